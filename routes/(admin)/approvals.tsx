@@ -1,0 +1,1 @@
+export { Approvals as default } from '@/screens/admin/approvals';

@@ -1,0 +1,1 @@
+export { AdminFeatured as default } from '@/screens/admin/featured';

@@ -1,0 +1,1 @@
+export { AdminShops as default } from '@/screens/admin/shops';

@@ -1,0 +1,1 @@
+export { PhoneLogin as default } from '@/screens/auth/phone-login';

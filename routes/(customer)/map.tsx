@@ -1,0 +1,1 @@
+export { CustomerMap as default } from '@/screens/customer/map';

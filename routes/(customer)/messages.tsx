@@ -1,0 +1,1 @@
+export { CustomerMessages as default } from '@/screens/messaging/customer-messages';

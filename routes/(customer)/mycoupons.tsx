@@ -1,0 +1,1 @@
+export { MyCoupons as default } from '@/screens/customer/my-coupons';

@@ -1,0 +1,1 @@
+export { CustomerOffers as default } from '@/screens/customer/offers';

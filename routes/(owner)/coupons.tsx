@@ -1,0 +1,1 @@
+export { OwnerCouponsScreen as default } from '@/screens/owner/coupons';

@@ -1,0 +1,1 @@
+export { OwnerDashboard as default } from '@/screens/owner/dashboard';

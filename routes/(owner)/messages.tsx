@@ -1,0 +1,1 @@
+export { OwnerMessages as default } from '@/screens/messaging/owner-messages';

@@ -1,0 +1,1 @@
+export { MyShop as default } from '@/screens/owner/my-shop';

@@ -1,0 +1,1 @@
+export { OwnerOffers as default } from '@/screens/owner/offers';

@@ -1,0 +1,1 @@
+export { OwnerUpgrade as default } from '@/screens/owner/upgrade';

@@ -1,0 +1,1 @@
+export { ShopDetail as default } from '@/screens/customer/shop-detail';

@@ -1,0 +1,28 @@
+import { Redirect } from 'expo-router';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import { useAuth } from '@/context/auth';
+
+export function landingPath(role: string | undefined | null): '/(admin)/approvals' | '/(owner)/dashboard' | '/(customer)/home' {
+  if (role === 'admin') return '/(admin)/approvals';
+  if (role === 'shop_owner') return '/(owner)/dashboard';
+  return '/(customer)/home';
+}
+
+export function Index() {
+  const { user, loading } = useAuth();
+  if (loading) {
+    return (
+      <View style={styles.root} testID="splash-screen" accessibilityLabel="Loading">
+        <ActivityIndicator size="large" color={theme.colors.brand} />
+      </View>
+    );
+  }
+  if (!user) return <Redirect href="/(auth)/login" />;
+  return <Redirect href={landingPath(user.role)} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.surface },
+});

@@ -1,0 +1,70 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFonts } from 'expo-font';
+import { Stack, useRouter } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/context/auth';
+import { I18nProvider } from '@/context/i18n';
+import { AlertHost } from '@/platform/alert';
+import { openUrl } from '@/platform/links';
+import { addNotificationTapListener, getLaunchNotificationData, setupNotificationPresentation } from '@/platform/notifications';
+import { LinkFollower } from './link-follower';
+import { notificationLink } from './notification-link';
+
+// Before anything is drawn: keep the splash up and decide how foreground notifications look.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+setupNotificationPresentation();
+
+export function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(Ionicons.font);
+  const fontsSettled = fontsLoaded || Boolean(fontError);
+  const router = useRouter();
+  const [pending, setPending] = useState<string | null>(null);
+  const clearPending = useCallback(() => setPending(null), []);
+
+  useEffect(() => {
+    const follow = (data: unknown) => {
+      const link = notificationLink(data);
+      if (!link) return;
+      if (link.kind === 'browser') openUrl(link.url).catch((e) => console.warn('open link failed:', e));
+      else setPending(link.path);
+    };
+    const remove = addNotificationTapListener(follow);
+    let live = true;
+    getLaunchNotificationData()
+      .then((data) => live && data && follow(data))
+      .catch((e) => console.warn('launch notification failed:', e));
+    return () => {
+      live = false;
+      remove();
+    };
+  }, [router]);
+
+  useEffect(() => {
+    if (fontsSettled) SplashScreen.hideAsync().catch(() => {});
+  }, [fontsSettled]);
+
+  if (!fontsSettled) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <I18nProvider>
+          <AuthProvider>
+            <StatusBar style="dark" />
+            <Stack screenOptions={{ headerShown: false }} />
+            <LinkFollower pending={pending} onDone={clearPending} />
+            <AlertHost />
+          </AuthProvider>
+        </I18nProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

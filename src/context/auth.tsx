@@ -1,0 +1,132 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { apiFetch } from '@/api';
+import type { AuthAnswer, LoginAnswer, OtpChallenge, User } from '@/records';
+import { registerForPush } from './push';
+import { storage } from './storage';
+
+export const TOKEN_KEY = 'kvr_token';
+
+export type SecondStep = { requires_2fa: true; challenge: string };
+
+export type AuthValue = {
+  user: User | null;
+  token: string | null;
+  loading: boolean;
+  login(email: string, password: string): Promise<SecondStep | User>;
+  verify2fa(challenge: string, code: string): Promise<User>;
+  register(name: string, email: string, password: string, role: string, phone?: string): Promise<User>;
+  googleLogin(session_id: string, role: string): Promise<User>;
+  phoneSendOtp(phone: string): Promise<OtpChallenge>;
+  phoneVerifyOtp(challenge: string, code: string, name?: string): Promise<User>;
+  logout(): Promise<void>;
+  refresh(): Promise<void>;
+};
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+const post = <T,>(path: string, body: object) => apiFetch<T>(path, { method: 'POST', body: JSON.stringify(body) });
+
+export function isSecondStep(r: SecondStep | User): r is SecondStep {
+  return (r as SecondStep).requires_2fa === true;
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [token, setToken] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const restore = useCallback(async () => {
+    const stored = await storage.secureGet<unknown>(TOKEN_KEY, '');
+    const saved = typeof stored === 'string' ? stored : '';
+    if (!saved) {
+      setUser(null);
+      setToken(null);
+      setLoading(false);
+      return;
+    }
+    try {
+      const me = await apiFetch<User>('/auth/me', { token: saved });
+      setUser(me);
+      setToken(saved);
+    } catch {
+      await storage.secureRemove(TOKEN_KEY);
+      setUser(null);
+      setToken(null);
+    }
+    setLoading(false);
+  }, []);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void restore();
+  }, [restore]);
+
+  const keepToken = useCallback(async (next: string) => {
+    if (next) await storage.secureSet(TOKEN_KEY, next);
+    else await storage.secureRemove(TOKEN_KEY);
+    setToken(next || null);
+  }, []);
+
+  const signedIn = useCallback(
+    async (answer: AuthAnswer | null | undefined): Promise<User> => {
+      if (!answer || typeof answer.token !== 'string' || !answer.token || !answer.user) {
+        throw new Error('Unexpected sign-in response');
+      }
+      await keepToken(answer.token);
+      setUser(answer.user);
+      void registerForPush(answer.user.user_id, answer.token);
+      return answer.user;
+    },
+    [keepToken],
+  );
+
+  const value = useMemo<AuthValue>(
+    () => ({
+      user,
+      token,
+      loading,
+      async login(email, password) {
+        const r = await post<LoginAnswer>('/auth/login', { email, password });
+        if (r && (r as { requires_2fa?: unknown }).requires_2fa === true) {
+          const challenge = (r as { challenge?: unknown }).challenge;
+          if (typeof challenge === 'string' && challenge) return { requires_2fa: true, challenge };
+        }
+        const a = r as AuthAnswer | null;
+        if (!a || typeof a.token !== 'string' || !a.token || !a.user) throw new Error('Unexpected login response');
+        return signedIn(a);
+      },
+      async verify2fa(challenge, code) {
+        return signedIn(await post<AuthAnswer>('/auth/verify-2fa', { challenge, code }));
+      },
+      async register(name, email, password, role, phone) {
+        return signedIn(await post<AuthAnswer>('/auth/register', { name, email, password, role, phone }));
+      },
+      async googleLogin(session_id, role) {
+        return signedIn(await post<AuthAnswer>('/auth/google-session', { session_id, role }));
+      },
+      phoneSendOtp(phone) {
+        return post<OtpChallenge>('/auth/phone/send-otp', { phone });
+      },
+      async phoneVerifyOtp(challenge, code, name) {
+        return signedIn(await post<AuthAnswer>('/auth/phone/verify-otp', { challenge, code, name }));
+      },
+      async logout() {
+        await keepToken('');
+        setUser(null);
+      },
+      refresh: restore,
+    }),
+    [user, token, loading, signedIn, keepToken, restore],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const v = useContext(AuthContext);
+  if (!v) throw new Error('useAuth must be used inside <AuthProvider>');
+  return v;
+}

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton } from './alert';
+import { dismissAlert, pushAlert, subscribeAlerts, type PendingAlert } from './alert-store';
+
+export type { AlertButton } from './alert';
+
+// react-native-web's Alert.alert does nothing, so alerts are queued and drawn by AlertHost.
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  pushAlert(title, message, buttons);
+}
+
+export function AlertHost() {
+  const [queue, setQueue] = useState<PendingAlert[]>([]);
+  useEffect(() => subscribeAlerts(setQueue), []);
+  const current = queue[0];
+  if (!current) return null;
+  const press = (b: AlertButton) => {
+    dismissAlert(current.id);
+    b.onPress?.();
+  };
+  const cancel = current.buttons.find((b) => b.style === 'cancel');
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => (cancel ? press(cancel) : dismissAlert(current.id))}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="alert" testID="alert-dialog">
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.row}>
+            {current.buttons.map((b, i) => (
+              <Pressable
+                key={`${current.id}-${b.text}`}
+                onPress={() => press(b)}
+                accessibilityRole="button"
+                accessibilityLabel={b.text}
+                testID={`alert-button-${i}`}
+                style={styles.button}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    b.style === 'destructive' && styles.destructive,
+                    b.style === 'cancel' && styles.cancel,
+                  ]}
+                >
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20, width: '100%', maxWidth: 360 },
+  title: { fontSize: 17, fontWeight: '700', color: '#1C1917', marginBottom: 8 },
+  message: { fontSize: 14, color: '#44403C', marginBottom: 8, lineHeight: 20 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, gap: 8 },
+  button: { paddingVertical: 8, paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#B8422A' },
+  destructive: { color: '#C24234' },
+  cancel: { color: '#44403C', fontWeight: '500' },
+});

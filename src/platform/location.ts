@@ -1,0 +1,25 @@
+import * as Location from 'expo-location';
+
+export type Position = { latitude: number; longitude: number };
+export type PlaceName = { city?: string; state?: string; district?: string; name?: string };
+
+export async function requestLocationPermission(): Promise<boolean> {
+  const res = await Location.requestForegroundPermissionsAsync();
+  return res.status === 'granted';
+}
+
+export async function getCurrentPosition(): Promise<Position> {
+  const pos = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+  return { latitude: pos.coords.latitude, longitude: pos.coords.longitude };
+}
+
+export async function reverseGeocode(lat: number, lng: number): Promise<PlaceName | null> {
+  const [first] = await Location.reverseGeocodeAsync({ latitude: lat, longitude: lng });
+  if (!first) return null;
+  return {
+    city: first.city ?? first.subregion ?? undefined,
+    district: first.subregion ?? first.district ?? undefined,
+    state: first.region ?? undefined,
+    name: first.name ?? undefined,
+  };
+}

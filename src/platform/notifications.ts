@@ -1,0 +1,50 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+export type PermissionState = 'granted' | 'denied' | 'undetermined' | string;
+
+export async function getPushPermission(): Promise<PermissionState> {
+  return (await Notifications.getPermissionsAsync()).status;
+}
+
+export async function requestPushPermission(): Promise<PermissionState> {
+  return (await Notifications.requestPermissionsAsync()).status;
+}
+
+export async function getDevicePushToken(): Promise<string | null> {
+  const t = await Notifications.getDevicePushTokenAsync();
+  return typeof t?.data === 'string' && t.data ? t.data : null;
+}
+
+/** Presentation of notifications arriving while the app is open, and the Android channel. */
+export function setupNotificationPresentation(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowAlert: true,
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+  if (Platform.OS === 'android') {
+    Notifications.setNotificationChannelAsync('default', {
+      name: 'Default',
+      importance: Notifications.AndroidImportance.MAX,
+      sound: 'default',
+    }).catch((e) => console.warn('notification channel failed:', e));
+  }
+}
+
+const dataOf = (r: Notifications.NotificationResponse | null | undefined): unknown =>
+  r?.notification?.request?.content?.data ?? {};
+
+export function addNotificationTapListener(cb: (data: unknown) => void): () => void {
+  const sub = Notifications.addNotificationResponseReceivedListener((r) => cb(dataOf(r)));
+  return () => sub.remove();
+}
+
+export async function getLaunchNotificationData(): Promise<unknown | null> {
+  const r = await Notifications.getLastNotificationResponseAsync();
+  return r ? dataOf(r) : null;
+}

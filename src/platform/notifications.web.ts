@@ -1,0 +1,19 @@
+// The web build has no push channel: permission is never granted and no taps arrive.
+export type PermissionState = 'granted' | 'denied' | 'undetermined' | string;
+
+export async function getPushPermission(): Promise<PermissionState> {
+  return 'denied';
+}
+export async function requestPushPermission(): Promise<PermissionState> {
+  return 'denied';
+}
+export async function getDevicePushToken(): Promise<string | null> {
+  return null;
+}
+export function setupNotificationPresentation(): void {}
+export function addNotificationTapListener(_cb: (data: unknown) => void): () => void {
+  return () => {};
+}
+export async function getLaunchNotificationData(): Promise<unknown | null> {
+  return null;
+}

@@ -1,0 +1,46 @@
+import * as ImagePicker from 'expo-image-picker';
+import * as Linking from 'expo-linking';
+
+export type PickOptions = { quality: number; aspect?: [number, number]; allowsEditing?: boolean };
+export type PickedPhoto = { uri: string; base64: string | null; width: number; height: number; mimeType?: string };
+
+export async function requestLibraryPermission(): Promise<boolean> {
+  return (await ImagePicker.requestMediaLibraryPermissionsAsync()).granted;
+}
+
+export async function requestCameraPermission(): Promise<boolean> {
+  return (await ImagePicker.requestCameraPermissionsAsync()).granted;
+}
+
+const toPhoto = (r: ImagePicker.ImagePickerResult): PickedPhoto | null => {
+  if (r.canceled || !r.assets?.length) return null;
+  const a = r.assets[0];
+  return { uri: a.uri, base64: a.base64 ?? null, width: a.width, height: a.height, mimeType: a.mimeType ?? undefined };
+};
+
+export async function launchLibrary(o: PickOptions): Promise<PickedPhoto | null> {
+  return toPhoto(
+    await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: o.allowsEditing ?? true,
+      aspect: o.aspect ?? [4, 3],
+      quality: o.quality,
+      base64: true,
+    }),
+  );
+}
+
+export async function launchCamera(o: PickOptions): Promise<PickedPhoto | null> {
+  return toPhoto(
+    await ImagePicker.launchCameraAsync({
+      allowsEditing: o.allowsEditing ?? true,
+      aspect: o.aspect ?? [4, 3],
+      quality: o.quality,
+      base64: true,
+    }),
+  );
+}
+
+export async function openAppSettings(): Promise<void> {
+  await Linking.openSettings();
+}

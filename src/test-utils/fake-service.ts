@@ -1,0 +1,77 @@
+import { config } from '@/config';
+
+export type FakeRequest = {
+  method: string;
+  /** Path below the API prefix, query included, e.g. "/shops/nearby?lat=1&lng=2". */
+  url: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: any;
+  rawBody: string | undefined;
+};
+
+export type FakeReply = { status: number; body?: unknown; raw?: string };
+export type FakeAnswer = unknown | FakeReply | ((req: FakeRequest) => unknown | FakeReply | Promise<unknown | FakeReply>);
+
+const isReply = (v: unknown): v is FakeReply =>
+  v !== null && typeof v === 'object' && 'status' in (v as object) && typeof (v as FakeReply).status === 'number' && Object.keys(v as object).every((k) => ['status', 'body', 'raw'].includes(k));
+
+export const reply = (status: number, body?: unknown): FakeReply => ({ status, body });
+
+/**
+ * A table of "METHOD /path?query" (exact) or "METHOD /path" (any query) to answers, patched over
+ * global fetch. Every request is recorded; unknown requests get a 404 with a detail naming them.
+ */
+export function makeFakeService(table: Record<string, FakeAnswer> = {}) {
+  const routes: Record<string, FakeAnswer> = { ...table };
+  const requests: FakeRequest[] = [];
+  const original = global.fetch;
+
+  const fetchMock = jest.fn(async (input: any, init: any = {}) => {
+    const full = String(input);
+    const url = full.startsWith(config.API_URL) ? full.slice(config.API_URL.length) : full;
+    const [path, query = ''] = url.split('?');
+    const method = (init.method ?? 'GET').toUpperCase();
+    const rawBody = init.body as string | undefined;
+    let body: any = rawBody;
+    try {
+      body = rawBody === undefined ? undefined : JSON.parse(rawBody);
+    } catch {
+      /* keep the raw text */
+    }
+    const req: FakeRequest = { method, url, path, query, headers: { ...(init.headers ?? {}) }, body, rawBody };
+    requests.push(req);
+    const key = [`${method} ${url}`, `${method} ${path}`].find((k) => k in routes);
+    let answer: unknown = key ? routes[key] : { status: 404, body: { detail: `No fake answer for ${method} ${url}` } };
+    if (typeof answer === 'function') answer = await (answer as (r: FakeRequest) => unknown)(req);
+    const r: FakeReply = isReply(answer) ? answer : { status: 200, body: answer };
+    const text = r.raw !== undefined ? r.raw : r.body === undefined ? '' : JSON.stringify(r.body);
+    return {
+      status: r.status,
+      ok: r.status >= 200 && r.status < 300,
+      text: async () => text,
+      json: async () => JSON.parse(text),
+    } as unknown as Response;
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+
+  return {
+    requests,
+    fetch: fetchMock,
+    /** Add or replace answers while a test runs. */
+    on(key: string, answer: FakeAnswer) {
+      routes[key] = answer;
+    },
+    /** Requests matching "METHOD /path" (query ignored) or "METHOD /path?query". */
+    calls(key: string) {
+      const [m, u] = key.split(' ');
+      return requests.filter((r) => r.method === m && (u.includes('?') ? r.url === u : r.path === u));
+    },
+    restore() {
+      global.fetch = original;
+    },
+  };
+}
+
+export type FakeService = ReturnType<typeof makeFakeService>;

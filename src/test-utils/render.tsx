@@ -1,0 +1,75 @@
+import { render, waitFor, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider, TOKEN_KEY, useAuth } from '@/context/auth';
+import { I18nProvider } from '@/context/i18n';
+import type { User } from '@/records';
+import type { FakeService } from './fake-service';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
+
+let sessionKnown = false;
+
+// Like the app, where screens appear only after the entry route has waited for the session.
+function SessionGate({ children }: { children: React.ReactNode }) {
+  const { loading } = useAuth();
+  if (loading) return null;
+  sessionKnown = true;
+  return <>{children}</>;
+}
+
+export function Providers({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <I18nProvider>
+        <AuthProvider>
+          <SessionGate>{children}</SessionGate>
+        </AuthProvider>
+      </I18nProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Stores the session the way the app does, so the real AuthProvider restores it via /auth/me. */
+export async function seedSession(service: FakeService, user: User, token = 'tok-test') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const secure = require('expo-secure-store');
+  await secure.setItemAsync(TOKEN_KEY, JSON.stringify(token));
+  service.on('GET /auth/me', user);
+  return token;
+}
+
+export async function seedLanguage(code: string) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const AsyncStorage = require('@react-native-async-storage/async-storage').default ?? require('@react-native-async-storage/async-storage');
+  await AsyncStorage.setItem('kvr_lang', code);
+}
+
+/**
+ * Renders inside the real holders once the session is known. With `user`, the session is restored
+ * from secure storage first; its /auth/me request is dropped from `service.requests` so tests see
+ * only what the screen sent.
+ */
+export async function renderWithProviders(
+  ui: ReactElement,
+  opts: { service: FakeService; user?: User; token?: string; lang?: string } & Omit<RenderOptions, 'wrapper'>,
+) {
+  const { service, user, token, lang, ...rest } = opts;
+  if (user) await seedSession(service, user, token);
+  if (lang) await seedLanguage(lang);
+  sessionKnown = false;
+  const utils = render(ui, { wrapper: Providers, ...rest });
+  await waitFor(() => expect(sessionKnown).toBe(true));
+  const me = service.requests.findIndex((r) => r.method === 'GET' && r.path === '/auth/me');
+  if (me >= 0) service.requests.splice(me, 1);
+  return utils;
+}
+
+export function resetDeviceStores() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo-secure-store').__mem.clear();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const AsyncStorage = require('@react-native-async-storage/async-storage').default ?? require('@react-native-async-storage/async-storage');
+  return AsyncStorage.clear();
+}

@@ -1,0 +1,99 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '../theme';
+import type { LanguageEntry } from './drawer-panel';
+import { useInsets } from './insets';
+
+export interface LanguageSheetProps {
+  visible: boolean;
+  lang: string;
+  langs: readonly LanguageEntry[];
+  onChoose: (code: string) => void;
+  onDismiss: () => void;
+}
+
+export function LanguageSheet({ visible, lang, langs, onChoose, onDismiss }: LanguageSheetProps) {
+  const insets = useInsets();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.root}>
+        <Pressable
+          testID="lang-picker-backdrop"
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close language picker"
+        />
+        <View testID="lang-picker" style={[styles.sheet, { marginBottom: insets.bottom + 12 }]}>
+          <View style={styles.handle} />
+          <Text style={styles.heading} accessibilityRole="header">
+            Select language / भाषा चुनें
+          </Text>
+          <ScrollView style={styles.list}>
+            {langs.map((entry) => {
+              const current = entry.code === lang;
+              return (
+                <Pressable
+                  key={entry.code}
+                  testID={`lang-option-${entry.code}`}
+                  onPress={() => onChoose(entry.code)}
+                  accessibilityRole="radio"
+                  accessibilityLabel={`${entry.native}, ${entry.english}`}
+                  accessibilityState={{ checked: current, selected: current }}
+                  style={[styles.row, current && styles.rowCurrent]}
+                >
+                  <View style={styles.rowText}>
+                    <Text style={[styles.native, current && styles.nativeCurrent]}>{entry.native}</Text>
+                    <Text style={styles.english}>{entry.english}</Text>
+                  </View>
+                  {current ? <Ionicons name="checkmark-circle" size={22} color={theme.colors.brand} /> : null}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: {
+    marginHorizontal: theme.spacing.md,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.lg,
+    paddingHorizontal: theme.spacing.md,
+    paddingTop: theme.spacing.sm,
+    paddingBottom: theme.spacing.md,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: theme.colors.borderStrong,
+    marginBottom: theme.spacing.md,
+  },
+  heading: {
+    fontSize: theme.fontSize.lg,
+    fontWeight: '700',
+    color: theme.colors.onSurface,
+    marginBottom: theme.spacing.sm,
+  },
+  list: { maxHeight: 480 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: theme.spacing.sm,
+    paddingHorizontal: theme.spacing.md,
+    borderRadius: theme.radius.md,
+  },
+  rowCurrent: { backgroundColor: theme.colors.brand3 },
+  rowText: { flex: 1 },
+  native: { fontSize: theme.fontSize.base, color: theme.colors.onSurface, fontWeight: '600' },
+  nativeCurrent: { color: theme.colors.brand },
+  english: { fontSize: theme.fontSize.sm, color: theme.colors.muted, marginTop: 2 },
+});

@@ -1,0 +1,50 @@
+import { Stack } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { NavDrawerProvider } from './nav-drawer';
+import { NavProfileFAB } from './nav-profile-fab';
+
+export const CUSTOMER_SCREENS = ['home', 'map', 'offers', 'favorites', 'mycoupons', 'messages', 'profile'] as const;
+export const OWNER_SCREENS = [
+  'dashboard',
+  'myshop',
+  'offers',
+  'coupons',
+  'analytics',
+  'announcements',
+  'messages',
+  'profile',
+  'upgrade',
+] as const;
+export const ADMIN_SCREENS = ['approvals', 'featured', 'users', 'shops', 'profile'] as const;
+
+function GroupLayout({ screens }: { screens: readonly string[] }) {
+  return (
+    <NavDrawerProvider>
+      <View style={styles.fill}>
+        <Stack screenOptions={{ headerShown: false }}>
+          {screens.map((name) => (
+            <Stack.Screen key={name} name={name} />
+          ))}
+        </Stack>
+        <NavProfileFAB />
+      </View>
+    </NavDrawerProvider>
+  );
+}
+
+export function CustomerLayout() {
+  return <GroupLayout screens={CUSTOMER_SCREENS} />;
+}
+
+export function OwnerLayout() {
+  return <GroupLayout screens={OWNER_SCREENS} />;
+}
+
+export function AdminLayout() {
+  return <GroupLayout screens={ADMIN_SCREENS} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,187 @@
+import { useRouter, usePathname, type Href } from 'expo-router';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '@/context/auth';
+import { useI18n } from '@/context/i18n';
+import { addBackHandler } from '@/platform/back';
+import { windowWidth } from '@/platform/device';
+
+import { DrawerPanel } from './drawer-panel';
+import { LanguageSheet } from './language-sheet';
+import { drawerWidth, menuForRole, type MenuItem } from './menus';
+
+export const DRAWER_OPEN_MS = 220;
+export const DRAWER_CLOSE_MS = 200;
+/** Lets the close animation start before the next screen is pushed. */
+export const NAVIGATE_DELAY_MS = 60;
+
+export interface NavDrawerApi {
+  open: () => void;
+  close: () => void;
+  isOpen: boolean;
+}
+
+const noop = () => {};
+const NavDrawerContext = createContext<NavDrawerApi>({ open: noop, close: noop, isOpen: false });
+
+export function useNavDrawer(): NavDrawerApi {
+  return useContext(NavDrawerContext);
+}
+
+export interface NavDrawerProviderProps {
+  children: ReactNode;
+  /** Overrides the menu chosen by the signed-in person's role. */
+  items?: readonly MenuItem[];
+}
+
+export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
+  const { user, logout } = useAuth();
+  const { t, lang, setLang, langs } = useI18n();
+  const router = useRouter();
+  const pathname = usePathname();
+
+  // Measured once: a later rotation or resize keeps the first width.
+  const [width] = useState(() => drawerWidth(windowWidth()));
+  const [isOpen, setIsOpen] = useState(false);
+  const [overlayShown, setOverlayShown] = useState(false);
+  const [langOpen, setLangOpen] = useState(false);
+  const offset = useRef(new Animated.Value(width)).current;
+  const backdrop = useRef(new Animated.Value(0)).current;
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      running.current?.stop();
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const animate = useCallback(
+    (toOffset: number, toOpacity: number, duration: number, onFinished?: () => void) => {
+      running.current?.stop();
+      const useNativeDriver = Platform.OS !== 'web';
+      const animation = Animated.parallel([
+        Animated.timing(offset, { toValue: toOffset, duration, useNativeDriver }),
+        Animated.timing(backdrop, { toValue: toOpacity, duration, useNativeDriver }),
+      ]);
+      running.current = animation;
+      animation.start(({ finished }) => {
+        if (running.current === animation) running.current = null;
+        if (finished) onFinished?.();
+      });
+    },
+    [offset, backdrop],
+  );
+
+  const open = useCallback(() => {
+    setIsOpen(true);
+    setOverlayShown(true);
+    animate(0, 1, DRAWER_OPEN_MS);
+  }, [animate]);
+
+  const close = useCallback(() => {
+    setIsOpen(false);
+    // A reopening stops this animation unfinished, and the overlay then stays.
+    animate(width, 0, DRAWER_CLOSE_MS, () => setOverlayShown(false));
+  }, [animate, width]);
+
+  const later = useCallback((fn: () => void) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      fn();
+    }, NAVIGATE_DELAY_MS);
+    timers.current.add(id);
+  }, []);
+
+  const goTo = useCallback(
+    (item: MenuItem) => {
+      close();
+      later(() => router.push(item.path as Href));
+    },
+    [close, later, router],
+  );
+
+  const signOut = useCallback(() => {
+    close();
+    later(async () => {
+      try {
+        await logout();
+      } catch (e) {
+        // Sign-out never holds the person back: the move to the sign-in screen follows regardless.
+        console.warn('logout failed:', e);
+      }
+      router.replace('/(auth)/login');
+    });
+  }, [close, later, logout, router]);
+
+  const chooseLanguage = useCallback(
+    async (code: string) => {
+      try {
+        await setLang(code);
+      } finally {
+        setLangOpen(false);
+      }
+    },
+    [setLang],
+  );
+
+  useEffect(() => {
+    if (!isOpen && !langOpen) return;
+    return addBackHandler(() => {
+      if (langOpen) setLangOpen(false);
+      else close();
+      return true;
+    });
+  }, [isOpen, langOpen, close]);
+
+  const api = useMemo<NavDrawerApi>(() => ({ open, close, isOpen }), [open, close, isOpen]);
+  const menu = items ?? menuForRole(user?.role);
+
+  return (
+    <NavDrawerContext.Provider value={api}>
+      {children}
+      {overlayShown ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdrop }]}>
+            <Pressable
+              testID="nav-drawer-backdrop"
+              style={[StyleSheet.absoluteFill, styles.backdrop]}
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel="Close menu"
+            />
+          </Animated.View>
+          <DrawerPanel
+            width={width}
+            offset={offset}
+            user={user}
+            items={menu}
+            pathname={pathname}
+            t={t}
+            lang={lang}
+            langs={langs}
+            onClose={close}
+            onItem={goTo}
+            onLanguage={() => setLangOpen(true)}
+            onSignOut={signOut}
+          />
+        </View>
+      ) : null}
+      <LanguageSheet
+        visible={langOpen}
+        lang={lang}
+        langs={langs}
+        onChoose={chooseLanguage}
+        onDismiss={() => setLangOpen(false)}
+      />
+    </NavDrawerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+});

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useAuth } from '@/context/auth';
+
+import { theme } from '../theme';
+import { useInsets } from './insets';
+import { initialOf } from './menus';
+import { useNavDrawer } from './nav-drawer';
+
+export function NavProfileFAB() {
+  const { user } = useAuth();
+  const { open } = useNavDrawer();
+  const insets = useInsets();
+  return (
+    <Pressable
+      testID="nav-profile-fab"
+      onPress={open}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel="Open profile menu"
+      style={[styles.fab, { top: insets.top + 6 }]}
+    >
+      <Text style={styles.initial}>{initialOf(user?.name)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: {
+    position: 'absolute',
+    right: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: theme.colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  initial: { color: '#FFFFFF', fontSize: theme.fontSize.lg, fontWeight: '700' },
+});

@@ -1,0 +1,45 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter, type Href } from 'expo-router';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { theme } from '../theme';
+
+export interface NavBackProps {
+  fallback?: string;
+  tone?: 'dark' | 'light';
+  testID?: string;
+}
+
+export function NavBack({ fallback = '/', tone = 'dark', testID = 'nav-back-button' }: NavBackProps) {
+  const router = useRouter();
+  const light = tone === 'light';
+
+  const onPress = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(fallback as Href);
+  };
+
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel="Go back"
+      style={({ pressed }) => [styles.button, light ? styles.light : styles.dark, pressed && styles.pressed]}
+    >
+      <Ionicons name="chevron-back" size={20} color={light ? '#FFFFFF' : theme.colors.onSurface} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  dark: {
+    backgroundColor: theme.colors.surface2,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.border,
+  },
+  light: { backgroundColor: 'rgba(0,0,0,0.25)' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,36 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface ShimmerProps {
+  height?: number;
+  radius?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const LOW = 0.35;
+const PULSE_MS = 700;
+
+export function Shimmer({ height = 12, radius = 6, style, testID }: ShimmerProps) {
+  const opacity = useRef(new Animated.Value(LOW)).current;
+
+  useEffect(() => {
+    const useNativeDriver = Platform.OS !== 'web';
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 1, duration: PULSE_MS, useNativeDriver }),
+        Animated.timing(opacity, { toValue: LOW, duration: PULSE_MS, useNativeDriver }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [opacity]);
+
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityLabel="Loading"
+      style={[{ height, borderRadius: radius, backgroundColor: '#E4E7EB', opacity }, style]}
+    />
+  );
+}

@@ -1,0 +1,86 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+const STARS = [1, 2, 3, 4, 5] as const;
+
+export interface StarRatingProps {
+  value: number;
+  size?: number;
+  onChange?: (value: number) => void;
+  color?: string;
+  muted?: string;
+}
+
+export function StarRating({ value, size = 22, onChange, color = '#F5B301', muted = '#D6D3D1' }: StarRatingProps) {
+  return (
+    <View
+      style={styles.row}
+      accessible={!onChange}
+      accessibilityRole={onChange ? undefined : 'image'}
+      accessibilityLabel={`Rating ${value} of 5`}
+    >
+      {STARS.map((n) => {
+        const filled = n <= value;
+        const icon = (
+          <Ionicons name={filled ? 'star' : 'star-outline'} size={size} color={filled ? color : muted} />
+        );
+        if (!onChange) {
+          return (
+            <View key={n} testID={`star-${n}`} style={styles.gap2}>
+              {icon}
+            </View>
+          );
+        }
+        return (
+          <Pressable
+            key={n}
+            testID={`star-${n}`}
+            hitSlop={6}
+            onPress={() => onChange(n)}
+            accessibilityRole="button"
+            accessibilityLabel={`${n} star${n === 1 ? '' : 's'}`}
+            accessibilityState={{ selected: filled }}
+            style={styles.gap2}
+          >
+            {icon}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Rounds halves upwards: 3.5 shows four stars, 3.49 three. */
+export function roundedStars(value: number): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? Math.floor(n + 0.5) : 0;
+}
+
+export interface StarRatingReadonlyProps {
+  value: number;
+  size?: number;
+  color?: string;
+  muted?: string;
+}
+
+export function StarRatingReadonly({ value, size = 14, color = '#F5B301', muted = '#E7E5E4' }: StarRatingReadonlyProps) {
+  const rounded = roundedStars(value);
+  return (
+    <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel={`Rated ${rounded} of 5`}>
+      {STARS.map((n) => {
+        const filled = n <= rounded;
+        return (
+          <View key={n} style={styles.gap1}>
+            <Ionicons name={filled ? 'star' : 'star-outline'} size={size} color={filled ? color : muted} />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gap2: { marginRight: 2 },
+  gap1: { marginRight: 1 },
+});

@@ -7,6 +7,8 @@ import { I18nProvider } from '@/context/i18n';
 import type { User } from '@/records';
 import type { FakeService } from './fake-service';
 
+export { resetDeviceStores } from './device-stores';
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
 
 let sessionKnown = false;
@@ -66,10 +68,3 @@ export async function renderWithProviders(
   return utils;
 }
 
-export function resetDeviceStores() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('expo-secure-store').__mem.clear();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const AsyncStorage = require('@react-native-async-storage/async-storage').default ?? require('@react-native-async-storage/async-storage');
-  return AsyncStorage.clear();
-}

@@ -1,0 +1,218 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import * as Notifications from 'expo-notifications';
+import { Text } from 'react-native';
+
+import { AuthProvider, useAuth, type AuthValue } from '@/context/auth';
+import { makeFakeService, type FakeService } from '@/test-utils/fake-service';
+import { resetDeviceStores } from '@/test-utils/device-stores';
+
+const user = { user_id: 'u1', name: 'Anu', email: 'anu@example.in', role: 'customer' };
+let svc: FakeService;
+let auth: AuthValue;
+
+function Probe() {
+  auth = useAuth();
+  return <Text testID="state">{auth.loading ? 'loading' : (auth.user?.user_id ?? 'none')}</Text>;
+}
+
+async function mount() {
+  const utils = render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(auth.loading).toBe(false));
+  return utils;
+}
+
+const stored = () => (SecureStore as unknown as { __mem: Map<string, string> }).__mem.get('kvr_token');
+
+beforeEach(async () => {
+  await resetDeviceStores();
+  jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'denied' } as never);
+  jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValue({ status: 'denied' } as never);
+});
+afterEach(() => svc.restore());
+
+describe('restoring the session', () => {
+  it('without a stored token ends loading without any request', async () => {
+    svc = makeFakeService();
+    await mount();
+    expect(auth.user).toBeNull();
+    expect(svc.requests).toHaveLength(0);
+  });
+
+  it('with a stored token asks /auth/me with it', async () => {
+    svc = makeFakeService({ 'GET /auth/me': user });
+    await SecureStore.setItemAsync('kvr_token', JSON.stringify('t-1'));
+    await mount();
+    expect(auth.user).toEqual(user);
+    expect(auth.token).toBe('t-1');
+    expect(svc.requests[0].headers.Authorization).toBe('Bearer t-1');
+  });
+
+  it.each([
+    ['refused', (s: FakeService) => s.on('GET /auth/me', { status: 401, body: { detail: 'Invalid token' } })],
+    ['unreachable', (s: FakeService) => s.fetch.mockRejectedValue(new TypeError('Network request failed'))],
+  ])('a %s restore clears the stored token and signs out', async (_n, arrange) => {
+    svc = makeFakeService();
+    arrange(svc);
+    await SecureStore.setItemAsync('kvr_token', JSON.stringify('t-1'));
+    await mount();
+    expect(auth.user).toBeNull();
+    expect(auth.token).toBeNull();
+    expect(stored()).toBeUndefined();
+  });
+
+  it('a stored token that is not JSON counts as none', async () => {
+    svc = makeFakeService({ 'GET /auth/me': user });
+    await SecureStore.setItemAsync('kvr_token', 'not-json');
+    await mount();
+    expect(svc.requests).toHaveLength(0);
+    expect(auth.user).toBeNull();
+  });
+
+  it('a failing secure store warns without the value and signs out', async () => {
+    svc = makeFakeService();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
+    await mount();
+    expect(auth.user).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('secureGet'), 'keychain locked');
+    expect(String(warn.mock.calls[0][0])).toContain('kvr_token');
+    warn.mockRestore();
+  });
+});
+
+describe('signing in', () => {
+  it('login sends email and password, keeps the token as JSON and holds the user', async () => {
+    svc = makeFakeService({ 'POST /auth/login': { token: 'tk', user } });
+    await mount();
+    let result: unknown;
+    await act(async () => {
+      result = await auth.login('anu@example.in', ' pw ');
+    });
+    expect(result).toEqual(user);
+    expect(svc.requests[0].rawBody).toBe(JSON.stringify({ email: 'anu@example.in', password: ' pw ' }));
+    expect(stored()).toBe('"tk"');
+    expect(auth.token).toBe('tk');
+  });
+
+  it('a second-step demand stores and holds nothing', async () => {
+    svc = makeFakeService({ 'POST /auth/login': { requires_2fa: true, challenge: 'ch-1' } });
+    await mount();
+    let result: unknown;
+    await act(async () => {
+      result = await auth.login('admin@kivorra.app', 'pw');
+    });
+    expect(result).toEqual({ requires_2fa: true, challenge: 'ch-1' });
+    expect(stored()).toBeUndefined();
+    expect(auth.user).toBeNull();
+  });
+
+  it.each([[{ requires_2fa: true }], [{ user }], [{ token: '', user }], [null]])(
+    'login answered %j fails with "Unexpected login response"',
+    async (answer) => {
+      svc = makeFakeService({ 'POST /auth/login': answer });
+      await mount();
+      await expect(auth.login('a@b.in', 'pw')).rejects.toThrow('Unexpected login response');
+      expect(stored()).toBeUndefined();
+    },
+  );
+
+  it('register without a phone and phone sign-in without a name leave those keys out', async () => {
+    svc = makeFakeService({
+      'POST /auth/register': { token: 't', user },
+      'POST /auth/phone/verify-otp': { token: 't2', user },
+    });
+    await mount();
+    await act(async () => {
+      await auth.register('Anu', 'anu@example.in', 'secret1', 'customer');
+      await auth.phoneVerifyOtp('ch', '123456');
+    });
+    expect(svc.requests[0].body).toEqual({ name: 'Anu', email: 'anu@example.in', password: 'secret1', role: 'customer' });
+    expect(Object.keys(svc.requests[1].body)).toEqual(['challenge', 'code']);
+  });
+
+  it('a refused sign-in keeps the signed-out state and passes the service message', async () => {
+    svc = makeFakeService({ 'POST /auth/google-session': { status: 400, body: { detail: 'Session expired' } } });
+    await mount();
+    await expect(auth.googleLogin('sid', 'customer')).rejects.toThrow('Session expired');
+    expect(auth.user).toBeNull();
+    expect(stored()).toBeUndefined();
+  });
+
+  it('registers for pushes after sign-in only when permission is granted', async () => {
+    svc = makeFakeService({ 'POST /auth/verify-2fa': { token: 'tk', user }, 'POST /register-push': {} });
+    await mount();
+    await act(async () => {
+      await auth.verify2fa('ch', '1234');
+    });
+    await act(async () => {});
+    expect(svc.calls('POST /register-push')).toHaveLength(0);
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalled();
+
+    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
+    jest.mocked(Notifications.getDevicePushTokenAsync).mockResolvedValue({ type: 'android', data: 'dev-1' } as never);
+    await act(async () => {
+      await auth.verify2fa('ch', '1234');
+    });
+    await waitFor(() => expect(svc.calls('POST /register-push')).toHaveLength(1));
+    const [reg] = svc.calls('POST /register-push');
+    expect(reg.body).toEqual({ user_id: 'u1', platform: 'android', device_token: 'dev-1' });
+    expect(reg.headers.Authorization).toBe('Bearer tk');
+  });
+
+  it('a failing push registration is only logged', async () => {
+    svc = makeFakeService({ 'POST /auth/verify-2fa': { token: 'tk', user }, 'POST /register-push': { status: 500 } });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
+    jest.mocked(Notifications.getDevicePushTokenAsync).mockResolvedValue({ type: 'android', data: 'dev-1' } as never);
+    await mount();
+    await act(async () => {
+      await auth.verify2fa('ch', '1234');
+    });
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('registerForPush failed:', expect.any(Error)));
+    expect(auth.user).toEqual(user);
+    warn.mockRestore();
+  });
+});
+
+describe('signing out and refreshing', () => {
+  it('logout removes the token without a request', async () => {
+    svc = makeFakeService({ 'POST /auth/login': { token: 'tk', user } });
+    await mount();
+    await act(async () => {
+      await auth.login('a@b.in', 'pw');
+    });
+    const before = svc.requests.length;
+    await act(async () => {
+      await auth.logout();
+    });
+    expect(stored()).toBeUndefined();
+    expect(auth.user).toBeNull();
+    expect(svc.requests).toHaveLength(before);
+  });
+
+  it('refresh keeps loading false and signs out when /auth/me fails', async () => {
+    svc = makeFakeService({ 'GET /auth/me': user });
+    await SecureStore.setItemAsync('kvr_token', JSON.stringify('t-1'));
+    await mount();
+    svc.on('GET /auth/me', { status: 401, body: { detail: 'expired' } });
+    const seen: boolean[] = [];
+    await act(async () => {
+      const p = auth.refresh();
+      seen.push(auth.loading);
+      await p;
+    });
+    expect(seen).toEqual([false]);
+    expect(auth.user).toBeNull();
+  });
+
+  it('useAuth outside its provider fails at once', () => {
+    const err = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Probe />)).toThrow(/AuthProvider/);
+    err.mockRestore();
+  });
+});

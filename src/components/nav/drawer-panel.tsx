@@ -38,7 +38,12 @@ export function DrawerPanel(props: DrawerPanelProps) {
       accessibilityViewIsModal
       style={[
         styles.panel,
-        { width, paddingTop: insets.top + 12, paddingBottom: insets.bottom + 12, transform: [{ translateX: offset }] },
+        {
+          width,
+          paddingTop: insets.top + 12,
+          paddingBottom: insets.bottom + 12,
+          transform: [{ translateX: offset }],
+        },
       ]}
     >
       <View style={styles.person}>
@@ -150,7 +155,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: -4, height: 0 },
     elevation: 16,
   },
-  person: { flexDirection: 'row', alignItems: 'center', paddingVertical: theme.spacing.sm, gap: theme.spacing.md },
+  person: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: theme.spacing.sm,
+    gap: theme.spacing.md,
+  },
   avatar: {
     width: 44,
     height: 44,

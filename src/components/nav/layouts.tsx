@@ -4,7 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { NavDrawerProvider } from './nav-drawer';
 import { NavProfileFAB } from './nav-profile-fab';
 
-export const CUSTOMER_SCREENS = ['home', 'map', 'offers', 'favorites', 'mycoupons', 'messages', 'profile'] as const;
+export const CUSTOMER_SCREENS = [
+  'home',
+  'map',
+  'offers',
+  'favorites',
+  'mycoupons',
+  'messages',
+  'profile',
+] as const;
 export const OWNER_SCREENS = [
   'dashboard',
   'myshop',

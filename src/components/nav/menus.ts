@@ -15,7 +15,13 @@ export interface MenuItem {
 export const CUSTOMER_MENU: readonly MenuItem[] = [
   { name: 'home', label: 'tab_home', icon: 'home', path: '/(customer)/home', testID: 'nav-customer-home' },
   { name: 'map', label: 'tab_map', icon: 'map', path: '/(customer)/map', testID: 'nav-customer-map' },
-  { name: 'offers', label: 'tab_offers', icon: 'pricetag', path: '/(customer)/offers', testID: 'nav-customer-offers' },
+  {
+    name: 'offers',
+    label: 'tab_offers',
+    icon: 'pricetag',
+    path: '/(customer)/offers',
+    testID: 'nav-customer-offers',
+  },
   {
     name: 'favorites',
     label: 'favorites',
@@ -54,9 +60,27 @@ export const OWNER_MENU: readonly MenuItem[] = [
     path: '/(owner)/dashboard',
     testID: 'nav-owner-dashboard',
   },
-  { name: 'myshop', label: 'tab_my_shop', icon: 'storefront', path: '/(owner)/myshop', testID: 'nav-owner-myshop' },
-  { name: 'offers', label: 'tab_offers', icon: 'pricetag', path: '/(owner)/offers', testID: 'nav-owner-offers' },
-  { name: 'coupons', label: 'coupons', icon: 'ticket', path: '/(owner)/coupons', testID: 'nav-owner-coupons' },
+  {
+    name: 'myshop',
+    label: 'tab_my_shop',
+    icon: 'storefront',
+    path: '/(owner)/myshop',
+    testID: 'nav-owner-myshop',
+  },
+  {
+    name: 'offers',
+    label: 'tab_offers',
+    icon: 'pricetag',
+    path: '/(owner)/offers',
+    testID: 'nav-owner-offers',
+  },
+  {
+    name: 'coupons',
+    label: 'coupons',
+    icon: 'ticket',
+    path: '/(owner)/coupons',
+    testID: 'nav-owner-coupons',
+  },
   {
     name: 'analytics',
     label: 'analytics',
@@ -78,7 +102,13 @@ export const OWNER_MENU: readonly MenuItem[] = [
     path: '/(owner)/messages',
     testID: 'nav-owner-messages',
   },
-  { name: 'profile', label: 'tab_profile', icon: 'person', path: '/(owner)/profile', testID: 'nav-owner-profile' },
+  {
+    name: 'profile',
+    label: 'tab_profile',
+    icon: 'person',
+    path: '/(owner)/profile',
+    testID: 'nav-owner-profile',
+  },
 ];
 
 export const ADMIN_MENU: readonly MenuItem[] = [
@@ -89,10 +119,28 @@ export const ADMIN_MENU: readonly MenuItem[] = [
     path: '/(admin)/approvals',
     testID: 'nav-admin-approvals',
   },
-  { name: 'featured', label: 'tab_featured', icon: 'star', path: '/(admin)/featured', testID: 'nav-admin-featured' },
+  {
+    name: 'featured',
+    label: 'tab_featured',
+    icon: 'star',
+    path: '/(admin)/featured',
+    testID: 'nav-admin-featured',
+  },
   { name: 'users', label: 'tab_users', icon: 'people', path: '/(admin)/users', testID: 'nav-admin-users' },
-  { name: 'shops', label: 'tab_shops', icon: 'storefront', path: '/(admin)/shops', testID: 'nav-admin-shops' },
-  { name: 'profile', label: 'tab_profile', icon: 'person', path: '/(admin)/profile', testID: 'nav-admin-profile' },
+  {
+    name: 'shops',
+    label: 'tab_shops',
+    icon: 'storefront',
+    path: '/(admin)/shops',
+    testID: 'nav-admin-shops',
+  },
+  {
+    name: 'profile',
+    label: 'tab_profile',
+    icon: 'person',
+    path: '/(admin)/profile',
+    testID: 'nav-admin-profile',
+  },
 ];
 
 export function menuForRole(role: string | null | undefined): readonly MenuItem[] {

@@ -27,8 +27,14 @@ describe('countdownView', () => {
 
   it('treats a date alone as the end of that local day', () => {
     const evening = new Date(2025, 2, 5, 20, 0, 0).getTime();
-    expect(countdownView('2025-03-05', evening, t)).toEqual({ text: 'Expires in 3h 59m · 05 Mar', look: 'urgent' });
-    expect(countdownView('2025-03-05', NOW, t)).toEqual({ text: 'Expires in 13h 59m · 05 Mar', look: 'warning' });
+    expect(countdownView('2025-03-05', evening, t)).toEqual({
+      text: 'Expires in 3h 59m · 05 Mar',
+      look: 'urgent',
+    });
+    expect(countdownView('2025-03-05', NOW, t)).toEqual({
+      text: 'Expires in 13h 59m · 05 Mar',
+      look: 'warning',
+    });
     expect(countdownView('2025-03-04', NOW, t)?.look).toBe('expired');
   });
 
@@ -52,15 +58,25 @@ describe('countdownView', () => {
     expect(countdownView(iso(NOW - MIN), NOW, t, false)?.text).toBe('Expired');
   });
 
-  it.each([[undefined], [null], [''], ['soon'], ['2025-02-30'], ['2025-13-01'], ['05/03/2025'], ['2025-03-05T25:00']])(
-    'shows nothing for %p',
-    (value) => {
-      expect(countdownView(value, NOW, t)).toBeNull();
-    },
-  );
+  it.each([
+    [undefined],
+    [null],
+    [''],
+    ['soon'],
+    ['2025-02-30'],
+    ['2025-13-01'],
+    ['05/03/2025'],
+    ['2025-03-05T25:00'],
+  ])('shows nothing for %p', (value) => {
+    expect(countdownView(value, NOW, t)).toBeNull();
+  });
 
   it('maps each look to its colours and icon', () => {
-    expect(COUNTDOWN_LOOKS.expired).toEqual({ background: '#7a5049', color: '#FFFFFF', icon: 'close-circle' });
+    expect(COUNTDOWN_LOOKS.expired).toEqual({
+      background: '#7a5049',
+      color: '#FFFFFF',
+      icon: 'close-circle',
+    });
     expect(COUNTDOWN_LOOKS.urgent).toEqual({ background: '#B8422A', color: '#FFFFFF', icon: 'flash' });
     expect(COUNTDOWN_LOOKS.warning).toEqual({ background: '#E48B27', color: '#FFFFFF', icon: 'alarm' });
     expect(COUNTDOWN_LOOKS.plain).toEqual({ background: '#E8F0E6', color: '#B8422A', icon: 'time-outline' });

@@ -11,7 +11,13 @@ export interface StarRatingProps {
   muted?: string;
 }
 
-export function StarRating({ value, size = 22, onChange, color = '#F5B301', muted = '#D6D3D1' }: StarRatingProps) {
+export function StarRating({
+  value,
+  size = 22,
+  onChange,
+  color = '#F5B301',
+  muted = '#D6D3D1',
+}: StarRatingProps) {
   return (
     <View
       style={styles.row}
@@ -63,10 +69,20 @@ export interface StarRatingReadonlyProps {
   muted?: string;
 }
 
-export function StarRatingReadonly({ value, size = 14, color = '#F5B301', muted = '#E7E5E4' }: StarRatingReadonlyProps) {
+export function StarRatingReadonly({
+  value,
+  size = 14,
+  color = '#F5B301',
+  muted = '#E7E5E4',
+}: StarRatingReadonlyProps) {
   const rounded = roundedStars(value);
   return (
-    <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel={`Rated ${rounded} of 5`}>
+    <View
+      style={styles.row}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Rated ${rounded} of 5`}
+    >
       {STARS.map((n) => {
         const filled = n <= rounded;
         return (

@@ -1,0 +1,50 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { HeaderRow } from './header-row';
+import { NavBack } from './nav-back';
+
+const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('NavBack', () => {
+  it('goes back when there is a screen to go back to', () => {
+    mockRouter.canGoBack.mockReturnValue(true);
+    render(<NavBack />);
+    fireEvent.press(screen.getByTestId('nav-back-button'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [undefined, '/'],
+    ['/(owner)/profile', '/(owner)/profile'],
+  ])('replaces with the fallback %p when opened directly', (fallback, expected) => {
+    mockRouter.canGoBack.mockReturnValue(false);
+    render(<NavBack fallback={fallback} testID="chat-back" />);
+    fireEvent.press(screen.getByTestId('chat-back'));
+    expect(mockRouter.replace).toHaveBeenCalledWith(expected);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['dark', '#F7F5F0'],
+    ['light', 'rgba(0,0,0,0.25)'],
+  ] as const)('draws the %s tone as a 36 wide circle with a 10 unit touch margin', (tone, background) => {
+    render(<NavBack tone={tone} />);
+    const button = screen.getByRole('button', { name: 'Go back' });
+    expect(button.props.hitSlop).toBe(10);
+    const style = StyleSheet.flatten(button.props.style);
+    expect(style).toMatchObject({ width: 36, height: 36, borderRadius: 18, backgroundColor: background });
+  });
+
+  it('HeaderRow passes its fallback to the back button', () => {
+    mockRouter.canGoBack.mockReturnValue(false);
+    render(<HeaderRow title="Title" sub="Sub" fallback="/terms" />);
+    expect(screen.getByText('Title')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nav-back-button'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/terms');
+  });
+});

@@ -6,4 +6,14 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'service/node_modules/*', 'e2e/artifacts/*', 'bench/.work/*', '.expo/*'],
   },
+  {
+    // These rules target the React Compiler, which this app does not use; React Native's
+    // Animated values held in refs and loads that set state from effects are the norm here.
+    rules: {
+      'react-hooks/refs': 'warn',
+      'react-hooks/set-state-in-effect': 'warn',
+      'react-hooks/purity': 'warn',
+      'react-hooks/immutability': 'warn',
+    },
+  },
 ]);

@@ -23,7 +23,9 @@ function origin(name: string, value: string): URL {
   try {
     url = new URL(value);
   } catch {
-    throw new SettingsError(`${name} must be an absolute address such as https://api.example.com (got "${value}").`);
+    throw new SettingsError(
+      `${name} must be an absolute address such as https://api.example.com (got "${value}").`,
+    );
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
     // Session tokens travel on every request: plain http is only acceptable on this machine.

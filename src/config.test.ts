@@ -8,14 +8,22 @@ describe('build settings', () => {
   });
 
   it('drops one trailing slash of the origin', () => {
-    expect(readSettings({ EXPO_PUBLIC_BASE_URL: 'https://api.kivorra.app/' }).API_URL).toBe('https://api.kivorra.app/api');
+    expect(readSettings({ EXPO_PUBLIC_BASE_URL: 'https://api.kivorra.app/' }).API_URL).toBe(
+      'https://api.kivorra.app/api',
+    );
   });
 
-  it.each(['http://api.kivorra.app', 'http://192.168.1.5:8000', 'ftp://x', 'not a url'])('refuses %s', (v) => {
-    expect(() => readSettings({ EXPO_PUBLIC_BASE_URL: v })).toThrow(/EXPO_PUBLIC_BASE_URL/);
-  });
+  it.each(['http://api.kivorra.app', 'http://192.168.1.5:8000', 'ftp://x', 'not a url'])(
+    'refuses %s',
+    (v) => {
+      expect(() => readSettings({ EXPO_PUBLIC_BASE_URL: v })).toThrow(/EXPO_PUBLIC_BASE_URL/);
+    },
+  );
 
-  it.each(['http://localhost:8000', 'http://127.0.0.1:9', 'http://[::1]:8000', 'https://x.example'])('accepts %s', (v) => {
-    expect(() => readSettings({ EXPO_PUBLIC_BASE_URL: v })).not.toThrow();
-  });
+  it.each(['http://localhost:8000', 'http://127.0.0.1:9', 'http://[::1]:8000', 'https://x.example'])(
+    'accepts %s',
+    (v) => {
+      expect(() => readSettings({ EXPO_PUBLIC_BASE_URL: v })).not.toThrow();
+    },
+  );
 });

@@ -41,7 +41,15 @@ export const ENDPOINTS = {
       if (set(q)) pairs.push(['q', q]);
       return withQuery('/shops/nearby', pairs);
     },
-    search({ q, city, category }: { q?: string | null; city?: string | null; category?: string | null }): string {
+    search({
+      q,
+      city,
+      category,
+    }: {
+      q?: string | null;
+      city?: string | null;
+      category?: string | null;
+    }): string {
       const pairs: Pairs = [];
       if (set(q)) pairs.push(['q', q]);
       if (set(city)) pairs.push(['city', city]);
@@ -52,9 +60,20 @@ export const ENDPOINTS = {
   offers: {
     list: (shop_id?: string | null) => (set(shop_id) ? `/offers?shop_id=${shop_id}` : '/offers'),
     create: '/offers',
-    nearby: (lat: number, lng: number, radius: number = 10) => `/offers/nearby?lat=${lat}&lng=${lng}&radius_km=${radius}`,
+    nearby: (lat: number, lng: number, radius: number = 10) =>
+      `/offers/nearby?lat=${lat}&lng=${lng}&radius_km=${radius}`,
     delete: (id: string) => `/offers/${id}`,
-    featured({ lat, lng, state, district }: { lat?: number | null; lng?: number | null; state?: string | null; district?: string | null }): string {
+    featured({
+      lat,
+      lng,
+      state,
+      district,
+    }: {
+      lat?: number | null;
+      lng?: number | null;
+      state?: string | null;
+      district?: string | null;
+    }): string {
       const pairs: Pairs = [];
       if (lat !== undefined && lat !== null) pairs.push(['lat', lat]);
       if (lng !== undefined && lng !== null) pairs.push(['lng', lng]);

@@ -9,7 +9,8 @@ export const EXTERNAL = {
     return text ? `${base}?text=${encodeURIComponent(text)}` : base;
   },
   tel: (number: string) => `tel:${number}`,
-  sms: (number: string, body?: string | null) => (body ? `sms:${number}?body=${encodeURIComponent(body)}` : `sms:${number}`),
+  sms: (number: string, body?: string | null) =>
+    body ? `sms:${number}?body=${encodeURIComponent(body)}` : `sms:${number}`,
   email: (address: string, subject?: string | null) =>
     subject ? `mailto:${address}?subject=${encodeURIComponent(subject)}` : `mailto:${address}`,
   mapsDirections: (lat: number, lng: number) => `${MAPS()}/maps/dir/?api=1&destination=${lat},${lng}`,

@@ -4,7 +4,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 
-export function landingPath(role: string | undefined | null): '/(admin)/approvals' | '/(owner)/dashboard' | '/(customer)/home' {
+export function landingPath(
+  role: string | undefined | null,
+): '/(admin)/approvals' | '/(owner)/dashboard' | '/(customer)/home' {
   if (role === 'admin') return '/(admin)/approvals';
   if (role === 'shop_owner') return '/(owner)/dashboard';
   return '/(customer)/home';

@@ -12,7 +12,11 @@ import { AuthProvider } from '@/context/auth';
 import { I18nProvider } from '@/context/i18n';
 import { AlertHost } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
-import { addNotificationTapListener, getLaunchNotificationData, setupNotificationPresentation } from '@/platform/notifications';
+import {
+  addNotificationTapListener,
+  getLaunchNotificationData,
+  setupNotificationPresentation,
+} from '@/platform/notifications';
 import { LinkFollower } from './link-follower';
 import { notificationLink } from './notification-link';
 

@@ -8,7 +8,11 @@ import { Index } from '@/app-shell/index-screen';
 import { makeFakeService, type FakeService } from '@/test-utils/fake-service';
 import { resetDeviceStores } from '@/test-utils/device-stores';
 
-const page = (name: string) => () => <Text>{name}</Text>;
+const page = (name: string) => {
+  const Page = () => <Text>{name}</Text>;
+  Page.displayName = name;
+  return Page;
+};
 const routes = {
   _layout: RootLayout,
   index: Index,

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { apiFetch } from '@/api';
 import type { AuthAnswer, LoginAnswer, OtpChallenge, User } from '@/records';
@@ -25,7 +34,8 @@ export type AuthValue = {
 
 const AuthContext = createContext<AuthValue | null>(null);
 
-const post = <T,>(path: string, body: object) => apiFetch<T>(path, { method: 'POST', body: JSON.stringify(body) });
+const post = <T,>(path: string, body: object) =>
+  apiFetch<T>(path, { method: 'POST', body: JSON.stringify(body) });
 
 export function isSecondStep(r: SecondStep | User): r is SecondStep {
   return (r as SecondStep).requires_2fa === true;
@@ -95,7 +105,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           if (typeof challenge === 'string' && challenge) return { requires_2fa: true, challenge };
         }
         const a = r as AuthAnswer | null;
-        if (!a || typeof a.token !== 'string' || !a.token || !a.user) throw new Error('Unexpected login response');
+        if (!a || typeof a.token !== 'string' || !a.token || !a.user)
+          throw new Error('Unexpected login response');
         return signedIn(a);
       },
       async verify2fa(challenge, code) {

@@ -14,7 +14,10 @@ export class StorageBase {
 
   protected warn(op: string, key: string, error: unknown): void {
     // Never the value: it may be the session token.
-    console.warn(`Storage.${op} failed for "${key}":`, error instanceof Error ? error.message : String(error));
+    console.warn(
+      `Storage.${op} failed for "${key}":`,
+      error instanceof Error ? error.message : String(error),
+    );
   }
 }
 

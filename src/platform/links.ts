@@ -13,6 +13,11 @@ export async function openAuthSession(url: string, returnUrl: string): Promise<A
   return { type: r.type === 'locked' ? 'locked' : r.type === 'cancel' ? 'cancel' : 'dismiss' };
 }
 
+/** Closes a running authentication browser session, when there is one. */
+export function closeAuthSession(): void {
+  WebBrowser.dismissAuthSession();
+}
+
 export function addLinkListener(cb: (url: string) => void): () => void {
   const sub = Linking.addEventListener('url', (e) => cb(e.url));
   return () => sub.remove();

@@ -16,6 +16,9 @@ export async function openAuthSession(url: string, _returnUrl: string): Promise<
   return new Promise(() => {});
 }
 
+/** Nothing to close: the sign-in page replaced this tab. */
+export function closeAuthSession(): void {}
+
 export function addLinkListener(_cb: (url: string) => void): () => void {
   return () => {};
 }

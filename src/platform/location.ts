@@ -8,6 +8,12 @@ export async function requestLocationPermission(): Promise<boolean> {
   return res.status === 'granted';
 }
 
+/** Reads the permission without prompting. */
+export async function getLocationPermission(): Promise<boolean> {
+  const res = await Location.getForegroundPermissionsAsync();
+  return res.status === 'granted';
+}
+
 export async function getCurrentPosition(): Promise<Position> {
   const pos = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
   return { latitude: pos.coords.latitude, longitude: pos.coords.longitude };

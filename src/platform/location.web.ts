@@ -4,7 +4,8 @@ import type { Position, PlaceName } from './location';
 export type { Position, PlaceName } from './location';
 
 function geo(): Geolocation {
-  if (typeof navigator === 'undefined' || !navigator.geolocation) throw new Error('Location is not available');
+  if (typeof navigator === 'undefined' || !navigator.geolocation)
+    throw new Error('Location is not available');
   return navigator.geolocation;
 }
 
@@ -16,6 +17,13 @@ export async function requestLocationPermission(): Promise<boolean> {
   } catch {
     return true;
   }
+}
+
+/** Reads the permission without prompting; only an earlier "allow" counts. */
+export async function getLocationPermission(): Promise<boolean> {
+  if (typeof navigator === 'undefined' || !navigator.geolocation || !navigator.permissions) return false;
+  const status = await navigator.permissions.query({ name: 'geolocation' as PermissionName });
+  return status.state === 'granted';
 }
 
 export function getCurrentPosition(): Promise<Position> {

@@ -2,7 +2,29 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 
 export type PickOptions = { quality: number; aspect?: [number, number]; allowsEditing?: boolean };
-export type PickedPhoto = { uri: string; base64: string | null; width: number; height: number; mimeType?: string };
+export type PickedPhoto = {
+  uri: string;
+  base64: string | null;
+  width: number;
+  height: number;
+  mimeType?: string;
+};
+
+export type PermissionState = { granted: boolean; canAskAgain: boolean };
+
+const toState = (r: { granted: boolean; canAskAgain: boolean }): PermissionState => ({
+  granted: r.granted,
+  canAskAgain: r.canAskAgain,
+});
+
+/** The current permission without asking, and whether the system may still show its prompt. */
+export async function getLibraryPermission(): Promise<PermissionState> {
+  return toState(await ImagePicker.getMediaLibraryPermissionsAsync());
+}
+
+export async function getCameraPermission(): Promise<PermissionState> {
+  return toState(await ImagePicker.getCameraPermissionsAsync());
+}
 
 export async function requestLibraryPermission(): Promise<boolean> {
   return (await ImagePicker.requestMediaLibraryPermissionsAsync()).granted;
@@ -15,7 +37,13 @@ export async function requestCameraPermission(): Promise<boolean> {
 const toPhoto = (r: ImagePicker.ImagePickerResult): PickedPhoto | null => {
   if (r.canceled || !r.assets?.length) return null;
   const a = r.assets[0];
-  return { uri: a.uri, base64: a.base64 ?? null, width: a.width, height: a.height, mimeType: a.mimeType ?? undefined };
+  return {
+    uri: a.uri,
+    base64: a.base64 ?? null,
+    width: a.width,
+    height: a.height,
+    mimeType: a.mimeType ?? undefined,
+  };
 };
 
 export async function launchLibrary(o: PickOptions): Promise<PickedPhoto | null> {

@@ -1,7 +1,10 @@
 import { showAlert } from './alert';
 
 export async function shareText(message: string): Promise<void> {
-  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { share?: (d: { text: string }) => Promise<void> }) : undefined;
+  const nav =
+    typeof navigator !== 'undefined'
+      ? (navigator as Navigator & { share?: (d: { text: string }) => Promise<void> })
+      : undefined;
   if (nav?.share) {
     await nav.share({ text: message });
     return;
@@ -12,4 +15,14 @@ export async function shareText(message: string): Promise<void> {
     return;
   }
   throw new Error('Sharing is not available in this browser');
+}
+
+// The app link travels inside the message: browsers refuse to share addresses of other schemes.
+export async function shareContent(content: { title: string; message: string; url?: string }): Promise<void> {
+  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { share?: (d: { title?: string; text: string }) => Promise<void> }) : undefined;
+  if (nav?.share) {
+    await nav.share({ title: content.title, text: content.message });
+    return;
+  }
+  await shareText(content.message);
 }

@@ -1,8 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+/** The in-memory map behind the mocked secure store (see jest.setup.ts). */
+export const secureMemory = (SecureStore as unknown as { __mem: Map<string, string> }).__mem;
+
 /** Empties the mocked secure and plain stores between tests. */
 export function resetDeviceStores() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('expo-secure-store').__mem.clear();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const AsyncStorage = require('@react-native-async-storage/async-storage').default ?? require('@react-native-async-storage/async-storage');
+  secureMemory.clear();
   return AsyncStorage.clear();
 }

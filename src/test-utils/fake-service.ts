@@ -12,10 +12,15 @@ export type FakeRequest = {
 };
 
 export type FakeReply = { status: number; body?: unknown; raw?: string };
-export type FakeAnswer = unknown | FakeReply | ((req: FakeRequest) => unknown | FakeReply | Promise<unknown | FakeReply>);
+export type FakeAnswer =
+  unknown | FakeReply | ((req: FakeRequest) => unknown | FakeReply | Promise<unknown | FakeReply>);
 
 const isReply = (v: unknown): v is FakeReply =>
-  v !== null && typeof v === 'object' && 'status' in (v as object) && typeof (v as FakeReply).status === 'number' && Object.keys(v as object).every((k) => ['status', 'body', 'raw'].includes(k));
+  v !== null &&
+  typeof v === 'object' &&
+  'status' in (v as object) &&
+  typeof (v as FakeReply).status === 'number' &&
+  Object.keys(v as object).every((k) => ['status', 'body', 'raw'].includes(k));
 
 export const reply = (status: number, body?: unknown): FakeReply => ({ status, body });
 
@@ -40,10 +45,20 @@ export function makeFakeService(table: Record<string, FakeAnswer> = {}) {
     } catch {
       /* keep the raw text */
     }
-    const req: FakeRequest = { method, url, path, query, headers: { ...(init.headers ?? {}) }, body, rawBody };
+    const req: FakeRequest = {
+      method,
+      url,
+      path,
+      query,
+      headers: { ...(init.headers ?? {}) },
+      body,
+      rawBody,
+    };
     requests.push(req);
     const key = [`${method} ${url}`, `${method} ${path}`].find((k) => k in routes);
-    let answer: unknown = key ? routes[key] : { status: 404, body: { detail: `No fake answer for ${method} ${url}` } };
+    let answer: unknown = key
+      ? routes[key]
+      : { status: 404, body: { detail: `No fake answer for ${method} ${url}` } };
     if (typeof answer === 'function') answer = await (answer as (r: FakeRequest) => unknown)(req);
     const r: FakeReply = isReply(answer) ? answer : { status: 200, body: answer };
     const text = r.raw !== undefined ? r.raw : r.body === undefined ? '' : JSON.stringify(r.body);

@@ -1,5 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, waitFor, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import * as SecureStore from 'expo-secure-store';
+import { useEffect, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, TOKEN_KEY, useAuth } from '@/context/auth';
@@ -9,16 +11,20 @@ import type { FakeService } from './fake-service';
 
 export { resetDeviceStores } from './device-stores';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
 
 let sessionKnown = false;
 
 // Like the app, where screens appear only after the entry route has waited for the session.
 function SessionGate({ children }: { children: React.ReactNode }) {
   const { loading } = useAuth();
-  if (loading) return null;
-  sessionKnown = true;
-  return <>{children}</>;
+  useEffect(() => {
+    if (!loading) sessionKnown = true;
+  }, [loading]);
+  return loading ? null : <>{children}</>;
 }
 
 export function Providers({ children }: { children: React.ReactNode }) {
@@ -35,16 +41,12 @@ export function Providers({ children }: { children: React.ReactNode }) {
 
 /** Stores the session the way the app does, so the real AuthProvider restores it via /auth/me. */
 export async function seedSession(service: FakeService, user: User, token = 'tok-test') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const secure = require('expo-secure-store');
-  await secure.setItemAsync(TOKEN_KEY, JSON.stringify(token));
+  await SecureStore.setItemAsync(TOKEN_KEY, JSON.stringify(token));
   service.on('GET /auth/me', user);
   return token;
 }
 
 export async function seedLanguage(code: string) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const AsyncStorage = require('@react-native-async-storage/async-storage').default ?? require('@react-native-async-storage/async-storage');
   await AsyncStorage.setItem('kvr_lang', code);
 }
 
@@ -67,4 +69,3 @@ export async function renderWithProviders(
   if (me >= 0) service.requests.splice(me, 1);
   return utils;
 }
-

@@ -41,10 +41,18 @@ describe('apiFetch', () => {
 
   it('sends the JSON content type, caller headers, then the bearer token over any caller authorization', async () => {
     svc = makeFakeService({ 'DELETE /offers/7': {} });
-    await apiFetch('/offers/7', { method: 'DELETE', token: 'abc', headers: { authorization: 'Basic zzz', 'X-A': '1' } });
+    await apiFetch('/offers/7', {
+      method: 'DELETE',
+      token: 'abc',
+      headers: { authorization: 'Basic zzz', 'X-A': '1' },
+    });
     const [req] = svc.requests;
     expect(req.method).toBe('DELETE');
-    expect(req.headers).toEqual({ 'Content-Type': 'application/json', 'X-A': '1', Authorization: 'Bearer abc' });
+    expect(req.headers).toEqual({
+      'Content-Type': 'application/json',
+      'X-A': '1',
+      Authorization: 'Bearer abc',
+    });
   });
 
   it.each([[''], [null], [undefined]])('sends no authorization for token %p', async (token) => {

@@ -4,7 +4,14 @@ describe('form encoding', () => {
   it.each([
     [[['category', 'Hotels & Resorts']], 'category=Hotels+%26+Resorts'],
     [[['q', "it's (new)!~*"]], 'q=it%27s+%28new%29%21%7E*'],
-    [[['lat', 10.7867], ['lng', 76.6548], ['radius_km', 25]], 'lat=10.7867&lng=76.6548&radius_km=25'],
+    [
+      [
+        ['lat', 10.7867],
+        ['lng', 76.6548],
+        ['radius_km', 25],
+      ],
+      'lat=10.7867&lng=76.6548&radius_km=25',
+    ],
     [[['a', 0.1 + 0.2]], 'a=0.30000000000000004'],
     [[['x', 1e21]], 'x=1e%2B21'],
     [[['name', 'മലയാളം']], 'name=%E0%B4%AE%E0%B4%B2%E0%B4%AF%E0%B4%BE%E0%B4%B3%E0%B4%82'],
@@ -15,7 +22,10 @@ describe('form encoding', () => {
 
 describe('ENDPOINTS', () => {
   it.each([
-    [ENDPOINTS.shops.nearby({ lat: 10.5, lng: 76.2, category: 'All' }), '/shops/nearby?lat=10.5&lng=76.2&radius_km=10'],
+    [
+      ENDPOINTS.shops.nearby({ lat: 10.5, lng: 76.2, category: 'All' }),
+      '/shops/nearby?lat=10.5&lng=76.2&radius_km=10',
+    ],
     [
       ENDPOINTS.shops.nearby({ lat: 1, lng: 2, radius_km: 30, category: 'Hotels & Resorts', q: 'tea shop' }),
       '/shops/nearby?lat=1&lng=2&radius_km=30&category=Hotels+%26+Resorts&q=tea+shop',

@@ -131,12 +131,19 @@ describe('signing in', () => {
       await auth.register('Anu', 'anu@example.in', 'secret1', 'customer');
       await auth.phoneVerifyOtp('ch', '123456');
     });
-    expect(svc.requests[0].body).toEqual({ name: 'Anu', email: 'anu@example.in', password: 'secret1', role: 'customer' });
+    expect(svc.requests[0].body).toEqual({
+      name: 'Anu',
+      email: 'anu@example.in',
+      password: 'secret1',
+      role: 'customer',
+    });
     expect(Object.keys(svc.requests[1].body)).toEqual(['challenge', 'code']);
   });
 
   it('a refused sign-in keeps the signed-out state and passes the service message', async () => {
-    svc = makeFakeService({ 'POST /auth/google-session': { status: 400, body: { detail: 'Session expired' } } });
+    svc = makeFakeService({
+      'POST /auth/google-session': { status: 400, body: { detail: 'Session expired' } },
+    });
     await mount();
     await expect(auth.googleLogin('sid', 'customer')).rejects.toThrow('Session expired');
     expect(auth.user).toBeNull();
@@ -154,7 +161,9 @@ describe('signing in', () => {
     expect(Notifications.requestPermissionsAsync).toHaveBeenCalled();
 
     jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
-    jest.mocked(Notifications.getDevicePushTokenAsync).mockResolvedValue({ type: 'android', data: 'dev-1' } as never);
+    jest
+      .mocked(Notifications.getDevicePushTokenAsync)
+      .mockResolvedValue({ type: 'android', data: 'dev-1' } as never);
     await act(async () => {
       await auth.verify2fa('ch', '1234');
     });
@@ -165,10 +174,15 @@ describe('signing in', () => {
   });
 
   it('a failing push registration is only logged', async () => {
-    svc = makeFakeService({ 'POST /auth/verify-2fa': { token: 'tk', user }, 'POST /register-push': { status: 500 } });
+    svc = makeFakeService({
+      'POST /auth/verify-2fa': { token: 'tk', user },
+      'POST /register-push': { status: 500 },
+    });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
-    jest.mocked(Notifications.getDevicePushTokenAsync).mockResolvedValue({ type: 'android', data: 'dev-1' } as never);
+    jest
+      .mocked(Notifications.getDevicePushTokenAsync)
+      .mockResolvedValue({ type: 'android', data: 'dev-1' } as never);
     await mount();
     await act(async () => {
       await auth.verify2fa('ch', '1234');

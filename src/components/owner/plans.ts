@@ -1,0 +1,34 @@
+import { theme } from '@/components/theme';
+import type { PlanUsage, User } from '@/records';
+
+export type PlanStyle = { color: string; icon: 'leaf-outline' | 'star-outline' | 'diamond'; label: string; price: string };
+
+export const PLAN_STYLES: Record<'free' | 'basic' | 'premium', PlanStyle> = {
+  free: { color: '#78716C', icon: 'leaf-outline', label: 'Free', price: '₹0 / mo' },
+  basic: { color: '#4A6B46', icon: 'star-outline', label: 'Basic', price: '₹199 / mo' },
+  premium: { color: theme.colors.brand, icon: 'diamond', label: 'Premium', price: '₹499 / mo' },
+};
+
+export const PLAN_KEYS = ['free', 'basic', 'premium'] as const;
+
+export const PLAN_FEATURE_LINES: Record<(typeof PLAN_KEYS)[number], string> = {
+  free: '0 offers/day · No messaging · No WhatsApp',
+  basic: '3 offers/day · In-app messaging',
+  premium: '50 offers/day · WhatsApp + phone visible',
+};
+
+/** A plan the app does not know is drawn like Free but keeps its own name, without a price. */
+export function planStyle(plan: string): PlanStyle {
+  const known = PLAN_STYLES[plan as keyof typeof PLAN_STYLES];
+  if (known) return known;
+  return { ...PLAN_STYLES.free, label: plan.charAt(0).toUpperCase() + plan.slice(1), price: '' };
+}
+
+export function currentPlan(usage: PlanUsage | null | undefined, user: User | null | undefined): string {
+  return usage?.plan || user?.plan || 'free';
+}
+
+export function initialOf(user: User | null | undefined): string {
+  const source = user?.name || user?.email || '?';
+  return source.charAt(0).toUpperCase();
+}

@@ -1,0 +1,54 @@
+export const MAX_PHOTO_KB = 800;
+
+export type PickedPhoto = {
+  uri: string;
+  /** Standard base64 of the bytes, no prefix: what the service stores. */
+  base64: string;
+  /** Only for the preview right after the pick. */
+  dataUri: string;
+  width: number;
+  height: number;
+  size_kb: number;
+};
+
+/** Bytes from the base64 length (padding included), then whole kilobytes to the nearest. */
+export function estimateSizeKb(base64: string): number {
+  const bytes = Math.ceil((base64.length * 3) / 4);
+  return Math.round(bytes / 1024);
+}
+
+export function isTooLarge(sizeKb: number): boolean {
+  return sizeKb > MAX_PHOTO_KB;
+}
+
+export function pickedDataUri(uri: string, base64: string): string {
+  const kind = uri.toLowerCase().endsWith('.png') ? 'png' : 'jpeg';
+  return `data:image/${kind};base64,${base64}`;
+}
+
+/** An image source for a stored picture; stored texts carry no format, so they are shown as JPEG. */
+export function dataUriFromBase64(text: string | null | undefined): string | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  if (text.startsWith('data:')) return text;
+  return `data:image/jpeg;base64,${text}`;
+}
+
+export type PickerAsset = {
+  uri: string;
+  base64?: string | null;
+  width?: number | null;
+  height?: number | null;
+};
+
+export function toPicked(asset: PickerAsset): PickedPhoto | undefined {
+  const base64 = asset.base64;
+  if (typeof base64 !== 'string' || base64 === '') return undefined;
+  return {
+    uri: asset.uri,
+    base64,
+    dataUri: pickedDataUri(asset.uri, base64),
+    width: asset.width || 0,
+    height: asset.height || 0,
+    size_kb: estimateSizeKb(base64),
+  };
+}

@@ -1,0 +1,138 @@
+import { showAlert } from '@/platform/alert';
+import { resizeToBase64 } from '@/platform/image-resize';
+import * as photos from '@/platform/photos';
+
+import { pickFromGallery, pickImageAsBase64, takePhoto } from './pick';
+
+jest.mock('@/platform/alert');
+jest.mock('@/platform/photos');
+jest.mock('@/platform/image-resize');
+
+const p = jest.mocked(photos);
+const ofKb = (kb: number) => 'A'.repeat(Math.ceil((kb * 1024 * 4) / 3));
+const asset = (o: Partial<photos.PickedPhoto> = {}): photos.PickedPhoto => ({
+  uri: 'file:///p.jpg',
+  base64: 'QUJD',
+  width: 800,
+  height: 600,
+  ...o,
+});
+const buttonsOf = () => jest.mocked(showAlert).mock.calls[0][2]!;
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  p.getLibraryPermission.mockResolvedValue({ granted: true, canAskAgain: true });
+  p.getCameraPermission.mockResolvedValue({ granted: true, canAskAgain: true });
+  p.openAppSettings.mockResolvedValue();
+});
+
+describe('pickFromGallery', () => {
+  it('opens the library with the 4:3 crop at quality 0.6 and gives the photo', async () => {
+    p.launchLibrary.mockResolvedValue(asset({ uri: 'file:///p.png' }));
+    await expect(pickFromGallery()).resolves.toEqual({
+      uri: 'file:///p.png',
+      base64: 'QUJD',
+      dataUri: 'data:image/png;base64,QUJD',
+      width: 800,
+      height: 600,
+      size_kb: 0,
+    });
+    expect(p.launchLibrary).toHaveBeenCalledWith({ quality: 0.6, aspect: [4, 3], allowsEditing: true });
+    expect(p.requestLibraryPermission).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cancelled', null],
+    ['without base64', asset({ base64: null })],
+  ])('gives nothing when %s', async (_n, result) => {
+    p.launchLibrary.mockResolvedValue(result);
+    await expect(pickFromGallery()).resolves.toBeUndefined();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('refuses 801 KB with its size and accepts 800 KB', async () => {
+    p.launchLibrary.mockResolvedValueOnce(asset({ base64: ofKb(801) }));
+    await expect(pickFromGallery()).resolves.toBeUndefined();
+    expect(showAlert).toHaveBeenCalledWith(
+      'Photo too large',
+      'Please pick a smaller image (under 800 KB after compression). Yours is ~801 KB.',
+    );
+    p.launchLibrary.mockResolvedValueOnce(asset({ base64: ofKb(800) }));
+    await expect(pickFromGallery()).resolves.toMatchObject({ size_kb: 800 });
+    expect(showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks while the system may still ask, and a refusal there ends quietly', async () => {
+    p.getLibraryPermission.mockResolvedValue({ granted: false, canAskAgain: true });
+    p.requestLibraryPermission.mockResolvedValue(false);
+    await expect(pickFromGallery()).resolves.toBeUndefined();
+    expect(p.requestLibraryPermission).toHaveBeenCalledTimes(1);
+    expect(p.launchLibrary).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+
+    p.requestLibraryPermission.mockResolvedValue(true);
+    p.launchLibrary.mockResolvedValue(asset());
+    await expect(pickFromGallery()).resolves.toMatchObject({ base64: 'QUJD' });
+  });
+
+  it('sends a permanently refused permission to the settings every time', async () => {
+    p.getLibraryPermission.mockResolvedValue({ granted: false, canAskAgain: false });
+    await expect(pickFromGallery()).resolves.toBeUndefined();
+    await expect(pickFromGallery()).resolves.toBeUndefined();
+    expect(showAlert).toHaveBeenCalledTimes(2);
+    expect(showAlert).toHaveBeenCalledWith('Photos permission needed', 'Open Settings to allow photo library access.', expect.any(Array));
+    const [cancel, settings] = buttonsOf();
+    expect(cancel).toEqual({ text: 'Cancel', style: 'cancel' });
+    expect(settings.text).toBe('Open Settings');
+    settings.onPress!();
+    expect(p.openAppSettings).toHaveBeenCalledTimes(1);
+    expect(p.requestLibraryPermission).not.toHaveBeenCalled();
+    expect(p.launchLibrary).not.toHaveBeenCalled();
+  });
+
+  it('passes an error of the picker itself on', async () => {
+    p.launchLibrary.mockRejectedValue(new Error('picker broke'));
+    await expect(pickFromGallery()).rejects.toThrow('picker broke');
+  });
+});
+
+describe('takePhoto', () => {
+  it('opens the camera at quality 0.55 with the 4:3 crop', async () => {
+    p.launchCamera.mockResolvedValue(asset());
+    await expect(takePhoto()).resolves.toMatchObject({ dataUri: 'data:image/jpeg;base64,QUJD' });
+    expect(p.launchCamera).toHaveBeenCalledWith({ quality: 0.55, aspect: [4, 3], allowsEditing: true });
+  });
+
+  it('has its own permission alert and size message', async () => {
+    p.getCameraPermission.mockResolvedValueOnce({ granted: false, canAskAgain: false });
+    await expect(takePhoto()).resolves.toBeUndefined();
+    expect(showAlert).toHaveBeenLastCalledWith('Camera permission needed', 'Open Settings to allow camera access.', expect.any(Array));
+
+    p.launchCamera.mockResolvedValue(asset({ base64: ofKb(900) }));
+    await expect(takePhoto()).resolves.toBeUndefined();
+    expect(showAlert).toHaveBeenLastCalledWith('Photo too large', 'Please retake a smaller photo (under 800 KB).');
+  });
+});
+
+describe('pickImageAsBase64', () => {
+  it('gives the base64 of a photo already within the size, picked at the given quality', async () => {
+    p.launchLibrary.mockResolvedValue(asset({ width: 900, height: 675 }));
+    await expect(pickImageAsBase64({ maxDimension: 900, quality: 0.7 })).resolves.toBe('QUJD');
+    expect(p.launchLibrary).toHaveBeenCalledWith({ quality: 0.7, aspect: [4, 3], allowsEditing: true });
+    expect(resizeToBase64).not.toHaveBeenCalled();
+  });
+
+  it('scales a larger photo down before giving it', async () => {
+    p.launchLibrary.mockResolvedValue(asset({ uri: 'file:///big.jpg', width: 3000, height: 4000 }));
+    jest.mocked(resizeToBase64).mockResolvedValue('U01BTEw=');
+    await expect(pickImageAsBase64({ maxDimension: 900, quality: 0.7 })).resolves.toBe('U01BTEw=');
+    expect(resizeToBase64).toHaveBeenCalledWith('file:///big.jpg', { width: 3000, height: 4000 }, 900, 0.7);
+  });
+
+  it('keeps the size limit of the library pick', async () => {
+    p.launchLibrary.mockResolvedValue(asset({ base64: ofKb(801), width: 3000, height: 2250 }));
+    await expect(pickImageAsBase64({ maxDimension: 900, quality: 0.7 })).resolves.toBeUndefined();
+    expect(showAlert).toHaveBeenCalledWith('Photo too large', expect.stringContaining('~801 KB'));
+    expect(resizeToBase64).not.toHaveBeenCalled();
+  });
+});

@@ -55,8 +55,8 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
   const [isOpen, setIsOpen] = useState(false);
   const [overlayShown, setOverlayShown] = useState(false);
   const [langOpen, setLangOpen] = useState(false);
-  const offset = useRef(new Animated.Value(width)).current;
-  const backdrop = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(width));
+  const [backdrop] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface ShimmerProps {
@@ -12,7 +12,7 @@ const LOW = 0.35;
 const PULSE_MS = 700;
 
 export function Shimmer({ height = 12, radius = 6, style, testID }: ShimmerProps) {
-  const opacity = useRef(new Animated.Value(LOW)).current;
+  const [opacity] = useState(() => new Animated.Value(LOW));
 
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';

@@ -12,7 +12,7 @@ jest.mock('@/platform/toast');
 jest.mock('@/platform/alert');
 jest.mock('expo-router', () => ({ useIsFocused: jest.fn() }));
 
-const handlers: Array<() => boolean> = [];
+const handlers: (() => boolean)[] = [];
 const removers: jest.Mock[] = [];
 
 beforeEach(() => {

@@ -18,7 +18,9 @@ export function doubleBackDecision(focused: boolean, nowMs: number, lastPressMs:
 export function useDoubleBackExit(enabled = true): void {
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
-  focusedRef.current = focused;
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
 
   useEffect(() => {
     if (!enabled) return;

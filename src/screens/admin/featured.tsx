@@ -1,5 +1,129 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { apiFetch, ENDPOINTS } from '@/api';
+import {
+  BLANK_DRAFT,
+  draftFor,
+  featureBody,
+  isActiveFeature,
+  type FeatureDraft,
+} from '@/components/admin/featuring';
+import { OfferCard } from '@/components/admin/offer-card';
+import { PageHeader } from '@/components/admin/page-header';
+import { useNewestGate } from '@/components/messaging/newest';
+import { theme } from '@/components/theme';
+import { useAuth } from '@/context/auth';
+import type { Offer } from '@/records';
 
 export function AdminFeatured() {
-  return <PlaceholderScreen name="AdminFeatured" />;
+  const { token } = useAuth();
+  const gate = useNewestGate();
+  const [offers, setOffers] = useState<Offer[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [openId, setOpenId] = useState<string | null>(null);
+  const [draft, setDraft] = useState<FeatureDraft>(BLANK_DRAFT);
+  const [busy, setBusy] = useState(false);
+
+  const load = useCallback(async () => {
+    const ticket = gate.next();
+    try {
+      const list = await apiFetch<Offer[]>(ENDPOINTS.admin.offers, { token });
+      if (gate.accept(ticket)) setOffers(Array.isArray(list) ? list : []);
+    } catch {
+      // keeps the previous list
+    } finally {
+      setLoading(false);
+    }
+  }, [token, gate]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const toggle = (offer: Offer) => {
+    if (openId === offer.offer_id) {
+      setOpenId(null);
+      return;
+    }
+    setOpenId(offer.offer_id);
+    setDraft(draftFor(offer));
+  };
+
+  const feature = async (offer: Offer) => {
+    setBusy(true);
+    try {
+      await apiFetch(ENDPOINTS.admin.featureOffer(offer.offer_id), {
+        token,
+        method: 'POST',
+        body: JSON.stringify(featureBody(offer, draft)),
+      });
+      setOpenId(null);
+      await load();
+    } catch {
+      // the editor stays open with its values
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const unfeature = async (offer_id: string) => {
+    setBusy(true);
+    try {
+      await apiFetch(ENDPOINTS.admin.unfeatureOffer(offer_id), { token, method: 'DELETE' });
+      await load();
+    } catch {
+      // the card stays as it was
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const now = Date.now();
+  return (
+    <View style={styles.root}>
+      <PageHeader
+        title="Featured Offers"
+        subtitle="Highlight an offer on the home page by State, District (city) or Nearby (10 km)."
+      />
+      {loading ? (
+        <ActivityIndicator style={styles.spinner} color={theme.colors.brand} size="large" />
+      ) : (
+        <FlatList
+          testID="admin-offers-list"
+          data={offers}
+          keyExtractor={(o) => o.offer_id}
+          extraData={[openId, draft, busy]}
+          renderItem={({ item }) => (
+            <OfferCard
+              offer={item}
+              active={isActiveFeature(item, now)}
+              open={openId === item.offer_id}
+              draft={draft}
+              busy={busy}
+              onToggle={() => toggle(item)}
+              onDraft={setDraft}
+              onFeature={() => feature(item)}
+              onUnfeature={() => unfeature(item.offer_id)}
+            />
+          )}
+          ListEmptyComponent={<Text style={styles.empty}>No offers yet.</Text>}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.colors.surface2 },
+  spinner: { marginTop: theme.spacing.xxl },
+  list: { paddingHorizontal: theme.spacing.lg, paddingBottom: theme.spacing.xxl, flexGrow: 1 },
+  empty: {
+    textAlign: 'center',
+    color: theme.colors.muted,
+    marginTop: theme.spacing.xxl,
+    fontSize: theme.fontSize.base,
+  },
+});

@@ -1,0 +1,46 @@
+import type { Plan, User } from '@/records';
+
+export const ADMIN_PLANS: readonly Plan[] = ['free', 'basic', 'premium'];
+
+export const PLAN_COLORS: Record<Plan, string> = {
+  free: '#8A817C',
+  basic: '#4A6B46',
+  premium: '#B8422A',
+};
+
+/** An owner without a plan is on the free plan here. */
+export function currentPlan(user: User): Plan {
+  return ADMIN_PLANS.includes(user.plan as Plan) ? (user.plan as Plan) : 'free';
+}
+
+export const capitalise = (s: string) => (s ? s.charAt(0).toUpperCase() + s.slice(1) : s);
+
+export type StatusTone = 'approved' | 'rejected' | 'pending';
+
+/** Anything that is not plainly approved or rejected reads as pending. */
+export function statusTone(status: unknown): StatusTone {
+  return status === 'approved' || status === 'rejected' ? status : 'pending';
+}
+
+export type AdminForm = { name: string; email: string; password: string };
+
+export const EMPTY_FORM: AdminForm = { name: '', email: '', password: '' };
+
+export function adminFormComplete(form: AdminForm): boolean {
+  return form.name.trim() !== '' && form.email.trim() !== '' && form.password.length >= 6;
+}
+
+export function addAdminBody(form: AdminForm) {
+  return { name: form.name.trim(), email: form.email.trim().toLowerCase(), password: form.password };
+}
+
+export const promoteMessage = (u: User) =>
+  `${u.name ?? ''} (${u.email}) will become an admin with full access. They will still need the admin 2FA PIN to sign in.`;
+
+export const deleteUserMessage = (u: User) =>
+  `Permanently remove ${u.name ?? ''} (${u.email})? This cascades their shops, offers, messages, coupons, reviews, favorites and push tokens. This cannot be undone.`;
+
+export const deleteShopMessage = (name: string) =>
+  `"${name}" and all its offers & messages will be permanently deleted. This cannot be undone.`;
+
+export const failureText = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Try again');

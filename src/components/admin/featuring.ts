@@ -1,0 +1,77 @@
+import type { FeaturedScope, Offer } from '@/records';
+
+export const SCOPES: readonly FeaturedScope[] = ['nearby', 'district', 'state'];
+
+export const SCOPE_HELP: Record<FeaturedScope, string> = {
+  nearby: 'Visible to customers within 10 km of this shop.',
+  district: 'Visible to all customers whose current city matches.',
+  state: 'Visible across the state.',
+};
+
+export type Duration = 3 | 7 | 30;
+
+export const DURATIONS: ReadonlyArray<{ days: Duration; label: string }> = [
+  { days: 3, label: '3 days' },
+  { days: 7, label: '1 week' },
+  { days: 30, label: '1 month' },
+];
+
+export const durationLabel = (days: Duration) =>
+  DURATIONS.find((d) => d.days === days)?.label ?? `${days} days`;
+
+export type FeatureDraft = { scope: FeaturedScope; days: Duration; state: string; district: string };
+
+export const BLANK_DRAFT: FeatureDraft = {
+  scope: 'district',
+  days: 7,
+  state: 'Kerala',
+  district: 'Palakkad',
+};
+
+const isScope = (v: unknown): v is FeaturedScope => SCOPES.includes(v as FeaturedScope);
+
+/** Featured only while the scope is set and the end still lies ahead. */
+export function isActiveFeature(offer: Offer, now: number = Date.now()): boolean {
+  if (!offer.featured_scope || !offer.featured_until) return false;
+  const until = Date.parse(offer.featured_until);
+  return Number.isFinite(until) && until > now;
+}
+
+/** Each opening starts again from the offer's own feature, with a week as the duration. */
+export function draftFor(offer: Offer): FeatureDraft {
+  return {
+    scope: isScope(offer.featured_scope) ? offer.featured_scope : BLANK_DRAFT.scope,
+    days: 7,
+    state: offer.featured_state || BLANK_DRAFT.state,
+    district: offer.featured_district || BLANK_DRAFT.district,
+  };
+}
+
+export type FeatureBody =
+  | { scope: 'state'; duration_days: number; state: string }
+  | { scope: 'district'; duration_days: number; district: string }
+  | { scope: 'nearby'; duration_days: number; lat: number | undefined; lng: number | undefined };
+
+export function featureBody(offer: Offer, draft: FeatureDraft): FeatureBody {
+  switch (draft.scope) {
+    case 'state':
+      return { scope: 'state', duration_days: draft.days, state: draft.state };
+    case 'nearby':
+      return { scope: 'nearby', duration_days: draft.days, lat: offer.shop_lat, lng: offer.shop_lng };
+    default:
+      return { scope: 'district', duration_days: draft.days, district: draft.district };
+  }
+}
+
+/** "Until 5/3/2025 · State: Kerala · Palakkad" */
+export function untilLine(offer: Offer): string {
+  const until = offer.featured_until ? new Date(offer.featured_until) : null;
+  let line = `Until ${until ? localDate(until) : ''}`;
+  if (offer.featured_state) line += ` · State: ${offer.featured_state}`;
+  if (offer.featured_district) line += ` · ${offer.featured_district}`;
+  return line;
+}
+
+export function localDate(d: Date): string {
+  return d.toLocaleDateString(undefined, { day: 'numeric', month: 'numeric', year: 'numeric' });
+}

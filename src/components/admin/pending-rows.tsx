@@ -1,0 +1,88 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import type { Shop, User } from '@/records';
+
+export type Decision = 'approved' | 'rejected';
+
+type DecideProps = { kind: 'user' | 'shop'; id: string; name: string; onDecide: (d: Decision) => void };
+
+function DecisionButtons({ kind, id, name, onDecide }: DecideProps) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        testID={`reject-${kind}-${id}`}
+        onPress={() => onDecide('rejected')}
+        accessibilityRole="button"
+        accessibilityLabel={`Reject ${name}`}
+        hitSlop={4}
+        style={[styles.round, styles.reject]}
+      >
+        <Ionicons name="close" size={20} color={theme.colors.error} />
+      </Pressable>
+      <Pressable
+        testID={`approve-${kind}-${id}`}
+        onPress={() => onDecide('approved')}
+        accessibilityRole="button"
+        accessibilityLabel={`Approve ${name}`}
+        hitSlop={4}
+        style={[styles.round, styles.approve]}
+      >
+        <Ionicons name="checkmark" size={20} color={theme.colors.onBrand} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Row({ children, right }: { children: ReactNode; right: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.body}>{children}</View>
+      {right}
+    </View>
+  );
+}
+
+export function PendingUserRow({ user, onDecide }: { user: User; onDecide: (d: Decision) => void }) {
+  const name = user.name || user.email;
+  return (
+    <Row right={<DecisionButtons kind="user" id={user.user_id} name={name} onDecide={onDecide} />}>
+      <Text style={styles.name}>{user.name}</Text>
+      <Text style={styles.muted}>{user.email}</Text>
+      <Text style={styles.role}>{String(user.role ?? '').toUpperCase()}</Text>
+    </Row>
+  );
+}
+
+export function PendingShopRow({ shop, onDecide }: { shop: Shop; onDecide: (d: Decision) => void }) {
+  return (
+    <Row right={<DecisionButtons kind="shop" id={shop.shop_id} name={shop.name} onDecide={onDecide} />}>
+      <Text style={styles.name}>{shop.name}</Text>
+      <Text style={styles.muted}>{[shop.category, shop.address].join(' · ')}</Text>
+    </Row>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.md,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: theme.spacing.md,
+    marginBottom: theme.spacing.sm,
+  },
+  body: { flex: 1 },
+  name: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
+  muted: { fontSize: theme.fontSize.sm, color: theme.colors.muted, marginTop: 2 },
+  role: { fontSize: 11, fontWeight: '700', color: theme.colors.brand, marginTop: 4, letterSpacing: 0.5 },
+  buttons: { flexDirection: 'row', gap: theme.spacing.sm },
+  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  reject: { backgroundColor: '#F8DEDA' },
+  approve: { backgroundColor: theme.colors.brand },
+});

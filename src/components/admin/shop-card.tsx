@@ -1,0 +1,63 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import type { Shop } from '@/records';
+
+import { StatusChip } from './status-chip';
+
+type Props = { shop: Shop; deleting: boolean; onDelete: () => void };
+
+export function AdminShopCard({ shop, deleting, onDelete }: Props) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.texts}>
+        <Text style={styles.name}>{shop.name}</Text>
+        <Text style={styles.sub}>{[shop.category, shop.address].join(' · ')}</Text>
+      </View>
+      <StatusChip status={shop.approval_status} />
+      <Pressable
+        testID={`delete-shop-${shop.shop_id}`}
+        onPress={onDelete}
+        disabled={deleting}
+        accessibilityRole="button"
+        accessibilityLabel={`Delete ${shop.name}`}
+        accessibilityState={{ disabled: deleting, busy: deleting }}
+        hitSlop={6}
+        style={[styles.delete, deleting && styles.dim]}
+      >
+        {deleting ? (
+          <ActivityIndicator size="small" color={theme.colors.error} />
+        ) : (
+          <Ionicons name="trash-outline" size={17} color={theme.colors.error} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: theme.spacing.md,
+    marginBottom: theme.spacing.sm,
+  },
+  texts: { flex: 1 },
+  name: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
+  sub: { fontSize: theme.fontSize.sm, color: theme.colors.muted, marginTop: 2 },
+  delete: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F8DEDA',
+  },
+  dim: { opacity: 0.5 },
+});

@@ -1,0 +1,123 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import type { Plan, User } from '@/records';
+
+import { ADMIN_PLANS, PLAN_COLORS, capitalise, currentPlan } from './admin-forms';
+import { Chip } from './chip';
+import { StatusChip } from './status-chip';
+
+type Props = {
+  user: User;
+  busy: boolean;
+  onPlan: (plan: Plan) => void;
+  onPromote: () => void;
+  onDelete: () => void;
+};
+
+export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props) {
+  const id = user.user_id;
+  const role = String(user.role ?? '');
+  const plan = currentPlan(user);
+  return (
+    <View style={styles.card}>
+      <View style={styles.top}>
+        <View style={styles.texts}>
+          <Text style={styles.name}>{user.name}</Text>
+          <Text style={styles.email}>{user.email}</Text>
+        </View>
+        <Text style={[styles.role, role === 'admin' && styles.roleAdmin]}>{capitalise(role)}</Text>
+        <StatusChip status={user.approval_status} />
+      </View>
+      {role === 'shop_owner' ? (
+        <View style={styles.planRow}>
+          <Text style={styles.planLabel}>Plan:</Text>
+          {ADMIN_PLANS.map((p) => (
+            <Chip
+              key={p}
+              testID={`plan-${p}-${id}`}
+              label={capitalise(p)}
+              selected={plan === p}
+              color={PLAN_COLORS[p]}
+              disabled={busy}
+              onPress={() => onPlan(p)}
+              icon={
+                p === 'premium' && plan === p ? <Ionicons name="diamond" size={11} color="#FFFFFF" /> : null
+              }
+            />
+          ))}
+          {busy ? <ActivityIndicator size="small" color={theme.colors.brand} /> : null}
+        </View>
+      ) : null}
+      {role !== 'admin' ? (
+        <View style={styles.actions}>
+          <Pressable
+            testID={`promote-${id}`}
+            onPress={onPromote}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel="Promote to admin"
+            accessibilityState={{ disabled: busy }}
+            style={[styles.pill, busy && styles.dim]}
+          >
+            <Ionicons name="shield-outline" size={14} color={theme.colors.onSurface2} />
+            <Text style={styles.pillText}>Promote to admin</Text>
+          </Pressable>
+          <Pressable
+            testID={`delete-user-${id}`}
+            onPress={onDelete}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel="Delete user"
+            accessibilityState={{ disabled: busy }}
+            style={[styles.pill, styles.pillDanger, busy && styles.dim]}
+          >
+            <Ionicons name="trash-outline" size={14} color="#B42318" />
+            <Text style={[styles.pillText, styles.danger]}>Delete user</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: theme.spacing.md,
+    marginBottom: theme.spacing.sm,
+    gap: theme.spacing.sm,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
+  texts: { flex: 1 },
+  name: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
+  email: { fontSize: theme.fontSize.sm, color: theme.colors.muted, marginTop: 2 },
+  role: { fontSize: 11, fontWeight: '700', color: theme.colors.onSurface2 },
+  roleAdmin: { color: theme.colors.brand },
+  planRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  planLabel: {
+    fontSize: theme.fontSize.sm,
+    fontWeight: '700',
+    color: theme.colors.onSurface2,
+    marginRight: 2,
+  },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing.sm },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: theme.colors.borderStrong,
+    borderRadius: theme.radius.pill,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  pillDanger: { borderColor: '#F1B8B0', backgroundColor: '#FDF1EF' },
+  pillText: { fontSize: theme.fontSize.sm, fontWeight: '600', color: theme.colors.onSurface2 },
+  danger: { color: '#B42318' },
+  dim: { opacity: 0.5 },
+});

@@ -1,0 +1,69 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import type { InboxThread } from '@/records';
+
+import { threadKey } from './inbox';
+
+type Props = {
+  threads: InboxThread[];
+  loading: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  error: string | null;
+  emptyText: string;
+  renderRow: (t: InboxThread) => ReactElement;
+};
+
+/** The error text stands where the empty text would, so it shows only over an empty list. */
+export function InboxList({ threads, loading, refreshing, onRefresh, error, emptyText, renderRow }: Props) {
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={theme.colors.brand} size="large" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={threads}
+      keyExtractor={threadKey}
+      renderItem={({ item }) => renderRow(item)}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={theme.colors.brand}
+          colors={[theme.colors.brand]}
+        />
+      }
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Ionicons name="chatbubbles-outline" size={44} color={theme.colors.borderStrong} />
+          <Text style={[styles.emptyText, error ? styles.errorText : null]}>{error ?? emptyText}</Text>
+        </View>
+      }
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: theme.spacing.lg, paddingBottom: theme.spacing.xxl, flexGrow: 1 },
+  empty: {
+    alignItems: 'center',
+    marginTop: theme.spacing.xxxl,
+    paddingHorizontal: theme.spacing.xl,
+    gap: theme.spacing.md,
+  },
+  emptyText: {
+    textAlign: 'center',
+    color: theme.colors.muted,
+    fontSize: theme.fontSize.base,
+    lineHeight: 20,
+  },
+  errorText: { color: theme.colors.error },
+});

@@ -1,0 +1,113 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import type { InboxThread } from '@/records';
+
+import { customerInitial, customerLabel, previewText } from './inbox';
+import { inboxTime } from './times';
+
+type RowProps = {
+  testID: string;
+  label: string;
+  avatar: ReactNode;
+  onPress: () => void;
+  children: ReactNode;
+};
+
+function Row({ testID, label, avatar, onPress, children }: RowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.avatar} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        {avatar}
+      </View>
+      <View style={styles.body}>{children}</View>
+      <Ionicons name="chevron-forward" size={18} color={theme.colors.muted} />
+    </Pressable>
+  );
+}
+
+function FirstLine({ name, at }: { name: string; at: string }) {
+  return (
+    <View style={styles.firstLine}>
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <Text style={styles.time}>{inboxTime(at)}</Text>
+    </View>
+  );
+}
+
+export function CustomerThreadRow({ thread, onPress }: { thread: InboxThread; onPress: () => void }) {
+  const name = thread.shop_name || 'Shop';
+  return (
+    <Row
+      testID={`thread-${thread.shop_id}`}
+      label={`Conversation with ${name}`}
+      onPress={onPress}
+      avatar={<Ionicons name="storefront" size={20} color={theme.colors.onBrand} />}
+    >
+      <FirstLine name={name} at={thread.last_at} />
+      <Text style={styles.preview} numberOfLines={1}>
+        {previewText(thread, 'customer')}
+      </Text>
+    </Row>
+  );
+}
+
+export function OwnerThreadRow({ thread, onPress }: { thread: InboxThread; onPress: () => void }) {
+  const name = customerLabel(thread);
+  return (
+    <Row
+      testID={`thread-${thread.shop_id}-${thread.customer_id}`}
+      label={`Conversation with ${name}`}
+      onPress={onPress}
+      avatar={<Text style={styles.initial}>{customerInitial(thread)}</Text>}
+    >
+      <FirstLine name={name} at={thread.last_at} />
+      <Text style={styles.via} numberOfLines={1}>
+        via {thread.shop_name || 'your shop'}
+      </Text>
+      <Text style={styles.preview} numberOfLines={1}>
+        {previewText(thread, 'shop_owner')}
+      </Text>
+    </Row>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.md,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    padding: theme.spacing.md,
+    marginBottom: theme.spacing.sm,
+  },
+  pressed: { opacity: 0.8 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: theme.colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: theme.colors.onBrand, fontSize: theme.fontSize.lg, fontWeight: '800' },
+  body: { flex: 1, gap: 2 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
+  name: { flex: 1, fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
+  time: { fontSize: 11, color: theme.colors.muted },
+  via: { fontSize: theme.fontSize.sm, color: theme.colors.brand, fontWeight: '600' },
+  preview: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2 },
+});

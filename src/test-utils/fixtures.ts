@@ -1,5 +1,15 @@
 // Render-free record builders for tests. Shared: append builders, keep existing signatures.
-import type { InboxThread, Message, Offer, Shop, User } from '@/records';
+import type {
+  Announcement,
+  Coupon,
+  InboxThread,
+  Message,
+  Offer,
+  OwnerAnalytics,
+  PlanUsage,
+  Shop,
+  User,
+} from '@/records';
 
 export function makeUser(over: Partial<User> = {}): User {
   return {
@@ -64,5 +74,83 @@ export function makeMessage(over: Partial<Message> = {}): Message {
     text: 'Hello',
     created_at: '2025-03-05T09:30:00',
     ...over,
+  };
+}
+
+// Owner console fixtures
+export function makeOwner(o: Partial<User> = {}): User {
+  return {
+    user_id: 'own-1',
+    name: 'Meera Nair',
+    email: 'meera@example.in',
+    role: 'shop_owner',
+    approval_status: 'approved',
+    plan: 'basic',
+    ...o,
+  };
+}
+
+export function makeCoupon(o: Partial<Coupon> = {}): Coupon {
+  return {
+    coupon_id: 'cp-1',
+    shop_id: 'shop-1',
+    code: 'WELCOME10',
+    title: 'Welcome offer',
+    discount_percent: 10,
+    usage_limit: 0,
+    per_user_limit: 1,
+    used_count: 0,
+    valid_until: null,
+    shop_name: 'Anna Bakery',
+    ...o,
+  };
+}
+
+export function makeAnnouncement(o: Partial<Announcement> = {}): Announcement {
+  return {
+    ann_id: 'ann-1',
+    shop_id: 'shop-1',
+    shop_name: 'Anna Bakery',
+    title: 'Onam sale',
+    body: 'Payasam all week',
+    created_at: '2025-03-05T10:00:00Z',
+    ...o,
+  };
+}
+
+export function makeUsage(o: Partial<PlanUsage> = {}): PlanUsage {
+  return {
+    plan: 'basic',
+    plan_label: 'Basic',
+    offers_used_today: 1,
+    offers_per_day: 3,
+    plan_expires_at: null,
+    messaging_enabled: true,
+    whatsapp_enabled: false,
+    ...o,
+  };
+}
+
+export function makeAnalytics(o: Partial<OwnerAnalytics> = {}): OwnerAnalytics {
+  const labels = ['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed'];
+  return {
+    totals: { views_total: 120, views_7d: 27, favorites: 8, messages: 5, offers: 3, shops: 1 },
+    daily_views: [0, 0, 5, 10, 0, 2, 10].map((views, i) => ({
+      date: `2025-03-0${i + 1}`,
+      label: labels[i],
+      views,
+    })),
+    top_shop: {
+      name: 'Anna Bakery',
+      category: 'Bakery',
+      image_base64: null,
+      views_total: 120,
+      favorites: 8,
+      messages: 5,
+    },
+    shops: [
+      { shop_id: 'shop-1', name: 'Anna Bakery', views_total: 120, favorites: 8, messages: 5, offers: 3 },
+    ],
+    ...o,
   };
 }

@@ -1,5 +1,105 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { useLocalSearchParams, useRootNavigationState, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { theme } from '@/components/theme';
+import { useAuth } from '@/context/auth';
+import { PrimaryButton } from './auth-ui';
+import { messageOf, param, signUpRole } from './rules';
+
+type Phase = 'wait' | 'exchange' | 'bounce-home' | 'bounce-login' | 'done';
+
+/** Where the external sign-in page sends a person back into the app. */
 export function AuthReturn() {
-  return <PlaceholderScreen name="AuthReturn" />;
+  const router = useRouter();
+  const nav = useRootNavigationState();
+  const params = useLocalSearchParams<{ session_id?: string; role?: string }>();
+  const { user, token, loading, googleLogin } = useAuth();
+  const [phase, setPhase] = useState<Phase>('wait');
+  const [error, setError] = useState<string | null>(null);
+  const started = useRef(false);
+  const ready = Boolean(nav?.key);
+
+  const sessionId = param(params.session_id);
+  const role = signUpRole(params.role);
+
+  useEffect(() => {
+    if (!ready || loading || started.current) return;
+    started.current = true;
+    if (user && token) {
+      setPhase('bounce-home');
+      return;
+    }
+    if (!sessionId) {
+      setPhase('bounce-login');
+      return;
+    }
+    setPhase('exchange');
+    googleLogin(sessionId, role).then(
+      () => setPhase('bounce-home'),
+      (e: unknown) => {
+        setError(messageOf(e, 'Google sign-in failed'));
+        setPhase('done');
+      },
+    );
+    // Decided once, when the router and the session are both known.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, loading]);
+
+  useEffect(() => {
+    if (phase === 'bounce-home') router.replace('/');
+    else if (phase === 'bounce-login') router.replace('/(auth)/login');
+  }, [phase, router]);
+
+  if (!ready || loading) {
+    return (
+      <View style={styles.root}>
+        <ActivityIndicator size="large" color={theme.colors.brand} />
+        <Text style={styles.text}>Loading…</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="auth-return-screen">
+      {error ? (
+        <View style={styles.box}>
+          <Text style={styles.title} accessibilityRole="header">
+            Sign-in failed
+          </Text>
+          <Text style={styles.error}>{error}</Text>
+          <PrimaryButton
+            testID="auth-return-back"
+            label="Back to sign in"
+            onPress={() => setPhase('bounce-login')}
+          />
+        </View>
+      ) : (
+        <>
+          <ActivityIndicator size="large" color={theme.colors.brand} />
+          <Text style={styles.text}>Finishing sign-in…</Text>
+        </>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: theme.spacing.md,
+    padding: theme.spacing.xl,
+    backgroundColor: theme.colors.surface,
+  },
+  box: { width: '100%', maxWidth: 420, gap: theme.spacing.md },
+  title: {
+    fontSize: theme.fontSize.xl,
+    fontWeight: '700',
+    color: theme.colors.onSurface,
+    textAlign: 'center',
+  },
+  error: { fontSize: theme.fontSize.base, color: theme.colors.error, textAlign: 'center' },
+  text: { fontSize: theme.fontSize.base, color: theme.colors.muted },
+});

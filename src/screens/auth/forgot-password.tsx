@@ -1,5 +1,116 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { apiFetch, ENDPOINTS } from '@/api';
+import { theme } from '@/components/theme';
+import { useI18n } from '@/context/i18n';
+import {
+  AuthPage,
+  Card,
+  ErrorLine,
+  Field,
+  PrimaryButton,
+  ScreenHeader,
+  authStyles,
+  useGoBack,
+} from './auth-ui';
+import { messageOf, recoveryEmail } from './rules';
+
+/** Long enough to read the hint before the next screen slides in. */
+export const RESET_SCREEN_DELAY_MS = 800;
 
 export function ForgotPassword() {
-  return <PlaceholderScreen name="ForgotPassword" />;
+  const router = useRouter();
+  const goBack = useGoBack();
+  const { t } = useI18n();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const submit = async () => {
+    if (busy || sent) return;
+    setError(null);
+    const address = recoveryEmail(email);
+    if (!address || !address.includes('@')) {
+      setError(`${t('email')} invalid`);
+      return;
+    }
+    setBusy(true);
+    try {
+      await apiFetch(ENDPOINTS.auth.forgotPassword, {
+        method: 'POST',
+        body: JSON.stringify({ email: address }),
+      });
+      setSent(true);
+      timer.current = setTimeout(
+        () => router.push({ pathname: '/(auth)/reset-password', params: { email: address } }),
+        RESET_SCREEN_DELAY_MS,
+      );
+    } catch (e) {
+      setError(messageOf(e, 'Failed'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AuthPage testID="forgot-password-screen">
+      <View style={authStyles.plain}>
+        <ScreenHeader backTestID="forgot-back" title={t('reset_password')} onBack={goBack} />
+        <Text style={authStyles.muted}>{t('enter_email_reset')}</Text>
+      </View>
+      <Card style={styles.card}>
+        <Field
+          label={t('email')}
+          testID="forgot-email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          placeholder="you@example.com"
+          onSubmitEditing={submit}
+        />
+        <ErrorLine testID="forgot-error" text={error} />
+        <PrimaryButton
+          testID="forgot-submit"
+          label={t('send_code')}
+          onPress={submit}
+          busy={busy}
+          disabled={sent}
+          dim
+        />
+        {sent ? (
+          <View testID="forgot-sent-hint" style={styles.hint}>
+            <Ionicons name="mail-open-outline" size={20} color={theme.colors.onBrand3} />
+            <Text style={styles.hintText}>{t('reset_code_sent')}</Text>
+          </View>
+        ) : null}
+      </Card>
+    </AuthPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: { marginTop: theme.spacing.lg },
+  hint: {
+    flexDirection: 'row',
+    gap: theme.spacing.sm,
+    alignItems: 'flex-start',
+    backgroundColor: theme.colors.brand3,
+    borderRadius: theme.radius.md,
+    padding: theme.spacing.md,
+  },
+  hintText: { flex: 1, color: theme.colors.onBrand3, fontSize: theme.fontSize.base, lineHeight: 20 },
+});

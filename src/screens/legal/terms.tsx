@@ -1,5 +1,16 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { config } from '@/config';
+import { LegalPage } from './legal-frame';
+import { TERMS_DISCLAIMER, TERMS_INTRO, termsSections } from './terms-content';
 
 export function Terms() {
-  return <PlaceholderScreen name="Terms" />;
+  const { lawRegion, courtPlace } = config.LEGAL;
+  return (
+    <LegalPage
+      testID="terms-screen"
+      title="Terms & Conditions"
+      intro={TERMS_INTRO}
+      sections={termsSections(lawRegion, courtPlace)}
+      disclaimer={TERMS_DISCLAIMER}
+    />
+  );
 }

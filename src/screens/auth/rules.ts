@@ -1,0 +1,47 @@
+/** Pure rules of the sign-in screens, kept apart so they can be checked case by case. */
+
+export type SignUpRole = 'customer' | 'shop_owner';
+
+/** Anything but "shop_owner" counts as a customer: no screen here may create or claim an administrator. */
+export function signUpRole(value: unknown): SignUpRole {
+  const v = Array.isArray(value) ? value[0] : value;
+  return v === 'shop_owner' ? 'shop_owner' : 'customer';
+}
+
+/** First value of a route parameter, "" when absent. */
+export function param(value: string | string[] | undefined): string {
+  if (Array.isArray(value)) return value[0] ?? '';
+  return value ?? '';
+}
+
+/** Only the characters 0 to 9 count; "+", spaces and dashes do not. */
+export function countDigits(text: string): number {
+  return (text.match(/[0-9]/g) ?? []).length;
+}
+
+export function phoneNumberError(phone: string): string | null {
+  return countDigits(phone) < 8 ? 'Enter a valid phone number' : null;
+}
+
+export function registerError(name: string, email: string, password: string): string | null {
+  if (!name || !email || !password) return 'Please fill name, email and password';
+  if (password.length < 6) return 'Password must be at least 6 characters';
+  return null;
+}
+
+/** The address the recovery requests carry. */
+export function recoveryEmail(typed: string): string {
+  return typed.trim().toLowerCase();
+}
+
+export function resetError(email: string, code: string, password: string): string | null {
+  if (!email || !email.includes('@')) return 'Enter a valid email';
+  if (code.length !== 6) return 'Enter the 6-digit code';
+  if (password.length < 6) return 'Password must be at least 6 characters';
+  return null;
+}
+
+export function messageOf(e: unknown, fallback: string): string {
+  const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  return m || fallback;
+}

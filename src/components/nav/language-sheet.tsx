@@ -93,7 +93,13 @@ const styles = StyleSheet.create({
   },
   rowCurrent: { backgroundColor: theme.colors.brand3 },
   rowText: { flex: 1 },
-  native: { fontSize: theme.fontSize.base, color: theme.colors.onSurface, fontWeight: '600' },
+  // Right-to-left names stay aligned with the rest of the list.
+  native: {
+    fontSize: theme.fontSize.base,
+    color: theme.colors.onSurface,
+    fontWeight: '600',
+    textAlign: 'left',
+  },
   nativeCurrent: { color: theme.colors.brand },
-  english: { fontSize: theme.fontSize.sm, color: theme.colors.muted, marginTop: 2 },
+  english: { fontSize: theme.fontSize.sm, color: theme.colors.muted, marginTop: 2, textAlign: 'left' },
 });

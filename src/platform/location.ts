@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 
 export type Position = { latitude: number; longitude: number };
-export type PlaceName = { city?: string; state?: string; district?: string; name?: string };
+export type PlaceName = { city?: string; state?: string; district?: string; name?: string; street?: string };
 
 export async function requestLocationPermission(): Promise<boolean> {
   const res = await Location.requestForegroundPermissionsAsync();
@@ -27,5 +27,6 @@ export async function reverseGeocode(lat: number, lng: number): Promise<PlaceNam
     district: first.subregion ?? first.district ?? undefined,
     state: first.region ?? undefined,
     name: first.name ?? undefined,
+    street: first.street ?? undefined,
   };
 }

@@ -1,0 +1,26 @@
+// Small display rules shared by the customer screens.
+
+/** A stored picture as an image address: complete data addresses pass unchanged. */
+export function pictureUri(base64: string | null | undefined): string | null {
+  if (!base64) return null;
+  return base64.startsWith('data:') ? base64 : `data:image/jpeg;base64,${base64}`;
+}
+
+/** One decimal, absent or null counting as 0. */
+export function oneDecimal(n: number | null | undefined): string {
+  const v = Number(n ?? 0);
+  return (Number.isFinite(v) ? v : 0).toFixed(1);
+}
+
+export function distanceText(km: number | null | undefined): string {
+  return km === undefined || km === null ? '—' : `${oneDecimal(km)} km`;
+}
+
+/** "20% OFF", or "OFFER" for an offer without a percentage. */
+export function offerBadge(discount: number | null | undefined): string {
+  return discount ? `${discount}% OFF` : 'OFFER';
+}
+
+export function joinDot(...parts: Array<string | null | undefined>): string {
+  return parts.map((p) => p ?? '').join(' · ');
+}

@@ -1,0 +1,159 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import { useI18n } from '@/context/i18n';
+import { RADIUS_CHOICES } from '@/records';
+
+export function LocationPill({ label, onLocate }: { label: string; onLocate: () => void }) {
+  return (
+    <View style={styles.pillRow}>
+      <View style={styles.pill}>
+        <Ionicons name="location" size={16} color={theme.colors.brand} />
+        <Text style={styles.pillText} numberOfLines={1}>
+          {label}
+        </Text>
+        <Pressable
+          testID="auto-locate-btn"
+          accessibilityRole="button"
+          accessibilityLabel="Use my location"
+          hitSlop={8}
+          onPress={onLocate}
+          style={styles.locate}
+        >
+          <Ionicons name="locate" size={18} color={theme.colors.brand} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.search}>
+      <Ionicons name="search" size={18} color={theme.colors.muted} />
+      <TextInput
+        testID="search-input"
+        value={value}
+        onChangeText={onChange}
+        placeholder={t('search_shop')}
+        placeholderTextColor={theme.colors.muted}
+        returnKeyType="search"
+        accessibilityLabel={t('search_shop')}
+        autoCorrect={false}
+        style={styles.input}
+      />
+      {value ? (
+        <Pressable
+          testID="clear-search"
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={8}
+          onPress={() => onChange('')}
+        >
+          <Ionicons name="close-circle" size={18} color={theme.colors.muted} />
+        </Pressable>
+      ) : (
+        <Ionicons name="mic-outline" size={18} color={theme.colors.muted} accessibilityElementsHidden />
+      )}
+    </View>
+  );
+}
+
+export function RadiusRow({ radius, onChange }: { radius: number; onChange: (km: number) => void }) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.radiusRow}>
+      <Ionicons name="cellular" size={15} color={theme.colors.onSurface2} />
+      <Text style={styles.within}>{t('within')}</Text>
+      {RADIUS_CHOICES.map((n) => {
+        const on = n === radius;
+        return (
+          <Pressable
+            key={n}
+            testID={`home-radius-${n}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${n} km`}
+            accessibilityState={{ selected: on }}
+            onPress={() => onChange(n)}
+            style={[styles.chip, on && styles.chipOn]}
+          >
+            <Text style={[styles.chipText, on && styles.chipTextOn]}>{`${n} km`}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function SectionHead({ searching, count }: { searching: boolean; count: number }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{searching ? 'Search results' : 'Recommended Nearby'}</Text>
+      <Text style={styles.count}>{`${count} shops`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The drawer's round profile button floats at the top right; keep clear of it.
+  pillRow: { paddingRight: 52 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.pill,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 4,
+  },
+  pillText: { flexShrink: 1, fontSize: theme.fontSize.sm + 1, fontWeight: '600', color: theme.colors.onSurface },
+  locate: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.surface2,
+  },
+  search: {
+    marginTop: theme.spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.borderStrong,
+    paddingHorizontal: theme.spacing.md,
+    minHeight: 46,
+  },
+  input: { flex: 1, fontSize: theme.fontSize.base, color: theme.colors.onSurface, paddingVertical: 10 },
+  radiusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: theme.spacing.md, flexWrap: 'wrap' },
+  within: { fontSize: theme.fontSize.sm + 1, color: theme.colors.onSurface2, marginRight: 2 },
+  chip: {
+    borderRadius: theme.radius.pill,
+    borderWidth: 1,
+    borderColor: theme.colors.borderStrong,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: theme.colors.surface,
+  },
+  chipOn: { backgroundColor: theme.colors.brand, borderColor: theme.colors.brand },
+  chipText: { fontSize: theme.fontSize.sm, color: theme.colors.onSurface2, fontWeight: '600' },
+  chipTextOn: { color: theme.colors.onBrand },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    marginTop: theme.spacing.xl,
+  },
+  sectionTitle: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
+  count: { fontSize: theme.fontSize.sm, color: theme.colors.muted },
+});

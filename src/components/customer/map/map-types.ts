@@ -1,0 +1,21 @@
+import type { Shop } from '@/records';
+
+import type { Region } from './map-helpers';
+
+export interface MapImplProps {
+  region: Region;
+  center: { latitude: number; longitude: number };
+  shops: Shop[];
+  brand: string;
+  radiusKm?: number;
+  onPressMarker?: (shop: Shop) => void;
+  locationEnabled?: boolean;
+}
+
+export interface MapHandle {
+  animateToRegion(region: Region, durationMs: number): void;
+}
+
+export const TILE_MAX_ZOOM = 19;
+export const CIRCLE_STROKE = 'rgba(184,66,42,0.45)';
+export const CIRCLE_FILL = 'rgba(184,66,42,0.08)';

@@ -1,0 +1,24 @@
+import { openingStatus, type Shop } from '@/records';
+
+export const STATUS_COLORS = { red: '#B5391C', amber: '#B76B00', green: '#1A8F4D' } as const;
+
+export interface ShopStatusView {
+  key: 'holiday_today' | 'closed_today' | 'closed_now' | 'closes_soon' | 'open_until';
+  text: string;
+  color: string;
+}
+
+type Translate = (key: string, params?: Record<string, string | number>) => string;
+
+/** The status line of a shop at the device's local time `now`. */
+export function ShopStatus(shop: Shop, t: Translate, now: Date = new Date()): ShopStatusView {
+  const status = openingStatus(shop, now);
+  switch (status.key) {
+    case 'open_until':
+      return { key: status.key, text: t('open_until', { time: status.time ?? '' }), color: STATUS_COLORS.green };
+    case 'closes_soon':
+      return { key: status.key, text: t('closes_soon'), color: STATUS_COLORS.amber };
+    default:
+      return { key: status.key, text: t(status.key), color: STATUS_COLORS.red };
+  }
+}

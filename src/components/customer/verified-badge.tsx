@@ -1,0 +1,41 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '@/context/i18n';
+
+const TONES = {
+  light: { icon: '#4FC3F7', text: '#FFFFFF', background: 'rgba(255,255,255,0.16)' },
+  dark: { icon: '#0F65D6', text: '#0F65D6', background: '#E5EEFA' },
+} as const;
+
+export interface VerifiedBadgeProps {
+  size?: number;
+  tone?: 'light' | 'dark';
+}
+
+export function VerifiedBadge({ size = 14, tone = 'light' }: VerifiedBadgeProps) {
+  const { t } = useI18n();
+  const look = TONES[tone];
+  return (
+    <View testID="verified-badge" style={[styles.pill, { backgroundColor: look.background }]}>
+      <Ionicons name="checkmark-circle" size={size} color={look.icon} />
+      <Text style={[styles.text, { color: look.text, fontSize: size - 3 }]}>{t('verified')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: 999,
+  },
+  text: { fontWeight: '700' },
+});
+
+/** Verified by the service, or shown as such for premium shops. */
+export const showsVerified = (shop: { verified?: boolean; owner_plan?: string }) =>
+  shop.verified === true || shop.owner_plan === 'premium';

@@ -1,5 +1,56 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { approvalBackground } from '@/components/owner/approval';
+import { DetailsSection } from '@/components/owner/shop-editor/details-section';
+import { HolidaysSection, HoursSection } from '@/components/owner/shop-editor/hours-section';
+import { PhotosSection } from '@/components/owner/shop-editor/photos-section';
+import { useShopEditor } from '@/components/owner/shop-editor/use-shop-editor';
+import { Centered, PrimaryButton, ScreenHeader, ui } from '@/components/owner/ui';
+import { theme } from '@/components/theme';
 
 export function MyShop() {
-  return <PlaceholderScreen name="MyShop" />;
+  const editor = useShopEditor();
+  const { held, loading, saving } = editor;
+
+  if (loading) {
+    return (
+      <View style={ui.screen}>
+        <Centered />
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView style={ui.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <ScreenHeader title={held ? 'My Shop' : 'Add a Shop'} />
+        <View style={ui.body}>
+          {held ? (
+            <View
+              testID="shop-status"
+              style={[styles.status, { backgroundColor: approvalBackground(held.approval_status) }]}
+            >
+              <Text style={styles.statusText}>Status: {String(held.approval_status ?? '').toUpperCase()}</Text>
+            </View>
+          ) : null}
+          <DetailsSection editor={editor} />
+          <HoursSection editor={editor} />
+          <HolidaysSection editor={editor} />
+          <PhotosSection editor={editor} />
+          <PrimaryButton
+            testID="save-shop"
+            label={held ? 'Update shop' : 'Submit shop'}
+            busy={saving}
+            onPress={() => void editor.save()}
+          />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  scroll: { paddingBottom: theme.spacing.xxxl },
+  status: { borderRadius: theme.radius.md, padding: theme.spacing.md },
+  statusText: { fontWeight: '800', color: theme.colors.onSurface2 },
+});

@@ -1,0 +1,152 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import { useI18n } from '@/context/i18n';
+import { WEEK_ORDER, type DayKey } from '@/records';
+
+import { Heading, ui } from '../ui';
+import type { ShopEditor } from './use-shop-editor';
+
+export function HoursSection({ editor }: { editor: ShopEditor }) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.section}>
+      <Heading>{t('weekly_hours')}</Heading>
+      <View style={[ui.card, styles.week]}>
+        {WEEK_ORDER.map((day) => (
+          <DayRow key={day} day={day} editor={editor} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function DayRow({ day, editor }: { day: DayKey; editor: ShopEditor }) {
+  const entry = editor.form.week[day];
+  const open = !entry.closed;
+  return (
+    <View style={styles.dayRow}>
+      <Text style={styles.day}>{day}</Text>
+      <Pressable
+        testID={`day-toggle-${day}`}
+        onPress={() => editor.toggleDay(day)}
+        accessibilityRole="switch"
+        accessibilityLabel={`${day} open`}
+        accessibilityState={{ checked: open }}
+        style={[styles.toggle, open ? styles.toggleOn : styles.toggleOff]}
+      >
+        <Text style={[styles.toggleText, open && styles.toggleTextOn]}>{open ? 'Open' : 'Closed'}</Text>
+      </Pressable>
+      {open ? (
+        <View style={styles.times}>
+          <TextInput
+            testID={`day-open-${day}`}
+            accessibilityLabel={`${day} opens`}
+            placeholder="09:00"
+            placeholderTextColor={theme.colors.muted}
+            value={entry.open}
+            onChangeText={(text) => editor.setDay(day, { open: text })}
+            style={[ui.input, styles.time]}
+          />
+          <Text style={styles.dash}>–</Text>
+          <TextInput
+            testID={`day-close-${day}`}
+            accessibilityLabel={`${day} closes`}
+            placeholder="21:00"
+            placeholderTextColor={theme.colors.muted}
+            value={entry.close}
+            onChangeText={(text) => editor.setDay(day, { close: text })}
+            style={[ui.input, styles.time]}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function HolidaysSection({ editor }: { editor: ShopEditor }) {
+  const { t } = useI18n();
+  const { holidays } = editor.form;
+  return (
+    <View style={styles.section}>
+      <Heading>{t('edit_holidays')}</Heading>
+      <View style={ui.card}>
+        <View style={styles.addRow}>
+          <TextInput
+            testID="holiday-input"
+            accessibilityLabel={t('edit_holidays')}
+            placeholder="YYYY-MM-DD"
+            placeholderTextColor={theme.colors.muted}
+            autoCapitalize="none"
+            value={editor.holidayInput}
+            onChangeText={editor.setHolidayInput}
+            onSubmitEditing={editor.addHoliday}
+            style={[ui.input, styles.holidayInput]}
+          />
+          <Pressable
+            testID="holiday-add"
+            onPress={editor.addHoliday}
+            accessibilityRole="button"
+            accessibilityLabel={t('add_holiday')}
+            style={({ pressed }) => [styles.addButton, pressed && ui.pressed]}
+          >
+            <Text style={styles.addText}>{t('add_holiday')}</Text>
+          </Pressable>
+        </View>
+        {holidays.length > 0 ? (
+          <View style={ui.chipRow}>
+            {holidays.map((date) => (
+              <Pressable
+                key={date}
+                testID={`holiday-chip-${date}`}
+                onPress={() => editor.removeHoliday(date)}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove holiday ${date}`}
+                style={styles.holiday}
+              >
+                <Text style={styles.holidayText}>{date}</Text>
+                <Text style={styles.holidayText} importantForAccessibility="no">
+                  ×
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: theme.spacing.sm },
+  week: { gap: theme.spacing.sm },
+  dayRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, minHeight: 40 },
+  day: { width: 36, fontWeight: '700', color: theme.colors.onSurface },
+  toggle: { borderRadius: theme.radius.pill, paddingHorizontal: 12, paddingVertical: 5, minWidth: 64, alignItems: 'center' },
+  toggleOn: { backgroundColor: theme.colors.brand },
+  toggleOff: { backgroundColor: theme.colors.surface3 },
+  toggleText: { fontSize: theme.fontSize.sm, fontWeight: '700', color: theme.colors.muted },
+  toggleTextOn: { color: theme.colors.onBrand },
+  times: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  time: { flex: 1, paddingVertical: 6, textAlign: 'center' },
+  dash: { color: theme.colors.muted },
+  addRow: { flexDirection: 'row', gap: theme.spacing.sm },
+  holidayInput: { flex: 1 },
+  addButton: {
+    backgroundColor: theme.colors.brand,
+    borderRadius: theme.radius.sm,
+    paddingHorizontal: theme.spacing.md,
+    justifyContent: 'center',
+  },
+  addText: { color: theme.colors.onBrand, fontWeight: '700' },
+  holiday: {
+    flexDirection: 'row',
+    gap: 6,
+    alignItems: 'center',
+    backgroundColor: theme.colors.brand3,
+    borderRadius: theme.radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  holidayText: { color: theme.colors.onBrand3, fontWeight: '600', fontSize: theme.fontSize.sm },
+});

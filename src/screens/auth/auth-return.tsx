@@ -7,15 +7,12 @@ import { useAuth } from '@/context/auth';
 import { PrimaryButton } from './auth-ui';
 import { messageOf, param, signUpRole } from './rules';
 
-type Phase = 'wait' | 'exchange' | 'bounce-home' | 'bounce-login' | 'done';
-
 /** Where the external sign-in page sends a person back into the app. */
 export function AuthReturn() {
   const router = useRouter();
   const nav = useRootNavigationState();
   const params = useLocalSearchParams<{ session_id?: string; role?: string }>();
   const { user, token, loading, googleLogin } = useAuth();
-  const [phase, setPhase] = useState<Phase>('wait');
   const [error, setError] = useState<string | null>(null);
   const started = useRef(false);
   const ready = Boolean(nav?.key);
@@ -27,29 +24,20 @@ export function AuthReturn() {
     if (!ready || loading || started.current) return;
     started.current = true;
     if (user && token) {
-      setPhase('bounce-home');
+      router.replace('/');
       return;
     }
     if (!sessionId) {
-      setPhase('bounce-login');
+      router.replace('/(auth)/login');
       return;
     }
-    setPhase('exchange');
     googleLogin(sessionId, role).then(
-      () => setPhase('bounce-home'),
-      (e: unknown) => {
-        setError(messageOf(e, 'Google sign-in failed'));
-        setPhase('done');
-      },
+      () => router.replace('/'),
+      (e: unknown) => setError(messageOf(e, 'Google sign-in failed')),
     );
-    // Decided once, when the router and the session are both known.
+    // Decided once, as soon as the router and the session are both known.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready, loading]);
-
-  useEffect(() => {
-    if (phase === 'bounce-home') router.replace('/');
-    else if (phase === 'bounce-login') router.replace('/(auth)/login');
-  }, [phase, router]);
 
   if (!ready || loading) {
     return (
@@ -71,7 +59,7 @@ export function AuthReturn() {
           <PrimaryButton
             testID="auth-return-back"
             label="Back to sign in"
-            onPress={() => setPhase('bounce-login')}
+            onPress={() => router.replace('/(auth)/login')}
           />
         </View>
       ) : (

@@ -10,7 +10,7 @@ export const SCOPE_HELP: Record<FeaturedScope, string> = {
 
 export type Duration = 3 | 7 | 30;
 
-export const DURATIONS: ReadonlyArray<{ days: Duration; label: string }> = [
+export const DURATIONS: readonly { days: Duration; label: string }[] = [
   { days: 3, label: '3 days' },
   { days: 7, label: '1 week' },
   { days: 30, label: '1 month' },

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 
 /**
  * Loads that overlap finish in any order. Each load takes a ticket when it starts; an answer is
@@ -20,7 +20,6 @@ export function createNewestGate() {
 export type NewestGate = ReturnType<typeof createNewestGate>;
 
 export function useNewestGate(): NewestGate {
-  const ref = useRef<NewestGate | null>(null);
-  if (!ref.current) ref.current = createNewestGate();
-  return ref.current;
+  const [gate] = useState(createNewestGate);
+  return gate;
 }

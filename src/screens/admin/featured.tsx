@@ -79,7 +79,6 @@ export function AdminFeatured() {
     }
   };
 
-  const now = Date.now();
   return (
     <View style={styles.root}>
       <PageHeader
@@ -97,7 +96,7 @@ export function AdminFeatured() {
           renderItem={({ item }) => (
             <OfferCard
               offer={item}
-              active={isActiveFeature(item, now)}
+              active={isActiveFeature(item)}
               open={openId === item.offer_id}
               draft={draft}
               busy={busy}

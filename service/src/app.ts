@@ -1,0 +1,129 @@
+import cors from '@fastify/cors';
+import { Ajv } from 'ajv';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { DB } from './db/open.ts';
+import { makeContext } from './http/context.ts';
+import { HttpError } from './http/errors.ts';
+import { DEFAULT_LIMITS, type Limits } from './http/rate-limit.ts';
+import type { Outbox } from './outbox.ts';
+import type { NearbyStrategy } from './repos/shops.ts';
+import { adminRoutes } from './routes/admin.ts';
+import { authRoutes } from './routes/auth.ts';
+import { customerRoutes } from './routes/customer.ts';
+import { devRoutes } from './routes/dev.ts';
+import { messageRoutes } from './routes/messages.ts';
+import { miscRoutes } from './routes/misc.ts';
+import { offerRoutes } from './routes/offers.ts';
+import { ownerRoutes } from './routes/owner.ts';
+import { shopRoutes } from './routes/shops.ts';
+import type { Clock } from './rules/time.ts';
+import type { Settings } from './settings.ts';
+
+export interface AppDeps {
+  db: DB;
+  settings: Settings;
+  clock: Clock;
+  outbox: Outbox;
+  limits?: Partial<Limits>;
+  logger?: FastifyServerOptions['logger'];
+  nearbyStrategy?: NearbyStrategy;
+}
+
+type ValidationEntry = { instancePath: string; message?: string; keyword: string; params: Record<string, unknown> };
+const PART_NAMES: Record<string, string> = { body: 'body', querystring: 'query', params: 'path', headers: 'header' };
+
+function validationDetail(entries: ValidationEntry[], context: string | undefined) {
+  const part = PART_NAMES[context ?? 'body'] ?? 'body';
+  return entries.map((e) => {
+    const loc: Array<string | number> = [part];
+    for (const seg of e.instancePath.split('/').slice(1)) loc.push(/^\d+$/.test(seg) ? Number(seg) : seg);
+    if (e.keyword === 'required' && typeof e.params.missingProperty === 'string') {
+      loc.push(e.params.missingProperty);
+      return { loc, msg: 'Field required' };
+    }
+    return { loc, msg: e.message ?? 'Invalid value' };
+  });
+}
+
+// JSON keys that could reach an object's prototype are dropped while parsing.
+const safeReviver = (key: string, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value);
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { settings } = deps;
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: settings.bodyLimit,
+    trustProxy: false,
+    // Leave room for the app's own error codes and hide framework details.
+    return503OnClosing: true,
+  });
+
+  const strict = new Ajv({ allErrors: true, coerceTypes: false, useDefaults: true, strict: false });
+  const lenient = new Ajv({ allErrors: true, coerceTypes: true, useDefaults: true, strict: false });
+  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? strict : lenient).compile(schema));
+
+  app.removeContentTypeParser('application/json');
+  // The app sends the JSON content type on every request, bodies or not: an empty body is no body.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const raw = String(text);
+    if (raw.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(raw, safeReviver));
+    } catch {
+      done(new HttpError(400, 'Malformed JSON body'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(text))));
+  });
+
+  app.setErrorHandler((err: Error & Record<string, any>, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.detail });
+    if (Array.isArray(err.validation)) {
+      return reply.code(422).send({ detail: validationDetail(err.validation, err.validationContext) });
+    }
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ detail: 'Request body is too large' });
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send({ detail: 'Send the request body as application/json' });
+    }
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ detail: 'Bad request' });
+    req.log.error({ err }, 'unhandled error');
+    return reply.code(500).send({ detail: 'Internal server error' });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not found' }));
+
+  await app.register(cors, {
+    origin: settings.webOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  const ctx = makeContext({
+    db: deps.db,
+    settings,
+    clock: deps.clock,
+    outbox: deps.outbox,
+    limits: { ...DEFAULT_LIMITS, ...deps.limits },
+    nearbyStrategy: deps.nearbyStrategy,
+  });
+
+  await app.register(
+    async (api) => {
+      for (const mod of [authRoutes, shopRoutes, offerRoutes, customerRoutes, ownerRoutes, messageRoutes, adminRoutes, miscRoutes]) {
+        mod(api, ctx);
+      }
+    },
+    { prefix: '/api' },
+  );
+  devRoutes(app, ctx);
+  app.get('/health', async () => ({ ok: true }));
+  return app;
+}

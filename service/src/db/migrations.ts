@@ -1,0 +1,223 @@
+// Numbered, append-only. A released migration is never edited: add the next number instead.
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+CREATE TABLE users (
+  user_id TEXT PRIMARY KEY,
+  name TEXT NOT NULL DEFAULT '',
+  email TEXT UNIQUE,
+  phone TEXT UNIQUE,
+  password_hash TEXT,
+  role TEXT NOT NULL CHECK (role IN ('customer','shop_owner','admin')),
+  approval_status TEXT NOT NULL CHECK (approval_status IN ('pending','approved','rejected')),
+  plan TEXT NOT NULL DEFAULT 'free' CHECK (plan IN ('free','basic','premium')),
+  plan_expires_at TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+
+-- One-time codes and second steps; only hashes of the codes are kept.
+CREATE TABLE challenges (
+  challenge_hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('2fa','phone','reset')),
+  user_id TEXT REFERENCES users(user_id) ON DELETE CASCADE,
+  subject TEXT,
+  code_hash TEXT,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX challenges_subject ON challenges(kind, subject);
+
+-- Sessions of the external sign-in page, exchanged once for an account.
+CREATE TABLE external_sessions (
+  session_hash TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE shops (
+  id INTEGER PRIMARY KEY,
+  shop_id TEXT NOT NULL UNIQUE,
+  owner_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  category TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  state TEXT NOT NULL DEFAULT '',
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  phone TEXT NOT NULL DEFAULT '',
+  whatsapp TEXT NOT NULL DEFAULT '',
+  business_id TEXT NOT NULL,
+  image_base64 TEXT,
+  gallery_json TEXT NOT NULL DEFAULT '[]',
+  tags_json TEXT NOT NULL DEFAULT '[]',
+  open_time TEXT NOT NULL DEFAULT '09:00',
+  close_time TEXT NOT NULL DEFAULT '21:00',
+  days_open_json TEXT NOT NULL DEFAULT '[]',
+  weekly_hours_json TEXT,
+  holiday_dates_json TEXT NOT NULL DEFAULT '[]',
+  verified INTEGER NOT NULL DEFAULT 0,
+  approval_status TEXT NOT NULL DEFAULT 'pending' CHECK (approval_status IN ('pending','approved','rejected')),
+  rating_avg REAL NOT NULL DEFAULT 0,
+  rating_count INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX shops_owner ON shops(owner_id, id);
+CREATE INDEX shops_status ON shops(approval_status, id);
+
+-- Spatial index for the nearby queries: a bounding box per shop, kept in step by triggers.
+CREATE VIRTUAL TABLE shop_geo USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+CREATE TRIGGER shops_geo_insert AFTER INSERT ON shops BEGIN
+  INSERT INTO shop_geo(id, min_lat, max_lat, min_lng, max_lng) VALUES (NEW.id, NEW.lat, NEW.lat, NEW.lng, NEW.lng);
+END;
+CREATE TRIGGER shops_geo_update AFTER UPDATE OF lat, lng ON shops BEGIN
+  UPDATE shop_geo SET min_lat = NEW.lat, max_lat = NEW.lat, min_lng = NEW.lng, max_lng = NEW.lng WHERE id = NEW.id;
+END;
+CREATE TRIGGER shops_geo_delete AFTER DELETE ON shops BEGIN
+  DELETE FROM shop_geo WHERE id = OLD.id;
+END;
+
+CREATE TABLE offers (
+  id INTEGER PRIMARY KEY,
+  offer_id TEXT NOT NULL UNIQUE,
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  discount_percent INTEGER,
+  image_base64 TEXT,
+  valid_until TEXT,
+  featured_scope TEXT CHECK (featured_scope IN ('nearby','district','state')),
+  featured_until TEXT,
+  featured_state TEXT,
+  featured_district TEXT,
+  featured_lat REAL,
+  featured_lng REAL,
+  created_at TEXT NOT NULL,
+  created_day TEXT NOT NULL
+);
+CREATE INDEX offers_shop ON offers(shop_id, id);
+CREATE INDEX offers_featured ON offers(featured_until) WHERE featured_scope IS NOT NULL;
+
+CREATE TABLE coupons (
+  id INTEGER PRIMARY KEY,
+  coupon_id TEXT NOT NULL UNIQUE,
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  code TEXT NOT NULL,
+  title TEXT NOT NULL,
+  discount_percent INTEGER NOT NULL,
+  usage_limit INTEGER NOT NULL DEFAULT 0,
+  per_user_limit INTEGER NOT NULL DEFAULT 1,
+  used_count INTEGER NOT NULL DEFAULT 0,
+  valid_until TEXT,
+  -- The instant valid_until ends, in UTC, for comparisons.
+  valid_end TEXT,
+  created_at TEXT NOT NULL,
+  UNIQUE (shop_id, code)
+);
+
+-- A redemption keeps a copy of what was redeemed, so a ticket outlives the owner deleting the coupon.
+CREATE TABLE redemptions (
+  id INTEGER PRIMARY KEY,
+  redemption_id TEXT NOT NULL UNIQUE,
+  coupon_id TEXT NOT NULL,
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  code TEXT NOT NULL,
+  title TEXT NOT NULL,
+  discount_percent INTEGER NOT NULL,
+  redeemed_at TEXT NOT NULL
+);
+CREATE INDEX redemptions_user ON redemptions(user_id, id);
+CREATE INDEX redemptions_coupon_user ON redemptions(coupon_id, user_id);
+
+CREATE TABLE reviews (
+  id INTEGER PRIMARY KEY,
+  review_id TEXT NOT NULL UNIQUE,
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  text TEXT NOT NULL DEFAULT '',
+  owner_reply TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (shop_id, user_id)
+);
+
+CREATE TABLE favorites (
+  user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, shop_id)
+);
+CREATE INDEX favorites_shop ON favorites(shop_id);
+
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  message_id TEXT NOT NULL UNIQUE,
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  customer_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  from_role TEXT NOT NULL CHECK (from_role IN ('customer','shop_owner')),
+  text TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX messages_thread ON messages(shop_id, customer_id, id);
+CREATE INDEX messages_customer ON messages(customer_id, id);
+
+CREATE TABLE announcements (
+  id INTEGER PRIMARY KEY,
+  ann_id TEXT NOT NULL UNIQUE,
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX announcements_shop ON announcements(shop_id, id);
+
+CREATE TABLE shop_views (
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  viewer TEXT NOT NULL,
+  PRIMARY KEY (shop_id, day, viewer)
+);
+
+-- Offers posted per owner and local day; deleting an offer does not give the allowance back.
+CREATE TABLE offer_posts (
+  owner_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  count INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (owner_id, day)
+);
+
+CREATE TABLE push_tokens (
+  user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  device_token TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, device_token)
+);
+`,
+  },
+];

@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DB } from '../db/open.ts';
+import type { Outbox } from '../outbox.ts';
+import { analyticsRepo } from '../repos/analytics.ts';
+import { couponsRepo } from '../repos/coupons.ts';
+import { offersRepo } from '../repos/offers.ts';
+import { shopsRepo, type NearbyStrategy, type ShopRow } from '../repos/shops.ts';
+import { socialRepo } from '../repos/social.ts';
+import { usersRepo, type UserRow } from '../repos/users.ts';
+import type { Clock } from '../rules/time.ts';
+import type { Settings } from '../settings.ts';
+import { forbidden, notFound, unauthorized } from './errors.ts';
+import { RateLimiter, type Limits } from './rate-limit.ts';
+
+export type Role = UserRow['role'];
+
+export function makeContext(opts: {
+  db: DB;
+  settings: Settings;
+  clock: Clock;
+  outbox: Outbox;
+  limits: Limits;
+  nearbyStrategy?: NearbyStrategy;
+}) {
+  const { db, settings, clock, outbox, limits } = opts;
+  const repos = {
+    users: usersRepo(db),
+    shops: shopsRepo(db, opts.nearbyStrategy ?? 'rtree'),
+    offers: offersRepo(db),
+    coupons: couponsRepo(db),
+    social: socialRepo(db),
+    analytics: analyticsRepo(db),
+  };
+  const limiter = new RateLimiter(() => clock.now().getTime());
+
+  function bearer(req: FastifyRequest): string | null {
+    const h = req.headers.authorization;
+    if (typeof h !== 'string') return null;
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+    return m ? m[1] : null;
+  }
+
+  /** The signed-in user, or null for a request without a usable token. */
+  function optionalUser(req: FastifyRequest): UserRow | null {
+    const token = bearer(req);
+    return token ? (repos.users.userForToken(token, clock.now()) ?? null) : null;
+  }
+
+  function requireUser(req: FastifyRequest): UserRow {
+    const token = bearer(req);
+    if (!token) throw unauthorized('Not authenticated');
+    const user = repos.users.userForToken(token, clock.now());
+    if (!user) throw unauthorized('Session expired or invalid. Please sign in again.');
+    return user;
+  }
+
+  const ROLE_WORDS: Record<Role, string> = { customer: 'a customer', shop_owner: 'a shop owner', admin: 'an administrator' };
+
+  function requireRole(req: FastifyRequest, ...roles: Role[]): UserRow {
+    const user = requireUser(req);
+    if (!roles.includes(user.role)) {
+      throw forbidden(`This action needs ${roles.map((r) => ROLE_WORDS[r]).join(' or ')} account.`);
+    }
+    return user;
+  }
+
+  /** The shop, when the user owns it; the same 404 for a shop of someone else, so ids are not probed. */
+  function ownShop(user: UserRow, shopId: string): ShopRow {
+    const shop = repos.shops.byId(shopId);
+    if (!shop || shop.owner_id !== user.user_id) throw notFound('Shop not found');
+    return shop;
+  }
+
+  function push(userIds: string[], title: string, body: string, data: Record<string, unknown>) {
+    for (const userId of new Set(userIds)) {
+      for (const token of repos.users.pushTokens(userId)) {
+        outbox.send({ channel: 'push', to: token, text: `${title}: ${body}`, data: { title, body, ...data } });
+      }
+    }
+  }
+
+  function clientIp(req: FastifyRequest): string {
+    return req.socket?.remoteAddress ?? req.ip ?? 'unknown';
+  }
+
+  return {
+    db,
+    settings,
+    clock,
+    outbox,
+    limits,
+    limiter,
+    repos,
+    now: () => clock.now(),
+    optionalUser,
+    requireUser,
+    requireRole,
+    ownShop,
+    push,
+    clientIp,
+  };
+}
+
+export type Ctx = ReturnType<typeof makeContext>;
+export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void;

@@ -1,0 +1,183 @@
+import type { DB } from '../db/open.ts';
+import { boundingBox, distanceKm } from '../rules/geo.ts';
+import { newId } from '../security.ts';
+
+export interface ShopRow {
+  id: number;
+  shop_id: string;
+  owner_id: string;
+  name: string;
+  category: string;
+  description: string;
+  address: string;
+  city: string;
+  state: string;
+  lat: number;
+  lng: number;
+  phone: string;
+  whatsapp: string;
+  business_id: string;
+  image_base64: string | null;
+  gallery_json: string;
+  tags_json: string;
+  open_time: string;
+  close_time: string;
+  days_open_json: string;
+  weekly_hours_json: string | null;
+  holiday_dates_json: string;
+  verified: number;
+  approval_status: 'pending' | 'approved' | 'rejected';
+  rating_avg: number;
+  rating_count: number;
+  created_at: string;
+  updated_at: string;
+  /** Joined from the owner's account. */
+  owner_plan_raw: string | null;
+  owner_plan_expires_at: string | null;
+}
+export type ShopWithDistance = ShopRow & { distance_km: number };
+
+export interface ShopWrite {
+  name: string;
+  category: string;
+  description: string;
+  address: string;
+  city: string;
+  state: string;
+  lat: number;
+  lng: number;
+  phone: string;
+  whatsapp: string;
+  image_base64: string | null;
+  gallery: string[];
+  tags: string[];
+  open_time: string;
+  close_time: string;
+  days_open: string[];
+  weekly_hours: Record<string, unknown> | null;
+  holiday_dates: string[];
+}
+
+export type NearbyStrategy = 'rtree' | 'scan';
+
+const SELECT = `SELECT s.*, u.plan AS owner_plan_raw, u.plan_expires_at AS owner_plan_expires_at
+  FROM shops s JOIN users u ON u.user_id = s.owner_id`;
+
+function writeParams(w: ShopWrite) {
+  return {
+    name: w.name,
+    category: w.category,
+    description: w.description,
+    address: w.address,
+    city: w.city,
+    state: w.state,
+    lat: w.lat,
+    lng: w.lng,
+    phone: w.phone,
+    whatsapp: w.whatsapp,
+    image_base64: w.image_base64,
+    gallery_json: JSON.stringify(w.gallery),
+    tags_json: JSON.stringify(w.tags),
+    open_time: w.open_time,
+    close_time: w.close_time,
+    days_open_json: JSON.stringify(w.days_open),
+    weekly_hours_json: w.weekly_hours ? JSON.stringify(w.weekly_hours) : null,
+    holiday_dates_json: JSON.stringify(w.holiday_dates),
+  };
+}
+
+export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
+  const s = {
+    insert: db.prepare(`INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng, phone,
+      whatsapp, business_id, image_base64, gallery_json, tags_json, open_time, close_time, days_open_json, weekly_hours_json,
+      holiday_dates_json, verified, approval_status, created_at, updated_at)
+      VALUES (@shop_id, @owner_id, @name, @category, @description, @address, @city, @state, @lat, @lng, @phone, @whatsapp,
+      @business_id, @image_base64, @gallery_json, @tags_json, @open_time, @close_time, @days_open_json, @weekly_hours_json,
+      @holiday_dates_json, @verified, @approval_status, @created_at, @updated_at)`),
+    update: db.prepare(`UPDATE shops SET name = @name, category = @category, description = @description, address = @address,
+      city = @city, state = @state, lat = @lat, lng = @lng, phone = @phone, whatsapp = @whatsapp, image_base64 = @image_base64,
+      gallery_json = @gallery_json, tags_json = @tags_json, open_time = @open_time, close_time = @close_time,
+      days_open_json = @days_open_json, weekly_hours_json = @weekly_hours_json, holiday_dates_json = @holiday_dates_json,
+      updated_at = @updated_at WHERE shop_id = @shop_id`),
+    byId: db.prepare(`${SELECT} WHERE s.shop_id = ?`),
+    mine: db.prepare(`${SELECT} WHERE s.owner_id = ? ORDER BY s.id`),
+    all: db.prepare(`${SELECT} ORDER BY s.id DESC`),
+    byStatus: db.prepare(`${SELECT} WHERE s.approval_status = ? ORDER BY s.id DESC`),
+    setStatus: db.prepare('UPDATE shops SET approval_status = ?, updated_at = ? WHERE shop_id = ?'),
+    del: db.prepare('DELETE FROM shops WHERE shop_id = ?'),
+    nearbyRtree: db.prepare(`SELECT s.*, u.plan AS owner_plan_raw, u.plan_expires_at AS owner_plan_expires_at
+      FROM shop_geo g JOIN shops s ON s.id = g.id JOIN users u ON u.user_id = s.owner_id
+      WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
+        AND s.approval_status = 'approved'`),
+    // The same question without the spatial index, kept as the baseline the benchmark compares against.
+    nearbyScan: db.prepare(`${SELECT} WHERE s.approval_status = 'approved'
+      AND s.lat BETWEEN @minLat AND @maxLat AND s.lng BETWEEN @minLng AND @maxLng`),
+    approvedAll: db.prepare(`${SELECT} WHERE s.approval_status = 'approved' ORDER BY s.id DESC LIMIT ?`),
+    rating: db.prepare('SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE shop_id = ?'),
+    setRating: db.prepare('UPDATE shops SET rating_avg = ?, rating_count = ? WHERE shop_id = ?'),
+    viewInsert: db.prepare('INSERT OR IGNORE INTO shop_views (shop_id, day, viewer) VALUES (?, ?, ?)'),
+    favAdd: db.prepare('INSERT OR IGNORE INTO favorites (user_id, shop_id, created_at) VALUES (?, ?, ?)'),
+    favRemove: db.prepare('DELETE FROM favorites WHERE user_id = ? AND shop_id = ?'),
+    favIds: db.prepare(`SELECT f.shop_id FROM favorites f JOIN shops s ON s.shop_id = f.shop_id
+      WHERE f.user_id = ? AND s.approval_status = 'approved' ORDER BY f.created_at DESC, f.rowid DESC`),
+    favShops: db.prepare(`${SELECT} JOIN favorites f ON f.shop_id = s.shop_id
+      WHERE f.user_id = ? AND s.approval_status = 'approved' ORDER BY f.created_at DESC, f.rowid DESC`),
+    favoriters: db.prepare('SELECT user_id FROM favorites WHERE shop_id = ?'),
+  };
+
+  const nearbyStmt = strategy === 'rtree' ? s.nearbyRtree : s.nearbyScan;
+
+  return {
+    strategy,
+    create(ownerId: string, w: ShopWrite, now: Date, status: 'pending' | 'approved' = 'pending'): string {
+      const shopId = newId('shp');
+      const stamp = now.toISOString();
+      s.insert.run({
+        ...writeParams(w),
+        shop_id: shopId,
+        owner_id: ownerId,
+        business_id: `KVR-${shopId.slice(4, 12).toUpperCase()}`,
+        verified: 0,
+        approval_status: status,
+        created_at: stamp,
+        updated_at: stamp,
+      });
+      return shopId;
+    },
+    update(shopId: string, w: ShopWrite, now: Date) {
+      s.update.run({ ...writeParams(w), shop_id: shopId, updated_at: now.toISOString() });
+    },
+    byId: (id: string) => s.byId.get(id) as ShopRow | undefined,
+    mine: (ownerId: string) => s.mine.all(ownerId) as ShopRow[],
+    list: (status?: string) => (status ? s.byStatus.all(status) : s.all.all()) as ShopRow[],
+    setStatus: (id: string, status: string, now: Date) => s.setStatus.run(status, now.toISOString(), id).changes > 0,
+    delete: (id: string) => s.del.run(id).changes > 0,
+
+    /** Approved shops within `radiusKm`, nearest first. */
+    nearby(lat: number, lng: number, radiusKm: number, keep: (row: ShopRow) => boolean = () => true, limit = 200) {
+      const rows = nearbyStmt.all(boundingBox(lat, lng, radiusKm)) as ShopRow[];
+      const out: ShopWithDistance[] = [];
+      for (const r of rows) {
+        const d = distanceKm(lat, lng, r.lat, r.lng);
+        if (d <= radiusKm && keep(r)) out.push({ ...r, distance_km: d });
+      }
+      out.sort((a, b) => a.distance_km - b.distance_km || a.id - b.id);
+      return out.slice(0, limit);
+    },
+    approved: (limit = 200) => s.approvedAll.all(limit) as ShopRow[],
+
+    recomputeRating(shopId: string) {
+      const r = s.rating.get(shopId) as { n: number; avg: number | null };
+      s.setRating.run(r.n ? Math.round((r.avg ?? 0) * 100) / 100 : 0, r.n, shopId);
+    },
+    /** Counts a view once per viewer and local day. */
+    recordView: (shopId: string, day: string, viewer: string) => s.viewInsert.run(shopId, day, viewer).changes > 0,
+
+    addFavorite: (userId: string, shopId: string, now: Date) => s.favAdd.run(userId, shopId, now.toISOString()),
+    removeFavorite: (userId: string, shopId: string) => s.favRemove.run(userId, shopId).changes > 0,
+    favoriteIds: (userId: string) => (s.favIds.all(userId) as Array<{ shop_id: string }>).map((r) => r.shop_id),
+    favoriteShops: (userId: string) => s.favShops.all(userId) as ShopRow[],
+    favoriters: (shopId: string) => (s.favoriters.all(shopId) as Array<{ user_id: string }>).map((r) => r.user_id),
+  };
+}
+export type ShopsRepo = ReturnType<typeof shopsRepo>;

@@ -1,0 +1,121 @@
+import type { DB } from '../db/open.ts';
+import { newId } from '../security.ts';
+
+export interface ReviewRow {
+  review_id: string;
+  shop_id: string;
+  user_id: string;
+  user_name: string | null;
+  rating: number;
+  text: string;
+  owner_reply: string | null;
+  created_at: string;
+  updated_at: string;
+  shop_owner_id: string;
+}
+
+export interface MessageRow {
+  message_id: string;
+  shop_id: string;
+  customer_id: string;
+  from_role: 'customer' | 'shop_owner';
+  text: string;
+  created_at: string;
+}
+
+export interface ThreadRow {
+  shop_id: string;
+  customer_id: string;
+  shop_name: string | null;
+  customer_name: string | null;
+  last_at: string;
+  last_from: 'customer' | 'shop_owner';
+  last_text: string;
+}
+
+export interface AnnouncementRow {
+  ann_id: string;
+  shop_id: string;
+  shop_name: string;
+  owner_id: string;
+  title: string;
+  body: string;
+  created_at: string;
+}
+
+export function socialRepo(db: DB) {
+  const s = {
+    upsertReview: db.prepare(`INSERT INTO reviews (review_id, shop_id, user_id, rating, text, created_at, updated_at)
+      VALUES (@review_id, @shop_id, @user_id, @rating, @text, @now, @now)
+      ON CONFLICT (shop_id, user_id) DO UPDATE SET rating = excluded.rating, text = excluded.text, updated_at = excluded.updated_at`),
+    reviewOf: db.prepare('SELECT review_id FROM reviews WHERE shop_id = ? AND user_id = ?'),
+    reviews: db.prepare(`SELECT r.*, u.name AS user_name, s.owner_id AS shop_owner_id FROM reviews r
+      JOIN users u ON u.user_id = r.user_id JOIN shops s ON s.shop_id = r.shop_id
+      WHERE r.shop_id = ? ORDER BY r.updated_at DESC, r.id DESC`),
+    review: db.prepare(`SELECT r.*, u.name AS user_name, s.owner_id AS shop_owner_id FROM reviews r
+      JOIN users u ON u.user_id = r.user_id JOIN shops s ON s.shop_id = r.shop_id WHERE r.review_id = ?`),
+    reply: db.prepare('UPDATE reviews SET owner_reply = ? WHERE review_id = ? AND owner_reply IS NULL'),
+
+    insertMessage: db.prepare(`INSERT INTO messages (message_id, shop_id, customer_id, from_role, text, created_at)
+      VALUES (@message_id, @shop_id, @customer_id, @from_role, @text, @created_at)`),
+    thread: db.prepare(`SELECT message_id, shop_id, customer_id, from_role, text, created_at FROM messages
+      WHERE shop_id = ? AND customer_id = ? ORDER BY id`),
+    threadExists: db.prepare('SELECT 1 FROM messages WHERE shop_id = ? AND customer_id = ? LIMIT 1'),
+    customerThreads: db.prepare(`SELECT m.shop_id, m.customer_id, s.name AS shop_name, u.name AS customer_name,
+      m.created_at AS last_at, m.from_role AS last_from, m.text AS last_text
+      FROM (SELECT MAX(id) AS mid FROM messages WHERE customer_id = ? GROUP BY shop_id) t
+      JOIN messages m ON m.id = t.mid JOIN shops s ON s.shop_id = m.shop_id JOIN users u ON u.user_id = m.customer_id
+      ORDER BY m.id DESC`),
+    ownerThreads: db.prepare(`SELECT m.shop_id, m.customer_id, s.name AS shop_name, u.name AS customer_name,
+      m.created_at AS last_at, m.from_role AS last_from, m.text AS last_text
+      FROM (SELECT MAX(mm.id) AS mid FROM messages mm JOIN shops ss ON ss.shop_id = mm.shop_id
+            WHERE ss.owner_id = ? GROUP BY mm.shop_id, mm.customer_id) t
+      JOIN messages m ON m.id = t.mid JOIN shops s ON s.shop_id = m.shop_id JOIN users u ON u.user_id = m.customer_id
+      ORDER BY m.id DESC`),
+
+    insertAnn: db.prepare(`INSERT INTO announcements (ann_id, shop_id, title, body, created_at)
+      VALUES (@ann_id, @shop_id, @title, @body, @created_at)`),
+    ann: db.prepare(`SELECT a.*, s.name AS shop_name, s.owner_id FROM announcements a JOIN shops s ON s.shop_id = a.shop_id
+      WHERE a.ann_id = ?`),
+    ownerAnns: db.prepare(`SELECT a.*, s.name AS shop_name, s.owner_id FROM announcements a JOIN shops s ON s.shop_id = a.shop_id
+      WHERE s.owner_id = ? ORDER BY a.id DESC`),
+    customerAnns: db.prepare(`SELECT a.*, s.name AS shop_name, s.owner_id FROM announcements a
+      JOIN shops s ON s.shop_id = a.shop_id JOIN favorites f ON f.shop_id = a.shop_id
+      WHERE f.user_id = ? AND s.approval_status = 'approved' AND a.created_at >= ? ORDER BY a.id DESC LIMIT 50`),
+    delAnn: db.prepare('DELETE FROM announcements WHERE ann_id = ?'),
+  };
+
+  return {
+    /** One review per customer and shop: a second post changes the first. */
+    upsertReview(shopId: string, userId: string, rating: number, text: string, now: Date): string {
+      s.upsertReview.run({ review_id: newId('rev'), shop_id: shopId, user_id: userId, rating, text, now: now.toISOString() });
+      return (s.reviewOf.get(shopId, userId) as { review_id: string }).review_id;
+    },
+    reviews: (shopId: string) => s.reviews.all(shopId) as ReviewRow[],
+    review: (id: string) => s.review.get(id) as ReviewRow | undefined,
+    /** False when the review already has a reply. */
+    reply: (id: string, text: string) => s.reply.run(text, id).changes === 1,
+
+    addMessage(m: Omit<MessageRow, 'message_id' | 'created_at'>, now: Date): MessageRow {
+      const row = { ...m, message_id: newId('msg'), created_at: now.toISOString() };
+      s.insertMessage.run(row);
+      return row;
+    },
+    thread: (shopId: string, customerId: string) => s.thread.all(shopId, customerId) as MessageRow[],
+    threadExists: (shopId: string, customerId: string) => !!s.threadExists.get(shopId, customerId),
+    customerThreads: (customerId: string) => s.customerThreads.all(customerId) as ThreadRow[],
+    ownerThreads: (ownerId: string) => s.ownerThreads.all(ownerId) as ThreadRow[],
+
+    addAnnouncement(shopId: string, title: string, body: string, now: Date): string {
+      const annId = newId('ann');
+      s.insertAnn.run({ ann_id: annId, shop_id: shopId, title, body, created_at: now.toISOString() });
+      return annId;
+    },
+    announcement: (id: string) => s.ann.get(id) as AnnouncementRow | undefined,
+    ownerAnnouncements: (ownerId: string) => s.ownerAnns.all(ownerId) as AnnouncementRow[],
+    customerAnnouncements: (userId: string, since: Date) =>
+      s.customerAnns.all(userId, since.toISOString()) as AnnouncementRow[],
+    deleteAnnouncement: (id: string) => s.delAnn.run(id).changes > 0,
+  };
+}
+export type SocialRepo = ReturnType<typeof socialRepo>;

@@ -1,0 +1,130 @@
+import type { DB } from '../db/open.ts';
+import { newId, sha256 } from '../security.ts';
+
+export interface UserRow {
+  user_id: string;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  password_hash: string | null;
+  role: 'customer' | 'shop_owner' | 'admin';
+  approval_status: 'pending' | 'approved' | 'rejected';
+  plan: 'free' | 'basic' | 'premium';
+  plan_expires_at: string | null;
+  created_at: string;
+}
+
+export interface ChallengeRow {
+  challenge_hash: string;
+  kind: '2fa' | 'phone' | 'reset';
+  user_id: string | null;
+  subject: string | null;
+  code_hash: string | null;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  used: number;
+}
+
+export function usersRepo(db: DB) {
+  const s = {
+    insert: db.prepare(`INSERT INTO users (user_id, name, email, phone, password_hash, role, approval_status, plan, plan_expires_at, created_at)
+      VALUES (@user_id, @name, @email, @phone, @password_hash, @role, @approval_status, @plan, @plan_expires_at, @created_at)`),
+    byId: db.prepare('SELECT * FROM users WHERE user_id = ?'),
+    byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
+    byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
+    all: db.prepare('SELECT * FROM users ORDER BY created_at DESC, rowid DESC'),
+    byStatus: db.prepare('SELECT * FROM users WHERE approval_status = ? ORDER BY created_at DESC, rowid DESC'),
+    setStatus: db.prepare('UPDATE users SET approval_status = ? WHERE user_id = ?'),
+    setPlan: db.prepare('UPDATE users SET plan = ?, plan_expires_at = ? WHERE user_id = ?'),
+    promote: db.prepare("UPDATE users SET role = 'admin', approval_status = 'approved' WHERE user_id = ?"),
+    setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?'),
+    setName: db.prepare('UPDATE users SET name = ? WHERE user_id = ?'),
+    del: db.prepare('DELETE FROM users WHERE user_id = ?'),
+
+    insertSession: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+    sessionUser: db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id
+      WHERE s.token_hash = ? AND s.expires_at > ?`),
+    dropSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+
+    insertChallenge: db.prepare(`INSERT INTO challenges (challenge_hash, kind, user_id, subject, code_hash, attempts, created_at, expires_at, used)
+      VALUES (@challenge_hash, @kind, @user_id, @subject, @code_hash, 0, @created_at, @expires_at, 0)`),
+    challenge: db.prepare('SELECT * FROM challenges WHERE challenge_hash = ? AND kind = ?'),
+    latestChallengeFor: db.prepare(
+      'SELECT * FROM challenges WHERE kind = ? AND subject = ? AND used = 0 ORDER BY created_at DESC, rowid DESC LIMIT 1',
+    ),
+    retireChallengesFor: db.prepare('UPDATE challenges SET used = 1 WHERE kind = ? AND subject = ? AND used = 0'),
+    bumpAttempts: db.prepare('UPDATE challenges SET attempts = attempts + 1 WHERE challenge_hash = ?'),
+    useChallenge: db.prepare('UPDATE challenges SET used = 1 WHERE challenge_hash = ? AND used = 0'),
+    purgeChallenges: db.prepare('DELETE FROM challenges WHERE expires_at < ?'),
+
+    insertExternal: db.prepare(
+      'INSERT INTO external_sessions (session_hash, name, email, created_at, expires_at, used) VALUES (?, ?, ?, ?, ?, 0)',
+    ),
+    external: db.prepare('SELECT * FROM external_sessions WHERE session_hash = ?'),
+    useExternal: db.prepare('UPDATE external_sessions SET used = 1 WHERE session_hash = ? AND used = 0'),
+
+    movePush: db.prepare('DELETE FROM push_tokens WHERE device_token = ? AND user_id <> ?'),
+    upsertPush: db.prepare(`INSERT INTO push_tokens (user_id, device_token, platform, updated_at) VALUES (?, ?, ?, ?)
+      ON CONFLICT (user_id, device_token) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at`),
+    pushTokens: db.prepare('SELECT device_token FROM push_tokens WHERE user_id = ?'),
+    reviewedShops: db.prepare('SELECT DISTINCT shop_id FROM reviews WHERE user_id = ?'),
+  };
+
+  return {
+    create(u: Omit<UserRow, 'user_id'> & { user_id?: string }): UserRow {
+      const row = { ...u, user_id: u.user_id ?? newId('usr') } as UserRow;
+      s.insert.run(row);
+      return row;
+    },
+    byId: (id: string) => s.byId.get(id) as UserRow | undefined,
+    byEmail: (email: string) => s.byEmail.get(email) as UserRow | undefined,
+    byPhone: (phone: string) => s.byPhone.get(phone) as UserRow | undefined,
+    list: (status?: string) => (status ? s.byStatus.all(status) : s.all.all()) as UserRow[],
+    setStatus: (id: string, status: string) => s.setStatus.run(status, id).changes > 0,
+    setPlan: (id: string, plan: string, expiresAt: string | null) => s.setPlan.run(plan, expiresAt, id).changes > 0,
+    promote: (id: string) => s.promote.run(id).changes > 0,
+    setName: (id: string, name: string) => s.setName.run(name, id),
+    /** Sets the password and ends every session of the account. */
+    setPassword: db.transaction((id: string, hash: string) => {
+      s.setPassword.run(hash, id);
+      s.dropSessions.run(id);
+    }),
+    /** Removes the account and everything that belongs to it; gives the shops whose ratings changed. */
+    delete: (id: string): string[] | null => {
+      const reviewed = (s.reviewedShops.all(id) as Array<{ shop_id: string }>).map((r) => r.shop_id);
+      return s.del.run(id).changes > 0 ? reviewed : null;
+    },
+
+    createSession(token: string, userId: string, now: Date, days = 30) {
+      s.insertSession.run(sha256(token), userId, now.toISOString(), new Date(now.getTime() + days * 86_400_000).toISOString());
+    },
+    userForToken: (token: string, now: Date) => s.sessionUser.get(sha256(token), now.toISOString()) as UserRow | undefined,
+
+    createChallenge(c: Omit<ChallengeRow, 'attempts' | 'used'>) {
+      s.insertChallenge.run(c);
+    },
+    challenge: (hash: string, kind: string) => s.challenge.get(hash, kind) as ChallengeRow | undefined,
+    latestChallengeFor: (kind: string, subject: string) => s.latestChallengeFor.get(kind, subject) as ChallengeRow | undefined,
+    retireChallengesFor: (kind: string, subject: string) => s.retireChallengesFor.run(kind, subject),
+    bumpAttempts: (hash: string) => s.bumpAttempts.run(hash),
+    /** True only for the one caller that spends the challenge. */
+    useChallenge: (hash: string) => s.useChallenge.run(hash).changes === 1,
+    purgeChallenges: (now: Date) => s.purgeChallenges.run(now.toISOString()),
+
+    createExternal(token: string, name: string, email: string, now: Date, minutes = 10) {
+      s.insertExternal.run(sha256(token), name, email, now.toISOString(), new Date(now.getTime() + minutes * 60_000).toISOString());
+    },
+    external: (token: string) =>
+      s.external.get(sha256(token)) as { name: string; email: string; expires_at: string; used: number } | undefined,
+    useExternal: (token: string) => s.useExternal.run(sha256(token)).changes === 1,
+
+    registerPush: db.transaction((userId: string, deviceToken: string, platform: string, now: Date) => {
+      // A device belongs to whoever signed in on it last.
+      s.movePush.run(deviceToken, userId);
+      s.upsertPush.run(userId, deviceToken, platform, now.toISOString());
+    }),
+    pushTokens: (userId: string) => (s.pushTokens.all(userId) as Array<{ device_token: string }>).map((r) => r.device_token),
+  };
+}
+export type UsersRepo = ReturnType<typeof usersRepo>;

@@ -1,0 +1,86 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../http/context.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { newSecret } from '../security.ts';
+import { normaliseEmail } from './auth.ts';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function esc(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** Where the dev sign-in page may send people back to: the app's own scheme and the web app's origins. */
+export function allowedRedirect(target: string, webOrigins: string[]): URL | null {
+  let url: URL;
+  try {
+    url = new URL(target);
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'kivorra:') return url;
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && webOrigins.includes(url.origin)) return url;
+  return null;
+}
+
+function page(redirect: string, error = ''): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Kivorra test sign-in</title>
+<style>body{font-family:system-ui,sans-serif;max-width:420px;margin:40px auto;padding:0 16px;color:#222}
+label{display:block;margin-top:14px;font-weight:600}input{width:100%;padding:10px;font-size:16px;box-sizing:border-box}
+button{margin-top:20px;width:100%;padding:12px;font-size:16px;background:#C6512F;color:#fff;border:0;border-radius:8px}
+.note{color:#666;font-size:14px}.err{color:#B5391C}</style></head><body>
+<h1>Sign in</h1><p class="note">Development stand-in for the external sign-in page. Type any name and e-mail.</p>
+${error ? `<p class="err" data-testid="signin-error">${esc(error)}</p>` : ''}
+<form method="post" action="/dev/external-signin">
+<input type="hidden" name="redirect" value="${esc(redirect)}">
+<label for="name">Name</label><input id="name" name="name" data-testid="signin-name" autocomplete="name" required>
+<label for="email">E-mail</label><input id="email" name="email" type="email" data-testid="signin-email" autocomplete="email" required>
+<button type="submit" data-testid="signin-submit">Continue</button>
+</form></body></html>`;
+}
+
+export function devRoutes(app: import('fastify').FastifyInstance, ctx: Ctx) {
+  // Everything here exists only in dev mode and only for requests from this machine.
+  const guard = (req: FastifyRequest) => {
+    if (!ctx.settings.devOutbox) throw notFound();
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) throw forbidden('Only available from this machine');
+  };
+  const html = (reply: FastifyReply, body: string, status = 200) =>
+    reply
+      .code(status)
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .header('X-Frame-Options', 'DENY')
+      .send(body);
+
+  app.get('/dev/outbox', async (req) => {
+    guard(req);
+    return { messages: ctx.outbox.list?.() ?? [] };
+  });
+
+  app.get('/dev/external-signin', async (req, reply) => {
+    guard(req);
+    const redirect = String((req.query as Record<string, unknown>).redirect ?? '');
+    if (!allowedRedirect(redirect, ctx.settings.webOrigins)) throw badRequest('redirect must be a kivorra:// link or an address of a configured web origin');
+    return html(reply, page(redirect));
+  });
+
+  app.post('/dev/external-signin', async (req, reply) => {
+    guard(req);
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const redirect = String(b.redirect ?? '');
+    const target = allowedRedirect(redirect, ctx.settings.webOrigins);
+    if (!target) throw badRequest('redirect must be a kivorra:// link or an address of a configured web origin');
+    const name = String(b.name ?? '').trim().slice(0, 100);
+    const email = normaliseEmail(String(b.email ?? '')).slice(0, 254);
+    if (!name || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+      return html(reply, page(redirect, 'Enter a name and a valid e-mail address.'), 422);
+    }
+    const sessionId = newSecret();
+    ctx.repos.users.createExternal(sessionId, name, email, ctx.now());
+    target.searchParams.set('session_id', sessionId);
+    return reply.redirect(target.toString(), 302);
+  });
+}

@@ -1,0 +1,78 @@
+import type { RouteModule } from '../http/context.ts';
+import { forbidden, invalid, notFound } from '../http/errors.ts';
+import { body, str } from '../http/schemas.ts';
+import type { ShopRow } from '../repos/shops.ts';
+import type { UserRow } from '../repos/users.ts';
+import { effectivePlan, MESSAGING_REFUSED_CUSTOMER, MESSAGING_REFUSED_OWNER, PLAN_RULES } from '../rules/plans.ts';
+import { messageRecord, threadRecord } from '../rules/records.ts';
+
+export const messageRoutes: RouteModule = (app, ctx) => {
+  const { shops, social, users } = ctx.repos;
+
+  const messagingOn = (shop: ShopRow) =>
+    PLAN_RULES[effectivePlan(shop.owner_plan_raw, shop.owner_plan_expires_at, ctx.now())].messaging;
+
+  /** Works out which conversation the request means and whether this user may use it. */
+  function conversation(user: UserRow, shopId: string, customerId: string | undefined) {
+    if (user.role === 'customer') {
+      const shop = shops.byId(shopId);
+      if (!shop || shop.approval_status !== 'approved') throw notFound('Shop not found');
+      if (customerId !== undefined && customerId !== user.user_id) throw forbidden('You can only read your own conversations');
+      if (!messagingOn(shop)) throw forbidden(MESSAGING_REFUSED_CUSTOMER);
+      return { shop, customerId: user.user_id, side: 'customer' as const };
+    }
+    if (user.role === 'shop_owner') {
+      const shop = ctx.ownShop(user, shopId);
+      if (!customerId) throw invalid(['query', 'customer_id'], 'Choose the customer of the conversation');
+      if (!messagingOn(shop)) throw forbidden(MESSAGING_REFUSED_OWNER);
+      return { shop, customerId, side: 'shop_owner' as const };
+    }
+    throw forbidden('Only customers and shop owners take part in conversations');
+  }
+
+  app.get('/messages/inbox', async (req) => {
+    const user = ctx.requireRole(req, 'customer', 'shop_owner');
+    const rows = user.role === 'customer' ? social.customerThreads(user.user_id) : social.ownerThreads(user.user_id);
+    return { threads: rows.map(threadRecord) };
+  });
+
+  app.get(
+    '/messages/thread',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['shop_id'], properties: { shop_id: str(64, 1), customer_id: str(64, 1) } },
+      },
+    },
+    async (req) => {
+      const user = ctx.requireUser(req);
+      const q = req.query as { shop_id: string; customer_id?: string };
+      const c = conversation(user, q.shop_id, q.customer_id);
+      return { messages: social.thread(c.shop.shop_id, c.customerId).map(messageRecord) };
+    },
+  );
+
+  app.post(
+    '/messages',
+    { schema: { body: body({ shop_id: str(64, 1), text: str(500, 1), customer_id: str(64, 1) }, ['shop_id', 'text']) } },
+    async (req, reply) => {
+      const user = ctx.requireUser(req);
+      const b = req.body as { shop_id: string; text: string; customer_id?: string };
+      const text = b.text.trim();
+      if (!text) throw invalid(['body', 'text'], 'Message must not be blank');
+      const c = conversation(user, b.shop_id, b.customer_id);
+      // The shop side answers customers who wrote first; it cannot open conversations.
+      if (c.side === 'shop_owner' && !social.threadExists(c.shop.shop_id, c.customerId)) throw notFound('Conversation not found');
+      const msg = social.addMessage({ shop_id: c.shop.shop_id, customer_id: c.customerId, from_role: c.side, text }, ctx.now());
+      if (c.side === 'customer') {
+        const peer = user.name || 'Customer';
+        ctx.push([c.shop.owner_id], `${peer} · ${c.shop.name}`, text, {
+          deeplink: `/chat/${c.shop.shop_id}?customer_id=${encodeURIComponent(user.user_id)}&peer=${encodeURIComponent(peer)}`,
+        });
+      } else if (users.byId(c.customerId)) {
+        ctx.push([c.customerId], c.shop.name, text, { deeplink: `/chat/${c.shop.shop_id}` });
+      }
+      reply.code(201);
+      return messageRecord(msg);
+    },
+  );
+};

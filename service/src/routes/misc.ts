@@ -1,0 +1,89 @@
+import type { RouteModule } from '../http/context.ts';
+import { forbidden } from '../http/errors.ts';
+import { body, int, latLngQuery, str } from '../http/schemas.ts';
+import { CATEGORIES } from '../rules/categories.ts';
+import { displayName, reversePlace, searchPlaces, shortLabel } from '../rules/gazetteer.ts';
+import { PLAN_RULES } from '../rules/plans.ts';
+import { shopRecord } from '../rules/records.ts';
+import { smartSearch } from '../rules/smart-search.ts';
+
+export const miscRoutes: RouteModule = (app, ctx) => {
+  const { shops, users } = ctx.repos;
+
+  app.get(
+    '/search/smart',
+    {
+      schema: {
+        querystring: latLngQuery({
+          q: str(200, 1),
+          radius_km: { type: 'number', exclusiveMinimum: 0, maximum: 500, default: 25 },
+        }, ['q', 'lat', 'lng']),
+      },
+    },
+    async (req) => {
+      const q = req.query as { q: string; lat: number; lng: number; radius_km: number };
+      const { result, shops: rows } = smartSearch(q.q, { lat: q.lat, lng: q.lng }, q.radius_km, (lat, lng, r, keep) =>
+        shops.nearby(lat, lng, r, keep),
+      );
+      return { ...result, shops: rows.map((s) => shopRecord(s, 'public', ctx.now())) };
+    },
+  );
+
+  app.get(
+    '/geocode/search',
+    { schema: { querystring: { type: 'object', required: ['q'], properties: { q: str(200), limit: { ...int(1, 50), default: 8 } } } } },
+    async (req) => {
+      const q = req.query as { q: string; limit: number };
+      return {
+        results: searchPlaces(q.q, q.limit).map((p) => ({
+          place_id: p.place_id,
+          label: shortLabel(p),
+          display_name: displayName(p),
+          lat: p.lat,
+          lng: p.lng,
+        })),
+      };
+    },
+  );
+
+  app.get('/geocode/reverse', { schema: { querystring: latLngQuery() } }, async (req) => {
+    const q = req.query as { lat: number; lng: number };
+    const hit = reversePlace(q.lat, q.lng);
+    if (!hit) return {};
+    const city = hit.town.kind === 'city' || hit.town.rank === 0 ? hit.town.name : undefined;
+    const parts = [hit.locality?.name, city, hit.town.state, 'India'].filter(Boolean);
+    return { city, state: hit.town.state, display_name: parts.join(', ') };
+  });
+
+  app.post(
+    '/register-push',
+    {
+      schema: {
+        body: body(
+          { user_id: str(64, 1), platform: { type: 'string', enum: ['android', 'ios', 'web'] }, device_token: str(512, 1) },
+          ['device_token'],
+        ),
+      },
+    },
+    async (req) => {
+      const user = ctx.requireUser(req);
+      const b = req.body as { user_id?: string; platform?: string; device_token: string };
+      if (b.user_id !== undefined && b.user_id !== user.user_id) throw forbidden('Devices can only be registered for your own account');
+      users.registerPush(user.user_id, b.device_token, b.platform ?? 'android', ctx.now());
+      return { ok: true };
+    },
+  );
+
+  app.get('/plans', async () =>
+    Object.values(PLAN_RULES).map((p) => ({
+      plan: p.plan,
+      plan_label: p.label,
+      offers_per_day: p.offersPerDay,
+      messaging_enabled: p.messaging,
+      whatsapp_enabled: p.contactVisible,
+      price_inr_per_month: p.priceInrPerMonth,
+    })),
+  );
+
+  app.get('/categories', async () => [...CATEGORIES]);
+};

@@ -1,0 +1,121 @@
+import type { RouteModule } from '../http/context.ts';
+import { forbidden, invalid, notFound } from '../http/errors.ts';
+import { body, idParams, int, latLngQuery, PICTURE, str } from '../http/schemas.ts';
+import type { OfferWrite } from '../repos/offers.ts';
+import { distanceKm } from '../rules/geo.ts';
+import { normalise } from '../rules/gazetteer.ts';
+import { offerAllowanceRefusal, effectivePlan, PLAN_RULES } from '../rules/plans.ts';
+import { offerRecord } from '../rules/records.ts';
+import { addDays, localDate } from '../rules/time.ts';
+import { viewerOf } from './shops.ts';
+
+/** How long a new offer runs; the owner's form does not set an end. */
+export const OFFER_DAYS = 30;
+/** Featured "nearby" reaches customers within this distance of the shop. */
+export const FEATURED_NEARBY_KM = 10;
+
+const OFFER_FIELDS = {
+  title: str(120, 1),
+  description: str(1000, 1),
+  discount_percent: { anyOf: [int(0, 100), { type: 'null' }] },
+  image_base64: { anyOf: [PICTURE, { type: 'null' }] },
+};
+
+function offerWrite(b: { title: string; description: string; discount_percent?: number | null; image_base64?: string | null }): OfferWrite {
+  const title = b.title.trim();
+  const description = b.description.trim();
+  if (!title) throw invalid(['body', 'title'], 'Title must not be blank');
+  if (!description) throw invalid(['body', 'description'], 'Description must not be blank');
+  return { title, description, discount_percent: b.discount_percent ?? null, image_base64: b.image_base64 ?? null };
+}
+
+export const offerRoutes: RouteModule = (app, ctx) => {
+  const { offers, shops } = ctx.repos;
+
+  app.get(
+    '/offers',
+    { schema: { querystring: { type: 'object', properties: { shop_id: str(64, 1) } } } },
+    async (req) => {
+      const { shop_id } = req.query as { shop_id?: string };
+      if (!shop_id) return offers.publicAll(ctx.now()).map((o) => offerRecord(o));
+      const shop = shops.byId(shop_id);
+      if (!shop) return [];
+      // A shop's offers reach the public only once the shop is approved.
+      if (shop.approval_status !== 'approved' && viewerOf(ctx.optionalUser(req), shop) === 'public') return [];
+      return offers.byShop(shop_id, ctx.now()).map((o) => offerRecord(o));
+    },
+  );
+
+  app.post(
+    '/offers',
+    { schema: { body: body({ shop_id: str(64, 1), ...OFFER_FIELDS }, ['shop_id', 'title', 'description']) } },
+    async (req, reply) => {
+      const user = ctx.requireRole(req, 'shop_owner');
+      const b = req.body as { shop_id: string; title: string; description: string; discount_percent?: number | null; image_base64?: string | null };
+      const shop = ctx.ownShop(user, b.shop_id);
+      const w = offerWrite(b);
+      const now = ctx.now();
+      const rules = PLAN_RULES[effectivePlan(user.plan, user.plan_expires_at, now)];
+      const day = localDate(now, ctx.settings.tzName);
+      const id = offers.createWithinAllowance.immediate(
+        user.user_id,
+        shop.shop_id,
+        w,
+        rules.offersPerDay,
+        now,
+        day,
+        addDays(now, OFFER_DAYS).toISOString(),
+      );
+      if (!id) throw forbidden(offerAllowanceRefusal(rules));
+      reply.code(201);
+      return offerRecord(offers.byId(id)!);
+    },
+  );
+
+  app.put('/offers/:id', { schema: { params: idParams('id'), body: body(OFFER_FIELDS, ['title', 'description']) } }, async (req) => {
+    const user = ctx.requireRole(req, 'shop_owner');
+    const offer = offers.byId((req.params as { id: string }).id);
+    if (!offer || shops.byId(offer.shop_id)?.owner_id !== user.user_id) throw notFound('Offer not found');
+    offers.update(offer.offer_id, offerWrite(req.body as Parameters<typeof offerWrite>[0]));
+    return offerRecord(offers.byId(offer.offer_id)!);
+  });
+
+  app.delete('/offers/:id', { schema: { params: idParams('id') } }, async (req) => {
+    const user = ctx.requireRole(req, 'shop_owner');
+    const offer = offers.byId((req.params as { id: string }).id);
+    if (!offer || shops.byId(offer.shop_id)?.owner_id !== user.user_id) throw notFound('Offer not found');
+    offers.delete(offer.offer_id);
+    return { ok: true };
+  });
+
+  app.get(
+    '/offers/nearby',
+    { schema: { querystring: latLngQuery({ radius_km: { type: 'number', exclusiveMinimum: 0, maximum: 500, default: 10 } }) } },
+    async (req) => {
+      const q = req.query as { lat: number; lng: number; radius_km: number };
+      return offers.nearby(q.lat, q.lng, q.radius_km, ctx.now()).slice(0, 200).map((o) => offerRecord(o));
+    },
+  );
+
+  app.get(
+    '/offers/featured',
+    { schema: { querystring: latLngQuery({ state: str(100), district: str(100) }, []) } },
+    async (req) => {
+      const q = req.query as { lat?: number; lng?: number; state?: string; district?: string };
+      const state = q.state ? normalise(q.state) : '';
+      const district = q.district ? normalise(q.district) : '';
+      const hasPos = typeof q.lat === 'number' && typeof q.lng === 'number';
+      return offers
+        .featuredActive(ctx.now())
+        .filter((o) => {
+          if (o.featured_scope === 'state') return !!state && normalise(o.featured_state ?? '') === state;
+          if (o.featured_scope === 'district') return !!district && normalise(o.featured_district ?? '') === district;
+          if (o.featured_scope === 'nearby' && hasPos) {
+            return distanceKm(q.lat!, q.lng!, o.featured_lat ?? o.shop_lat, o.featured_lng ?? o.shop_lng) <= FEATURED_NEARBY_KM;
+          }
+          return false;
+        })
+        .map((o) => offerRecord(o));
+    },
+  );
+};

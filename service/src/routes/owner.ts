@@ -1,0 +1,178 @@
+import type { OwnerAnalytics, PlanUsage } from '../../../src/records/index.ts';
+import type { RouteModule } from '../http/context.ts';
+import { conflict, forbidden, invalid, notFound } from '../http/errors.ts';
+import { body, idParams, int, str } from '../http/schemas.ts';
+import { effectivePlan, PLAN_RULES } from '../rules/plans.ts';
+import { announcementRecord, couponRecord } from '../rules/records.ts';
+import { lastLocalDays, localDate, validityEnd } from '../rules/time.ts';
+
+const CODE = /^[A-Z0-9][A-Z0-9_-]{1,31}$/;
+
+export const ownerRoutes: RouteModule = (app, ctx) => {
+  const { offers, coupons, social, analytics, shops } = ctx.repos;
+
+  app.get('/owner/plan-usage', async (req): Promise<PlanUsage> => {
+    const user = ctx.requireRole(req, 'shop_owner');
+    const now = ctx.now();
+    const plan = effectivePlan(user.plan, user.plan_expires_at, now);
+    const rules = PLAN_RULES[plan];
+    return {
+      plan,
+      plan_label: rules.label,
+      offers_used_today: offers.postsToday(user.user_id, localDate(now, ctx.settings.tzName)),
+      offers_per_day: rules.offersPerDay,
+      plan_expires_at: plan === 'free' ? null : user.plan_expires_at,
+      messaging_enabled: rules.messaging,
+      whatsapp_enabled: rules.contactVisible,
+    };
+  });
+
+  app.get('/owner/analytics', async (req): Promise<OwnerAnalytics> => {
+    const user = ctx.requireRole(req, 'shop_owner');
+    const days = lastLocalDays(ctx.now(), 7, ctx.settings.tzName);
+    const byDay = analytics.viewsByDay(user.user_id, days[0].date);
+    const rows = analytics.perShop(user.user_id);
+    const daily = days.map((d) => ({ date: d.date, label: d.label, views: byDay.get(d.date) ?? 0 }));
+    const sum = (k: 'views_total' | 'favorites' | 'messages' | 'offers') => rows.reduce((n, r) => n + r[k], 0);
+    const top = rows.reduce<(typeof rows)[number] | null>((best, r) => (!best || r.views_total > best.views_total ? r : best), null);
+    return {
+      totals: {
+        views_total: sum('views_total'),
+        views_7d: daily.reduce((n, d) => n + d.views, 0),
+        favorites: sum('favorites'),
+        messages: sum('messages'),
+        offers: sum('offers'),
+        shops: rows.length,
+      },
+      daily_views: daily,
+      top_shop: top
+        ? {
+            name: top.name,
+            category: top.category,
+            image_base64: top.image_base64,
+            views_total: top.views_total,
+            favorites: top.favorites,
+            messages: top.messages,
+          }
+        : null,
+      shops: rows.map((r) => ({
+        shop_id: r.shop_id,
+        name: r.name,
+        views_total: r.views_total,
+        favorites: r.favorites,
+        messages: r.messages,
+        offers: r.offers,
+      })),
+    };
+  });
+
+  app.get('/owner/coupons', async (req) => {
+    const user = ctx.requireRole(req, 'shop_owner');
+    return { coupons: coupons.ofOwner(user.user_id).map((c) => couponRecord(c, true)) };
+  });
+
+  app.post(
+    '/owner/coupons',
+    {
+      schema: {
+        body: body(
+          {
+            shop_id: str(64, 1),
+            code: str(40, 1),
+            title: str(120, 1),
+            discount_percent: int(1, 100),
+            valid_until: { type: ['string', 'null'], maxLength: 40 },
+            usage_limit: int(0, 1_000_000),
+            per_user_limit: int(1, 1000),
+          },
+          ['shop_id', 'code', 'title', 'discount_percent'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      const user = ctx.requireRole(req, 'shop_owner');
+      const b = req.body as {
+        shop_id: string;
+        code: string;
+        title: string;
+        discount_percent: number;
+        valid_until?: string | null;
+        usage_limit?: number;
+        per_user_limit?: number;
+      };
+      const shop = ctx.ownShop(user, b.shop_id);
+      if (shop.approval_status !== 'approved') throw forbidden('Only approved shops can create coupons');
+      const code = b.code.trim().toUpperCase();
+      if (!CODE.test(code)) {
+        throw invalid(['body', 'code'], 'Use 2 to 32 letters, digits, "-" or "_" for the code, starting with a letter or digit');
+      }
+      const title = b.title.trim();
+      if (!title) throw invalid(['body', 'title'], 'Title must not be blank');
+      let validUntil: string | null = null;
+      let validEnd: string | null = null;
+      if (b.valid_until !== undefined && b.valid_until !== null && b.valid_until.trim() !== '') {
+        validUntil = b.valid_until.trim();
+        const end = validityEnd(validUntil, ctx.settings.tzName);
+        if (!end) throw invalid(['body', 'valid_until'], 'Use a date like 2026-12-31 (or leave it empty for no expiry)');
+        if (end.getTime() < ctx.now().getTime()) throw invalid(['body', 'valid_until'], 'The last valid day is already past');
+        validEnd = end.toISOString();
+      }
+      if (coupons.byCode(shop.shop_id, code)) throw conflict(`The code ${code} is already used by another coupon of this shop`);
+      const id = coupons.create(
+        shop.shop_id,
+        {
+          code,
+          title,
+          discount_percent: b.discount_percent,
+          usage_limit: b.usage_limit ?? 0,
+          per_user_limit: b.per_user_limit ?? 1,
+          valid_until: validUntil,
+          valid_end: validEnd,
+        },
+        ctx.now(),
+      );
+      reply.code(201);
+      return couponRecord(coupons.byId(id)!, true);
+    },
+  );
+
+  app.delete('/owner/coupons/:id', { schema: { params: idParams('id') } }, async (req) => {
+    const user = ctx.requireRole(req, 'shop_owner');
+    const coupon = coupons.byId((req.params as { id: string }).id);
+    if (!coupon || shops.byId(coupon.shop_id)?.owner_id !== user.user_id) throw notFound('Coupon not found');
+    coupons.delete(coupon.coupon_id);
+    return { ok: true };
+  });
+
+  app.get('/owner/announcements', async (req) => {
+    const user = ctx.requireRole(req, 'shop_owner');
+    return { announcements: social.ownerAnnouncements(user.user_id).map(announcementRecord) };
+  });
+
+  app.post(
+    '/owner/announcements',
+    { schema: { body: body({ shop_id: str(64, 1), title: str(80, 1), body: str(400, 1) }, ['shop_id', 'title', 'body']) } },
+    async (req, reply) => {
+      const user = ctx.requireRole(req, 'shop_owner');
+      const b = req.body as { shop_id: string; title: string; body: string };
+      const shop = ctx.ownShop(user, b.shop_id);
+      if (shop.approval_status !== 'approved') throw forbidden('Only approved shops can broadcast announcements');
+      const title = b.title.trim();
+      const text = b.body.trim();
+      if (!title) throw invalid(['body', 'title'], 'Title must not be blank');
+      if (!text) throw invalid(['body', 'body'], 'Message must not be blank');
+      const id = social.addAnnouncement(shop.shop_id, title, text, ctx.now());
+      ctx.push(shops.favoriters(shop.shop_id), shop.name, title, { deeplink: `/shop/${shop.shop_id}` });
+      reply.code(201);
+      return announcementRecord(social.announcement(id)!);
+    },
+  );
+
+  app.delete('/owner/announcements/:id', { schema: { params: idParams('id') } }, async (req) => {
+    const user = ctx.requireRole(req, 'shop_owner');
+    const ann = social.announcement((req.params as { id: string }).id);
+    if (!ann || ann.owner_id !== user.user_id) throw notFound('Announcement not found');
+    social.deleteAnnouncement(ann.ann_id);
+    return { ok: true };
+  });
+};

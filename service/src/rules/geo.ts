@@ -1,0 +1,23 @@
+const EARTH_RADIUS_KM = 6371.0088;
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+/** Great-circle distance by the haversine formula. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dLat = rad(lat2 - lat1);
+  const dLng = rad(lng2 - lng1);
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** A latitude/longitude box that holds every point within `km` of the centre. */
+export function boundingBox(lat: number, lng: number, km: number) {
+  const dLat = (km / EARTH_RADIUS_KM) * (180 / Math.PI);
+  const cos = Math.cos(rad(lat));
+  // Near the poles the box spans every longitude.
+  const dLng = cos < 1e-6 ? 180 : Math.min(180, dLat / cos);
+  return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng };
+}
+
+export function roundKm(km: number): number {
+  return Math.round(km * 100) / 100;
+}

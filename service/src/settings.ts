@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  host: string;
+  port: number;
+  databasePath: string;
+  webOrigins: string[];
+  /** The administrators' second-step PIN; without it no administrator can finish signing in. */
+  admin2faPin: string | null;
+  devOutbox: boolean;
+  tzName: string;
+  seedAdminEmail: string | null;
+  seedAdminPassword: string | null;
+  seedDemoPassword: string | null;
+  /** Largest accepted request body, in bytes (photos travel as base64 inside JSON). */
+  bodyLimit: number;
+  logLevel: string;
+}
+
+export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Reads KEY=VALUE lines; quotes around a value are dropped, # starts a comment line. */
+export function parseDotEnv(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim().replace(/^export\s+/, '');
+    let value = line.slice(eq + 1).trim();
+    if ((value.startsWith('"') && value.endsWith('"')) || (value.startsWith("'") && value.endsWith("'"))) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+/** The process environment over an optional `.env` file in the service folder (the environment wins). */
+export function readEnvironment(env: NodeJS.ProcessEnv = process.env, envFile = path.join(SERVICE_ROOT, '.env')) {
+  let fromFile: Record<string, string> = {};
+  if (fs.existsSync(envFile)) fromFile = parseDotEnv(fs.readFileSync(envFile, 'utf8'));
+  return { ...fromFile, ...env } as Record<string, string | undefined>;
+}
+
+export class SettingsError extends Error {}
+
+function isValidTimeZone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function loadSettings(env: Record<string, string | undefined> = readEnvironment()): Settings {
+  const text = (k: string) => {
+    const v = env[k];
+    return v === undefined || v.trim() === '' ? null : v.trim();
+  };
+  const port = Number(text('PORT') ?? '8000');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`PORT must be a port number, got "${env.PORT}"`);
+  const tzName = text('TZ_NAME') ?? 'Asia/Kolkata';
+  if (!isValidTimeZone(tzName)) throw new SettingsError(`TZ_NAME is not a known time zone: "${tzName}"`);
+  const webOrigins = (text('WEB_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
+    .split(',')
+    .map((s) => s.trim().replace(/\/$/, ''))
+    .filter(Boolean);
+  for (const o of webOrigins) {
+    let u: URL;
+    try {
+      u = new URL(o);
+    } catch {
+      throw new SettingsError(`WEB_ORIGINS holds an entry that is not an origin: "${o}"`);
+    }
+    if (u.origin !== o) throw new SettingsError(`WEB_ORIGINS entries must be bare origins (scheme://host[:port]): "${o}"`);
+  }
+  const bodyLimitMb = Number(text('BODY_LIMIT_MB') ?? '8');
+  if (!(bodyLimitMb > 0)) throw new SettingsError('BODY_LIMIT_MB must be a positive number');
+  const dbPath = text('DATABASE_PATH') ?? path.join(SERVICE_ROOT, '.data', 'kivorra.sqlite');
+  return {
+    host: text('HOST') ?? '127.0.0.1',
+    port,
+    databasePath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath),
+    webOrigins,
+    admin2faPin: text('ADMIN_2FA_PIN'),
+    devOutbox: text('DEV_OUTBOX') === '1' || text('DEV_OUTBOX')?.toLowerCase() === 'true',
+    tzName,
+    seedAdminEmail: text('SEED_ADMIN_EMAIL')?.toLowerCase() ?? null,
+    seedAdminPassword: text('SEED_ADMIN_PASSWORD'),
+    seedDemoPassword: text('SEED_DEMO_PASSWORD'),
+    bodyLimit: Math.round(bodyLimitMb * 1024 * 1024),
+    logLevel: text('LOG_LEVEL') ?? 'info',
+  };
+}

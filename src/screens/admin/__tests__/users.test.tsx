@@ -11,8 +11,20 @@ jest.mock('expo-router', () => ({ useRouter: () => ({}) }));
 jest.mock('@/platform/alert');
 
 const admin = makeUser({ user_id: 'a1', role: 'admin', name: 'Admin One', email: 'admin@example.com' });
-const owner = makeUser({ user_id: 'o1', role: 'shop_owner', name: 'Ravi', email: 'ravi@example.com', plan: undefined });
-const premium = makeUser({ user_id: 'o2', role: 'shop_owner', name: 'Meera', email: 'meera@example.com', plan: 'premium' });
+const owner = makeUser({
+  user_id: 'o1',
+  role: 'shop_owner',
+  name: 'Ravi',
+  email: 'ravi@example.com',
+  plan: undefined,
+});
+const premium = makeUser({
+  user_id: 'o2',
+  role: 'shop_owner',
+  name: 'Meera',
+  email: 'meera@example.com',
+  plan: 'premium',
+});
 const customer = makeUser({ user_id: 'c1', role: 'customer', name: 'Asha', email: 'asha@example.com' });
 
 let service: FakeService;
@@ -89,25 +101,28 @@ describe('AdminUsers cards', () => {
       ['Delete', 'destructive'],
       'DELETE /admin/users/o1',
     ],
-  ])('%s: cancelling sends nothing and marks nobody busy; confirming sends and reloads', async (button, title, message, action, call) => {
-    await show({ [call]: {} });
-    fireEvent.press(screen.getByTestId(button));
-    expect(lastAlert().title).toBe(title);
-    expect(lastAlert().message).toBe(message);
-    expect(lastAlert().buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], action]);
-    act(() => lastAlert().buttons[0].onPress?.());
-    expect(service.requests).toHaveLength(1);
-    expect(screen.getByTestId(button)).not.toBeDisabled();
+  ])(
+    '%s: cancelling sends nothing and marks nobody busy; confirming sends and reloads',
+    async (button, title, message, action, call) => {
+      await show({ [call]: {} });
+      fireEvent.press(screen.getByTestId(button));
+      expect(lastAlert().title).toBe(title);
+      expect(lastAlert().message).toBe(message);
+      expect(lastAlert().buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], action]);
+      act(() => lastAlert().buttons[0].onPress?.());
+      expect(service.requests).toHaveLength(1);
+      expect(screen.getByTestId(button)).not.toBeDisabled();
 
-    fireEvent.press(screen.getByTestId(button));
-    act(() => lastAlert().buttons[1].onPress?.());
-    await waitFor(() => expect(service.calls('GET /admin/users')).toHaveLength(2));
-    const [sent] = service.calls(call);
-    expect(sent.headers.Authorization).toBe('Bearer tok-test');
-    expect(sent.body).toBeUndefined();
-  });
+      fireEvent.press(screen.getByTestId(button));
+      act(() => lastAlert().buttons[1].onPress?.());
+      await waitFor(() => expect(service.calls('GET /admin/users')).toHaveLength(2));
+      const [sent] = service.calls(call);
+      expect(sent.headers.Authorization).toBe('Bearer tok-test');
+      expect(sent.body).toBeUndefined();
+    },
+  );
 
-  it('a failed promotion raises "Could not promote" with the client's message', async () => {
+  it("a failed promotion raises 'Could not promote' with the status message", async () => {
     await show({ 'POST /admin/users/c1/promote-admin': reply(500, { detail: '' }) });
     fireEvent.press(screen.getByTestId('promote-c1'));
     act(() => lastAlert().buttons[1].onPress?.());

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
 import { makeOffer, makeOwner, makeShop } from '@/test-utils/fixtures';
@@ -75,7 +75,7 @@ describe('OwnerDashboard', () => {
     await waitFor(() => expect(tile('Active Offers')).toHaveTextContent('1Active Offers'));
     service.on('GET /shops/mine', reply(500, { detail: 'down' }));
     const list = screen.getByTestId('owner-shops');
-    await list.props.refreshControl.props.onRefresh();
+    await act(async () => list.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(service.calls('GET /shops/mine')).toHaveLength(2));
     expect(tile('Shops')).toHaveTextContent('1Shops');
     expect(tile('Active Offers')).toHaveTextContent('1Active Offers');

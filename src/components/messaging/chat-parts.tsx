@@ -33,7 +33,10 @@ export function ChatHeader({ title, subtitle, top }: { title: string; subtitle: 
 
 export function MessageBubble({ message, own }: { message: Message; own: boolean }) {
   return (
-    <View style={[styles.bubbleRow, own ? styles.rowOwn : styles.rowOther]}>
+    <View
+      testID={`message-${message.message_id}`}
+      style={[styles.bubbleRow, own ? styles.rowOwn : styles.rowOther]}
+    >
       <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
         <Text style={[styles.text, own && styles.textOwn]}>{message.text}</Text>
         <Text style={[styles.time, own && styles.timeOwn]}>{clockTime(message.created_at)}</Text>

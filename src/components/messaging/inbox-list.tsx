@@ -28,6 +28,7 @@ export function InboxList({ threads, loading, refreshing, onRefresh, error, empt
   }
   return (
     <FlatList
+      testID="inbox-list"
       data={threads}
       keyExtractor={threadKey}
       renderItem={({ item }) => renderRow(item)}

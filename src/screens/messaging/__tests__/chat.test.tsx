@@ -161,7 +161,7 @@ describe('ChatScreen polling', () => {
   });
 
   it('keeps the newest answer when an older poll arrives late', async () => {
-    const pending: Array<(v: unknown) => void> = [];
+    const pending: ((v: unknown) => void)[] = [];
     await open({ shop_id: 's1' }, customer, () => new Promise((r) => pending.push(r)));
     await flush(4000);
     expect(pending).toHaveLength(2);

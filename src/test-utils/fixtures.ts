@@ -154,3 +154,27 @@ export function makeAnalytics(o: Partial<OwnerAnalytics> = {}): OwnerAnalytics {
     ...o,
   };
 }
+
+// Customer fixtures
+export function makeReview(o: Partial<import('@/records').Review> = {}): import('@/records').Review {
+  return {
+    review_id: 'r1',
+    user_id: 'c1',
+    user_name: 'Asha Nair',
+    rating: 4,
+    text: 'Fresh bread',
+    created_at: '2025-03-05T10:00:00Z',
+    ...o,
+  };
+}
+
+export function makeRedemption(o: Partial<import('@/records').Redemption> = {}): import('@/records').Redemption {
+  return {
+    redemption_id: 'rd-0001-abcdefgh',
+    coupon_id: 'cp-1',
+    code: 'WELCOME10',
+    discount_percent: 10,
+    redeemed_at: '2025-03-05T10:00:00Z',
+    ...o,
+  };
+}

@@ -6,11 +6,11 @@ import { StarRatingReadonly } from '@/components/widgets/star-rating';
 import { theme } from '@/components/theme';
 import type { Shop } from '@/records';
 
-import { distanceText, joinDot, oneDecimal } from '../format';
+import { distanceText, joinDot, oneDecimal, pictureUri } from '../format';
 import { showsVerified } from '../verified-badge';
 
 export const ShopCard = memo(function ShopCard({ shop, onOpen }: { shop: Shop; onOpen: (id: string) => void }) {
-  const uri = shop.image_base64 ? `data:image/jpeg;base64,${shop.image_base64}` : null;
+  const uri = pictureUri(shop.image_base64);
   const rated = (shop.rating_count ?? 0) > 0;
   return (
     <Pressable

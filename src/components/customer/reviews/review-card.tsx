@@ -1,0 +1,144 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import { StarRatingReadonly } from '@/components/widgets/star-rating';
+import { useI18n } from '@/context/i18n';
+import type { Review } from '@/records';
+
+export function shortDate(iso: string): string {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString();
+}
+
+export interface ReviewCardProps {
+  review: Review;
+  canReply: boolean;
+  editing: boolean;
+  replyText: string;
+  onReplyText: (text: string) => void;
+  onOpenReply: () => void;
+  onCancelReply: () => void;
+  onSendReply: () => void;
+}
+
+export function ReviewCard(props: ReviewCardProps) {
+  const { review: r, canReply, editing } = props;
+  const { t } = useI18n();
+  const initial = r.user_name ? r.user_name.charAt(0).toUpperCase() : '?';
+  return (
+    <View testID={`review-${r.review_id}`} style={styles.card}>
+      <View style={styles.head}>
+        <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Text style={styles.avatarText}>{initial}</Text>
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name}>{r.user_name ?? ''}</Text>
+          <StarRatingReadonly value={r.rating} />
+        </View>
+        <Text style={styles.date}>{shortDate(r.created_at)}</Text>
+      </View>
+      {r.text ? <Text style={styles.text}>{r.text}</Text> : null}
+      {r.owner_reply ? (
+        <View style={styles.reply}>
+          <View style={styles.replyHead}>
+            <Ionicons name="return-down-forward" size={14} color={theme.colors.onBrand3} />
+            <Text style={styles.replyTitle}>{t('owner_reply')}</Text>
+          </View>
+          <Text style={styles.replyText}>{r.owner_reply}</Text>
+        </View>
+      ) : canReply && editing ? (
+        <View style={styles.editor}>
+          <TextInput
+            testID={`reply-input-${r.review_id}`}
+            value={props.replyText}
+            onChangeText={props.onReplyText}
+            placeholder={t('reply_to_review')}
+            placeholderTextColor={theme.colors.muted}
+            accessibilityLabel={t('reply_to_review')}
+            multiline
+            style={styles.input}
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              testID={`reply-send-${r.review_id}`}
+              accessibilityRole="button"
+              accessibilityLabel={t('send_reply')}
+              onPress={props.onSendReply}
+              style={[styles.btn, styles.send]}
+            >
+              <Text style={styles.sendText}>{t('send_reply')}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={props.onCancelReply}
+              style={[styles.btn, styles.cancel]}
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : canReply ? (
+        <Pressable
+          testID={`reply-btn-${r.review_id}`}
+          accessibilityRole="button"
+          accessibilityLabel={t('reply_to_review')}
+          onPress={props.onOpenReply}
+          style={styles.replyBtn}
+        >
+          <Ionicons name="chatbox-ellipses-outline" size={15} color={theme.colors.brand} />
+          <Text style={styles.replyBtnText}>{t('reply_to_review')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: theme.spacing.md,
+    borderRadius: theme.radius.md,
+    backgroundColor: theme.colors.surface,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    gap: theme.spacing.sm,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: theme.colors.brand3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: theme.colors.onBrand3, fontWeight: '700', fontSize: theme.fontSize.lg },
+  who: { flex: 1, gap: 2 },
+  name: { fontWeight: '700', color: theme.colors.onSurface, fontSize: theme.fontSize.base },
+  date: { color: theme.colors.muted, fontSize: theme.fontSize.sm },
+  text: { color: theme.colors.onSurface2, fontSize: theme.fontSize.base, lineHeight: 20 },
+  reply: { backgroundColor: theme.colors.brand3, borderRadius: theme.radius.sm, padding: theme.spacing.sm, gap: 2 },
+  replyHead: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  replyTitle: { fontWeight: '700', color: theme.colors.onBrand3, fontSize: theme.fontSize.sm },
+  replyText: { color: theme.colors.onBrand3, fontSize: theme.fontSize.sm + 1 },
+  editor: { gap: theme.spacing.sm },
+  input: {
+    minHeight: 60,
+    borderWidth: 1,
+    borderColor: theme.colors.borderStrong,
+    borderRadius: theme.radius.sm,
+    padding: theme.spacing.sm,
+    fontSize: theme.fontSize.base,
+    color: theme.colors.onSurface,
+    textAlignVertical: 'top',
+  },
+  buttons: { flexDirection: 'row', gap: theme.spacing.sm },
+  btn: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: theme.radius.sm },
+  send: { backgroundColor: theme.colors.brand },
+  sendText: { color: theme.colors.onBrand, fontWeight: '700' },
+  cancel: { backgroundColor: theme.colors.surface3 },
+  cancelText: { color: theme.colors.onSurface, fontWeight: '600' },
+  replyBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 4 },
+  replyBtnText: { color: theme.colors.brand, fontWeight: '600', fontSize: theme.fontSize.sm + 1 },
+});

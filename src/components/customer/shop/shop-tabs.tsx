@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+
+export type ShopTab = 'details' | 'offers' | 'reviews';
+
+const TABS: ReadonlyArray<[ShopTab, string]> = [
+  ['details', 'Details'],
+  ['offers', 'Offers'],
+  ['reviews', 'Reviews'],
+];
+
+export function ShopTabs({ tab, onChange }: { tab: ShopTab; onChange: (tab: ShopTab) => void }) {
+  return (
+    <View testID="shop-tabs" style={styles.row} accessibilityRole="tablist">
+      {TABS.map(([key, label]) => {
+        const on = key === tab;
+        return (
+          <Pressable
+            key={key}
+            testID={`shop-tab-${key}`}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: on }}
+            onPress={() => onChange(key)}
+            style={[styles.tab, on && styles.on]}
+          >
+            <Text style={[styles.text, on && styles.textOn]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    gap: theme.spacing.xs,
+    marginHorizontal: theme.spacing.lg,
+    marginTop: theme.spacing.lg,
+    padding: theme.spacing.xs,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.pill,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: theme.radius.pill },
+  on: { backgroundColor: theme.colors.brand },
+  text: { fontSize: theme.fontSize.base, fontWeight: '600', color: theme.colors.onSurface2 },
+  textOn: { color: theme.colors.onBrand },
+});

@@ -2,7 +2,7 @@ export const BAR_AREA = 100;
 export const BAR_FLOOR = 4;
 
 /** The largest day of views, at least 1 so an empty week still draws. */
-export function chartScale(days: ReadonlyArray<{ views: number }>): number {
+export function chartScale(days: readonly { views: number }[]): number {
   return days.reduce((max, d) => Math.max(max, Number(d.views) || 0), 1);
 }
 

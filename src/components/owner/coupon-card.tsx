@@ -45,5 +45,10 @@ const styles = StyleSheet.create({
   pillText: { color: theme.colors.onBrand, fontWeight: '800', fontSize: theme.fontSize.base },
   text: { flex: 1, gap: 3 },
   title: { fontSize: theme.fontSize.base, fontWeight: '700', color: theme.colors.onSurface },
-  code: { fontSize: theme.fontSize.sm, fontWeight: '700', color: theme.colors.onSurface2, letterSpacing: 0.5 },
+  code: {
+    fontSize: theme.fontSize.sm,
+    fontWeight: '700',
+    color: theme.colors.onSurface2,
+    letterSpacing: 0.5,
+  },
 });

@@ -18,7 +18,15 @@ export type CouponComposerProps = {
   onSubmit: () => void;
 };
 
-export function CouponComposer({ shops, chosen, onChoose, form, onChange, submitting, onSubmit }: CouponComposerProps) {
+export function CouponComposer({
+  shops,
+  chosen,
+  onChoose,
+  form,
+  onChange,
+  submitting,
+  onSubmit,
+}: CouponComposerProps) {
   const { t } = useI18n();
   return (
     <View style={ui.card}>

@@ -74,7 +74,11 @@ export function validUntilPreview(text: string): string {
   })}`;
 }
 
-export function redemptionLine(c: { used_count?: number; usage_limit: number; per_user_limit: number }): string {
+export function redemptionLine(c: {
+  used_count?: number;
+  usage_limit: number;
+  per_user_limit: number;
+}): string {
   const limit = c.usage_limit !== 0 ? ` / ${c.usage_limit}` : '';
   return `${c.used_count ?? 0}${limit} redemptions · ${c.per_user_limit}/user`;
 }

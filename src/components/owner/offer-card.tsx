@@ -30,7 +30,12 @@ export function OfferCard({
         </Text>
         {discount ? <Text style={styles.discount}>{discount}</Text> : null}
       </View>
-      <IconButton testID={`edit-${offer.offer_id}`} icon="pencil" label={`Edit ${offer.title}`} onPress={onEdit} />
+      <IconButton
+        testID={`edit-${offer.offer_id}`}
+        icon="pencil"
+        label={`Edit ${offer.title}`}
+        onPress={onEdit}
+      />
       <IconButton
         testID={`delete-${offer.offer_id}`}
         icon="trash-outline"

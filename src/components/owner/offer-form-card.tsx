@@ -29,7 +29,12 @@ export function OfferFormCard(p: OfferFormCardProps) {
       <View style={styles.headRow}>
         <Text style={styles.heading}>{p.editing ? 'Edit offer' : 'Create a new offer'}</Text>
         {p.editing ? (
-          <Pressable testID="cancel-edit" onPress={p.onCancel} accessibilityRole="button" accessibilityLabel="Cancel">
+          <Pressable
+            testID="cancel-edit"
+            onPress={p.onCancel}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+          >
             <Text style={styles.link}>Cancel</Text>
           </Pressable>
         ) : null}
@@ -60,7 +65,12 @@ export function OfferFormCard(p: OfferFormCardProps) {
       <FieldLabel>{t('offer_photo')}</FieldLabel>
       {preview ? (
         <View style={styles.photoRow}>
-          <Image source={{ uri: preview }} style={styles.preview} accessibilityLabel="Offer photo" testID="offer-img-preview" />
+          <Image
+            source={{ uri: preview }}
+            style={styles.preview}
+            accessibilityLabel="Offer photo"
+            testID="offer-img-preview"
+          />
           <PhotoButton
             testID="change-offer-img"
             icon="refresh"
@@ -126,7 +136,11 @@ function PhotoButton({
       accessibilityState={{ disabled: busy, busy }}
       style={({ pressed }) => [styles.photoButton, pressed && ui.pressed]}
     >
-      {busy ? <ActivityIndicator size="small" color={color} /> : <Ionicons name={icon} size={16} color={color} />}
+      {busy ? (
+        <ActivityIndicator size="small" color={color} />
+      ) : (
+        <Ionicons name={icon} size={16} color={color} />
+      )}
       <Text style={[styles.photoText, { color }]}>{label}</Text>
     </Pressable>
   );

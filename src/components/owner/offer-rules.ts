@@ -6,7 +6,12 @@ export function leadingWholeNumber(text: string): number | null {
   return Number.isNaN(n) ? null : n;
 }
 
-export type OfferForm = { title: string; description: string; discountText: string; photo: string | undefined };
+export type OfferForm = {
+  title: string;
+  description: string;
+  discountText: string;
+  photo: string | undefined;
+};
 
 export const EMPTY_OFFER_FORM: OfferForm = { title: '', description: '', discountText: '', photo: undefined };
 
@@ -15,7 +20,9 @@ export function offerFormOf(offer: Offer): OfferForm {
     title: offer.title ?? '',
     description: offer.description ?? '',
     discountText:
-      offer.discount_percent === null || offer.discount_percent === undefined ? '' : String(offer.discount_percent),
+      offer.discount_percent === null || offer.discount_percent === undefined
+        ? ''
+        : String(offer.discount_percent),
     photo: offer.image_base64 || undefined,
   };
 }

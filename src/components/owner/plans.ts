@@ -1,7 +1,12 @@
 import { theme } from '@/components/theme';
 import type { PlanUsage, User } from '@/records';
 
-export type PlanStyle = { color: string; icon: 'leaf-outline' | 'star-outline' | 'diamond'; label: string; price: string };
+export type PlanStyle = {
+  color: string;
+  icon: 'leaf-outline' | 'star-outline' | 'diamond';
+  label: string;
+  price: string;
+};
 
 export const PLAN_STYLES: Record<'free' | 'basic' | 'premium', PlanStyle> = {
   free: { color: '#78716C', icon: 'leaf-outline', label: 'Free', price: '₹0 / mo' },

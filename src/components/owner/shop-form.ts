@@ -1,4 +1,11 @@
-import { DEFAULT_LOCATION, WEEK_ORDER, daysOpenFromWeek, type DayKey, type Shop, type WeeklyEntry } from '@/records';
+import {
+  DEFAULT_LOCATION,
+  WEEK_ORDER,
+  daysOpenFromWeek,
+  type DayKey,
+  type Shop,
+  type WeeklyEntry,
+} from '@/records';
 
 import { dataUriFromBase64 } from '@/components/photos/photo-rules';
 
@@ -188,5 +195,7 @@ export function buildShopBody(f: ShopForm): ShopBody {
 
 /** The address line from a reverse-geocoded place: name, street, district, leaving out empty parts. */
 export function addressFromPlace(place: { name?: string; street?: string; district?: string }): string {
-  return [place.name, place.street, place.district].filter((p): p is string => typeof p === 'string' && p !== '').join(', ');
+  return [place.name, place.street, place.district]
+    .filter((p): p is string => typeof p === 'string' && p !== '')
+    .join(', ');
 }

@@ -20,7 +20,15 @@ export type IconName = ComponentProps<typeof Ionicons>['name'];
 const c = theme.colors;
 
 /** Top of an owner screen; leaves room on the right for the profile button of the drawer. */
-export function ScreenHeader({ title, sub, children }: { title: string; sub?: string; children?: ReactNode }) {
+export function ScreenHeader({
+  title,
+  sub,
+  children,
+}: {
+  title: string;
+  sub?: string;
+  children?: ReactNode;
+}) {
   const insets = useInsets();
   return (
     <View style={[ui.header, { paddingTop: insets.top + theme.spacing.md }]}>
@@ -108,7 +116,12 @@ export function PrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: off, busy }}
-      style={({ pressed }) => [ui.button, { backgroundColor: color }, off && ui.buttonOff, pressed && ui.pressed]}
+      style={({ pressed }) => [
+        ui.button,
+        { backgroundColor: color },
+        off && ui.buttonOff,
+        pressed && ui.pressed,
+      ]}
     >
       {busy ? (
         <ActivityIndicator color={c.onBrand} />
@@ -163,7 +176,7 @@ export function ShopPickChips({
   chosen,
   onChoose,
 }: {
-  shops: ReadonlyArray<{ shop_id: string; name: string }>;
+  shops: readonly { shop_id: string; name: string }[];
   chosen: string;
   onChoose: (id: string) => void;
 }) {
@@ -237,8 +250,18 @@ export const ui = StyleSheet.create({
   buttonText: { color: c.onBrand, fontSize: theme.fontSize.lg, fontWeight: '700' },
   pressed: { opacity: 0.7 },
   iconButton: { padding: 6, borderRadius: theme.radius.sm },
-  heading: { fontSize: theme.fontSize.lg, fontWeight: '800', color: c.onSurface, marginTop: theme.spacing.sm },
+  heading: {
+    fontSize: theme.fontSize.lg,
+    fontWeight: '800',
+    color: c.onSurface,
+    marginTop: theme.spacing.sm,
+  },
   muted: { fontSize: theme.fontSize.sm, color: c.muted },
   error: { fontSize: theme.fontSize.sm, color: c.error },
-  empty: { fontSize: theme.fontSize.base, color: c.muted, textAlign: 'center', paddingVertical: theme.spacing.lg },
+  empty: {
+    fontSize: theme.fontSize.base,
+    color: c.muted,
+    textAlign: 'center',
+    paddingVertical: theme.spacing.lg,
+  },
 });

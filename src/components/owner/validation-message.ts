@@ -1,7 +1,9 @@
 type Entry = { loc?: unknown; msg?: unknown };
 
 const isEntryList = (v: unknown): v is Entry[] =>
-  Array.isArray(v) && v.length > 0 && v.every((e) => e !== null && typeof e === 'object' && !Array.isArray(e));
+  Array.isArray(v) &&
+  v.length > 0 &&
+  v.every((e) => e !== null && typeof e === 'object' && !Array.isArray(e));
 
 function place(loc: unknown): string {
   if (Array.isArray(loc)) return loc.map(String).join('.');
@@ -23,7 +25,7 @@ export function formatValidationMessage(text: string): string {
   const list = isEntryList(value)
     ? value
     : value !== null && typeof value === 'object' && isEntryList((value as { detail?: unknown }).detail)
-      ? ((value as { detail: Entry[] }).detail)
+      ? (value as { detail: Entry[] }).detail
       : null;
   if (!list) return text;
   return list

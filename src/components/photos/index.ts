@@ -1,4 +1,11 @@
-export { MAX_PHOTO_KB, dataUriFromBase64, estimateSizeKb, pickedDataUri, toPicked, type PickedPhoto } from './photo-rules';
+export {
+  MAX_PHOTO_KB,
+  dataUriFromBase64,
+  estimateSizeKb,
+  pickedDataUri,
+  toPicked,
+  type PickedPhoto,
+} from './photo-rules';
 export {
   ensureCameraPermission,
   ensureGalleryPermission,

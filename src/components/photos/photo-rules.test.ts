@@ -53,6 +53,10 @@ describe('data URIs', () => {
   it('turns a pick without base64 into nothing and missing sizes into 0', () => {
     expect(toPicked({ uri: 'file:///x.jpg', base64: null })).toBeUndefined();
     expect(toPicked({ uri: 'file:///x.jpg', base64: '' })).toBeUndefined();
-    expect(toPicked({ uri: 'file:///x.jpg', base64: 'QUJD' })).toMatchObject({ width: 0, height: 0, size_kb: 0 });
+    expect(toPicked({ uri: 'file:///x.jpg', base64: 'QUJD' })).toMatchObject({
+      width: 0,
+      height: 0,
+      size_kb: 0,
+    });
   });
 });

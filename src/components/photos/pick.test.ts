@@ -80,7 +80,11 @@ describe('pickFromGallery', () => {
     await expect(pickFromGallery()).resolves.toBeUndefined();
     await expect(pickFromGallery()).resolves.toBeUndefined();
     expect(showAlert).toHaveBeenCalledTimes(2);
-    expect(showAlert).toHaveBeenCalledWith('Photos permission needed', 'Open Settings to allow photo library access.', expect.any(Array));
+    expect(showAlert).toHaveBeenCalledWith(
+      'Photos permission needed',
+      'Open Settings to allow photo library access.',
+      expect.any(Array),
+    );
     const [cancel, settings] = buttonsOf();
     expect(cancel).toEqual({ text: 'Cancel', style: 'cancel' });
     expect(settings.text).toBe('Open Settings');
@@ -106,11 +110,18 @@ describe('takePhoto', () => {
   it('has its own permission alert and size message', async () => {
     p.getCameraPermission.mockResolvedValueOnce({ granted: false, canAskAgain: false });
     await expect(takePhoto()).resolves.toBeUndefined();
-    expect(showAlert).toHaveBeenLastCalledWith('Camera permission needed', 'Open Settings to allow camera access.', expect.any(Array));
+    expect(showAlert).toHaveBeenLastCalledWith(
+      'Camera permission needed',
+      'Open Settings to allow camera access.',
+      expect.any(Array),
+    );
 
     p.launchCamera.mockResolvedValue(asset({ base64: ofKb(900) }));
     await expect(takePhoto()).resolves.toBeUndefined();
-    expect(showAlert).toHaveBeenLastCalledWith('Photo too large', 'Please retake a smaller photo (under 800 KB).');
+    expect(showAlert).toHaveBeenLastCalledWith(
+      'Photo too large',
+      'Please retake a smaller photo (under 800 KB).',
+    );
   });
 });
 

@@ -89,10 +89,18 @@ export async function takePhoto(): Promise<PickedPhoto | undefined> {
 export type Base64PickOptions = { maxDimension: number; quality: number };
 
 /** A library photo as plain base64, scaled down when its longer side exceeds maxDimension. */
-export async function pickImageAsBase64({ maxDimension, quality }: Base64PickOptions): Promise<string | undefined> {
+export async function pickImageAsBase64({
+  maxDimension,
+  quality,
+}: Base64PickOptions): Promise<string | undefined> {
   const photo = await fromLibrary(quality);
   if (!photo) return undefined;
   if (Math.max(photo.width, photo.height) <= maxDimension) return photo.base64;
-  const scaled = await resizeToBase64(photo.uri, { width: photo.width, height: photo.height }, maxDimension, quality);
+  const scaled = await resizeToBase64(
+    photo.uri,
+    { width: photo.width, height: photo.height },
+    maxDimension,
+    quality,
+  );
   return scaled || undefined;
 }

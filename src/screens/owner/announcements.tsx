@@ -1,8 +1,17 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
-import { Centered, Field, Heading, IconButton, PrimaryButton, ScreenHeader, ShopPickChips, ui } from '@/components/owner/ui';
+import {
+  Centered,
+  Field,
+  Heading,
+  IconButton,
+  PrimaryButton,
+  ScreenHeader,
+  ShopPickChips,
+  ui,
+} from '@/components/owner/ui';
 import { useApprovedShopList } from '@/components/owner/use-approved-shop-list';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
@@ -17,11 +26,10 @@ export function AnnouncementsScreen() {
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
-  const fields = useRef({ title, message });
-  fields.current = { title, message };
 
   const submit = async () => {
-    const { title: ti, message: body } = fields.current;
+    const ti = title;
+    const body = message;
     if (!list.chosen) {
       showAlert('Select a shop');
       return;
@@ -74,7 +82,13 @@ export function AnnouncementsScreen() {
             <View style={ui.card}>
               <Text style={styles.heading}>{t('new_announcement')}</Text>
               <ShopPickChips shops={list.approved} chosen={list.chosen} onChoose={list.setChosen} />
-              <Field testID="ann-title" placeholder={t('ann_title')} maxLength={80} value={title} onChangeText={setTitle} />
+              <Field
+                testID="ann-title"
+                placeholder={t('ann_title')}
+                maxLength={80}
+                value={title}
+                onChangeText={setTitle}
+              />
               <Field
                 testID="ann-body"
                 placeholder={t('ann_body')}

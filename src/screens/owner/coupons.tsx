@@ -1,10 +1,15 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { CouponCard } from '@/components/owner/coupon-card';
 import { CouponComposer } from '@/components/owner/coupon-composer';
-import { couponBody, couponFormProblem, EMPTY_COUPON_FORM, type CouponForm } from '@/components/owner/coupon-rules';
+import {
+  couponBody,
+  couponFormProblem,
+  EMPTY_COUPON_FORM,
+  type CouponForm,
+} from '@/components/owner/coupon-rules';
 import { Centered, Heading, ScreenHeader, ui } from '@/components/owner/ui';
 import { useApprovedShopList } from '@/components/owner/use-approved-shop-list';
 import { useAuth } from '@/context/auth';
@@ -18,11 +23,9 @@ export function OwnerCouponsScreen() {
   const list = useApprovedShopList<Coupon>(ENDPOINTS.coupons.ownerList, 'coupons');
   const [form, setForm] = useState<CouponForm>(EMPTY_COUPON_FORM);
   const [submitting, setSubmitting] = useState(false);
-  const formRef = useRef(form);
-  formRef.current = form;
 
   const submit = async () => {
-    const f = formRef.current;
+    const f = form;
     const problem = couponFormProblem(list.chosen, f);
     if (problem) {
       showAlert(problem);
@@ -82,7 +85,9 @@ export function OwnerCouponsScreen() {
           {list.items.length === 0 ? (
             <Text style={ui.empty}>{t('no_coupons')}</Text>
           ) : (
-            list.items.map((c) => <CouponCard key={c.coupon_id} coupon={c} onDelete={() => void remove(c.coupon_id)} />)
+            list.items.map((c) => (
+              <CouponCard key={c.coupon_id} coupon={c} onDelete={() => void remove(c.coupon_id)} />
+            ))
           )}
         </ScrollView>
       )}

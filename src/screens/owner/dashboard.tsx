@@ -77,7 +77,8 @@ export function OwnerDashboard() {
           <View style={styles.banner} testID="pending-banner">
             <Ionicons name="alert-circle" size={20} color={theme.colors.warning} />
             <Text style={styles.bannerText}>
-              Your account is pending admin approval. You can add a shop but it will only appear once approved.
+              Your account is pending admin approval. You can add a shop but it will only appear once
+              approved.
             </Text>
           </View>
         ) : null}

@@ -30,7 +30,9 @@ export function MyShop() {
               testID="shop-status"
               style={[styles.status, { backgroundColor: approvalBackground(held.approval_status) }]}
             >
-              <Text style={styles.statusText}>Status: {String(held.approval_status ?? '').toUpperCase()}</Text>
+              <Text style={styles.statusText}>
+                Status: {String(held.approval_status ?? '').toUpperCase()}
+              </Text>
             </View>
           ) : null}
           <DetailsSection editor={editor} />

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
@@ -35,8 +35,6 @@ export function OwnerOffers() {
   const [photoBusy, setPhotoBusy] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const formRef = useRef(form);
-  formRef.current = form;
 
   const loadOffers = useCallback(
     async (id: string) => {
@@ -91,7 +89,7 @@ export function OwnerOffers() {
   };
 
   const save = async () => {
-    const f = formRef.current;
+    const f = form;
     const problem = offerFormProblem(shopId, f);
     if (problem) {
       setError(problem);
@@ -102,7 +100,11 @@ export function OwnerOffers() {
     try {
       try {
         if (editing) {
-          await apiFetch(ENDPOINTS.offers.delete(editing), { token, method: 'PUT', body: JSON.stringify(offerBody(f)) });
+          await apiFetch(ENDPOINTS.offers.delete(editing), {
+            token,
+            method: 'PUT',
+            body: JSON.stringify(offerBody(f)),
+          });
         } else {
           await apiFetch(ENDPOINTS.offers.create, {
             token,

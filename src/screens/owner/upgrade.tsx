@@ -1,5 +1,137 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useInsets } from '@/components/nav/insets';
+import { callExpert } from '@/components/owner/call-expert';
+import { PlanBadge } from '@/components/owner/plan-card';
+import { Heading, ui } from '@/components/owner/ui';
+import { theme } from '@/components/theme';
+import { NavBack } from '@/components/widgets/nav-back';
+import { config } from '@/config';
+
+const PAID_PLANS = [
+  {
+    key: 'basic',
+    name: 'Basic',
+    features: ['Up to 3 offers / day', 'In-app messaging from customers', 'Visible to customers in search'],
+  },
+  {
+    key: 'premium',
+    name: 'Premium',
+    features: ['Up to 50 offers / day', 'WhatsApp & phone number visible', 'Everything in Basic'],
+  },
+] as const;
 
 export function OwnerUpgrade() {
-  return <PlaceholderScreen name="OwnerUpgrade" />;
+  const insets = useInsets();
+  return (
+    <View style={ui.screen}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={[styles.header, { paddingTop: insets.top + theme.spacing.md }]}>
+          <NavBack />
+          <View style={styles.headerText}>
+            <Text style={ui.title} accessibilityRole="header">
+              Upgrade your plan
+            </Text>
+            <Text style={ui.sub}>Talk to our expert to activate</Text>
+          </View>
+        </View>
+        <View style={ui.body}>
+          <View style={[ui.card, styles.expert]}>
+            <View style={styles.headset}>
+              <Ionicons name="headset" size={28} color={theme.colors.onBrand} />
+            </View>
+            <Text style={styles.expertTitle}>Get personalised onboarding</Text>
+            <Text style={styles.expertText}>
+              Our expert will help you choose the right plan and activate it instantly.
+            </Text>
+            <Pressable
+              testID="call-expert-btn"
+              onPress={() => void callExpert()}
+              accessibilityRole="button"
+              accessibilityLabel="Call expert to upgrade"
+              style={({ pressed }) => [styles.call, pressed && ui.pressed]}
+            >
+              <Ionicons name="call" size={18} color={theme.colors.onBrand} />
+              <Text style={styles.callText}>Call expert to upgrade</Text>
+            </Pressable>
+            <Text style={styles.number} testID="expert-number">
+              {config.EXPERT_PHONE_DISPLAY}
+            </Text>
+          </View>
+
+          <Heading>Available plans</Heading>
+          {PAID_PLANS.map((p) => (
+            <View key={p.key} style={ui.card} testID={`upgrade-plan-${p.key}`}>
+              <View style={styles.planHead}>
+                <PlanBadge plan={p.key} size={40} />
+                <Text style={styles.planName}>{p.name}</Text>
+              </View>
+              {p.features.map((f) => (
+                <View key={f} style={styles.feature}>
+                  <Ionicons name="checkmark-circle" size={18} color={theme.colors.success} />
+                  <Text style={styles.featureText}>{f}</Text>
+                </View>
+              ))}
+            </View>
+          ))}
+
+          <View style={styles.note}>
+            <Ionicons name="information-circle-outline" size={18} color={theme.colors.muted} />
+            <Text style={styles.noteText}>
+              Prefer to talk? Tap the call button above to reach our expert directly. They will activate your
+              plan once payment is confirmed.
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  scroll: { paddingBottom: theme.spacing.xxxl },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.md,
+    paddingHorizontal: theme.spacing.lg,
+    paddingRight: 64,
+  },
+  headerText: { flex: 1 },
+  expert: { alignItems: 'center', gap: theme.spacing.sm, paddingVertical: theme.spacing.xl },
+  headset: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: theme.colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  expertTitle: { fontSize: theme.fontSize.lg, fontWeight: '800', color: theme.colors.onSurface },
+  expertText: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2, textAlign: 'center' },
+  call: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    backgroundColor: theme.colors.brand,
+    borderRadius: theme.radius.md,
+    paddingHorizontal: theme.spacing.xl,
+    paddingVertical: theme.spacing.md,
+    marginTop: theme.spacing.sm,
+  },
+  callText: { color: theme.colors.onBrand, fontWeight: '800', fontSize: theme.fontSize.lg },
+  number: { fontSize: theme.fontSize.base, color: theme.colors.muted, fontWeight: '600' },
+  planHead: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md },
+  planName: { fontSize: theme.fontSize.lg, fontWeight: '800', color: theme.colors.onSurface },
+  feature: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
+  featureText: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2 },
+  note: {
+    flexDirection: 'row',
+    gap: theme.spacing.sm,
+    backgroundColor: theme.colors.surface3,
+    borderRadius: theme.radius.md,
+    padding: theme.spacing.md,
+  },
+  noteText: { flex: 1, fontSize: theme.fontSize.sm, color: theme.colors.onSurface2 },
+});

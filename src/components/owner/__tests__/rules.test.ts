@@ -11,7 +11,14 @@ import {
   validUntilPreview,
   type CouponForm,
 } from '../coupon-rules';
-import { createOfferBody, discountLine, leadingWholeNumber, offerBody, offerFormProblem, EMPTY_OFFER_FORM } from '../offer-rules';
+import {
+  createOfferBody,
+  discountLine,
+  leadingWholeNumber,
+  offerBody,
+  offerFormProblem,
+  EMPTY_OFFER_FORM,
+} from '../offer-rules';
 import { currentPlan, initialOf, planStyle } from '../plans';
 import { firstWord } from '../approval';
 import { formatValidationMessage, saveFailureMessage } from '../validation-message';
@@ -38,7 +45,10 @@ describe('formatValidationMessage', () => {
     [new ApiError('Name is required', 422, null), 'Failed: Name is required'],
     [new Error(''), 'Failed: Failed to save'],
     [undefined, 'Failed: Failed to save'],
-    [new ApiError(JSON.stringify([{ loc: ['body', 'lat'], msg: 'not a number' }]), 422, null), 'Failed: body.lat: not a number'],
+    [
+      new ApiError(JSON.stringify([{ loc: ['body', 'lat'], msg: 'not a number' }]), 422, null),
+      'Failed: body.lat: not a number',
+    ],
   ])('the save message of %p is %p', (err, text) => expect(saveFailureMessage(err)).toBe(text));
 });
 
@@ -54,8 +64,19 @@ describe('offer rules', () => {
 
   it('keeps the field order of both bodies and sends blanks unchanged', () => {
     const f = { title: ' ', description: ' ', discountText: '', photo: undefined };
-    expect(Object.keys(createOfferBody('s1', f))).toEqual(['shop_id', 'title', 'description', 'discount_percent', 'image_base64']);
-    expect(offerBody(f)).toEqual({ title: ' ', description: ' ', discount_percent: null, image_base64: null });
+    expect(Object.keys(createOfferBody('s1', f))).toEqual([
+      'shop_id',
+      'title',
+      'description',
+      'discount_percent',
+      'image_base64',
+    ]);
+    expect(offerBody(f)).toEqual({
+      title: ' ',
+      description: ' ',
+      discount_percent: null,
+      image_base64: null,
+    });
     expect(offerFormProblem('s1', f)).toBeNull();
   });
 
@@ -73,11 +94,24 @@ describe('offer rules', () => {
 });
 
 describe('coupon rules', () => {
-  const f = (o: Partial<CouponForm>): CouponForm => ({ ...EMPTY_COUPON_FORM, code: ' welcome10 ', title: ' Ten off ', ...o });
+  const f = (o: Partial<CouponForm>): CouponForm => ({
+    ...EMPTY_COUPON_FORM,
+    code: ' welcome10 ',
+    title: ' Ten off ',
+    ...o,
+  });
 
   it('writes the body in order with trimmed capitals', () => {
     const body = couponBody('s1', f({ validUntil: '2026-07-01' }));
-    expect(Object.keys(body)).toEqual(['shop_id', 'code', 'title', 'discount_percent', 'valid_until', 'usage_limit', 'per_user_limit']);
+    expect(Object.keys(body)).toEqual([
+      'shop_id',
+      'code',
+      'title',
+      'discount_percent',
+      'valid_until',
+      'usage_limit',
+      'per_user_limit',
+    ]);
     expect(body).toEqual({
       shop_id: 's1',
       code: 'WELCOME10',
@@ -113,7 +147,9 @@ describe('coupon rules', () => {
     ['s1', { discountText: '' }, 'Fill code, title, discount %'],
     ['s1', { discountText: 'ten' }, 'Fill code, title, discount %'],
     ['s1', {}, null],
-  ])('shop %p with %p is refused with %p', (shop, o, problem) => expect(couponFormProblem(shop, f(o))).toBe(problem));
+  ])('shop %p with %p is refused with %p', (shop, o, problem) =>
+    expect(couponFormProblem(shop, f(o))).toBe(problem),
+  );
 
   it.each([
     [7, '2025-03-12'],

@@ -14,7 +14,16 @@ import {
 
 const form = (o: Partial<ShopForm> = {}): ShopForm => ({ ...emptyShopForm(), ...o });
 const shop = (o: Partial<Shop> = {}): Shop =>
-  ({ shop_id: 's1', name: 'Anna Bakery', category: 'Bakery', address: 'Main Rd', city: 'Palakkad', lat: 10.5, lng: 76.2, ...o }) as Shop;
+  ({
+    shop_id: 's1',
+    name: 'Anna Bakery',
+    category: 'Bakery',
+    address: 'Main Rd',
+    city: 'Palakkad',
+    lat: 10.5,
+    lng: 76.2,
+    ...o,
+  }) as Shop;
 
 describe('buildShopBody', () => {
   it('writes every field in the order the service reads them', () => {
@@ -70,7 +79,7 @@ describe('buildShopBody', () => {
 
   it('sends Mon..Sat as days_open when every day is closed, keeping each day closed with its times', () => {
     const week = defaultWeek();
-    for (const day of Object.keys(week) as Array<keyof typeof week>) week[day] = { ...week[day], closed: true };
+    for (const day of Object.keys(week) as (keyof typeof week)[]) week[day] = { ...week[day], closed: true };
     week.Wed = { open: '10:00', close: '14:00', closed: true };
     const body = buildShopBody(form({ week }));
     expect(body.days_open).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
@@ -87,7 +96,11 @@ describe('buildShopBody', () => {
 
   it('sends no cover as null, holidays ascending, tags cleaned', () => {
     const body = buildShopBody(
-      form({ coverBase64: undefined, holidays: ['2025-12-25', '2025-01-26'], tagsText: ' Veg , AC,, 24x7 ,' }),
+      form({
+        coverBase64: undefined,
+        holidays: ['2025-12-25', '2025-01-26'],
+        tagsText: ' Veg , AC,, 24x7 ,',
+      }),
     );
     expect(body.image_base64).toBeNull();
     expect(body.holiday_dates).toEqual(['2025-01-26', '2025-12-25']);
@@ -142,7 +155,10 @@ describe('formFromShop', () => {
   });
 
   it('replaces only the days the record has, each whole', () => {
-    const f = formFromShop(shop({ weekly_hours: { Sat: { open: '10:00', close: '13:00', closed: false } } }), emptyShopForm());
+    const f = formFromShop(
+      shop({ weekly_hours: { Sat: { open: '10:00', close: '13:00', closed: false } } }),
+      emptyShopForm(),
+    );
     expect(f.week.Sat).toEqual({ open: '10:00', close: '13:00', closed: false });
     expect(f.week.Mon).toEqual({ open: '09:00', close: '21:00', closed: false });
     expect(f.week.Sun).toEqual({ open: '09:00', close: '21:00', closed: true });
@@ -160,7 +176,10 @@ describe('formFromShop', () => {
       coverPreview: 'data:image/jpeg;base64,QUJD',
     });
     const full = 'data:image/png;base64,QUJD';
-    expect(formFromShop(shop({ image_base64: full }), emptyShopForm())).toMatchObject({ coverBase64: full, coverPreview: full });
+    expect(formFromShop(shop({ image_base64: full }), emptyShopForm())).toMatchObject({
+      coverBase64: full,
+      coverPreview: full,
+    });
   });
 });
 

@@ -15,7 +15,12 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
   const { form, patch, locating, message } = editor;
   return (
     <View style={styles.section}>
-      <Field label="Shop name" testID="shop-name" value={form.name} onChangeText={(name) => patch({ name })} />
+      <Field
+        label="Shop name"
+        testID="shop-name"
+        value={form.name}
+        onChangeText={(name) => patch({ name })}
+      />
       <View>
         <FieldLabel>Category</FieldLabel>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cats}>
@@ -37,7 +42,12 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
         value={form.description}
         onChangeText={(description) => patch({ description })}
       />
-      <Field label="Address" testID="shop-address" value={form.address} onChangeText={(address) => patch({ address })} />
+      <Field
+        label="Address"
+        testID="shop-address"
+        value={form.address}
+        onChangeText={(address) => patch({ address })}
+      />
       <Field label="City" testID="shop-city" value={form.city} onChangeText={(city) => patch({ city })} />
       <View style={ui.row}>
         <Field
@@ -69,11 +79,23 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
         ) : (
           <Ionicons name="locate" size={16} color={theme.colors.brand} />
         )}
-        <Text style={styles.linkText}>{locating ? 'Detecting location…' : 'Update to my current location'}</Text>
+        <Text style={styles.linkText}>
+          {locating ? 'Detecting location…' : 'Update to my current location'}
+        </Text>
       </Pressable>
       <View style={ui.row}>
-        <Field label="Opens" testID="open-time" value={form.opens} onChangeText={(opens) => patch({ opens })} />
-        <Field label="Closes" testID="close-time" value={form.closes} onChangeText={(closes) => patch({ closes })} />
+        <Field
+          label="Opens"
+          testID="open-time"
+          value={form.opens}
+          onChangeText={(opens) => patch({ opens })}
+        />
+        <Field
+          label="Closes"
+          testID="close-time"
+          value={form.closes}
+          onChangeText={(closes) => patch({ closes })}
+        />
       </View>
       <Field
         label="Phone"
@@ -103,7 +125,10 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
         <Text
           testID="shop-message"
           accessibilityLiveRegion="polite"
-          style={[styles.message, { color: message.startsWith('Failed') ? theme.colors.error : theme.colors.success }]}
+          style={[
+            styles.message,
+            { color: message.startsWith('Failed') ? theme.colors.error : theme.colors.success },
+          ]}
         >
           {message}
         </Text>

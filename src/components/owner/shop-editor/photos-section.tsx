@@ -65,7 +65,11 @@ export function PhotosSection({ editor }: { editor: ShopEditor }) {
             accessibilityLabel={`Remove gallery photo ${i + 1}`}
             style={styles.tile}
           >
-            <Image source={{ uri: dataUriFromBase64(photo) }} style={styles.tileImage} accessibilityIgnoresInvertColors />
+            <Image
+              source={{ uri: dataUriFromBase64(photo) }}
+              style={styles.tileImage}
+              accessibilityIgnoresInvertColors
+            />
             <View style={styles.close}>
               <Ionicons name="close" size={12} color="#FFFFFF" />
             </View>
@@ -99,7 +103,7 @@ export function PhotosSection({ editor }: { editor: ShopEditor }) {
 }
 
 /** Photos carry no id; a key from their text (and how often it repeats) keeps tiles stable on removal. */
-function galleryKeys(gallery: readonly string[]): Array<[string, string]> {
+function galleryKeys(gallery: readonly string[]): [string, string][] {
   const seen = new Map<string, number>();
   return gallery.map((photo) => {
     const sig = `${photo.length}:${photo.slice(0, 24)}:${photo.slice(-24)}`;
@@ -142,7 +146,12 @@ function SmallButton({
 
 const styles = StyleSheet.create({
   section: { gap: theme.spacing.sm },
-  cover: { width: '100%', aspectRatio: 4 / 3, borderRadius: theme.radius.md, backgroundColor: theme.colors.surface3 },
+  cover: {
+    width: '100%',
+    aspectRatio: 4 / 3,
+    borderRadius: theme.radius.md,
+    backgroundColor: theme.colors.surface3,
+  },
   emptyCover: {
     alignItems: 'center',
     justifyContent: 'center',

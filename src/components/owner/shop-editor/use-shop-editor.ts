@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { pickFromGallery, takePhoto, type PickedPhoto } from '@/components/photos';
@@ -39,10 +39,13 @@ export function useShopEditor() {
   const [message, setMessage] = useState<string | undefined>();
   const [holidayInput, setHolidayInput] = useState('');
 
+  // Async actions read the latest form and shop, not the ones of the render that started them.
   const formRef = useRef(form);
-  formRef.current = form;
   const heldRef = useRef(held);
-  heldRef.current = held;
+  useLayoutEffect(() => {
+    formRef.current = form;
+    heldRef.current = held;
+  });
   const photoBusyRef = useRef(false);
 
   const patch = useCallback((p: Partial<ShopForm> | ((f: ShopForm) => Partial<ShopForm>)) => {
@@ -112,7 +115,11 @@ export function useShopEditor() {
     const existing = heldRef.current;
     try {
       if (existing) {
-        const saved = await apiFetch<Shop>(ENDPOINTS.shops.update(existing.shop_id), { token, method: 'PUT', body });
+        const saved = await apiFetch<Shop>(ENDPOINTS.shops.update(existing.shop_id), {
+          token,
+          method: 'PUT',
+          body,
+        });
         setHeld(isShop(saved) ? saved : existing);
         setMessage('Shop updated');
       } else {
@@ -127,22 +134,28 @@ export function useShopEditor() {
     }
   }, [token]);
 
-  const withPhoto = useCallback(async (pick: () => Promise<PickedPhoto | undefined>, use: (p: PickedPhoto) => void) => {
-    if (photoBusyRef.current) return;
-    photoBusyRef.current = true;
-    setPhotoBusy(true);
-    try {
-      const photo = await pick();
-      if (photo) use(photo);
-    } catch {
-      // Refusals and oversized photos were already told by the picker; nothing changes here.
-    } finally {
-      photoBusyRef.current = false;
-      setPhotoBusy(false);
-    }
-  }, []);
+  const withPhoto = useCallback(
+    async (pick: () => Promise<PickedPhoto | undefined>, apply: (p: PickedPhoto) => void) => {
+      if (photoBusyRef.current) return;
+      photoBusyRef.current = true;
+      setPhotoBusy(true);
+      try {
+        const photo = await pick();
+        if (photo) apply(photo);
+      } catch {
+        // Refusals and oversized photos were already told by the picker; nothing changes here.
+      } finally {
+        photoBusyRef.current = false;
+        setPhotoBusy(false);
+      }
+    },
+    [],
+  );
 
-  const setCover = useCallback((p: PickedPhoto) => patch({ coverPreview: p.dataUri, coverBase64: p.base64 }), [patch]);
+  const setCover = useCallback(
+    (p: PickedPhoto) => patch({ coverPreview: p.dataUri, coverBase64: p.base64 }),
+    [patch],
+  );
 
   return {
     form,

@@ -7,7 +7,7 @@ import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 
 import { AnnouncementsScreen } from '../announcements';
 
-jest.mock('expo-router', () => require('./router-mock').routerModule());
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
 jest.mock('@/platform/alert');
 
 let service: FakeService;
@@ -31,7 +31,9 @@ describe('AnnouncementsScreen', () => {
     fireEvent.changeText(screen.getByTestId('ann-title'), '  Onam sale ');
     fireEvent.changeText(screen.getByTestId('ann-body'), ' Payasam all week\n');
     service.on('POST /owner/announcements', { ann_id: 'n1' });
-    service.on('GET /owner/announcements', { announcements: [makeAnnouncement({ ann_id: 'n1', title: 'Onam sale' })] });
+    service.on('GET /owner/announcements', {
+      announcements: [makeAnnouncement({ ann_id: 'n1', title: 'Onam sale' })],
+    });
     fireEvent.press(screen.getByTestId('ann-submit'));
     const card = await screen.findByTestId('ann-n1');
     expect(within(card).getByText('Onam sale')).toBeTruthy();
@@ -58,7 +60,10 @@ describe('AnnouncementsScreen', () => {
 
   it('with only a pending shop shows the note yet lists and deletes earlier announcements', async () => {
     await open([makeShop({ approval_status: 'pending' })], {
-      announcements: [makeAnnouncement({ ann_id: 'x1', shop_name: 'Anna Bakery' }), makeAnnouncement({ ann_id: 'x2' })],
+      announcements: [
+        makeAnnouncement({ ann_id: 'x1', shop_name: 'Anna Bakery' }),
+        makeAnnouncement({ ann_id: 'x2' }),
+      ],
     });
     expect(screen.getByText('Approve your shop first to broadcast announcements.')).toBeTruthy();
     expect(screen.queryByTestId('ann-submit')).toBeNull();

@@ -7,7 +7,7 @@ import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 
 import { OwnerCouponsScreen } from '../coupons';
 
-jest.mock('expo-router', () => require('./router-mock').routerModule());
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
 jest.mock('@/platform/alert');
 
 let service: FakeService;
@@ -28,7 +28,10 @@ async function open(shops: unknown, coupons: unknown = { coupons: [] }) {
 
 describe('OwnerCouponsScreen', () => {
   it('creates a coupon for the one approved shop with the typed numbers and reloads', async () => {
-    await open([makeShop({ shop_id: 'ok', name: 'Open one' }), makeShop({ shop_id: 'wait', approval_status: 'pending' })]);
+    await open([
+      makeShop({ shop_id: 'ok', name: 'Open one' }),
+      makeShop({ shop_id: 'wait', approval_status: 'pending' }),
+    ]);
     expect(screen.queryByTestId('shop-pick-ok')).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('coupon-code'), 'welcome10');
@@ -42,16 +45,36 @@ describe('OwnerCouponsScreen', () => {
     expect(until).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(screen.getByTestId('preset-30').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByTestId('preset-0').props.accessibilityState).toMatchObject({ selected: false });
-    expect(screen.getByTestId('coupon-until-preview')).toHaveTextContent(/^Coupon valid until \w{3}, \d{2} \w{3},? \d{4}$/);
+    expect(screen.getByTestId('coupon-until-preview')).toHaveTextContent(
+      /^Coupon valid until \w{3}, \d{2} \w{3},? \d{4}$/,
+    );
 
     const before = service.calls('GET /owner/coupons').length;
     service.on('POST /owner/coupons', { coupon_id: 'new' });
-    service.on('GET /owner/coupons', { coupons: [makeCoupon({ coupon_id: 'new', used_count: 0, usage_limit: 0, per_user_limit: 1, valid_until: until })] });
+    service.on('GET /owner/coupons', {
+      coupons: [
+        makeCoupon({
+          coupon_id: 'new',
+          used_count: 0,
+          usage_limit: 0,
+          per_user_limit: 1,
+          valid_until: until,
+        }),
+      ],
+    });
     fireEvent.press(screen.getByTestId('coupon-submit'));
     await screen.findByTestId('coupon-new');
 
     const sent = service.calls('POST /owner/coupons')[0];
-    expect(Object.keys(sent.body)).toEqual(['shop_id', 'code', 'title', 'discount_percent', 'valid_until', 'usage_limit', 'per_user_limit']);
+    expect(Object.keys(sent.body)).toEqual([
+      'shop_id',
+      'code',
+      'title',
+      'discount_percent',
+      'valid_until',
+      'usage_limit',
+      'per_user_limit',
+    ]);
     expect(sent.body).toEqual({
       shop_id: 'ok',
       code: 'WELCOME10',
@@ -110,7 +133,10 @@ describe('OwnerCouponsScreen', () => {
 
   it('without an approved shop offers no composer but lists and deletes coupons at once', async () => {
     await open([makeShop({ approval_status: 'pending' })], {
-      coupons: [makeCoupon({ coupon_id: 'c1', used_count: 2, usage_limit: 10, per_user_limit: 2 }), makeCoupon({ coupon_id: 'c2', title: 'Other' })],
+      coupons: [
+        makeCoupon({ coupon_id: 'c1', used_count: 2, usage_limit: 10, per_user_limit: 2 }),
+        makeCoupon({ coupon_id: 'c2', title: 'Other' }),
+      ],
     });
     expect(screen.getByText('Approve your shop first to create coupons.')).toBeTruthy();
     expect(screen.queryByTestId('coupon-submit')).toBeNull();

@@ -5,9 +5,9 @@ import { makeOffer, makeOwner, makeShop } from '@/test-utils/fixtures';
 import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 
 import { OwnerDashboard } from '../dashboard';
-import { router } from './router-mock';
+import { router } from '@/test-utils/router-mock';
 
-jest.mock('expo-router', () => require('./router-mock').routerModule());
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
 jest.mock('@/platform/back');
 
 let service: FakeService;
@@ -22,9 +22,17 @@ const tile = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `))
 describe('OwnerDashboard', () => {
   it('counts offers over all shops, still counting when one shop fails', async () => {
     service = makeFakeService({
-      'GET /shops/mine': [makeShop({ shop_id: 'a', name: 'A' }), makeShop({ shop_id: 'b', name: 'B', approval_status: 'pending' }), makeShop({ shop_id: 'c', name: 'C' })],
+      'GET /shops/mine': [
+        makeShop({ shop_id: 'a', name: 'A' }),
+        makeShop({ shop_id: 'b', name: 'B', approval_status: 'pending' }),
+        makeShop({ shop_id: 'c', name: 'C' }),
+      ],
       'GET /offers?shop_id=a': [makeOffer({ offer_id: 'a1' }), makeOffer({ offer_id: 'a2' })],
-      'GET /offers?shop_id=b': [makeOffer({ offer_id: 'b1' }), makeOffer({ offer_id: 'b2' }), makeOffer({ offer_id: 'b3' })],
+      'GET /offers?shop_id=b': [
+        makeOffer({ offer_id: 'b1' }),
+        makeOffer({ offer_id: 'b2' }),
+        makeOffer({ offer_id: 'b3' }),
+      ],
       'GET /offers?shop_id=c': reply(500, { detail: 'boom' }),
     });
     await renderWithProviders(<OwnerDashboard />, { service, user: makeOwner({ name: 'Meera Nair' }) });
@@ -38,7 +46,13 @@ describe('OwnerDashboard', () => {
 
     // The user is reloaded first, the offers go one shop after the other, without a token.
     const sent = service.requests.map((r) => `${r.method} ${r.url}`);
-    expect(sent).toEqual(['GET /auth/me', 'GET /shops/mine', 'GET /offers?shop_id=a', 'GET /offers?shop_id=b', 'GET /offers?shop_id=c']);
+    expect(sent).toEqual([
+      'GET /auth/me',
+      'GET /shops/mine',
+      'GET /offers?shop_id=a',
+      'GET /offers?shop_id=b',
+      'GET /offers?shop_id=c',
+    ]);
     expect(service.calls('GET /shops/mine')[0].headers.Authorization).toBe('Bearer tok-test');
     expect(service.calls('GET /offers')[0].headers.Authorization).toBeUndefined();
   });

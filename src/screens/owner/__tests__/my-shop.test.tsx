@@ -8,7 +8,7 @@ import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 
 import { MyShop } from '../my-shop';
 
-jest.mock('expo-router', () => require('./router-mock').routerModule());
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
 jest.mock('@/platform/location');
 jest.mock('@/components/photos', () => ({
   ...jest.requireActual('@/components/photos'),
@@ -22,11 +22,20 @@ beforeEach(async () => {
   await resetDeviceStores();
   jest.mocked(requestLocationPermission).mockResolvedValue(true);
   jest.mocked(getCurrentPosition).mockResolvedValue({ latitude: 10.77, longitude: 76.65 });
-  jest.mocked(reverseGeocode).mockResolvedValue({ name: '12', street: 'Fort Road', district: 'Sultanpet', city: 'Palakkad Town' });
+  jest
+    .mocked(reverseGeocode)
+    .mockResolvedValue({ name: '12', street: 'Fort Road', district: 'Sultanpet', city: 'Palakkad Town' });
 });
 afterEach(() => service.restore());
 
-const photo = (base64: string) => ({ uri: `file:///${base64}.jpg`, base64, dataUri: `data:image/jpeg;base64,${base64}`, width: 4, height: 3, size_kb: 1 });
+const photo = (base64: string) => ({
+  uri: `file:///${base64}.jpg`,
+  base64,
+  dataUri: `data:image/jpeg;base64,${base64}`,
+  width: 4,
+  height: 3,
+  size_kb: 1,
+});
 const sentBody = (key: string) => service.calls(key).at(-1)!.body;
 
 async function openEditor(shops: unknown, user = makeOwner()) {
@@ -58,12 +67,30 @@ describe('MyShop for a new owner', () => {
 
     service.on('POST /shops', makeShop({ shop_id: 'new-1', approval_status: 'pending' }));
     fireEvent.press(screen.getByTestId('save-shop'));
-    expect(await screen.findByTestId('shop-message')).toHaveTextContent('Shop submitted — pending admin approval');
+    expect(await screen.findByTestId('shop-message')).toHaveTextContent(
+      'Shop submitted — pending admin approval',
+    );
 
     const body = sentBody('POST /shops');
     expect(Object.keys(body)).toEqual([
-      'name', 'category', 'description', 'address', 'city', 'state', 'lat', 'lng', 'phone', 'whatsapp',
-      'open_time', 'close_time', 'days_open', 'image_base64', 'gallery_base64s', 'weekly_hours', 'holiday_dates', 'tags',
+      'name',
+      'category',
+      'description',
+      'address',
+      'city',
+      'state',
+      'lat',
+      'lng',
+      'phone',
+      'whatsapp',
+      'open_time',
+      'close_time',
+      'days_open',
+      'image_base64',
+      'gallery_base64s',
+      'weekly_hours',
+      'holiday_dates',
+      'tags',
     ]);
     expect(body).toMatchObject({
       name: 'Anna Bakery',
@@ -100,10 +127,16 @@ describe('MyShop for a new owner', () => {
 });
 
 describe('MyShop with shops', () => {
-  it('edits the first shop of two, keeps a basic owner\'s WhatsApp and sends it back', async () => {
+  it("edits the first shop of two, keeps a basic owner's WhatsApp and sends it back", async () => {
     await openEditor(
       [
-        makeShop({ shop_id: 'first', name: 'First', whatsapp: '+919800000000', tags: ['veg', 'ac'], approval_status: 'approved' }),
+        makeShop({
+          shop_id: 'first',
+          name: 'First',
+          whatsapp: '+919800000000',
+          tags: ['veg', 'ac'],
+          approval_status: 'approved',
+        }),
         makeShop({ shop_id: 'second', name: 'Second' }),
       ],
       makeOwner({ plan: 'basic' }),
@@ -140,7 +173,8 @@ describe('MyShop with shops', () => {
     expect(screen.getByTestId('day-open-Sat').props.value).toBe('10:00');
     expect(screen.getByTestId('day-close-Sat').props.value).toBe('14:00');
 
-    for (const d of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) fireEvent.press(screen.getByTestId(`day-toggle-${d}`));
+    for (const d of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
+      fireEvent.press(screen.getByTestId(`day-toggle-${d}`));
     service.on('PUT /shops/s1', makeShop());
     fireEvent.press(screen.getByTestId('save-shop'));
     await screen.findByText('Shop updated');
@@ -155,7 +189,13 @@ describe('MyShop with shops', () => {
     fireEvent.changeText(screen.getByTestId('shop-lat'), 'north');
     service.on(
       'PUT /shops/s1',
-      reply(422, { detail: [{ loc: ['body', 'lat'], msg: 'must be a number' }, { loc: ['body', 'lng'], msg: 'x' }, { loc: ['c'], msg: 'y' }] }),
+      reply(422, {
+        detail: [
+          { loc: ['body', 'lat'], msg: 'must be a number' },
+          { loc: ['body', 'lng'], msg: 'x' },
+          { loc: ['c'], msg: 'y' },
+        ],
+      }),
     );
     fireEvent.press(screen.getByTestId('save-shop'));
     const line = await screen.findByTestId('shop-message');
@@ -166,7 +206,9 @@ describe('MyShop with shops', () => {
   });
 
   it('manages holidays, cover and gallery before sending them in the one save', async () => {
-    await openEditor([makeShop({ image_base64: 'data:image/png;base64,OLD', gallery_base64s: ['G0', 'G1', 'G2', 'G3'] })]);
+    await openEditor([
+      makeShop({ image_base64: 'data:image/png;base64,OLD', gallery_base64s: ['G0', 'G1', 'G2', 'G3'] }),
+    ]);
     expect(screen.getByTestId('cover-preview').props.source).toEqual({ uri: 'data:image/png;base64,OLD' });
     expect(within(screen.getByTestId('cover-pick')).getByText('Change cover photo')).toBeTruthy();
 
@@ -189,11 +231,16 @@ describe('MyShop with shops', () => {
     service.on('PUT /shops/s1', makeShop());
     fireEvent.press(screen.getByTestId('save-shop'));
     await screen.findByText('Shop updated');
-    expect(sentBody('PUT /shops/s1')).toMatchObject({ image_base64: null, gallery_base64s: ['G0', 'G2', 'G3', 'G4'] });
+    expect(sentBody('PUT /shops/s1')).toMatchObject({
+      image_base64: null,
+      gallery_base64s: ['G0', 'G2', 'G3', 'G4'],
+    });
 
     jest.mocked(takePhoto).mockResolvedValueOnce(photo('CAM'));
     fireEvent.press(screen.getByTestId('cover-camera'));
-    await waitFor(() => expect(screen.getByTestId('cover-preview').props.source).toEqual({ uri: 'data:image/jpeg;base64,CAM' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('cover-preview').props.source).toEqual({ uri: 'data:image/jpeg;base64,CAM' }),
+    );
     fireEvent.press(screen.getByTestId('save-shop'));
     await waitFor(() => expect(service.calls('PUT /shops/s1')).toHaveLength(2));
     expect(sentBody('PUT /shops/s1').image_base64).toBe('CAM');

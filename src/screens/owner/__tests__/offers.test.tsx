@@ -7,7 +7,7 @@ import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 
 import { OwnerOffers } from '../offers';
 
-jest.mock('expo-router', () => require('./router-mock').routerModule());
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
 jest.mock('@/components/photos', () => ({
   ...jest.requireActual('@/components/photos'),
   pickImageAsBase64: jest.fn(),
@@ -46,15 +46,22 @@ describe('OwnerOffers', () => {
       added = true;
       return { offer_id: 'o9' };
     });
-    service.on('GET /offers?shop_id=s1', () => (added ? [makeOffer({ offer_id: 'o9', title: 'Ten off', discount_percent: 12 })] : []));
-    service.on('GET /owner/plan-usage', makeUsage({ plan_label: 'Basic', offers_used_today: 2, offers_per_day: 3 }));
+    service.on('GET /offers?shop_id=s1', () =>
+      added ? [makeOffer({ offer_id: 'o9', title: 'Ten off', discount_percent: 12 })] : [],
+    );
+    service.on(
+      'GET /owner/plan-usage',
+      makeUsage({ plan_label: 'Basic', offers_used_today: 2, offers_per_day: 3 }),
+    );
 
     fireEvent.changeText(screen.getByTestId('offer-title'), 'Ten off');
     fireEvent.changeText(screen.getByTestId('offer-desc'), ' ');
     fireEvent.changeText(screen.getByTestId('offer-disc'), '12.5');
     fireEvent.press(screen.getByTestId('add-offer-btn'));
 
-    await waitFor(() => expect(within(chip()).getByText(/Basic plan ·/)).toHaveTextContent('Basic plan · 2 / 3 offers today'));
+    await waitFor(() =>
+      expect(within(chip()).getByText(/Basic plan ·/)).toHaveTextContent('Basic plan · 2 / 3 offers today'),
+    );
     expect(lastBody('POST /offers')).toEqual({
       shop_id: 's1',
       title: 'Ten off',
@@ -62,7 +69,13 @@ describe('OwnerOffers', () => {
       discount_percent: 12,
       image_base64: null,
     });
-    expect(Object.keys(lastBody('POST /offers'))).toEqual(['shop_id', 'title', 'description', 'discount_percent', 'image_base64']);
+    expect(Object.keys(lastBody('POST /offers'))).toEqual([
+      'shop_id',
+      'title',
+      'description',
+      'discount_percent',
+      'image_base64',
+    ]);
     expect(service.calls('POST /offers')[0].headers.Authorization).toBe('Bearer tok-test');
     expect(service.calls('GET /offers')[1].headers.Authorization).toBeUndefined();
     expect(screen.getByText('12% off')).toBeTruthy();
@@ -73,11 +86,23 @@ describe('OwnerOffers', () => {
   });
 
   it('edits an offer: fills the form, clears the discount to null and removes the photo', async () => {
-    await open({ 'GET /offers?shop_id=s1': [makeOffer({ offer_id: 'o1', title: 'Cakes', description: 'Fresh', discount_percent: 15, image_base64: 'PHOTO' })] });
+    await open({
+      'GET /offers?shop_id=s1': [
+        makeOffer({
+          offer_id: 'o1',
+          title: 'Cakes',
+          description: 'Fresh',
+          discount_percent: 15,
+          image_base64: 'PHOTO',
+        }),
+      ],
+    });
     fireEvent.press(screen.getByTestId('edit-o1'));
     expect(screen.getByText('Edit offer')).toBeTruthy();
     expect(screen.getByTestId('offer-disc').props.value).toBe('15');
-    expect(screen.getByTestId('offer-img-preview').props.source).toEqual({ uri: 'data:image/jpeg;base64,PHOTO' });
+    expect(screen.getByTestId('offer-img-preview').props.source).toEqual({
+      uri: 'data:image/jpeg;base64,PHOTO',
+    });
 
     fireEvent.changeText(screen.getByTestId('offer-disc'), '');
     fireEvent.press(screen.getByTestId('remove-offer-img'));
@@ -85,17 +110,31 @@ describe('OwnerOffers', () => {
     service.on('PUT /offers/o1', {});
     fireEvent.press(screen.getByTestId('update-offer-btn'));
     await waitFor(() => expect(screen.getByTestId('add-offer-btn')).toBeTruthy());
-    expect(lastBody('PUT /offers/o1')).toEqual({ title: 'Cakes', description: 'Fresh', discount_percent: null, image_base64: null });
-    expect(Object.keys(lastBody('PUT /offers/o1'))).toEqual(['title', 'description', 'discount_percent', 'image_base64']);
+    expect(lastBody('PUT /offers/o1')).toEqual({
+      title: 'Cakes',
+      description: 'Fresh',
+      discount_percent: null,
+      image_base64: null,
+    });
+    expect(Object.keys(lastBody('PUT /offers/o1'))).toEqual([
+      'title',
+      'description',
+      'discount_percent',
+      'image_base64',
+    ]);
   });
 
   it('shows a refusal on the error line, keeps the form and the chip', async () => {
-    await open({ 'GET /owner/plan-usage': makeUsage({ plan_label: 'Basic', offers_used_today: 3, offers_per_day: 3 }) });
+    await open({
+      'GET /owner/plan-usage': makeUsage({ plan_label: 'Basic', offers_used_today: 3, offers_per_day: 3 }),
+    });
     service.on('POST /offers', reply(403, { detail: 'Daily offer limit reached for your plan' }));
     fireEvent.changeText(screen.getByTestId('offer-title'), 'More');
     fireEvent.changeText(screen.getByTestId('offer-desc'), 'Again');
     fireEvent.press(screen.getByTestId('add-offer-btn'));
-    expect(await screen.findByTestId('offer-err')).toHaveTextContent('Daily offer limit reached for your plan');
+    expect(await screen.findByTestId('offer-err')).toHaveTextContent(
+      'Daily offer limit reached for your plan',
+    );
     expect(screen.getByTestId('offer-title').props.value).toBe('More');
     expect(within(chip()).getByText(/Basic plan ·/)).toHaveTextContent('Basic plan · 3 / 3 offers today');
     expect(service.calls('GET /owner/plan-usage')).toHaveLength(1);
@@ -122,7 +161,9 @@ describe('OwnerOffers', () => {
 
   it('deletes at once and reloads; the form of the deleted offer stays', async () => {
     let gone = false;
-    await open({ 'GET /offers?shop_id=s1': () => (gone ? [] : [makeOffer({ offer_id: 'o1', title: 'Cakes' })]) });
+    await open({
+      'GET /offers?shop_id=s1': () => (gone ? [] : [makeOffer({ offer_id: 'o1', title: 'Cakes' })]),
+    });
     fireEvent.press(screen.getByTestId('edit-o1'));
     service.on('DELETE /offers/o1', () => {
       gone = true;
@@ -139,7 +180,11 @@ describe('OwnerOffers', () => {
     await open({});
     jest.mocked(pickImageAsBase64).mockResolvedValueOnce('NEWPIC');
     fireEvent.press(screen.getByTestId('pick-offer-img'));
-    await waitFor(() => expect(screen.getByTestId('offer-img-preview').props.source).toEqual({ uri: 'data:image/jpeg;base64,NEWPIC' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('offer-img-preview').props.source).toEqual({
+        uri: 'data:image/jpeg;base64,NEWPIC',
+      }),
+    );
     expect(pickImageAsBase64).toHaveBeenCalledWith({ maxDimension: 900, quality: 0.7 });
 
     jest.mocked(pickImageAsBase64).mockRejectedValueOnce(new Error(''));

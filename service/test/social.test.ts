@@ -195,10 +195,6 @@ describe('administration', () => {
     const plan = await env.call('POST', `/api/admin/users/${o.user.user_id}/plan`, { token: admin.token, body: { plan: 'premium' } });
     assert.equal(plan.json().plan, 'premium');
     assert.ok(Date.parse(plan.json().plan_expires_at) > env.clock.t);
-    env.clock.advance(31 * 86_400_000);
-    // Sessions last 30 days too, so sign in again to look.
-    const again = await env.call('POST', '/api/auth/login', { body: { email: o.email, password: 'secret-pw' } });
-    assert.equal(again.json().user.plan, 'free');
 
     const c = await register(env, 'customer');
     assert.equal((await env.call('POST', `/api/admin/users/${c.user.user_id}/plan`, { token: admin.token, body: { plan: 'basic' } })).statusCode, 400);
@@ -208,5 +204,10 @@ describe('administration', () => {
     assert.equal(add.statusCode, 201);
     const login = await env.call('POST', '/api/auth/login', { body: { email: 'new@example.test', password: 'pw-123456' } });
     assert.equal(login.json().requires_2fa, true);
+
+    // A paid plan runs for 30 days; sessions do too, so sign in again to look.
+    env.clock.advance(31 * 86_400_000);
+    const again = await env.call('POST', '/api/auth/login', { body: { email: o.email, password: 'secret-pw' } });
+    assert.equal(again.json().user.plan, 'free');
   });
 });

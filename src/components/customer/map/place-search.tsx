@@ -1,0 +1,140 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import { Shimmer } from '@/components/widgets/shimmer';
+import type { GeocodeResult } from '@/records';
+
+import { resultTitle } from './map-helpers';
+import type { usePlaceSearch } from './use-place-search';
+
+type Search = ReturnType<typeof usePlaceSearch>;
+
+export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: GeocodeResult) => void }) {
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.field}>
+        <Ionicons name="search" size={17} color={theme.colors.muted} />
+        <TextInput
+          testID="area-search-input"
+          value={search.text}
+          onChangeText={search.change}
+          onFocus={search.openBox}
+          placeholder="Search area (e.g. Sultanpet, Palakkad)"
+          placeholderTextColor={theme.colors.muted}
+          accessibilityLabel="Search area"
+          returnKeyType="search"
+          autoCorrect={false}
+          style={styles.input}
+        />
+        {search.searching ? <ActivityIndicator size="small" color={theme.colors.brand} /> : null}
+        {search.text ? (
+          <Pressable
+            testID="clear-area"
+            accessibilityRole="button"
+            accessibilityLabel="Clear area search"
+            hitSlop={8}
+            onPress={search.clear}
+          >
+            <Ionicons name="close-circle" size={18} color={theme.colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {search.showBox ? (
+        <View style={styles.box}>
+          <ScrollView keyboardShouldPersistTaps="always" style={styles.scroll}>
+            {search.searching ? (
+              <>
+                {[0, 1, 2].map((i) => (
+                  <View key={i} testID="search-skeleton" style={styles.skeleton}>
+                    <View style={styles.dot} />
+                    <View style={styles.bars}>
+                      <Shimmer height={11} style={{ width: '70%' }} />
+                      <Shimmer height={8} style={{ width: '45%' }} />
+                    </View>
+                  </View>
+                ))}
+                <View style={styles.searchingRow}>
+                  <ActivityIndicator size="small" color={theme.colors.brand} />
+                  <Text style={styles.muted}>Searching places…</Text>
+                </View>
+              </>
+            ) : search.results.length ? (
+              search.results.map((r, i) => (
+                <Pressable
+                  key={String(r.place_id)}
+                  testID={`area-result-${String(r.place_id)}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={r.display_name}
+                  onPress={() => onPick(r)}
+                  style={[styles.result, i > 0 && styles.divider]}
+                >
+                  <Ionicons name="location-outline" size={18} color={theme.colors.brand} />
+                  <View style={styles.resultText}>
+                    <Text style={styles.resultTitle} numberOfLines={1}>
+                      {resultTitle(r)}
+                    </Text>
+                    <Text style={styles.muted} numberOfLines={1}>
+                      {r.display_name}
+                    </Text>
+                  </View>
+                </Pressable>
+              ))
+            ) : (
+              <View testID="search-empty" style={styles.empty}>
+                <Ionicons name="search" size={22} color={theme.colors.muted} />
+                <Text style={styles.emptyTitle}>No places found</Text>
+                <Text style={styles.muted}>Try a different area, city, or postal code.</Text>
+              </View>
+            )}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { zIndex: 10, paddingHorizontal: theme.spacing.lg },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.borderStrong,
+    paddingHorizontal: theme.spacing.md,
+    minHeight: 44,
+  },
+  input: { flex: 1, fontSize: theme.fontSize.base, color: theme.colors.onSurface, paddingVertical: 10 },
+  box: {
+    position: 'absolute',
+    top: 48,
+    left: theme.spacing.lg,
+    right: theme.spacing.lg,
+    maxHeight: 260,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+    overflow: 'hidden',
+  },
+  scroll: { maxHeight: 260 },
+  skeleton: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md, padding: theme.spacing.md },
+  dot: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#E4E7EB' },
+  bars: { flex: 1, gap: 6 },
+  searchingRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, padding: theme.spacing.md },
+  result: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md, padding: theme.spacing.md },
+  divider: { borderTopWidth: 1, borderTopColor: theme.colors.divider },
+  resultText: { flex: 1 },
+  resultTitle: { fontWeight: '700', color: theme.colors.onSurface, fontSize: theme.fontSize.base },
+  muted: { color: theme.colors.muted, fontSize: theme.fontSize.sm },
+  empty: { alignItems: 'center', padding: theme.spacing.lg, gap: 4 },
+  emptyTitle: { fontWeight: '700', color: theme.colors.onSurface },
+});

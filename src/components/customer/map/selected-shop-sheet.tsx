@@ -1,0 +1,62 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import type { Shop } from '@/records';
+
+import { shopDistanceLine } from './map-helpers';
+
+export function SelectedShopSheet({ shop, onOpen, onClose }: { shop: Shop; onOpen: () => void; onClose: () => void }) {
+  return (
+    <View testID="selected-shop-sheet" style={styles.sheet}>
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={1}>
+          {shop.name}
+        </Text>
+        <Text style={styles.sub} numberOfLines={1}>
+          {shopDistanceLine(shop)}
+        </Text>
+      </View>
+      <Pressable testID="open-shop" accessibilityRole="button" accessibilityLabel={`Open ${shop.name}`} onPress={onOpen} style={styles.open}>
+        <Text style={styles.openText}>Open</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={onClose} style={styles.close}>
+        <Ionicons name="close" size={18} color={theme.colors.onSurface2} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    position: 'absolute',
+    left: theme.spacing.lg,
+    right: theme.spacing.lg,
+    bottom: theme.spacing.xl,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.md,
+    padding: theme.spacing.md,
+    borderRadius: theme.radius.lg,
+    backgroundColor: theme.colors.surface,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+    zIndex: 1100,
+  },
+  text: { flex: 1 },
+  name: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
+  sub: { fontSize: theme.fontSize.sm, color: theme.colors.muted, marginTop: 2 },
+  open: { backgroundColor: theme.colors.brand, borderRadius: theme.radius.pill, paddingHorizontal: 18, paddingVertical: 8 },
+  openText: { color: theme.colors.onBrand, fontWeight: '700' },
+  close: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: theme.colors.surface2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

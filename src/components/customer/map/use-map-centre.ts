@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { apiFetch, ENDPOINTS } from '@/api';
+import { getCurrentPosition, getLocationPermission, requestLocationPermission } from '@/platform/location';
+import { DEFAULT_LOCATION, type ReverseGeocodeResult, type Shop } from '@/records';
+
+import { MOVE_MS, regionAround, reverseLabel, START_SPAN, type Region } from './map-helpers';
+import type { MapHandle } from './map-types';
+
+type Point = { latitude: number; longitude: number };
+
+async function permitted(): Promise<boolean> {
+  let granted = false;
+  try {
+    granted = await getLocationPermission();
+  } catch {
+    granted = false;
+  }
+  if (granted) return true;
+  try {
+    return await requestLocationPermission();
+  } catch {
+    return false;
+  }
+}
+
+/** The map's centre, radius and shops, with the locating step and the animated moves. */
+export function useMapCentre() {
+  const map = useRef<MapHandle | null>(null);
+  const [region, setRegion] = useState<Region>({
+    latitude: DEFAULT_LOCATION.latitude,
+    longitude: DEFAULT_LOCATION.longitude,
+    latitudeDelta: START_SPAN,
+    longitudeDelta: START_SPAN,
+  });
+  const [centre, setCentre] = useState<Point>({ latitude: DEFAULT_LOCATION.latitude, longitude: DEFAULT_LOCATION.longitude });
+  const [label, setLabel] = useState<string>(DEFAULT_LOCATION.label);
+  const [radius, setRadius] = useState(10);
+  const [shops, setShops] = useState<Shop[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [locationShown, setLocationShown] = useState(false);
+  const radiusNow = useRef(radius);
+  radiusNow.current = radius;
+  const alive = useRef(true);
+  const latestLoad = useRef(0);
+
+  const animateTo = useCallback((latitude: number, longitude: number, km: number = radiusNow.current) => {
+    const next = regionAround(latitude, longitude, km);
+    setRegion(next);
+    map.current?.animateToRegion(next, MOVE_MS);
+  }, []);
+
+  const locate = useCallback(async () => {
+    const granted = await permitted();
+    if (!alive.current) return;
+    if (!granted) {
+      setLocationShown(false);
+      return;
+    }
+    setLocationShown(true);
+    try {
+      const p = await getCurrentPosition();
+      if (!alive.current) return;
+      setCentre({ latitude: p.latitude, longitude: p.longitude });
+      animateTo(p.latitude, p.longitude);
+      const answer = await apiFetch<ReverseGeocodeResult>(ENDPOINTS.geocode.reverse(p.latitude, p.longitude));
+      const next = reverseLabel(answer);
+      if (next && alive.current) setLabel(next);
+    } catch {
+      // Silent: the centre and label stay where they were.
+    }
+  }, [animateTo]);
+
+  useEffect(() => {
+    alive.current = true;
+    void locate();
+    return () => {
+      alive.current = false;
+    };
+  }, [locate]);
+
+  useEffect(() => {
+    // Numbered so that a slow answer for an old centre cannot replace the markers of the new one.
+    const n = ++latestLoad.current;
+    setLoading(true);
+    apiFetch<Shop[]>(ENDPOINTS.shops.nearby({ lat: centre.latitude, lng: centre.longitude, radius_km: radius }))
+      .then((rows) => {
+        if (n === latestLoad.current && alive.current) setShops(Array.isArray(rows) ? rows : []);
+      })
+      .catch(() => {})
+      .finally(() => {
+        if (n === latestLoad.current && alive.current) setLoading(false);
+      });
+  }, [centre.latitude, centre.longitude, radius]);
+
+  const pick = useCallback(
+    (p: Point, name: string) => {
+      setCentre(p);
+      setLabel(name);
+      animateTo(p.latitude, p.longitude);
+    },
+    [animateTo],
+  );
+
+  const changeRadius = useCallback(
+    (km: number) => {
+      setRadius(km);
+      animateTo(centre.latitude, centre.longitude, km);
+    },
+    [animateTo, centre.latitude, centre.longitude],
+  );
+
+  return { map, region, centre, label, radius, shops, loading, locationShown, locate, pick, changeRadius };
+}

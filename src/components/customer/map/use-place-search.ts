@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { apiFetch, ENDPOINTS } from '@/api';
+import type { GeocodeResult } from '@/records';
+
+import { PLACE_SEARCH_DELAY_MS, PLACE_SEARCH_LIMIT } from './map-helpers';
+
+/** Place search: waits for a pause in typing, and only the latest search may show its answer. */
+export function usePlaceSearch() {
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<GeocodeResult[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [open, setOpen] = useState(false);
+  const counter = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const search = useCallback((value: string) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    const q = value.trim();
+    if (q.length < 2) {
+      // Outrun any search still in flight.
+      counter.current += 1;
+      setResults([]);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    const n = ++counter.current;
+    timer.current = setTimeout(async () => {
+      timer.current = null;
+      let rows: GeocodeResult[] = [];
+      try {
+        const r = await apiFetch<{ results?: GeocodeResult[] }>(ENDPOINTS.geocode.search(q, PLACE_SEARCH_LIMIT));
+        rows = Array.isArray(r?.results) ? r.results : [];
+      } catch {
+        rows = [];
+      }
+      if (n !== counter.current) return;
+      setResults(rows);
+      setSearching(false);
+    }, PLACE_SEARCH_DELAY_MS);
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      counter.current += 1;
+    },
+    [],
+  );
+
+  const change = useCallback(
+    (value: string) => {
+      setText(value);
+      setOpen(true);
+      search(value);
+    },
+    [search],
+  );
+
+  const clear = useCallback(() => {
+    setText('');
+    search('');
+  }, [search]);
+
+  const close = useCallback(() => {
+    setText('');
+    search('');
+    setOpen(false);
+  }, [search]);
+
+  const showBox = open && text.trim().length >= 2;
+  return { text, results, searching, showBox, change, clear, close, openBox: () => setOpen(true) };
+}

@@ -58,6 +58,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return503OnClosing: true,
   });
 
+  // The routes as registered, so tests can check that every one of them is covered.
+  const routeList: Array<{ method: string; url: string }> = [];
+  app.addHook('onRoute', (r) => {
+    for (const m of [r.method].flat()) if (m !== 'HEAD' && m !== 'OPTIONS') routeList.push({ method: m, url: r.url });
+  });
+  app.decorate('routeList', routeList);
+
   const strict = new Ajv({ allErrors: true, coerceTypes: false, useDefaults: true, strict: false });
   const lenient = new Ajv({ allErrors: true, coerceTypes: true, useDefaults: true, strict: false });
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? strict : lenient).compile(schema));

@@ -51,7 +51,11 @@ export function devRoutes(app: import('fastify').FastifyInstance, ctx: Ctx) {
     reply
       .code(status)
       .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .header(
+        'Content-Security-Policy',
+        // The form's answer redirects to the app, and browsers hold redirects of a form to form-action too.
+        `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${ctx.settings.webOrigins.join(' ')} kivorra:`,
+      )
       .header('X-Frame-Options', 'DENY')
       .send(body);
 
@@ -60,12 +64,15 @@ export function devRoutes(app: import('fastify').FastifyInstance, ctx: Ctx) {
     return { messages: ctx.outbox.list?.() ?? [] };
   });
 
-  app.get('/dev/external-signin', async (req, reply) => {
+  const signInPage = async (req: FastifyRequest, reply: FastifyReply) => {
     guard(req);
     const redirect = String((req.query as Record<string, unknown>).redirect ?? '');
     if (!allowedRedirect(redirect, ctx.settings.webOrigins)) throw badRequest('redirect must be a kivorra:// link or an address of a configured web origin');
     return html(reply, page(redirect));
-  });
+  };
+  app.get('/dev/external-signin', signInPage);
+  // The app opens the page's address followed by "/?redirect=…".
+  app.get('/dev/external-signin/', signInPage);
 
   app.post('/dev/external-signin', async (req, reply) => {
     guard(req);

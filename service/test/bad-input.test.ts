@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import fc from 'fast-check';
+import { adminToken, makeEnv, ownerWithShop, register, shopBody, type TestEnv } from './helpers.ts';
+
+function assertRefusal(r: { statusCode: number; body: string }, context: string) {
+  assert.ok(r.statusCode >= 400 && r.statusCode < 500, `${context}: expected a 4xx, got ${r.statusCode} ${r.body}`);
+  const detail = JSON.parse(r.body).detail;
+  if (Array.isArray(detail)) {
+    for (const e of detail) {
+      assert.ok(Array.isArray(e.loc) && typeof e.msg === 'string', `${context}: ${r.body}`);
+    }
+  } else {
+    assert.equal(typeof detail, 'string', `${context}: ${r.body}`);
+  }
+}
+
+describe('bad input', () => {
+  let env: TestEnv;
+  let owner: { token: string; shopId: string };
+  let customer: { token: string };
+  let admin: { token: string };
+
+  before(async () => {
+    env = await makeEnv({ env: { BODY_LIMIT_MB: '0.05' } });
+    admin = await adminToken(env);
+    owner = await ownerWithShop(env, admin, { plan: 'premium' });
+    customer = await register(env, 'customer');
+  });
+
+  it('answers malformed JSON with 400 and a detail', async () => {
+    for (const raw of ['{', '{"name": }', 'nul', '[1,2', '"unterminated']) {
+      const r = await env.call('POST', '/api/shops', { token: owner.token, raw });
+      assert.equal(r.statusCode, 400, raw);
+      assert.equal(r.json().detail, 'Malformed JSON body');
+    }
+  });
+
+  it('lists validation problems with their place and words', async () => {
+    const missing = await env.call('POST', '/api/shops', { token: owner.token, body: { category: 'Bakery' } });
+    assert.equal(missing.statusCode, 422);
+    const locs = missing.json().detail.map((e: any) => e.loc.join('.'));
+    assert.deepEqual(locs.sort(), ['body.lat', 'body.lng', 'body.name']);
+    assert.ok(missing.json().detail.every((e: any) => e.msg === 'Field required'));
+
+    const wrong = await env.call('POST', '/api/shops', { token: owner.token, body: shopBody({ lat: '10.7', open_time: '25:00', tags: 'veg' }) });
+    assert.equal(wrong.statusCode, 422);
+    assert.deepEqual(wrong.json().detail.map((e: any) => e.loc.join('.')).sort(), ['body.lat', 'body.open_time', 'body.tags']);
+
+    const query = await env.call('GET', '/api/shops/nearby?lat=abc&lng=76');
+    assert.equal(query.statusCode, 422);
+    assert.deepEqual(query.json().detail[0].loc, ['query', 'lat']);
+
+    const rating = await env.call('POST', `/api/shops/${owner.shopId}/reviews`, { token: customer.token, body: { rating: 6, text: 'x' } });
+    assert.deepEqual(rating.json().detail[0].loc, ['body', 'rating']);
+  });
+
+  it('refuses bodies over the size limit with 413', async () => {
+    const big = 'A'.repeat(60 * 1024);
+    const r = await env.call('POST', '/api/shops', { token: owner.token, body: shopBody({ image_base64: big }) });
+    assert.equal(r.statusCode, 413);
+    assert.equal(r.json().detail, 'Request body is too large');
+  });
+
+  it('answers unknown ids and paths with 404 and a detail', async () => {
+    const cases: Array<[string, string, string | null, unknown?]> = [
+      ['GET', '/api/shops/shp_nope', null],
+      ['PUT', '/api/shops/shp_nope', owner.token, shopBody()],
+      ['DELETE', '/api/offers/ofr_nope', owner.token],
+      ['POST', '/api/customer/favorites/shp_nope', customer.token],
+      ['POST', '/api/reviews/rev_nope/reply', owner.token, { text: 'hi' }],
+      ['POST', '/api/admin/users/usr_nope/decision', admin.token, { decision: 'approved' }],
+      ['DELETE', '/api/admin/shops/shp_nope', admin.token],
+      ['GET', '/api/no/such/path', null],
+    ];
+    for (const [method, url, token, body] of cases) {
+      const r = await env.call(method, url, { token, body });
+      assert.equal(r.statusCode, 404, `${method} ${url}: ${r.body}`);
+      assert.equal(typeof r.json().detail, 'string');
+    }
+  });
+
+  it('never answers random bodies of the write routes with a 5xx', async () => {
+    const routes: Array<[string, string, () => string]> = [
+      ['POST', '/api/auth/register', () => ''],
+      ['POST', '/api/auth/login', () => ''],
+      ['POST', '/api/auth/verify-2fa', () => ''],
+      ['POST', '/api/auth/google-session', () => ''],
+      ['POST', '/api/auth/phone/verify-otp', () => ''],
+      ['POST', '/api/auth/reset-password', () => ''],
+      ['POST', '/api/shops', () => owner.token],
+      ['PUT', `/api/shops/${owner.shopId}`, () => owner.token],
+      ['POST', '/api/offers', () => owner.token],
+      ['POST', '/api/owner/coupons', () => owner.token],
+      ['POST', '/api/owner/announcements', () => owner.token],
+      ['POST', `/api/shops/${owner.shopId}/reviews`, () => customer.token],
+      ['POST', `/api/customer/coupons/${owner.shopId}/redeem`, () => customer.token],
+      ['POST', '/api/messages', () => customer.token],
+      ['POST', '/api/register-push', () => customer.token],
+      ['POST', '/api/admin/users/add-admin', () => admin.token],
+      ['POST', `/api/admin/shops/${owner.shopId}/decision`, () => admin.token],
+    ];
+    // Bodies near the real ones find more paths than pure noise does.
+    const field = fc.oneof(fc.string({ maxLength: 30 }), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.array(fc.string(), { maxLength: 3 }), fc.object({ maxDepth: 1 }));
+    const nearReal = fc.dictionary(
+      fc.constantFrom('name', 'email', 'password', 'role', 'shop_id', 'title', 'description', 'code', 'text', 'rating', 'lat', 'lng', 'category', 'discount_percent', 'valid_until', 'usage_limit', 'per_user_limit', 'challenge', 'session_id', 'decision', 'body', 'device_token', 'weekly_hours', 'tags', '__proto__', 'constructor'),
+      field,
+      { maxKeys: 8 },
+    );
+    const anyBody = fc.oneof(nearReal, fc.jsonValue({ maxDepth: 3 }), fc.string({ maxLength: 40 }).map((s) => ({ raw: s })));
+    for (const [method, url, token] of routes) {
+      await fc.assert(
+        fc.asyncProperty(anyBody, async (b) => {
+          const raw = b && typeof b === 'object' && 'raw' in (b as object) ? String((b as { raw: string }).raw) : JSON.stringify(b);
+          const r = await env.call(method, url, { token: token() || null, raw });
+          assert.ok(r.statusCode < 500, `${method} ${url} ${raw} -> ${r.statusCode} ${r.body}`);
+          if (r.statusCode >= 400) assertRefusal(r, `${method} ${url} ${raw}`);
+        }),
+        { numRuns: 60 },
+      );
+    }
+  });
+
+  it('hides internals behind a generic 500', async () => {
+    const app = env.app;
+    const r = await app.inject({ method: 'GET', url: '/api/shops/mine', headers: { authorization: `Bearer ${owner.token}` } });
+    assert.equal(r.statusCode, 200);
+    // A broken database is the kind of fault that must not leak.
+    const closed = await makeEnv();
+    const c = await register(closed, 'customer');
+    closed.db.close();
+    const fail = await closed.call('GET', '/api/auth/me', { token: c.token });
+    assert.equal(fail.statusCode, 500);
+    assert.deepEqual(fail.json(), { detail: 'Internal server error' });
+  });
+});

@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from '../src/app.ts';
+import { openDatabase } from '../src/db/open.ts';
+import { MemoryOutbox } from '../src/outbox.ts';
+import { couponsRepo } from '../src/repos/coupons.ts';
+import { shopsRepo } from '../src/repos/shops.ts';
+import { usersRepo } from '../src/repos/users.ts';
+import { systemClock } from '../src/rules/time.ts';
+import { newSecret } from '../src/security.ts';
+import { loadSettings } from '../src/settings.ts';
+import { shopBody } from './helpers.ts';
+import { shopWrite } from '../src/routes/shops.ts';
+
+const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kivorra-http-'));
+after(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+function user(db: ReturnType<typeof openDatabase>, role: 'customer' | 'shop_owner', i: number, plan: 'free' | 'basic' = 'free') {
+  const users = usersRepo(db);
+  const u = users.create({
+    name: `${role} ${i}`,
+    email: `${role}.${i}@example.test`,
+    phone: null,
+    password_hash: null,
+    role,
+    approval_status: 'approved',
+    plan,
+    plan_expires_at: null,
+    created_at: new Date().toISOString(),
+  });
+  const token = newSecret();
+  users.createSession(token, u.user_id, new Date());
+  return { ...u, token };
+}
+
+describe('over real HTTP on loopback', () => {
+  it('gives exactly 50 of 200 simultaneous redemptions of a coupon limited to 50', async () => {
+    const file = path.join(tmp, 'concurrency.sqlite');
+    const db = openDatabase(file);
+    const owner = user(db, 'shop_owner', 0);
+    const shopId = shopsRepo(db).create(owner.user_id, shopWrite(shopBody() as never), new Date(), 'approved');
+    couponsRepo(db).create(
+      shopId,
+      { code: 'FIFTY', title: 'First fifty', discount_percent: 10, usage_limit: 50, per_user_limit: 1, valid_until: null, valid_end: null },
+      new Date(),
+    );
+    const customers = Array.from({ length: 200 }, (_, i) => user(db, 'customer', i + 1));
+    const settings = loadSettings({ DATABASE_PATH: file });
+    const app = await buildApp({ db, settings, clock: systemClock, outbox: new MemoryOutbox() });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (app.server.address() as net.AddressInfo).port;
+    try {
+      const answers = await Promise.all(
+        customers.map((c) =>
+          fetch(`http://127.0.0.1:${port}/api/customer/coupons/${shopId}/redeem`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${c.token}` },
+            body: JSON.stringify({ code: 'FIFTY' }),
+          }).then(async (r) => ({ status: r.status, body: await r.json() })),
+        ),
+      );
+      const ok = answers.filter((a) => a.status === 200);
+      const refused = answers.filter((a) => a.status === 409);
+      assert.equal(ok.length, 50);
+      assert.equal(refused.length, 150);
+      assert.ok(refused.every((a) => a.body.detail === 'This coupon has reached its redemption limit'));
+      const row = db.prepare('SELECT used_count FROM coupons WHERE code = ?').get('FIFTY') as { used_count: number };
+      assert.equal(row.used_count, 50);
+      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM redemptions').get() as { n: number }).n, 50);
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+
+  it('loses no acknowledged write when the service is killed mid-stream, and the file stays sound', async () => {
+    const file = path.join(tmp, 'durability.sqlite');
+    const db = openDatabase(file);
+    const owner = user(db, 'shop_owner', 0, 'basic');
+    const shopId = shopsRepo(db).create(owner.user_id, shopWrite(shopBody() as never), new Date(), 'approved');
+    const customer = user(db, 'customer', 1);
+    db.close();
+
+    const port = await freePort();
+    const start = () =>
+      spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+        cwd: SERVICE_DIR,
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_PATH: file, LOG_LEVEL: 'error', DEV_OUTBOX: '' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+    const child = start();
+    try {
+      await waitUntilUp(port);
+      const acked: string[] = [];
+      let sent = 0;
+      let stop = false;
+      const stream = async (lane: number) => {
+        while (!stop) {
+          const text = `m-${lane}-${sent++}`;
+          try {
+            const r = await fetch(`http://127.0.0.1:${port}/api/messages`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${customer.token}` },
+              body: JSON.stringify({ shop_id: shopId, text }),
+            });
+            if (r.status === 201) acked.push(text);
+          } catch {
+            return; // the service is gone
+          }
+        }
+      };
+      const lanes = Array.from({ length: 8 }, (_, i) => stream(i));
+      while (acked.length < 150) await new Promise((r) => setTimeout(r, 5));
+      child.kill('SIGKILL');
+      await new Promise((r) => child.once('exit', r));
+      stop = true;
+      await Promise.all(lanes);
+      assert.ok(acked.length >= 150);
+
+      const after = openDatabase(file);
+      try {
+        assert.equal((after.pragma('integrity_check', { simple: true }) as string), 'ok');
+        const stored = new Set((after.prepare('SELECT text FROM messages').all() as Array<{ text: string }>).map((r) => r.text));
+        const lost = acked.filter((t) => !stored.has(t));
+        assert.deepEqual(lost, []);
+      } finally {
+        after.close();
+      }
+
+      // And the service starts again on the same file.
+      const again = start();
+      try {
+        await waitUntilUp(port);
+        const r = await fetch(`http://127.0.0.1:${port}/api/messages/thread?shop_id=${shopId}`, {
+          headers: { Authorization: `Bearer ${customer.token}` },
+        });
+        assert.equal(r.status, 200);
+        assert.ok(((await r.json()) as { messages: unknown[] }).messages.length >= acked.length);
+      } finally {
+        await stopChild(again);
+      }
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
+  });
+});
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const p = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(p));
+    });
+  });
+}
+
+async function waitUntilUp(port: number, ms = 20_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      const r = await fetch(`http://127.0.0.1:${port}/health`);
+      if (r.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('service did not start');
+}
+
+async function stopChild(child: ChildProcess) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const done = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await done;
+}

@@ -65,7 +65,7 @@ export function AddAdminSheet({ visible, form, onChange, creating, onClose, onSu
             testID="admin-email"
             value={form.email}
             onChangeText={(email) => set({ email })}
-            placeholder="admin@kivorra.app"
+            placeholder="newadmin@example.com"
             placeholderTextColor={theme.colors.muted}
             autoCapitalize="none"
             autoCorrect={false}

@@ -6,7 +6,7 @@ import type { InboxThread } from '@/records';
 import { useNewestGate } from './newest';
 
 /** The conversations of the signed-in person: loaded when shown, on token change and on pull. */
-export function useInbox(token: string | null) {
+export function useInbox(token: string | null, sessionLoading = false) {
   const gate = useNewestGate();
   const [threads, setThreads] = useState<InboxThread[]>([]);
   const [loading, setLoading] = useState(true);
@@ -30,8 +30,8 @@ export function useInbox(token: string | null) {
   }, [token, gate]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (!sessionLoading) void load();
+  }, [load, sessionLoading]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);

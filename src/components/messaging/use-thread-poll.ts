@@ -7,20 +7,21 @@ import { createNewestGate } from './newest';
 
 export const POLL_MS = 4000;
 
-type Args = { shopId?: string; customerId?: string; token: string | null };
+type Args = { shopId?: string; customerId?: string; token: string | null; sessionLoading?: boolean };
 
 /**
  * Keeps one conversation current: a load at once, then one every 4 s for as long as the screen
  * lives, even behind an error. A new thread or token restarts the timer with an immediate load.
  */
-export function useThreadPoll({ shopId, customerId, token }: Args) {
+export function useThreadPoll({ shopId, customerId, token, sessionLoading = false }: Args) {
   const [messages, setMessages] = useState<Message[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const loadRef = useRef<() => Promise<void>>(async () => {});
 
   useEffect(() => {
-    if (!shopId) return;
+    // Until the session is restored the thread would be refused for want of a token.
+    if (!shopId || sessionLoading) return;
     let alive = true;
     // Polls are not serialised; the gate keeps a late old answer from replacing a newer one.
     const gate = createNewestGate();
@@ -50,7 +51,7 @@ export function useThreadPoll({ shopId, customerId, token }: Args) {
       alive = false;
       clearInterval(timer);
     };
-  }, [shopId, customerId, token]);
+  }, [shopId, customerId, token, sessionLoading]);
 
   const reload = useCallback(() => loadRef.current(), []);
 

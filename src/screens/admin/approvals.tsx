@@ -14,7 +14,7 @@ import type { Shop, User } from '@/records';
 type SegmentKey = 'users' | 'shops';
 
 export function Approvals() {
-  const { token } = useAuth();
+  const { token, loading: sessionLoading } = useAuth();
   const gate = useNewestGate();
   const [segment, setSegment] = useState<SegmentKey>('users');
   const [users, setUsers] = useState<User[]>([]);
@@ -44,9 +44,10 @@ export function Approvals() {
     }
   }, [token, gate]);
 
+  // A deep link or a reload shows the screen before the session is restored; wait for the token.
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (!sessionLoading) void load();
+  }, [load, sessionLoading]);
 
   const onRefresh = () => {
     setRefreshing(true);

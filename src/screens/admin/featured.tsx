@@ -17,7 +17,7 @@ import { useAuth } from '@/context/auth';
 import type { Offer } from '@/records';
 
 export function AdminFeatured() {
-  const { token } = useAuth();
+  const { token, loading: sessionLoading } = useAuth();
   const gate = useNewestGate();
   const [offers, setOffers] = useState<Offer[]>([]);
   const [loading, setLoading] = useState(true);
@@ -37,9 +37,10 @@ export function AdminFeatured() {
     }
   }, [token, gate]);
 
+  // A deep link or a reload shows the screen before the session is restored; wait for the token.
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (!sessionLoading) void load();
+  }, [load, sessionLoading]);
 
   const toggle = (offer: Offer) => {
     if (openId === offer.offer_id) {

@@ -12,7 +12,7 @@ import { showAlert } from '@/platform/alert';
 import type { Shop } from '@/records';
 
 export function AdminShops() {
-  const { token } = useAuth();
+  const { token, loading: sessionLoading } = useAuth();
   const [shops, setShops] = useState<Shop[]>([]);
   const [loading, setLoading] = useState(true);
   const [deletingId, setDeletingId] = useState<string | null>(null);
@@ -28,9 +28,10 @@ export function AdminShops() {
     }
   }, [token]);
 
+  // A deep link or a reload shows the screen before the session is restored; wait for the token.
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (!sessionLoading) void load();
+  }, [load, sessionLoading]);
 
   const doDelete = async (shop_id: string) => {
     setDeletingId(shop_id);

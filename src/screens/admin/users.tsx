@@ -23,7 +23,7 @@ import { showAlert } from '@/platform/alert';
 import type { Plan, User } from '@/records';
 
 export function AdminUsers() {
-  const { token } = useAuth();
+  const { token, loading: sessionLoading } = useAuth();
   const gate = useNewestGate();
   const [users, setUsers] = useState<User[]>([]);
   const [loading, setLoading] = useState(true);
@@ -44,9 +44,10 @@ export function AdminUsers() {
     }
   }, [token, gate]);
 
+  // A deep link or a reload shows the screen before the session is restored; wait for the token.
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (!sessionLoading) void load();
+  }, [load, sessionLoading]);
 
   /** Runs one change on a user with its busy mark, reloading after success. */
   const withUser = async (user_id: string, failTitle: string, call: () => Promise<unknown>) => {

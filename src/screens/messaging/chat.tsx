@@ -33,14 +33,14 @@ export function ChatScreen() {
   const shopId = firstParam(params.shop_id);
   const customerId = firstParam(params.customer_id);
   const peer = firstParam(params.peer);
-  const { user, token } = useAuth();
+  const { user, token, loading: sessionLoading } = useAuth();
   const side = viewerSide(user?.role);
   const insets = useInsets();
 
   const [shop, setShop] = useState<Shop | null>(null);
   const [typed, setTyped] = useState('');
   const [sending, setSending] = useState(false);
-  const { messages, loading, error, reload } = useThreadPoll({ shopId, customerId, token });
+  const { messages, loading, error, reload } = useThreadPoll({ shopId, customerId, token, sessionLoading });
   const listRef = useRef<FlatList<Message>>(null);
 
   useEffect(() => {

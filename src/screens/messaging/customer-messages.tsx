@@ -11,8 +11,8 @@ import { useAuth } from '@/context/auth';
 
 export function CustomerMessages() {
   const router = useRouter();
-  const { token } = useAuth();
-  const inbox = useInbox(token);
+  const { token, loading: sessionLoading } = useAuth();
+  const inbox = useInbox(token, sessionLoading);
   return (
     <View style={styles.root}>
       <PageHeader title="Messages" subtitle="Your conversations with shops" />

@@ -11,8 +11,8 @@ import { useAuth } from '@/context/auth';
 
 export function OwnerMessages() {
   const router = useRouter();
-  const { token, user } = useAuth();
-  const inbox = useInbox(token);
+  const { token, user, loading: sessionLoading } = useAuth();
+  const inbox = useInbox(token, sessionLoading);
   return (
     <View style={styles.root}>
       <PageHeader title="Messages" subtitle="Conversations with customers" />

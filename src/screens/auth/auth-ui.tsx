@@ -64,7 +64,11 @@ export function Band({ line, left }: { line: string; left?: ReactNode }) {
 }
 
 export function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.card, style]}>{children}</View>;
+  return (
+    <View style={[styles.cardLane, style]}>
+      <View style={styles.card}>{children}</View>
+    </View>
+  );
 }
 
 export function Title({ children }: { children: ReactNode }) {
@@ -258,10 +262,9 @@ const styles = StyleSheet.create({
   logoRow: { alignItems: 'center', gap: spacing.sm },
   logoMark: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
   wordmark: { color: colors.onBrand, fontSize: fontSize.xxl, fontWeight: '800', letterSpacing: 0.5 },
+  cardLane: { paddingHorizontal: spacing.lg, marginTop: -spacing.xxxl, alignItems: 'center' },
   card: {
     backgroundColor: colors.surface,
-    marginHorizontal: spacing.lg,
-    marginTop: -spacing.xxxl,
     borderRadius: radius.lg,
     padding: spacing.xl,
     gap: spacing.md,
@@ -274,7 +277,6 @@ const styles = StyleSheet.create({
     elevation: 3,
     maxWidth: 520,
     width: '100%',
-    alignSelf: 'center',
   },
   title: { fontSize: fontSize.xl, fontWeight: '700', color: colors.onSurface },
   subtitle: { fontSize: fontSize.base, color: colors.muted, marginTop: -spacing.sm },

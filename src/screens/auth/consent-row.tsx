@@ -23,6 +23,7 @@ export function ConsentRow({
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel="I have read and agree to the Terms & Conditions and Privacy Policy"
       style={styles.row}
     >

@@ -78,6 +78,7 @@ export function Register() {
                 accessibilityRole="radio"
                 accessibilityLabel={chip.label}
                 accessibilityState={{ selected: on, checked: on }}
+                aria-checked={on}
                 style={[styles.chip, on && styles.chipOn]}
               >
                 <Ionicons name={chip.icon} size={18} color={on ? colors.onBrand : colors.onSurface2} />

@@ -21,6 +21,12 @@ export function offerBadge(discount: number | null | undefined): string {
   return discount ? `${discount}% OFF` : 'OFFER';
 }
 
-export function joinDot(...parts: Array<string | null | undefined>): string {
+export function joinDot(...parts: (string | null | undefined)[]): string {
   return parts.map((p) => p ?? '').join(' · ');
+}
+
+/** "Fort Road, Palakkad", the address alone without a city, or nothing without an address. */
+export function favoriteAddress(shop: { address?: string | null; city?: string | null }): string {
+  if (!shop.address) return '';
+  return shop.city ? `${shop.address}, ${shop.city}` : shop.address;
 }

@@ -15,7 +15,11 @@ export function ShopStatus(shop: Shop, t: Translate, now: Date = new Date()): Sh
   const status = openingStatus(shop, now);
   switch (status.key) {
     case 'open_until':
-      return { key: status.key, text: t('open_until', { time: status.time ?? '' }), color: STATUS_COLORS.green };
+      return {
+        key: status.key,
+        text: t('open_until', { time: status.time ?? '' }),
+        color: STATUS_COLORS.green,
+      };
     case 'closes_soon':
       return { key: status.key, text: t('closes_soon'), color: STATUS_COLORS.amber };
     default:

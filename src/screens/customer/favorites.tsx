@@ -1,5 +1,175 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { apiFetch, ENDPOINTS } from '@/api';
+import { favoriteAddress, pictureUri } from '@/components/customer/format';
+import { ScreenHeader } from '@/components/customer/screen-header';
+import { theme } from '@/components/theme';
+import { useAuth } from '@/context/auth';
+import { useI18n } from '@/context/i18n';
+import type { Shop } from '@/records';
 
 export function Favorites() {
-  return <PlaceholderScreen name="Favorites" />;
+  const { t } = useI18n();
+  const { token } = useAuth();
+  const router = useRouter();
+  const [rows, setRows] = useState<Shop[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(async () => {
+    if (token) {
+      try {
+        const r = await apiFetch<{ favorites?: Shop[] }>(ENDPOINTS.favorites.list, { token });
+        setRows(Array.isArray(r?.favorites) ? r.favorites : []);
+      } catch {
+        // Silent: the list keeps what it showed.
+      }
+    }
+    setLoading(false);
+    setRefreshing(false);
+  }, [token]);
+
+  // Every return to the screen, so a heart changed on a shop page shows here.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const remove = async (id: string) => {
+    try {
+      await apiFetch(ENDPOINTS.favorites.remove(id), { method: 'DELETE', token });
+      setRows((list) => list.filter((s) => s.shop_id !== id));
+    } catch {
+      // Silent: the row stays.
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <ScreenHeader title={t('favorites')} />
+      {loading ? (
+        <ActivityIndicator
+          color={theme.colors.brand}
+          style={styles.spinner}
+          accessibilityLabel="Loading favorites"
+        />
+      ) : (
+        <FlatList
+          testID="favorites-list"
+          data={rows}
+          keyExtractor={(s) => s.shop_id}
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => {
+                setRefreshing(true);
+                void load();
+              }}
+              colors={[theme.colors.brand]}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Ionicons name="heart-outline" size={40} color={theme.colors.muted} />
+              <Text style={styles.emptyText}>{t('no_favorites')}</Text>
+            </View>
+          }
+          renderItem={({ item }) => (
+            <FavoriteRow
+              shop={item}
+              onOpen={() => router.push(`/shop/${item.shop_id}` as Href)}
+              onRemove={() => void remove(item.shop_id)}
+            />
+          )}
+        />
+      )}
+    </SafeAreaView>
+  );
 }
+
+function FavoriteRow({ shop, onOpen, onRemove }: { shop: Shop; onOpen: () => void; onRemove: () => void }) {
+  const uri = pictureUri(shop.image_base64);
+  const address = favoriteAddress(shop);
+  return (
+    <Pressable
+      testID={`fav-${shop.shop_id}`}
+      accessibilityRole="button"
+      accessibilityLabel={shop.name}
+      onPress={onOpen}
+      style={styles.row}
+    >
+      {uri ? (
+        <Image source={{ uri }} style={styles.thumb} accessible={false} />
+      ) : (
+        <View style={[styles.thumb, styles.noThumb]}>
+          <Ionicons name="storefront" size={24} color={theme.colors.brand} />
+        </View>
+      )}
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={1}>
+          {shop.name}
+        </Text>
+        <Text style={styles.sub}>{shop.category}</Text>
+        {address ? (
+          <Text style={styles.sub} numberOfLines={1}>
+            {address}
+          </Text>
+        ) : null}
+      </View>
+      <Pressable
+        testID={`unfav-${shop.shop_id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${shop.name} from favorites`}
+        hitSlop={8}
+        onPress={onRemove}
+        style={styles.heart}
+      >
+        <Ionicons name="heart" size={22} color={theme.colors.brand} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.colors.surface2 },
+  spinner: { marginTop: theme.spacing.xxl },
+  content: {
+    paddingHorizontal: theme.spacing.lg,
+    paddingBottom: theme.spacing.xxl,
+    gap: theme.spacing.sm,
+    flexGrow: 1,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.md,
+    padding: theme.spacing.md,
+    borderRadius: theme.radius.md,
+    backgroundColor: theme.colors.surface,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+  },
+  thumb: { width: 60, height: 60, borderRadius: theme.radius.sm, backgroundColor: theme.colors.surface3 },
+  noThumb: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F6E6E1' },
+  text: { flex: 1, gap: 2 },
+  name: { fontSize: theme.fontSize.base + 1, fontWeight: '700', color: theme.colors.onSurface },
+  sub: { fontSize: theme.fontSize.sm, color: theme.colors.muted },
+  heart: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  empty: { alignItems: 'center', marginTop: theme.spacing.xxxl, gap: theme.spacing.md },
+  emptyText: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2, textAlign: 'center' },
+});

@@ -97,7 +97,13 @@ export function CustomerHome() {
         }
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={home.refreshing} onRefresh={home.refresh} colors={[theme.colors.brand]} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={home.refreshing}
+            onRefresh={home.refresh}
+            colors={[theme.colors.brand]}
+          />
+        }
         // A long answer keeps only a few screens of cards mounted.
         initialNumToRender={4}
         maxToRenderPerBatch={4}
@@ -111,8 +117,17 @@ export function CustomerHome() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: theme.colors.surface2 },
   content: { paddingHorizontal: theme.spacing.md, paddingBottom: theme.spacing.xxl },
-  header: { paddingTop: theme.spacing.md, paddingHorizontal: theme.spacing.xs, paddingBottom: theme.spacing.sm },
-  heading: { marginTop: theme.spacing.lg, fontSize: theme.fontSize.xxl, fontWeight: '800', color: theme.colors.onSurface },
+  header: {
+    paddingTop: theme.spacing.md,
+    paddingHorizontal: theme.spacing.xs,
+    paddingBottom: theme.spacing.sm,
+  },
+  heading: {
+    marginTop: theme.spacing.lg,
+    fontSize: theme.fontSize.xxl,
+    fontWeight: '800',
+    color: theme.colors.onSurface,
+  },
   sub: { marginTop: 2, fontSize: theme.fontSize.base, color: theme.colors.muted },
   cell: { width: '50%', padding: theme.spacing.xs },
 });

@@ -15,7 +15,7 @@ import { RADIUS_CHOICES, type GeocodeResult, type Shop } from '@/records';
 
 export function CustomerMap() {
   const router = useRouter();
-  const m = useMapCentre();
+  const { map: mapRef, ...m } = useMapCentre();
   const search = usePlaceSearch();
   const [selected, setSelected] = useState<Shop | null>(null);
 
@@ -69,7 +69,7 @@ export function CustomerMap() {
       </View>
       <View style={styles.mapArea}>
         <MapImpl
-          ref={m.map}
+          ref={mapRef}
           region={m.region}
           center={m.centre}
           shops={m.shops}
@@ -128,7 +128,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing.lg,
     paddingVertical: theme.spacing.md,
   },
-  radiusLabel: { fontSize: theme.fontSize.sm + 1, color: theme.colors.onSurface2, marginRight: 2, fontWeight: '600' },
+  radiusLabel: {
+    fontSize: theme.fontSize.sm + 1,
+    color: theme.colors.onSurface2,
+    marginRight: 2,
+    fontWeight: '600',
+  },
   chip: {
     borderRadius: theme.radius.pill,
     borderWidth: 1,

@@ -50,7 +50,11 @@ export function ShopDetail() {
 
   const share = async () => {
     try {
-      await shareContent({ title: shop.name, message: buildShareText(shop, config.STORE_URL), url: shopLink(shop.shop_id) });
+      await shareContent({
+        title: shop.name,
+        message: buildShareText(shop, config.STORE_URL),
+        url: shopLink(shop.shop_id),
+      });
     } catch (e) {
       const text = shareFailureText(e);
       if (text) showAlert('Share failed', text);
@@ -59,7 +63,8 @@ export function ShopDetail() {
 
   const message = () => {
     if (!user) showAlert('Sign in required', 'Please sign in as a customer to message this shop.');
-    else if (user.role === 'shop_owner') showAlert('Owners cannot message', 'Switch to a customer account to send messages.');
+    else if (user.role === 'shop_owner')
+      showAlert('Owners cannot message', 'Switch to a customer account to send messages.');
     else router.push(`/chat/${shop.shop_id}` as Href);
   };
 
@@ -80,7 +85,9 @@ export function ShopDetail() {
             shop={shop}
             offers={offers}
             onCall={() => open(EXTERNAL.tel(shop.phone ?? ''))}
-            onWhatsApp={() => open(EXTERNAL.whatsapp(shop.whatsapp, `Hi ${shop.name}, found you on Kivorra.`))}
+            onWhatsApp={() =>
+              open(EXTERNAL.whatsapp(shop.whatsapp, `Hi ${shop.name}, found you on Kivorra.`))
+            }
             onMessage={message}
             onDirections={() => open(EXTERNAL.mapsDirections(shop.lat, shop.lng))}
             onOpenPhoto={(i) => {
@@ -103,7 +110,11 @@ export function ShopDetail() {
           </View>
         ) : null}
         {tab === 'reviews' ? (
-          <ReviewsSection shopId={shop.shop_id} ownerId={shop.owner_id ?? ''} onChanged={() => void page.reload()} />
+          <ReviewsSection
+            shopId={shop.shop_id}
+            ownerId={shop.owner_id ?? ''}
+            onChanged={() => void page.reload()}
+          />
         ) : null}
       </ScrollView>
       <GalleryViewer

@@ -17,7 +17,13 @@ const alert = jest.mocked(showAlert);
 const COUPONS = {
   coupons: [
     makeCoupon({ coupon_id: 'cp-1', code: 'WELCOME10', title: 'Welcome offer', discount_percent: 10 }),
-    makeCoupon({ coupon_id: 'cp-2', code: 'CAKE25', title: 'Cake day', discount_percent: 25, valid_until: '2099-01-01' }),
+    makeCoupon({
+      coupon_id: 'cp-2',
+      code: 'CAKE25',
+      title: 'Cake day',
+      discount_percent: 25,
+      valid_until: '2099-01-01',
+    }),
   ],
 };
 
@@ -38,7 +44,9 @@ const customer = makeUser({ role: 'customer' });
 describe('CouponsSection', () => {
   it('a customer sees "Used" for a redeemed coupon, a button for the others, and the code row', async () => {
     await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
-    expect(await screen.findByTestId('coupon-cp-1')).toHaveTextContent(/10%.*OFF.*Welcome offer.*WELCOME10.*Used/);
+    expect(await screen.findByTestId('coupon-cp-1')).toHaveTextContent(
+      /10%.*OFF.*Welcome offer.*WELCOME10.*Used/,
+    );
     expect(screen.queryByTestId('redeem-WELCOME10')).toBeNull();
     expect(screen.getByTestId('redeem-CAKE25')).toBeTruthy();
     expect(screen.getByTestId('coupon-cp-2')).toHaveTextContent(/Expires in/);
@@ -79,7 +87,10 @@ describe('CouponsSection', () => {
     fireEvent.changeText(input, 'cake25 ');
     expect(screen.getByTestId('manual-code').props.value).toBe('CAKE25 ');
     service.on('GET /customer/coupons/redeemed', {
-      redemptions: [makeRedemption({ coupon_id: 'cp-1' }), makeRedemption({ redemption_id: 'x', coupon_id: 'cp-2' })],
+      redemptions: [
+        makeRedemption({ coupon_id: 'cp-1' }),
+        makeRedemption({ redemption_id: 'x', coupon_id: 'cp-2' }),
+      ],
     });
     fireEvent.press(screen.getByTestId('manual-redeem'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Redeemed!', 'Cake day — 25% off'));
@@ -102,16 +113,23 @@ describe('CouponsSection', () => {
 
   it('a card redemption disables only that card while under way', async () => {
     let finish: () => void = () => {};
-    service.on('POST /customer/coupons/s1/redeem', () => new Promise((r) => (finish = () => r({ coupon: COUPONS.coupons[1] }))));
+    service.on(
+      'POST /customer/coupons/s1/redeem',
+      () => new Promise((r) => (finish = () => r({ coupon: COUPONS.coupons[1] }))),
+    );
     service.on('GET /customer/coupons/redeemed', {});
     await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
     fireEvent.press(await screen.findByTestId('redeem-CAKE25'));
-    await waitFor(() => expect(screen.getByTestId('redeem-CAKE25').props.accessibilityState).toMatchObject({ busy: true }));
+    await waitFor(() =>
+      expect(screen.getByTestId('redeem-CAKE25').props.accessibilityState).toMatchObject({ busy: true }),
+    );
     expect(screen.getByTestId('redeem-WELCOME10').props.accessibilityState).toMatchObject({ busy: false });
     fireEvent.changeText(screen.getByTestId('manual-code'), 'x');
     expect(screen.getByTestId('manual-redeem').props.accessibilityState).toMatchObject({ disabled: false });
     expect(service.calls('POST /customer/coupons/s1/redeem')[0].body).toEqual({ code: 'CAKE25' });
     await act(async () => finish());
-    await waitFor(() => expect(screen.getByTestId('redeem-CAKE25').props.accessibilityState).toMatchObject({ busy: false }));
+    await waitFor(() =>
+      expect(screen.getByTestId('redeem-CAKE25').props.accessibilityState).toMatchObject({ busy: false }),
+    );
   });
 });

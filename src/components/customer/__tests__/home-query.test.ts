@@ -52,7 +52,10 @@ describe('home query strings', () => {
 });
 
 describe('smart-search rows and banner', () => {
-  const rows = [makeShop({ shop_id: 'a', category: 'Bakery' }), makeShop({ shop_id: 'b', category: 'Salon' })];
+  const rows = [
+    makeShop({ shop_id: 'a', category: 'Bakery' }),
+    makeShop({ shop_id: 'b', category: 'Salon' }),
+  ];
 
   it.each([
     ['All', { shops: rows, mode: 'x' }, ['a', 'b']],
@@ -70,8 +73,14 @@ describe('smart-search rows and banner', () => {
 
   it.each([
     [{ mode: 'no_results' }, 'No matches for "*cake*". Try a nearby city or a different keyword.'],
-    [{ mode: 'category_in_location', category_detected: 'Bakery', location: { display: 'Palakkad' } }, 'Showing *Bakery* in *Palakkad*'],
-    [{ mode: 'shop_in_location', shop_query: 'anna', location: { display: 'Olavakkode' } }, 'Shops matching "*anna*" near *Olavakkode*'],
+    [
+      { mode: 'category_in_location', category_detected: 'Bakery', location: { display: 'Palakkad' } },
+      'Showing *Bakery* in *Palakkad*',
+    ],
+    [
+      { mode: 'shop_in_location', shop_query: 'anna', location: { display: 'Olavakkode' } },
+      'Shops matching "*anna*" near *Olavakkode*',
+    ],
     [{ mode: 'category_only', category_detected: 'Salon' }, 'Showing all *Salon* shops'],
     [{ mode: 'location_only', location: { display: 'Chittur' } }, 'Shops in *Chittur*'],
     [{ mode: 'something_new' }, 'Results for "*cake*"'],
@@ -89,7 +98,10 @@ describe('smart-search rows and banner', () => {
   });
 
   it.each([
-    [{ city: 'Thrissur', state: 'Kerala' }, { district: 'Thrissur', state: 'Kerala', label: 'Thrissur, Kerala' }],
+    [
+      { city: 'Thrissur', state: 'Kerala' },
+      { district: 'Thrissur', state: 'Kerala', label: 'Thrissur, Kerala' },
+    ],
     [{ district: 'Coimbatore' }, { district: 'Coimbatore', state: 'Kerala', label: 'Coimbatore, Kerala' }],
     [{}, { district: 'Palakkad', state: 'Kerala', label: 'Palakkad, Kerala' }],
     [null, null],

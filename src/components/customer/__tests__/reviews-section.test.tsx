@@ -17,7 +17,13 @@ beforeEach(async () => {
     'GET /shops/s1/reviews': {
       reviews: [
         makeReview({ review_id: 'r1', user_id: 'c1', rating: 3, text: 'Good bakery' }),
-        makeReview({ review_id: 'r2', user_id: 'c2', user_name: undefined, text: '', owner_reply: 'Thanks!' }),
+        makeReview({
+          review_id: 'r2',
+          user_id: 'c2',
+          user_name: undefined,
+          text: '',
+          owner_reply: 'Thanks!',
+        }),
       ],
     },
     'POST /shops/s1/reviews': {},

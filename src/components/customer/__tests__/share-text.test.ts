@@ -6,7 +6,17 @@ const STORE = 'https://store.example/kivorra';
 
 describe('buildShareText', () => {
   it('without rating or business id leaves one empty line before the link and the footer', () => {
-    const text = buildShareText(makeShop({ shop_id: 's9', name: 'Anna Bakery', category: 'Bakery', city: 'Palakkad', address: 'Fort Rd', rating_count: 0 }), STORE);
+    const text = buildShareText(
+      makeShop({
+        shop_id: 's9',
+        name: 'Anna Bakery',
+        category: 'Bakery',
+        city: 'Palakkad',
+        address: 'Fort Rd',
+        rating_count: 0,
+      }),
+      STORE,
+    );
     expect(text.split('\n')).toEqual([
       'Anna Bakery',
       'Bakery · Palakkad',
@@ -21,7 +31,16 @@ describe('buildShareText', () => {
 
   it('with rating and business id puts both in their places', () => {
     const text = buildShareText(
-      makeShop({ shop_id: 's9', name: 'Anna Bakery', category: 'Bakery', city: undefined, address: 'Fort Rd', rating_avg: 4.26, rating_count: 12, business_id: 'KV-0042' }),
+      makeShop({
+        shop_id: 's9',
+        name: 'Anna Bakery',
+        category: 'Bakery',
+        city: undefined,
+        address: 'Fort Rd',
+        rating_avg: 4.26,
+        rating_count: 12,
+        business_id: 'KV-0042',
+      }),
       STORE,
     );
     expect(text.split('\n')).toEqual([

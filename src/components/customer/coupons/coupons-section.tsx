@@ -37,7 +37,9 @@ export function CouponsSection({ shopId }: { shopId: string }) {
       setCoupons(Array.isArray(r?.coupons) ? r.coupons : []);
       if (isCustomer) {
         try {
-          const m = await apiFetch<{ redemptions?: Redemption[] }>(ENDPOINTS.coupons.myRedemptions, { token });
+          const m = await apiFetch<{ redemptions?: Redemption[] }>(ENDPOINTS.coupons.myRedemptions, {
+            token,
+          });
           const rows = Array.isArray(m?.redemptions) ? m.redemptions : [];
           if (alive.current) setRedeemed(new Set(rows.map((x) => x.coupon_id)));
         } catch {

@@ -3,7 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
 
-import { ALL_CATEGORIES, ALL_TILE_LOOK, HOME_CATEGORIES, categoryHeaderLabel, categoryTile } from '../categories';
+import {
+  ALL_CATEGORIES,
+  ALL_TILE_LOOK,
+  HOME_CATEGORIES,
+  categoryHeaderLabel,
+  categoryTile,
+} from '../categories';
 
 export interface CategoryCardProps {
   category: string;
@@ -100,9 +106,20 @@ const styles = StyleSheet.create({
     marginLeft: theme.spacing.sm,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: theme.spacing.sm },
-  tile: { width: '25%', alignItems: 'center', paddingVertical: theme.spacing.sm, borderRadius: theme.radius.md },
+  tile: {
+    width: '25%',
+    alignItems: 'center',
+    paddingVertical: theme.spacing.sm,
+    borderRadius: theme.radius.md,
+  },
   tileChosen: { backgroundColor: theme.colors.brand3 },
   round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  tileText: { marginTop: 4, fontSize: 11, textAlign: 'center', color: theme.colors.onSurface2, paddingHorizontal: 2 },
+  tileText: {
+    marginTop: 4,
+    fontSize: 11,
+    textAlign: 'center',
+    color: theme.colors.onSurface2,
+    paddingHorizontal: 2,
+  },
   tileTextChosen: { fontWeight: '700', color: theme.colors.brand },
 });

@@ -77,10 +77,25 @@ export function HomeEmpty({ loading, summary, searchText, radius, onSearch }: Ho
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', paddingVertical: theme.spacing.xxl, paddingHorizontal: theme.spacing.lg, gap: 8 },
-  line: { fontSize: theme.fontSize.base, color: theme.colors.onSurface, textAlign: 'center', fontWeight: '600' },
+  box: {
+    alignItems: 'center',
+    paddingVertical: theme.spacing.xxl,
+    paddingHorizontal: theme.spacing.lg,
+    gap: 8,
+  },
+  line: {
+    fontSize: theme.fontSize.base,
+    color: theme.colors.onSurface,
+    textAlign: 'center',
+    fontWeight: '600',
+  },
   hint: { fontSize: theme.fontSize.sm, color: theme.colors.muted, textAlign: 'center' },
-  didYouMean: { marginTop: theme.spacing.sm, fontSize: theme.fontSize.sm, fontWeight: '700', color: theme.colors.onSurface2 },
+  didYouMean: {
+    marginTop: theme.spacing.sm,
+    fontSize: theme.fontSize.sm,
+    fontWeight: '700',
+    color: theme.colors.onSurface2,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: theme.spacing.sm },
   chip: {
     flexDirection: 'row',

@@ -113,7 +113,12 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 4,
   },
-  pillText: { flexShrink: 1, fontSize: theme.fontSize.sm + 1, fontWeight: '600', color: theme.colors.onSurface },
+  pillText: {
+    flexShrink: 1,
+    fontSize: theme.fontSize.sm + 1,
+    fontWeight: '600',
+    color: theme.colors.onSurface,
+  },
   locate: {
     width: 30,
     height: 30,
@@ -135,7 +140,13 @@ const styles = StyleSheet.create({
     minHeight: 46,
   },
   input: { flex: 1, fontSize: theme.fontSize.base, color: theme.colors.onSurface, paddingVertical: 10 },
-  radiusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: theme.spacing.md, flexWrap: 'wrap' },
+  radiusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: theme.spacing.md,
+    flexWrap: 'wrap',
+  },
   within: { fontSize: theme.fontSize.sm + 1, color: theme.colors.onSurface2, marginRight: 2 },
   chip: {
     borderRadius: theme.radius.pill,

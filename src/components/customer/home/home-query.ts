@@ -15,7 +15,7 @@ export interface SmartSummary {
   location: { display: string } | null;
   category_detected: string | null;
   shop_query: string | null;
-  location_candidates: Array<{ label: string }>;
+  location_candidates: { label: string }[];
 }
 
 export const isSearchMode = (query: string) => query.trim().length >= SMART_MIN_CHARS;
@@ -69,7 +69,11 @@ export function bannerPieces(summary: SmartSummary, searchText: string): Piece[]
   const cat = summary.category_detected ?? '';
   switch (summary.mode) {
     case 'no_results':
-      return [{ text: 'No matches for "' }, { text: q, bold: true }, { text: '". Try a nearby city or a different keyword.' }];
+      return [
+        { text: 'No matches for "' },
+        { text: q, bold: true },
+        { text: '". Try a nearby city or a different keyword.' },
+      ];
     case 'category_in_location':
       return [{ text: 'Showing ' }, { text: cat, bold: true }, { text: ' in ' }, { text: place, bold: true }];
     case 'shop_in_location':
@@ -93,7 +97,9 @@ export function featuredBadge(scope: string | null | undefined): string {
 }
 
 /** What the locating step makes of the first place the reverse geocoder names. */
-export function placeFromGeocode(place: { city?: string; district?: string; state?: string } | null | undefined) {
+export function placeFromGeocode(
+  place: { city?: string; district?: string; state?: string } | null | undefined,
+) {
   if (!place) return null;
   const city = place.city || place.district || 'Palakkad';
   const region = place.state || 'Kerala';

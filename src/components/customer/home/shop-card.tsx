@@ -9,7 +9,13 @@ import type { Shop } from '@/records';
 import { distanceText, joinDot, oneDecimal, pictureUri } from '../format';
 import { showsVerified } from '../verified-badge';
 
-export const ShopCard = memo(function ShopCard({ shop, onOpen }: { shop: Shop; onOpen: (id: string) => void }) {
+export const ShopCard = memo(function ShopCard({
+  shop,
+  onOpen,
+}: {
+  shop: Shop;
+  onOpen: (id: string) => void;
+}) {
   const uri = pictureUri(shop.image_base64);
   const rated = (shop.rating_count ?? 0) > 0;
   return (
@@ -22,12 +28,7 @@ export const ShopCard = memo(function ShopCard({ shop, onOpen }: { shop: Shop; o
     >
       <View style={styles.frame}>
         {uri ? (
-          <Image
-            source={{ uri }}
-            style={styles.image}
-            resizeMode="cover"
-            accessible={false}
-          />
+          <Image source={{ uri }} style={styles.image} resizeMode="cover" accessible={false} />
         ) : (
           <View style={[styles.image, styles.noImage]}>
             <Ionicons name="storefront" size={30} color={theme.colors.brand} />

@@ -35,7 +35,9 @@ export function useHomeLoads(inputs: HomeInputs) {
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
   const current = useRef(inputs);
-  current.current = inputs;
+  useEffect(() => {
+    current.current = inputs;
+  });
 
   const load = useCallback(async () => {
     const n = ++latest.current;

@@ -9,7 +9,13 @@ import { regionBounds, shopDistanceLine } from './map-helpers';
 import { CIRCLE_FILL, CIRCLE_STROKE, TILE_MAX_ZOOM, type MapHandle, type MapImplProps } from './map-types';
 
 type LeafletModule = typeof Leaflet;
-type Live = { L: LeafletModule; map: Leaflet.Map; circle: Leaflet.Circle; pins: Leaflet.LayerGroup; me: Leaflet.LayerGroup };
+type Live = {
+  L: LeafletModule;
+  map: Leaflet.Map;
+  circle: Leaflet.Circle;
+  pins: Leaflet.LayerGroup;
+  me: Leaflet.LayerGroup;
+};
 
 const CSS_ID = 'kivorra-leaflet-css';
 
@@ -26,7 +32,10 @@ async function loadLeaflet(): Promise<LeafletModule> {
 }
 
 const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 function pinIcon(L: LeafletModule, shopId: string, color: string) {
   const html =
@@ -53,7 +62,9 @@ export function MapImpl({
   const startRegion = useRef(region);
   const pendingMove = useRef<{ bounds: Leaflet.LatLngBoundsExpression; seconds: number } | null>(null);
   const onPress = useRef(onPressMarker);
-  onPress.current = onPressMarker;
+  useEffect(() => {
+    onPress.current = onPressMarker;
+  });
 
   useImperativeHandle(ref, () => ({
     animateToRegion(r, ms) {
@@ -85,7 +96,8 @@ export function MapImpl({
           interactive: false,
         }).addTo(map);
         live.current = { L, map, circle, pins: L.layerGroup().addTo(map), me: L.layerGroup().addTo(map) };
-        if (pendingMove.current) map.flyToBounds(pendingMove.current.bounds, { duration: pendingMove.current.seconds });
+        if (pendingMove.current)
+          map.flyToBounds(pendingMove.current.bounds, { duration: pendingMove.current.seconds });
         pendingMove.current = null;
         setReady(true);
       })
@@ -110,7 +122,11 @@ export function MapImpl({
     if (!ready || !l) return;
     l.pins.clearLayers();
     for (const shop of shops) {
-      const marker = l.L.marker([shop.lat, shop.lng], { icon: pinIcon(l.L, shop.shop_id, brand), title: shop.name, keyboard: true });
+      const marker = l.L.marker([shop.lat, shop.lng], {
+        icon: pinIcon(l.L, shop.shop_id, brand),
+        title: shop.name,
+        keyboard: true,
+      });
       marker.on('click', () => onPress.current?.(shop));
       marker.addTo(l.pins);
       marker.getElement()?.setAttribute('aria-label', `${shop.name}, ${shopDistanceLine(shop)}`);

@@ -129,7 +129,12 @@ const styles = StyleSheet.create({
   skeleton: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md, padding: theme.spacing.md },
   dot: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#E4E7EB' },
   bars: { flex: 1, gap: 6 },
-  searchingRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, padding: theme.spacing.md },
+  searchingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    padding: theme.spacing.md,
+  },
   result: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md, padding: theme.spacing.md },
   divider: { borderTopWidth: 1, borderTopColor: theme.colors.divider },
   resultText: { flex: 1 },

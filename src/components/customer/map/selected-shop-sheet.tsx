@@ -6,7 +6,15 @@ import type { Shop } from '@/records';
 
 import { shopDistanceLine } from './map-helpers';
 
-export function SelectedShopSheet({ shop, onOpen, onClose }: { shop: Shop; onOpen: () => void; onClose: () => void }) {
+export function SelectedShopSheet({
+  shop,
+  onOpen,
+  onClose,
+}: {
+  shop: Shop;
+  onOpen: () => void;
+  onClose: () => void;
+}) {
   return (
     <View testID="selected-shop-sheet" style={styles.sheet}>
       <View style={styles.text}>
@@ -17,10 +25,22 @@ export function SelectedShopSheet({ shop, onOpen, onClose }: { shop: Shop; onOpe
           {shopDistanceLine(shop)}
         </Text>
       </View>
-      <Pressable testID="open-shop" accessibilityRole="button" accessibilityLabel={`Open ${shop.name}`} onPress={onOpen} style={styles.open}>
+      <Pressable
+        testID="open-shop"
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${shop.name}`}
+        onPress={onOpen}
+        style={styles.open}
+      >
         <Text style={styles.openText}>Open</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={onClose} style={styles.close}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={8}
+        onPress={onClose}
+        style={styles.close}
+      >
         <Ionicons name="close" size={18} color={theme.colors.onSurface2} />
       </Pressable>
     </View>
@@ -49,7 +69,12 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   name: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
   sub: { fontSize: theme.fontSize.sm, color: theme.colors.muted, marginTop: 2 },
-  open: { backgroundColor: theme.colors.brand, borderRadius: theme.radius.pill, paddingHorizontal: 18, paddingVertical: 8 },
+  open: {
+    backgroundColor: theme.colors.brand,
+    borderRadius: theme.radius.pill,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+  },
   openText: { color: theme.colors.onBrand, fontWeight: '700' },
   close: {
     width: 30,

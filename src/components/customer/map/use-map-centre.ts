@@ -33,14 +33,19 @@ export function useMapCentre() {
     latitudeDelta: START_SPAN,
     longitudeDelta: START_SPAN,
   });
-  const [centre, setCentre] = useState<Point>({ latitude: DEFAULT_LOCATION.latitude, longitude: DEFAULT_LOCATION.longitude });
+  const [centre, setCentre] = useState<Point>({
+    latitude: DEFAULT_LOCATION.latitude,
+    longitude: DEFAULT_LOCATION.longitude,
+  });
   const [label, setLabel] = useState<string>(DEFAULT_LOCATION.label);
   const [radius, setRadius] = useState(10);
   const [shops, setShops] = useState<Shop[]>([]);
   const [loading, setLoading] = useState(true);
   const [locationShown, setLocationShown] = useState(false);
   const radiusNow = useRef(radius);
-  radiusNow.current = radius;
+  useEffect(() => {
+    radiusNow.current = radius;
+  });
   const alive = useRef(true);
   const latestLoad = useRef(0);
 
@@ -83,7 +88,9 @@ export function useMapCentre() {
     // Numbered so that a slow answer for an old centre cannot replace the markers of the new one.
     const n = ++latestLoad.current;
     setLoading(true);
-    apiFetch<Shop[]>(ENDPOINTS.shops.nearby({ lat: centre.latitude, lng: centre.longitude, radius_km: radius }))
+    apiFetch<Shop[]>(
+      ENDPOINTS.shops.nearby({ lat: centre.latitude, lng: centre.longitude, radius_km: radius }),
+    )
       .then((rows) => {
         if (n === latestLoad.current && alive.current) setShops(Array.isArray(rows) ? rows : []);
       })

@@ -31,7 +31,9 @@ export function usePlaceSearch() {
       timer.current = null;
       let rows: GeocodeResult[] = [];
       try {
-        const r = await apiFetch<{ results?: GeocodeResult[] }>(ENDPOINTS.geocode.search(q, PLACE_SEARCH_LIMIT));
+        const r = await apiFetch<{ results?: GeocodeResult[] }>(
+          ENDPOINTS.geocode.search(q, PLACE_SEARCH_LIMIT),
+        );
         rows = Array.isArray(r?.results) ? r.results : [];
       } catch {
         rows = [];

@@ -29,7 +29,11 @@ export function ReviewCard(props: ReviewCardProps) {
   return (
     <View testID={`review-${r.review_id}`} style={styles.card}>
       <View style={styles.head}>
-        <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View
+          style={styles.avatar}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Text style={styles.avatarText}>{initial}</Text>
         </View>
         <View style={styles.who}>
@@ -118,7 +122,12 @@ const styles = StyleSheet.create({
   name: { fontWeight: '700', color: theme.colors.onSurface, fontSize: theme.fontSize.base },
   date: { color: theme.colors.muted, fontSize: theme.fontSize.sm },
   text: { color: theme.colors.onSurface2, fontSize: theme.fontSize.base, lineHeight: 20 },
-  reply: { backgroundColor: theme.colors.brand3, borderRadius: theme.radius.sm, padding: theme.spacing.sm, gap: 2 },
+  reply: {
+    backgroundColor: theme.colors.brand3,
+    borderRadius: theme.radius.sm,
+    padding: theme.spacing.sm,
+    gap: 2,
+  },
   replyHead: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   replyTitle: { fontWeight: '700', color: theme.colors.onBrand3, fontSize: theme.fontSize.sm },
   replyText: { color: theme.colors.onBrand3, fontSize: theme.fontSize.sm + 1 },
@@ -139,6 +148,12 @@ const styles = StyleSheet.create({
   sendText: { color: theme.colors.onBrand, fontWeight: '700' },
   cancel: { backgroundColor: theme.colors.surface3 },
   cancelText: { color: theme.colors.onSurface, fontWeight: '600' },
-  replyBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 4 },
+  replyBtn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    paddingVertical: 4,
+  },
   replyBtnText: { color: theme.colors.brand, fontWeight: '600', fontSize: theme.fontSize.sm + 1 },
 });

@@ -81,7 +81,11 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
     const body = replyText.trim();
     if (!body || !token) return;
     try {
-      await apiFetch(ENDPOINTS.reviews.reply(reviewId), { method: 'POST', token, body: JSON.stringify({ text: body }) });
+      await apiFetch(ENDPOINTS.reviews.reply(reviewId), {
+        method: 'POST',
+        token,
+        body: JSON.stringify({ text: body }),
+      });
       setReplyingTo(null);
       setReplyText('');
       void load();
@@ -130,7 +134,11 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
       ) : null}
 
       {loading ? (
-        <ActivityIndicator color={theme.colors.brand} style={styles.spinner} accessibilityLabel="Loading reviews" />
+        <ActivityIndicator
+          color={theme.colors.brand}
+          style={styles.spinner}
+          accessibilityLabel="Loading reviews"
+        />
       ) : reviews.length === 0 ? (
         <Text style={styles.empty}>{t('no_reviews')}</Text>
       ) : (

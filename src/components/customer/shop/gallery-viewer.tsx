@@ -41,9 +41,12 @@ export function GalleryViewer({ photos, visible, index, onIndex, onClose }: Gall
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
-  useEffect(() => () => {
-    if (settle.current) clearTimeout(settle.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   const rest = (x: number) => onIndex(Math.round(x / width));
   const onMomentumEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => rest(e.nativeEvent.contentOffset.x);
@@ -91,7 +94,10 @@ export function GalleryViewer({ photos, visible, index, onIndex, onClose }: Gall
           <Ionicons name="close" size={24} color="#FFFFFF" />
         </Pressable>
         <View style={styles.counter} pointerEvents="none">
-          <Text testID="gallery-lightbox-counter" style={styles.counterText}>{`${index + 1} / ${photos.length}`}</Text>
+          <Text
+            testID="gallery-lightbox-counter"
+            style={styles.counterText}
+          >{`${index + 1} / ${photos.length}`}</Text>
         </View>
       </View>
     </Modal>

@@ -21,7 +21,15 @@ export interface ShopDetailsProps {
   onOpenPhoto: (index: number) => void;
 }
 
-export function ShopDetails({ shop, offers, onCall, onWhatsApp, onMessage, onDirections, onOpenPhoto }: ShopDetailsProps) {
+export function ShopDetails({
+  shop,
+  offers,
+  onCall,
+  onWhatsApp,
+  onMessage,
+  onDirections,
+  onOpenPhoto,
+}: ShopDetailsProps) {
   const { t } = useI18n();
   const status = ShopStatus(shop, t);
   const plan = shop.owner_plan ?? '';
@@ -31,7 +39,9 @@ export function ShopDetails({ shop, offers, onCall, onWhatsApp, onMessage, onDir
     <View style={styles.wrap}>
       <View style={styles.card}>
         <Row icon="time-outline">
-          <Text style={styles.rowText}>{`${shop.open_time || DEFAULT_OPEN_TIME} – ${shop.close_time || DEFAULT_CLOSE_TIME}`}</Text>
+          <Text
+            style={styles.rowText}
+          >{`${shop.open_time || DEFAULT_OPEN_TIME} – ${shop.close_time || DEFAULT_CLOSE_TIME}`}</Text>
           <Text testID="shop-status" style={[styles.status, { color: status.color }]}>
             {status.text}
           </Text>
@@ -43,7 +53,12 @@ export function ShopDetails({ shop, offers, onCall, onWhatsApp, onMessage, onDir
           </Text>
         </Row>
         {shop.phone ? (
-          <Pressable testID="call-shop" accessibilityRole="button" accessibilityLabel={`Call ${shop.phone}`} onPress={onCall}>
+          <Pressable
+            testID="call-shop"
+            accessibilityRole="button"
+            accessibilityLabel={`Call ${shop.phone}`}
+            onPress={onCall}
+          >
             <Row icon="call">
               <Text style={styles.phone}>{shop.phone}</Text>
             </Row>
@@ -106,7 +121,12 @@ export function ShopDetails({ shop, offers, onCall, onWhatsApp, onMessage, onDir
                 onPress={() => onOpenPhoto(i)}
                 style={styles.thumbCell}
               >
-                <Image source={{ uri: pictureUri(photo) ?? '' }} style={styles.thumb} resizeMode="cover" accessible={false} />
+                <Image
+                  source={{ uri: pictureUri(photo) ?? '' }}
+                  style={styles.thumb}
+                  resizeMode="cover"
+                  accessible={false}
+                />
                 <View style={styles.thumbLabel}>
                   <Text style={styles.thumbLabelText}>{`${i + 1}/${photos.length}`}</Text>
                 </View>
@@ -170,7 +190,12 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.border,
     paddingHorizontal: theme.spacing.md,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md, paddingVertical: theme.spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.md,
+    paddingVertical: theme.spacing.md,
+  },
   rowLine: { borderBottomWidth: 1, borderBottomColor: theme.colors.divider },
   icon: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   rowBody: { flex: 1 },
@@ -188,7 +213,12 @@ const styles = StyleSheet.create({
   muted: { fontSize: theme.fontSize.base, color: theme.colors.muted },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
   thumbCell: { width: '33.333%', padding: 3 },
-  thumb: { width: '100%', aspectRatio: 1, borderRadius: theme.radius.sm, backgroundColor: theme.colors.surface3 },
+  thumb: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: theme.radius.sm,
+    backgroundColor: theme.colors.surface3,
+  },
   thumbLabel: {
     position: 'absolute',
     right: 8,

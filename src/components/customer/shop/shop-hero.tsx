@@ -11,7 +11,9 @@ import { oneDecimal, pictureUri } from '../format';
 import { gradientStyle } from '../gradient';
 import { showsVerified, VerifiedBadge } from '../verified-badge';
 
-const SHADE = gradientStyle('linear-gradient(to bottom, rgba(0,0,0,0.35) 0%, rgba(0,0,0,0.15) 45%, rgba(0,0,0,0.75) 100%)');
+const SHADE = gradientStyle(
+  'linear-gradient(to bottom, rgba(0,0,0,0.35) 0%, rgba(0,0,0,0.15) 45%, rgba(0,0,0,0.75) 100%)',
+);
 const NO_COVER = gradientStyle(`linear-gradient(135deg, ${theme.colors.brand} 0%, #8C2E1B 100%)`);
 
 export interface ShopHeroProps {
@@ -23,7 +25,14 @@ export interface ShopHeroProps {
   onShare: () => void;
 }
 
-export function ShopHero({ shop, showFavorite, favorite, favoriteBusy, onToggleFavorite, onShare }: ShopHeroProps) {
+export function ShopHero({
+  shop,
+  showFavorite,
+  favorite,
+  favoriteBusy,
+  onToggleFavorite,
+  onShare,
+}: ShopHeroProps) {
   const insets = useInsets();
   const cover = pictureUri(shop.image_base64);
   const rated = (shop.rating_count ?? 0) > 0;
@@ -32,7 +41,12 @@ export function ShopHero({ shop, showFavorite, favorite, favoriteBusy, onToggleF
     <View style={[styles.hero, !cover && NO_COVER, !cover && styles.noCover]}>
       {cover ? (
         <>
-          <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} resizeMode="cover" accessible={false} />
+          <Image
+            source={{ uri: cover }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+            accessible={false}
+          />
           <View style={[StyleSheet.absoluteFill, SHADE]} />
         </>
       ) : null}
@@ -63,7 +77,11 @@ export function ShopHero({ shop, showFavorite, favorite, favoriteBusy, onToggleF
               {favoriteBusy ? (
                 <ActivityIndicator size="small" color="#FFFFFF" />
               ) : (
-                <Ionicons name={favorite ? 'heart' : 'heart-outline'} size={20} color={favorite ? '#FF3B6C' : '#FFFFFF'} />
+                <Ionicons
+                  name={favorite ? 'heart' : 'heart-outline'}
+                  size={20}
+                  color={favorite ? '#FF3B6C' : '#FFFFFF'}
+                />
               )}
             </Pressable>
           ) : null}
@@ -82,7 +100,12 @@ export function ShopHero({ shop, showFavorite, favorite, favoriteBusy, onToggleF
         <Text style={styles.address}>{[shop.address, shop.city].filter(Boolean).join(', ')}</Text>
         {rated ? (
           <View style={styles.rating}>
-            <StarRatingReadonly value={shop.rating_avg ?? 0} size={13} color="#FFD24C" muted="rgba(255,255,255,0.4)" />
+            <StarRatingReadonly
+              value={shop.rating_avg ?? 0}
+              size={13}
+              color="#FFD24C"
+              muted="rgba(255,255,255,0.4)"
+            />
             <Text style={styles.ratingText}>{`${oneDecimal(shop.rating_avg)} (${shop.rating_count})`}</Text>
           </View>
         ) : null}
@@ -127,6 +150,11 @@ const styles = StyleSheet.create({
   rating: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   ratingText: { color: '#FFFFFF', fontSize: theme.fontSize.sm + 1, fontWeight: '600' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  tag: { backgroundColor: 'rgba(255,255,255,0.16)', borderRadius: theme.radius.pill, paddingHorizontal: 8, paddingVertical: 2 },
+  tag: {
+    backgroundColor: 'rgba(255,255,255,0.16)',
+    borderRadius: theme.radius.pill,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
   tagText: { color: '#FFFFFF', fontSize: 11 },
 });

@@ -4,7 +4,7 @@ import { theme } from '@/components/theme';
 
 export type ShopTab = 'details' | 'offers' | 'reviews';
 
-const TABS: ReadonlyArray<[ShopTab, string]> = [
+const TABS: readonly [ShopTab, string][] = [
   ['details', 'Details'],
   ['offers', 'Offers'],
   ['reviews', 'Reviews'],
@@ -25,7 +25,12 @@ export function ShopTabs({ tab, onChange }: { tab: ShopTab; onChange: (tab: Shop
             onPress={() => onChange(key)}
             style={[styles.tab, on && styles.on]}
           >
-            <Text style={[styles.text, on && styles.textOn]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
+            <Text
+              style={[styles.text, on && styles.textOn]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.75}
+            >
               {label}
             </Text>
           </Pressable>

@@ -66,7 +66,9 @@ describe('CustomerHome', () => {
     await renderWithProviders(<CustomerHome />, { service });
     expect(await screen.findByText('Thrissur, Kerala')).toBeTruthy();
     await waitFor(() =>
-      expect(service.calls('GET /offers/featured?lat=10.5&lng=76.25&state=Kerala&district=Thrissur')).toHaveLength(1),
+      expect(
+        service.calls('GET /offers/featured?lat=10.5&lng=76.25&state=Kerala&district=Thrissur'),
+      ).toHaveLength(1),
     );
     expect(urls('/shops/nearby')).toContain('/shops/nearby?lat=10.5&lng=76.25&radius_km=10');
   });
@@ -131,7 +133,10 @@ describe('CustomerHome', () => {
 
     it('narrows a smart answer without a detected category to the chosen one', async () => {
       service.on('GET /search/smart', {
-        shops: [makeShop({ shop_id: 'b1', category: 'Bakery' }), makeShop({ shop_id: 's1', category: 'Salon' })],
+        shops: [
+          makeShop({ shop_id: 'b1', category: 'Bakery' }),
+          makeShop({ shop_id: 's1', category: 'Salon' }),
+        ],
         mode: 'location_only',
         location: { display: 'Palakkad' },
       });
@@ -155,7 +160,9 @@ describe('CustomerHome', () => {
       service.on('GET /search/smart', {
         shops: [],
         mode: 'no_results',
-        location_candidates: ['Chittur', 'Alathur', 'Kollengode', 'Nemmara', 'Ottapalam'].map((label) => ({ label })),
+        location_candidates: ['Chittur', 'Alathur', 'Kollengode', 'Nemmara', 'Ottapalam'].map((label) => ({
+          label,
+        })),
       });
       await renderWithProviders(<CustomerHome />, { service });
       await screen.findByTestId('shop-card-n1');
@@ -198,12 +205,20 @@ describe('CustomerHome', () => {
   it('shows a failed grid load silently and keeps the empty message with the radius', async () => {
     service.on('GET /shops/nearby', { status: 500, body: { detail: 'down' } });
     await renderWithProviders(<CustomerHome />, { service });
-    expect(await screen.findByText('No shops within 10 km. Try a different category or location.')).toBeTruthy();
+    expect(
+      await screen.findByText('No shops within 10 km. Try a different category or location.'),
+    ).toBeTruthy();
   });
 
   it('shows featured cards with their scope badge and discount pill only when non-zero', async () => {
     service.on('GET /offers/featured', [
-      makeOffer({ offer_id: 'f1', featured_scope: 'district', discount_percent: 15, shop_name: 'Anna', shop_category: 'Bakery' }),
+      makeOffer({
+        offer_id: 'f1',
+        featured_scope: 'district',
+        discount_percent: 15,
+        shop_name: 'Anna',
+        shop_category: 'Bakery',
+      }),
       makeOffer({ offer_id: 'f2', featured_scope: undefined, discount_percent: 0 }),
     ]);
     await renderWithProviders(<CustomerHome />, { service });
@@ -222,7 +237,9 @@ describe('CustomerHome', () => {
     ['shop_owner', 0],
     ['admin', 0],
   ])('asks for announcements with the token only for a %s (%p requests)', async (role, count) => {
-    service.on('GET /customer/announcements', { announcements: [makeAnnouncement({ ann_id: 'a1', shop_name: 'Anna Bakery' })] });
+    service.on('GET /customer/announcements', {
+      announcements: [makeAnnouncement({ ann_id: 'a1', shop_name: 'Anna Bakery' })],
+    });
     await renderWithProviders(<CustomerHome />, { service, user: makeUser({ role }) });
     await screen.findByTestId('shop-card-n1');
     const calls = service.calls('GET /customer/announcements');

@@ -32,7 +32,12 @@ beforeEach(async () => {
   jest.mocked(openUrl).mockResolvedValue(undefined);
   await resetDeviceStores();
   service = makeFakeService({
-    'GET /shops/s1': makeShop({ shop_id: 's1', name: 'Anna Bakery', owner_plan: 'basic', phone: '+91 98470 00001' }),
+    'GET /shops/s1': makeShop({
+      shop_id: 's1',
+      name: 'Anna Bakery',
+      owner_plan: 'basic',
+      phone: '+91 98470 00001',
+    }),
     'GET /offers?shop_id=s1': [makeOffer({ offer_id: 'o1', title: 'Tea cake', discount_percent: 0 })],
     'POST /shops/s1/view': {},
     'GET /customer/favorites/check': { shop_ids: ['s2'] },
@@ -84,17 +89,25 @@ describe('ShopDetail', () => {
 
     fireEvent.press(heart);
     await waitFor(() => expect(service.calls('POST /customer/favorites/s1')).toHaveLength(1));
-    expect(screen.getByTestId('fav-btn').props.accessibilityState).toMatchObject({ selected: false, disabled: true });
+    expect(screen.getByTestId('fav-btn').props.accessibilityState).toMatchObject({
+      selected: false,
+      disabled: true,
+    });
     fireEvent.press(screen.getByTestId('fav-btn'));
     await act(async () => accept());
-    await waitFor(() => expect(screen.getByTestId('fav-btn').props.accessibilityState).toMatchObject({ selected: true }));
+    await waitFor(() =>
+      expect(screen.getByTestId('fav-btn').props.accessibilityState).toMatchObject({ selected: true }),
+    );
     expect(service.calls('POST /customer/favorites/s1')).toHaveLength(1);
     expect(service.calls('POST /customer/favorites/s1')[0].rawBody).toBeUndefined();
 
     service.on('DELETE /customer/favorites/s1', reply(500, { detail: 'Database busy' }));
     fireEvent.press(screen.getByTestId('fav-btn'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'Database busy'));
-    expect(screen.getByTestId('fav-btn').props.accessibilityState).toMatchObject({ selected: true, disabled: false });
+    expect(screen.getByTestId('fav-btn').props.accessibilityState).toMatchObject({
+      selected: true,
+      disabled: false,
+    });
   });
 
   it.each([
@@ -109,7 +122,9 @@ describe('ShopDetail', () => {
     fireEvent.press(screen.getByTestId('share-btn'));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     expect(share.mock.calls[0][0]).toMatchObject({ title: 'Anna Bakery', url: 'kivorra://shop/s1' });
-    expect(share.mock.calls[0][0].message).toMatch(/^Anna Bakery\nGrocery · Palakkad\n📍 Fort Road, Palakkad\n\n🔗 Open in Kivorra: kivorra:\/\/shop\/s1\n/);
+    expect(share.mock.calls[0][0].message).toMatch(
+      /^Anna Bakery\nGrocery · Palakkad\n📍 Fort Road, Palakkad\n\n🔗 Open in Kivorra: kivorra:\/\/shop\/s1\n/,
+    );
     expect(service.calls('GET /customer/favorites/check')).toHaveLength(0);
   });
 
@@ -127,8 +142,16 @@ describe('ShopDetail', () => {
   });
 
   it.each([
-    ['no one signed in', undefined, ['Sign in required', 'Please sign in as a customer to message this shop.']],
-    ['a shop owner', makeUser({ role: 'shop_owner' }), ['Owners cannot message', 'Switch to a customer account to send messages.']],
+    [
+      'no one signed in',
+      undefined,
+      ['Sign in required', 'Please sign in as a customer to message this shop.'],
+    ],
+    [
+      'a shop owner',
+      makeUser({ role: 'shop_owner' }),
+      ['Owners cannot message', 'Switch to a customer account to send messages.'],
+    ],
     ['a customer', customer, null],
     ['an administrator', makeUser({ role: 'admin' }), null],
   ])('the message row for %s', async (_who, user, expected) => {
@@ -155,7 +178,17 @@ describe('ShopDetail', () => {
   });
 
   it('opens the dialer, WhatsApp and directions links', async () => {
-    service.on('GET /shops/s1', makeShop({ shop_id: 's1', name: 'Anna', phone: '0491 2500', whatsapp: '+91 98470-00001', lat: 10.5, lng: 76.2 }));
+    service.on(
+      'GET /shops/s1',
+      makeShop({
+        shop_id: 's1',
+        name: 'Anna',
+        phone: '0491 2500',
+        whatsapp: '+91 98470-00001',
+        lat: 10.5,
+        lng: 76.2,
+      }),
+    );
     await renderWithProviders(<ShopDetail />, { service });
     fireEvent.press(await screen.findByTestId('call-shop'));
     fireEvent.press(screen.getByTestId('whatsapp-shop'));

@@ -1,0 +1,24 @@
+import type { User } from '@/records';
+
+export function avatarLetter(user: Pick<User, 'name' | 'email'> | null | undefined): string {
+  const source = user?.name || user?.email || '?';
+  return source.charAt(0).toUpperCase();
+}
+
+/** "shop_owner" reads SHOP OWNER; only the first underscore becomes a space. */
+export function roleChip(role: string | null | undefined): string {
+  return (role || 'customer').replace('_', ' ').toUpperCase();
+}
+
+export const APPROVAL_BACKGROUNDS = { approved: '#E8F0E6', rejected: '#FBE3DC', other: '#FFF1DD' } as const;
+
+export function approvalChip(status: string | null | undefined): { text: string; background: string } {
+  const value = status || 'pending';
+  const background =
+    value === 'approved'
+      ? APPROVAL_BACKGROUNDS.approved
+      : value === 'rejected'
+        ? APPROVAL_BACKGROUNDS.rejected
+        : APPROVAL_BACKGROUNDS.other;
+  return { text: value.toUpperCase(), background };
+}

@@ -61,9 +61,10 @@ export function offersRepo(db: DB) {
     byShop: db.prepare(`${SELECT} WHERE o.shop_id = @shop_id AND ${ACTIVE} ORDER BY o.id DESC`),
     publicAll: db.prepare(`${SELECT} WHERE s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.id DESC LIMIT 200`),
     adminAll: db.prepare(`${SELECT} ORDER BY o.id DESC`),
+    // CROSS JOIN keeps the R*Tree first, as in the shops' nearby query.
     nearby: db.prepare(`SELECT o.*, s.name AS shop_name, s.category AS shop_category, s.address AS shop_address,
       s.lat AS shop_lat, s.lng AS shop_lng, s.approval_status AS shop_status
-      FROM shop_geo g JOIN shops s ON s.id = g.id JOIN offers o ON o.shop_id = s.shop_id
+      FROM shop_geo g CROSS JOIN shops s ON s.id = g.id JOIN offers o ON o.shop_id = s.shop_id
       WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
         AND s.approval_status = 'approved' AND ${ACTIVE}`),
     featuredActive: db.prepare(`${SELECT} WHERE o.featured_scope IS NOT NULL AND o.featured_until > @now

@@ -105,8 +105,9 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     byStatus: db.prepare(`${SELECT} WHERE s.approval_status = ? ORDER BY s.id DESC`),
     setStatus: db.prepare('UPDATE shops SET approval_status = ?, updated_at = ? WHERE shop_id = ?'),
     del: db.prepare('DELETE FROM shops WHERE shop_id = ?'),
+    // CROSS JOIN keeps the R*Tree first; left to itself the planner starts from the status index.
     nearbyRtree: db.prepare(`SELECT s.*, u.plan AS owner_plan_raw, u.plan_expires_at AS owner_plan_expires_at
-      FROM shop_geo g JOIN shops s ON s.id = g.id JOIN users u ON u.user_id = s.owner_id
+      FROM shop_geo g CROSS JOIN shops s ON s.id = g.id JOIN users u ON u.user_id = s.owner_id
       WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
         AND s.approval_status = 'approved'`),
     // The same question without the spatial index, kept as the baseline the benchmark compares against.

@@ -1,4 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { generateBarcodePattern } from '@/components/customer/barcode';
 
 import * as location from '@/platform/location';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
@@ -116,10 +120,9 @@ describe('MyCoupons', () => {
     const ticket = await screen.findByTestId('redemption-rd-0001-abcdefgh');
     expect(ticket).toHaveTextContent(/25%.*OFF.*CAKE25.*Redeemed .*#ABCDEFGH/);
     expect(screen.getByTestId('redemption-ab12')).toHaveTextContent(/#AB12$/);
-    const bars = screen.getByTestId('barcode-rd-0001-abcdefgh').children as {
-      props: { style: unknown };
-    }[];
-    expect(bars).toHaveLength(32);
+    const bars = screen.getByTestId('barcode-rd-0001-abcdefgh').children as ReactTestInstance[];
+    const widths = bars.map((b) => StyleSheet.flatten(b.props.style).width);
+    expect(widths).toEqual(generateBarcodePattern('CAKE25rd-0001-abcdefgh'));
     expect(service.calls('GET /customer/coupons/redeemed')[0].headers.Authorization).toBe('Bearer tok-test');
   });
 

@@ -14,7 +14,15 @@ import { loadSettings } from '../../service/src/settings.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
 const requireFromService = createRequire(path.join(root, 'service', 'package.json'));
-const autocannon = requireFromService('autocannon') as typeof import('autocannon');
+interface LoadResult {
+  requests: { average: number };
+  errors: number;
+  timeouts: number;
+}
+type Instance = PromiseLike<LoadResult> & {
+  on(event: 'response', cb: (client: unknown, status: number, bytes: number, ms: number) => void): void;
+};
+const autocannon = requireFromService('autocannon') as (opts: Record<string, unknown>) => Instance;
 const report = createRequire(import.meta.url)(path.join(root, 'bench', 'lib', 'report.js')) as {
   row: (metric: string, value: number, baseline: number | null, unit: string, digits?: number) => unknown;
   writeJson: (result: unknown) => void;

@@ -300,6 +300,10 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
       created.reviews++;
     }
     for (const name of ['Sultanpet Bakery', 'Kerala Silks', 'Fresh Mart Supermarket']) shops.addFavorite(customer.user_id, byName.get(name)!, now);
+    const bakery = byName.get('Sultanpet Bakery')!;
+    if (!social.ownerAnnouncements(owners.ownerBasic.user_id).some((a) => a.shop_id === bakery)) {
+      social.addAnnouncement(bakery, 'Fresh plum cakes today', 'Our Christmas plum cakes are out of the oven. Come early!', now);
+    }
   });
   tx();
   return { created };

@@ -1,11 +1,4 @@
-import {
-  dayHours,
-  daysOpenFromWeek,
-  openingStatus,
-  parseTimeToMinutes,
-  DAY_KEYS,
-  type Shop,
-} from './index';
+import { dayHours, daysOpenFromWeek, openingStatus, parseTimeToMinutes, DAY_KEYS, type Shop } from './index';
 
 // A local date-time, so the tests read the same in every time zone.
 const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi);
@@ -30,7 +23,11 @@ describe('parseTimeToMinutes', () => {
 describe('dayHours', () => {
   it.each<[string, Partial<Shop>, { open: string; close: string; closed: boolean }]>([
     ['nothing set', {}, { open: '09:00', close: '21:00', closed: false }],
-    ['shop-wide times', { open_time: '08:00', close_time: '20:00' }, { open: '08:00', close: '20:00', closed: false }],
+    [
+      'shop-wide times',
+      { open_time: '08:00', close_time: '20:00' },
+      { open: '08:00', close: '20:00', closed: false },
+    ],
     [
       'entry wins',
       { open_time: '08:00', weekly_hours: { Wed: { open: '10:00', close: '18:00', closed: false } } },
@@ -48,12 +45,17 @@ describe('dayHours', () => {
 
 describe('daysOpenFromWeek', () => {
   const week = (closed: string[]) =>
-    Object.fromEntries(DAY_KEYS.map((d) => [d, { open: '09:00', close: '21:00', closed: closed.includes(d) }]));
+    Object.fromEntries(
+      DAY_KEYS.map((d) => [d, { open: '09:00', close: '21:00', closed: closed.includes(d) }]),
+    );
 
   it.each([
     [[], ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
     [['Sun'], ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']],
-    [['Mon', 'Wed'], ['Tue', 'Thu', 'Fri', 'Sat', 'Sun']],
+    [
+      ['Mon', 'Wed'],
+      ['Tue', 'Thu', 'Fri', 'Sat', 'Sun'],
+    ],
     [[...DAY_KEYS], ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']],
   ])('closed %p -> %p', (closed, expected) => {
     expect(daysOpenFromWeek(week(closed as string[]))).toEqual(expected);
@@ -68,13 +70,28 @@ describe('openingStatus', () => {
     ['holiday beats open hours', { holiday_dates: ['2026-07-01'] }, WED(12, 0), { key: 'holiday_today' }],
     ['not in days_open', { days_open: ['Mon', 'Tue'] }, WED(12, 0), { key: 'closed_today' }],
     ['empty days_open ignored', { days_open: [] }, WED(12, 0), { key: 'open_until', time: '21:00' }],
-    ['entry closed', { weekly_hours: { Wed: { open: '09:00', close: '21:00', closed: true } } }, WED(12, 0), { key: 'closed_today' }],
+    [
+      'entry closed',
+      { weekly_hours: { Wed: { open: '09:00', close: '21:00', closed: true } } },
+      WED(12, 0),
+      { key: 'closed_today' },
+    ],
     ['16:59 open until', tenToSix, WED(16, 59), { key: 'open_until', time: '18:00' }],
     ['17:00 closes soon', tenToSix, WED(17, 0), { key: 'closes_soon' }],
     ['18:00 closed now', tenToSix, WED(18, 0), { key: 'closed_now' }],
     ['09:59 closed now', tenToSix, WED(9, 59), { key: 'closed_now' }],
-    ['range over midnight never opens', { open_time: '22:00', close_time: '02:00' }, WED(23, 0), { key: 'closed_now' }],
-    ['Sunday with Mon..Sat', { days_open: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] }, at(2026, 7, 5, 12, 0), { key: 'closed_today' }],
+    [
+      'range over midnight never opens',
+      { open_time: '22:00', close_time: '02:00' },
+      WED(23, 0),
+      { key: 'closed_now' },
+    ],
+    [
+      'Sunday with Mon..Sat',
+      { days_open: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] },
+      at(2026, 7, 5, 12, 0),
+      { key: 'closed_today' },
+    ],
   ])('%s', (_name, shop, now, expected) => {
     expect(openingStatus(shop, now)).toEqual(expected);
   });

@@ -17,7 +17,7 @@ export function parseTimeToMinutes(text: string | null | undefined): number {
 }
 export const parseHm = parseTimeToMinutes;
 
-function firstPresent(...texts: Array<string | null | undefined>): string | undefined {
+function firstPresent(...texts: (string | null | undefined)[]): string | undefined {
   return texts.find((t) => typeof t === 'string' && t !== '') ?? undefined;
 }
 

@@ -8,11 +8,7 @@ export type Plan = 'free' | 'basic' | 'premium';
 export type FeaturedScope = 'nearby' | 'district' | 'state';
 export type FromRole = 'customer' | 'shop_owner';
 export type SearchMode =
-  | 'no_results'
-  | 'category_in_location'
-  | 'shop_in_location'
-  | 'category_only'
-  | 'location_only';
+  'no_results' | 'category_in_location' | 'shop_in_location' | 'category_only' | 'location_only';
 
 export const ROLES: readonly Role[] = ['customer', 'shop_owner', 'admin'];
 export const APPROVAL_STATUSES: readonly ApprovalStatus[] = ['pending', 'approved', 'rejected'];
@@ -225,7 +221,7 @@ export interface SmartSearchResult {
   location?: { display: string } | null;
   category_detected?: string | null;
   shop_query?: string | null;
-  location_candidates?: Array<{ label: string }>;
+  location_candidates?: { label: string }[];
 }
 
 export interface AuthAnswer {

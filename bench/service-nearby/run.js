@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global __dirname */
 // Runs nearby.mts with the service's own TypeScript loader, so the bench measures the service's
 // code exactly as `npm run service` runs it. Options are passed through (see README.md).
 const { spawnSync } = require('child_process');

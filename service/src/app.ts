@@ -35,7 +35,7 @@ const PART_NAMES: Record<string, string> = { body: 'body', querystring: 'query',
 function validationDetail(entries: ValidationEntry[], context: string | undefined) {
   const part = PART_NAMES[context ?? 'body'] ?? 'body';
   return entries.map((e) => {
-    const loc: Array<string | number> = [part];
+    const loc: (string | number)[] = [part];
     for (const seg of e.instancePath.split('/').slice(1)) loc.push(/^\d+$/.test(seg) ? Number(seg) : seg);
     if (e.keyword === 'required' && typeof e.params.missingProperty === 'string') {
       loc.push(e.params.missingProperty);
@@ -59,7 +59,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   // The routes as registered, so tests can check that every one of them is covered.
-  const routeList: Array<{ method: string; url: string }> = [];
+  const routeList: { method: string; url: string }[] = [];
   app.addHook('onRoute', (r) => {
     for (const m of [r.method].flat()) if (m !== 'HEAD' && m !== 'OPTIONS') routeList.push({ method: m, url: r.url });
   });

@@ -228,7 +228,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
       created.shops++;
     }
 
-    const offerPlan: Array<{ shop: string; title: string; description: string; discount: number | null; feature?: 'district' | 'state' | 'nearby' }> = [
+    const offerPlan: { shop: string; title: string; description: string; discount: number | null; feature?: 'district' | 'state' | 'nearby' }[] = [
       { shop: 'Sultanpet Bakery', title: '20% off all cakes', description: 'Fresh cream cakes, every day this month.', discount: 20, feature: 'district' },
       { shop: 'Sultanpet Bakery', title: 'Puffs combo', description: 'Any 4 puffs with tea for a special price.', discount: null },
       { shop: 'Kerala Silks', title: 'Onam saree festival', description: 'Kasavu sarees and set mundu at festival prices.', discount: 30, feature: 'state' },
@@ -257,7 +257,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
       }
     }
 
-    const couponPlan: Array<{ shop: string; code: string; title: string; discount: number; usage: number; perUser: number; days: number | null }> = [
+    const couponPlan: { shop: string; code: string; title: string; discount: number; usage: number; perUser: number; days: number | null }[] = [
       { shop: 'Sultanpet Bakery', code: 'WELCOME10', title: '10% off your first order', discount: 10, usage: 0, perUser: 1, days: null },
       { shop: 'Sultanpet Bakery', code: 'CAKE50', title: 'Rs 50 off cakes (as %)', discount: 15, usage: 50, perUser: 1, days: 30 },
       { shop: 'Kerala Silks', code: 'ONAM25', title: 'Onam special', discount: 25, usage: 100, perUser: 2, days: 60 },
@@ -284,7 +284,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
       created.coupons++;
     }
 
-    const reviewPlan: Array<[string, UserRow, number, string]> = [
+    const reviewPlan: [string, UserRow, number, string][] = [
       ['Sultanpet Bakery', customer, 5, 'Best plum cake in town!'],
       ['Sultanpet Bakery', customer2, 4, 'Good puffs, a little crowded in the evening.'],
       ['Kerala Silks', customer, 5, 'Lovely collection of kasavu sarees.'],

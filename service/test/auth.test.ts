@@ -38,7 +38,7 @@ describe('accounts and sign-in', () => {
     const unknown = await env.call('POST', '/api/auth/login', { body: { email: 'nobody@example.test', password: 'nope-nope' } });
     assert.equal(wrong.statusCode, 401);
     assert.deepEqual(wrong.json(), unknown.json());
-    const stored = env.db.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
+    const stored = env.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     assert.ok(stored.every((r) => r.token_hash !== c.token && r.token_hash.length === 64));
     const hash = env.db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(c.user.user_id) as { password_hash: string };
     assert.match(hash.password_hash, /^scrypt\$/);

@@ -150,7 +150,7 @@ describe('authorisation matrix', () => {
     const listed = new Set(cases.map((c) => `${c.method} ${c.route}`));
     // Sign-in steps that need a live challenge or session are covered by the account tests.
     const elsewhere = ['POST /api/auth/login', 'POST /api/auth/verify-2fa', 'POST /api/auth/google-session', 'POST /api/auth/phone/verify-otp', 'POST /api/auth/reset-password'];
-    const routes = (env.app as unknown as { routeList: Array<{ method: string; url: string }> }).routeList
+    const routes = (env.app as unknown as { routeList: { method: string; url: string }[] }).routeList
       .filter((r) => r.url.startsWith('/api/'))
       .map((r) => `${r.method} ${r.url}`)
       .filter((r) => !elsewhere.includes(r));

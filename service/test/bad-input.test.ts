@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { adminToken, makeEnv, ownerWithShop, register, shopBody, type TestEnv } from './helpers.ts';
 
 function assertRefusal(r: { statusCode: number; body: string }, context: string) {
@@ -63,7 +63,7 @@ describe('bad input', () => {
   });
 
   it('answers unknown ids and paths with 404 and a detail', async () => {
-    const cases: Array<[string, string, string | null, unknown?]> = [
+    const cases: [string, string, string | null, unknown?][] = [
       ['GET', '/api/shops/shp_nope', null],
       ['PUT', '/api/shops/shp_nope', owner.token, shopBody()],
       ['DELETE', '/api/offers/ofr_nope', owner.token],
@@ -81,7 +81,7 @@ describe('bad input', () => {
   });
 
   it('never answers random bodies of the write routes with a 5xx', async () => {
-    const routes: Array<[string, string, () => string]> = [
+    const routes: [string, string, () => string][] = [
       ['POST', '/api/auth/register', () => ''],
       ['POST', '/api/auth/login', () => ''],
       ['POST', '/api/auth/verify-2fa', () => ''],

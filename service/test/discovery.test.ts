@@ -94,7 +94,7 @@ describe('discovery', () => {
   });
 
   it('reads free text as category, place and shop name', () => {
-    const cases: Array<[string, string | null, string | null, string | null]> = [
+    const cases: [string, string | null, string | null, string | null][] = [
       ['bakery in palakkad', 'Bakery', 'Palakkad', null],
       ['cake shop near Sultanpet', 'Bakery', 'Sultanpet', null],
       ['medical', 'Pharmacy', null, null],

@@ -127,7 +127,7 @@ describe('over real HTTP on loopback', () => {
       const after = openDatabase(file);
       try {
         assert.equal((after.pragma('integrity_check', { simple: true }) as string), 'ok');
-        const stored = new Set((after.prepare('SELECT text FROM messages').all() as Array<{ text: string }>).map((r) => r.text));
+        const stored = new Set((after.prepare('SELECT text FROM messages').all() as { text: string }[]).map((r) => r.text));
         const lost = acked.filter((t) => !stored.has(t));
         assert.deepEqual(lost, []);
       } finally {

@@ -152,7 +152,7 @@ describe('announcements, favorites and analytics', () => {
     assert.equal((await reg(a)).statusCode, 200);
     assert.equal((await reg(b)).statusCode, 200);
     assert.equal((await reg(a, b.user.user_id)).statusCode, 403);
-    const rows = env.db.prepare('SELECT user_id FROM push_tokens').all() as Array<{ user_id: string }>;
+    const rows = env.db.prepare('SELECT user_id FROM push_tokens').all() as { user_id: string }[];
     assert.deepEqual(rows.map((r) => r.user_id), [b.user.user_id]);
   });
 });

@@ -19,12 +19,12 @@ describe('storage', () => {
       const later = [...MIGRATIONS, { version: 2, name: 'test column', sql: 'ALTER TABLE users ADD COLUMN note TEXT' }];
       assert.deepEqual(migrate(db, later), [2]);
       assert.deepEqual(migrate(db, later), []);
-      const versions = (db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as Array<{ version: number }>).map((r) => r.version);
+      const versions = (db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as { version: number }[]).map((r) => r.version);
       assert.deepEqual(versions, [1, 2]);
       const plan = db
         .prepare(`EXPLAIN QUERY PLAN SELECT s.id FROM shop_geo g CROSS JOIN shops s ON s.id = g.id
           WHERE g.min_lat >= 1 AND g.max_lat <= 2 AND g.min_lng >= 1 AND g.max_lng <= 2`)
-        .all() as Array<{ detail: string }>;
+        .all() as { detail: string }[];
       assert.match(plan[0].detail, /VIRTUAL TABLE INDEX \d+:[A-Z0-9]+/);
       db.close();
     } finally {
@@ -40,7 +40,7 @@ describe('storage', () => {
     const approved = db.prepare("SELECT COUNT(*) AS n, COUNT(DISTINCT category) AS c FROM shops WHERE approval_status = 'approved'").get() as { n: number; c: number };
     assert.ok(approved.n >= 30);
     assert.equal(approved.c, 16);
-    const plans = (db.prepare("SELECT DISTINCT plan FROM users WHERE role = 'shop_owner' ORDER BY plan").all() as Array<{ plan: string }>).map((r) => r.plan);
+    const plans = (db.prepare("SELECT DISTINCT plan FROM users WHERE role = 'shop_owner' ORDER BY plan").all() as { plan: string }[]).map((r) => r.plan);
     assert.deepEqual(plans, ['basic', 'free', 'premium']);
     const second = await seed(db, opts);
     assert.deepEqual(second.created, { users: 0, shops: 0, offers: 0, coupons: 0, reviews: 0 });

@@ -2,7 +2,7 @@
 export class HttpError extends Error {
   constructor(
     public readonly statusCode: number,
-    public readonly detail: string | Array<{ loc: Array<string | number>; msg: string }>,
+    public readonly detail: string | { loc: (string | number)[]; msg: string }[],
   ) {
     super(typeof detail === 'string' ? detail : 'Validation failed');
   }
@@ -16,6 +16,6 @@ export const conflict = (detail: string) => new HttpError(409, detail);
 export const tooMany = (detail = 'Too many attempts. Please wait a little and try again.') => new HttpError(429, detail);
 
 /** A validation refusal in the list form, for checks that a schema cannot express. */
-export function invalid(loc: Array<string | number>, msg: string): HttpError {
+export function invalid(loc: (string | number)[], msg: string): HttpError {
   return new HttpError(422, [{ loc, msg }]);
 }

@@ -25,6 +25,6 @@ export function analyticsRepo(db: DB) {
   return {
     perShop: (ownerId: string) => s.perShop.all(ownerId) as ShopFigures[],
     viewsByDay: (ownerId: string, fromDay: string) =>
-      new Map((s.viewsByDay.all(ownerId, fromDay) as Array<{ day: string; n: number }>).map((r) => [r.day, r.n])),
+      new Map((s.viewsByDay.all(ownerId, fromDay) as { day: string; n: number }[]).map((r) => [r.day, r.n])),
   };
 }

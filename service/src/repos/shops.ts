@@ -176,9 +176,9 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
 
     addFavorite: (userId: string, shopId: string, now: Date) => s.favAdd.run(userId, shopId, now.toISOString()),
     removeFavorite: (userId: string, shopId: string) => s.favRemove.run(userId, shopId).changes > 0,
-    favoriteIds: (userId: string) => (s.favIds.all(userId) as Array<{ shop_id: string }>).map((r) => r.shop_id),
+    favoriteIds: (userId: string) => (s.favIds.all(userId) as { shop_id: string }[]).map((r) => r.shop_id),
     favoriteShops: (userId: string) => s.favShops.all(userId) as ShopRow[],
-    favoriters: (shopId: string) => (s.favoriters.all(shopId) as Array<{ user_id: string }>).map((r) => r.user_id),
+    favoriters: (shopId: string) => (s.favoriters.all(shopId) as { user_id: string }[]).map((r) => r.user_id),
   };
 }
 export type ShopsRepo = ReturnType<typeof shopsRepo>;

@@ -92,7 +92,7 @@ export function usersRepo(db: DB) {
     }),
     /** Removes the account and everything that belongs to it; gives the shops whose ratings changed. */
     delete: (id: string): string[] | null => {
-      const reviewed = (s.reviewedShops.all(id) as Array<{ shop_id: string }>).map((r) => r.shop_id);
+      const reviewed = (s.reviewedShops.all(id) as { shop_id: string }[]).map((r) => r.shop_id);
       return s.del.run(id).changes > 0 ? reviewed : null;
     },
 
@@ -124,7 +124,7 @@ export function usersRepo(db: DB) {
       s.movePush.run(deviceToken, userId);
       s.upsertPush.run(userId, deviceToken, platform, now.toISOString());
     }),
-    pushTokens: (userId: string) => (s.pushTokens.all(userId) as Array<{ device_token: string }>).map((r) => r.device_token),
+    pushTokens: (userId: string) => (s.pushTokens.all(userId) as { device_token: string }[]).map((r) => r.device_token),
   };
 }
 export type UsersRepo = ReturnType<typeof usersRepo>;

@@ -50,7 +50,7 @@ const SYNONYMS: Record<string, string[]> = {
   Service: ['service', 'services', 'plumber', 'electrician', 'cleaning', 'laundry', 'courier'],
 };
 
-const PHRASES: Array<{ words: string[]; category: string }> = Object.entries(SYNONYMS)
+const PHRASES: { words: string[]; category: string }[] = Object.entries(SYNONYMS)
   .flatMap(([category, list]) => list.map((s) => ({ words: normalise(s).split(' '), category })))
   .sort((a, b) => b.words.length - a.words.length);
 

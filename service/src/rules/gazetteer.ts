@@ -18,7 +18,7 @@ export interface Place {
 
 // Common names the data package spells differently, and neighbourhoods of Palakkad that it
 // leaves out; positions are approximate centres.
-const ALIASES: Array<[alias: string, name: string, state: string]> = [
+const ALIASES: [alias: string, name: string, state: string][] = [
   ['Palakkad', 'Palghat', 'Kerala'],
   ['Kochi', 'Cochin', 'Kerala'],
   ['Calicut', 'Kozhikode', 'Kerala'],
@@ -30,7 +30,7 @@ const ALIASES: Array<[alias: string, name: string, state: string]> = [
   ['Bombay', 'Mumbai', 'Maharashtra'],
   ['Madras', 'Chennai', 'Tamil Nadu'],
 ];
-const LOCALITIES: Array<[name: string, lat: number, lng: number]> = [
+const LOCALITIES: [name: string, lat: number, lng: number][] = [
   ['Sultanpet', 10.7735, 76.656],
   ['Olavakkode', 10.795, 76.633],
   ['Kalmandapam', 10.776, 76.67],
@@ -157,7 +157,7 @@ export function searchPlaces(query: string, limit = 8): Place[] {
   const within = normalise(rest.join(' '));
   if (!q) return [];
   const maxTypos = q.length >= 8 ? 2 : q.length >= 4 ? 1 : 0;
-  const scored: Array<{ p: Place; score: number }> = [];
+  const scored: { p: Place; score: number }[] = [];
   for (const p of places()) {
     let score = Infinity;
     for (const k of p.keys) {

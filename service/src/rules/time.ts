@@ -83,8 +83,8 @@ export function addDays(date: Date, days: number): Date {
 }
 
 /** The `count` local days that end with today, oldest first. */
-export function lastLocalDays(now: Date, count: number, tz: string): Array<{ date: string; label: string }> {
-  const out: Array<{ date: string; label: string }> = [];
+export function lastLocalDays(now: Date, count: number, tz: string): { date: string; label: string }[] {
+  const out: { date: string; label: string }[] = [];
   const [y, m, d] = localDate(now, tz).split('-').map(Number);
   for (let i = count - 1; i >= 0; i--) {
     // Noon of each calendar day avoids stepping over a day at an offset change.

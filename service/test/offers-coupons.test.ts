@@ -55,7 +55,7 @@ describe('plans and offers', () => {
     assert.equal((await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId) })).statusCode, 201);
   });
 
-  it('lists a shop\'s offers with a service-set end, and hides them until the shop is approved', async () => {
+  it('lists a shop\'s offers with a service-set end, and keeps a pending shop\'s offers out of the nearby feed', async () => {
     const env = await makeEnv();
     const admin = await adminToken(env);
     const o = await ownerWithShop(env, admin, { plan: 'basic', approve: false });
@@ -63,8 +63,10 @@ describe('plans and offers', () => {
     const created = await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId) });
     assert.equal(created.statusCode, 201);
     assert.ok(Date.parse(created.json().valid_until) > env.clock.t);
-    assert.deepEqual((await env.call('GET', `/api/offers?shop_id=${o.shopId}`)).json(), []);
-    assert.equal((await env.call('GET', `/api/offers?shop_id=${o.shopId}`, { token: o.token })).json().length, 1);
+    const nearbyFeed = () => env.call('GET', `/api/offers/nearby?lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}&radius_km=10`);
+    // The owner's screens read the list without a token, so it answers for a pending shop too.
+    assert.equal((await env.call('GET', `/api/offers?shop_id=${o.shopId}`)).json().length, 1);
+    assert.deepEqual((await nearbyFeed()).json(), []);
     await env.call('POST', `/api/admin/shops/${o.shopId}/decision`, { token: admin.token, body: { decision: 'approved' } });
     const pub = (await env.call('GET', `/api/offers?shop_id=${o.shopId}`)).json();
     assert.equal(pub.length, 1);

@@ -47,6 +47,7 @@ export function CouponComposer({
       />
       <View style={ui.row}>
         <Field
+          half
           testID="coupon-discount"
           placeholder={t('discount_pct')}
           keyboardType="number-pad"
@@ -54,6 +55,7 @@ export function CouponComposer({
           onChangeText={(discountText) => onChange({ discountText })}
         />
         <Field
+          half
           testID="coupon-perUser"
           placeholder={t('per_user_limit')}
           keyboardType="number-pad"
@@ -63,6 +65,7 @@ export function CouponComposer({
       </View>
       <View style={ui.row}>
         <Field
+          half
           testID="coupon-usage"
           placeholder={t('usage_limit')}
           keyboardType="number-pad"
@@ -70,6 +73,7 @@ export function CouponComposer({
           onChangeText={(usageText) => onChange({ usageText })}
         />
         <Field
+          half
           testID="coupon-until"
           placeholder="YYYY-MM-DD"
           autoCapitalize="none"

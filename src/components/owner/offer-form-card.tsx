@@ -71,20 +71,22 @@ export function OfferFormCard(p: OfferFormCardProps) {
             accessibilityLabel="Offer photo"
             testID="offer-img-preview"
           />
-          <PhotoButton
-            testID="change-offer-img"
-            icon="refresh"
-            label="Change photo"
-            busy={p.photoBusy}
-            onPress={p.onPickPhoto}
-          />
-          <PhotoButton
-            testID="remove-offer-img"
-            icon="trash-outline"
-            label={t('remove_offer_photo')}
-            color={theme.colors.error}
-            onPress={() => p.onChange({ photo: undefined })}
-          />
+          <View style={styles.photoActions}>
+            <PhotoButton
+              testID="change-offer-img"
+              icon="refresh"
+              label="Change photo"
+              busy={p.photoBusy}
+              onPress={p.onPickPhoto}
+            />
+            <PhotoButton
+              testID="remove-offer-img"
+              icon="trash-outline"
+              label={t('remove_offer_photo')}
+              color={theme.colors.error}
+              onPress={() => p.onChange({ photo: undefined })}
+            />
+          </View>
         </View>
       ) : (
         <PhotoButton
@@ -151,7 +153,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: theme.fontSize.lg, fontWeight: '800', color: theme.colors.onSurface },
   link: { color: theme.colors.brand, fontWeight: '700' },
   desc: { minHeight: 56 },
-  photoRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, flexWrap: 'wrap' },
+  photoRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md },
+  photoActions: { gap: theme.spacing.sm },
   preview: { width: 80, height: 80, borderRadius: theme.radius.sm },
   photoButton: {
     flexDirection: 'row',

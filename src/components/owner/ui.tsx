@@ -49,9 +49,15 @@ export function FieldLabel({ children }: { children: ReactNode }) {
   return <Text style={ui.label}>{children}</Text>;
 }
 
-export function Field({ label, style, ...input }: TextInputProps & { label?: string }) {
+/** A labelled text field; `half` lets two of them share a row. */
+export function Field({
+  label,
+  style,
+  half = false,
+  ...input
+}: TextInputProps & { label?: string; half?: boolean }) {
   return (
-    <View style={ui.fieldWrap}>
+    <View style={half ? ui.half : undefined}>
       {label ? <FieldLabel>{label}</FieldLabel> : null}
       <TextInput
         placeholderTextColor={c.muted}
@@ -212,7 +218,7 @@ export const ui = StyleSheet.create({
     gap: theme.spacing.sm,
   },
   label: { fontSize: theme.fontSize.sm, fontWeight: '700', color: c.onSurface2, marginBottom: 4 },
-  fieldWrap: { flexGrow: 1, flexBasis: 0 },
+  half: { flex: 1, minWidth: 0 },
   input: {
     backgroundColor: c.surface,
     borderWidth: 1,

@@ -52,6 +52,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
       <View style={ui.row}>
         <Field
           label="Latitude"
+          half
           testID="shop-lat"
           keyboardType="numbers-and-punctuation"
           value={form.latText}
@@ -59,6 +60,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
         />
         <Field
           label="Longitude"
+          half
           testID="shop-lng"
           keyboardType="numbers-and-punctuation"
           value={form.lngText}
@@ -86,12 +88,14 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
       <View style={ui.row}>
         <Field
           label="Opens"
+          half
           testID="open-time"
           value={form.opens}
           onChangeText={(opens) => patch({ opens })}
         />
         <Field
           label="Closes"
+          half
           testID="close-time"
           value={form.closes}
           onChangeText={(closes) => patch({ closes })}

@@ -133,11 +133,12 @@ const styles = StyleSheet.create({
   toggleOff: { backgroundColor: theme.colors.surface3 },
   toggleText: { fontSize: theme.fontSize.sm, fontWeight: '700', color: theme.colors.muted },
   toggleTextOn: { color: theme.colors.onBrand },
-  times: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  time: { flex: 1, paddingVertical: 6, textAlign: 'center' },
+  times: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // minWidth 0: a web text input otherwise keeps its intrinsic width and pushes the row wider.
+  time: { flex: 1, minWidth: 0, paddingVertical: 6, textAlign: 'center' },
   dash: { color: theme.colors.muted },
   addRow: { flexDirection: 'row', gap: theme.spacing.sm },
-  holidayInput: { flex: 1 },
+  holidayInput: { flex: 1, minWidth: 0 },
   addButton: {
     backgroundColor: theme.colors.brand,
     borderRadius: theme.radius.sm,

@@ -86,7 +86,8 @@ export function useShopEditor() {
         const place = await reverseGeocode(latitude, longitude);
         if (place) {
           patch((f) => ({
-            address: addressWasEmpty ? addressFromPlace(place) : f.address,
+            // An address typed while the place was being looked up is the owner's and stays.
+            address: addressWasEmpty && f.address === '' ? addressFromPlace(place) : f.address,
             city: place.city ? place.city : f.city,
           }));
         }

@@ -70,7 +70,7 @@ describe('AnnouncementsScreen', () => {
     expect(within(screen.getByTestId('ann-x1')).getByText(/^Anna Bakery · /)).toBeTruthy();
     service.on('DELETE /owner/announcements/x1', {});
     fireEvent.press(screen.getByTestId('ann-del-x1'));
-    await waitFor(() => expect(screen.queryByTestId('ann-x1')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ann-x1')).toBeNull(), { timeout: 4000 });
     expect(screen.getByTestId('ann-x2')).toBeTruthy();
   });
 

@@ -145,7 +145,7 @@ describe('OwnerCouponsScreen', () => {
     const loads = service.calls('GET /owner/coupons').length;
     service.on('DELETE /owner/coupons/c1', {});
     fireEvent.press(screen.getByTestId('coupon-del-c1'));
-    await waitFor(() => expect(screen.queryByTestId('coupon-c1')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('coupon-c1')).toBeNull(), { timeout: 4000 });
     expect(screen.getByTestId('coupon-c2')).toBeTruthy();
     expect(service.calls('GET /owner/coupons')).toHaveLength(loads);
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pickFromGallery, takePhoto } from '@/components/photos';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
@@ -115,6 +115,17 @@ describe('MyShop for a new owner', () => {
     fireEvent.press(screen.getByTestId('save-shop'));
     expect(await screen.findByText('Shop updated')).toBeTruthy();
     expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an address the owner typed while the place was being named', async () => {
+    let name!: (p: { name: string; city: string }) => void;
+    jest.mocked(reverseGeocode).mockImplementation(() => new Promise((r) => (name = r)));
+    await openEditor([]);
+    await waitFor(() => expect(screen.getByTestId('shop-lat').props.value).toBe('10.770000'));
+    fireEvent.changeText(screen.getByTestId('shop-address'), 'Station Road');
+    await act(async () => name({ name: 'Somewhere', city: 'Olavakkode' }));
+    expect(screen.getByTestId('shop-address').props.value).toBe('Station Road');
+    expect(screen.getByTestId('shop-city').props.value).toBe('Olavakkode');
   });
 
   it('tells a refused location permission and leaves the coordinates', async () => {

@@ -177,17 +177,24 @@ async function main(): Promise<number> {
   let stopping: Promise<void> | null = null;
   const stopAll = () =>
     (stopping ??= (async () => {
-      await browser?.close().catch(() => {});
-      await closeServer(web);
+      // The service first: it is the one thing that would outlive us. A browser already hit by
+      // the same Ctrl-C may never answer its close, so that one gets a time limit.
       await service?.stop();
+      await closeServer(web);
+      await Promise.race([browser?.close().catch(() => {}), new Promise((r) => setTimeout(r, 5000))]);
       fs.rmSync(tmp, { recursive: true, force: true });
     })());
+  // Ctrl-C may reach this process more than once; every arrival must find the handler, or the
+  // default action ends the process in the middle of the cleanup.
+  let interrupted = false;
   const onSignal = (sig: NodeJS.Signals) => {
+    if (interrupted) return;
+    interrupted = true;
     console.error(`\n${sig}: stopping the service, the web server and the browser…`);
     void stopAll().then(() => process.exit(130));
   };
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 
   try {
     const [servicePort, webPort] = [await freePort(), await freePort()];
@@ -239,9 +246,11 @@ async function main(): Promise<number> {
     for (const { area, journeys } of loaded) {
       fs.rmSync(path.join(ARTIFACTS, area), { recursive: true, force: true });
       for (const journey of journeys) {
+        if (interrupted) break;
         const o = await runJourney(browser, area, journey, base);
         outcomes.push(o);
         log(`${o.ok ? '  ok  ' : '  FAIL'} ${area}: ${o.name} (${(o.ms / 1000).toFixed(1)} s)`);
+        if (interrupted) break;
         if (!o.ok) log(indent(o.error ?? ''));
       }
     }

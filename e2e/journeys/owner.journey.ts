@@ -50,25 +50,29 @@ async function adminToken(ctx: JourneyContext, call: Api) {
 }
 
 /** A small real JPEG, drawn by the browser itself, to hand to the file chooser. */
-async function makeJpeg(page: Page, color: string): Promise<Buffer> {
-  const dataUrl = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 400;
-    canvas.height = 300;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 400, 300);
-    g.fillStyle = '#FFFFFF';
-    g.font = 'bold 48px sans-serif';
-    g.fillText('Kivorra', 110, 165);
-    return canvas.toDataURL('image/jpeg', 0.8);
-  }, color);
+async function makeJpeg(page: Page, color: string, width = 400): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ({ fill, w }) => {
+      const h = Math.round((w * 3) / 4);
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = fill;
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#FFFFFF';
+      g.font = `bold ${Math.round(w / 8)}px sans-serif`;
+      g.fillText('Kivorra', w * 0.27, h * 0.55);
+      return canvas.toDataURL('image/jpeg', 0.8);
+    },
+    { fill: color, w: width },
+  );
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
 /** Clicks a control that opens the browser's file chooser and picks a generated photo. */
-async function choosePhoto(page: Page, testId: string, name: string, color: string) {
-  const photo = await makeJpeg(page, color);
+async function choosePhoto(page: Page, testId: string, name: string, color: string, width?: number) {
+  const photo = await makeJpeg(page, color, width);
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), $(page, testId).click()]);
   await chooser.setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
 }
@@ -255,7 +259,8 @@ export const journeys: Journey[] = [
       await $(page, 'offer-title').fill('Ten percent off halwa');
       await $(page, 'offer-desc').fill('All through the festival week');
       await $(page, 'offer-disc').fill('10');
-      await choosePhoto(page, 'pick-offer-img', 'halwa.jpg', '#E09235');
+      // Larger than the offer's 900 px, so the app scales it down before sending.
+      await choosePhoto(page, 'pick-offer-img', 'halwa.jpg', '#E09235', 1600);
       await $(page, 'remove-offer-img').waitFor();
       await ctx.shot('offer form with photo');
       await $(page, 'add-offer-btn').click();
@@ -263,6 +268,18 @@ export const journeys: Journey[] = [
       await expectText(page, 'my-offers', 'Ten percent off halwa');
       await expectText(page, 'my-offers', '10% off');
       if ((await $(page, 'offer-title').inputValue()) !== '') throw new Error('the form was not emptied');
+      const [offer] = await call<any[]>('GET', `/offers?shop_id=${owner.shopId}`);
+      const width = await page.evaluate(
+        (src) =>
+          new Promise<number>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(Math.max(img.naturalWidth, img.naturalHeight));
+            img.onerror = () => resolve(-1);
+            img.src = src;
+          }),
+        `data:image/jpeg;base64,${offer.image_base64}`,
+      );
+      if (width !== 900) throw new Error(`the offer photo was sent ${width} px across, expected 900`);
       await ctx.shot('offer posted and the allowance counted');
 
       await goByDrawer(page, 'nav-owner-coupons', '/coupons');

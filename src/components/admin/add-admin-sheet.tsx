@@ -92,7 +92,8 @@ export function AddAdminSheet({ visible, form, onChange, creating, onClose, onSu
             disabled={creating}
             accessibilityRole="button"
             accessibilityLabel="Create admin"
-            accessibilityState={{ disabled: creating, busy: creating }}
+            aria-disabled={creating}
+            aria-busy={creating}
             style={[styles.submit, creating && styles.busy]}
           >
             {creating ? (

@@ -30,7 +30,8 @@ export function Chip({
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected, disabled: !!disabled }}
+      aria-checked={selected}
+      aria-disabled={!!disabled}
       style={[
         styles.chip,
         { borderColor: selected ? color : theme.colors.borderStrong },

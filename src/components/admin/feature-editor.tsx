@@ -77,7 +77,8 @@ export function FeatureEditor({ offerId, draft, onChange, busy, onConfirm }: Pro
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={confirmText}
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         style={[styles.confirm, busy && styles.busy]}
       >
         {busy ? (

@@ -56,7 +56,7 @@ export function OfferCard({
           onPress={onToggle}
           accessibilityRole="button"
           accessibilityLabel={mainText}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           style={styles.mainButton}
         >
           <Ionicons name={open ? 'chevron-up' : 'star-outline'} size={16} color={theme.colors.brand} />
@@ -69,7 +69,7 @@ export function OfferCard({
             disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="Unfeature"
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             style={[styles.unfeature, busy && styles.dim]}
           >
             <Ionicons name="close" size={16} color={theme.colors.error} />

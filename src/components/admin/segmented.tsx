@@ -18,7 +18,7 @@ export function Segmented<K extends string>({ segments, active, onChange }: Prop
             onPress={() => onChange(s.key)}
             accessibilityRole="tab"
             accessibilityLabel={s.label}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             style={[styles.part, on && styles.partOn]}
           >
             <Text style={[styles.label, on && styles.labelOn]}>{s.label}</Text>

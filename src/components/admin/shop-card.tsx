@@ -22,7 +22,8 @@ export function AdminShopCard({ shop, deleting, onDelete }: Props) {
         disabled={deleting}
         accessibilityRole="button"
         accessibilityLabel={`Delete ${shop.name}`}
-        accessibilityState={{ disabled: deleting, busy: deleting }}
+        aria-disabled={deleting}
+        aria-busy={deleting}
         hitSlop={6}
         style={[styles.delete, deleting && styles.dim]}
       >

@@ -58,7 +58,7 @@ export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props
             disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="Promote to admin"
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             style={[styles.pill, busy && styles.dim]}
           >
             <Ionicons name="shield-outline" size={14} color={theme.colors.onSurface2} />
@@ -70,7 +70,7 @@ export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props
             disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="Delete user"
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             style={[styles.pill, styles.pillDanger, busy && styles.dim]}
           >
             <Ionicons name="trash-outline" size={14} color="#B42318" />

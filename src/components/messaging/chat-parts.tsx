@@ -98,7 +98,8 @@ export function InputBar({ value, onChange, sending, onSend, bottom }: BarProps)
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel="Send"
-        accessibilityState={{ disabled, busy: sending }}
+        aria-disabled={disabled}
+        aria-busy={sending}
         style={[styles.send, disabled && styles.sendDisabled]}
       >
         {sending ? (

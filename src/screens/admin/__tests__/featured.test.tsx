@@ -37,7 +37,10 @@ async function show(extra: Record<string, unknown> = {}) {
   await waitFor(() => expect(screen.getByTestId('admin-offers-list')).toBeTruthy());
 }
 
-const chosen = (id: string) => screen.getByTestId(id).props.accessibilityState.selected;
+const chosen = (id: string) => {
+  const { props } = screen.getByTestId(id);
+  return props.accessibilityState?.checked ?? props['aria-checked'];
+};
 
 describe('AdminFeatured', () => {
   it('shows the pill, the until line and "Unfeature" only for an active feature', async () => {

@@ -41,7 +41,10 @@ const lastAlert = () => {
   const call = jest.mocked(showAlert).mock.calls.at(-1)!;
   return { title: call[0], message: call[1], buttons: call[2] ?? [] };
 };
-const selected = (id: string) => screen.getByTestId(id).props.accessibilityState.selected;
+const selected = (id: string) => {
+  const { props } = screen.getByTestId(id);
+  return props.accessibilityState?.checked ?? props['aria-checked'];
+};
 const deferred = () => {
   let resolve: (v: unknown) => void = () => {};
   const promise = new Promise((r) => (resolve = r));

@@ -16,6 +16,7 @@ const root = path.join(here, '..', '..');
 const requireFromService = createRequire(path.join(root, 'service', 'package.json'));
 interface LoadResult {
   requests: { average: number };
+  non2xx: number;
   errors: number;
   timeouts: number;
 }
@@ -84,7 +85,7 @@ async function load(port: number, seconds: number) {
   const latencies: number[] = [];
   let errors = 0;
   const requests = CENTRES.map(([lat, lng]) => ({ method: 'GET' as const, path: `/api/shops/nearby?lat=${lat}&lng=${lng}&radius_km=${RADIUS_KM}` }));
-  const instance = autocannon({ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, duration: seconds, requests });
+  const instance = autocannon({ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, duration: seconds, requests, timeout: 60 });
   instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
     if (status !== 200) errors++;
     latencies.push(ms);
@@ -96,7 +97,9 @@ async function load(port: number, seconds: number) {
     p95: percentile(latencies, 95),
     rps: result.requests.average,
     total: latencies.length,
-    errors: errors + result.errors + result.timeouts,
+    // autocannon counts timeouts among its errors.
+    errors: errors + result.errors,
+    detail: `${errors} non-200, ${result.errors} socket errors, ${result.timeouts} timeouts`,
   };
 }
 
@@ -139,7 +142,7 @@ async function main() {
   const i = results.rtree;
   const s = results.scan;
   const line = (name: string, r: typeof i) =>
-    `${name.padEnd(14)} p50 ${r.p50.toFixed(1).padStart(8)} ms   p95 ${r.p95.toFixed(1).padStart(8)} ms   ${r.rps.toFixed(0).padStart(7)} req/s   ${r.total} requests, ${r.errors} errors`;
+    `${name.padEnd(14)} p50 ${r.p50.toFixed(1).padStart(8)} ms   p95 ${r.p95.toFixed(1).padStart(8)} ms   ${r.rps.toFixed(0).padStart(7)} req/s   ${r.total} requests, ${r.errors} errors (${r.detail})`;
   console.log('');
   console.log(line('spatial index', i));
   console.log(line('full scan', s));

@@ -100,6 +100,8 @@ async function goByDrawer(page: Page, item: string, pathname: string) {
   await $(page, 'nav-profile-fab').click();
   await $(page, item).click();
   await page.waitForURL((u) => u.pathname === pathname);
+  // Let the drawer finish sliding away before anything is photographed.
+  await page.waitForTimeout(400);
 }
 
 async function signOut(page: Page) {

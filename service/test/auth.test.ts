@@ -204,6 +204,10 @@ describe('accounts and sign-in', () => {
       const r = await env.call('GET', '/dev/external-signin?redirect=' + encodeURIComponent(redirect));
       assert.equal(r.statusCode, status, redirect);
     }
+    // The page's form answers with a redirect, which browsers check against form-action too.
+    const page = await env.call('GET', '/dev/external-signin/?redirect=' + encodeURIComponent('kivorra://'));
+    assert.equal(page.statusCode, 200);
+    assert.match(String(page.headers['content-security-policy']), /form-action 'self' http:\/\/localhost:8081 kivorra:/);
   });
 
   it('keeps the dev pages off unless enabled, and serves them to loopback clients only', async () => {

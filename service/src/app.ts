@@ -34,7 +34,7 @@ const PART_NAMES: Record<string, string> = { body: 'body', querystring: 'query',
 
 function validationDetail(entries: ValidationEntry[], context: string | undefined) {
   const part = PART_NAMES[context ?? 'body'] ?? 'body';
-  return entries.map((e) => {
+  const out = entries.map((e) => {
     const loc: (string | number)[] = [part];
     for (const seg of e.instancePath.split('/').slice(1)) loc.push(/^\d+$/.test(seg) ? Number(seg) : seg);
     if (e.keyword === 'required' && typeof e.params.missingProperty === 'string') {
@@ -42,6 +42,14 @@ function validationDetail(entries: ValidationEntry[], context: string | undefine
       return { loc, msg: 'Field required' };
     }
     return { loc, msg: e.message ?? 'Invalid value' };
+  });
+  // One entry per place: a failed "one of" otherwise repeats the place for every alternative.
+  const seen = new Set<string>();
+  return out.filter((e) => {
+    const key = JSON.stringify(e.loc);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
   });
 }
 
@@ -54,8 +62,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: deps.logger ?? false,
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
-    // Leave room for the app's own error codes and hide framework details.
-    return503OnClosing: true,
   });
 
   // The routes as registered, so tests can check that every one of them is covered.

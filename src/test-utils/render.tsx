@@ -64,7 +64,8 @@ export async function renderWithProviders(
   if (lang) await seedLanguage(lang);
   sessionKnown = false;
   const utils = render(ui, { wrapper: Providers, ...rest });
-  await waitFor(() => expect(sessionKnown).toBe(true));
+  // Generous: the first render of a suite also loads and transforms modules, slow on a cold cache.
+  await waitFor(() => expect(sessionKnown).toBe(true), { timeout: 10000 });
   const me = service.requests.findIndex((r) => r.method === 'GET' && r.path === '/auth/me');
   if (me >= 0) service.requests.splice(me, 1);
   return utils;

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -48,7 +48,7 @@ export function CustomerMap() {
         </Pressable>
       </View>
       <PlaceSearch search={search} onPick={pickArea} />
-      <View style={styles.radiusBar}>
+      <View style={styles.radiusBar} accessibilityRole="radiogroup" accessibilityLabel="Radius">
         <Text style={styles.radiusLabel}>Radius</Text>
         {RADIUS_CHOICES.map((n) => {
           const on = n === m.radius;
@@ -56,9 +56,9 @@ export function CustomerMap() {
             <Pressable
               key={n}
               testID={`radius-${n}`}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`${n} km`}
-              accessibilityState={{ selected: on }}
+              aria-checked={on}
               onPress={() => m.changeRadius(n)}
               style={[styles.chip, on && styles.chipOn]}
             >

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -61,7 +61,7 @@ export function Profile() {
             <Ionicons name="language" size={18} color={theme.colors.brand} />
             <Text style={styles.langTitle}>{t('language')}</Text>
           </View>
-          <View style={styles.langRow}>
+          <View style={styles.langRow} accessibilityRole="radiogroup" accessibilityLabel={t('language')}>
             {PROFILE_LANGS.map(({ code, label }) => {
               const on = lang === code;
               return (
@@ -70,7 +70,7 @@ export function Profile() {
                   testID={`lang-${code}`}
                   accessibilityRole="radio"
                   accessibilityLabel={t(label)}
-                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   onPress={() => void setLang(code)}
                   style={[styles.langChip, on && styles.langChipOn]}
                 >
@@ -86,7 +86,7 @@ export function Profile() {
           testID="logout-button"
           accessibilityRole="button"
           accessibilityLabel={t('sign_out')}
-          accessibilityState={{ busy: leaving, disabled: leaving }}
+          aria-busy={leaving}
           disabled={leaving}
           onPress={() => void signOut()}
           style={styles.logout}

@@ -83,7 +83,7 @@ describe('CouponsSection', () => {
   it('redeems a typed code in capitals without the space, then reloads and clears the field', async () => {
     await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
     const input = await screen.findByTestId('manual-code');
-    expect(screen.getByTestId('manual-redeem').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('manual-redeem')).toBeDisabled();
     fireEvent.changeText(input, 'cake25 ');
     expect(screen.getByTestId('manual-code').props.value).toBe('CAKE25 ');
     service.on('GET /customer/coupons/redeemed', {
@@ -120,16 +120,14 @@ describe('CouponsSection', () => {
     service.on('GET /customer/coupons/redeemed', {});
     await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
     fireEvent.press(await screen.findByTestId('redeem-CAKE25'));
-    await waitFor(() =>
-      expect(screen.getByTestId('redeem-CAKE25').props.accessibilityState).toMatchObject({ busy: true }),
-    );
-    expect(screen.getByTestId('redeem-WELCOME10').props.accessibilityState).toMatchObject({ busy: false });
+    await waitFor(() => expect(screen.getByTestId('redeem-CAKE25')).toBeBusy());
+    expect(screen.getByTestId('redeem-WELCOME10')).not.toBeBusy();
+    expect(screen.getByTestId('redeem-CAKE25')).toBeDisabled();
+    expect(screen.getByTestId('redeem-WELCOME10')).toBeEnabled();
     fireEvent.changeText(screen.getByTestId('manual-code'), 'x');
-    expect(screen.getByTestId('manual-redeem').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByTestId('manual-redeem')).toBeEnabled();
     expect(service.calls('POST /customer/coupons/s1/redeem')[0].body).toEqual({ code: 'CAKE25' });
     await act(async () => finish());
-    await waitFor(() =>
-      expect(screen.getByTestId('redeem-CAKE25').props.accessibilityState).toMatchObject({ busy: false }),
-    );
+    await waitFor(() => expect(screen.getByTestId('redeem-CAKE25')).not.toBeBusy());
   });
 });

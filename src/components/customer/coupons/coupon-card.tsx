@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
@@ -40,7 +40,7 @@ export function CouponCard({ coupon: c, control, busy, onRedeem }: CouponCardPro
           testID={`redeem-${c.code}`}
           accessibilityRole="button"
           accessibilityLabel={`${t('redeem')} ${c.code}`}
-          accessibilityState={{ disabled: busy, busy }}
+          aria-busy={busy}
           disabled={busy}
           onPress={onRedeem}
           style={[styles.redeem, busy && styles.busy]}

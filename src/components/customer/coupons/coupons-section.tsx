@@ -116,7 +116,7 @@ export function CouponsSection({ shopId }: { shopId: string }) {
             testID="manual-redeem"
             accessibilityRole="button"
             accessibilityLabel={t('redeem')}
-            accessibilityState={{ disabled: typedBusy || !typed, busy: typedBusy }}
+            aria-busy={typedBusy}
             disabled={typedBusy || !typed}
             onPress={() => void redeem(typed)}
             style={[styles.button, (typedBusy || !typed) && styles.disabled]}

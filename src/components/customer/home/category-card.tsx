@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
@@ -29,7 +29,7 @@ export function CategoryCard({ category, open, onToggle, onChoose }: CategoryCar
           testID="category-toggle"
           accessibilityRole="button"
           accessibilityLabel={`Category: ${label}`}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={onToggle}
           style={styles.head}
         >
@@ -55,16 +55,16 @@ export function CategoryCard({ category, open, onToggle, onChoose }: CategoryCar
         ) : null}
       </View>
       {open ? (
-        <View testID="category-grid" style={styles.grid}>
+        <View testID="category-grid" style={styles.grid} accessibilityRole="radiogroup">
           {HOME_CATEGORIES.map((c) => {
             const chosen = c.value === category;
             return (
               <Pressable
                 key={c.value}
                 testID={`cat-tile-${c.value}`}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={c.label}
-                accessibilityState={{ selected: chosen }}
+                aria-checked={chosen}
                 onPress={() => onChoose(c.value)}
                 style={[styles.tile, chosen && styles.tileChosen]}
               >

@@ -1,4 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { theme } from '@/components/theme';
@@ -30,8 +31,9 @@ export function LocationPill({ label, onLocate }: { label: string; onLocate: () 
 
 export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const { t } = useI18n();
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.search}>
+    <View style={[styles.search, focused && styles.searchFocused]}>
       <Ionicons name="search" size={18} color={theme.colors.muted} />
       <TextInput
         testID="search-input"
@@ -42,6 +44,8 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
         returnKeyType="search"
         accessibilityLabel={t('search_shop')}
         autoCorrect={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.input}
       />
       {value ? (
@@ -64,7 +68,7 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
 export function RadiusRow({ radius, onChange }: { radius: number; onChange: (km: number) => void }) {
   const { t } = useI18n();
   return (
-    <View style={styles.radiusRow}>
+    <View style={styles.radiusRow} accessibilityRole="radiogroup" accessibilityLabel={t('within')}>
       <Ionicons name="cellular" size={15} color={theme.colors.onSurface2} />
       <Text style={styles.within}>{t('within')}</Text>
       {RADIUS_CHOICES.map((n) => {
@@ -73,9 +77,9 @@ export function RadiusRow({ radius, onChange }: { radius: number; onChange: (km:
           <Pressable
             key={n}
             testID={`home-radius-${n}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={`${n} km`}
-            accessibilityState={{ selected: on }}
+            aria-checked={on}
             onPress={() => onChange(n)}
             style={[styles.chip, on && styles.chipOn]}
           >
@@ -139,7 +143,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing.md,
     minHeight: 46,
   },
-  input: { flex: 1, fontSize: theme.fontSize.base, color: theme.colors.onSurface, paddingVertical: 10 },
+  // The field's border shows focus instead of the browser's outline around the bare input.
+  searchFocused: { borderColor: theme.colors.brand, borderWidth: 2, paddingHorizontal: theme.spacing.md - 1 },
+  input: {
+    flex: 1,
+    fontSize: theme.fontSize.base,
+    color: theme.colors.onSurface,
+    paddingVertical: 10,
+    outlineWidth: 0,
+  },
   radiusRow: {
     flexDirection: 'row',
     alignItems: 'center',

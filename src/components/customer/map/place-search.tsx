@@ -1,5 +1,15 @@
-import { Ionicons } from '@expo/vector-icons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { theme } from '@/components/theme';
 import { Shimmer } from '@/components/widgets/shimmer';
@@ -11,15 +21,20 @@ import type { usePlaceSearch } from './use-place-search';
 type Search = ReturnType<typeof usePlaceSearch>;
 
 export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: GeocodeResult) => void }) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrap}>
-      <View style={styles.field}>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
         <Ionicons name="search" size={17} color={theme.colors.muted} />
         <TextInput
           testID="area-search-input"
           value={search.text}
           onChangeText={search.change}
-          onFocus={search.openBox}
+          onFocus={() => {
+            setFocused(true);
+            search.openBox();
+          }}
+          onBlur={() => setFocused(false)}
           placeholder="Search area (e.g. Sultanpet, Palakkad)"
           placeholderTextColor={theme.colors.muted}
           accessibilityLabel="Search area"
@@ -107,7 +122,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing.md,
     minHeight: 44,
   },
-  input: { flex: 1, fontSize: theme.fontSize.base, color: theme.colors.onSurface, paddingVertical: 10 },
+  fieldFocused: { borderColor: theme.colors.brand, borderWidth: 2, paddingHorizontal: theme.spacing.md - 1 },
+  input: {
+    flex: 1,
+    fontSize: theme.fontSize.base,
+    color: theme.colors.onSurface,
+    paddingVertical: 10,
+    outlineWidth: 0,
+  },
   box: {
     position: 'absolute',
     top: 48,

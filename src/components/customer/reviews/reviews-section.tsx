@@ -119,7 +119,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
             testID="review-submit"
             accessibilityRole="button"
             accessibilityLabel={t('submit_review')}
-            accessibilityState={{ busy: submitting, disabled: submitting }}
+            aria-busy={submitting}
             disabled={submitting}
             onPress={submit}
             style={[styles.button, submitting && styles.buttonBusy]}

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NavBack } from '@/components/widgets/nav-back';
@@ -66,9 +66,10 @@ export function ShopHero({
           {showFavorite ? (
             <Pressable
               testID="fav-btn"
-              accessibilityRole="button"
-              accessibilityLabel={favorite ? 'Remove from favorites' : 'Add to favorites'}
-              accessibilityState={{ selected: favorite, disabled: favoriteBusy, busy: favoriteBusy }}
+              accessibilityRole="switch"
+              accessibilityLabel="Favorite"
+              aria-checked={favorite}
+              aria-busy={favoriteBusy}
               disabled={favoriteBusy}
               hitSlop={8}
               onPress={onToggleFavorite}

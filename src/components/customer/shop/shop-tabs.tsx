@@ -21,7 +21,7 @@ export function ShopTabs({ tab, onChange }: { tab: ShopTab; onChange: (tab: Shop
             testID={`shop-tab-${key}`}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onChange(key)}
             style={[styles.tab, on && styles.on]}
           >

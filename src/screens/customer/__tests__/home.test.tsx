@@ -98,6 +98,8 @@ describe('CustomerHome', () => {
 
       const featuredBefore = urls('/offers/featured').length;
       fireEvent.press(screen.getByTestId('home-radius-50'));
+      expect(screen.getByTestId('home-radius-50')).toBeChecked();
+      expect(screen.getByTestId('home-radius-10')).not.toBeChecked();
       await waitFor(() => expect(urls('/search/smart')).toHaveLength(2));
       expect(urls('/search/smart')[1]).toBe('/search/smart?q=ba&lat=10.7867&lng=76.6548&radius_km=50');
       expect(urls('/offers/featured')).toHaveLength(featuredBefore);
@@ -143,7 +145,9 @@ describe('CustomerHome', () => {
       await renderWithProviders(<CustomerHome />, { service });
       await screen.findByTestId('shop-card-n1');
       fireEvent.press(screen.getByTestId('category-toggle'));
+      expect(screen.getByTestId('category-toggle')).toBeExpanded();
       fireEvent.press(screen.getByTestId('cat-tile-Pharmacy'));
+      expect(screen.getByTestId('category-toggle')).not.toBeExpanded();
       await waitFor(() => expect(urls('/shops/nearby').pop()).toContain('&category=Pharmacy'));
       expect(screen.queryByTestId('category-grid')).toBeNull();
       expect(screen.getByText('Healthcare')).toBeTruthy();

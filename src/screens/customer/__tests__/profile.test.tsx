@@ -46,20 +46,20 @@ describe('Profile', () => {
 
   it('switching to Malayalam redraws the keyed texts at once and keeps the choice', async () => {
     await renderWithProviders(<Profile />, { service, user: makeUser() });
-    expect(screen.getByTestId('lang-en').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('lang-en')).toBeChecked();
     fireEvent.press(screen.getByTestId('lang-ml'));
     expect(await screen.findByText(translate('ml', 'sign_out'))).toBeTruthy();
     expect(screen.getByText(translate('ml', 'tab_profile'))).toBeTruthy();
-    expect(screen.getByTestId('lang-ml').props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByTestId('lang-en').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('lang-ml')).toBeChecked();
+    expect(screen.getByTestId('lang-en')).not.toBeChecked();
     await waitFor(async () => expect(await AsyncStorage.getItem('kvr_lang')).toBe('ml'));
   });
 
   it('another language leaves both chips unfilled', async () => {
     await renderWithProviders(<Profile />, { service, user: makeUser(), lang: 'ta' });
     await waitFor(() => expect(screen.getByText(translate('ta', 'tab_profile'))).toBeTruthy());
-    expect(screen.getByTestId('lang-en').props.accessibilityState).toMatchObject({ checked: false });
-    expect(screen.getByTestId('lang-ml').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('lang-en')).not.toBeChecked();
+    expect(screen.getByTestId('lang-ml')).not.toBeChecked();
   });
 
   it('signs out and then replaces the screen with the login', async () => {

@@ -85,29 +85,23 @@ describe('ShopDetail', () => {
     await renderWithProviders(<ShopDetail />, { service, user: customer });
     const heart = await screen.findByTestId('fav-btn');
     await waitFor(() => expect(service.calls('GET /customer/favorites/check')).toHaveLength(1));
-    expect(heart.props.accessibilityState).toMatchObject({ selected: false });
+    expect(heart).not.toBeChecked();
 
     fireEvent.press(heart);
     await waitFor(() => expect(service.calls('POST /customer/favorites/s1')).toHaveLength(1));
-    expect(screen.getByTestId('fav-btn').props.accessibilityState).toMatchObject({
-      selected: false,
-      disabled: true,
-    });
+    expect(screen.getByTestId('fav-btn')).not.toBeChecked();
+    expect(screen.getByTestId('fav-btn')).toBeDisabled();
     fireEvent.press(screen.getByTestId('fav-btn'));
     await act(async () => accept());
-    await waitFor(() =>
-      expect(screen.getByTestId('fav-btn').props.accessibilityState).toMatchObject({ selected: true }),
-    );
+    await waitFor(() => expect(screen.getByTestId('fav-btn')).toBeChecked());
     expect(service.calls('POST /customer/favorites/s1')).toHaveLength(1);
     expect(service.calls('POST /customer/favorites/s1')[0].rawBody).toBeUndefined();
 
     service.on('DELETE /customer/favorites/s1', reply(500, { detail: 'Database busy' }));
     fireEvent.press(screen.getByTestId('fav-btn'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'Database busy'));
-    expect(screen.getByTestId('fav-btn').props.accessibilityState).toMatchObject({
-      selected: true,
-      disabled: false,
-    });
+    expect(screen.getByTestId('fav-btn')).toBeChecked();
+    expect(screen.getByTestId('fav-btn')).toBeEnabled();
   });
 
   it.each([
@@ -226,7 +220,8 @@ describe('ShopDetail', () => {
     expect(await screen.findByText('No active coupons.')).toBeTruthy();
     expect(screen.getByText('Tea cake')).toBeTruthy();
     expect(screen.queryByTestId('detail-offer-o1')).toBeNull();
-    expect(screen.getByTestId('shop-tab-offers').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('shop-tab-offers')).toBeSelected();
+    expect(screen.getByTestId('shop-tab-details')).not.toBeSelected();
   });
 
   it('a saved review reloads the page and records one more view', async () => {

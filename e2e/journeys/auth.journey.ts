@@ -168,10 +168,15 @@ export const journeys: Journey[] = [
     name: 'password reset with the e-mailed code',
     async run(ctx) {
       const { page } = ctx;
-      // Not the main demo customer: later journeys sign in with that one's seeded password.
-      const account = ctx.accounts.all.find(
-        (a) => a.role === 'customer' && a.email !== ctx.accounts.customer.email,
-      )!;
+      // A fresh account, so that no other journey finds a seeded password changed.
+      const account = { email: `${unique('forgetful')}@example.in`, password: 'old-secret-1' };
+      const made = await fetch(`${ctx.serviceUrl}/api/auth/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: 'Forgetful Fathima', ...account, role: 'customer' }),
+      });
+      if (!made.ok)
+        throw new Error(`could not register ${account.email}: ${made.status} ${await made.text()}`);
       const newPassword = 'a-new-secret-1';
       await page.goto(`${ctx.webUrl}/login`);
       await page.getByTestId('forgot-password-link').click();

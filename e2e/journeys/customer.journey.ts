@@ -60,6 +60,7 @@ async function newCustomer(ctx: JourneyContext, label: string) {
 async function openMenu(page: Page, item: string) {
   await $(page, 'nav-profile-fab').click();
   await $(page, item).click();
+  await page.getByTestId('nav-drawer').waitFor({ state: 'hidden' });
 }
 
 /** Finds the bakery through the home search and opens its page. */

@@ -107,7 +107,7 @@ export function CustomerHome() {
         // A long answer keeps only a few screens of cards mounted.
         initialNumToRender={4}
         maxToRenderPerBatch={4}
-        windowSize={5}
+        windowSize={4}
         removeClippedSubviews={Platform.OS === 'android'}
       />
     </SafeAreaView>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
@@ -46,7 +46,7 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
         autoCorrect={false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={styles.input}
+        style={[styles.input, NO_OUTLINE]}
       />
       {value ? (
         <Pressable
@@ -100,6 +100,9 @@ export function SectionHead({ searching, count }: { searching: boolean; count: n
   );
 }
 
+// The field's border shows focus; the browser's own ring around the bare input would double it.
+const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   // The drawer's round profile button floats at the top right; keep clear of it.
   pillRow: { paddingRight: 52 },
@@ -143,14 +146,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing.md,
     minHeight: 46,
   },
-  // The field's border shows focus instead of the browser's outline around the bare input.
   searchFocused: { borderColor: theme.colors.brand, borderWidth: 2, paddingHorizontal: theme.spacing.md - 1 },
   input: {
     flex: 1,
     fontSize: theme.fontSize.base,
     color: theme.colors.onSurface,
     paddingVertical: 10,
-    outlineWidth: 0,
   },
   radiusRow: {
     flexDirection: 'row',

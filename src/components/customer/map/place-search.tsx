@@ -40,7 +40,7 @@ export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: Ge
           accessibilityLabel="Search area"
           returnKeyType="search"
           autoCorrect={false}
-          style={styles.input}
+          style={[styles.input, NO_OUTLINE]}
         />
         {search.searching ? <ActivityIndicator size="small" color={theme.colors.brand} /> : null}
         {search.text ? (
@@ -109,6 +109,9 @@ export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: Ge
   );
 }
 
+// The field's border shows focus; the browser's own ring around the bare input would double it.
+const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   wrap: { zIndex: 10, paddingHorizontal: theme.spacing.lg },
   field: {
@@ -128,7 +131,6 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSize.base,
     color: theme.colors.onSurface,
     paddingVertical: 10,
-    outlineWidth: 0,
   },
   box: {
     position: 'absolute',

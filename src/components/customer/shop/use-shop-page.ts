@@ -19,16 +19,19 @@ export function useShopPage(id: string) {
   const busy = useRef(false);
   const latest = useRef(0);
 
+  // The id arrives from a link anyone can write: encoded, it can name a shop but never another path.
+  const seg = encodeURIComponent(id);
+
   const load = useCallback(async () => {
     const n = ++latest.current;
     const live = () => n === latest.current;
     try {
-      const s = await apiFetch<Shop>(ENDPOINTS.shops.byId(id));
+      const s = await apiFetch<Shop>(ENDPOINTS.shops.byId(seg));
       if (live()) setShop(s);
-      const o = await apiFetch<Offer[]>(ENDPOINTS.offers.list(id));
+      const o = await apiFetch<Offer[]>(ENDPOINTS.offers.list(seg));
       if (live()) setOffers(Array.isArray(o) ? o : []);
       // Counting a view must never hold up or break the page.
-      apiFetch(ENDPOINTS.shops.view(id), { method: 'POST', token }).catch(() => {});
+      apiFetch(ENDPOINTS.shops.view(seg), { method: 'POST', token }).catch(() => {});
       if (role === 'customer' && token) {
         try {
           const c = await apiFetch<{ shop_ids?: string[] }>(ENDPOINTS.favorites.check, { token });
@@ -41,7 +44,7 @@ export function useShopPage(id: string) {
       // Silent: the page shows what it has, or "Shop not found." after a failed first load.
     }
     if (live()) setLoading(false);
-  }, [id, role, token]);
+  }, [id, seg, role, token]);
 
   useEffect(() => {
     void load();
@@ -55,10 +58,10 @@ export function useShopPage(id: string) {
     setFavoriteBusy(true);
     try {
       if (favorite) {
-        await apiFetch(ENDPOINTS.favorites.remove(id), { method: 'DELETE', token });
+        await apiFetch(ENDPOINTS.favorites.remove(seg), { method: 'DELETE', token });
         setFavorite(false);
       } else {
-        await apiFetch(ENDPOINTS.favorites.add(id), { method: 'POST', token });
+        await apiFetch(ENDPOINTS.favorites.add(seg), { method: 'POST', token });
         setFavorite(true);
       }
     } catch (e) {
@@ -67,7 +70,7 @@ export function useShopPage(id: string) {
       busy.current = false;
       setFavoriteBusy(false);
     }
-  }, [canFavorite, favorite, id, token]);
+  }, [canFavorite, favorite, seg, token]);
 
   return { shop, offers, loading, favorite, favoriteBusy, canFavorite, toggleFavorite, reload: load, user };
 }

@@ -10,12 +10,13 @@ import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 
 import { ShopDetail } from '../shop-detail';
 
+let mockParams: Record<string, string> = { id: 's1' };
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return {
     useRouter: () => mockRouter,
-    useLocalSearchParams: () => ({ id: 's1' }),
+    useLocalSearchParams: () => mockParams,
     useFocusEffect: (cb: () => void) => useEffect(cb, [cb]),
   };
 });
@@ -29,6 +30,7 @@ const share = jest.mocked(shareContent);
 let service: FakeService;
 beforeEach(async () => {
   jest.clearAllMocks();
+  mockParams = { id: 's1' };
   jest.mocked(openUrl).mockResolvedValue(undefined);
   await resetDeviceStores();
   service = makeFakeService({
@@ -232,5 +234,12 @@ describe('ShopDetail', () => {
     await waitFor(() => expect(service.calls('POST /shops/s1/view')).toHaveLength(2));
     expect(service.calls('GET /shops/s1')).toHaveLength(2);
     expect(service.calls('POST /shops/s1/reviews')[0].body).toEqual({ rating: 5, text: '' });
+  });
+
+  it('keeps an id from a link inside its path segment', async () => {
+    mockParams = { id: '../customer/favorites/s9?x=1' };
+    await renderWithProviders(<ShopDetail />, { service, user: customer });
+    expect(await screen.findByText('Shop not found.')).toBeTruthy();
+    expect(service.requests.map((r) => r.url)).toEqual(['/shops/..%2Fcustomer%2Ffavorites%2Fs9%3Fx%3D1']);
   });
 });

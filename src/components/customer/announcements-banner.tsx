@@ -8,6 +8,8 @@ import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import type { Announcement } from '@/records';
 
+import { spoken } from './format';
+
 const MAX_CARDS = 5;
 
 /** Announcements of the shops a signed-in customer has favorited. */
@@ -43,7 +45,7 @@ export function AnnouncementsBanner() {
             key={a.ann_id}
             testID={`ann-card-${a.ann_id}`}
             accessibilityRole="button"
-            accessibilityLabel={`${a.shop_name}: ${a.title}`}
+            accessibilityLabel={spoken((a.shop_name ?? '').toUpperCase(), a.title, a.body)}
             onPress={() => router.push(`/shop/${a.shop_id}` as Href)}
             style={styles.card}
           >

@@ -14,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiFetch, ENDPOINTS } from '@/api';
-import { favoriteAddress, pictureUri } from '@/components/customer/format';
+import { favoriteAddress, pictureUri, spoken } from '@/components/customer/format';
 import { ScreenHeader } from '@/components/customer/screen-header';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
@@ -106,31 +106,33 @@ function FavoriteRow({ shop, onOpen, onRemove }: { shop: Shop; onOpen: () => voi
   const uri = pictureUri(shop.image_base64);
   const address = favoriteAddress(shop);
   return (
-    <Pressable
-      testID={`fav-${shop.shop_id}`}
-      accessibilityRole="button"
-      accessibilityLabel={shop.name}
-      onPress={onOpen}
-      style={styles.row}
-    >
-      {uri ? (
-        <Image source={{ uri }} style={styles.thumb} accessible={false} />
-      ) : (
-        <View style={[styles.thumb, styles.noThumb]}>
-          <Ionicons name="storefront" size={24} color={theme.colors.brand} />
-        </View>
-      )}
-      <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1}>
-          {shop.name}
-        </Text>
-        <Text style={styles.sub}>{shop.category}</Text>
-        {address ? (
-          <Text style={styles.sub} numberOfLines={1}>
-            {address}
+    <View style={styles.row}>
+      <Pressable
+        testID={`fav-${shop.shop_id}`}
+        accessibilityRole="button"
+        accessibilityLabel={spoken(shop.name, shop.category, address)}
+        onPress={onOpen}
+        style={styles.open}
+      >
+        {uri ? (
+          <Image source={{ uri }} style={styles.thumb} accessible={false} />
+        ) : (
+          <View style={[styles.thumb, styles.noThumb]}>
+            <Ionicons name="storefront" size={24} color={theme.colors.brand} />
+          </View>
+        )}
+        <View style={styles.text}>
+          <Text style={styles.name} numberOfLines={1}>
+            {shop.name}
           </Text>
-        ) : null}
-      </View>
+          <Text style={styles.sub}>{shop.category}</Text>
+          {address ? (
+            <Text style={styles.sub} numberOfLines={1}>
+              {address}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
       <Pressable
         testID={`unfav-${shop.shop_id}`}
         accessibilityRole="button"
@@ -141,7 +143,7 @@ function FavoriteRow({ shop, onOpen, onRemove }: { shop: Shop; onOpen: () => voi
       >
         <Ionicons name="heart" size={22} color={theme.colors.brand} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -157,13 +159,14 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: theme.spacing.md,
+    gap: theme.spacing.sm,
     padding: theme.spacing.md,
     borderRadius: theme.radius.md,
     backgroundColor: theme.colors.surface,
     borderWidth: 1,
     borderColor: theme.colors.border,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md },
   thumb: { width: 60, height: 60, borderRadius: theme.radius.sm, backgroundColor: theme.colors.surface3 },
   noThumb: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F6E6E1' },
   text: { flex: 1, gap: 2 },

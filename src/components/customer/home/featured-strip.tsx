@@ -5,7 +5,7 @@ import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
 import type { Offer } from '@/records';
 
-import { joinDot } from '../format';
+import { joinDot, spoken } from '../format';
 import { featuredBadge } from './home-query';
 
 export function FeaturedStrip({ offers, onOpen }: { offers: Offer[]; onOpen: (shopId: string) => void }) {
@@ -23,7 +23,12 @@ export function FeaturedStrip({ offers, onOpen }: { offers: Offer[]; onOpen: (sh
             key={o.offer_id}
             testID={`featured-${o.offer_id}`}
             accessibilityRole="button"
-            accessibilityLabel={`${o.title}, ${o.shop_name ?? ''}`}
+            accessibilityLabel={spoken(
+              featuredBadge(o.featured_scope),
+              o.title,
+              joinDot(o.shop_name, o.shop_category),
+              !!o.discount_percent && `${o.discount_percent}% OFF`,
+            )}
             onPress={() => onOpen(o.shop_id)}
             style={styles.card}
           >

@@ -6,7 +6,7 @@ import { StarRatingReadonly } from '@/components/widgets/star-rating';
 import { theme } from '@/components/theme';
 import type { Shop } from '@/records';
 
-import { distanceText, joinDot, oneDecimal, pictureUri } from '../format';
+import { distanceText, joinDot, oneDecimal, pictureUri, spoken } from '../format';
 import { showsVerified } from '../verified-badge';
 
 export const ShopCard = memo(function ShopCard({
@@ -22,7 +22,12 @@ export const ShopCard = memo(function ShopCard({
     <Pressable
       testID={`shop-card-${shop.shop_id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${shop.name}, ${joinDot(shop.category, shop.city)}`}
+      accessibilityLabel={spoken(
+        shop.name,
+        joinDot(shop.category, shop.city),
+        distanceText(shop.distance_km),
+        rated && `· ${oneDecimal(shop.rating_avg)}`,
+      )}
       onPress={() => onOpen(shop.shop_id)}
       style={styles.card}
     >

@@ -15,6 +15,7 @@ import { theme } from '@/components/theme';
 import { Shimmer } from '@/components/widgets/shimmer';
 import type { GeocodeResult } from '@/records';
 
+import { spoken } from '../format';
 import { resultTitle } from './map-helpers';
 import type { usePlaceSearch } from './use-place-search';
 
@@ -80,7 +81,7 @@ export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: Ge
                   key={String(r.place_id)}
                   testID={`area-result-${String(r.place_id)}`}
                   accessibilityRole="button"
-                  accessibilityLabel={r.display_name}
+                  accessibilityLabel={spoken(resultTitle(r), r.display_name)}
                   onPress={() => onPick(r)}
                   style={[styles.result, i > 0 && styles.divider]}
                 >

@@ -117,7 +117,7 @@ export function ShopDetails({
                 key={i}
                 testID={`shop-gallery-thumb-${i}`}
                 accessibilityRole="imagebutton"
-                accessibilityLabel={`Photo ${i + 1} of ${photos.length}`}
+                accessibilityLabel={`Photo ${i + 1}/${photos.length}`}
                 onPress={() => onOpenPhoto(i)}
                 style={styles.thumbCell}
               >

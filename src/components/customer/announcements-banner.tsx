@@ -8,8 +8,6 @@ import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import type { Announcement } from '@/records';
 
-import { spoken } from './format';
-
 const MAX_CARDS = 5;
 
 /** Announcements of the shops a signed-in customer has favorited. */
@@ -42,10 +40,10 @@ export function AnnouncementsBanner() {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {items.map((a) => (
           <Pressable
+            // Its texts are its spoken name; a label of its own would hide them from voice control.
             key={a.ann_id}
             testID={`ann-card-${a.ann_id}`}
             accessibilityRole="button"
-            accessibilityLabel={spoken((a.shop_name ?? '').toUpperCase(), a.title, a.body)}
             onPress={() => router.push(`/shop/${a.shop_id}` as Href)}
             style={styles.card}
           >

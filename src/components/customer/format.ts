@@ -21,11 +21,6 @@ export function offerBadge(discount: number | null | undefined): string {
   return discount ? `${discount}% OFF` : 'OFFER';
 }
 
-/** A spoken name made of a control's visible texts in their order, so readers and voice control agree. */
-export function spoken(...parts: (string | null | undefined | false)[]): string {
-  return parts.filter((p) => typeof p === 'string' && p.trim() !== '').join(' ');
-}
-
 export function joinDot(...parts: (string | null | undefined)[]): string {
   return parts.map((p) => p ?? '').join(' · ');
 }

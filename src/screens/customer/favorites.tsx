@@ -14,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiFetch, ENDPOINTS } from '@/api';
-import { favoriteAddress, pictureUri, spoken } from '@/components/customer/format';
+import { favoriteAddress, pictureUri } from '@/components/customer/format';
 import { ScreenHeader } from '@/components/customer/screen-header';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
@@ -108,9 +108,9 @@ function FavoriteRow({ shop, onOpen, onRemove }: { shop: Shop; onOpen: () => voi
   return (
     <View style={styles.row}>
       <Pressable
+        // Its texts are its spoken name; a label of its own would hide them from voice control.
         testID={`fav-${shop.shop_id}`}
         accessibilityRole="button"
-        accessibilityLabel={spoken(shop.name, shop.category, address)}
         onPress={onOpen}
         style={styles.open}
       >

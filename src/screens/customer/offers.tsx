@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiFetch, ENDPOINTS } from '@/api';
-import { joinDot, offerBadge, spoken } from '@/components/customer/format';
+import { joinDot, offerBadge } from '@/components/customer/format';
 import { ScreenHeader } from '@/components/customer/screen-header';
 import { theme } from '@/components/theme';
 import { getCurrentPosition, getLocationPermission } from '@/platform/location';
@@ -78,14 +78,9 @@ export function CustomerOffers() {
           }
           renderItem={({ item: o }) => (
             <Pressable
+              // Its texts are its spoken name; a label of its own would hide them from voice control.
               testID={`offer-${o.offer_id}`}
               accessibilityRole="button"
-              accessibilityLabel={spoken(
-                offerBadge(o.discount_percent),
-                o.title,
-                o.description,
-                joinDot(o.shop_name, o.shop_category),
-              )}
               onPress={() => router.push(`/shop/${o.shop_id}` as Href)}
               style={styles.card}
             >

@@ -5,7 +5,7 @@ import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
 import type { Offer } from '@/records';
 
-import { joinDot, spoken } from '../format';
+import { joinDot } from '../format';
 import { featuredBadge } from './home-query';
 
 export function FeaturedStrip({ offers, onOpen }: { offers: Offer[]; onOpen: (shopId: string) => void }) {
@@ -20,15 +20,10 @@ export function FeaturedStrip({ offers, onOpen }: { offers: Offer[]; onOpen: (sh
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {offers.map((o) => (
           <Pressable
+            // Its texts are its spoken name; a label of its own would hide them from voice control.
             key={o.offer_id}
             testID={`featured-${o.offer_id}`}
             accessibilityRole="button"
-            accessibilityLabel={spoken(
-              featuredBadge(o.featured_scope),
-              o.title,
-              joinDot(o.shop_name, o.shop_category),
-              !!o.discount_percent && `${o.discount_percent}% OFF`,
-            )}
             onPress={() => onOpen(o.shop_id)}
             style={styles.card}
           >

@@ -6,7 +6,7 @@ import { StarRatingReadonly } from '@/components/widgets/star-rating';
 import { theme } from '@/components/theme';
 import type { Shop } from '@/records';
 
-import { distanceText, joinDot, oneDecimal, pictureUri, spoken } from '../format';
+import { distanceText, joinDot, oneDecimal, pictureUri } from '../format';
 import { showsVerified } from '../verified-badge';
 
 export const ShopCard = memo(function ShopCard({
@@ -20,14 +20,9 @@ export const ShopCard = memo(function ShopCard({
   const rated = (shop.rating_count ?? 0) > 0;
   return (
     <Pressable
+      // Its texts are its spoken name; a label of its own would hide them from voice control.
       testID={`shop-card-${shop.shop_id}`}
       accessibilityRole="button"
-      accessibilityLabel={spoken(
-        shop.name,
-        joinDot(shop.category, shop.city),
-        distanceText(shop.distance_km),
-        rated && `· ${oneDecimal(shop.rating_avg)}`,
-      )}
       onPress={() => onOpen(shop.shop_id)}
       style={styles.card}
     >

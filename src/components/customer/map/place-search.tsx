@@ -15,7 +15,6 @@ import { theme } from '@/components/theme';
 import { Shimmer } from '@/components/widgets/shimmer';
 import type { GeocodeResult } from '@/records';
 
-import { spoken } from '../format';
 import { resultTitle } from './map-helpers';
 import type { usePlaceSearch } from './use-place-search';
 
@@ -78,10 +77,10 @@ export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: Ge
             ) : search.results.length ? (
               search.results.map((r, i) => (
                 <Pressable
+                  // Its texts are its spoken name; a label of its own would hide them from voice control.
                   key={String(r.place_id)}
                   testID={`area-result-${String(r.place_id)}`}
                   accessibilityRole="button"
-                  accessibilityLabel={spoken(resultTitle(r), r.display_name)}
                   onPress={() => onPick(r)}
                   style={[styles.result, i > 0 && styles.divider]}
                 >

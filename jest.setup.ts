@@ -57,6 +57,18 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 
+// Jest runs no import() without experimental flags: language tables come through require instead,
+// a microtask after they are asked for, as from a warm chunk cache.
+jest.mock('@/i18n/loaders', () => {
+  const { LANG_CODES } = jest.requireActual('@/i18n/langs');
+  const load = (code: string) => () => Promise.resolve().then(() => require(`@/i18n/tables/${code}`)[code]);
+  return {
+    LOADERS: Object.fromEntries(
+      LANG_CODES.filter((code: string) => code !== 'en').map((code: string) => [code, load(code)]),
+    ),
+  };
+});
+
 // A loaded CI machine can take longer than the default second to settle a screen.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

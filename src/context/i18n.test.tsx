@@ -1,7 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LANGS } from '@/i18n';
+import { LANGS, loadedTable } from '@/i18n';
+import { bn } from '@/i18n/tables/bn';
+import { hi } from '@/i18n/tables/hi';
+import { ml } from '@/i18n/tables/ml';
+import { ta } from '@/i18n/tables/ta';
 import { plainStore } from '@/platform/storage';
 import { I18nProvider, useI18n, type I18nValue } from './i18n';
 
@@ -9,6 +13,37 @@ jest.mock('@/platform/storage', () => {
   const store = () => ({ get: jest.fn(), set: jest.fn(), remove: jest.fn() });
   return { plainStore: store(), secureStore: store() };
 });
+
+// Tables arrive when a case says so. Fetched tables stay for the whole file, as in the app, so
+// each case that watches one arrive uses a language no earlier case has fetched.
+const mockFetches = new Map<string, { resolve: () => void; reject: (e: Error) => void }[]>();
+jest.mock('@/i18n/loaders', () => {
+  const { LANG_CODES } = jest.requireActual('@/i18n/langs');
+  const loader = (code: string) => () =>
+    new Promise((resolve, reject) => {
+      const table = () => jest.requireActual(`@/i18n/tables/${code}`)[code];
+      const list = mockFetches.get(code) ?? [];
+      list.push({ resolve: () => resolve(table()), reject });
+      mockFetches.set(code, list);
+    });
+  return {
+    LOADERS: Object.fromEntries(
+      LANG_CODES.filter((c: string) => c !== 'en').map((c: string) => [c, loader(c)]),
+    ),
+  };
+});
+
+const fetches = (code: string) => mockFetches.get(code)?.length ?? 0;
+async function arrive(code: string) {
+  const next = mockFetches.get(code)?.shift();
+  if (!next) throw new Error(`nothing is fetching ${code}`);
+  await act(async () => next.resolve());
+}
+async function fail(code: string) {
+  const next = mockFetches.get(code)?.shift();
+  if (!next) throw new Error(`nothing is fetching ${code}`);
+  await act(async () => next.reject(new Error('chunk failed')));
+}
 
 const get = plainStore.get as jest.Mock;
 const set = plainStore.set as jest.Mock;
@@ -52,6 +87,7 @@ async function renderAndSettle() {
 
 beforeEach(() => {
   seen = [];
+  mockFetches.clear();
   get.mockReset().mockResolvedValue(null);
   set.mockReset().mockResolvedValue(undefined);
 });
@@ -69,7 +105,7 @@ describe('I18nProvider start', () => {
     expect(text('sign-in')).toBe('Sign In');
   });
 
-  it('draws English first, then the saved language where it has texts', async () => {
+  it('draws English first, then the saved language once its texts are here', async () => {
     const saved = deferred<string | null>();
     get.mockReturnValue(saved.promise);
     render(
@@ -82,7 +118,11 @@ describe('I18nProvider start', () => {
 
     await act(async () => saved.resolve('ta'));
     expect(text('lang')).toBe('ta');
-    expect(text('sign-in')).toBe('உள்நுழைக');
+    expect(text('sign-in')).toBe('Sign In');
+    expect(fetches('ta')).toBe(1);
+
+    await arrive('ta');
+    expect(text('sign-in')).toBe(ta.sign_in);
     expect(text('near')).toBe('Shops near you');
   });
 
@@ -110,9 +150,12 @@ describe('I18nProvider start', () => {
         <Probe />
       </I18nProvider>,
     );
-    await act(() => latest().setLang('ml'));
+    await act(async () => {
+      void latest().setLang('pa');
+    });
     await act(async () => saved.resolve('hi'));
-    expect(text('lang')).toBe('ml');
+    expect(text('lang')).toBe('pa');
+    expect(fetches('hi')).toBe(0);
   });
 });
 
@@ -127,24 +170,99 @@ describe('setLang', () => {
       done = latest().setLang('ml');
     });
     expect(text('lang')).toBe('ml');
-    expect(text('near')).toBe('നിങ്ങളുടെ അടുത്തുള്ള കടകൾ');
     expect(set).toHaveBeenCalledWith('kvr_lang', 'ml');
+    // Malayalam is on its way: English meanwhile, then Malayalam.
+    expect(text('near')).toBe('Shops near you');
+    await arrive('ml');
+    expect(text('near')).toBe(ml.shops_near_you);
 
+    let settled = false;
+    void done!.then(() => (settled = true));
     await act(async () => {
       pending.resolve();
       await done;
     });
+    expect(settled).toBe(true);
+  });
+
+  it('lets the last choice win when an earlier one arrives late', async () => {
+    await renderAndSettle();
+    await act(async () => {
+      void latest().setLang('hi');
+    });
+    await act(async () => {
+      void latest().setLang('bn');
+    });
+    const before = latest().t;
+    await arrive('hi');
+    expect(loadedTable('hi')).toBe(hi);
+    expect(text('lang')).toBe('bn');
+    expect(text('sign-in')).toBe('Sign In');
+    expect(latest().t).toBe(before);
+
+    await arrive('bn');
+    expect(text('sign-in')).toBe(bn.sign_in);
+
+    // Back to a language already here: its texts at once, nothing fetched again.
+    await act(() => latest().setLang('hi'));
+    expect(text('sign-in')).toBe(hi.sign_in);
+    expect(fetches('hi')).toBe(0);
+  });
+
+  it('goes back to English at once while a table is still on its way', async () => {
+    await renderAndSettle();
+    await act(async () => {
+      void latest().setLang('gu');
+    });
+    await act(() => latest().setLang('en'));
+    await arrive('gu');
+    expect(text('lang')).toBe('en');
+    expect(text('sign-in')).toBe('Sign In');
+  });
+
+  it('stays in English when a table cannot be fetched, and tries again when chosen again', async () => {
+    await renderAndSettle();
+    let first: Promise<void> | undefined;
+    await act(async () => {
+      first = latest().setLang('kn');
+    });
+    await fail('kn');
+    await act(() => expect(first).resolves.toBeUndefined());
+    expect(text('lang')).toBe('kn');
+    expect(text('sign-in')).toBe('Sign In');
+
+    await act(async () => {
+      void latest().setLang('kn');
+    });
+    expect(fetches('kn')).toBe(1);
+    await arrive('kn');
+    expect(text('sign-in')).not.toBe('Sign In');
+  });
+
+  it('fetches nothing for a code without a table', async () => {
+    await renderAndSettle();
+    await act(() => latest().setLang('fr'));
+    expect(text('lang')).toBe('fr');
+    expect(text('sign-in')).toBe('Sign In');
+    expect(set).toHaveBeenCalledWith('kvr_lang', 'fr');
+    expect([...mockFetches.keys()].filter((code) => fetches(code) > 0)).toEqual([]);
   });
 
   it('still switches when saving fails, and does not throw', async () => {
     await renderAndSettle();
     set.mockRejectedValue(new Error('full'));
-    await act(() => expect(latest().setLang('hi')).resolves.toBeUndefined());
-    expect(text('lang')).toBe('hi');
-    expect(set).toHaveBeenCalledWith('kvr_lang', 'hi');
+    let done: Promise<void> | undefined;
+    await act(async () => {
+      done = latest().setLang('sd');
+    });
+    expect(text('lang')).toBe('sd');
+    expect(set).toHaveBeenCalledWith('kvr_lang', 'sd');
+    await arrive('sd');
+    await act(() => expect(done).resolves.toBeUndefined());
+    expect(text('sign-in')).not.toBe('Sign In');
   });
 
-  it('hands out a new t only when the language changes', async () => {
+  it('hands out a new t only when the language or its arrived table changes', async () => {
     const view = render(
       <I18nProvider>
         <Probe />
@@ -160,9 +278,23 @@ describe('setLang', () => {
     expect(latest().t).toBe(first.t);
     expect(latest().setLang).toBe(first.setLang);
 
-    await act(() => latest().setLang('ta'));
-    expect(latest().t).not.toBe(first.t);
-    expect(latest().t('sign_in')).toBe('உள்நுழைக');
+    await act(async () => {
+      void latest().setLang('mr');
+    });
+    const waiting = latest().t;
+    expect(waiting).not.toBe(first.t);
+    expect(waiting('sign_in')).toBe('Sign In');
+    view.rerender(
+      <I18nProvider>
+        <Probe />
+      </I18nProvider>,
+    );
+    expect(latest().t).toBe(waiting);
+
+    await arrive('mr');
+    expect(latest().t).not.toBe(waiting);
+    expect(latest().t('sign_in')).toBe(loadedTable('mr')?.sign_in);
+    expect(latest().t('sign_in')).not.toBe('Sign In');
   });
 });
 

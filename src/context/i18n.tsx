@@ -6,10 +6,20 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
-import { LANGS, isLangCode, translate, type TranslationParams } from '@/i18n';
+import {
+  LANGS,
+  hasTable,
+  isLangCode,
+  loadTable,
+  loadedTable,
+  onTableLoaded,
+  translateIn,
+  type TranslationParams,
+} from '@/i18n';
 import { plainStore } from '@/platform/storage';
 
 /** Plain storage key of the chosen language code, kept as raw text. */
@@ -31,6 +41,17 @@ const DEFAULTS: I18nValue = {
 
 const I18nContext = createContext<I18nValue>(DEFAULTS);
 
+// Fetches the table of a language being shown; a failure leaves its texts in English, and choosing
+// the language again tries again.
+async function fetchTable(code: string) {
+  if (!hasTable(code) || loadedTable(code)) return;
+  try {
+    await loadTable(code);
+  } catch {
+    // Offline, or the chunk is gone after a new release.
+  }
+}
+
 export function I18nProvider({ children }: { children: ReactNode }) {
   const [lang, setCurrent] = useState('en');
   // A language picked while the saved one is still being read must not be undone by it.
@@ -41,7 +62,10 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     (async () => {
       try {
         const saved = await plainStore.get(LANG_KEY);
-        if (alive && !picked.current && saved && isLangCode(saved)) setCurrent(saved);
+        if (alive && !picked.current && saved && isLangCode(saved)) {
+          setCurrent(saved);
+          void fetchTable(saved);
+        }
       } catch {
         // Unreadable storage: stay in English.
       }
@@ -54,14 +78,28 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   const setLang = useCallback(async (code: string) => {
     picked.current = true;
     setCurrent(code);
-    try {
-      await plainStore.set(LANG_KEY, code);
-    } catch {
-      // Not remembered across restarts, but it applies for this run.
-    }
+    const save = (async () => {
+      try {
+        await plainStore.set(LANG_KEY, code);
+      } catch {
+        // Not remembered across restarts, but it applies for this run.
+      }
+    })();
+    // Settles once the texts are there too, for callers that wait for the switch to show.
+    await Promise.all([save, fetchTable(code)]);
   }, []);
 
-  const t = useCallback((key: string, params?: TranslationParams) => translate(lang, key, params), [lang]);
+  // Until the current language's table has arrived its texts read as English; a table that arrives
+  // for a language no longer current changes nothing here, so a slow earlier choice cannot win.
+  const readTable = useCallback(() => loadedTable(lang), [lang]);
+  const table = useSyncExternalStore(onTableLoaded, readTable, readTable);
+
+  const t = useCallback(
+    (key: string, params?: TranslationParams) => translateIn(table, key, params),
+    // `lang` too: another language is another translator even while its texts still read as English.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [lang, table],
+  );
 
   const value = useMemo<I18nValue>(() => ({ lang, setLang, t, langs: LANGS }), [lang, setLang, t]);
 

@@ -1,8 +1,65 @@
 import { ENGLISH_KEYS, SHORT_KEYS } from './expected-keys.fixture';
-import { LANGS, LANG_CODES, TABLES, format, translate } from './index';
+import {
+  LANGS,
+  LANG_CODES,
+  format,
+  hasTable,
+  loadTable,
+  loadedTable,
+  translate,
+  type LangCode,
+  type TranslationTable,
+} from './index';
+import { as } from './tables/as';
+import { bn } from './tables/bn';
+import { brx } from './tables/brx';
+import { doi } from './tables/doi';
 import { en } from './tables/en';
+import { gu } from './tables/gu';
 import { hi } from './tables/hi';
+import { kn } from './tables/kn';
+import { kok } from './tables/kok';
+import { ks } from './tables/ks';
+import { mai } from './tables/mai';
 import { ml } from './tables/ml';
+import { mni } from './tables/mni';
+import { mr } from './tables/mr';
+import { ne } from './tables/ne';
+import { or } from './tables/or';
+import { pa } from './tables/pa';
+import { sa } from './tables/sa';
+import { sat } from './tables/sat';
+import { sd } from './tables/sd';
+import { ta } from './tables/ta';
+import { te } from './tables/te';
+import { ur } from './tables/ur';
+
+// Every table straight from its module, whether or not the app has fetched it yet.
+const ALL: Record<LangCode, TranslationTable> = {
+  en,
+  hi,
+  as,
+  bn,
+  brx,
+  doi,
+  gu,
+  kn,
+  ks,
+  kok,
+  mai,
+  ml,
+  mni,
+  mr,
+  ne,
+  or,
+  pa,
+  sa,
+  sat,
+  sd,
+  ta,
+  te,
+  ur,
+};
 
 const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
@@ -60,7 +117,7 @@ describe('language list', () => {
       'ur',
     ]);
     expect(LANGS.map((l) => l.code)).toEqual(LANG_CODES);
-    expect(Object.keys(TABLES).sort()).toEqual([...LANG_CODES].sort());
+    expect(LANG_CODES.filter((code) => !hasTable(code))).toEqual([]);
     expect(LANGS.find((l) => l.code === 'ml')).toEqual({
       code: 'ml',
       english: 'Malayalam',
@@ -76,7 +133,7 @@ describe('translation tables', () => {
 
     const problems: string[] = [];
     for (const code of LANG_CODES) {
-      const table = TABLES[code];
+      const table = ALL[code];
       const expected = code === 'en' || code === 'ml' ? ENGLISH_KEYS : SHORT_KEYS;
       expect({ code, keys: Object.keys(table).sort() }).toEqual({ code, keys: [...expected].sort() });
 
@@ -108,6 +165,8 @@ describe('translation tables', () => {
 });
 
 describe('translate', () => {
+  beforeAll(() => Promise.all(LANG_CODES.map((code) => loadTable(code))));
+
   it.each([
     ['Hindi text of a covered key', 'hi', 'sign_in', undefined, hi.sign_in],
     ['English for a key Hindi lacks', 'hi', 'shops_near_you', undefined, 'Shops near you'],
@@ -138,16 +197,101 @@ describe('translate', () => {
   });
 });
 
+// Cases that need a module of their own, with no table fetched by an earlier case.
+async function isolated(body: (fresh: () => typeof import('./index')) => Promise<void>) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  await jest.isolateModulesAsync(() => body(() => require('./index')));
+}
+
+afterEach(() => {
+  for (const code of ['ta', 'hi', 'bn']) jest.dontMock(`./tables/${code}`);
+});
+
 describe('translate with missing and empty texts', () => {
-  it('falls back on null or absent, keeps an empty text', () => {
-    jest.isolateModules(() => {
+  it('falls back on null or absent, keeps an empty text', () =>
+    isolated(async (fresh) => {
       jest.doMock('./tables/ta', () => ({ ta: { sign_in: '', email: null } }));
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const fresh = require('./index') as typeof import('./index');
-      expect(fresh.translate('ta', 'sign_in')).toBe('');
-      expect(fresh.translate('ta', 'email')).toBe('Email');
-      expect(fresh.translate('ta', 'password')).toBe('Password');
-    });
+      const mod = fresh();
+      await mod.loadTable('ta');
+      expect(mod.translate('ta', 'sign_in')).toBe('');
+      expect(mod.translate('ta', 'email')).toBe('Email');
+      expect(mod.translate('ta', 'password')).toBe('Password');
+    }));
+});
+
+describe('loading tables', () => {
+  it('has English from the start and every other table once fetched', () =>
+    isolated(async (fresh) => {
+      const mod = fresh();
+      expect(mod.loadedTable('en')).toEqual(en);
+      expect(mod.loadedTable('ml')).toBeUndefined();
+      expect(mod.translate('ml', 'shops_near_you')).toBe('Shops near you');
+
+      const tables = await Promise.all(LANG_CODES.map((code) => mod.loadTable(code)));
+      expect(Object.fromEntries(LANG_CODES.map((code, i) => [code, tables[i]]))).toEqual(ALL);
+      expect(mod.loadedTable('ml')).toEqual(ml);
+      expect(mod.translate('ml', 'shops_near_you')).toBe(ml.shops_near_you);
+    }));
+
+  it('fetches a table once however often it is asked for, and tells listeners when it is here', () =>
+    isolated(async (fresh) => {
+      let fetched = 0;
+      jest.doMock('./tables/hi', () => {
+        fetched += 1;
+        return { hi: { sign_in: 'साइन इन' } };
+      });
+      const mod = fresh();
+      const heard = jest.fn(() => mod.loadedTable('hi'));
+      const stop = mod.onTableLoaded(heard);
+
+      const [a, b] = await Promise.all([mod.loadTable('hi'), mod.loadTable('hi')]);
+      expect(a).toBe(b);
+      expect(await mod.loadTable('hi')).toBe(a);
+      expect(fetched).toBe(1);
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(heard).toHaveReturnedWith(a);
+
+      stop();
+      await mod.loadTable('ta');
+      expect(mod.loadedTable('ta')).toEqual(ta);
+      expect(heard).toHaveBeenCalledTimes(1);
+    }));
+
+  it('forgets a failed fetch, so asking again tries again', () =>
+    isolated(async (fresh) => {
+      let fetched = 0;
+      jest.doMock('./tables/bn', () => {
+        fetched += 1;
+        if (fetched === 1) throw new Error('chunk failed');
+        return { bn: { sign_in: 'সাইন ইন' } };
+      });
+      const mod = fresh();
+      await expect(mod.loadTable('bn')).rejects.toThrow('chunk failed');
+      expect(mod.loadedTable('bn')).toBeUndefined();
+      expect(mod.translate('bn', 'sign_in')).toBe('Sign In');
+
+      await expect(mod.loadTable('bn')).resolves.toEqual({ sign_in: 'সাইন ইন' });
+      expect(mod.translate('bn', 'sign_in')).toBe('সাইন ইন');
+    }));
+
+  it.each(['fr', '', 'toString', 'constructor'])('reads English for %p, which has no table', async (code) => {
+    expect(hasTable(code)).toBe(false);
+    await expect(loadTable(code)).resolves.toBe(en);
+    expect(loadedTable(code)).toBeUndefined();
+    expect(translate(code, 'sign_in')).toBe('Sign In');
+  });
+
+  // Jest cannot run the import() calls themselves, so their paths and names are read instead: a
+  // language pointed at another's table would pass every other test here.
+  it('fetches each language from its own module by its own name', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const source: string = require('fs').readFileSync(require.resolve('./loaders.ts'), 'utf8');
+    const lines = [
+      ...source.matchAll(/^\s*(\w+): \(\) => import\('\.\/tables\/(\w+)'\)\.then\(\(m\) => m\.(\w+)\),$/gm),
+    ];
+    expect(lines.map(([, code, file, name]) => [code, file, name])).toEqual(
+      LANG_CODES.filter((code) => code !== 'en').map((code) => [code, code, code]),
+    );
   });
 });
 

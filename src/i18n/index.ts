@@ -1,27 +1,5 @@
-import { type LangCode } from './langs';
-import { as } from './tables/as';
-import { bn } from './tables/bn';
-import { brx } from './tables/brx';
-import { doi } from './tables/doi';
+import { LOADERS } from './loaders';
 import { en } from './tables/en';
-import { gu } from './tables/gu';
-import { hi } from './tables/hi';
-import { kn } from './tables/kn';
-import { kok } from './tables/kok';
-import { ks } from './tables/ks';
-import { mai } from './tables/mai';
-import { ml } from './tables/ml';
-import { mni } from './tables/mni';
-import { mr } from './tables/mr';
-import { ne } from './tables/ne';
-import { or } from './tables/or';
-import { pa } from './tables/pa';
-import { sa } from './tables/sa';
-import { sat } from './tables/sat';
-import { sd } from './tables/sd';
-import { ta } from './tables/ta';
-import { te } from './tables/te';
-import { ur } from './tables/ur';
 import type { TranslationParams, TranslationTable } from './types';
 
 export { LANGS, LANG_CODES, isLangCode, type Lang, type LangCode } from './langs';
@@ -29,35 +7,56 @@ export type { TranslationKey } from './tables/en';
 export type { ShortTable, ShortTableKey, TranslationParams, TranslationTable } from './types';
 export { SHORT_TABLE_KEYS } from './types';
 
-// One module per table so that a large one can later be loaded on demand and put in here
-// without touching `translate`; English stays bundled because it is everyone's fallback.
-export const TABLES: Readonly<Record<LangCode, TranslationTable>> = {
-  en,
-  hi,
-  as,
-  bn,
-  brx,
-  doi,
-  gu,
-  kn,
-  ks,
-  kok,
-  mai,
-  ml,
-  mni,
-  mr,
-  ne,
-  or,
-  pa,
-  sa,
-  sat,
-  sd,
-  ta,
-  te,
-  ur,
-};
-
 const hasOwn = (obj: object, key: string) => Object.prototype.hasOwnProperty.call(obj, key);
+
+const loaded = new Map<string, TranslationTable>([['en', en]]);
+const inFlight = new Map<string, Promise<TranslationTable>>();
+const listeners = new Set<() => void>();
+
+/** Whether `code` has a table at all (loaded or not); other codes read English. */
+export function hasTable(code: string): boolean {
+  return code === 'en' || hasOwn(LOADERS, code);
+}
+
+/** The table of `code` if it is already here; English is always here. */
+export function loadedTable(code: string): TranslationTable | undefined {
+  return loaded.get(code);
+}
+
+/**
+ * The table of `code`, fetched once; codes without a table give English. A failed fetch is not
+ * remembered, so choosing the language again tries again.
+ */
+export function loadTable(code: string): Promise<TranslationTable> {
+  const have = loaded.get(code);
+  if (have) return Promise.resolve(have);
+  if (!hasOwn(LOADERS, code)) return Promise.resolve(en);
+  let pending = inFlight.get(code);
+  if (!pending) {
+    pending = LOADERS[code as keyof typeof LOADERS]().then(
+      (table) => {
+        inFlight.delete(code);
+        loaded.set(code, table);
+        for (const listener of [...listeners]) listener();
+        return table;
+      },
+      (error: unknown) => {
+        inFlight.delete(code);
+        throw error;
+      },
+    );
+    inFlight.set(code, pending);
+  }
+  return pending;
+}
+
+/** Called whenever a table arrives; gives the function that stops it. */
+export function onTableLoaded(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
 // Own strings only, so keys such as "constructor" never reach the prototype.
 function lookup(table: TranslationTable, key: string): string | undefined {
@@ -77,9 +76,20 @@ export function format(text: string, params?: TranslationParams | null): string 
   });
 }
 
-/** The text of `key` in `lang`, else in English, else the key itself, with placeholders filled. */
-export function translate(lang: string, key: string, params?: TranslationParams | null): string {
-  const table = hasOwn(TABLES, lang) ? TABLES[lang as LangCode] : TABLES.en;
-  const text = lookup(table, key) ?? lookup(TABLES.en, key) ?? key;
+/** The text of `key` in `table` (English when there is none), else in English, else the key itself. */
+export function translateIn(
+  table: TranslationTable | undefined,
+  key: string,
+  params?: TranslationParams | null,
+): string {
+  const text = (table && lookup(table, key)) ?? lookup(en, key) ?? key;
   return format(text, params);
+}
+
+/**
+ * The text of `key` in `lang`, else in English, else the key itself, with placeholders filled.
+ * A table that has not arrived yet reads as English; `loadTable` fetches it.
+ */
+export function translate(lang: string, key: string, params?: TranslationParams | null): string {
+  return translateIn(loaded.get(lang), key, params);
 }

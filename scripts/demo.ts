@@ -11,6 +11,7 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { DEMO_ACCOUNTS, DEMO_DEFAULTS } from '../service/src/demo-defaults';
+import { readSettings, SettingsError } from '../src/config-core';
 import {
   ROOT,
   StackError,
@@ -56,6 +57,13 @@ async function main() {
 
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const webUrl = `http://127.0.0.1:${webPort}`;
+  try {
+    // The app refuses unusable settings at start-up; say so here, before a build that would not run.
+    readSettings({ ...env, EXPO_PUBLIC_BASE_URL: serviceUrl });
+  } catch (e) {
+    if (e instanceof SettingsError) throw new StackError(`${e.message} Fix it, then run npm run demo again.`);
+    throw e;
+  }
   // A PIN for this run only, unless one is set: the demo ships no fixed second-step secret.
   const adminPin = env.ADMIN_2FA_PIN?.trim() || String(randomInt(100000, 1000000));
   const stack = {

@@ -69,6 +69,3 @@ jest.mock('@/i18n/loaders', () => {
   };
 });
 
-// A loaded CI machine can take longer than the default second to settle a screen.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

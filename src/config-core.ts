@@ -50,7 +50,7 @@ export function readSettings(env: RawSettings): Settings {
     BASE_URL,
     API_URL: `${BASE_URL}/api`,
     SIGNIN_PAGE_URL,
-    TILE_URL_TEMPLATE: pick('EXPO_PUBLIC_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    TILE_URL_TEMPLATE: `${trimSlash(pick('EXPO_PUBLIC_TILE_SERVER', 'https://a.basemaps.cartocdn.com'))}/rastertiles/voyager/{z}/{x}/{y}.png`,
     STORE_URL: pick('EXPO_PUBLIC_STORE_URL', 'https://play.google.com/store/apps/details?id=app.kivorra'),
     EXPERT_PHONE_DIAL: pick('EXPO_PUBLIC_EXPERT_PHONE', '+919876543210'),
     EXPERT_PHONE_DISPLAY: pick('EXPO_PUBLIC_EXPERT_PHONE_DISPLAY', '+91 98765 43210'),

@@ -27,3 +27,11 @@ describe('build settings', () => {
     },
   );
 });
+
+describe('map tiles', () => {
+  it('puts the voyager path template after the configured server', () => {
+    expect(readSettings({ EXPO_PUBLIC_TILE_SERVER: 'https://tiles.example/' }).TILE_URL_TEMPLATE).toBe(
+      'https://tiles.example/rastertiles/voyager/{z}/{x}/{y}.png',
+    );
+  });
+});

@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'service/node_modules/*', 'e2e/artifacts/*', 'bench/.work/*', '.expo/*'],
+    ignores: ['dist/*', 'service/node_modules/*', 'e2e/artifacts/*', 'bench/.work/*', '.expo/*', '.data/*', 'service/.data/*'],
   },
   {
     // These rules target the React Compiler, which this app does not use; React Native's

@@ -1,3 +1,4 @@
+/* global __dirname */
 // The reference service is its own package (native sqlite addon, server-only deps);
 // installing the app installs it too, so one `npm ci` gives a working checkout.
 const { execSync } = require('child_process');

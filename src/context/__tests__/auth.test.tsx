@@ -1,6 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as Notifications from 'expo-notifications';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { AuthProvider, useAuth, type AuthValue } from '@/context/auth';
@@ -12,8 +13,11 @@ let svc: FakeService;
 let auth: AuthValue;
 
 function Probe() {
-  auth = useAuth();
-  return <Text testID="state">{auth.loading ? 'loading' : (auth.user?.user_id ?? 'none')}</Text>;
+  const value = useAuth();
+  useEffect(() => {
+    auth = value;
+  });
+  return <Text testID="state">{value.loading ? 'loading' : (value.user?.user_id ?? 'none')}</Text>;
 }
 
 async function mount() {

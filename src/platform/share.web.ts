@@ -19,7 +19,10 @@ export async function shareText(message: string): Promise<void> {
 
 // The app link travels inside the message: browsers refuse to share addresses of other schemes.
 export async function shareContent(content: { title: string; message: string; url?: string }): Promise<void> {
-  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { share?: (d: { title?: string; text: string }) => Promise<void> }) : undefined;
+  const nav =
+    typeof navigator !== 'undefined'
+      ? (navigator as Navigator & { share?: (d: { title?: string; text: string }) => Promise<void> })
+      : undefined;
   if (nav?.share) {
     await nav.share({ title: content.title, text: content.message });
     return;

@@ -168,7 +168,9 @@ export function makeReview(o: Partial<import('@/records').Review> = {}): import(
   };
 }
 
-export function makeRedemption(o: Partial<import('@/records').Redemption> = {}): import('@/records').Redemption {
+export function makeRedemption(
+  o: Partial<import('@/records').Redemption> = {},
+): import('@/records').Redemption {
   return {
     redemption_id: 'rd-0001-abcdefgh',
     coupon_id: 'cp-1',

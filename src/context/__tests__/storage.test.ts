@@ -48,15 +48,18 @@ describe('Storage', () => {
     ['secureGet', (s: Storage) => s.secureGet('k1', null), null],
     ['secureSet', (s: Storage) => s.secureSet('k1', 'secret-value'), false],
     ['secureRemove', (s: Storage) => s.secureRemove('k1'), false],
-  ])('%s on a failing store warns with operation, key and error, never the value', async (op, call, result) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(call(new Storage(broken, broken))).resolves.toBe(result);
-    expect(warn).toHaveBeenCalledTimes(1);
-    const text = warn.mock.calls[0].join(' ');
-    expect(text).toContain(op);
-    expect(text).toContain('k1');
-    expect(text).toContain('disk gone');
-    expect(text).not.toContain('secret-value');
-    warn.mockRestore();
-  });
+  ])(
+    '%s on a failing store warns with operation, key and error, never the value',
+    async (op, call, result) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      await expect(call(new Storage(broken, broken))).resolves.toBe(result);
+      expect(warn).toHaveBeenCalledTimes(1);
+      const text = warn.mock.calls[0].join(' ');
+      expect(text).toContain(op);
+      expect(text).toContain('k1');
+      expect(text).toContain('disk gone');
+      expect(text).not.toContain('secret-value');
+      warn.mockRestore();
+    },
+  );
 });

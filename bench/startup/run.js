@@ -172,4 +172,4 @@ if (require.main === module) {
     process.exit(1);
   });
 }
-module.exports = { main, findChromium };
+module.exports = { main, findChromium, loadOnce, LAUNCH_ARGS };

@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { CONTRAST_EXCEPTIONS, JourneyAudit, describeFindings, type Finding } from './lib/a11y';
 import { demoAccounts, freshSecrets } from './lib/accounts';
 import {
   StackError,
@@ -33,7 +34,17 @@ const JOURNEY_TIMEOUT_MS = Number(process.env.E2E_JOURNEY_TIMEOUT_MS ?? 180000);
 const STEP_TIMEOUT_MS = 15000;
 
 type Loaded = { area: string; file: string; journeys: Journey[] };
-type Outcome = { area: string; name: string; ok: boolean; ms: number; error?: string; shots: string[] };
+type Outcome = {
+  area: string;
+  name: string;
+  ok: boolean;
+  ms: number;
+  error?: string;
+  shots: string[];
+  /** Serious and critical accessibility findings on the screens it visited. */
+  findings: Finding[];
+  screens: number;
+};
 
 const slug = (s: string) =>
   s
@@ -124,13 +135,19 @@ async function runJourney(
     p.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
     p.on('console', (m) => m.type() === 'error' && problems.push(`console: ${m.text()}`));
   };
+  const audit = new JourneyAudit();
   watch(page);
-  context.on('page', watch);
+  audit.watch(page);
+  context.on('page', (p) => {
+    watch(p);
+    audit.watch(p);
+  });
   const shot = async (name: string, which: Page = page) => {
     const file = path.join(
       dir,
       `${slug(journey.name)}-${String(shots.length + 1).padStart(2, '0')}-${slug(name)}.png`,
     );
+    await audit.audit(which);
     await which.screenshot({ path: file });
     shots.push(path.relative(process.cwd(), file));
     return file;
@@ -146,7 +163,25 @@ async function runJourney(
         );
       }),
     ]);
-    return { area, name: journey.name, ok: true, ms: Date.now() - started, shots };
+    await audit.audit(page);
+    await audit.settle();
+    const findings = audit.findings();
+    const screens = audit.routes.size;
+    if (audit.errors.length)
+      throw new Error(`the accessibility audit could not run: ${audit.errors.join('; ')}`);
+    if (findings.length) {
+      return {
+        area,
+        name: journey.name,
+        ok: false,
+        ms: Date.now() - started,
+        error: `serious or critical accessibility violations:\n${describeFindings(findings, '  ')}`,
+        shots,
+        findings,
+        screens,
+      };
+    }
+    return { area, name: journey.name, ok: true, ms: Date.now() - started, shots, findings, screens };
   } catch (e) {
     await shot('failure').catch(() => {});
     const message = e instanceof Error ? (e.stack ?? e.message) : String(e);
@@ -158,6 +193,8 @@ async function runJourney(
       ms: Date.now() - started,
       error: `${message}${tail}`,
       shots,
+      findings: audit.findings(),
+      screens: audit.routes.size,
     };
   } finally {
     clearTimeout(timer);
@@ -255,6 +292,7 @@ async function main(): Promise<number> {
       }
     }
 
+    printAccessibilitySummary(outcomes);
     const failed = outcomes.filter((o) => !o.ok);
     log(
       `\n${outcomes.length - failed.length} of ${outcomes.length} journeys passed; screenshots in e2e/artifacts/`,
@@ -266,6 +304,29 @@ async function main(): Promise<number> {
     await stopAll();
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
+  }
+}
+
+/** One line per distinct finding (rule, impact, route, target) with the journeys that met it. */
+function printAccessibilitySummary(outcomes: Outcome[]) {
+  const screens = outcomes.reduce((n, o) => n + o.screens, 0);
+  const seen = new Map<string, { f: Finding; journeys: Set<string> }>();
+  for (const o of outcomes)
+    for (const f of o.findings) {
+      const key = `${f.rule}|${f.route}|${f.target}`;
+      const entry = seen.get(key) ?? { f, journeys: new Set<string>() };
+      entry.journeys.add(`${o.area}: ${o.name}`);
+      seen.set(key, entry);
+    }
+  log(
+    `\naccessibility (axe-core, serious and critical): ${seen.size ? `${seen.size} distinct violations` : 'none'} on ${screens} audited screens; ${CONTRAST_EXCEPTIONS.length} contrast pairs of the design excused`,
+  );
+  const sorted = [...seen.values()].sort(
+    (a, b) => a.f.rule.localeCompare(b.f.rule) || a.f.route.localeCompare(b.f.route),
+  );
+  for (const { f, journeys } of sorted) {
+    log(describeFindings([f], '  '));
+    log(`           in ${[...journeys].join(' | ')}`);
   }
 }
 

@@ -1,6 +1,7 @@
 import { Redirect } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 
@@ -16,8 +17,8 @@ export function Index() {
   const { user, loading } = useAuth();
   if (loading) {
     return (
-      <View style={styles.root} testID="splash-screen" accessibilityLabel="Loading">
-        <ActivityIndicator size="large" color={theme.colors.brand} />
+      <View style={styles.root} testID="splash-screen">
+        <Spinner size="large" color={theme.colors.brand} />
       </View>
     );
   }

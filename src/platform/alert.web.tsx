@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert';
 import { dismissAlert, pushAlert, subscribeAlerts, type PendingAlert } from './alert-store';
+
+import { AccessibleModal } from '@/components/accessible-modal';
 
 export type { AlertButton } from './alert';
 
@@ -22,14 +24,16 @@ export function AlertHost() {
   };
   const cancel = current.buttons.find((b) => b.style === 'cancel');
   return (
-    <Modal
+    <AccessibleModal
+      label={current.title}
+      role="alertdialog"
       transparent
       visible
       animationType="fade"
       onRequestClose={() => (cancel ? press(cancel) : dismissAlert(current.id))}
     >
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" testID="alert-dialog">
+        <View style={styles.box} testID="alert-dialog">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.row}>
@@ -56,7 +60,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </AccessibleModal>
   );
 }
 

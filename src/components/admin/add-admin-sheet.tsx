@@ -1,8 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -11,6 +9,9 @@ import {
   View,
 } from 'react-native';
 
+import { decorative } from '@/components/a11y';
+import { AccessibleModal } from '@/components/accessible-modal';
+import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
 import { theme } from '@/components/theme';
 
@@ -29,7 +30,13 @@ export function AddAdminSheet({ visible, form, onChange, creating, onClose, onSu
   const insets = useInsets();
   const set = (patch: Partial<AdminForm>) => onChange({ ...form, ...patch });
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <AccessibleModal
+      label="Add new admin"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={[styles.sheet, { paddingBottom: insets.bottom + theme.spacing.xl }]}>
           <View style={styles.titleRow}>
@@ -81,6 +88,7 @@ export function AddAdminSheet({ visible, form, onChange, creating, onClose, onSu
             placeholder="Min 6 characters"
             placeholderTextColor={theme.colors.muted}
             secureTextEntry
+            autoComplete="new-password"
             autoCapitalize="none"
             autoCorrect={false}
             accessibilityLabel="Password"
@@ -97,7 +105,7 @@ export function AddAdminSheet({ visible, form, onChange, creating, onClose, onSu
             style={[styles.submit, creating && styles.busy]}
           >
             {creating ? (
-              <ActivityIndicator color={theme.colors.onBrand} />
+              <ActivityIndicator color={theme.colors.onBrand} {...decorative} />
             ) : (
               <>
                 <Ionicons name="shield-checkmark" size={18} color={theme.colors.onBrand} />
@@ -107,7 +115,7 @@ export function AddAdminSheet({ visible, form, onChange, creating, onClose, onSu
           </Pressable>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </AccessibleModal>
   );
 }
 

@@ -2,8 +2,9 @@ import type { Plan, User } from '@/records';
 
 export const ADMIN_PLANS: readonly Plan[] = ['free', 'basic', 'premium'];
 
+// White text sits on these; the warm grey is the muted token, the lightest that keeps 4.5:1.
 export const PLAN_COLORS: Record<Plan, string> = {
-  free: '#8A817C',
+  free: '#78716C',
   basic: '#4A6B46',
   premium: '#B8422A',
 };

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
 
 import { Chip } from './chip';
@@ -82,7 +83,7 @@ export function FeatureEditor({ offerId, draft, onChange, busy, onConfirm }: Pro
         style={[styles.confirm, busy && styles.busy]}
       >
         {busy ? (
-          <ActivityIndicator color={theme.colors.onBrand} />
+          <ActivityIndicator color={theme.colors.onBrand} {...decorative} />
         ) : (
           <Text style={styles.confirmText}>{confirmText}</Text>
         )}

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import type { Offer } from '@/records';
 
@@ -93,7 +93,8 @@ const styles = StyleSheet.create({
     padding: theme.spacing.md,
     marginBottom: theme.spacing.md,
   },
-  cardActive: { borderColor: theme.colors.brand, backgroundColor: '#FDF3EC' },
+  // Light enough that the muted address line keeps 4.5:1.
+  cardActive: { borderColor: theme.colors.brand, backgroundColor: '#FFF8F3' },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: theme.spacing.sm },
   texts: { flex: 1 },
   title: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },

@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import type { Shop } from '@/records';
 
@@ -28,7 +29,7 @@ export function AdminShopCard({ shop, deleting, onDelete }: Props) {
         style={[styles.delete, deleting && styles.dim]}
       >
         {deleting ? (
-          <ActivityIndicator size="small" color={theme.colors.error} />
+          <ActivityIndicator size="small" color={theme.colors.error} {...decorative} />
         ) : (
           <Ionicons name="trash-outline" size={17} color={theme.colors.error} />
         )}

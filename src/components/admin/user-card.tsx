@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import type { Plan, User } from '@/records';
 
@@ -31,7 +32,11 @@ export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props
         <StatusChip status={user.approval_status} />
       </View>
       {role === 'shop_owner' ? (
-        <View style={styles.planRow}>
+        <View
+          style={styles.planRow}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={`Plan of ${user.name}`}
+        >
           <Text style={styles.planLabel}>Plan:</Text>
           {ADMIN_PLANS.map((p) => (
             <Chip
@@ -47,7 +52,7 @@ export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props
               }
             />
           ))}
-          {busy ? <ActivityIndicator size="small" color={theme.colors.brand} /> : null}
+          {busy ? <ActivityIndicator size="small" color={theme.colors.brand} {...decorative} /> : null}
         </View>
       ) : null}
       {role !== 'admin' ? (
@@ -57,7 +62,7 @@ export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props
             onPress={onPromote}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel="Promote to admin"
+            accessibilityLabel={`Promote to admin: ${user.name}`}
             aria-disabled={busy}
             style={[styles.pill, busy && styles.dim]}
           >
@@ -69,7 +74,7 @@ export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props
             onPress={onDelete}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel="Delete user"
+            accessibilityLabel={`Delete user: ${user.name}`}
             aria-disabled={busy}
             style={[styles.pill, styles.pillDanger, busy && styles.dim]}
           >

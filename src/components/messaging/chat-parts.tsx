@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { NavBack } from '@/components/widgets/nav-back';
 import type { Message } from '@/records';
@@ -103,7 +104,7 @@ export function InputBar({ value, onChange, sending, onSend, bottom }: BarProps)
         style={[styles.send, disabled && styles.sendDisabled]}
       >
         {sending ? (
-          <ActivityIndicator size="small" color={theme.colors.onBrand} />
+          <ActivityIndicator size="small" color={theme.colors.onBrand} {...decorative} />
         ) : (
           <Ionicons name="send" size={18} color={theme.colors.onBrand} />
         )}
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
   text: { fontSize: theme.fontSize.base, color: theme.colors.onSurface, lineHeight: 20 },
   textOwn: { color: '#FFFFFF' },
   time: { fontSize: 10, color: theme.colors.muted, alignSelf: 'flex-end', marginTop: 2 },
-  timeOwn: { color: 'rgba(255,255,255,0.8)' },
+  timeOwn: { color: 'rgba(255,255,255,0.9)' },
   center: {
     flex: 1,
     alignItems: 'center',

@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/components/icon';
+import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 import type { InboxThread } from '@/records';
 
@@ -22,7 +23,7 @@ export function InboxList({ threads, loading, refreshing, onRefresh, error, empt
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={theme.colors.brand} size="large" />
+        <Spinner color={theme.colors.brand} size="large" />
       </View>
     );
   }

@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/components/icon';
+import { decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
 import type { InboxThread } from '@/records';
 
@@ -10,22 +11,21 @@ import { inboxTime } from './times';
 
 type RowProps = {
   testID: string;
-  label: string;
   avatar: ReactNode;
   onPress: () => void;
   children: ReactNode;
 };
 
-function Row({ testID, label, avatar, onPress, children }: RowProps) {
+/** Its spoken name is its texts (name, time, preview), as on screen. */
+function Row({ testID, avatar, onPress, children }: RowProps) {
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.avatar} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View style={styles.avatar} {...decorative}>
         {avatar}
       </View>
       <View style={styles.body}>{children}</View>
@@ -50,7 +50,6 @@ export function CustomerThreadRow({ thread, onPress }: { thread: InboxThread; on
   return (
     <Row
       testID={`thread-${thread.shop_id}`}
-      label={`Conversation with ${name}`}
       onPress={onPress}
       avatar={<Ionicons name="storefront" size={20} color={theme.colors.onBrand} />}
     >
@@ -67,7 +66,6 @@ export function OwnerThreadRow({ thread, onPress }: { thread: InboxThread; onPre
   return (
     <Row
       testID={`thread-${thread.shop_id}-${thread.customer_id}`}
-      label={`Conversation with ${name}`}
       onPress={onPress}
       avatar={<Text style={styles.initial}>{customerInitial(thread)}</Text>}
     >

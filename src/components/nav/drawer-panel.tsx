@@ -1,14 +1,21 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
 import { useInsets } from './insets';
 import { initialOf, isActiveItem, roleLabel, type MenuItem } from './menus';
 
+import Ionicons from '@/components/icon';
+import { currentPage } from '@/components/a11y';
+
 export interface LanguageEntry {
   code: string;
   english: string;
   native: string;
+}
+
+/** Both names as the row shows them, so that what is said matches what is seen. */
+export function languageName(entry: LanguageEntry | undefined): string {
+  return entry ? `${entry.native} (${entry.english})` : '';
 }
 
 export interface DrawerPanelProps {
@@ -36,6 +43,9 @@ export function DrawerPanel(props: DrawerPanelProps) {
     <Animated.View
       testID="nav-drawer"
       accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label="Menu"
       style={[
         styles.panel,
         {
@@ -83,7 +93,7 @@ export function DrawerPanel(props: DrawerPanelProps) {
               onPress={() => props.onItem(item)}
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected: active }}
+              {...currentPage(active)}
               style={[styles.row, active && styles.rowActive]}
             >
               <View style={[styles.iconCircle, active && styles.iconCircleActive]}>
@@ -104,7 +114,7 @@ export function DrawerPanel(props: DrawerPanelProps) {
         testID="nav-drawer-lang"
         onPress={props.onLanguage}
         accessibilityRole="button"
-        accessibilityLabel={`Language: ${current?.english ?? ''}`}
+        accessibilityLabel={`Language: ${languageName(current)}`}
         style={styles.row}
       >
         <View style={styles.iconCircle}>

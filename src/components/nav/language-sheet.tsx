@@ -1,9 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
-import type { LanguageEntry } from './drawer-panel';
+import { languageName, type LanguageEntry } from './drawer-panel';
 import { useInsets } from './insets';
+
+import Ionicons from '@/components/icon';
+import { AccessibleModal } from '@/components/accessible-modal';
+import { a11yState } from '@/components/a11y';
 
 export interface LanguageSheetProps {
   visible: boolean;
@@ -16,7 +19,14 @@ export interface LanguageSheetProps {
 export function LanguageSheet({ visible, lang, langs, onChoose, onDismiss }: LanguageSheetProps) {
   const insets = useInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <AccessibleModal
+      label="Select language"
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+    >
       <View style={styles.root}>
         <Pressable
           testID="lang-picker-backdrop"
@@ -30,7 +40,7 @@ export function LanguageSheet({ visible, lang, langs, onChoose, onDismiss }: Lan
           <Text style={styles.heading} accessibilityRole="header">
             Select language / भाषा चुनें
           </Text>
-          <ScrollView style={styles.list}>
+          <ScrollView style={styles.list} accessibilityRole="radiogroup" accessibilityLabel="Language">
             {langs.map((entry) => {
               const current = entry.code === lang;
               return (
@@ -39,8 +49,8 @@ export function LanguageSheet({ visible, lang, langs, onChoose, onDismiss }: Lan
                   testID={`lang-option-${entry.code}`}
                   onPress={() => onChoose(entry.code)}
                   accessibilityRole="radio"
-                  accessibilityLabel={`${entry.native}, ${entry.english}`}
-                  accessibilityState={{ checked: current, selected: current }}
+                  accessibilityLabel={languageName(entry)}
+                  {...a11yState({ checked: current })}
                   style={[styles.row, current && styles.rowCurrent]}
                 >
                   <View style={styles.rowText}>
@@ -54,7 +64,7 @@ export function LanguageSheet({ visible, lang, langs, onChoose, onDismiss }: Lan
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </AccessibleModal>
   );
 }
 

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
 import type { Shop } from '@/records';
@@ -81,7 +81,7 @@ export function CouponComposer({
           onChangeText={(validUntil) => onChange({ validUntil })}
         />
       </View>
-      <View style={styles.presets}>
+      <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Expires">
         <Text style={styles.expires}>Expires:</Text>
         {COUPON_PRESETS.map((p) => {
           const date = presetDate(p.days);

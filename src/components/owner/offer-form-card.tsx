@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { a11yState, decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { dataUriFromBase64 } from '@/components/photos';
 import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
@@ -135,11 +136,11 @@ function PhotoButton({
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      {...a11yState({ disabled: busy, busy })}
       style={({ pressed }) => [styles.photoButton, pressed && ui.pressed]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={color} />
+        <ActivityIndicator size="small" color={color} {...decorative} />
       ) : (
         <Ionicons name={icon} size={16} color={color} />
       )}

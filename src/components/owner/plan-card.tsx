@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 
 import { PLAN_FEATURE_LINES, PLAN_KEYS, planStyle } from './plans';

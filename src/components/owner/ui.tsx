@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -12,7 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { a11yState, decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
+import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -42,7 +44,7 @@ export function ScreenHeader({
 }
 
 export function Centered({ children }: { children?: ReactNode }) {
-  return <View style={ui.centered}>{children ?? <ActivityIndicator color={c.brand} size="large" />}</View>;
+  return <View style={ui.centered}>{children ?? <Spinner color={c.brand} size="large" />}</View>;
 }
 
 export function FieldLabel({ children }: { children: ReactNode }) {
@@ -86,9 +88,9 @@ export function Chip({
     <Pressable
       testID={testID}
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...a11yState({ checked: selected })}
       style={[ui.chip, selected && ui.chipOn, style]}
     >
       <Text style={[ui.chipText, selected && ui.chipTextOn]}>{label}</Text>
@@ -121,7 +123,7 @@ export function PrimaryButton({
       disabled={off}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
+      {...a11yState({ disabled: off, busy })}
       style={({ pressed }) => [
         ui.button,
         { backgroundColor: color },
@@ -130,7 +132,7 @@ export function PrimaryButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={c.onBrand} />
+        <ActivityIndicator color={c.onBrand} {...decorative} />
       ) : (
         <>
           {icon ? <Ionicons name={icon} size={18} color={c.onBrand} /> : null}
@@ -188,7 +190,7 @@ export function ShopPickChips({
 }) {
   if (shops.length <= 1) return null;
   return (
-    <View style={ui.chipRow}>
+    <View style={ui.chipRow} accessibilityRole="radiogroup" accessibilityLabel="Shop">
       {shops.map((s) => (
         <Chip
           key={s.shop_id}

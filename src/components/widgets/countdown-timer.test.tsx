@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import Ionicons from '@/components/icon';
 import { I18nProvider } from '@/context/i18n';
 
 import { CountdownTimer } from './countdown-timer';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/components/icon';
 import { useI18n } from '@/context/i18n';
 
 import { COUNTDOWN_LOOKS, countdownView } from './countdown';

@@ -1,8 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { theme } from '../theme';
+
+import Ionicons from '@/components/icon';
 
 export interface NavBackProps {
   fallback?: string;

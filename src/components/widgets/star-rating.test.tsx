@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StarRating, StarRatingReadonly, roundedStars } from './star-rating';
+
+import Ionicons from '@/components/icon';
 
 function iconNames() {
   return screen.UNSAFE_getAllByType(Ionicons).map((i) => i.props.name);

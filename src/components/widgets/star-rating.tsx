@@ -1,5 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import Ionicons from '@/components/icon';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 

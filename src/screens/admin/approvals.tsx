@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { PageHeader } from '@/components/admin/page-header';
 import { PendingShopRow, PendingUserRow, type Decision } from '@/components/admin/pending-rows';
 import { Segmented } from '@/components/admin/segmented';
 import { useNewestGate } from '@/components/messaging/newest';
+import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
@@ -86,7 +87,7 @@ export function Approvals() {
         ]}
       />
       {loading ? (
-        <ActivityIndicator style={styles.spinner} color={theme.colors.brand} size="large" />
+        <Spinner style={styles.spinner} color={theme.colors.brand} size="large" />
       ) : segment === 'users' ? (
         <FlatList
           testID="pending-users-list"

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
+import { Spinner } from '@/components/spinner';
 import {
   BLANK_DRAFT,
   draftFor,
@@ -87,7 +88,7 @@ export function AdminFeatured() {
         subtitle="Highlight an offer on the home page by State, District (city) or Nearby (10 km)."
       />
       {loading ? (
-        <ActivityIndicator style={styles.spinner} color={theme.colors.brand} size="large" />
+        <Spinner style={styles.spinner} color={theme.colors.brand} size="large" />
       ) : (
         <FlatList
           testID="admin-offers-list"

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { deleteShopMessage, failureText } from '@/components/admin/admin-forms';
 import { confirmThen } from '@/components/admin/confirm';
 import { PageHeader } from '@/components/admin/page-header';
 import { AdminShopCard } from '@/components/admin/shop-card';
+import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import { showAlert } from '@/platform/alert';
@@ -54,7 +55,7 @@ export function AdminShops() {
     <View style={styles.root}>
       <PageHeader title="All Shops" subtitle="Tap delete to remove a shop from the platform." />
       {loading ? (
-        <ActivityIndicator style={styles.spinner} color={theme.colors.brand} size="large" />
+        <Spinner style={styles.spinner} color={theme.colors.brand} size="large" />
       ) : (
         <FlatList
           testID="all-shops-list"

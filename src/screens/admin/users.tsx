@@ -1,9 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { AddAdminSheet } from '@/components/admin/add-admin-sheet';
+import Ionicons from '@/components/icon';
+import { Spinner } from '@/components/spinner';
 import {
   EMPTY_FORM,
   addAdminBody,
@@ -125,7 +126,7 @@ export function AdminUsers() {
     <View style={styles.root}>
       <PageHeader title="All Users" subtitle="Manage plans, roles and admin access." right={addButton} />
       {loading ? (
-        <ActivityIndicator style={styles.spinner} color={theme.colors.brand} size="large" />
+        <Spinner style={styles.spinner} color={theme.colors.brand} size="large" />
       ) : (
         <FlatList
           testID="all-users-list"

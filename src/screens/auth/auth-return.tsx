@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRootNavigationState, useRouter } from 'expo-ro
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import { PrimaryButton } from './auth-ui';
@@ -42,7 +43,7 @@ export function AuthReturn() {
   if (!ready || loading) {
     return (
       <View style={styles.root}>
-        <ActivityIndicator size="large" color={theme.colors.brand} />
+        <ActivityIndicator size="large" color={theme.colors.brand} {...decorative} />
         <Text style={styles.text}>Loading…</Text>
       </View>
     );
@@ -64,7 +65,7 @@ export function AuthReturn() {
         </View>
       ) : (
         <>
-          <ActivityIndicator size="large" color={theme.colors.brand} />
+          <ActivityIndicator size="large" color={theme.colors.brand} {...decorative} />
           <Text style={styles.text}>Finishing sign-in…</Text>
         </>
       )}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import {
@@ -17,6 +16,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { a11yState, decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 
 const { colors, spacing, radius, fontSize } = theme;
@@ -133,10 +134,14 @@ export function PrimaryButton({
       disabled={off}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
+      {...a11yState({ disabled: off, busy })}
       style={({ pressed }) => [styles.primary, dim && off && styles.dim, pressed && styles.pressed]}
     >
-      {busy ? <ActivityIndicator color={colors.onBrand} /> : <Text style={styles.primaryText}>{label}</Text>}
+      {busy ? (
+        <ActivityIndicator color={colors.onBrand} {...decorative} />
+      ) : (
+        <Text style={styles.primaryText}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -163,7 +168,7 @@ export function OutlineButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      {...a11yState({ disabled })}
       style={({ pressed }) => [styles.outline, disabled && styles.dim, pressed && styles.pressed]}
     >
       <Ionicons name={icon} size={20} color={iconColor} />
@@ -194,7 +199,7 @@ export function TextLink({
       disabled={disabled}
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      {...a11yState({ disabled })}
       style={({ pressed }) => [styles.link, disabled && styles.dim, pressed && styles.pressed]}
     >
       {icon ? <Ionicons name={icon} size={16} color={colors.brand} /> : null}

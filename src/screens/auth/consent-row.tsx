@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { a11yState } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 
 const { colors, spacing, fontSize } = theme;
@@ -17,20 +18,23 @@ export function ConsentRow({
   onTerms: () => void;
   onPrivacy: () => void;
 }) {
+  const label = 'I have read and agree to the Terms & Conditions and Privacy Policy';
+  // The box is the checkbox; the sentence beside it toggles it too, but is no control itself, so
+  // that its links are not buried inside another control.
   return (
-    <Pressable
-      testID="terms-consent-toggle"
-      onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      accessibilityLabel="I have read and agree to the Terms & Conditions and Privacy Policy"
-      style={styles.row}
-    >
-      <View style={[styles.box, checked && styles.boxOn]}>
+    <View style={styles.row}>
+      <Pressable
+        testID="terms-consent-toggle"
+        onPress={onToggle}
+        hitSlop={11}
+        accessibilityRole="checkbox"
+        {...a11yState({ checked })}
+        accessibilityLabel={label}
+        style={[styles.box, checked && styles.boxOn]}
+      >
         {checked ? <Ionicons name="checkmark" size={16} color={colors.onBrand} /> : null}
-      </View>
-      <Text style={styles.text}>
+      </Pressable>
+      <Text style={styles.text} onPress={onToggle}>
         {'I have read and agree to the '}
         <Text testID="terms-link" accessibilityRole="link" style={styles.link} onPress={onTerms}>
           Terms & Conditions
@@ -41,7 +45,7 @@ export function ConsentRow({
         </Text>
         .
       </Text>
-    </Pressable>
+    </View>
   );
 }
 

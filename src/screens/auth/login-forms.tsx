@@ -61,7 +61,7 @@ export function SignInForm(props: {
         onChangeText={props.onPassword}
         secureTextEntry
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         placeholder="••••••••"
         onSubmitEditing={props.onSubmit}
       />

@@ -1,9 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { a11yState } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import {
@@ -67,7 +68,7 @@ export function Register() {
       </View>
       <Card style={styles.card}>
         <Text style={styles.label}>I am a</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="I am a">
           {CHIPS.map((chip) => {
             const on = role === chip.role;
             return (
@@ -77,8 +78,7 @@ export function Register() {
                 onPress={() => setRole(chip.role)}
                 accessibilityRole="radio"
                 accessibilityLabel={chip.label}
-                accessibilityState={{ selected: on, checked: on }}
-                aria-checked={on}
+                {...a11yState({ checked: on })}
                 style={[styles.chip, on && styles.chipOn]}
               >
                 <Ionicons name={chip.icon} size={18} color={on ? colors.onBrand : colors.onSurface2} />

@@ -2,8 +2,9 @@ import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NavBack } from '@/components/widgets/nav-back';
+import { keyboardScrollable } from '@/components/a11y';
 import { theme } from '@/components/theme';
+import { NavBack } from '@/components/widgets/nav-back';
 
 const { colors, spacing, radius, fontSize } = theme;
 
@@ -82,6 +83,7 @@ export function LegalPage({
         style={styles.body}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxl }]}
         showsVerticalScrollIndicator={false}
+        {...keyboardScrollable}
       >
         <Text style={styles.meta}>{`Effective Date: ${EFFECTIVE_DATE}`}</Text>
         <Text style={styles.meta}>{`Last Updated: ${LAST_UPDATED}`}</Text>

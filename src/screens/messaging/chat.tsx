@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
+import { Spinner } from '@/components/spinner';
 import {
   chatSubtitle,
   chatTitle,
@@ -86,7 +87,7 @@ export function ChatScreen() {
   if (loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={theme.colors.brand} size="large" />
+        <Spinner color={theme.colors.brand} size="large" />
       </View>
     );
   } else if (error) {

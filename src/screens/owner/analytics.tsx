@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
+import Ionicons from '@/components/icon';
 import { barHeight, BAR_AREA, chartScale } from '@/components/owner/chart-scale';
 import { Metric, StatCard } from '@/components/owner/stat-card';
 import { Centered, Heading, ScreenHeader, ui } from '@/components/owner/ui';

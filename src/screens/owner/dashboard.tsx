@@ -1,12 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
+import { keyboardScrollable } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { approvalBackground, approvedOnly, firstWord } from '@/components/owner/approval';
 import { Heading, PrimaryButton, ScreenHeader, ui } from '@/components/owner/ui';
 import { useLatest } from '@/components/owner/use-latest';
+import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
@@ -89,10 +91,11 @@ export function OwnerDashboard() {
         </View>
       </View>
       {loading ? (
-        <ActivityIndicator color={theme.colors.brand} size="large" style={styles.spinner} />
+        <Spinner color={theme.colors.brand} size="large" style={styles.spinner} />
       ) : (
         <FlatList
           testID="owner-shops"
+          {...keyboardScrollable}
           data={shops}
           keyExtractor={(s) => s.shop_id}
           contentContainerStyle={styles.list}

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
+import Ionicons from '@/components/icon';
 import { OfferCard } from '@/components/owner/offer-card';
 import { OfferFormCard } from '@/components/owner/offer-form-card';
 import {

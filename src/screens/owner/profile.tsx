@@ -1,13 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
+import Ionicons from '@/components/icon';
+import { useInsets } from '@/components/nav/insets';
 import { PlanCard, PlanList } from '@/components/owner/plan-card';
 import { currentPlan, initialOf } from '@/components/owner/plans';
-import { useInsets } from '@/components/nav/insets';
 import { ui } from '@/components/owner/ui';
+import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
@@ -70,11 +71,7 @@ export function OwnerProfile() {
           </View>
 
           <PlanCard plan={plan}>
-            {loading ? (
-              <ActivityIndicator color={theme.colors.brand} />
-            ) : usage ? (
-              <UsageRows usage={usage} />
-            ) : null}
+            {loading ? <Spinner color={theme.colors.brand} /> : usage ? <UsageRows usage={usage} /> : null}
           </PlanCard>
 
           <PlanList current={plan} />

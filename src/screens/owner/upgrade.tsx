@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
 import { callExpert } from '@/components/owner/call-expert';
 import { PlanBadge } from '@/components/owner/plan-card';

@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { a11yState, decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
@@ -23,7 +24,13 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
       />
       <View>
         <FieldLabel>Category</FieldLabel>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cats}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.cats}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Category"
+        >
           {SHOP_CATEGORIES.map((cat) => (
             <Chip
               key={cat}
@@ -73,11 +80,11 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
         disabled={locating}
         accessibilityRole="button"
         accessibilityLabel={locating ? 'Detecting location…' : 'Update to my current location'}
-        accessibilityState={{ disabled: locating, busy: locating }}
+        {...a11yState({ disabled: locating, busy: locating })}
         style={styles.link}
       >
         {locating ? (
-          <ActivityIndicator size="small" color={theme.colors.brand} />
+          <ActivityIndicator size="small" color={theme.colors.brand} {...decorative} />
         ) : (
           <Ionicons name="locate" size={16} color={theme.colors.brand} />
         )}

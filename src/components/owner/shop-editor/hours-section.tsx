@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { a11yState, decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
 import { WEEK_ORDER, type DayKey } from '@/records';
@@ -32,10 +33,13 @@ function DayRow({ day, editor }: { day: DayKey; editor: ShopEditor }) {
         onPress={() => editor.toggleDay(day)}
         accessibilityRole="switch"
         accessibilityLabel={`${day} open`}
-        accessibilityState={{ checked: open }}
+        {...a11yState({ checked: open })}
         style={[styles.toggle, open ? styles.toggleOn : styles.toggleOff]}
       >
-        <Text style={[styles.toggleText, open && styles.toggleTextOn]}>{open ? 'Open' : 'Closed'}</Text>
+        {/* The switch's on/off state says this; the word would contradict its name when closed. */}
+        <Text style={[styles.toggleText, open && styles.toggleTextOn]} {...decorative}>
+          {open ? 'Open' : 'Closed'}
+        </Text>
       </Pressable>
       {open ? (
         <View style={styles.times}>

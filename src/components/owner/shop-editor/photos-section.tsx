@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { a11yState, decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { dataUriFromBase64 } from '@/components/photos';
 import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
@@ -25,7 +26,7 @@ export function PhotosSection({ editor }: { editor: ShopEditor }) {
           testID="cover-preview"
         />
       ) : (
-        <View style={[styles.cover, styles.emptyCover]} importantForAccessibility="no-hide-descendants">
+        <View style={[styles.cover, styles.emptyCover]} {...decorative}>
           <Ionicons name="image-outline" size={40} color={theme.colors.muted} />
         </View>
       )}
@@ -82,11 +83,11 @@ export function PhotosSection({ editor }: { editor: ShopEditor }) {
             disabled={photoBusy}
             accessibilityRole="button"
             accessibilityLabel={t('add_gallery_photo')}
-            accessibilityState={{ disabled: photoBusy, busy: photoBusy }}
+            {...a11yState({ disabled: photoBusy, busy: photoBusy })}
             style={[styles.tile, styles.addTile]}
           >
             {photoBusy ? (
-              <ActivityIndicator color={theme.colors.brand} />
+              <ActivityIndicator color={theme.colors.brand} {...decorative} />
             ) : (
               <>
                 <Ionicons name="add" size={24} color={theme.colors.brand} />
@@ -135,7 +136,7 @@ function SmallButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      {...a11yState({ disabled })}
       style={({ pressed }) => [styles.small, disabled && ui.buttonOff, pressed && ui.pressed]}
     >
       <Ionicons name={icon} size={16} color={color} />

@@ -49,8 +49,8 @@ it.each([
 ])('opened with role %j starts with "Shop Owner" chosen: %s', async (role, owner) => {
   mockParams = role ? { role } : {};
   await show();
-  expect(screen.getByTestId('role-shop_owner').props.accessibilityState.selected).toBe(owner);
-  expect(screen.getByTestId('role-customer').props.accessibilityState.selected).toBe(!owner);
+  expect(screen.getByTestId('role-shop_owner').props.accessibilityState.checked).toBe(owner);
+  expect(screen.getByTestId('role-customer').props.accessibilityState.checked).toBe(!owner);
 });
 
 it('does nothing until the box is ticked', async () => {
@@ -112,7 +112,7 @@ it('a refusal shows the message and keeps inputs, role and tick', async () => {
     expect(screen.getByTestId('register-error')).toHaveTextContent('Email already registered'),
   );
   expect(screen.getByTestId('register-email').props.value).toBe(' Anu@Example.in ');
-  expect(screen.getByTestId('role-shop_owner').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByTestId('role-shop_owner').props.accessibilityState.checked).toBe(true);
   expect(checked()).toBe(true);
   expect(mockRouter.replace).not.toHaveBeenCalled();
 });

@@ -43,8 +43,8 @@ describe('OwnerCouponsScreen', () => {
     fireEvent.press(screen.getByTestId('preset-30'));
     const until = screen.getByTestId('coupon-until').props.value;
     expect(until).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(screen.getByTestId('preset-30').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('preset-0').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('preset-30')).toBeChecked();
+    expect(screen.getByTestId('preset-0')).not.toBeChecked();
     expect(screen.getByTestId('coupon-until-preview')).toHaveTextContent(
       /^Coupon valid until \w{3}, \d{2} \w{3},? \d{4}$/,
     );
@@ -99,9 +99,9 @@ describe('OwnerCouponsScreen', () => {
 
   it('lets the owner choose between approved shops', async () => {
     await open([makeShop({ shop_id: 'a', name: 'Alpha' }), makeShop({ shop_id: 'b', name: 'Beta' })]);
-    expect(screen.getByTestId('shop-pick-a').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('shop-pick-a')).toBeChecked();
     fireEvent.press(screen.getByTestId('shop-pick-b'));
-    expect(screen.getByTestId('shop-pick-b').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('shop-pick-b')).toBeChecked();
     fireEvent.changeText(screen.getByTestId('coupon-code'), 'X');
     fireEvent.changeText(screen.getByTestId('coupon-title'), 'Y');
     service.on('POST /owner/coupons', {});

@@ -1,0 +1,37 @@
+import { useCallback } from 'react';
+import { Modal, Platform, type ModalProps } from 'react-native';
+
+export type AccessibleModalProps = ModalProps & {
+  /** What a screen reader says on entering the dialog, e.g. its title. */
+  label: string;
+  role?: 'dialog' | 'alertdialog';
+};
+
+/**
+ * A Modal that a screen reader can name. On the web, react-native-web marks its layer
+ * aria-modal but gives it the dialog role only while it is the top-most fully shown one (not while
+ * fading in, nor under another dialog), and aria-modal without a role is invalid, so the role is
+ * kept on the layer here.
+ */
+export function AccessibleModal({ label, role = 'dialog', children, ...props }: AccessibleModalProps) {
+  const keepRole = useCallback(
+    (node: unknown) => {
+      if (Platform.OS !== 'web' || typeof MutationObserver === 'undefined') return;
+      if (!(node instanceof HTMLElement)) return;
+      const keep = () => {
+        if (node.getAttribute('role') !== role) node.setAttribute('role', role);
+      };
+      keep();
+      const observer = new MutationObserver(keep);
+      observer.observe(node, { attributes: true, attributeFilter: ['role'] });
+      return () => observer.disconnect();
+    },
+    [role],
+  );
+  const web = Platform.OS === 'web' ? { 'aria-label': label, ref: keepRole } : {};
+  return (
+    <Modal {...props} {...web}>
+      {children}
+    </Modal>
+  );
+}

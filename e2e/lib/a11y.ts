@@ -73,13 +73,13 @@ export function contrastRatio(a: string, b: string): number {
 for (const e of CONTRAST_EXCEPTIONS) {
   const measured = Math.round(contrastRatio(e.fg, e.bg) * 100) / 100;
   if (measured !== e.ratio)
-    throw new StackError(`contrast exception ${e.fg} on ${e.bg} is listed as ${e.ratio}, measures ${measured}`);
+    throw new StackError(
+      `contrast exception ${e.fg} on ${e.bg} is listed as ${e.ratio}, measures ${measured}`,
+    );
 }
 
 const excused = (fg?: string, bg?: string) =>
-  !!fg &&
-  !!bg &&
-  CONTRAST_EXCEPTIONS.some((e) => e.fg === fg.toLowerCase() && e.bg === bg.toLowerCase());
+  !!fg && !!bg && CONTRAST_EXCEPTIONS.some((e) => e.fg === fg.toLowerCase() && e.bg === bg.toLowerCase());
 
 export type Finding = {
   route: string;

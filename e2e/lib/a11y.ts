@@ -116,6 +116,18 @@ export async function auditPage(page: Page): Promise<Finding[]> {
         axe: { run(ctx: Document, o: object): Promise<{ violations: AxeViolation[] }> };
       }
     ).axe;
+    // A dialog fading in is drawn translucent, which axe would measure as faint text: let finite
+    // CSS animations end first (spinners run forever and are left alone).
+    // (No named functions in here: the test runner's compiler would wrap them in a helper that
+    // does not exist in the page.)
+    const until = Date.now() + 1500;
+    while (
+      Date.now() < until &&
+      document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+    )
+      await new Promise((r) => setTimeout(r, 50));
     const r = await axe.run(document, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({
       id: v.id,

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AccessibleModal } from '@/components/accessible-modal';
+
 import type { AlertButton } from './alert';
 import { dismissAlert, pushAlert, subscribeAlerts, type PendingAlert } from './alert-store';
-
-import { AccessibleModal } from '@/components/accessible-modal';
 
 export type { AlertButton } from './alert';
 

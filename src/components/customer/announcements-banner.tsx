@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import type { Announcement } from '@/records';

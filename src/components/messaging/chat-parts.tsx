@@ -21,11 +21,7 @@ export function ChatHeader({ title, subtitle, top }: { title: string; subtitle: 
           {subtitle}
         </Text>
       </View>
-      <View
-        style={styles.headerIcon}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View style={styles.headerIcon} {...decorative}>
         <Ionicons name="chatbubbles" size={18} color={theme.colors.brand} />
       </View>
     </View>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Ionicons from '@/components/icon';
 import { decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import type { InboxThread } from '@/records';
 

@@ -1,11 +1,11 @@
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { currentPage } from '@/components/a11y';
+import Ionicons from '@/components/icon';
+
 import { theme } from '../theme';
 import { useInsets } from './insets';
 import { initialOf, isActiveItem, roleLabel, type MenuItem } from './menus';
-
-import Ionicons from '@/components/icon';
-import { currentPage } from '@/components/a11y';
 
 export interface LanguageEntry {
   code: string;
@@ -13,10 +13,19 @@ export interface LanguageEntry {
   native: string;
 }
 
-/** Both names as the row shows them, so that what is said matches what is seen. */
+/**
+ * Both names as a row shows them, so that what is said matches what is seen (speech input finds
+ * the row by its visible words).
+ */
 export function languageName(entry: LanguageEntry | undefined): string {
-  return entry ? `${entry.native} (${entry.english})` : '';
+  return entry ? `${entry.native}, ${entry.english}` : '';
 }
+
+/**
+ * The native name as drawn above the English one. The trailing space keeps the two words apart in
+ * the page's text, which otherwise runs them together ("EnglishEnglish").
+ */
+export const nativeLine = (entry: LanguageEntry | undefined) => `${entry?.native ?? ''} `;
 
 export interface DrawerPanelProps {
   width: number;
@@ -122,7 +131,7 @@ export function DrawerPanel(props: DrawerPanelProps) {
         </View>
         <View style={styles.langText}>
           <Text style={styles.rowLabel} numberOfLines={1}>
-            {current?.native}
+            {nativeLine(current)}
           </Text>
           <Text style={styles.langEnglish} numberOfLines={1}>
             {current?.english}

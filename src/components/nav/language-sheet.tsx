@@ -1,12 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../theme';
-import { languageName, type LanguageEntry } from './drawer-panel';
-import { useInsets } from './insets';
-
-import Ionicons from '@/components/icon';
-import { AccessibleModal } from '@/components/accessible-modal';
 import { a11yState } from '@/components/a11y';
+import { AccessibleModal } from '@/components/accessible-modal';
+import Ionicons from '@/components/icon';
+
+import { theme } from '../theme';
+import { languageName, nativeLine, type LanguageEntry } from './drawer-panel';
+import { useInsets } from './insets';
 
 export interface LanguageSheetProps {
   visible: boolean;
@@ -54,7 +54,7 @@ export function LanguageSheet({ visible, lang, langs, onChoose, onDismiss }: Lan
                   style={[styles.row, current && styles.rowCurrent]}
                 >
                   <View style={styles.rowText}>
-                    <Text style={[styles.native, current && styles.nativeCurrent]}>{entry.native}</Text>
+                    <Text style={[styles.native, current && styles.nativeCurrent]}>{nativeLine(entry)}</Text>
                     <Text style={styles.english}>{entry.english}</Text>
                   </View>
                   {current ? <Ionicons name="checkmark-circle" size={22} color={theme.colors.brand} /> : null}

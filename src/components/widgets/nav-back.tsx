@@ -1,9 +1,9 @@
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { theme } from '../theme';
-
 import Ionicons from '@/components/icon';
+
+import { theme } from '../theme';
 
 export interface NavBackProps {
   fallback?: string;

@@ -13,7 +13,9 @@ describe('Shimmer', () => {
       [1, 700],
       [0.35, 700],
     ]);
-    const style = StyleSheet.flatten(screen.getByTestId('block').props.style);
+    const style = StyleSheet.flatten(
+      screen.getByTestId('block', { includeHiddenElements: true }).props.style,
+    );
     expect(style).toMatchObject({
       height: 12,
       borderRadius: 6,
@@ -30,9 +32,17 @@ describe('Shimmer', () => {
     loop.mockRestore();
   });
 
+  it('is a shape only, kept from screen readers', () => {
+    render(<Shimmer testID="block" />);
+    expect(screen.queryByTestId('block')).toBeNull();
+    expect(screen.getByTestId('block', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+  });
+
   it('takes its height and corner radius', () => {
     render(<Shimmer testID="block" height={40} radius={12} />);
-    expect(StyleSheet.flatten(screen.getByTestId('block').props.style)).toMatchObject({
+    expect(
+      StyleSheet.flatten(screen.getByTestId('block', { includeHiddenElements: true }).props.style),
+    ).toMatchObject({
       height: 40,
       borderRadius: 12,
     });

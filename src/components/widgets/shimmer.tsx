@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
+import { decorative } from '../a11y';
+
 export interface ShimmerProps {
   height?: number;
   radius?: number;
@@ -29,7 +31,8 @@ export function Shimmer({ height = 12, radius = 6, style, testID }: ShimmerProps
   return (
     <Animated.View
       testID={testID}
-      accessibilityLabel="Loading"
+      // A placeholder shape; the screen says in words what is loading.
+      {...decorative}
       style={[{ height, borderRadius: radius, backgroundColor: '#E4E7EB', opacity }, style]}
     />
   );

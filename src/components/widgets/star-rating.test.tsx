@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { StarRating, StarRatingReadonly, roundedStars } from './star-rating';
-
 import Ionicons from '@/components/icon';
+
+import { StarRating, StarRatingReadonly, roundedStars } from './star-rating';
 
 function iconNames() {
   return screen.UNSAFE_getAllByType(Ionicons).map((i) => i.props.name);
@@ -51,12 +51,21 @@ describe('StarRating', () => {
     expect(icons[0].props).toMatchObject({ size: 22, color: '#F5B301' });
     expect(icons[3].props.color).toBe('#D6D3D1');
     expect(screen.getByTestId('star-4').props.hitSlop).toBe(6);
-    expect(screen.getByTestId('star-3').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('star-4').props.accessibilityState).toEqual({ selected: false });
+    // A screen reader hears one choice of five: the chosen number, not every filled star.
+    expect(screen.getAllByRole('radio').map((s) => s.props.accessibilityState?.checked)).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(screen.getByRole('radio', { name: '3 stars' })).toBeChecked();
   });
 
   it('is not pressable without onChange', () => {
     render(<StarRating value={2} />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(screen.getByLabelText('Rating 2 of 5')).toBeTruthy();
   });
 });

@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 
+import { a11yState } from '../a11y';
+
 const STARS = [1, 2, 3, 4, 5] as const;
 
 export interface StarRatingProps {
@@ -23,8 +25,8 @@ export function StarRating({
     <View
       style={styles.row}
       accessible={!onChange}
-      accessibilityRole={onChange ? undefined : 'image'}
-      accessibilityLabel={`Rating ${value} of 5`}
+      accessibilityRole={onChange ? 'radiogroup' : 'image'}
+      accessibilityLabel={onChange ? 'Rating' : `Rating ${value} of 5`}
     >
       {STARS.map((n) => {
         const filled = n <= value;
@@ -44,9 +46,10 @@ export function StarRating({
             testID={`star-${n}`}
             hitSlop={6}
             onPress={() => onChange(n)}
-            accessibilityRole="button"
+            // One choice of five: the chosen number is the checked one, whatever is drawn filled.
+            accessibilityRole="radio"
             accessibilityLabel={`${n} star${n === 1 ? '' : 's'}`}
-            accessibilityState={{ selected: filled }}
+            {...a11yState({ checked: n === value })}
             style={styles.gap2}
           >
             {icon}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import {
@@ -16,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiFetch, ENDPOINTS } from '@/api';
 import { favoriteAddress, pictureUri } from '@/components/customer/format';
 import { ScreenHeader } from '@/components/customer/screen-header';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';

@@ -1,15 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { decorative } from '@/components/a11y';
 import { MapImpl } from '@/components/customer/map/MapImpl';
 import { resultTitle } from '@/components/customer/map/map-helpers';
 import { PlaceSearch } from '@/components/customer/map/place-search';
 import { SelectedShopSheet } from '@/components/customer/map/selected-shop-sheet';
 import { useMapCentre } from '@/components/customer/map/use-map-centre';
 import { usePlaceSearch } from '@/components/customer/map/use-place-search';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { RADIUS_CHOICES, type GeocodeResult, type Shop } from '@/records';
 
@@ -80,7 +81,7 @@ export function CustomerMap() {
         />
         {m.loading ? (
           <View style={styles.loading} pointerEvents="none">
-            <ActivityIndicator size="small" color={theme.colors.brand} />
+            <ActivityIndicator size="small" color={theme.colors.brand} {...decorative} />
             <Text style={styles.loadingText}>Loading shops…</Text>
           </View>
         ) : null}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiFetch, ENDPOINTS } from '@/api';
 import { Ticket } from '@/components/customer/coupons/ticket';
 import { ScreenHeader } from '@/components/customer/screen-header';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiFetch, ENDPOINTS } from '@/api';
 import { joinDot, offerBadge } from '@/components/customer/format';
 import { ScreenHeader } from '@/components/customer/screen-header';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { getCurrentPosition, getLocationPermission } from '@/platform/location';
 import { DEFAULT_LOCATION, type Offer } from '@/records';

@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { decorative } from '@/components/a11y';
 import { approvalChip, avatarLetter, roleChip } from '@/components/customer/profile-rules';
 import { ScreenHeader } from '@/components/customer/screen-header';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
@@ -37,11 +38,7 @@ export function Profile() {
       <ScreenHeader title={t('tab_profile')} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
-          <View
-            style={styles.avatar}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
+          <View style={styles.avatar} {...decorative}>
             <Text style={styles.avatarText}>{avatarLetter(user)}</Text>
           </View>
           <Text style={styles.name}>{user?.name || 'Guest'}</Text>
@@ -92,7 +89,7 @@ export function Profile() {
           style={styles.logout}
         >
           {leaving ? (
-            <ActivityIndicator color={theme.colors.onBrand} />
+            <ActivityIndicator color={theme.colors.onBrand} {...decorative} />
           ) : (
             <>
               <Ionicons name="log-out-outline" size={20} color={theme.colors.onBrand} />

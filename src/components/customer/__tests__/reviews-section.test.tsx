@@ -50,8 +50,8 @@ describe('ReviewsSection', () => {
       user: makeUser({ user_id: 'c1' }),
     });
     await waitFor(() => expect(screen.getByTestId('review-text').props.value).toBe('Good bakery'));
-    expect(screen.getByTestId('star-3').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('star-4').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('star-3')).toBeChecked();
+    expect(screen.getByTestId('star-4')).not.toBeChecked();
 
     fireEvent.press(screen.getByTestId('star-5'));
     fireEvent.changeText(screen.getByTestId('review-text'), '  Best bakery  ');

@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { CountdownTimer } from '@/components/widgets/countdown-timer';
 import { useI18n } from '@/context/i18n';
@@ -46,7 +47,7 @@ export function CouponCard({ coupon: c, control, busy, onRedeem }: CouponCardPro
           style={[styles.redeem, busy && styles.busy]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color={theme.colors.onBrand} />
+            <ActivityIndicator size="small" color={theme.colors.onBrand} {...decorative} />
           ) : (
             <Text style={styles.redeemText}>{t('redeem')}</Text>
           )}

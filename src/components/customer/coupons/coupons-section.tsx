@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
+import { decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
@@ -122,7 +123,7 @@ export function CouponsSection({ shopId }: { shopId: string }) {
             style={[styles.button, (typedBusy || !typed) && styles.disabled]}
           >
             {typedBusy ? (
-              <ActivityIndicator size="small" color={theme.colors.onBrand} />
+              <ActivityIndicator size="small" color={theme.colors.onBrand} {...decorative} />
             ) : (
               <Text style={styles.buttonText}>{t('redeem')}</Text>
             )}

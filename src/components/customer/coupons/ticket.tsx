@@ -1,5 +1,6 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
 import type { Redemption } from '@/records';
 
@@ -23,11 +24,7 @@ export function Ticket({ redemption: r }: { redemption: Redemption }) {
         <Text style={styles.percent}>{`${r.discount_percent}%`}</Text>
         <Text style={styles.off}>OFF</Text>
       </View>
-      <View
-        style={styles.perforation}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View style={styles.perforation} {...decorative}>
         {Array.from({ length: DOTS }, (_, i) => (
           <View key={i} style={styles.dot} />
         ))}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
 import { RADIUS_CHOICES } from '@/records';

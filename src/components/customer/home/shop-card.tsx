@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StarRatingReadonly } from '@/components/widgets/star-rating';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { StarRatingReadonly } from '@/components/widgets/star-rating';
 import type { Shop } from '@/records';
 
 import { distanceText, joinDot, oneDecimal, pictureUri } from '../format';
@@ -35,7 +35,13 @@ export const ShopCard = memo(function ShopCard({
           </View>
         )}
         {showsVerified(shop) ? (
-          <View testID={`verified-${shop.shop_id}`} style={styles.verified} accessibilityLabel="Verified">
+          <View
+            testID={`verified-${shop.shop_id}`}
+            style={styles.verified}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Verified"
+          >
             <Ionicons name="checkmark-circle" size={18} color="#0F65D6" />
           </View>
         ) : null}

@@ -46,6 +46,6 @@ text-align:center;text-decoration:none;color:#1C1917;font:bold 20px 'Lucida Cons
 .leaflet-bar a:last-child{border-bottom-left-radius:4px;border-bottom-right-radius:4px;border-bottom:none}
 .leaflet-bar a.leaflet-disabled{cursor:default;background-color:#f4f4f4;color:#bbb}
 .leaflet-control-attribution{background:rgba(255,255,255,.8);margin:0;padding:0 5px;color:#333;line-height:1.4}
-.leaflet-control-attribution a{color:#0B5C85;text-decoration:none}
+.leaflet-control-attribution a{color:#0B5C85;text-decoration:underline}
 .leaflet-div-icon{background:transparent;border:none}
 `;

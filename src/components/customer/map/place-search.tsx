@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +10,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { Shimmer } from '@/components/widgets/shimmer';
 import type { GeocodeResult } from '@/records';
@@ -42,7 +43,9 @@ export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: Ge
           autoCorrect={false}
           style={[styles.input, NO_OUTLINE]}
         />
-        {search.searching ? <ActivityIndicator size="small" color={theme.colors.brand} /> : null}
+        {search.searching ? (
+          <ActivityIndicator size="small" color={theme.colors.brand} {...decorative} />
+        ) : null}
         {search.text ? (
           <Pressable
             testID="clear-area"
@@ -70,7 +73,7 @@ export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: Ge
                   </View>
                 ))}
                 <View style={styles.searchingRow}>
-                  <ActivityIndicator size="small" color={theme.colors.brand} />
+                  <ActivityIndicator size="small" color={theme.colors.brand} {...decorative} />
                   <Text style={styles.muted}>Searching places…</Text>
                 </View>
               </>

@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { StarRatingReadonly } from '@/components/widgets/star-rating';
 import { useI18n } from '@/context/i18n';
@@ -29,11 +30,7 @@ export function ReviewCard(props: ReviewCardProps) {
   return (
     <View testID={`review-${r.review_id}`} style={styles.card}>
       <View style={styles.head}>
-        <View
-          style={styles.avatar}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
+        <View style={styles.avatar} {...decorative}>
           <Text style={styles.avatarText}>{initial}</Text>
         </View>
         <View style={styles.who}>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
+import { decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
 import { StarRating } from '@/components/widgets/star-rating';
 import { useAuth } from '@/context/auth';
@@ -125,7 +126,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
             style={[styles.button, submitting && styles.buttonBusy]}
           >
             {submitting ? (
-              <ActivityIndicator color={theme.colors.onBrand} />
+              <ActivityIndicator color={theme.colors.onBrand} {...decorative} />
             ) : (
               <Text style={styles.buttonText}>{t('submit_review')}</Text>
             )}

@@ -1,8 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import {
   Image,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -13,6 +11,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+
+import { keyboardScrollable } from '@/components/a11y';
+import { AccessibleModal } from '@/components/accessible-modal';
+import Ionicons from '@/components/icon';
 
 import { pictureUri } from '../format';
 
@@ -59,7 +61,13 @@ export function GalleryViewer({ photos, visible, index, onIndex, onClose }: Gall
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AccessibleModal
+      label="Photos"
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View testID="gallery-lightbox" style={styles.backdrop}>
         <ScrollView
           ref={strip}
@@ -71,6 +79,7 @@ export function GalleryViewer({ photos, visible, index, onIndex, onClose }: Gall
           scrollEventThrottle={32}
           contentOffset={{ x: index * width, y: 0 }}
           style={styles.strip}
+          {...keyboardScrollable}
         >
           {slides.map((p, i) => (
             <View key={i} testID={`gallery-lightbox-slide-${i}`} style={[styles.slide, { width }]}>
@@ -100,7 +109,7 @@ export function GalleryViewer({ photos, visible, index, onIndex, onClose }: Gall
           >{`${index + 1} / ${photos.length}`}</Text>
         </View>
       </View>
-    </Modal>
+    </AccessibleModal>
   );
 }
 

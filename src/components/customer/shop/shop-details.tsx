@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
 import { DEFAULT_CLOSE_TIME, DEFAULT_OPEN_TIME, type Offer, type Shop } from '@/records';
@@ -116,7 +116,8 @@ export function ShopDetails({
                 // Photos carry no identity of their own; their place in the gallery is it.
                 key={i}
                 testID={`shop-gallery-thumb-${i}`}
-                accessibilityRole="imagebutton"
+                // The web knows no image button; a button named by its photo number says the same.
+                accessibilityRole="button"
                 accessibilityLabel={`Photo ${i + 1}/${photos.length}`}
                 onPress={() => onOpenPhoto(i)}
                 style={styles.thumbCell}

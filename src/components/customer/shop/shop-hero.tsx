@@ -1,10 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
+import { useInsets } from '@/components/nav/insets';
+import { theme } from '@/components/theme';
 import { NavBack } from '@/components/widgets/nav-back';
 import { StarRatingReadonly } from '@/components/widgets/star-rating';
-import { theme } from '@/components/theme';
-import { useInsets } from '@/components/nav/insets';
 import type { Shop } from '@/records';
 
 import { oneDecimal, pictureUri } from '../format';
@@ -76,7 +77,7 @@ export function ShopHero({
               style={styles.round}
             >
               {favoriteBusy ? (
-                <ActivityIndicator size="small" color="#FFFFFF" />
+                <ActivityIndicator size="small" color="#FFFFFF" {...decorative} />
               ) : (
                 <Ionicons
                   name={favorite ? 'heart' : 'heart-outline'}

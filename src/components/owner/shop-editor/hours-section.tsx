@@ -109,7 +109,7 @@ export function HolidaysSection({ editor }: { editor: ShopEditor }) {
                 style={styles.holiday}
               >
                 <Text style={styles.holidayText}>{date}</Text>
-                <Text style={styles.holidayText} importantForAccessibility="no">
+                <Text style={styles.holidayText} {...decorative}>
                   ×
                 </Text>
               </Pressable>

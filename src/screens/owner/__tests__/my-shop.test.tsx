@@ -177,9 +177,13 @@ describe('MyShop with shops', () => {
     expect(screen.getByTestId('day-open-Mon').props.value).toBe('09:00');
     expect(screen.queryByTestId('day-open-Sun')).toBeNull();
 
+    // The day's switch tells a screen reader whether the shop opens that day.
+    expect(screen.getByRole('switch', { name: 'Sat open' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Sun open' })).not.toBeChecked();
     fireEvent.press(screen.getByTestId('day-toggle-Sat'));
     expect(screen.queryByTestId('day-open-Sat')).toBeNull();
     expect(screen.getByTestId('day-toggle-Sat')).toHaveTextContent('Closed');
+    expect(screen.getByRole('switch', { name: 'Sat open' })).not.toBeChecked();
     fireEvent.press(screen.getByTestId('day-toggle-Sat'));
     expect(screen.getByTestId('day-open-Sat').props.value).toBe('10:00');
     expect(screen.getByTestId('day-close-Sat').props.value).toBe('14:00');

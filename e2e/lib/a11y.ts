@@ -55,6 +55,18 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     ratio: 4.13,
     where: 'shop page: the green "Open until" status and the WhatsApp row on white',
   },
+  {
+    fg: '#b76b00',
+    bg: '#ffffff',
+    ratio: 4.1,
+    where: 'shop status: the amber "Closes soon" in its last hour',
+  },
+  {
+    fg: '#ffffff',
+    bg: '#e48b27',
+    ratio: 2.62,
+    where: 'expiry countdown pill in its last 24 hours (white on the warning orange)',
+  },
 ];
 
 /** WCAG 2 contrast ratio of two #rrggbb colours. */

@@ -84,7 +84,7 @@ export function MapImpl({
         map.fitBounds(regionBounds(startRegion.current));
         L.tileLayer(config.TILE_URL_TEMPLATE, {
           maxZoom: TILE_MAX_ZOOM,
-          attribution: '&copy; OpenStreetMap contributors',
+          attribution: '&copy; OpenStreetMap contributors &copy; CARTO',
         }).addTo(map);
         const circle = L.circle([center.latitude, center.longitude], {
           radius: radiusKm * 1000,

@@ -1,22 +1,15 @@
-import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useRouter, type Href } from 'expo-router';
+import { useCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { favoriteAddress, pictureUri } from '@/components/customer/format';
 import { ScreenHeader } from '@/components/customer/screen-header';
+import { HeldFlatList } from '@/components/held-flat-list';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { useHeldList } from '@/components/use-held-list';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import type { Shop } from '@/records';
@@ -25,34 +18,18 @@ export function Favorites() {
   const { t } = useI18n();
   const { token } = useAuth();
   const router = useRouter();
-  const [rows, setRows] = useState<Shop[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = useCallback(async () => {
-    if (token) {
-      try {
-        const r = await apiFetch<{ favorites?: Shop[] }>(ENDPOINTS.favorites.list, { token });
-        setRows(Array.isArray(r?.favorites) ? r.favorites : []);
-      } catch {
-        // Silent: the list keeps what it showed.
-      }
-    }
-    setLoading(false);
-    setRefreshing(false);
+  const fetchRows = useCallback(async () => {
+    if (!token) return null;
+    const r = await apiFetch<{ favorites?: Shop[] }>(ENDPOINTS.favorites.list, { token });
+    return Array.isArray(r?.favorites) ? r.favorites : [];
   }, [token]);
-
   // Every return to the screen, so a heart changed on a shop page shows here.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const list = useHeldList(fetchRows, 'focus');
 
   const remove = async (id: string) => {
     try {
       await apiFetch(ENDPOINTS.favorites.remove(id), { method: 'DELETE', token });
-      setRows((list) => list.filter((s) => s.shop_id !== id));
+      list.setRows((shops) => shops.filter((s) => s.shop_id !== id));
     } catch {
       // Silent: the row stays.
     }
@@ -61,43 +38,26 @@ export function Favorites() {
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
       <ScreenHeader title={t('favorites')} />
-      {loading ? (
-        <ActivityIndicator
-          color={theme.colors.brand}
-          style={styles.spinner}
-          accessibilityLabel="Loading favorites"
-        />
-      ) : (
-        <FlatList
-          testID="favorites-list"
-          data={rows}
-          keyExtractor={(s) => s.shop_id}
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => {
-                setRefreshing(true);
-                void load();
-              }}
-              colors={[theme.colors.brand]}
-            />
-          }
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <Ionicons name="heart-outline" size={40} color={theme.colors.muted} />
-              <Text style={styles.emptyText}>{t('no_favorites')}</Text>
-            </View>
-          }
-          renderItem={({ item }) => (
-            <FavoriteRow
-              shop={item}
-              onOpen={() => router.push(`/shop/${item.shop_id}` as Href)}
-              onRemove={() => void remove(item.shop_id)}
-            />
-          )}
-        />
-      )}
+      <HeldFlatList
+        list={list}
+        loadingLabel="Loading favorites"
+        testID="favorites-list"
+        keyExtractor={(s) => s.shop_id}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="heart-outline" size={40} color={theme.colors.muted} />
+            <Text style={styles.emptyText}>{t('no_favorites')}</Text>
+          </View>
+        }
+        renderItem={({ item }) => (
+          <FavoriteRow
+            shop={item}
+            onOpen={() => router.push(`/shop/${item.shop_id}` as Href)}
+            onRemove={() => void remove(item.shop_id)}
+          />
+        )}
+      />
     </SafeAreaView>
   );
 }
@@ -149,7 +109,6 @@ function FavoriteRow({ shop, onOpen, onRemove }: { shop: Shop; onOpen: () => voi
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: theme.colors.surface2 },
-  spinner: { marginTop: theme.spacing.xxl },
   content: {
     paddingHorizontal: theme.spacing.lg,
     paddingBottom: theme.spacing.xxl,

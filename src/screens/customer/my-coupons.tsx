@@ -1,13 +1,14 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { Ticket } from '@/components/customer/coupons/ticket';
 import { ScreenHeader } from '@/components/customer/screen-header';
+import { HeldFlatList } from '@/components/held-flat-list';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { useHeldList } from '@/components/use-held-list';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import type { Redemption } from '@/records';
@@ -15,76 +16,39 @@ import type { Redemption } from '@/records';
 export function MyCoupons() {
   const { t } = useI18n();
   const { token } = useAuth();
-  const [rows, setRows] = useState<Redemption[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = useCallback(async () => {
-    if (!token) {
-      // Nothing to ask for; show the empty list rather than a spinner that never ends.
-      setLoading(false);
-      setRefreshing(false);
-      return;
-    }
-    try {
-      const r = await apiFetch<{ redemptions?: Redemption[] }>(ENDPOINTS.coupons.myRedemptions, { token });
-      setRows(Array.isArray(r?.redemptions) ? r.redemptions : []);
-    } catch {
-      // Silent: the tickets stay on screen.
-    }
-    setLoading(false);
-    setRefreshing(false);
+  const fetchRows = useCallback(async () => {
+    // Nothing to ask for; the empty list shows rather than a spinner that never ends.
+    if (!token) return null;
+    const r = await apiFetch<{ redemptions?: Redemption[] }>(ENDPOINTS.coupons.myRedemptions, { token });
+    return Array.isArray(r?.redemptions) ? r.redemptions : [];
   }, [token]);
-
   // Each return to the screen picks up coupons redeemed meanwhile on a shop page.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const list = useHeldList(fetchRows, 'focus');
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
       <ScreenHeader title={t('my_coupons')} />
-      {loading ? (
-        <ActivityIndicator
-          color={theme.colors.brand}
-          style={styles.spinner}
-          accessibilityLabel="Loading coupons"
-        />
-      ) : (
-        <FlatList
-          testID="my-coupons-list"
-          data={rows}
-          keyExtractor={(r) => r.redemption_id}
-          renderItem={({ item }) => <Ticket redemption={item} />}
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => {
-                setRefreshing(true);
-                void load();
-              }}
-              colors={[theme.colors.brand]}
-            />
-          }
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <Ionicons name="ticket-outline" size={44} color={theme.colors.muted} />
-              <Text style={styles.emptyTitle}>No coupons redeemed yet.</Text>
-              <Text style={styles.emptyText}>Visit a shop and redeem coupons to see them here.</Text>
-            </View>
-          }
-        />
-      )}
+      <HeldFlatList
+        list={list}
+        loadingLabel="Loading coupons"
+        testID="my-coupons-list"
+        keyExtractor={(r) => r.redemption_id}
+        renderItem={({ item }) => <Ticket redemption={item} />}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="ticket-outline" size={44} color={theme.colors.muted} />
+            <Text style={styles.emptyTitle}>No coupons redeemed yet.</Text>
+            <Text style={styles.emptyText}>Visit a shop and redeem coupons to see them here.</Text>
+          </View>
+        }
+      />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: theme.colors.surface2 },
-  spinner: { marginTop: theme.spacing.xxl },
   content: {
     paddingHorizontal: theme.spacing.lg,
     paddingBottom: theme.spacing.xxl,

@@ -1,13 +1,15 @@
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { joinDot, offerBadge } from '@/components/customer/format';
 import { ScreenHeader } from '@/components/customer/screen-header';
+import { HeldFlatList } from '@/components/held-flat-list';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { useHeldList } from '@/components/use-held-list';
 import { getCurrentPosition, getLocationPermission } from '@/platform/location';
 import { DEFAULT_LOCATION, type Offer } from '@/records';
 
@@ -25,91 +27,60 @@ async function quietPosition() {
 
 export function CustomerOffers() {
   const router = useRouter();
-  const [rows, setRows] = useState<Offer[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = useCallback(async () => {
+  const fetchRows = useCallback(async () => {
     const p = await quietPosition();
-    try {
-      const r = await apiFetch<Offer[]>(ENDPOINTS.offers.nearby(p.latitude, p.longitude, FEED_RADIUS_KM));
-      setRows(Array.isArray(r) ? r : []);
-    } catch {
-      // Silent: the list keeps what it showed.
-    }
-    setLoading(false);
-    setRefreshing(false);
+    const r = await apiFetch<Offer[]>(ENDPOINTS.offers.nearby(p.latitude, p.longitude, FEED_RADIUS_KM));
+    return Array.isArray(r) ? r : [];
   }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const list = useHeldList(fetchRows, 'mount');
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
       <ScreenHeader title="Hot Offers" sub="Within 10 km of you" />
-      {loading ? (
-        <ActivityIndicator
-          color={theme.colors.brand}
-          style={styles.spinner}
-          accessibilityLabel="Loading offers"
-        />
-      ) : (
-        <FlatList
-          testID="offers-list"
-          data={rows}
-          keyExtractor={(o) => o.offer_id}
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => {
-                setRefreshing(true);
-                void load();
-              }}
-              colors={[theme.colors.brand]}
-            />
-          }
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <Ionicons name="pricetag-outline" size={40} color={theme.colors.muted} />
-              <Text style={styles.emptyText}>No offers nearby yet.</Text>
+      <HeldFlatList
+        list={list}
+        loadingLabel="Loading offers"
+        testID="offers-list"
+        keyExtractor={(o) => o.offer_id}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="pricetag-outline" size={40} color={theme.colors.muted} />
+            <Text style={styles.emptyText}>No offers nearby yet.</Text>
+          </View>
+        }
+        renderItem={({ item: o }) => (
+          <Pressable
+            // Its texts are its spoken name; a label of its own would hide them from voice control.
+            testID={`offer-${o.offer_id}`}
+            accessibilityRole="button"
+            onPress={() => router.push(`/shop/${o.shop_id}` as Href)}
+            style={styles.card}
+          >
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{offerBadge(o.discount_percent)}</Text>
             </View>
-          }
-          renderItem={({ item: o }) => (
-            <Pressable
-              // Its texts are its spoken name; a label of its own would hide them from voice control.
-              testID={`offer-${o.offer_id}`}
-              accessibilityRole="button"
-              onPress={() => router.push(`/shop/${o.shop_id}` as Href)}
-              style={styles.card}
-            >
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{offerBadge(o.discount_percent)}</Text>
-              </View>
-              <Text style={styles.title}>{o.title}</Text>
-              {o.description ? (
-                <Text style={styles.desc} numberOfLines={2}>
-                  {o.description}
-                </Text>
-              ) : null}
-              <View style={styles.shop}>
-                <Ionicons name="storefront-outline" size={14} color={theme.colors.muted} />
-                <Text style={styles.shopText} numberOfLines={1}>
-                  {joinDot(o.shop_name, o.shop_category)}
-                </Text>
-              </View>
-            </Pressable>
-          )}
-        />
-      )}
+            <Text style={styles.title}>{o.title}</Text>
+            {o.description ? (
+              <Text style={styles.desc} numberOfLines={2}>
+                {o.description}
+              </Text>
+            ) : null}
+            <View style={styles.shop}>
+              <Ionicons name="storefront-outline" size={14} color={theme.colors.muted} />
+              <Text style={styles.shopText} numberOfLines={1}>
+                {joinDot(o.shop_name, o.shop_category)}
+              </Text>
+            </View>
+          </Pressable>
+        )}
+      />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: theme.colors.surface2 },
-  spinner: { marginTop: theme.spacing.xxl },
   content: {
     paddingHorizontal: theme.spacing.lg,
     paddingBottom: theme.spacing.xxl,

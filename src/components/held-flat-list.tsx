@@ -1,0 +1,36 @@
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, type FlatListProps } from 'react-native';
+
+import { theme } from './theme';
+import type { HeldList } from './use-held-list';
+
+type Props<T> = Omit<FlatListProps<T>, 'data' | 'refreshControl'> & {
+  list: HeldList<T>;
+  /** What the spinner says to screen readers while the first answer is awaited. */
+  loadingLabel: string;
+};
+
+/** A held list on screen: a spinner until the first answer, then the rows with pull-to-refresh. */
+export function HeldFlatList<T>({ list, loadingLabel, ...rest }: Props<T>) {
+  if (list.loading) {
+    return (
+      <ActivityIndicator
+        color={theme.colors.brand}
+        style={styles.spinner}
+        accessibilityLabel={loadingLabel}
+      />
+    );
+  }
+  return (
+    <FlatList
+      {...rest}
+      data={list.rows}
+      refreshControl={
+        <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} colors={[theme.colors.brand]} />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: theme.spacing.xxl },
+});

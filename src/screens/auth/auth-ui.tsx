@@ -84,7 +84,9 @@ export function Subtitle({ children }: { children: ReactNode }) {
   return <Text style={styles.subtitle}>{children}</Text>;
 }
 
-export function Field({ label, ...input }: { label: string } & TextInputProps) {
+type FieldProps = { label: string } & TextInputProps;
+
+export function Field({ label, ...input }: FieldProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -96,6 +98,32 @@ export function Field({ label, ...input }: { label: string } & TextInputProps) {
         {...input}
       />
     </View>
+  );
+}
+
+/** An email address: its keyboard, no capitals, autofill and a sample address. */
+export function EmailField(props: FieldProps) {
+  return (
+    <Field
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      placeholder="you@example.com"
+      {...props}
+    />
+  );
+}
+
+/** A six-digit code from a mail or a text, filled from the message where the system offers to. */
+export function CodeField(props: FieldProps) {
+  return (
+    <Field
+      keyboardType="number-pad"
+      maxLength={6}
+      autoComplete="one-time-code"
+      placeholder="••••••"
+      {...props}
+    />
   );
 }
 
@@ -242,6 +270,16 @@ export function ScreenHeader({
       <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
+    </View>
+  );
+}
+
+/** Top of a plain sign-in screen: back, title and a line on what to do. */
+export function PlainTop({ intro, ...header }: ComponentProps<typeof ScreenHeader> & { intro: string }) {
+  return (
+    <View style={authStyles.plain}>
+      <ScreenHeader {...header} />
+      <Text style={authStyles.muted}>{intro}</Text>
     </View>
   );
 }

@@ -6,16 +6,7 @@ import { apiFetch, ENDPOINTS } from '@/api';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
-import {
-  AuthPage,
-  Card,
-  ErrorLine,
-  Field,
-  PrimaryButton,
-  ScreenHeader,
-  authStyles,
-  useGoBack,
-} from './auth-ui';
+import { AuthPage, Card, EmailField, ErrorLine, PlainTop, PrimaryButton, useGoBack } from './auth-ui';
 import { messageOf, recoveryEmail } from './rules';
 
 /** Long enough to read the hint before the next screen slides in. */
@@ -66,20 +57,18 @@ export function ForgotPassword() {
 
   return (
     <AuthPage testID="forgot-password-screen">
-      <View style={authStyles.plain}>
-        <ScreenHeader backTestID="forgot-back" title={t('reset_password')} onBack={goBack} />
-        <Text style={authStyles.muted}>{t('enter_email_reset')}</Text>
-      </View>
+      <PlainTop
+        backTestID="forgot-back"
+        title={t('reset_password')}
+        onBack={goBack}
+        intro={t('enter_email_reset')}
+      />
       <Card style={styles.card}>
-        <Field
+        <EmailField
           label={t('email')}
           testID="forgot-email"
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          placeholder="you@example.com"
           onSubmitEditing={submit}
         />
         <ErrorLine testID="forgot-error" text={error} />

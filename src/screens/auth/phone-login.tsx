@@ -10,6 +10,7 @@ import {
   AuthPage,
   Band,
   Card,
+  CodeField,
   ErrorLine,
   Field,
   PrimaryButton,
@@ -116,15 +117,11 @@ export function PhoneLogin() {
           <>
             <Title>{t('verify_otp')}</Title>
             <Subtitle>{t('otp_sent_to', { phone: sentTo })}</Subtitle>
-            <Field
+            <CodeField
               label={t('otp_code')}
               testID="phone-otp-input"
               value={code}
               onChangeText={setCode}
-              keyboardType="number-pad"
-              maxLength={6}
-              autoComplete="one-time-code"
-              placeholder="••••••"
               onSubmitEditing={sendCode}
             />
             <ErrorLine testID="phone-error" text={error} />

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { theme } from '@/components/theme';
@@ -10,11 +10,12 @@ import { showAlert } from '@/platform/alert';
 import {
   AuthPage,
   Card,
+  CodeField,
+  EmailField,
   ErrorLine,
   Field,
+  PlainTop,
   PrimaryButton,
-  ScreenHeader,
-  authStyles,
   useGoBack,
 } from './auth-ui';
 import { messageOf, param, recoveryEmail, resetError } from './rules';
@@ -56,31 +57,15 @@ export function ResetPassword() {
 
   return (
     <AuthPage testID="reset-password-screen">
-      <View style={authStyles.plain}>
-        <ScreenHeader backTestID="reset-back" title={t('reset_password')} onBack={goBack} />
-        <Text style={authStyles.muted}>{t('reset_code_sent')}</Text>
-      </View>
+      <PlainTop
+        backTestID="reset-back"
+        title={t('reset_password')}
+        onBack={goBack}
+        intro={t('reset_code_sent')}
+      />
       <Card style={styles.card}>
-        <Field
-          label={t('email')}
-          testID="reset-email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          placeholder="you@example.com"
-        />
-        <Field
-          label={t('six_digit_code')}
-          testID="reset-code"
-          value={code}
-          onChangeText={setCode}
-          keyboardType="number-pad"
-          maxLength={6}
-          autoComplete="one-time-code"
-          placeholder="••••••"
-        />
+        <EmailField label={t('email')} testID="reset-email" value={email} onChangeText={setEmail} />
+        <CodeField label={t('six_digit_code')} testID="reset-code" value={code} onChangeText={setCode} />
         <Field
           label={t('new_password')}
           testID="reset-password"

@@ -4,7 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'service/node_modules/*', 'e2e/artifacts/*', 'bench/.work/*', '.expo/*', '.data/*', 'service/.data/*'],
+    ignores: [
+      'dist/*',
+      'service/node_modules/*',
+      'e2e/artifacts/*',
+      'bench/.work/*',
+      '.expo/*',
+      '.data/*',
+      'service/.data/*',
+    ],
   },
   {
     // These rules target the React Compiler, which this app does not use; React Native's
@@ -14,6 +22,25 @@ module.exports = defineConfig([
       'react-hooks/set-state-in-effect': 'warn',
       'react-hooks/purity': 'warn',
       'react-hooks/immutability': 'warn',
+    },
+  },
+  {
+    // Text fields come from the kit, so every field has its label, spoken name and look.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/components/ui/**', 'src/**/*.test.{ts,tsx}', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'warn',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['TextInput'],
+              message: 'Use Field (or another field) from @/components/ui.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

@@ -38,13 +38,20 @@ export function errorMessage(status: number, value: unknown): string {
   return typeof detail === 'string' ? detail : JSON.stringify(detail);
 }
 
+/** The text to show for a failure: its message when it has one, else the caller's fallback. */
+export function errorText(e: unknown, fallback: string): string {
+  if (e instanceof Error) return e.message || fallback;
+  if (typeof e === 'string' && e !== '') return e;
+  return fallback;
+}
+
 function isPresent(v: unknown): boolean {
   if (v === undefined || v === null || v === '' || v === false) return false;
   if (Array.isArray(v)) return v.length > 0;
   return true;
 }
 
-export async function apiFetch<T = any>(path: string, opts: ApiOptions = {}): Promise<T> {
+export async function apiFetch<T = unknown>(path: string, opts: ApiOptions = {}): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(opts.headers ?? {}) };
   if (typeof opts.token === 'string' && opts.token !== '') {
     for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];

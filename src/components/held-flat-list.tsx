@@ -1,10 +1,10 @@
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, type FlatListProps } from 'react-native';
 
 import { theme } from './theme';
-import type { HeldList } from './use-held-list';
+import type { LoadState } from '@/hooks/use-load';
 
 type Props<T> = Omit<FlatListProps<T>, 'data' | 'refreshControl'> & {
-  list: HeldList<T>;
+  list: LoadState<T[]>;
   /** What the spinner says to screen readers while the first answer is awaited. */
   loadingLabel: string;
 };
@@ -23,7 +23,7 @@ export function HeldFlatList<T>({ list, loadingLabel, ...rest }: Props<T>) {
   return (
     <FlatList
       {...rest}
-      data={list.rows}
+      data={list.data}
       refreshControl={
         <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} colors={[theme.colors.brand]} />
       }

@@ -14,3 +14,6 @@ export default function Icon(props: IconProps) {
   const labelled = !!(props.accessibilityLabel || props['aria-label']);
   return <Ionicons {...(labelled ? { role: 'img' as const } : decorative)} {...props} />;
 }
+
+/** The name of an icon, for props that take one. */
+export type IconName = IconProps['name'];

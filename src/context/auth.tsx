@@ -136,6 +136,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
+/** Whether the stored session is still being restored; false outside a holder (nothing to wait for). */
+export function useSessionRestoring(): boolean {
+  return useContext(AuthContext)?.loading ?? false;
+}
+
 export function useAuth(): AuthValue {
   const v = useContext(AuthContext);
   if (!v) throw new Error('useAuth must be used inside <AuthProvider>');

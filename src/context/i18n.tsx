@@ -18,6 +18,8 @@ import {
   loadedTable,
   onTableLoaded,
   translateIn,
+  type Translate,
+  type TranslationKey,
   type TranslationParams,
 } from '@/i18n';
 import { plainStore } from '@/platform/storage';
@@ -28,7 +30,7 @@ export const LANG_KEY = 'kvr_lang';
 export type I18nValue = {
   lang: string;
   setLang: (code: string) => Promise<void>;
-  t: (key: string, params?: TranslationParams) => string;
+  t: Translate;
   langs: typeof LANGS;
 };
 
@@ -95,7 +97,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   const table = useSyncExternalStore(onTableLoaded, readTable, readTable);
 
   const t = useCallback(
-    (key: string, params?: TranslationParams) => translateIn(table, key, params),
+    (key: TranslationKey, params?: TranslationParams | null) => translateIn(table, key, params),
     // `lang` too: another language is another translator even while its texts still read as English.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [lang, table],

@@ -4,7 +4,7 @@ import type { TranslationParams, TranslationTable } from './types';
 
 export { LANGS, LANG_CODES, isLangCode, type Lang, type LangCode } from './langs';
 export type { TranslationKey } from './tables/en';
-export type { ShortTable, ShortTableKey, TranslationParams, TranslationTable } from './types';
+export type { ShortTable, ShortTableKey, Translate, TranslationParams, TranslationTable } from './types';
 export { SHORT_TABLE_KEYS } from './types';
 
 const hasOwn = (obj: object, key: string) => Object.prototype.hasOwnProperty.call(obj, key);

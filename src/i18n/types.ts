@@ -30,3 +30,9 @@ export const SHORT_TABLE_KEYS = [
 export type ShortTableKey = (typeof SHORT_TABLE_KEYS)[number];
 
 export type ShortTable = Readonly<Record<ShortTableKey, string>>;
+
+/** Translates a key of the English table, filling its placeholders. */
+export type Translate = (
+  key: import('./tables/en').TranslationKey,
+  params?: TranslationParams | null,
+) => string;

@@ -9,7 +9,7 @@ import { ScreenHeader } from '@/components/customer/screen-header';
 import { HeldFlatList } from '@/components/held-flat-list';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { useHeldList } from '@/components/use-held-list';
+import { useLoad } from '@/hooks/use-load';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import type { Shop } from '@/records';
@@ -24,12 +24,12 @@ export function Favorites() {
     return Array.isArray(r?.favorites) ? r.favorites : [];
   }, [token]);
   // Every return to the screen, so a heart changed on a shop page shows here.
-  const list = useHeldList(fetchRows, 'focus');
+  const list = useLoad(fetchRows, { initial: [], when: 'focus' });
 
   const remove = async (id: string) => {
     try {
       await apiFetch(ENDPOINTS.favorites.remove(id), { method: 'DELETE', token });
-      list.setRows((shops) => shops.filter((s) => s.shop_id !== id));
+      list.setData((shops) => shops.filter((s) => s.shop_id !== id));
     } catch {
       // Silent: the row stays.
     }

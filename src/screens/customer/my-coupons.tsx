@@ -8,7 +8,7 @@ import { ScreenHeader } from '@/components/customer/screen-header';
 import { HeldFlatList } from '@/components/held-flat-list';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { useHeldList } from '@/components/use-held-list';
+import { useLoad } from '@/hooks/use-load';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import type { Redemption } from '@/records';
@@ -23,7 +23,7 @@ export function MyCoupons() {
     return Array.isArray(r?.redemptions) ? r.redemptions : [];
   }, [token]);
   // Each return to the screen picks up coupons redeemed meanwhile on a shop page.
-  const list = useHeldList(fetchRows, 'focus');
+  const list = useLoad(fetchRows, { initial: [], when: 'focus' });
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>

@@ -9,7 +9,7 @@ import { ScreenHeader } from '@/components/customer/screen-header';
 import { HeldFlatList } from '@/components/held-flat-list';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { useHeldList } from '@/components/use-held-list';
+import { useLoad } from '@/hooks/use-load';
 import { getCurrentPosition, getLocationPermission } from '@/platform/location';
 import { DEFAULT_LOCATION, type Offer } from '@/records';
 
@@ -32,7 +32,7 @@ export function CustomerOffers() {
     const r = await apiFetch<Offer[]>(ENDPOINTS.offers.nearby(p.latitude, p.longitude, FEED_RADIUS_KM));
     return Array.isArray(r) ? r : [];
   }, []);
-  const list = useHeldList(fetchRows, 'mount');
+  const list = useLoad(fetchRows, { initial: [], when: 'mount' });
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>

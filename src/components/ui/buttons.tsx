@@ -1,0 +1,175 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { a11yState, decorative } from '@/components/a11y';
+import Icon, { type IconName } from '@/components/icon';
+import { theme } from '@/components/theme';
+
+const c = theme.colors;
+
+type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  busy?: boolean;
+  disabled?: boolean;
+  icon?: IconName;
+};
+
+/** The one filled button of a form or a card: a spinner instead of its label while busy. */
+export function PrimaryButton({
+  label,
+  onPress,
+  testID,
+  busy = false,
+  disabled = false,
+  icon,
+  color = c.brand,
+}: ButtonProps & { color?: string }) {
+  const off = busy || disabled;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...a11yState({ disabled: off, busy })}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        off && styles.off,
+        pressed && styles.pressed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={c.onBrand} {...decorative} />
+      ) : (
+        <>
+          {icon ? <Icon name={icon} size={18} color={c.onBrand} /> : null}
+          <Text style={styles.primaryText}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** An outlined button beside or under the primary one. */
+export function SecondaryButton({
+  label,
+  onPress,
+  testID,
+  busy = false,
+  disabled = false,
+  icon,
+  iconColor = c.onSurface,
+}: ButtonProps & { iconColor?: string }) {
+  const off = busy || disabled;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...a11yState({ disabled: off, busy })}
+      style={({ pressed }) => [styles.button, styles.outline, off && styles.off, pressed && styles.pressed]}
+    >
+      {busy ? (
+        <ActivityIndicator color={c.brand} {...decorative} />
+      ) : (
+        <>
+          {icon ? <Icon name={icon} size={20} color={iconColor} /> : null}
+          <Text style={styles.outlineText}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** A small icon-only control; its label is what screen readers say. */
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  testID,
+  color = c.onSurface2,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  color?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={18} color={color} />
+    </Pressable>
+  );
+}
+
+/** A text in the brand colour that opens something or runs a small action. */
+export function TextLink({
+  testID,
+  label,
+  onPress,
+  disabled = false,
+  icon,
+  role = 'link',
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  icon?: IconName;
+  role?: 'link' | 'button';
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      {...a11yState({ disabled })}
+      style={({ pressed }) => [styles.link, disabled && styles.off, pressed && styles.pressed]}
+    >
+      {icon ? <Icon name={icon} size={16} color={c.brand} /> : null}
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: theme.spacing.sm,
+    minHeight: 48,
+    borderRadius: theme.radius.md,
+    paddingHorizontal: theme.spacing.lg,
+  },
+  outline: { borderWidth: 1, borderColor: c.borderStrong, backgroundColor: c.surface },
+  off: { opacity: 0.5 },
+  pressed: { opacity: 0.7 },
+  primaryText: { color: c.onBrand, fontSize: theme.fontSize.lg, fontWeight: '700' },
+  outlineText: { fontSize: theme.fontSize.base, fontWeight: '600', color: c.onSurface },
+  iconButton: { padding: 6, borderRadius: theme.radius.sm },
+  link: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: theme.spacing.xs,
+    alignSelf: 'center',
+    paddingHorizontal: theme.spacing.sm,
+  },
+  linkText: { color: c.brand, fontSize: theme.fontSize.base, fontWeight: '600' },
+});

@@ -1,0 +1,166 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useAction } from './use-action';
+import { useLoad, type LoadWhen } from './use-load';
+
+const mockFocus: { callbacks: (() => void)[] } = { callbacks: [] };
+jest.mock('expo-router', () => ({
+  useFocusEffect: (cb: () => void) => {
+    mockFocus.callbacks.push(cb);
+  },
+}));
+
+let mockRestoring = false;
+jest.mock('@/context/auth', () => ({ useSessionRestoring: () => mockRestoring }));
+
+/** Answers handed out by hand, in any order. */
+function pendingAnswers<T>() {
+  const waiting: { resolve: (v: T[] | null) => void; reject: (e: unknown) => void }[] = [];
+  const fetchRows = jest.fn(
+    () => new Promise<T[] | null>((resolve, reject) => waiting.push({ resolve, reject })),
+  );
+  return { fetchRows, waiting };
+}
+
+function mount(fetchRows: () => Promise<string[] | null>, when: LoadWhen = 'mount') {
+  return renderHook(() => useLoad(fetchRows, { initial: [] as string[], when }));
+}
+
+beforeEach(() => {
+  mockFocus.callbacks = [];
+  mockRestoring = false;
+});
+
+describe('useLoad', () => {
+  it('holds the data; a failure or a null answer keeps it and still ends the spinners', async () => {
+    const { fetchRows, waiting } = pendingAnswers<string>();
+    const { result } = mount(fetchRows);
+    expect(result.current.loading).toBe(true);
+    await act(async () => waiting[0].resolve(['a', 'b']));
+    expect(result.current).toMatchObject({ data: ['a', 'b'], loading: false, refreshing: false });
+
+    act(() => result.current.refresh());
+    expect(result.current.refreshing).toBe(true);
+    await act(async () => waiting[1].reject(new Error('offline')));
+    expect(result.current).toMatchObject({ data: ['a', 'b'], refreshing: false, error: 'offline' });
+
+    act(() => result.current.refresh());
+    await act(async () => waiting[2].resolve(null));
+    expect(result.current).toMatchObject({ data: ['a', 'b'], refreshing: false });
+    expect(fetchRows).toHaveBeenCalledTimes(3);
+  });
+
+  it('applies answers in the order their loads started: a late old one is dropped, a newer one shows', async () => {
+    const { fetchRows, waiting } = pendingAnswers<string>();
+    const { result } = mount(fetchRows);
+    act(() => result.current.refresh());
+    await act(async () => waiting[1].resolve(['new']));
+    await act(async () => waiting[0].resolve(['old']));
+    expect(result.current).toMatchObject({ data: ['new'], loading: false, refreshing: false });
+
+    act(() => result.current.refresh());
+    act(() => result.current.refresh());
+    await act(async () => waiting[2].resolve(['newer']));
+    // Newer than what is shown, so it shows; the pull spins until the newest load is back.
+    expect(result.current).toMatchObject({ data: ['newer'], refreshing: true });
+    await act(async () => waiting[3].resolve(['newest']));
+    expect(result.current).toMatchObject({ data: ['newest'], refreshing: false });
+  });
+
+  it('tells a load whether a newer one has started, so it can skip its further steps', async () => {
+    const steps: { isLatest: () => boolean }[] = [];
+    const fetch = jest.fn(async (step: { isLatest: () => boolean }) => {
+      steps.push(step);
+      return ['x'];
+    });
+    const { result } = renderHook(() => useLoad(fetch, { initial: [] as string[] }));
+    await act(async () => {});
+    expect(steps[0].isLatest()).toBe(true);
+    await act(async () => result.current.reload());
+    expect([steps[0].isLatest(), steps[1].isLatest()]).toEqual([false, true]);
+  });
+
+  it('loads on focus only when asked to, and not on mount then', async () => {
+    const onFocus = jest.fn(async () => ['f']);
+    const { result } = mount(onFocus, 'focus');
+    expect(onFocus).not.toHaveBeenCalled();
+    await act(async () => mockFocus.callbacks.at(-1)?.());
+    expect(result.current.data).toEqual(['f']);
+    expect(onFocus).toHaveBeenCalledTimes(1);
+
+    mockFocus.callbacks = [];
+    const onMount = jest.fn(async () => ['m']);
+    mount(onMount, 'mount');
+    await act(async () => {});
+    await act(async () => mockFocus.callbacks.at(-1)?.());
+    expect(onMount).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the restored session when asked to, then loads once', async () => {
+    mockRestoring = true;
+    const fetch = jest.fn(async () => ['s']);
+    const { result, rerender } = renderHook(() =>
+      useLoad(fetch, { initial: [] as string[], waitForSession: true }),
+    );
+    await act(async () => {});
+    expect(fetch).not.toHaveBeenCalled();
+    expect(result.current.loading).toBe(true);
+    mockRestoring = false;
+    rerender({});
+    await act(async () => {});
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ data: ['s'], loading: false, loaded: true });
+  });
+
+  it('polls while mounted, even behind a failure, and stops when unmounted', async () => {
+    jest.useFakeTimers();
+    try {
+      let fail = true;
+      const fetch = jest.fn(async () => {
+        if (fail) throw new Error('down');
+        return ['p'];
+      });
+      const { result, unmount } = renderHook(() => useLoad(fetch, { initial: [] as string[], pollMs: 4000 }));
+      await act(async () => {});
+      expect(result.current).toMatchObject({ error: 'down', loaded: false });
+      fail = false;
+      await act(async () => jest.advanceTimersByTime(4000));
+      expect(result.current).toMatchObject({ data: ['p'], error: null, loaded: true });
+      unmount();
+      await act(async () => jest.advanceTimersByTime(12000));
+      expect(fetch).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('useAction', () => {
+  it('is busy while it runs, ignores a second run meanwhile, and holds the failure text', async () => {
+    let finish!: () => void;
+    const action = jest.fn(() => new Promise<void>((r) => (finish = r)));
+    const onError = jest.fn();
+    const { result } = renderHook(() => useAction({ onError, fallbackError: 'Could not save' }));
+
+    let first!: Promise<boolean>;
+    act(() => {
+      first = result.current.run(action);
+    });
+    expect(result.current.busy).toBe(true);
+    let second!: boolean;
+    await act(async () => {
+      second = await result.current.run(action);
+    });
+    expect(second).toBe(false);
+    expect(action).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(await first).toBe(true);
+    expect(result.current).toMatchObject({ busy: false, error: null });
+
+    await act(async () => {
+      await result.current.run(() => Promise.reject({ status: 500 }));
+    });
+    expect(result.current).toMatchObject({ busy: false, error: 'Could not save' });
+    expect(onError).toHaveBeenCalledWith('Could not save', { status: 500 });
+  });
+});

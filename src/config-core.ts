@@ -12,6 +12,8 @@ export type Settings = {
   MAPS_HOST: string;
   LEGAL: { supportEmail: string; postalPlace: string; lawRegion: string; courtPlace: string };
   APP_SCHEME: 'kivorra';
+  /** How long a request may wait for its answer. */
+  REQUEST_TIMEOUT_MS: number;
 };
 
 export class SettingsError extends Error {}
@@ -32,6 +34,16 @@ function origin(name: string, value: string): URL {
     throw new SettingsError(`${name} must use https unless it points at this machine (got "${value}").`);
   }
   return url;
+}
+
+function timeoutMs(value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1000 || n > 120000) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000 (got "${value}").`,
+    );
+  }
+  return n;
 }
 
 const trimSlash = (v: string) => (v.endsWith('/') ? v.slice(0, -1) : v);
@@ -63,5 +75,6 @@ export function readSettings(env: RawSettings): Settings {
       courtPlace: pick('EXPO_PUBLIC_COURT_PLACE', 'Palakkad, Kerala'),
     },
     APP_SCHEME: 'kivorra',
+    REQUEST_TIMEOUT_MS: timeoutMs(pick('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000')),
   };
 }

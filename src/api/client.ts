@@ -7,6 +7,35 @@ export type ApiOptions = {
   body?: string;
 };
 
+export const NO_CONNECTION_TEXT = 'No connection to the service. Check your internet and try again.';
+export const TIMED_OUT_TEXT = 'The service is taking too long to answer. Please try again.';
+
+/** No answer came: the device is offline, the service is down, or it did not answer in time. */
+export class NetworkError extends Error {
+  readonly kind: 'offline' | 'timeout';
+  readonly cause: unknown;
+  constructor(kind: 'offline' | 'timeout', cause: unknown) {
+    super(kind === 'timeout' ? TIMED_OUT_TEXT : NO_CONNECTION_TEXT);
+    this.name = 'NetworkError';
+    this.kind = kind;
+    this.cause = cause;
+  }
+}
+
+type RefusedListener = (token: string) => void;
+const refusedListeners = new Set<RefusedListener>();
+
+/**
+ * Called with the token of any request the service answered 401: the session behind that token
+ * is over. Answers the unsubscribe.
+ */
+export function onTokenRefused(listener: RefusedListener): () => void {
+  refusedListeners.add(listener);
+  return () => {
+    refusedListeners.delete(listener);
+  };
+}
+
 export class ApiError extends Error {
   readonly status: number;
   readonly body: unknown;
@@ -51,18 +80,45 @@ function isPresent(v: unknown): boolean {
   return true;
 }
 
+/** Whether the service itself said the session is over, as opposed to a failure to reach it. */
+export function isSessionRefusal(e: unknown): boolean {
+  return e instanceof ApiError && e.status === 401;
+}
+
 export async function apiFetch<T = unknown>(path: string, opts: ApiOptions = {}): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(opts.headers ?? {}) };
   if (typeof opts.token === 'string' && opts.token !== '') {
     for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
     headers.Authorization = `Bearer ${opts.token}`;
   }
-  const res = await fetch(`${config.API_URL}${path}`, {
-    method: opts.method ?? 'GET',
-    headers,
-    body: opts.body,
-  });
-  const value = decode(await res.text());
+  // Without a bound a silent service keeps every button of the screen busy for good.
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, config.REQUEST_TIMEOUT_MS);
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch(`${config.API_URL}${path}`, {
+      method: opts.method ?? 'GET',
+      headers,
+      body: opts.body,
+      signal: abort.signal,
+    });
+    text = await res.text();
+  } catch (e) {
+    // The browser's own words ("Failed to fetch") mean nothing to the person holding the phone.
+    throw new NetworkError(timedOut ? 'timeout' : 'offline', e);
+  } finally {
+    clearTimeout(timer);
+  }
+  const value = decode(text);
   if (res.status >= 200 && res.status <= 299) return value as T;
+  if (res.status === 401 && typeof opts.token === 'string' && opts.token !== '') {
+    const refused = opts.token;
+    refusedListeners.forEach((listener) => listener(refused));
+  }
   throw new ApiError(errorMessage(res.status, value), res.status, value);
 }

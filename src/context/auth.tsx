@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { apiFetch } from '@/api';
+import { apiFetch, errorText, isSessionRefusal, onTokenRefused } from '@/api';
 import type { AuthAnswer, LoginAnswer, OtpChallenge, User } from '@/records';
 import { registerForPush } from './push';
 import { storage } from './storage';
@@ -22,6 +22,11 @@ export type AuthValue = {
   user: User | null;
   token: string | null;
   loading: boolean;
+  /**
+   * Why the stored session could not be checked (no connection, a silent or failing service); the
+   * token is kept and `refresh` tries again. Null once the service has answered.
+   */
+  restoreError: string | null;
   login(email: string, password: string): Promise<SecondStep | User>;
   verify2fa(challenge: string, code: string): Promise<User>;
   register(name: string, email: string, password: string, role: string, phone?: string): Promise<User>;
@@ -41,31 +46,69 @@ export function isSecondStep(r: SecondStep | User): r is SecondStep {
   return (r as SecondStep).requires_2fa === true;
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+type ProviderProps = {
+  children: ReactNode;
+  /** Told once when the service refuses the session in use (expired, revoked), after it is forgotten. */
+  onSessionEnded?: () => void;
+};
+
+export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
   const [user, setUser] = useState<User | null>(null);
   const [token, setToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  const [restoreError, setRestoreError] = useState<string | null>(null);
+  const current = useRef<string | null>(null);
+  const ended = useRef(onSessionEnded);
+  useEffect(() => {
+    ended.current = onSessionEnded;
+  });
+
+  const forget = useCallback(async () => {
+    current.current = null;
+    await storage.secureRemove(TOKEN_KEY);
+    setUser(null);
+    setToken(null);
+  }, []);
+
+  // Only the service saying the token is no good ends a session; a lost network never does.
+  useEffect(
+    () =>
+      onTokenRefused((refused) => {
+        if (refused !== current.current) return;
+        void forget().then(() => ended.current?.());
+      }),
+    [forget],
+  );
 
   const restore = useCallback(async () => {
     const stored = await storage.secureGet<unknown>(TOKEN_KEY, '');
     const saved = typeof stored === 'string' ? stored : '';
     if (!saved) {
+      current.current = null;
       setUser(null);
       setToken(null);
+      setRestoreError(null);
       setLoading(false);
       return;
     }
+    current.current = saved;
     try {
       const me = await apiFetch<User>('/auth/me', { token: saved });
       setUser(me);
       setToken(saved);
-    } catch {
-      await storage.secureRemove(TOKEN_KEY);
-      setUser(null);
-      setToken(null);
+      setRestoreError(null);
+    } catch (e) {
+      if (isSessionRefusal(e)) {
+        await forget();
+        setRestoreError(null);
+      } else {
+        // Keep the token and whoever was signed in: the next try may well reach the service.
+        setToken(saved);
+        setRestoreError(errorText(e, 'Could not reach the service'));
+      }
     }
     setLoading(false);
-  }, []);
+  }, [forget]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -75,6 +118,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [restore]);
 
   const keepToken = useCallback(async (next: string) => {
+    current.current = next || null;
     if (next) await storage.secureSet(TOKEN_KEY, next);
     else await storage.secureRemove(TOKEN_KEY);
     setToken(next || null);
@@ -98,6 +142,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       user,
       token,
       loading,
+      restoreError,
       async login(email, password) {
         const r = await post<LoginAnswer>('/auth/login', { email, password });
         if (r && (r as { requires_2fa?: unknown }).requires_2fa === true) {
@@ -127,10 +172,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       async logout() {
         await keepToken('');
         setUser(null);
+        setRestoreError(null);
       },
       refresh: restore,
     }),
-    [user, token, loading, signedIn, keepToken, restore],
+    [user, token, loading, restoreError, signedIn, keepToken, restore],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -1,4 +1,5 @@
-import { apiFetch } from '@/api';
+import { apiFetch, NetworkError, onTokenRefused } from '@/api';
+import { config } from '@/config';
 import { makeFakeService, type FakeService } from '@/test-utils/fake-service';
 
 describe('apiFetch', () => {
@@ -62,10 +63,60 @@ describe('apiFetch', () => {
     expect(svc.requests[0].method).toBe('GET');
   });
 
-  it('lets the network error through unchanged', async () => {
+  it.each([
+    ['Failed to fetch', new TypeError('Failed to fetch')],
+    ['Network request failed', new TypeError('Network request failed')],
+  ])('turns the platform text "%s" of a connection failure into a sentence', async (_n, boom) => {
     svc = makeFakeService();
-    const boom = new TypeError('Network request failed');
     svc.fetch.mockRejectedValueOnce(boom);
-    await expect(apiFetch('/x')).rejects.toBe(boom);
+    const failure = apiFetch('/x');
+    await expect(failure).rejects.toBeInstanceOf(NetworkError);
+    await expect(failure).rejects.toMatchObject({
+      kind: 'offline',
+      message: 'No connection to the service. Check your internet and try again.',
+      cause: boom,
+    });
+  });
+
+  it('gives up on a service that never answers after the timeout, with a sentence', async () => {
+    jest.useFakeTimers();
+    try {
+      svc = makeFakeService();
+      let signal: AbortSignal | undefined;
+      svc.fetch.mockImplementationOnce(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            signal = init.signal ?? undefined;
+            signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      );
+      const failure = apiFetch('/x');
+      const caught = failure.catch((e: unknown) => e);
+      jest.advanceTimersByTime(config.REQUEST_TIMEOUT_MS - 1);
+      expect(signal?.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      const e = await caught;
+      expect(e).toBeInstanceOf(NetworkError);
+      expect(e).toMatchObject({ kind: 'timeout', message: expect.stringMatching(/too long/) });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reports a 401 to a request with a token as a refused token, and no other refusal', async () => {
+    const refused = jest.fn();
+    const stop = onTokenRefused(refused);
+    try {
+      svc = makeFakeService({
+        'GET /me': { status: 401, body: { detail: 'Not signed in' } },
+        'GET /mine': { status: 403, body: { detail: 'Owners only' } },
+      });
+      await expect(apiFetch('/me', { token: 'tk1' })).rejects.toMatchObject({ status: 401 });
+      await expect(apiFetch('/me')).rejects.toMatchObject({ status: 401 });
+      await expect(apiFetch('/mine', { token: 'tk1' })).rejects.toMatchObject({ status: 403 });
+      expect(refused.mock.calls).toEqual([['tk1']]);
+    } finally {
+      stop();
+    }
   });
 });

@@ -20,9 +20,9 @@ function Probe() {
   return <Text testID="state">{value.loading ? 'loading' : (value.user?.user_id ?? 'none')}</Text>;
 }
 
-async function mount() {
+async function mount(onSessionEnded?: () => void) {
   const utils = render(
-    <AuthProvider>
+    <AuthProvider onSessionEnded={onSessionEnded}>
       <Probe />
     </AuthProvider>,
   );
@@ -56,17 +56,16 @@ describe('restoring the session', () => {
     expect(svc.requests[0].headers.Authorization).toBe('Bearer t-1');
   });
 
-  it.each([
-    ['refused', (s: FakeService) => s.on('GET /auth/me', { status: 401, body: { detail: 'Invalid token' } })],
-    ['unreachable', (s: FakeService) => s.fetch.mockRejectedValue(new TypeError('Network request failed'))],
-  ])('a %s restore clears the stored token and signs out', async (_n, arrange) => {
-    svc = makeFakeService();
-    arrange(svc);
+  it('a refused restore clears the stored token, signs out and tells the holder', async () => {
+    svc = makeFakeService({ 'GET /auth/me': { status: 401, body: { detail: 'Invalid token' } } });
     await SecureStore.setItemAsync('kvr_token', JSON.stringify('t-1'));
-    await mount();
+    const ended = jest.fn();
+    await mount(ended);
     expect(auth.user).toBeNull();
     expect(auth.token).toBeNull();
+    expect(auth.restoreError).toBeNull();
     expect(stored()).toBeUndefined();
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   it('a stored token that is not JSON counts as none', async () => {
@@ -226,6 +225,64 @@ describe('signing out and refreshing', () => {
     });
     expect(seen).toEqual([false]);
     expect(auth.user).toBeNull();
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), /No connection/],
+    ['a failing service', { status: 503, body: { detail: 'Down for upkeep' } }, /Down for upkeep/],
+  ])('a restore that meets %s keeps the stored token and says why', async (_n, answer, why) => {
+    svc = makeFakeService();
+    svc.on('GET /auth/me', answer as never);
+    await SecureStore.setItemAsync('kvr_token', JSON.stringify('t-1'));
+    const ended = jest.fn();
+    await mount(ended);
+    expect(stored()).toBe(JSON.stringify('t-1'));
+    expect(auth.restoreError).toMatch(why);
+    expect(auth.token).toBe('t-1');
+    expect(ended).not.toHaveBeenCalled();
+
+    // The next try that reaches the service signs the person in again.
+    svc.on('GET /auth/me', user);
+    await act(async () => {
+      await auth.refresh();
+    });
+    expect(auth.user).toEqual(user);
+    expect(auth.restoreError).toBeNull();
+  });
+
+  it('a refresh that cannot reach the service keeps the person signed in', async () => {
+    svc = makeFakeService({ 'GET /auth/me': user });
+    await SecureStore.setItemAsync('kvr_token', JSON.stringify('t-1'));
+    await mount();
+    svc.on('GET /auth/me', () => Promise.reject(new TypeError('Failed to fetch')));
+    await act(async () => {
+      await auth.refresh();
+    });
+    expect(auth.user).toEqual(user);
+    expect(stored()).toBe(JSON.stringify('t-1'));
+  });
+
+  it('a 401 to any request with the session in use ends it once and tells the holder', async () => {
+    svc = makeFakeService({
+      'GET /auth/me': user,
+      'GET /favorites': { status: 401, body: { detail: 'Session expired' } },
+    });
+    await SecureStore.setItemAsync('kvr_token', JSON.stringify('t-1'));
+    const ended = jest.fn();
+    await mount(ended);
+    const { apiFetch } = jest.requireActual('@/api') as typeof import('@/api');
+    await act(async () => {
+      // A stale token of an earlier session changes nothing.
+      await apiFetch('/favorites', { token: 'old' }).catch(() => undefined);
+    });
+    expect(auth.user).toEqual(user);
+    await act(async () => {
+      await apiFetch('/favorites', { token: 't-1' }).catch(() => undefined);
+    });
+    expect(auth.user).toBeNull();
+    expect(auth.token).toBeNull();
+    expect(stored()).toBeUndefined();
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   it('useAuth outside its provider fails at once', () => {

@@ -1,10 +1,22 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The benches' .mts sources get the same TypeScript rules as the app's .ts files.
+const typescriptRules = expoConfig.find((c) => c.files?.includes('**/*.tsx') && c.languageOptions?.parser);
+
 module.exports = defineConfig([
   expoConfig,
+  { ...typescriptRules, files: ['**/*.mts'] },
   {
-    ignores: ['dist/*', 'service/node_modules/*', 'e2e/artifacts/*', 'bench/.work/*', '.expo/*', '.data/*', 'service/.data/*'],
+    ignores: [
+      'dist/*',
+      'service/node_modules/*',
+      'e2e/artifacts/*',
+      'bench/.work/*',
+      '.expo/*',
+      '.data/*',
+      'service/.data/*',
+    ],
   },
   {
     // These rules target the React Compiler, which this app does not use; React Native's

@@ -16,6 +16,8 @@ module.exports = defineConfig([
       '.expo/*',
       '.data/*',
       'service/.data/*',
+      // The private TMPDIR the worktrees use for Metro's cache.
+      '.tmp/*',
     ],
   },
   {

@@ -1,8 +1,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The benches' .mts sources get the same TypeScript rules as the app's .ts files.
+const typescriptRules = expoConfig.find((c) => c.files?.includes('**/*.tsx') && c.languageOptions?.parser);
+
 module.exports = defineConfig([
   expoConfig,
+  { ...typescriptRules, files: ['**/*.mts'] },
   {
     ignores: [
       'dist/*',
@@ -12,6 +16,8 @@ module.exports = defineConfig([
       '.expo/*',
       '.data/*',
       'service/.data/*',
+      // A private TMPDIR for Metro's cache, as the export scripts use.
+      '.tmp/*',
     ],
   },
   {

@@ -6,6 +6,7 @@ const fs = require('fs');
 const path = require('path');
 
 const dir = path.join(__dirname, '..', 'service');
-if (!fs.existsSync(path.join(dir, 'package.json')) || process.env.KIVORRA_SKIP_SERVICE_INSTALL) process.exit(0);
+if (!fs.existsSync(path.join(dir, 'package.json')) || process.env.KIVORRA_SKIP_SERVICE_INSTALL)
+  process.exit(0);
 const hasLock = fs.existsSync(path.join(dir, 'package-lock.json'));
 execSync(`npm ${hasLock ? 'ci' : 'install'} --no-audit --no-fund`, { cwd: dir, stdio: 'inherit' });

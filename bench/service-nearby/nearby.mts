@@ -39,7 +39,8 @@ const CONNECTIONS = arg('connections', 50);
 const RADIUS_KM = arg('radius', 10);
 
 // Centres of towns across Kerala and Tamil Nadu, where the shops are spread.
-const CENTRES: Array<[number, number]> = [
+// prettier-ignore
+const CENTRES: [number, number][] = [
   [10.7867, 76.6548], [9.9312, 76.2673], [8.5241, 76.9366], [11.2588, 75.7804], [10.5276, 76.2144],
   [11.0168, 76.9558], [13.0827, 80.2707], [9.9252, 78.1198], [10.7905, 78.7047], [11.6643, 78.146],
   [12.9165, 79.1325], [8.7642, 78.1348], [9.4981, 76.3388], [11.8745, 75.3704], [10.3673, 77.9803],
@@ -48,21 +49,43 @@ const CENTRES: Array<[number, number]> = [
 
 function seedShops(file: string) {
   const db = openDatabase(file);
-  db.prepare(`INSERT INTO users (user_id, name, email, role, approval_status, plan, created_at)
-    VALUES ('usr_bench', 'Bench Owner', 'bench@example.test', 'shop_owner', 'approved', 'premium', ?)`).run(new Date().toISOString());
-  const insert = db.prepare(`INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng,
+  db.prepare(
+    `INSERT INTO users (user_id, name, email, role, approval_status, plan, created_at)
+    VALUES ('usr_bench', 'Bench Owner', 'bench@example.test', 'shop_owner', 'approved', 'premium', ?)`,
+  ).run(new Date().toISOString());
+  const insert =
+    db.prepare(`INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng,
     business_id, tags_json, days_open_json, approval_status, created_at, updated_at)
     VALUES (?, 'usr_bench', ?, ?, '', ?, 'Town', 'Kerala', ?, ?, ?, '["bench"]', '["Mon","Tue","Wed","Thu","Fri","Sat"]', 'approved', ?, ?)`);
-  const cats = ['Bakery', 'Grocery', 'Pharmacy', 'Restaurant', 'Salon', 'Hardware', 'Clothing', 'Electronics'];
+  const cats = [
+    'Bakery',
+    'Grocery',
+    'Pharmacy',
+    'Restaurant',
+    'Salon',
+    'Hardware',
+    'Clothing',
+    'Electronics',
+  ];
   // A fixed pseudo-random sequence keeps runs comparable.
   let s = 12345;
-  const rand = () => ((s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32);
+  const rand = () => (s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32;
   const stamp = new Date().toISOString();
   db.transaction(() => {
     for (let i = 0; i < SHOPS; i++) {
       const lat = 8.2 + rand() * 4.6;
       const lng = 74.9 + rand() * 5.4;
-      insert.run(`shp_b${i}`, `Shop ${i}`, cats[i % cats.length], `${i} Main Road`, lat, lng, `KVR-B${i}`, stamp, stamp);
+      insert.run(
+        `shp_b${i}`,
+        `Shop ${i}`,
+        cats[i % cats.length],
+        `${i} Main Road`,
+        lat,
+        lng,
+        `KVR-B${i}`,
+        stamp,
+        stamp,
+      );
     }
   })();
   db.pragma('wal_checkpoint(TRUNCATE)');
@@ -71,7 +94,13 @@ function seedShops(file: string) {
 
 async function serve(db: ReturnType<typeof openDatabase>, strategy: NearbyStrategy) {
   const settings = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'error' });
-  const app = await buildApp({ db, settings, clock: systemClock, outbox: new MemoryOutbox(), nearbyStrategy: strategy });
+  const app = await buildApp({
+    db,
+    settings,
+    clock: systemClock,
+    outbox: new MemoryOutbox(),
+    nearbyStrategy: strategy,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, port: (app.server.address() as AddressInfo).port };
 }
@@ -84,8 +113,17 @@ function percentile(sorted: number[], p: number) {
 async function load(port: number, seconds: number) {
   const latencies: number[] = [];
   let errors = 0;
-  const requests = CENTRES.map(([lat, lng]) => ({ method: 'GET' as const, path: `/api/shops/nearby?lat=${lat}&lng=${lng}&radius_km=${RADIUS_KM}` }));
-  const instance = autocannon({ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, duration: seconds, requests, timeout: 60 });
+  const requests = CENTRES.map(([lat, lng]) => ({
+    method: 'GET' as const,
+    path: `/api/shops/nearby?lat=${lat}&lng=${lng}&radius_km=${RADIUS_KM}`,
+  }));
+  const instance = autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests,
+    timeout: 60,
+  });
   instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
     if (status !== 200) errors++;
     latencies.push(ms);
@@ -130,7 +168,9 @@ async function main() {
     const { app, port } = await serve(db, strategy);
     try {
       await load(port, 2); // warm-up
-      console.log(`Measuring ${strategy === 'rtree' ? 'spatial index' : 'full scan'}: ${CONNECTIONS} connections, ${SECONDS} s...`);
+      console.log(
+        `Measuring ${strategy === 'rtree' ? 'spatial index' : 'full scan'}: ${CONNECTIONS} connections, ${SECONDS} s...`,
+      );
       results[strategy] = await load(port, SECONDS);
     } finally {
       await app.close();
@@ -146,7 +186,9 @@ async function main() {
   console.log('');
   console.log(line('spatial index', i));
   console.log(line('full scan', s));
-  console.log(`ratio (full scan / index): p50 ${(s.p50 / i.p50).toFixed(1)}x, p95 ${(s.p95 / i.p95).toFixed(1)}x, throughput ${(i.rps / s.rps).toFixed(1)}x`);
+  console.log(
+    `ratio (full scan / index): p50 ${(s.p50 / i.p50).toFixed(1)}x, p95 ${(s.p95 / i.p95).toFixed(1)}x, throughput ${(i.rps / s.rps).toFixed(1)}x`,
+  );
 
   report.writeJson({
     name: 'service-nearby',
@@ -156,7 +198,9 @@ async function main() {
       report.row('/shops/nearby throughput', i.rps, s.rps, 'req/s', 0),
       report.row('non-200 answers or socket errors', i.errors + s.errors, null, '', 0),
     ],
-    notes: [`baseline: the same query answered by a full scan of the shops table; radius ${RADIUS_KM} km around 20 towns`],
+    notes: [
+      `baseline: the same query answered by a full scan of the shops table; radius ${RADIUS_KM} km around 20 towns`,
+    ],
   });
   if (i.errors + s.errors > 0) {
     console.error('some requests failed');

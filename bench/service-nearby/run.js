@@ -8,7 +8,11 @@ const { pathToFileURL } = require('url');
 
 const serviceDir = path.join(__dirname, '..', '..', 'service');
 const loader = pathToFileURL(path.join(serviceDir, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
-const res = spawnSync(process.execPath, ['--import', loader, path.join(__dirname, 'nearby.mts'), ...process.argv.slice(2)], {
-  stdio: 'inherit',
-});
+const res = spawnSync(
+  process.execPath,
+  ['--import', loader, path.join(__dirname, 'nearby.mts'), ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
 process.exit(res.status ?? 1);

@@ -1,67 +1,36 @@
 import type { Page } from 'playwright-core';
 
+import { settle } from '../lib/page';
+import { serviceApi, unique, type ServiceApi } from '../lib/service-api';
 import type { Journey, JourneyContext } from '../types';
 
 // Each journey makes the accounts and shops it changes through the service, so that it leaves the
 // seeded demo data (used by the other areas) as it was, then does the change itself in the browser.
 
-const unique = (prefix: string) => `${prefix}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-const settle = (page: Page) => page.waitForTimeout(400);
 const PALAKKAD = { latitude: 10.7867, longitude: 76.6548 };
 
-type Json = any;
+type User = { approval_status: string; plan: string };
 
-function serviceApi(ctx: JourneyContext) {
-  async function call(method: string, path: string, body?: unknown, token?: string): Promise<Json> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const r = await fetch(`${ctx.serviceUrl}/api${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await r.text();
-    if (!r.ok) throw new Error(`${method} ${path} answered ${r.status}: ${text}`);
-    return text ? JSON.parse(text) : null;
-  }
-  let adminToken: string | null = null;
-  return {
-    call,
-    async admin(): Promise<string> {
-      if (adminToken) return adminToken;
-      const { email, password, pin } = ctx.accounts.admin;
-      const step = await call('POST', '/auth/login', { email, password });
-      const done = await call('POST', '/auth/verify-2fa', { challenge: step.challenge, code: pin });
-      adminToken = done.token as string;
-      return adminToken;
+/** A new shop owner (pending, free plan) with one pending shop. */
+async function ownerWithShop(api: ServiceApi, label: string) {
+  const email = `${unique(label)}@kivorra.example`;
+  const name = `Owner ${label}`;
+  const reg = await api.call<{ token: string; user: { user_id: string } }>('POST', '/auth/register', {
+    body: { name, email, password: 'owner-pass-1', role: 'shop_owner' },
+  });
+  const shop = await api.call<{ shop_id: string }>('POST', '/shops', {
+    token: reg.token,
+    body: {
+      name: `Shop ${label} ${Date.now().toString(36)}`,
+      category: 'Grocery',
+      address: 'Market Road, Palakkad',
+      city: 'Palakkad',
+      state: 'Kerala',
+      lat: PALAKKAD.latitude + 0.002,
+      lng: PALAKKAD.longitude + 0.002,
     },
-    /** A new shop owner (pending, free plan) with one pending shop. */
-    async ownerWithShop(label: string) {
-      const email = `${unique(label)}@kivorra.example`;
-      const name = `Owner ${label}`;
-      const reg = await call('POST', '/auth/register', {
-        name,
-        email,
-        password: 'owner-pass-1',
-        role: 'shop_owner',
-      });
-      const shop = await call(
-        'POST',
-        '/shops',
-        {
-          name: `Shop ${label} ${Date.now().toString(36)}`,
-          category: 'Grocery',
-          address: 'Market Road, Palakkad',
-          city: 'Palakkad',
-          state: 'Kerala',
-          lat: PALAKKAD.latitude + 0.002,
-          lng: PALAKKAD.longitude + 0.002,
-        },
-        reg.token,
-      );
-      return { email, name, token: reg.token as string, user_id: reg.user.user_id as string, shop };
-    },
-  };
+  });
+  return { email, name, token: reg.token, user_id: reg.user.user_id, shop };
 }
 
 async function signInAdmin(ctx: JourneyContext, page: Page = ctx.page) {
@@ -85,7 +54,7 @@ export const journeys: Journey[] = [
     name: 'an administrator approves a pending owner and a pending shop',
     async run(ctx) {
       const api = serviceApi(ctx);
-      const owner = await api.ownerWithShop('approve');
+      const owner = await ownerWithShop(api, 'approve');
       const { page } = ctx;
       await signInAdmin(ctx);
       const userRow = page.getByTestId(`approve-user-${owner.user_id}`);
@@ -104,9 +73,9 @@ export const journeys: Journey[] = [
       await settle(page);
       await ctx.shot('after approving');
 
-      const me = await api.call('GET', '/auth/me', undefined, owner.token);
+      const me = await api.call<User>('GET', '/auth/me', { token: owner.token });
       if (me.approval_status !== 'approved') throw new Error(`owner is ${me.approval_status} after approval`);
-      const shop = await api.call('GET', `/shops/${owner.shop.shop_id}`);
+      const shop = await api.call<{ approval_status: string }>('GET', `/shops/${owner.shop.shop_id}`);
       if (shop.approval_status !== 'approved')
         throw new Error(`shop is ${shop.approval_status} after approval`);
     },
@@ -116,18 +85,22 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const api = serviceApi(ctx);
       const admin = await api.admin();
-      const owner = await api.ownerWithShop('feature');
-      await api.call('POST', `/admin/users/${owner.user_id}/decision`, { decision: 'approved' }, admin);
-      await api.call('POST', `/admin/shops/${owner.shop.shop_id}/decision`, { decision: 'approved' }, admin);
-      await api.call('POST', `/admin/users/${owner.user_id}/plan`, { plan: 'basic' }, admin);
+      const owner = await ownerWithShop(api, 'feature');
+      await api.call('POST', `/admin/users/${owner.user_id}/decision`, {
+        token: admin,
+        body: { decision: 'approved' },
+      });
+      await api.call('POST', `/admin/shops/${owner.shop.shop_id}/decision`, {
+        token: admin,
+        body: { decision: 'approved' },
+      });
+      await api.call('POST', `/admin/users/${owner.user_id}/plan`, { token: admin, body: { plan: 'basic' } });
       const title = `Journey special ${Date.now().toString(36)}`;
-      const offer = await api.call(
-        'POST',
-        '/offers',
-        { shop_id: owner.shop.shop_id, title, description: 'Two for one', discount_percent: 15 },
-        owner.token,
-      );
-      const id = offer.offer_id as string;
+      const offer = await api.call<{ offer_id: string }>('POST', '/offers', {
+        token: owner.token,
+        body: { shop_id: owner.shop.shop_id, title, description: 'Two for one', discount_percent: 15 },
+      });
+      const id = offer.offer_id;
 
       const { page } = ctx;
       await signInAdmin(ctx);
@@ -180,8 +153,11 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const api = serviceApi(ctx);
       const admin = await api.admin();
-      const owner = await api.ownerWithShop('plan');
-      await api.call('POST', `/admin/users/${owner.user_id}/decision`, { decision: 'approved' }, admin);
+      const owner = await ownerWithShop(api, 'plan');
+      await api.call('POST', `/admin/users/${owner.user_id}/decision`, {
+        token: admin,
+        body: { decision: 'approved' },
+      });
 
       const { page } = ctx;
       await signInAdmin(ctx);
@@ -199,7 +175,7 @@ export const journeys: Journey[] = [
       );
       await settle(page);
       await ctx.shot('owner on basic');
-      const me = await api.call('GET', '/auth/me', undefined, owner.token);
+      const me = await api.call<User>('GET', '/auth/me', { token: owner.token });
       if (me.plan !== 'basic') throw new Error(`owner plan is ${me.plan}`);
     },
   },
@@ -253,8 +229,8 @@ export const journeys: Journey[] = [
     name: 'an administrator deletes a shop after the confirmation',
     async run(ctx) {
       const api = serviceApi(ctx);
-      const owner = await api.ownerWithShop('delete');
-      const id = owner.shop.shop_id as string;
+      const owner = await ownerWithShop(api, 'delete');
+      const id = owner.shop.shop_id;
       const { page } = ctx;
       await signInAdmin(ctx);
       await openFromDrawer(page, 'nav-admin-shops', '/shops');
@@ -276,7 +252,7 @@ export const journeys: Journey[] = [
       await expectGone(page, `delete-shop-${id}`);
       await settle(page);
       await ctx.shot('after deleting');
-      const all: { shop_id: string }[] = await api.call('GET', '/admin/shops', undefined, await api.admin());
+      const all = await api.call<{ shop_id: string }[]>('GET', '/admin/shops', { token: await api.admin() });
       if (all.some((s) => s.shop_id === id)) throw new Error('the service still lists the deleted shop');
     },
   },

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
+import { settle } from '../lib/page';
+import { serviceApi, unique } from '../lib/service-api';
 import type { Journey, JourneyContext, OutboxMessage } from '../types';
-
-const unique = (prefix: string) => `${prefix}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
 function expectPath(page: Page, pathname: string) {
   return page.waitForURL((u) => u.pathname === pathname);
@@ -31,9 +31,6 @@ async function codeFor(ctx: JourneyContext, to: string, since: number): Promise<
   }
   throw new Error(`no code reached ${to} in the dev outbox`);
 }
-
-/** Lets a fade-in finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 async function signOutFromDrawer(page: Page) {
   await page.getByTestId('nav-profile-fab').click();
@@ -170,13 +167,9 @@ export const journeys: Journey[] = [
       const { page } = ctx;
       // A fresh account, so that no other journey finds a seeded password changed.
       const account = { email: `${unique('forgetful')}@example.in`, password: 'old-secret-1' };
-      const made = await fetch(`${ctx.serviceUrl}/api/auth/register`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ name: 'Forgetful Fathima', ...account, role: 'customer' }),
+      await serviceApi(ctx).call('POST', '/auth/register', {
+        body: { name: 'Forgetful Fathima', ...account, role: 'customer' },
       });
-      if (!made.ok)
-        throw new Error(`could not register ${account.email}: ${made.status} ${await made.text()}`);
       const newPassword = 'a-new-secret-1';
       await page.goto(`${ctx.webUrl}/login`);
       await page.getByTestId('forgot-password-link').click();

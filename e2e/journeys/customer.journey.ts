@@ -1,11 +1,8 @@
 import type { Locator, Page, Request } from 'playwright-core';
 
+import { $, byPrefix } from '../lib/page';
+import { serviceApi, unique } from '../lib/service-api';
 import type { Journey, JourneyContext } from '../types';
-
-/** Screens under the top one stay in the page, hidden; only what is shown counts. */
-const $ = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const byPrefix = (page: Page, prefix: string) =>
-  page.locator(`[data-testid^="${prefix}"]`).filter({ visible: true });
 
 const BAKERY = 'Sultanpet Bakery';
 
@@ -42,14 +39,11 @@ function recordApi(page: Page, serviceUrl: string) {
 
 /** A customer nobody else signs in with, signed in through the sign-in screen. */
 async function newCustomer(ctx: JourneyContext, label: string) {
-  const email = `${label}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@kivorra.example`;
+  const email = `${unique(label)}@kivorra.example`;
   const password = 'customer-pass-1';
-  const res = await fetch(`${ctx.serviceUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: `Neha ${label}`, email, password, role: 'customer' }),
+  await serviceApi(ctx).call('POST', '/auth/register', {
+    body: { name: `Neha ${label}`, email, password, role: 'customer' },
   });
-  check(res.ok, `registering ${email} answered ${res.status}: ${await res.text()}`);
   await ctx.signIn(ctx.page, email, password);
   await ctx.page.waitForURL((u) => u.pathname === '/home');
   await byPrefix(ctx.page, 'shop-card-').first().waitFor({ timeout: 30000 });

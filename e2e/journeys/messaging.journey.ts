@@ -1,35 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { settle } from '../lib/page';
+import { serviceApi } from '../lib/service-api';
 import type { Account, Journey, JourneyContext } from '../types';
 
-const settle = (page: Page) => page.waitForTimeout(400);
 // One poll is 4 s; allow for the answer in flight and the redraw.
 const ONE_POLL_MS = 6000;
-
-type Json = any;
 
 /** A message bubble of the chat in front. */
 const bubble = (page: Page, text: string) =>
   page.locator('[data-testid^="message-"]').filter({ hasText: text }).filter({ visible: true }).first();
-
-async function call(
-  ctx: JourneyContext,
-  method: string,
-  path: string,
-  body?: unknown,
-  token?: string,
-): Promise<Json> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const r = await fetch(`${ctx.serviceUrl}/api${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await r.text();
-  if (!r.ok) throw new Error(`${method} ${path} answered ${r.status}: ${text}`);
-  return text ? JSON.parse(text) : null;
-}
 
 function seededOwner(ctx: JourneyContext, plan: 'free' | 'basic'): Account {
   const email = `owner.${plan}@`;
@@ -40,13 +20,12 @@ function seededOwner(ctx: JourneyContext, plan: 'free' | 'basic'): Account {
 
 /** The first shop of a seeded owner, as the service reports it to that owner. */
 async function shopOf(ctx: JourneyContext, owner: Account): Promise<{ shop_id: string; name: string }> {
-  const { token } = await call(ctx, 'POST', '/auth/login', { email: owner.email, password: owner.password });
-  const mine: { shop_id: string; name: string; approval_status: string }[] = await call(
-    ctx,
+  const api = serviceApi(ctx);
+  const token = await api.tokenOf(owner.email, owner.password);
+  const mine = await api.call<{ shop_id: string; name: string; approval_status: string }[]>(
     'GET',
     '/shops/mine',
-    undefined,
-    token,
+    { token },
   );
   const shop = mine.find((s) => s.approval_status === 'approved') ?? mine[0];
   if (!shop) throw new Error(`${owner.email} has no shop`);

@@ -1,53 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import type { Journey, JourneyContext } from '../types';
-
-const unique = (prefix: string) => `${prefix}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-
-/** Screens under the top one stay in the page, hidden; only what is shown counts. */
-const $ = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+import { $ } from '../lib/page';
+import { serviceApi, unique, type ServiceApi } from '../lib/service-api';
+import type { Journey } from '../types';
 
 // Near the seeded shops, so the service can name the place.
 const PALAKKAD = { latitude: 10.7751, longitude: 76.6512 };
-
-type Api = <T = any>(method: string, path: string, opts?: { token?: string; body?: unknown }) => Promise<T>;
-
-function api(ctx: JourneyContext): Api {
-  return async (method, path, opts = {}) => {
-    const res = await fetch(`${ctx.serviceUrl}/api${path}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
-      },
-      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
-    return (text ? JSON.parse(text) : null) as never;
-  };
-}
-
-async function tokenOf(call: Api, email: string, password: string, pin?: string): Promise<string> {
-  const first = await call<{ token?: string; requires_2fa?: boolean; challenge?: string }>(
-    'POST',
-    '/auth/login',
-    {
-      body: { email, password },
-    },
-  );
-  if (first.token) return first.token;
-  if (!first.requires_2fa || !pin) throw new Error(`no token for ${email}`);
-  const second = await call<{ token: string }>('POST', '/auth/verify-2fa', {
-    body: { challenge: first.challenge, code: pin },
-  });
-  return second.token;
-}
-
-async function adminToken(ctx: JourneyContext, call: Api) {
-  const { email, password, pin } = ctx.accounts.admin;
-  return tokenOf(call, email, password, pin);
-}
 
 /** A small real JPEG, drawn by the browser itself, to hand to the file chooser. */
 async function makeJpeg(page: Page, color: string, width = 400): Promise<Buffer> {
@@ -111,13 +69,13 @@ async function signOut(page: Page) {
 }
 
 /** An approved owner on the Basic plan with one approved shop, made through the service. */
-async function approvedOwner(ctx: JourneyContext, call: Api) {
+async function approvedOwner(api: ServiceApi) {
   const email = `${unique('owner')}@example.in`;
   const password = 'owner-secret-1';
-  const reg = await call<{ token: string; user: { user_id: string } }>('POST', '/auth/register', {
+  const reg = await api.call<{ token: string; user: { user_id: string } }>('POST', '/auth/register', {
     body: { name: 'Lakshmi Menon', email, password, role: 'shop_owner' },
   });
-  const shop = await call<{ shop_id: string }>('POST', '/shops', {
+  const shop = await api.call<{ shop_id: string }>('POST', '/shops', {
     token: reg.token,
     body: {
       name: `Lakshmi Sweets ${Date.now().toString(36)}`,
@@ -139,16 +97,16 @@ async function approvedOwner(ctx: JourneyContext, call: Api) {
       tags: ['sweets'],
     },
   });
-  const admin = await adminToken(ctx, call);
-  await call('POST', `/admin/users/${reg.user.user_id}/decision`, {
+  const admin = await api.admin();
+  await api.call('POST', `/admin/users/${reg.user.user_id}/decision`, {
     token: admin,
     body: { decision: 'approved' },
   });
-  await call('POST', `/admin/shops/${shop.shop_id}/decision`, {
+  await api.call('POST', `/admin/shops/${shop.shop_id}/decision`, {
     token: admin,
     body: { decision: 'approved' },
   });
-  await call('POST', `/admin/users/${reg.user.user_id}/plan`, { token: admin, body: { plan: 'basic' } });
+  await api.call('POST', `/admin/users/${reg.user.user_id}/plan`, { token: admin, body: { plan: 'basic' } });
   return { email, password, shopId: shop.shop_id };
 }
 
@@ -219,9 +177,9 @@ export const journeys: Journey[] = [
       await ctx.shot('shop submitted');
 
       // What reached the service is the whole record.
-      const call = api(ctx);
-      const token = await tokenOf(call, email, 'owner-secret-1');
-      const [saved] = await call<any[]>('GET', '/shops/mine', { token });
+      const api = serviceApi(ctx);
+      const token = await api.tokenOf(email, 'owner-secret-1');
+      const [saved] = await api.call<any[]>('GET', '/shops/mine', { token });
       const wrong: string[] = [];
       if (JSON.stringify(saved.tags) !== JSON.stringify(['tea', 'snacks', 'veg']))
         wrong.push(`tags ${saved.tags}`);
@@ -243,11 +201,11 @@ export const journeys: Journey[] = [
     name: 'an approved owner posts an offer with a photo, a 30-day coupon and an announcement a customer sees',
     async run(ctx) {
       const { page } = ctx;
-      const call = api(ctx);
-      const owner = await approvedOwner(ctx, call);
+      const api = serviceApi(ctx);
+      const owner = await approvedOwner(api);
       const customer = ctx.accounts.customer;
-      const customerToken = await tokenOf(call, customer.email, customer.password);
-      await call('POST', `/customer/favorites/${owner.shopId}`, { token: customerToken });
+      const customerToken = await api.tokenOf(customer.email, customer.password);
+      await api.call('POST', `/customer/favorites/${owner.shopId}`, { token: customerToken });
 
       await ctx.signIn(page, owner.email, owner.password);
       await page.waitForURL((u) => u.pathname === '/dashboard');
@@ -270,7 +228,7 @@ export const journeys: Journey[] = [
       await expectText(page, 'my-offers', 'Ten percent off halwa');
       await expectText(page, 'my-offers', '10% off');
       if ((await $(page, 'offer-title').inputValue()) !== '') throw new Error('the form was not emptied');
-      const [offer] = await call<any[]>('GET', `/offers?shop_id=${owner.shopId}`);
+      const [offer] = await api.call<any[]>('GET', `/offers?shop_id=${owner.shopId}`);
       const width = await page.evaluate(
         (src) =>
           new Promise<number>((resolve) => {
@@ -305,7 +263,8 @@ export const journeys: Journey[] = [
       await ctx.shot('announcement broadcast');
 
       // A few visits to the shop page count as views.
-      for (let i = 0; i < 3; i++) await call('POST', `/shops/${owner.shopId}/view`, { token: customerToken });
+      for (let i = 0; i < 3; i++)
+        await api.call('POST', `/shops/${owner.shopId}/view`, { token: customerToken });
       await goByDrawer(page, 'nav-owner-analytics', '/analytics');
       await $(page, 'views-chart').waitFor();
       await page

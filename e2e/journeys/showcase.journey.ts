@@ -2,12 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { $, byPrefix } from '../lib/page';
 import type { Journey, JourneyContext } from '../types';
 
 const PALAKKAD = { latitude: 10.7867, longitude: 76.6548 };
 const DOCS = path.join(__dirname, '..', '..', 'docs', 'screenshots');
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** The README's pictures come from here; `E2E_README_SHOTS=1` copies them into docs/. */
 async function keep(ctx: JourneyContext, page: Page, name: string) {
@@ -33,19 +32,13 @@ export const journeys: Journey[] = [
       const page = await located(ctx);
       await ctx.signIn(page, ctx.accounts.customer.email, ctx.accounts.customer.password);
       await page.waitForURL((u) => u.pathname === '/home');
-      await page
-        .locator('[data-testid^="shop-card-"]')
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: 30000 });
+      await byPrefix(page, 'shop-card-').first().waitFor({ timeout: 30000 });
       await keep(ctx, page, 'customer-home');
 
-      await visible(page, 'search-input').fill('Sultanpet Bakery');
-      const card = page
-        .locator('[data-testid^="shop-card-"]')
-        .filter({ visible: true, hasText: 'Sultanpet Bakery' });
+      await $(page, 'search-input').fill('Sultanpet Bakery');
+      const card = byPrefix(page, 'shop-card-').filter({ hasText: 'Sultanpet Bakery' });
       await card.first().click();
-      await visible(page, 'shop-tabs').waitFor();
+      await $(page, 'shop-tabs').waitFor();
       await keep(ctx, page, 'shop-page');
     },
   },

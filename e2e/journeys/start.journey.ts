@@ -33,16 +33,14 @@ export const journeys: Journey[] = [
       ['admin', '/approvals'],
       ['shop_owner', '/dashboard'],
     ] as const
-  ).map(
-    ([role, path]): Journey => ({
-      name: `a stored ${role} session lands on ${path}`,
-      async run({ page, webUrl, shot }) {
-        await storedSession(page, role);
-        await page.goto(`${webUrl}/`);
-        await landsOn(page, path);
-        await page.getByTestId('nav-profile-fab').waitFor();
-        await shot(`entry-${role}`);
-      },
-    }),
-  ),
+  ).map(([role, path]): Journey => ({
+    name: `a stored ${role} session lands on ${path}`,
+    async run({ page, webUrl, shot }) {
+      await storedSession(page, role);
+      await page.goto(`${webUrl}/`);
+      await landsOn(page, path);
+      await page.getByTestId('nav-profile-fab').waitFor();
+      await shot(`entry-${role}`);
+    },
+  })),
 ];

@@ -18,6 +18,7 @@ export function LinkFollower({ pending, onDone }: { pending: string | null; onDo
   useEffect(() => {
     if (!pending || !ready) return;
     onDone();
+    // A notification may name any path, known to the route table or not (then the router says so).
     router.push(pending as Href);
   }, [pending, ready, router, onDone]);
   return null;

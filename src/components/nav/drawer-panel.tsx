@@ -2,10 +2,12 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { currentPage } from '@/components/a11y';
 import Ionicons from '@/components/icon';
+import { initialOf } from '@/components/initial';
+import type { Translate } from '@/i18n';
 
 import { theme } from '../theme';
 import { useInsets } from './insets';
-import { initialOf, isActiveItem, roleLabel, type MenuItem } from './menus';
+import { isActiveItem, roleLabel, type MenuItem } from './menus';
 
 export interface LanguageEntry {
   code: string;
@@ -33,7 +35,7 @@ export interface DrawerPanelProps {
   user: { name?: string | null; role?: string | null } | null;
   items: readonly MenuItem[];
   pathname: string;
-  t: (key: string) => string;
+  t: Translate;
   lang: string;
   langs: readonly LanguageEntry[];
   onClose: () => void;

@@ -1,9 +1,10 @@
+import { initialOf } from '@/components/initial';
+
 import {
   ADMIN_MENU,
   CUSTOMER_MENU,
   OWNER_MENU,
   drawerWidth,
-  initialOf,
   isActiveItem,
   menuForRole,
   roleLabel,
@@ -68,8 +69,14 @@ describe('person header texts', () => {
     ['', 'U'],
     [null, 'U'],
     [undefined, 'U'],
+    ['érica', 'É'],
   ])('initial of %p is %p', (name, expected) => {
     expect(initialOf(name)).toBe(expected);
+  });
+
+  it("gives the caller's fallback for nothing to show", () => {
+    expect(initialOf('  ', '?')).toBe('?');
+    expect(initialOf('meera', '?')).toBe('M');
   });
 
   it.each([

@@ -1,14 +1,13 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { Href } from 'expo-router';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '@/components/icon';
+import type { TranslationKey } from '@/i18n';
 
 export interface MenuItem {
   name: string;
-  /** Translation key of the label. */
-  label: string;
+  label: TranslationKey;
   icon: IconName;
-  path: string;
+  path: Extract<Href, string>;
   testID: string;
 }
 
@@ -161,11 +160,6 @@ export function isActiveItem(currentPath: string | null | undefined, itemPath: s
 
 export function drawerWidth(windowWidth: number): number {
   return Math.min(320, Math.floor(windowWidth * 0.85));
-}
-
-export function initialOf(name: string | null | undefined): string {
-  const [first] = Array.from((name ?? '').trim());
-  return first ? first.toUpperCase() : 'U';
 }
 
 export function roleLabel(role: string | null | undefined, signedIn: boolean): string {

@@ -1,4 +1,4 @@
-import { useRouter, usePathname, type Href } from 'expo-router';
+import { useRouter, usePathname } from 'expo-router';
 import {
   createContext,
   useCallback,
@@ -109,7 +109,7 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
   const goTo = useCallback(
     (item: MenuItem) => {
       close();
-      later(() => router.push(item.path as Href));
+      later(() => router.push(item.path));
     },
     [close, later, router],
   );

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { initialOf } from '@/components/initial';
 import { useAuth } from '@/context/auth';
 
 import { theme } from '../theme';
 import { useInsets } from './insets';
-import { initialOf } from './menus';
 import { useNavDrawer } from './nav-drawer';
 
 export function NavProfileFAB() {

@@ -1,6 +1,8 @@
+import type { Translate } from '@/i18n';
+
 import { COUNTDOWN_LOOKS, countdownView, parseUntil } from './countdown';
 
-const t = (key: string, params?: Record<string, string | number>) =>
+const t: Translate = (key, params) =>
   key === 'expires_in' ? `Expires in ${params?.value}` : key === 'expired' ? 'Expired' : key;
 
 // Local-time moments, so the cases hold in any time zone.

@@ -1,3 +1,5 @@
+import type { Translate } from '@/i18n';
+
 import { theme } from '../theme';
 
 export type CountdownLook = 'expired' | 'urgent' | 'warning' | 'plain';
@@ -16,8 +18,6 @@ export const COUNTDOWN_LOOKS: Record<
   warning: { background: '#E48B27', color: '#FFFFFF', icon: 'alarm' },
   plain: { background: theme.colors.brand3, color: theme.colors.brand, icon: 'time-outline' },
 };
-
-type Translate = (key: string, params?: Record<string, string | number>) => string;
 
 const DATE_ALONE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME =

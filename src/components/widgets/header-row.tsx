@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
@@ -6,7 +7,7 @@ import { NavBack } from './nav-back';
 export interface HeaderRowProps {
   title?: string;
   sub?: string;
-  fallback?: string;
+  fallback?: Href;
 }
 
 export function HeaderRow({ title, sub, fallback }: HeaderRowProps) {

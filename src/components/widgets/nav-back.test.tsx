@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -18,7 +19,7 @@ describe('NavBack', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[Href | undefined, string]>([
     [undefined, '/'],
     ['/(owner)/profile', '/(owner)/profile'],
   ])('replaces with the fallback %p when opened directly', (fallback, expected) => {

@@ -6,7 +6,7 @@ import Ionicons from '@/components/icon';
 import { theme } from '../theme';
 
 export interface NavBackProps {
-  fallback?: string;
+  fallback?: Href;
   tone?: 'dark' | 'light';
   testID?: string;
 }
@@ -17,7 +17,7 @@ export function NavBack({ fallback = '/', tone = 'dark', testID = 'nav-back-butt
 
   const onPress = () => {
     if (router.canGoBack()) router.back();
-    else router.replace(fallback as Href);
+    else router.replace(fallback);
   };
 
   return (

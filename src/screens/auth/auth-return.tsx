@@ -2,11 +2,13 @@ import { useLocalSearchParams, useRootNavigationState, useRouter } from 'expo-ro
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { errorText } from '@/api';
 import { decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
+import { PrimaryButton } from '@/components/ui';
 import { useAuth } from '@/context/auth';
-import { PrimaryButton } from './auth-ui';
-import { messageOf, param, signUpRole } from './rules';
+
+import { param, signUpRole } from './rules';
 
 /** Where the external sign-in page sends a person back into the app. */
 export function AuthReturn() {
@@ -34,7 +36,7 @@ export function AuthReturn() {
     }
     googleLogin(sessionId, role).then(
       () => router.replace('/'),
-      (e: unknown) => setError(messageOf(e, 'Google sign-in failed')),
+      (e: unknown) => setError(errorText(e, 'Google sign-in failed')),
     );
     // Decided once, as soon as the router and the session are both known.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,24 +1,21 @@
 import { useRouter } from 'expo-router';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type StyleProp,
-  type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { a11yState, decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { textStyles } from '@/components/ui';
 
 const { colors, spacing, radius, fontSize } = theme;
 
@@ -64,7 +61,8 @@ export function Band({ line, left }: { line: string; left?: ReactNode }) {
   );
 }
 
-export function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+/** The raised card holding a sign-in form, overlapping the band above it. */
+export function AuthCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.cardLane, style]}>
       <View style={styles.card}>{children}</View>
@@ -72,58 +70,15 @@ export function Card({ children, style }: { children: ReactNode; style?: StylePr
   );
 }
 
-export function Title({ children }: { children: ReactNode }) {
+/** The heading of a sign-in form and the line under it. */
+export function FormTitle({ title, sub }: { title: string; sub: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header">
-      {children}
-    </Text>
-  );
-}
-
-export function Subtitle({ children }: { children: ReactNode }) {
-  return <Text style={styles.subtitle}>{children}</Text>;
-}
-
-type FieldProps = { label: string } & TextInputProps;
-
-export function Field({ label, ...input }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={colors.muted}
-        style={styles.input}
-        autoCorrect={false}
-        {...input}
-      />
+    <View>
+      <Text style={textStyles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={textStyles.sub}>{sub}</Text>
     </View>
-  );
-}
-
-/** An email address: its keyboard, no capitals, autofill and a sample address. */
-export function EmailField(props: FieldProps) {
-  return (
-    <Field
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoComplete="email"
-      placeholder="you@example.com"
-      {...props}
-    />
-  );
-}
-
-/** A six-digit code from a mail or a text, filled from the message where the system offers to. */
-export function CodeField(props: FieldProps) {
-  return (
-    <Field
-      keyboardType="number-pad"
-      maxLength={6}
-      autoComplete="one-time-code"
-      placeholder="••••••"
-      {...props}
-    />
   );
 }
 
@@ -136,106 +91,6 @@ export function ErrorLine({ testID, text }: { testID: string; text: string | nul
   );
 }
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-export function PrimaryButton({
-  testID,
-  label,
-  onPress,
-  busy = false,
-  disabled = false,
-  dim = false,
-}: {
-  testID: string;
-  label: string;
-  onPress: () => void;
-  busy?: boolean;
-  disabled?: boolean;
-  /** Drawn at half opacity while unavailable. */
-  dim?: boolean;
-}) {
-  const off = busy || disabled;
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={off}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...a11yState({ disabled: off, busy })}
-      style={({ pressed }) => [styles.primary, dim && off && styles.dim, pressed && styles.pressed]}
-    >
-      {busy ? (
-        <ActivityIndicator color={colors.onBrand} {...decorative} />
-      ) : (
-        <Text style={styles.primaryText}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
-export function OutlineButton({
-  testID,
-  label,
-  icon,
-  iconColor = colors.onSurface,
-  onPress,
-  disabled = false,
-}: {
-  testID: string;
-  label: string;
-  icon: IconName;
-  iconColor?: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...a11yState({ disabled })}
-      style={({ pressed }) => [styles.outline, disabled && styles.dim, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={20} color={iconColor} />
-      <Text style={styles.outlineText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-export function TextLink({
-  testID,
-  label,
-  onPress,
-  disabled = false,
-  icon,
-  role = 'link',
-}: {
-  testID: string;
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  icon?: IconName;
-  role?: 'link' | 'button';
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole={role}
-      accessibilityLabel={label}
-      {...a11yState({ disabled })}
-      style={({ pressed }) => [styles.link, disabled && styles.dim, pressed && styles.pressed]}
-    >
-      {icon ? <Ionicons name={icon} size={16} color={colors.brand} /> : null}
-      <Text style={styles.linkText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** Back one screen; a screen opened directly by its address has none behind it, so sign-in. */
 export function useGoBack() {
   const router = useRouter();
@@ -245,40 +100,35 @@ export function useGoBack() {
   };
 }
 
-/** Back chevron and title of the plain sign-in screens. */
-export function ScreenHeader({
+/** Top of a plain sign-in screen: back, title and a line on what to do. */
+export function PlainTop({
   backTestID,
   title,
   onBack,
+  intro,
 }: {
   backTestID: string;
   title: string;
   onBack: () => void;
+  intro: string;
 }) {
   return (
-    <View style={styles.header}>
-      <Pressable
-        testID={backTestID}
-        onPress={onBack}
-        hitSlop={10}
-        accessibilityRole="button"
-        accessibilityLabel="Go back"
-        style={({ pressed }) => [styles.headerBack, pressed && styles.pressed]}
-      >
-        <Ionicons name="chevron-back" size={22} color={colors.onSurface} />
-      </Pressable>
-      <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
-    </View>
-  );
-}
-
-/** Top of a plain sign-in screen: back, title and a line on what to do. */
-export function PlainTop({ intro, ...header }: ComponentProps<typeof ScreenHeader> & { intro: string }) {
-  return (
     <View style={authStyles.plain}>
-      <ScreenHeader {...header} />
+      <View style={styles.header}>
+        <Pressable
+          testID={backTestID}
+          onPress={onBack}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          style={({ pressed }) => [styles.headerBack, pressed && styles.pressed]}
+        >
+          <Ionicons name="chevron-back" size={22} color={colors.onSurface} />
+        </Pressable>
+        <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
       <Text style={authStyles.muted}>{intro}</Text>
     </View>
   );
@@ -321,55 +171,7 @@ const styles = StyleSheet.create({
     maxWidth: 520,
     width: '100%',
   },
-  title: { fontSize: fontSize.xl, fontWeight: '700', color: colors.onSurface },
-  subtitle: { fontSize: fontSize.base, color: colors.muted, marginTop: -spacing.sm },
-  field: { gap: spacing.xs },
-  label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.onSurface2 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    fontSize: fontSize.lg,
-    color: colors.onSurface,
-    backgroundColor: colors.surface,
-    minHeight: 48,
-  },
   error: { color: colors.error, fontSize: fontSize.base },
-  primary: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    minHeight: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
-  },
-  primaryText: { color: colors.onBrand, fontSize: fontSize.lg, fontWeight: '700' },
-  outline: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    borderRadius: radius.md,
-    minHeight: 48,
-    paddingHorizontal: spacing.lg,
-    backgroundColor: colors.surface,
-  },
-  outlineText: { fontSize: fontSize.base, fontWeight: '600', color: colors.onSurface },
-  link: {
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.xs,
-    alignSelf: 'center',
-    paddingHorizontal: spacing.sm,
-  },
-  linkText: { color: colors.brand, fontSize: fontSize.base, fontWeight: '600' },
-  dim: { opacity: 0.5 },
   pressed: { opacity: 0.75 },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.md },
   headerBack: {

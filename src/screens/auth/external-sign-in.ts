@@ -1,7 +1,8 @@
+import { errorText } from '@/api';
 import { config } from '@/config';
 import { isWeb } from '@/platform/device';
 import { addLinkListener, appReturnUrl, closeAuthSession, openAuthSession } from '@/platform/links';
-import { messageOf, type SignUpRole } from './rules';
+import type { SignUpRole } from './rules';
 import { sessionIdFromReturn, signInPageAddress } from './session-link';
 
 export type ExternalSignInHooks = {
@@ -44,7 +45,7 @@ export async function runExternalSignIn(role: SignUpRole, hooks: ExternalSignInH
       }
       hooks
         .googleLogin(sessionId, role)
-        .then(hooks.signedIn, (e: unknown) => hooks.fail(messageOf(e, 'Google login failed')))
+        .then(hooks.signedIn, (e: unknown) => hooks.fail(errorText(e, 'Google login failed')))
         .finally(hooks.settle);
     });
 
@@ -65,7 +66,7 @@ export async function runExternalSignIn(role: SignUpRole, hooks: ExternalSignInH
     hooks.signedIn();
     hooks.settle();
   } catch (e) {
-    hooks.fail(messageOf(e, 'Google login failed'));
+    hooks.fail(errorText(e, 'Google login failed'));
     hooks.settle();
   } finally {
     stopListening?.();

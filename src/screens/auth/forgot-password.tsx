@@ -5,9 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { apiFetch, ENDPOINTS } from '@/api';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { EmailField, PrimaryButton } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
-import { AuthPage, Card, EmailField, ErrorLine, PlainTop, PrimaryButton, useGoBack } from './auth-ui';
-import { messageOf, recoveryEmail } from './rules';
+import { useAction } from '@/hooks/use-action';
+
+import { AuthCard, AuthPage, ErrorLine, PlainTop, useGoBack } from './auth-ui';
+import { recoveryEmail } from './rules';
 
 /** Long enough to read the hint before the next screen slides in. */
 export const RESET_SCREEN_DELAY_MS = 800;
@@ -17,9 +20,9 @@ export function ForgotPassword() {
   const goBack = useGoBack();
   const { t } = useI18n();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
+  const request = useAction({ fallbackError: 'Failed' });
+  const { busy, error } = request;
   const [sent, setSent] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -29,16 +32,14 @@ export function ForgotPassword() {
     [],
   );
 
-  const submit = async () => {
+  const submit = () => {
     if (busy || sent) return;
-    setError(null);
     const address = recoveryEmail(email);
     if (!address || !address.includes('@')) {
-      setError(`${t('email')} invalid`);
+      request.setError(`${t('email')} invalid`);
       return;
     }
-    setBusy(true);
-    try {
+    void request.run(async () => {
       await apiFetch(ENDPOINTS.auth.forgotPassword, {
         method: 'POST',
         body: JSON.stringify({ email: address }),
@@ -48,11 +49,7 @@ export function ForgotPassword() {
         () => router.push({ pathname: '/(auth)/reset-password', params: { email: address } }),
         RESET_SCREEN_DELAY_MS,
       );
-    } catch (e) {
-      setError(messageOf(e, 'Failed'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
@@ -63,8 +60,9 @@ export function ForgotPassword() {
         onBack={goBack}
         intro={t('enter_email_reset')}
       />
-      <Card style={styles.card}>
+      <AuthCard style={styles.card}>
         <EmailField
+          large
           label={t('email')}
           testID="forgot-email"
           value={email}
@@ -78,7 +76,6 @@ export function ForgotPassword() {
           onPress={submit}
           busy={busy}
           disabled={sent}
-          dim
         />
         {sent ? (
           <View testID="forgot-sent-hint" style={styles.hint}>
@@ -86,7 +83,7 @@ export function ForgotPassword() {
             <Text style={styles.hintText}>{t('reset_code_sent')}</Text>
           </View>
         ) : null}
-      </Card>
+      </AuthCard>
     </AuthPage>
   );
 }

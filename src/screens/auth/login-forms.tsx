@@ -1,8 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
+import { CodeField, EmailField, Field, PrimaryButton, SecondaryButton, TextLink } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
-import { ErrorLine, Field, OutlineButton, PrimaryButton, Subtitle, TextLink, Title } from './auth-ui';
+
+import { ErrorLine, FormTitle } from './auth-ui';
 
 const { colors, spacing, fontSize } = theme;
 
@@ -22,9 +24,8 @@ export function SignInForm(props: {
   const { busy } = props;
   return (
     <>
-      <Title>{t('welcome_back')}</Title>
-      <Subtitle>{t('sign_in_continue')}</Subtitle>
-      <OutlineButton
+      <FormTitle title={t('welcome_back')} sub={t('sign_in_continue')} />
+      <SecondaryButton
         testID="login-google-button"
         icon="logo-google"
         iconColor="#DB4437"
@@ -32,7 +33,7 @@ export function SignInForm(props: {
         onPress={props.onGoogle}
         disabled={busy}
       />
-      <OutlineButton
+      <SecondaryButton
         testID="login-phone-button"
         icon="call-outline"
         label={t('continue_phone')}
@@ -44,17 +45,16 @@ export function SignInForm(props: {
         <Text style={styles.or}>{t('or')}</Text>
         <View style={styles.line} />
       </View>
-      <Field
+      <EmailField
+        large
         label={t('email')}
         testID="login-email-input"
         value={props.email}
         onChangeText={props.onEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        placeholder="you@example.com"
       />
       <Field
+        large
+        autoCorrect={false}
         label="Password"
         testID="login-password-input"
         value={props.password}
@@ -83,18 +83,14 @@ export function SecondStepForm(props: {
   const { t } = useI18n();
   return (
     <>
-      <Title>{t('admin_2fa')}</Title>
-      <Subtitle>{t('enter_code')}</Subtitle>
-      <Field
+      <FormTitle title={t('admin_2fa')} sub={t('enter_code')} />
+      <CodeField
+        large
         label={t('six_digit_code')}
         testID="login-2fa-code"
         value={props.code}
         onChangeText={props.onCode}
-        keyboardType="number-pad"
-        maxLength={6}
         autoCapitalize="none"
-        autoComplete="one-time-code"
-        placeholder="••••••"
         onSubmitEditing={props.onSubmit}
       />
       <ErrorLine testID="login-error" text={props.error} />

@@ -2,26 +2,29 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { isSecondStep, useAuth } from '@/context/auth';
-import { AuthPage, Band, Card, TAGLINE } from './auth-ui';
+import { useAction } from '@/hooks/use-action';
+
+import { AuthCard, AuthPage, Band, TAGLINE } from './auth-ui';
 import { runExternalSignIn } from './external-sign-in';
 import { SecondStepForm, SignInForm } from './login-forms';
 import { RoleSheet } from './role-sheet';
-import { messageOf, type SignUpRole } from './rules';
+import type { SignUpRole } from './rules';
 
 export function Login() {
   const router = useRouter();
   const { login, verify2fa, googleLogin } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // One busy mark and one error line for every way in: password, code and the external page.
+  const attempt = useAction();
+  const { busy, error, setError } = attempt;
   const [challenge, setChallenge] = useState<string | null>(null);
   const [code, setCode] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const home = () => router.replace('/');
 
-  const signIn = async () => {
+  const signIn = () => {
     if (busy) return;
     setError(null);
     // Blanks count as typed here; the service judges the address.
@@ -29,23 +32,21 @@ export function Login() {
       setError('Enter email and password');
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await login(email.trim(), password);
-      if (isSecondStep(answer)) {
-        setChallenge(answer.challenge);
-        setCode('');
-      } else {
-        home();
-      }
-    } catch (e) {
-      setError(messageOf(e, 'Login failed'));
-    } finally {
-      setBusy(false);
-    }
+    void attempt.run(
+      async () => {
+        const answer = await login(email.trim(), password);
+        if (isSecondStep(answer)) {
+          setChallenge(answer.challenge);
+          setCode('');
+        } else {
+          home();
+        }
+      },
+      { fallbackError: 'Login failed' },
+    );
   };
 
-  const verify = async () => {
+  const verify = () => {
     if (busy) return;
     setError(null);
     if (!challenge) return;
@@ -53,15 +54,13 @@ export function Login() {
       setError('Enter the 6-digit admin code');
       return;
     }
-    setBusy(true);
-    try {
-      await verify2fa(challenge, code.trim());
-      home();
-    } catch (e) {
-      setError(messageOf(e, 'Invalid code'));
-    } finally {
-      setBusy(false);
-    }
+    void attempt.run(
+      async () => {
+        await verify2fa(challenge, code.trim());
+        home();
+      },
+      { fallbackError: 'Invalid code' },
+    );
   };
 
   const cancelSecondStep = () => {
@@ -71,21 +70,20 @@ export function Login() {
   };
 
   const external = (role: SignUpRole) => {
-    setError(null);
     setSheetOpen(false);
-    setBusy(true);
-    void runExternalSignIn(role, {
-      googleLogin,
-      signedIn: home,
-      fail: setError,
-      settle: () => setBusy(false),
-    });
+    // The attempt reports its own failure text; it is over once it settles.
+    void attempt.run(
+      () =>
+        new Promise<void>((settle) => {
+          void runExternalSignIn(role, { googleLogin, signedIn: home, fail: setError, settle });
+        }),
+    );
   };
 
   return (
     <AuthPage testID="login-screen">
       <Band line={TAGLINE} />
-      <Card>
+      <AuthCard>
         {challenge ? (
           <SecondStepForm
             code={code}
@@ -109,7 +107,7 @@ export function Login() {
             onForgot={() => router.push('/(auth)/forgot-password')}
           />
         )}
-      </Card>
+      </AuthCard>
       <RoleSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onChoose={external} />
     </AuthPage>
   );

@@ -4,22 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { CodeField, Field, PrimaryButton, TextLink } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
-import {
-  AuthPage,
-  Band,
-  Card,
-  CodeField,
-  ErrorLine,
-  Field,
-  PrimaryButton,
-  Subtitle,
-  TextLink,
-  Title,
-  useGoBack,
-} from './auth-ui';
-import { messageOf, phoneNumberError } from './rules';
+import { useAction } from '@/hooks/use-action';
+
+import { AuthCard, AuthPage, Band, ErrorLine, FormTitle, useGoBack } from './auth-ui';
+import { phoneNumberError } from './rules';
 
 export function PhoneLogin() {
   const router = useRouter();
@@ -31,10 +22,11 @@ export function PhoneLogin() {
   const [code, setCode] = useState('');
   const [challenge, setChallenge] = useState<string | null>(null);
   const [sentTo, setSentTo] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  // One busy mark and one error line for both steps.
+  const step = useAction();
+  const { busy, error, setError } = step;
 
-  const requestCode = async () => {
+  const requestCode = () => {
     if (busy) return;
     setError(null);
     const invalid = phoneNumberError(phone);
@@ -42,21 +34,19 @@ export function PhoneLogin() {
       setError(invalid);
       return;
     }
-    setBusy(true);
     const number = phone.trim();
-    try {
-      const answer = await phoneSendOtp(number);
-      setChallenge(answer.challenge);
-      setSentTo(number);
-      setCode('');
-    } catch (e) {
-      setError(messageOf(e, 'Could not send OTP'));
-    } finally {
-      setBusy(false);
-    }
+    void step.run(
+      async () => {
+        const answer = await phoneSendOtp(number);
+        setChallenge(answer.challenge);
+        setSentTo(number);
+        setCode('');
+      },
+      { fallbackError: 'Could not send OTP' },
+    );
   };
 
-  const sendCode = async () => {
+  const sendCode = () => {
     if (busy) return;
     setError(null);
     if (!challenge) return;
@@ -64,30 +54,26 @@ export function PhoneLogin() {
       setError('Enter the 6-digit OTP');
       return;
     }
-    setBusy(true);
-    try {
-      await phoneVerifyOtp(challenge, code.trim(), name.trim() || undefined);
-      router.replace('/');
-    } catch (e) {
-      setError(messageOf(e, 'Invalid OTP'));
-    } finally {
-      setBusy(false);
-    }
+    void step.run(
+      async () => {
+        await phoneVerifyOtp(challenge, code.trim(), name.trim() || undefined);
+        router.replace('/');
+      },
+      { fallbackError: 'Invalid OTP' },
+    );
   };
 
-  const resend = async () => {
-    setError(null);
+  const resend = () => {
+    if (busy) return;
     setChallenge(null);
-    setBusy(true);
-    try {
-      const answer = await phoneSendOtp(sentTo);
-      setChallenge(answer.challenge);
-      setCode('');
-    } catch (e) {
-      setError(messageOf(e, 'Could not resend OTP'));
-    } finally {
-      setBusy(false);
-    }
+    void step.run(
+      async () => {
+        const answer = await phoneSendOtp(sentTo);
+        setChallenge(answer.challenge);
+        setCode('');
+      },
+      { fallbackError: 'Could not resend OTP' },
+    );
   };
 
   const changeNumber = () => {
@@ -112,12 +98,12 @@ export function PhoneLogin() {
   return (
     <AuthPage testID="phone-login-screen">
       <Band line={t('phone_login_title')} left={back} />
-      <Card>
+      <AuthCard>
         {challenge ? (
           <>
-            <Title>{t('verify_otp')}</Title>
-            <Subtitle>{t('otp_sent_to', { phone: sentTo })}</Subtitle>
+            <FormTitle title={t('verify_otp')} sub={t('otp_sent_to', { phone: sentTo })} />
             <CodeField
+              large
               label={t('otp_code')}
               testID="phone-otp-input"
               value={code}
@@ -139,9 +125,10 @@ export function PhoneLogin() {
           </>
         ) : (
           <>
-            <Title>{t('phone_login_title')}</Title>
-            <Subtitle>{t('phone_login_sub')}</Subtitle>
+            <FormTitle title={t('phone_login_title')} sub={t('phone_login_sub')} />
             <Field
+              large
+              autoCorrect={false}
               label={t('phone_number')}
               testID="phone-input"
               value={phone}
@@ -152,6 +139,8 @@ export function PhoneLogin() {
               placeholder="+91 98765 43210"
             />
             <Field
+              large
+              autoCorrect={false}
               label={t('your_name_optional')}
               testID="phone-name-input"
               value={name}
@@ -164,7 +153,7 @@ export function PhoneLogin() {
             <PrimaryButton testID="phone-send-otp" label={t('send_otp')} onPress={requestCode} busy={busy} />
           </>
         )}
-      </Card>
+      </AuthCard>
     </AuthPage>
   );
 }

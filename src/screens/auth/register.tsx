@@ -1,28 +1,20 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { a11yState } from '@/components/a11y';
-import Ionicons from '@/components/icon';
+import Ionicons, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
+import { Chip, EmailField, FieldLabel, Field, PrimaryButton } from '@/components/ui';
 import { useAuth } from '@/context/auth';
-import {
-  AuthPage,
-  Card,
-  ErrorLine,
-  Field,
-  PrimaryButton,
-  ScreenHeader,
-  authStyles,
-  useGoBack,
-} from './auth-ui';
+import { useAction } from '@/hooks/use-action';
+
+import { AuthCard, AuthPage, ErrorLine, PlainTop, authStyles, useGoBack } from './auth-ui';
 import { ConsentRow } from './consent-row';
-import { messageOf, registerError, signUpRole, type SignUpRole } from './rules';
+import { registerError, signUpRole, type SignUpRole } from './rules';
 
-const { colors, spacing, radius, fontSize } = theme;
+const { colors, spacing, fontSize } = theme;
 
-const CHIPS: { role: SignUpRole; label: string; icon: ComponentProps<typeof Ionicons>['name'] }[] = [
+const CHIPS: { role: SignUpRole; label: string; icon: IconName }[] = [
   { role: 'customer', label: 'Customer', icon: 'person-outline' },
   { role: 'shop_owner', label: 'Shop Owner', icon: 'storefront-outline' },
 ];
@@ -38,56 +30,51 @@ export function Register() {
   const [password, setPassword] = useState('');
   const [role, setRole] = useState<SignUpRole>(() => signUpRole(params.role));
   const [consent, setConsent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const signUp = useAction({ fallbackError: 'Registration failed' });
+  const { busy, error } = signUp;
 
-  const submit = async () => {
+  const submit = () => {
     if (busy || !consent) return;
-    setError(null);
     const invalid = registerError(name, email, password);
     if (invalid) {
-      setError(invalid);
+      signUp.setError(invalid);
       return;
     }
-    setBusy(true);
-    try {
+    void signUp.run(async () => {
       await register(name.trim(), email.trim(), password, role, phone === '' ? undefined : phone);
       router.replace('/');
-    } catch (e) {
-      setError(messageOf(e, 'Registration failed'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
     <AuthPage testID="register-screen">
-      <View style={authStyles.plain}>
-        <ScreenHeader backTestID="back-to-login" title="Create account" onBack={goBack} />
-        <Text style={authStyles.muted}>Join Kivorra to discover shops or list your own.</Text>
-      </View>
-      <Card style={styles.card}>
-        <Text style={styles.label}>I am a</Text>
+      <PlainTop
+        backTestID="back-to-login"
+        title="Create account"
+        onBack={goBack}
+        intro="Join Kivorra to discover shops or list your own."
+      />
+      <AuthCard style={styles.card}>
+        <FieldLabel>I am a</FieldLabel>
         <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="I am a">
           {CHIPS.map((chip) => {
             const on = role === chip.role;
             return (
-              <Pressable
+              <Chip
                 key={chip.role}
                 testID={`role-${chip.role}`}
+                label={chip.label}
+                selected={on}
                 onPress={() => setRole(chip.role)}
-                accessibilityRole="radio"
-                accessibilityLabel={chip.label}
-                {...a11yState({ checked: on })}
-                style={[styles.chip, on && styles.chipOn]}
-              >
-                <Ionicons name={chip.icon} size={18} color={on ? colors.onBrand : colors.onSurface2} />
-                <Text style={[styles.chipText, on && styles.chipTextOn]}>{chip.label}</Text>
-              </Pressable>
+                icon={<Ionicons name={chip.icon} size={18} color={on ? colors.onBrand : colors.onSurface2} />}
+                style={styles.chip}
+              />
             );
           })}
         </View>
         <Field
+          large
+          autoCorrect={false}
           label="Full Name"
           testID="register-name"
           value={name}
@@ -96,17 +83,10 @@ export function Register() {
           autoComplete="name"
           placeholder="Your name"
         />
+        <EmailField large label="Email" testID="register-email" value={email} onChangeText={setEmail} />
         <Field
-          label="Email"
-          testID="register-email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          placeholder="you@example.com"
-        />
-        <Field
+          large
+          autoCorrect={false}
           label="Phone (optional)"
           testID="register-phone"
           value={phone}
@@ -116,6 +96,8 @@ export function Register() {
           placeholder="+91"
         />
         <Field
+          large
+          autoCorrect={false}
           label="Password"
           testID="register-password"
           value={password}
@@ -138,13 +120,12 @@ export function Register() {
           onPress={submit}
           busy={busy}
           disabled={!consent}
-          dim
         />
         <Text style={styles.note}>
           New accounts are reviewed by admin. You may need to wait for approval before posting shops or
           offers.
         </Text>
-      </Card>
+      </AuthCard>
       <View style={styles.footer}>
         <Text style={authStyles.muted}>Already have an account? </Text>
         <Pressable
@@ -163,23 +144,8 @@ export function Register() {
 
 const styles = StyleSheet.create({
   card: { marginTop: spacing.lg },
-  label: { fontSize: fontSize.sm, fontWeight: '600', color: colors.onSurface2 },
   chips: { flexDirection: 'row', gap: spacing.md },
-  chip: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    minHeight: 44,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.borderStrong,
-    backgroundColor: colors.surface,
-  },
-  chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },
-  chipText: { fontSize: fontSize.base, fontWeight: '600', color: colors.onSurface2 },
-  chipTextOn: { color: colors.onBrand },
+  chip: { flex: 1, justifyContent: 'center', gap: spacing.sm, minHeight: 44 },
   note: { fontSize: fontSize.sm, color: colors.muted, lineHeight: 18 },
   footer: {
     flexDirection: 'row',

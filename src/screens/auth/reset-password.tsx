@@ -4,21 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { theme } from '@/components/theme';
+import { CodeField, EmailField, Field, PrimaryButton } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
+import { useAction } from '@/hooks/use-action';
 import { showAlert } from '@/platform/alert';
-import {
-  AuthPage,
-  Card,
-  CodeField,
-  EmailField,
-  ErrorLine,
-  Field,
-  PlainTop,
-  PrimaryButton,
-  useGoBack,
-} from './auth-ui';
-import { messageOf, param, recoveryEmail, resetError } from './rules';
+
+import { AuthCard, AuthPage, ErrorLine, PlainTop, useGoBack } from './auth-ui';
+import { param, recoveryEmail, resetError } from './rules';
 
 export function ResetPassword() {
   const router = useRouter();
@@ -29,30 +22,24 @@ export function ResetPassword() {
   const [email, setEmail] = useState(() => param(params.email));
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const reset = useAction({ fallbackError: 'Reset failed' });
+  const { busy, error } = reset;
 
-  const submit = async () => {
+  const submit = () => {
     if (busy) return;
-    setError(null);
     const invalid = resetError(email, code, password);
     if (invalid) {
-      setError(invalid);
+      reset.setError(invalid);
       return;
     }
-    setBusy(true);
-    try {
+    void reset.run(async () => {
       const body = { email: recoveryEmail(email), code: code.trim(), new_password: password };
       await apiFetch(ENDPOINTS.auth.resetPassword, { method: 'POST', body: JSON.stringify(body) });
       showAlert('Success', t('password_reset_success'));
       // The new password is saved whatever the restore finds; its outcome is not this screen's error.
       await refresh().catch(() => {});
       router.replace('/(auth)/login');
-    } catch (e) {
-      setError(messageOf(e, 'Reset failed'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
@@ -63,10 +50,18 @@ export function ResetPassword() {
         onBack={goBack}
         intro={t('reset_code_sent')}
       />
-      <Card style={styles.card}>
-        <EmailField label={t('email')} testID="reset-email" value={email} onChangeText={setEmail} />
-        <CodeField label={t('six_digit_code')} testID="reset-code" value={code} onChangeText={setCode} />
+      <AuthCard style={styles.card}>
+        <EmailField large label={t('email')} testID="reset-email" value={email} onChangeText={setEmail} />
+        <CodeField
+          large
+          label={t('six_digit_code')}
+          testID="reset-code"
+          value={code}
+          onChangeText={setCode}
+        />
         <Field
+          large
+          autoCorrect={false}
           label={t('new_password')}
           testID="reset-password"
           value={password}
@@ -79,7 +74,7 @@ export function ResetPassword() {
         />
         <ErrorLine testID="reset-error" text={error} />
         <PrimaryButton testID="reset-submit" label={t('save_new_password')} onPress={submit} busy={busy} />
-      </Card>
+      </AuthCard>
     </AuthPage>
   );
 }

@@ -1,16 +1,17 @@
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccessibleModal } from '@/components/accessible-modal';
-import Ionicons from '@/components/icon';
+import Ionicons, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
+import type { TranslationKey } from '@/i18n';
+
 import type { SignUpRole } from './rules';
 
 const { colors, spacing, radius, fontSize } = theme;
 
-type Row = { role: SignUpRole; key: string; testID: string; icon: ComponentProps<typeof Ionicons>['name'] };
+type Row = { role: SignUpRole; key: TranslationKey; testID: string; icon: IconName };
 
 const ROWS: Row[] = [
   { role: 'customer', key: 'role_customer', testID: 'google-role-customer', icon: 'person-outline' },

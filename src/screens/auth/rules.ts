@@ -40,8 +40,3 @@ export function resetError(email: string, code: string, password: string): strin
   if (password.length < 6) return 'Password must be at least 6 characters';
   return null;
 }
-
-export function messageOf(e: unknown, fallback: string): string {
-  const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return m || fallback;
-}

@@ -1,21 +1,22 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { PageHeader } from '@/components/admin/page-header';
-import { CUSTOMER_EMPTY } from '@/components/messaging/inbox';
-import { InboxList } from '@/components/messaging/inbox-list';
-import { CustomerThreadRow } from '@/components/messaging/thread-rows';
-import { useInbox } from '@/components/messaging/use-inbox';
 import { theme } from '@/components/theme';
+import { ScreenHeader } from '@/components/ui';
 import { useAuth } from '@/context/auth';
+
+import { InboxList } from './inbox/inbox-list';
+import { CUSTOMER_EMPTY } from './inbox/inbox-rules';
+import { CustomerThreadRow } from './inbox/thread-rows';
+import { useInbox } from './inbox/use-inbox';
 
 export function CustomerMessages() {
   const router = useRouter();
-  const { token, loading: sessionLoading } = useAuth();
-  const inbox = useInbox(token, sessionLoading);
+  const { token } = useAuth();
+  const inbox = useInbox(token);
   return (
     <View style={styles.root}>
-      <PageHeader title="Messages" subtitle="Your conversations with shops" />
+      <ScreenHeader title="Messages" sub="Your conversations with shops" />
       <InboxList
         {...inbox}
         onRefresh={inbox.refresh}

@@ -1,21 +1,22 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { PageHeader } from '@/components/admin/page-header';
-import { customerLabel, ownerEmptyText } from '@/components/messaging/inbox';
-import { InboxList } from '@/components/messaging/inbox-list';
-import { OwnerThreadRow } from '@/components/messaging/thread-rows';
-import { useInbox } from '@/components/messaging/use-inbox';
 import { theme } from '@/components/theme';
+import { ScreenHeader } from '@/components/ui';
 import { useAuth } from '@/context/auth';
+
+import { InboxList } from './inbox/inbox-list';
+import { customerLabel, ownerEmptyText } from './inbox/inbox-rules';
+import { OwnerThreadRow } from './inbox/thread-rows';
+import { useInbox } from './inbox/use-inbox';
 
 export function OwnerMessages() {
   const router = useRouter();
-  const { token, user, loading: sessionLoading } = useAuth();
-  const inbox = useInbox(token, sessionLoading);
+  const { token, user } = useAuth();
+  const inbox = useInbox(token);
   return (
     <View style={styles.root}>
-      <PageHeader title="Messages" subtitle="Conversations with customers" />
+      <ScreenHeader title="Messages" sub="Conversations with customers" />
       <InboxList
         {...inbox}
         onRefresh={inbox.refresh}

@@ -7,7 +7,11 @@ import { renderWithProviders } from '@/test-utils/render';
 
 import { Approvals } from '../approvals';
 
-jest.mock('expo-router', () => ({ useIsFocused: () => true, useRouter: () => ({}) }));
+jest.mock('expo-router', () => ({
+  useIsFocused: () => true,
+  useRouter: () => ({}),
+  useFocusEffect: () => {},
+}));
 jest.mock('@/platform/back');
 
 const admin = makeUser({ user_id: 'a1', role: 'admin', name: 'Admin' });

@@ -6,7 +6,8 @@ import { renderWithProviders } from '@/test-utils/render';
 
 import { AdminFeatured } from '../featured';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({}) }));
+// Loads run on mount; a focus effect never fires here.
+jest.mock('expo-router', () => ({ useRouter: () => ({}), useFocusEffect: () => {} }));
 
 const admin = makeUser({ user_id: 'a1', role: 'admin' });
 const future = new Date(Date.now() + 3 * 86400000).toISOString();

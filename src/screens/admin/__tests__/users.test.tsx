@@ -7,7 +7,8 @@ import { renderWithProviders } from '@/test-utils/render';
 
 import { AdminUsers } from '../users';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({}) }));
+// Loads run on mount; a focus effect never fires here.
+jest.mock('expo-router', () => ({ useRouter: () => ({}), useFocusEffect: () => {} }));
 jest.mock('@/platform/alert');
 
 const admin = makeUser({ user_id: 'a1', role: 'admin', name: 'Admin One', email: 'admin@example.com' });

@@ -12,6 +12,7 @@ let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
   useRouter: () => ({ canGoBack: () => true, back: jest.fn(), replace: jest.fn() }),
+  useFocusEffect: () => {},
 }));
 jest.mock('@/platform/alert');
 

@@ -8,7 +8,7 @@ import { CustomerMessages } from '../customer-messages';
 import { OwnerMessages } from '../owner-messages';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }), useFocusEffect: () => {} }));
 
 const customer = makeUser({ user_id: 'c1', role: 'customer' });
 const owner = (plan?: string) => makeUser({ user_id: 'o1', role: 'shop_owner', plan });

@@ -43,5 +43,3 @@ export const deleteUserMessage = (u: User) =>
 
 export const deleteShopMessage = (name: string) =>
   `"${name}" and all its offers & messages will be permanently deleted. This cannot be undone.`;
-
-export const failureText = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Try again');

@@ -1,8 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { CodeField, EmailField } from '../auth-ui';
-
-jest.mock('expo-router', () => ({ useRouter: () => ({}) }));
+import { CodeField, EmailField } from './field';
 
 describe('shared sign-in fields', () => {
   it.each([

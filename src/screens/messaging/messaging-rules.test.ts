@@ -8,9 +8,8 @@ import {
   isOwnMessage,
   sendBody,
   viewerSide,
-} from './chat';
-import { customerInitial, customerLabel, ownerEmptyText, previewText, threadKey } from './inbox';
-import { createNewestGate } from './newest';
+} from './chat/chat-rules';
+import { customerInitial, customerLabel, ownerEmptyText, previewText, threadKey } from './inbox/inbox-rules';
 import { clockTime, inboxTime } from './times';
 
 describe('inbox rows', () => {
@@ -121,25 +120,5 @@ describe('chat rules', () => {
     [undefined, undefined],
   ])('route parameter %p reads as %p', (v, expected) => {
     expect(firstParam(v as never)).toBe(expected);
-  });
-});
-
-describe('createNewestGate', () => {
-  it('drops an answer that arrives after a later one was applied', () => {
-    const gate = createNewestGate();
-    const first = gate.next();
-    const second = gate.next();
-    expect(gate.accept(second)).toBe(true);
-    expect(gate.accept(first)).toBe(false);
-    const third = gate.next();
-    expect(gate.accept(third)).toBe(true);
-  });
-
-  it('applies answers that arrive in order', () => {
-    const gate = createNewestGate();
-    const a = gate.next();
-    const b = gate.next();
-    expect(gate.accept(a)).toBe(true);
-    expect(gate.accept(b)).toBe(true);
   });
 });

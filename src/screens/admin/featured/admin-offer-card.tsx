@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { Card } from '@/components/ui';
 import type { Offer } from '@/records';
 
 import { FeatureEditor } from './feature-editor';
@@ -19,7 +20,7 @@ type Props = {
   onUnfeature: () => void;
 };
 
-export function OfferCard({
+export function AdminOfferCard({
   offer,
   active,
   open,
@@ -33,7 +34,7 @@ export function OfferCard({
   const id = offer.offer_id;
   const mainText = open ? 'Cancel' : active ? 'Edit feature' : 'Feature';
   return (
-    <View style={[styles.card, active && styles.cardActive]}>
+    <Card style={[styles.card, active && styles.cardActive]}>
       <View style={styles.top}>
         <View style={styles.texts}>
           <Text style={styles.title}>{offer.title}</Text>
@@ -80,19 +81,12 @@ export function OfferCard({
       {open ? (
         <FeatureEditor offerId={id} draft={draft} onChange={onDraft} busy={busy} onConfirm={onFeature} />
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: theme.colors.surface,
-    borderRadius: theme.radius.md,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    padding: theme.spacing.md,
-    marginBottom: theme.spacing.md,
-  },
+  card: { padding: theme.spacing.md, marginBottom: theme.spacing.md, gap: 0 },
   // Light enough that the muted address line keeps 4.5:1.
   cardActive: { borderColor: theme.colors.brand, backgroundColor: '#FFF8F3' },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: theme.spacing.sm },

@@ -2,11 +2,11 @@ import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
-import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
+import { Centered } from '@/components/ui';
 import type { InboxThread } from '@/records';
 
-import { threadKey } from './inbox';
+import { threadKey } from './inbox-rules';
 
 type Props = {
   threads: InboxThread[];
@@ -20,13 +20,7 @@ type Props = {
 
 /** The error text stands where the empty text would, so it shows only over an empty list. */
 export function InboxList({ threads, loading, refreshing, onRefresh, error, emptyText, renderRow }: Props) {
-  if (loading) {
-    return (
-      <View style={styles.center}>
-        <Spinner color={theme.colors.brand} size="large" />
-      </View>
-    );
-  }
+  if (loading) return <Centered />;
   return (
     <FlatList
       testID="inbox-list"
@@ -53,7 +47,6 @@ export function InboxList({ threads, loading, refreshing, onRefresh, error, empt
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: theme.spacing.lg, paddingBottom: theme.spacing.xxl, flexGrow: 1 },
   empty: {
     alignItems: 'center',

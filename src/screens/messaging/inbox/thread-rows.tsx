@@ -6,8 +6,8 @@ import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import type { InboxThread } from '@/records';
 
-import { customerInitial, customerLabel, previewText } from './inbox';
-import { inboxTime } from './times';
+import { customerInitial, customerLabel, previewText } from './inbox-rules';
+import { inboxTime } from '../times';
 
 type RowProps = {
   testID: string;

@@ -1,59 +1,40 @@
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
-import { PageHeader } from '@/components/admin/page-header';
-import { PendingShopRow, PendingUserRow, type Decision } from '@/components/admin/pending-rows';
-import { Segmented } from '@/components/admin/segmented';
-import { useNewestGate } from '@/components/messaging/newest';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
+import { ScreenHeader } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
+import { useLoad } from '@/hooks/use-load';
 import type { Shop, User } from '@/records';
 
+import { adminListStyles } from '../list-styles';
+
+import { PendingShopRow, PendingUserRow, type Decision } from './pending-rows';
+import { Segmented } from './segmented';
+
 type SegmentKey = 'users' | 'shops';
+type Pending = { users: User[]; shops: Shop[] };
 
 export function Approvals() {
-  const { token, loading: sessionLoading } = useAuth();
-  const gate = useNewestGate();
+  const { token } = useAuth();
   const [segment, setSegment] = useState<SegmentKey>('users');
-  const [users, setUsers] = useState<User[]>([]);
-  const [shops, setShops] = useState<Shop[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
 
   useDoubleBackExit();
 
-  const load = useCallback(async () => {
-    const ticket = gate.next();
-    try {
-      // Both lists change together or not at all, so the two counts always agree with each other.
-      const [u, s] = await Promise.all([
-        apiFetch<User[]>(ENDPOINTS.admin.users('pending'), { token }),
-        apiFetch<Shop[]>(ENDPOINTS.admin.shops('pending'), { token }),
-      ]);
-      if (gate.accept(ticket)) {
-        setUsers(Array.isArray(u) ? u : []);
-        setShops(Array.isArray(s) ? s : []);
-      }
-    } catch {
-      // A failed load keeps what is shown.
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [token, gate]);
-
+  const fetchPending = useCallback(async (): Promise<Pending> => {
+    // Both lists change together or not at all, so the two counts always agree with each other.
+    const [u, s] = await Promise.all([
+      apiFetch<User[]>(ENDPOINTS.admin.users('pending'), { token }),
+      apiFetch<Shop[]>(ENDPOINTS.admin.shops('pending'), { token }),
+    ]);
+    return { users: Array.isArray(u) ? u : [], shops: Array.isArray(s) ? s : [] };
+  }, [token]);
   // A deep link or a reload shows the screen before the session is restored; wait for the token.
-  useEffect(() => {
-    if (!sessionLoading) void load();
-  }, [load, sessionLoading]);
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    void load();
-  };
+  const pending = useLoad(fetchPending, { initial: { users: [], shops: [] }, waitForSession: true });
+  const { users, shops } = pending.data;
 
   const decide = async (path: string, decision: Decision) => {
     try {
@@ -61,15 +42,15 @@ export function Approvals() {
     } catch {
       return; // the row stays and may be tapped again
     }
-    void load();
+    void pending.reload();
   };
   const decideUser = (user_id: string, d: Decision) => decide(ENDPOINTS.admin.userDecision(user_id), d);
   const decideShop = (shop_id: string, d: Decision) => decide(ENDPOINTS.admin.shopDecision(shop_id), d);
 
   const refresh = (
     <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
+      refreshing={pending.refreshing}
+      onRefresh={pending.refresh}
       tintColor={theme.colors.brand}
       colors={[theme.colors.brand]}
     />
@@ -77,7 +58,7 @@ export function Approvals() {
 
   return (
     <View style={styles.root}>
-      <PageHeader title="Approvals" subtitle="Review new sign-ups and shop submissions" />
+      <ScreenHeader title="Approvals" sub="Review new sign-ups and shop submissions" />
       <Segmented<SegmentKey>
         active={segment}
         onChange={setSegment}
@@ -86,7 +67,7 @@ export function Approvals() {
           { key: 'shops', label: `Shops (${shops.length})`, testID: 'seg-shops' },
         ]}
       />
-      {loading ? (
+      {pending.loading ? (
         <Spinner style={styles.spinner} color={theme.colors.brand} size="large" />
       ) : segment === 'users' ? (
         <FlatList
@@ -117,14 +98,4 @@ export function Approvals() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: theme.colors.surface2 },
-  spinner: { marginTop: theme.spacing.xxl },
-  list: { paddingHorizontal: theme.spacing.lg, paddingBottom: theme.spacing.xxl, flexGrow: 1 },
-  empty: {
-    textAlign: 'center',
-    color: theme.colors.muted,
-    marginTop: theme.spacing.xxl,
-    fontSize: theme.fontSize.base,
-  },
-});
+const styles = adminListStyles;

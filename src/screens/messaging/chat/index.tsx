@@ -1,9 +1,18 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
-import { Spinner } from '@/components/spinner';
+import { useInsets } from '@/components/nav/insets';
+import { theme } from '@/components/theme';
+import { Centered } from '@/components/ui';
+import { useAuth } from '@/context/auth';
+import { useAction } from '@/hooks/use-action';
+import { useLoad } from '@/hooks/use-load';
+import { showAlert } from '@/platform/alert';
+import type { Message, Shop } from '@/records';
+
+import { ChatHeader, EmptyThread, InputBar, LockedBox, MessageBubble } from './chat-parts';
 import {
   chatSubtitle,
   chatTitle,
@@ -12,20 +21,8 @@ import {
   isOwnMessage,
   sendBody,
   viewerSide,
-} from '@/components/messaging/chat';
-import {
-  ChatHeader,
-  EmptyThread,
-  InputBar,
-  LockedBox,
-  MessageBubble,
-} from '@/components/messaging/chat-parts';
-import { useThreadPoll } from '@/components/messaging/use-thread-poll';
-import { useInsets } from '@/components/nav/insets';
-import { theme } from '@/components/theme';
-import { useAuth } from '@/context/auth';
-import { showAlert } from '@/platform/alert';
-import type { Message, Shop } from '@/records';
+} from './chat-rules';
+import { useThreadPoll } from './use-thread-poll';
 
 export const SCROLL_DELAY_MS = 80;
 
@@ -34,28 +31,24 @@ export function ChatScreen() {
   const shopId = firstParam(params.shop_id);
   const customerId = firstParam(params.customer_id);
   const peer = firstParam(params.peer);
-  const { user, token, loading: sessionLoading } = useAuth();
+  const { user, token } = useAuth();
   const side = viewerSide(user?.role);
   const insets = useInsets();
 
-  const [shop, setShop] = useState<Shop | null>(null);
   const [typed, setTyped] = useState('');
-  const [sending, setSending] = useState(false);
-  const { messages, loading, error, reload } = useThreadPoll({ shopId, customerId, token, sessionLoading });
+  const sending = useAction({
+    fallbackError: 'Try again',
+    onError: (text) => showAlert('Could not send', text),
+  });
+  const { messages, settled, error, reload } = useThreadPoll({ shopId, customerId, token });
   const listRef = useRef<FlatList<Message>>(null);
 
-  useEffect(() => {
-    if (!shopId) return;
-    let alive = true;
-    apiFetch<Shop>(ENDPOINTS.shops.byId(shopId))
-      .then((s) => alive && setShop(s))
-      .catch(() => {
-        // the header keeps its fallbacks
-      });
-    return () => {
-      alive = false;
-    };
-  }, [shopId]);
+  // The header keeps its fallbacks until the shop is in, or if it never comes.
+  const fetchShop = useCallback(
+    async () => (shopId ? apiFetch<Shop>(ENDPOINTS.shops.byId(shopId)) : null),
+    [shopId],
+  );
+  const shop = useLoad<Shop | null>(fetchShop, { initial: null }).data;
 
   // Only a change in the number of messages scrolls, so an unchanged poll leaves the reader's place alone.
   const count = messages.length;
@@ -65,10 +58,9 @@ export function ChatScreen() {
     return () => clearTimeout(t);
   }, [count]);
 
-  const send = async () => {
+  const send = () => {
     if (!shopId || typed.trim() === '') return;
-    setSending(true);
-    try {
+    void sending.run(async () => {
       await apiFetch(ENDPOINTS.messages.send, {
         token,
         method: 'POST',
@@ -76,20 +68,12 @@ export function ChatScreen() {
       });
       setTyped('');
       void reload();
-    } catch (e) {
-      showAlert('Could not send', e instanceof Error && e.message ? e.message : 'Try again');
-    } finally {
-      setSending(false);
-    }
+    });
   };
 
   let body;
-  if (loading) {
-    body = (
-      <View style={styles.center}>
-        <Spinner color={theme.colors.brand} size="large" />
-      </View>
-    );
+  if (!settled) {
+    body = <Centered />;
   } else if (error) {
     body = <LockedBox text={error} />;
   } else {
@@ -104,7 +88,13 @@ export function ChatScreen() {
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
         />
-        <InputBar value={typed} onChange={setTyped} sending={sending} onSend={send} bottom={insets.bottom} />
+        <InputBar
+          value={typed}
+          onChange={setTyped}
+          sending={sending.busy}
+          onSend={send}
+          bottom={insets.bottom}
+        />
       </>
     );
   }
@@ -119,6 +109,5 @@ export function ChatScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: theme.colors.surface },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: theme.spacing.lg, flexGrow: 1 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { Card } from '@/components/ui';
 import type { Shop, User } from '@/records';
 
 export type Decision = 'approved' | 'rejected';
@@ -38,10 +39,10 @@ function DecisionButtons({ kind, id, name, onDecide }: DecideProps) {
 
 function Row({ children, right }: { children: ReactNode; right: ReactNode }) {
   return (
-    <View style={styles.row}>
+    <Card style={styles.row}>
       <View style={styles.body}>{children}</View>
       {right}
-    </View>
+    </Card>
   );
 }
 
@@ -70,10 +71,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: theme.spacing.md,
-    backgroundColor: theme.colors.surface,
-    borderRadius: theme.radius.md,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
     padding: theme.spacing.md,
     marginBottom: theme.spacing.sm,
   },

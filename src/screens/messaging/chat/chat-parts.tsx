@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { Field } from '@/components/ui';
 import { NavBack } from '@/components/widgets/nav-back';
 import type { Message } from '@/records';
 
-import { clockTime } from './times';
+import { clockTime } from '../times';
 
 export function ChatHeader({ title, subtitle, top }: { title: string; subtitle: string; top: number }) {
   return (
@@ -75,12 +76,13 @@ export function InputBar({ value, onChange, sending, onSend, bottom }: BarProps)
   const disabled = sending || value.trim() === '';
   return (
     <View style={[styles.bar, { paddingBottom: bottom + theme.spacing.sm }]}>
-      <TextInput
+      {/* "half" lets the field take the row beside the send button. */}
+      <Field
+        half
         testID="chat-input"
         value={value}
         onChangeText={onChange}
         placeholder="Type a message..."
-        placeholderTextColor={theme.colors.muted}
         multiline
         maxLength={500}
         accessibilityLabel="Message"
@@ -180,7 +182,6 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.surface,
   },
   input: {
-    flex: 1,
     minHeight: 40,
     maxHeight: 120,
     borderRadius: 20,

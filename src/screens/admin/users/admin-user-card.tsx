@@ -3,11 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { Card, Chip } from '@/components/ui';
 import type { Plan, User } from '@/records';
 
-import { ADMIN_PLANS, PLAN_COLORS, capitalise, currentPlan } from './admin-forms';
-import { Chip } from './chip';
-import { StatusChip } from './status-chip';
+import { ADMIN_PLANS, PLAN_COLORS, capitalise, currentPlan } from '../admin-forms';
+import { StatusChip } from '../status-chip';
 
 type Props = {
   user: User;
@@ -22,7 +22,7 @@ export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props
   const role = String(user.role ?? '');
   const plan = currentPlan(user);
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.top}>
         <View style={styles.texts}>
           <Text style={styles.name}>{user.name}</Text>
@@ -83,20 +83,12 @@ export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: theme.colors.surface,
-    borderRadius: theme.radius.md,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    padding: theme.spacing.md,
-    marginBottom: theme.spacing.sm,
-    gap: theme.spacing.sm,
-  },
+  card: { padding: theme.spacing.md, marginBottom: theme.spacing.sm },
   top: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
   texts: { flex: 1 },
   name: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },

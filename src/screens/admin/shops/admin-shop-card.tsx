@@ -3,15 +3,16 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { Card } from '@/components/ui';
 import type { Shop } from '@/records';
 
-import { StatusChip } from './status-chip';
+import { StatusChip } from '../status-chip';
 
 type Props = { shop: Shop; deleting: boolean; onDelete: () => void };
 
 export function AdminShopCard({ shop, deleting, onDelete }: Props) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.texts}>
         <Text style={styles.name}>{shop.name}</Text>
         <Text style={styles.sub}>{[shop.category, shop.address].join(' · ')}</Text>
@@ -34,7 +35,7 @@ export function AdminShopCard({ shop, deleting, onDelete }: Props) {
           <Ionicons name="trash-outline" size={17} color={theme.colors.error} />
         )}
       </Pressable>
-    </View>
+    </Card>
   );
 }
 
@@ -42,11 +43,6 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: theme.spacing.sm,
-    backgroundColor: theme.colors.surface,
-    borderRadius: theme.radius.md,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
     padding: theme.spacing.md,
     marginBottom: theme.spacing.sm,
   },

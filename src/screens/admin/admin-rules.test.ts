@@ -1,7 +1,8 @@
+import { errorText } from '@/api';
 import { makeOffer, makeUser } from '@/test-utils/fixtures';
 
-import { addAdminBody, adminFormComplete, currentPlan, failureText, statusTone } from './admin-forms';
-import { draftFor, featureBody, isActiveFeature, untilLine } from './featuring';
+import { addAdminBody, adminFormComplete, currentPlan, statusTone } from './admin-forms';
+import { draftFor, featureBody, isActiveFeature, untilLine } from './featured/featuring';
 
 const NOW = Date.parse('2025-03-05T10:00:00Z');
 
@@ -115,8 +116,10 @@ describe('small rules', () => {
   it.each([
     [new Error('Nope'), 'Nope'],
     [new Error(''), 'Try again'],
-    ['boom', 'Try again'],
+    ['boom', 'boom'],
+    [undefined, 'Try again'],
+    [{ message: 'not an error' }, 'Try again'],
   ])('failure %p shows %p', (e, text) => {
-    expect(failureText(e)).toBe(text);
+    expect(errorText(e, 'Try again')).toBe(text);
   });
 });

@@ -1,0 +1,83 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import { Chip, Field, FieldLabel, PrimaryButton } from '@/components/ui';
+
+import { DURATIONS, SCOPE_HELP, SCOPES, durationLabel, type FeatureDraft } from './featuring';
+
+type Props = {
+  offerId: string;
+  draft: FeatureDraft;
+  onChange: (next: FeatureDraft) => void;
+  busy: boolean;
+  onConfirm: () => void;
+};
+
+export function FeatureEditor({ offerId, draft, onChange, busy, onConfirm }: Props) {
+  const set = (patch: Partial<FeatureDraft>) => onChange({ ...draft, ...patch });
+  return (
+    <View testID={`editor-${offerId}`} style={styles.root}>
+      <FieldLabel>Scope</FieldLabel>
+      <View style={styles.chips}>
+        {SCOPES.map((scope) => (
+          <Chip
+            key={scope}
+            testID={`scope-${scope}`}
+            label={scope.toUpperCase()}
+            selected={draft.scope === scope}
+            onPress={() => set({ scope })}
+          />
+        ))}
+      </View>
+      <Text style={styles.help}>{SCOPE_HELP[draft.scope]}</Text>
+      {draft.scope === 'district' ? (
+        <Field
+          label="District / City"
+          testID="feature-district"
+          value={draft.district}
+          onChangeText={(district) => set({ district })}
+          placeholder="Palakkad"
+        />
+      ) : null}
+      {draft.scope === 'state' ? (
+        <Field
+          label="State"
+          testID="feature-state"
+          value={draft.state}
+          onChangeText={(state) => set({ state })}
+          placeholder="Kerala"
+        />
+      ) : null}
+      <FieldLabel>Duration</FieldLabel>
+      <View style={styles.chips}>
+        {DURATIONS.map((d) => (
+          <Chip
+            key={d.days}
+            testID={`duration-${d.days}`}
+            label={d.label}
+            selected={draft.days === d.days}
+            onPress={() => set({ days: d.days })}
+          />
+        ))}
+      </View>
+      <PrimaryButton
+        testID={`confirm-feature-${offerId}`}
+        label={`Feature for ${durationLabel(draft.days)}`}
+        onPress={onConfirm}
+        busy={busy}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    marginTop: theme.spacing.md,
+    paddingTop: theme.spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: theme.colors.divider,
+    gap: theme.spacing.sm,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing.sm },
+  help: { fontSize: theme.fontSize.sm, color: theme.colors.muted },
+});

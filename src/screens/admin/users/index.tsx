@@ -1,0 +1,161 @@
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { apiFetch, ENDPOINTS } from '@/api';
+import Ionicons from '@/components/icon';
+import { Spinner } from '@/components/spinner';
+import { theme } from '@/components/theme';
+import { ScreenHeader } from '@/components/ui';
+import { useAuth } from '@/context/auth';
+import { useAction } from '@/hooks/use-action';
+import { useLoad } from '@/hooks/use-load';
+import { showAlert } from '@/platform/alert';
+import type { Plan, User } from '@/records';
+
+import {
+  EMPTY_FORM,
+  addAdminBody,
+  adminFormComplete,
+  deleteUserMessage,
+  promoteMessage,
+  type AdminForm,
+} from '../admin-forms';
+import { confirmThen } from '../confirm';
+import { adminListStyles } from '../list-styles';
+import { AddAdminSheet } from './add-admin-sheet';
+import { AdminUserCard } from './admin-user-card';
+
+export function AdminUsers() {
+  const { token } = useAuth();
+  const [target, setTarget] = useState<string | null>(null);
+  const [sheet, setSheet] = useState(false);
+  const [form, setForm] = useState<AdminForm>(EMPTY_FORM);
+  const change = useAction({ fallbackError: 'Try again' });
+  const create = useAction({ fallbackError: 'Try again' });
+  const busyId = change.busy ? target : null;
+
+  const fetchUsers = useCallback(async () => {
+    const list = await apiFetch<User[]>(ENDPOINTS.admin.users(), { token });
+    return Array.isArray(list) ? list : [];
+  }, [token]);
+  // A deep link or a reload shows the screen before the session is restored; wait for the token.
+  const users = useLoad(fetchUsers, { initial: [] as User[], waitForSession: true });
+
+  /** Runs one change on a user with its busy mark, reloading after success. */
+  const withUser = (user_id: string, failTitle: string, call: () => Promise<unknown>) => {
+    if (change.busy) return;
+    setTarget(user_id);
+    void change.run(
+      async () => {
+        await call();
+        await users.reload();
+      },
+      { onError: (text) => showAlert(failTitle, text) },
+    );
+  };
+
+  const setPlan = (user_id: string, plan: Plan) =>
+    withUser(user_id, 'Could not update plan', () =>
+      apiFetch(ENDPOINTS.admin.userPlan(user_id), { token, method: 'POST', body: JSON.stringify({ plan }) }),
+    );
+
+  const promote = (u: User) =>
+    confirmThen('Promote to admin?', promoteMessage(u), { text: 'Promote' }, () =>
+      withUser(u.user_id, 'Could not promote', () =>
+        apiFetch(ENDPOINTS.admin.promoteAdmin(u.user_id), { token, method: 'POST' }),
+      ),
+    );
+
+  const deleteUser = (u: User) =>
+    confirmThen('Delete user?', deleteUserMessage(u), { text: 'Delete', destructive: true }, () =>
+      withUser(u.user_id, 'Could not delete', () =>
+        apiFetch(ENDPOINTS.admin.deleteUser(u.user_id), { token, method: 'DELETE' }),
+      ),
+    );
+
+  const createAdmin = () => {
+    if (!adminFormComplete(form)) {
+      showAlert('Missing info', 'Enter a name, email, and a password (min 6 chars).');
+      return;
+    }
+    const typedEmail = form.email;
+    void create.run(
+      async () => {
+        await apiFetch(ENDPOINTS.admin.addAdmin, {
+          token,
+          method: 'POST',
+          body: JSON.stringify(addAdminBody(form)),
+        });
+        setSheet(false);
+        setForm(EMPTY_FORM);
+        await users.reload();
+        showAlert(
+          'Admin created',
+          `${typedEmail} can now sign in with the password you set (plus the admin 2FA PIN).`,
+        );
+      },
+      { onError: (text) => showAlert('Could not create admin', text) },
+    );
+  };
+
+  const addButton = (
+    <Pressable
+      testID="add-admin-btn"
+      onPress={() => setSheet(true)}
+      accessibilityRole="button"
+      accessibilityLabel="Add admin"
+      style={styles.addButton}
+    >
+      <Ionicons name="add" size={16} color={theme.colors.onBrand} />
+      <Text style={styles.addText}>Add admin</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.root}>
+      <ScreenHeader title="All Users" sub="Manage plans, roles and admin access." right={addButton} />
+      {users.loading ? (
+        <Spinner style={styles.spinner} color={theme.colors.brand} size="large" />
+      ) : (
+        <FlatList
+          testID="all-users-list"
+          data={users.data}
+          keyExtractor={(u) => u.user_id}
+          extraData={busyId}
+          renderItem={({ item }) => (
+            <AdminUserCard
+              user={item}
+              busy={busyId === item.user_id}
+              onPlan={(p) => setPlan(item.user_id, p)}
+              onPromote={() => promote(item)}
+              onDelete={() => deleteUser(item)}
+            />
+          )}
+          contentContainerStyle={styles.list}
+        />
+      )}
+      <AddAdminSheet
+        visible={sheet}
+        form={form}
+        onChange={setForm}
+        creating={create.busy}
+        onClose={() => setSheet(false)}
+        onSubmit={createAdmin}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...adminListStyles,
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: theme.colors.brand,
+    borderRadius: theme.radius.pill,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  addText: { color: theme.colors.onBrand, fontWeight: '700', fontSize: theme.fontSize.sm },
+});

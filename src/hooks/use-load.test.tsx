@@ -67,6 +67,14 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ data: ['newest'], refreshing: false });
   });
 
+  it('ends the first load with the first answer shown, even while a newer load is out', async () => {
+    const { fetchRows, waiting } = pendingAnswers<string>();
+    const { result } = mount(fetchRows);
+    act(() => void result.current.reload());
+    await act(async () => waiting[0].resolve(['first']));
+    expect(result.current).toMatchObject({ data: ['first'], loading: false, loaded: true });
+  });
+
   it('tells a load whether a newer one has started, so it can skip its further steps', async () => {
     const steps: { isLatest: () => boolean }[] = [];
     const fetch = jest.fn(async (step: { isLatest: () => boolean }) => {

@@ -72,7 +72,8 @@ export function useLoad<T>(
       failure = errorText(e, fallbackError);
     }
     if (!alive.current) return;
-    if (gate.accept(ticket)) {
+    const shown = gate.accept(ticket);
+    if (shown) {
       if (failure !== null) setError(failure);
       else if (next !== null) {
         setData(next);
@@ -80,11 +81,10 @@ export function useLoad<T>(
         setLoaded(true);
       }
     }
-    // The marks end with the newest load, not with an overtaken one.
-    if (gate.isLatest(ticket)) {
-      setLoading(false);
-      setRefreshing(false);
-    }
+    // The first answer shown ends the first load, even while newer polls are still out; the
+    // pull's mark ends only with the newest load.
+    if (shown || gate.isLatest(ticket)) setLoading(false);
+    if (gate.isLatest(ticket)) setRefreshing(false);
   }, [gate, fetch, fallbackError]);
 
   useEffect(() => {

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { Ajv } from 'ajv';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { DB } from './db/open.ts';
@@ -29,8 +30,18 @@ export interface AppDeps {
   nearbyStrategy?: NearbyStrategy;
 }
 
-type ValidationEntry = { instancePath: string; message?: string; keyword: string; params: Record<string, unknown> };
-const PART_NAMES: Record<string, string> = { body: 'body', querystring: 'query', params: 'path', headers: 'header' };
+type ValidationEntry = {
+  instancePath: string;
+  message?: string;
+  keyword: string;
+  params: Record<string, unknown>;
+};
+const PART_NAMES: Record<string, string> = {
+  body: 'body',
+  querystring: 'query',
+  params: 'path',
+  headers: 'header',
+};
 
 function validationDetail(entries: ValidationEntry[], context: string | undefined) {
   const part = PART_NAMES[context ?? 'body'] ?? 'body';
@@ -54,7 +65,8 @@ function validationDetail(entries: ValidationEntry[], context: string | undefine
 }
 
 // JSON keys that could reach an object's prototype are dropped while parsing.
-const safeReviver = (key: string, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value);
+const safeReviver = (key: string, value: unknown) =>
+  key === '__proto__' || key === 'constructor' ? undefined : value;
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
@@ -67,13 +79,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The routes as registered, so tests can check that every one of them is covered.
   const routeList: { method: string; url: string }[] = [];
   app.addHook('onRoute', (r) => {
-    for (const m of [r.method].flat()) if (m !== 'HEAD' && m !== 'OPTIONS') routeList.push({ method: m, url: r.url });
+    for (const m of [r.method].flat())
+      if (m !== 'HEAD' && m !== 'OPTIONS') routeList.push({ method: m, url: r.url });
   });
   app.decorate('routeList', routeList);
 
   const strict = new Ajv({ allErrors: true, coerceTypes: false, useDefaults: true, strict: false });
   const lenient = new Ajv({ allErrors: true, coerceTypes: true, useDefaults: true, strict: false });
-  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? strict : lenient).compile(schema));
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? strict : lenient).compile(schema),
+  );
 
   app.removeContentTypeParser('application/json');
   // The app sends the JSON content type on every request, bodies or not: an empty body is no body.
@@ -95,7 +110,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (Array.isArray(err.validation)) {
       return reply.code(422).send({ detail: validationDetail(err.validation, err.validationContext) });
     }
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ detail: 'Request body is too large' });
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(413).send({ detail: 'Request body is too large' });
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(415).send({ detail: 'Send the request body as application/json' });
     }
@@ -129,14 +145,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   await app.register(
-    async (api) => {
-      for (const mod of [authRoutes, shopRoutes, offerRoutes, customerRoutes, ownerRoutes, messageRoutes, adminRoutes, miscRoutes]) {
+    async (plain) => {
+      const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
+      for (const mod of [
+        authRoutes,
+        shopRoutes,
+        offerRoutes,
+        customerRoutes,
+        ownerRoutes,
+        messageRoutes,
+        adminRoutes,
+        miscRoutes,
+      ]) {
         mod(api, ctx);
       }
     },
     { prefix: '/api' },
   );
-  devRoutes(app, ctx);
+  devRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
   app.get('/health', async () => ({ ok: true }));
   return app;
 }

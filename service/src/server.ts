@@ -24,8 +24,10 @@ async function main() {
     outbox,
     logger: { level: settings.logLevel },
   });
-  if (!settings.admin2faPin) app.log.warn('ADMIN_2FA_PIN is not set: administrators cannot finish signing in');
-  if (settings.devOutbox) app.log.warn('DEV_OUTBOX=1: codes are kept in memory and served at /dev/outbox to loopback clients');
+  if (!settings.admin2faPin)
+    app.log.warn('ADMIN_2FA_PIN is not set: administrators cannot finish signing in');
+  if (settings.devOutbox)
+    app.log.warn('DEV_OUTBOX=1: codes are kept in memory and served at /dev/outbox to loopback clients');
 
   let closing = false;
   const stop = async (signal: string) => {

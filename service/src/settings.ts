@@ -29,7 +29,10 @@ export function parseDotEnv(text: string): Record<string, string> {
     if (!line || line.startsWith('#')) continue;
     const eq = line.indexOf('=');
     if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim().replace(/^export\s+/, '');
+    const key = line
+      .slice(0, eq)
+      .trim()
+      .replace(/^export\s+/, '');
     let value = line.slice(eq + 1).trim();
     if ((value.startsWith('"') && value.endsWith('"')) || (value.startsWith("'") && value.endsWith("'"))) {
       value = value.slice(1, -1);
@@ -40,7 +43,10 @@ export function parseDotEnv(text: string): Record<string, string> {
 }
 
 /** The process environment over an optional `.env` file in the service folder (the environment wins). */
-export function readEnvironment(env: NodeJS.ProcessEnv = process.env, envFile = path.join(SERVICE_ROOT, '.env')) {
+export function readEnvironment(
+  env: NodeJS.ProcessEnv = process.env,
+  envFile = path.join(SERVICE_ROOT, '.env'),
+) {
   let fromFile: Record<string, string> = {};
   if (fs.existsSync(envFile)) fromFile = parseDotEnv(fs.readFileSync(envFile, 'utf8'));
   return { ...fromFile, ...env } as Record<string, string | undefined>;
@@ -63,7 +69,8 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     return v === undefined || v.trim() === '' ? null : v.trim();
   };
   const port = Number(text('PORT') ?? '8000');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`PORT must be a port number, got "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingsError(`PORT must be a port number, got "${env.PORT}"`);
   const tzName = text('TZ_NAME') ?? 'Asia/Kolkata';
   if (!isValidTimeZone(tzName)) throw new SettingsError(`TZ_NAME is not a known time zone: "${tzName}"`);
   const webOrigins = (text('WEB_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
@@ -77,7 +84,8 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     } catch {
       throw new SettingsError(`WEB_ORIGINS holds an entry that is not an origin: "${o}"`);
     }
-    if (u.origin !== o) throw new SettingsError(`WEB_ORIGINS entries must be bare origins (scheme://host[:port]): "${o}"`);
+    if (u.origin !== o)
+      throw new SettingsError(`WEB_ORIGINS entries must be bare origins (scheme://host[:port]): "${o}"`);
   }
   const bodyLimitMb = Number(text('BODY_LIMIT_MB') ?? '8');
   if (!(bodyLimitMb > 0)) throw new SettingsError('BODY_LIMIT_MB must be a positive number');

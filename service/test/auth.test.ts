@@ -16,10 +16,19 @@ describe('accounts and sign-in', () => {
 
     const me = await env.call('GET', '/api/auth/me', { token: c.token });
     assert.equal(me.statusCode, 200);
-    assert.deepEqual(Object.keys(me.json()).sort(), ['approval_status', 'created_at', 'email', 'name', 'role', 'user_id']);
+    assert.deepEqual(Object.keys(me.json()).sort(), [
+      'approval_status',
+      'created_at',
+      'email',
+      'name',
+      'role',
+      'user_id',
+    ]);
 
     // The e-mail is matched without regard to case or surrounding blanks.
-    const login = await env.call('POST', '/api/auth/login', { body: { email: `  ${c.email.toUpperCase()} `, password: 'secret-pw' } });
+    const login = await env.call('POST', '/api/auth/login', {
+      body: { email: `  ${c.email.toUpperCase()} `, password: 'secret-pw' },
+    });
     assert.equal(login.statusCode, 200);
     assert.equal(login.json().user.user_id, c.user.user_id);
     assert.equal(typeof login.json().token, 'string');
@@ -34,13 +43,19 @@ describe('accounts and sign-in', () => {
   it('refuses a wrong password and an unknown address with the same words, and stores tokens hashed', async () => {
     const env = await makeEnv();
     const c = await register(env, 'customer');
-    const wrong = await env.call('POST', '/api/auth/login', { body: { email: c.email, password: 'nope-nope' } });
-    const unknown = await env.call('POST', '/api/auth/login', { body: { email: 'nobody@example.test', password: 'nope-nope' } });
+    const wrong = await env.call('POST', '/api/auth/login', {
+      body: { email: c.email, password: 'nope-nope' },
+    });
+    const unknown = await env.call('POST', '/api/auth/login', {
+      body: { email: 'nobody@example.test', password: 'nope-nope' },
+    });
     assert.equal(wrong.statusCode, 401);
     assert.deepEqual(wrong.json(), unknown.json());
     const stored = env.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     assert.ok(stored.every((r) => r.token_hash !== c.token && r.token_hash.length === 64));
-    const hash = env.db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(c.user.user_id) as { password_hash: string };
+    const hash = env.db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(c.user.user_id) as {
+      password_hash: string;
+    };
     assert.match(hash.password_hash, /^scrypt\$/);
   });
 
@@ -49,21 +64,37 @@ describe('accounts and sign-in', () => {
     const c = await register(env, 'customer');
     const codes: number[] = [];
     for (let i = 0; i < 5; i++) {
-      codes.push((await env.call('POST', '/api/auth/login', { body: { email: c.email, password: 'bad-password' } })).statusCode);
+      codes.push(
+        (await env.call('POST', '/api/auth/login', { body: { email: c.email, password: 'bad-password' } }))
+          .statusCode,
+      );
     }
     assert.deepEqual(codes, [401, 401, 401, 429, 429]);
-    const right = await env.call('POST', '/api/auth/login', { body: { email: c.email, password: 'secret-pw' } });
+    const right = await env.call('POST', '/api/auth/login', {
+      body: { email: c.email, password: 'secret-pw' },
+    });
     assert.equal(right.statusCode, 429);
     env.clock.advance(61_000);
-    assert.equal((await env.call('POST', '/api/auth/login', { body: { email: c.email, password: 'secret-pw' } })).statusCode, 200);
+    assert.equal(
+      (await env.call('POST', '/api/auth/login', { body: { email: c.email, password: 'secret-pw' } }))
+        .statusCode,
+      200,
+    );
   });
 
   it('asks administrators for the PIN as a second step', async () => {
     const env = await makeEnv();
     const email = uniqueEmail('admin');
     usersRepo(env.db).create({
-      name: 'Admin', email, phone: null, password_hash: await hashPassword('admin-pw'), role: 'admin',
-      approval_status: 'approved', plan: 'free', plan_expires_at: null, created_at: new Date().toISOString(),
+      name: 'Admin',
+      email,
+      phone: null,
+      password_hash: await hashPassword('admin-pw'),
+      role: 'admin',
+      approval_status: 'approved',
+      plan: 'free',
+      plan_expires_at: null,
+      created_at: new Date().toISOString(),
     });
     const login = await env.call('POST', '/api/auth/login', { body: { email, password: 'admin-pw' } });
     assert.deepEqual(Object.keys(login.json()).sort(), ['challenge', 'requires_2fa']);
@@ -76,18 +107,27 @@ describe('accounts and sign-in', () => {
     assert.equal(good.statusCode, 200);
     assert.equal(good.json().user.role, 'admin');
     // A challenge is spent once.
-    assert.equal((await env.call('POST', '/api/auth/verify-2fa', { body: { challenge, code: PIN } })).statusCode, 400);
+    assert.equal(
+      (await env.call('POST', '/api/auth/verify-2fa', { body: { challenge, code: PIN } })).statusCode,
+      400,
+    );
   });
 
   it('stops guessing the PIN after five attempts and expires challenges after ten minutes', async () => {
     const env = await makeEnv();
     const admin = await adminToken(env);
     const email = (admin.user as { email: string }).email;
-    const c1 = (await env.call('POST', '/api/auth/login', { body: { email, password: 'admin-pw' } })).json().challenge;
-    for (let i = 0; i < 5; i++) await env.call('POST', '/api/auth/verify-2fa', { body: { challenge: c1, code: `1${i}` } });
-    assert.equal((await env.call('POST', '/api/auth/verify-2fa', { body: { challenge: c1, code: PIN } })).statusCode, 429);
+    const c1 = (await env.call('POST', '/api/auth/login', { body: { email, password: 'admin-pw' } })).json()
+      .challenge;
+    for (let i = 0; i < 5; i++)
+      await env.call('POST', '/api/auth/verify-2fa', { body: { challenge: c1, code: `1${i}` } });
+    assert.equal(
+      (await env.call('POST', '/api/auth/verify-2fa', { body: { challenge: c1, code: PIN } })).statusCode,
+      429,
+    );
 
-    const c2 = (await env.call('POST', '/api/auth/login', { body: { email, password: 'admin-pw' } })).json().challenge;
+    const c2 = (await env.call('POST', '/api/auth/login', { body: { email, password: 'admin-pw' } })).json()
+      .challenge;
     env.clock.advance(10 * 60_000 + 1);
     const late = await env.call('POST', '/api/auth/verify-2fa', { body: { challenge: c2, code: PIN } });
     assert.equal(late.statusCode, 400);
@@ -98,10 +138,19 @@ describe('accounts and sign-in', () => {
     const env = await makeEnv({ env: { ADMIN_2FA_PIN: '' } });
     const email = uniqueEmail('admin');
     usersRepo(env.db).create({
-      name: 'Admin', email, phone: null, password_hash: await hashPassword('admin-pw'), role: 'admin',
-      approval_status: 'approved', plan: 'free', plan_expires_at: null, created_at: new Date().toISOString(),
+      name: 'Admin',
+      email,
+      phone: null,
+      password_hash: await hashPassword('admin-pw'),
+      role: 'admin',
+      approval_status: 'approved',
+      plan: 'free',
+      plan_expires_at: null,
+      created_at: new Date().toISOString(),
     });
-    const challenge = (await env.call('POST', '/api/auth/login', { body: { email, password: 'admin-pw' } })).json().challenge;
+    const challenge = (
+      await env.call('POST', '/api/auth/login', { body: { email, password: 'admin-pw' } })
+    ).json().challenge;
     for (const code of ['', '000000', 'undefined', 'null']) {
       const r = await env.call('POST', '/api/auth/verify-2fa', { body: { challenge, code } });
       assert.equal(r.statusCode, 403);
@@ -121,7 +170,9 @@ describe('accounts and sign-in', () => {
       body: { challenge: send.json().challenge, code: code === '000000' ? '111111' : '000000' },
     });
     assert.equal(wrong.statusCode, 401);
-    const ok = await env.call('POST', '/api/auth/phone/verify-otp', { body: { challenge: send.json().challenge, code, name: 'Meera' } });
+    const ok = await env.call('POST', '/api/auth/phone/verify-otp', {
+      body: { challenge: send.json().challenge, code, name: 'Meera' },
+    });
     assert.equal(ok.statusCode, 200);
     assert.equal(ok.json().user.role, 'customer');
     assert.equal(ok.json().user.name, 'Meera');
@@ -140,7 +191,10 @@ describe('accounts and sign-in', () => {
   it('rate-limits code requests per number', async () => {
     const env = await makeEnv({ limits: { otpPerPhone: { max: 2, windowMs: 60_000 } } });
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await env.call('POST', '/api/auth/phone/send-otp', { body: { phone: '9847011111' } })).statusCode);
+    for (let i = 0; i < 3; i++)
+      statuses.push(
+        (await env.call('POST', '/api/auth/phone/send-otp', { body: { phone: '9847011111' } })).statusCode,
+      );
     assert.deepEqual(statuses, [200, 200, 429]);
   });
 
@@ -148,21 +202,35 @@ describe('accounts and sign-in', () => {
     const env = await makeEnv();
     const c = await register(env, 'customer');
     const known = await env.call('POST', '/api/auth/forgot-password', { body: { email: c.email } });
-    const unknown = await env.call('POST', '/api/auth/forgot-password', { body: { email: 'ghost@example.test' } });
+    const unknown = await env.call('POST', '/api/auth/forgot-password', {
+      body: { email: 'ghost@example.test' },
+    });
     assert.equal(known.statusCode, 200);
     assert.deepEqual(known.json(), unknown.json());
     assert.equal(env.outbox.list().filter((m) => m.to === 'ghost@example.test').length, 0);
 
     const code = lastCode(env, 'email', c.email);
-    const bad = await env.call('POST', '/api/auth/reset-password', { body: { email: c.email, code: '12345', new_password: 'new-secret' } });
+    const bad = await env.call('POST', '/api/auth/reset-password', {
+      body: { email: c.email, code: '12345', new_password: 'new-secret' },
+    });
     assert.equal(bad.statusCode, 400);
-    const ok = await env.call('POST', '/api/auth/reset-password', { body: { email: c.email, code, new_password: 'new-secret' } });
+    const ok = await env.call('POST', '/api/auth/reset-password', {
+      body: { email: c.email, code, new_password: 'new-secret' },
+    });
     assert.equal(ok.statusCode, 200);
     // The old session ends and the new password works; the code cannot be used twice.
     assert.equal((await env.call('GET', '/api/auth/me', { token: c.token })).statusCode, 401);
-    assert.equal((await env.call('POST', '/api/auth/login', { body: { email: c.email, password: 'new-secret' } })).statusCode, 200);
     assert.equal(
-      (await env.call('POST', '/api/auth/reset-password', { body: { email: c.email, code, new_password: 'other-secret' } })).statusCode,
+      (await env.call('POST', '/api/auth/login', { body: { email: c.email, password: 'new-secret' } }))
+        .statusCode,
+      200,
+    );
+    assert.equal(
+      (
+        await env.call('POST', '/api/auth/reset-password', {
+          body: { email: c.email, code, new_password: 'other-secret' },
+        })
+      ).statusCode,
       400,
     );
   });
@@ -176,7 +244,11 @@ describe('accounts and sign-in', () => {
       method: 'POST',
       url: '/dev/external-signin',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ redirect: 'http://localhost:8081/auth?role=shop_owner', name: 'Gita', email: 'Gita@Example.test' }).toString(),
+      payload: new URLSearchParams({
+        redirect: 'http://localhost:8081/auth?role=shop_owner',
+        name: 'Gita',
+        email: 'Gita@Example.test',
+      }).toString(),
     });
     assert.equal(post.statusCode, 302);
     const target = new URL(post.headers.location as string);
@@ -184,11 +256,20 @@ describe('accounts and sign-in', () => {
     assert.equal(target.searchParams.get('role'), 'shop_owner');
     const sessionId = target.searchParams.get('session_id')!;
 
-    const ex = await env.call('POST', '/api/auth/google-session', { body: { session_id: sessionId, role: 'shop_owner' } });
+    const ex = await env.call('POST', '/api/auth/google-session', {
+      body: { session_id: sessionId, role: 'shop_owner' },
+    });
     assert.equal(ex.statusCode, 200);
     assert.equal(ex.json().user.email, 'gita@example.test');
     assert.equal(ex.json().user.role, 'shop_owner');
-    assert.equal((await env.call('POST', '/api/auth/google-session', { body: { session_id: sessionId, role: 'customer' } })).statusCode, 401);
+    assert.equal(
+      (
+        await env.call('POST', '/api/auth/google-session', {
+          body: { session_id: sessionId, role: 'customer' },
+        })
+      ).statusCode,
+      401,
+    );
   });
 
   it('sends the dev sign-in page only to the app scheme and the configured web origins', async () => {
@@ -207,7 +288,10 @@ describe('accounts and sign-in', () => {
     // The page's form answers with a redirect, which browsers check against form-action too.
     const page = await env.call('GET', '/dev/external-signin/?redirect=' + encodeURIComponent('kivorra://'));
     assert.equal(page.statusCode, 200);
-    assert.match(String(page.headers['content-security-policy']), /form-action 'self' http:\/\/localhost:8081 kivorra:/);
+    assert.match(
+      String(page.headers['content-security-policy']),
+      /form-action 'self' http:\/\/localhost:8081 kivorra:/,
+    );
   });
 
   it('keeps the dev pages off unless enabled, and serves them to loopback clients only', async () => {

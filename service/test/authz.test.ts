@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { adminToken, makeEnv, ownerWithShop, PALAKKAD, register, shopBody, uniqueEmail, type TestEnv } from './helpers.ts';
+import {
+  adminToken,
+  makeEnv,
+  ownerWithShop,
+  PALAKKAD,
+  register,
+  shopBody,
+  uniqueEmail,
+  type TestEnv,
+} from './helpers.ts';
 
 type Who = 'anon' | 'customer' | 'ownerA' | 'ownerB' | 'admin';
 const EVERYONE: Who[] = ['anon', 'customer', 'ownerA', 'ownerB', 'admin'];
@@ -30,113 +39,415 @@ describe('authorisation matrix', () => {
     const a = await ownerWithShop(env, admin, { plan: 'premium' });
     const b = await ownerWithShop(env, admin, { plan: 'basic' });
     const c = await register(env, 'customer');
-    Object.assign(tokens, { anon: null, customer: c.token, ownerA: a.token, ownerB: b.token, admin: admin.token });
+    Object.assign(tokens, {
+      anon: null,
+      customer: c.token,
+      ownerA: a.token,
+      ownerB: b.token,
+      admin: admin.token,
+    });
     shopA = a.shopId;
     customerId = c.user.user_id;
-    offerA = (await env.call('POST', '/api/offers', { token: a.token, body: { shop_id: shopA, title: 'T', description: 'D', discount_percent: 5, image_base64: null } })).json().offer_id;
+    offerA = (
+      await env.call('POST', '/api/offers', {
+        token: a.token,
+        body: { shop_id: shopA, title: 'T', description: 'D', discount_percent: 5, image_base64: null },
+      })
+    ).json().offer_id;
     // The customer has written to shop A, so the shop side may answer.
     await env.call('POST', '/api/messages', { token: c.token, body: { shop_id: shopA, text: 'hello' } });
   });
 
-  const asA = (method: string, url: string, body?: unknown) => env.call(method, url, { token: tokens.ownerA, body });
+  const asA = (method: string, url: string, body?: unknown) =>
+    env.call(method, url, { token: tokens.ownerA, body });
   const freshCoupon = async () => {
     const code = `C${++seq}`;
-    const r = await asA('POST', '/api/owner/coupons', { shop_id: shopA, code, title: 'T', discount_percent: 5, valid_until: null, usage_limit: 0, per_user_limit: 1 });
+    const r = await asA('POST', '/api/owner/coupons', {
+      shop_id: shopA,
+      code,
+      title: 'T',
+      discount_percent: 5,
+      valid_until: null,
+      usage_limit: 0,
+      per_user_limit: 1,
+    });
     return { id: r.json().coupon_id as string, code };
   };
-  const freshUser = async (role: 'customer' | 'shop_owner' = 'customer') => (await register(env, role)).user.user_id;
+  const freshUser = async (role: 'customer' | 'shop_owner' = 'customer') =>
+    (await register(env, role)).user.user_id;
   const fixed = (url: string, body?: unknown) => async () => ({ url, body });
 
   const cases: Case[] = [
     // Public reads and counting a view.
-    { method: 'GET', route: '/api/shops/nearby', allow: EVERYONE, make: fixed(`/api/shops/nearby?lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}`) },
+    {
+      method: 'GET',
+      route: '/api/shops/nearby',
+      allow: EVERYONE,
+      make: fixed(`/api/shops/nearby?lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}`),
+    },
     { method: 'GET', route: '/api/shops/search', allow: EVERYONE, make: fixed('/api/shops/search?q=bakery') },
-    { method: 'GET', route: '/api/shops/:id', allow: EVERYONE, make: async () => ({ url: `/api/shops/${shopA}` }) },
-    { method: 'POST', route: '/api/shops/:id/view', allow: EVERYONE, make: async () => ({ url: `/api/shops/${shopA}/view` }) },
-    { method: 'GET', route: '/api/shops/:id/reviews', allow: EVERYONE, make: async () => ({ url: `/api/shops/${shopA}/reviews` }) },
-    { method: 'GET', route: '/api/shops/:id/coupons', allow: EVERYONE, make: async () => ({ url: `/api/shops/${shopA}/coupons` }) },
-    { method: 'GET', route: '/api/offers', allow: EVERYONE, make: async () => ({ url: `/api/offers?shop_id=${shopA}` }) },
-    { method: 'GET', route: '/api/offers/nearby', allow: EVERYONE, make: fixed(`/api/offers/nearby?lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}&radius_km=10`) },
-    { method: 'GET', route: '/api/offers/featured', allow: EVERYONE, make: fixed('/api/offers/featured?state=Kerala&district=Palakkad') },
-    { method: 'GET', route: '/api/search/smart', allow: EVERYONE, make: fixed(`/api/search/smart?q=bakery&lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}`) },
-    { method: 'GET', route: '/api/geocode/search', allow: EVERYONE, make: fixed('/api/geocode/search?q=palakkad&limit=8') },
-    { method: 'GET', route: '/api/geocode/reverse', allow: EVERYONE, make: fixed(`/api/geocode/reverse?lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}`) },
+    {
+      method: 'GET',
+      route: '/api/shops/:id',
+      allow: EVERYONE,
+      make: async () => ({ url: `/api/shops/${shopA}` }),
+    },
+    {
+      method: 'POST',
+      route: '/api/shops/:id/view',
+      allow: EVERYONE,
+      make: async () => ({ url: `/api/shops/${shopA}/view` }),
+    },
+    {
+      method: 'GET',
+      route: '/api/shops/:id/reviews',
+      allow: EVERYONE,
+      make: async () => ({ url: `/api/shops/${shopA}/reviews` }),
+    },
+    {
+      method: 'GET',
+      route: '/api/shops/:id/coupons',
+      allow: EVERYONE,
+      make: async () => ({ url: `/api/shops/${shopA}/coupons` }),
+    },
+    {
+      method: 'GET',
+      route: '/api/offers',
+      allow: EVERYONE,
+      make: async () => ({ url: `/api/offers?shop_id=${shopA}` }),
+    },
+    {
+      method: 'GET',
+      route: '/api/offers/nearby',
+      allow: EVERYONE,
+      make: fixed(`/api/offers/nearby?lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}&radius_km=10`),
+    },
+    {
+      method: 'GET',
+      route: '/api/offers/featured',
+      allow: EVERYONE,
+      make: fixed('/api/offers/featured?state=Kerala&district=Palakkad'),
+    },
+    {
+      method: 'GET',
+      route: '/api/search/smart',
+      allow: EVERYONE,
+      make: fixed(`/api/search/smart?q=bakery&lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}`),
+    },
+    {
+      method: 'GET',
+      route: '/api/geocode/search',
+      allow: EVERYONE,
+      make: fixed('/api/geocode/search?q=palakkad&limit=8'),
+    },
+    {
+      method: 'GET',
+      route: '/api/geocode/reverse',
+      allow: EVERYONE,
+      make: fixed(`/api/geocode/reverse?lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}`),
+    },
     { method: 'GET', route: '/api/plans', allow: EVERYONE, make: fixed('/api/plans') },
     { method: 'GET', route: '/api/categories', allow: EVERYONE, make: fixed('/api/categories') },
     // Sign-in calls carry no token; they are covered by their own tests and listed here as open.
-    { method: 'POST', route: '/api/auth/forgot-password', allow: EVERYONE, make: fixed('/api/auth/forgot-password', { email: 'x@example.test' }) },
-    { method: 'POST', route: '/api/auth/register', allow: EVERYONE, make: async () => ({ url: '/api/auth/register', body: { name: 'N', email: uniqueEmail('m'), password: 'secret-pw', role: 'customer' } }) },
-    { method: 'POST', route: '/api/auth/phone/send-otp', allow: EVERYONE, make: async () => ({ url: '/api/auth/phone/send-otp', body: { phone: `98470${String(++seq).padStart(5, '0')}` } }) },
+    {
+      method: 'POST',
+      route: '/api/auth/forgot-password',
+      allow: EVERYONE,
+      make: fixed('/api/auth/forgot-password', { email: 'x@example.test' }),
+    },
+    {
+      method: 'POST',
+      route: '/api/auth/register',
+      allow: EVERYONE,
+      make: async () => ({
+        url: '/api/auth/register',
+        body: { name: 'N', email: uniqueEmail('m'), password: 'secret-pw', role: 'customer' },
+      }),
+    },
+    {
+      method: 'POST',
+      route: '/api/auth/phone/send-otp',
+      allow: EVERYONE,
+      make: async () => ({
+        url: '/api/auth/phone/send-otp',
+        body: { phone: `98470${String(++seq).padStart(5, '0')}` },
+      }),
+    },
     // Any signed-in person.
     { method: 'GET', route: '/api/auth/me', allow: SIGNED_IN, make: fixed('/api/auth/me') },
-    { method: 'POST', route: '/api/register-push', allow: SIGNED_IN, make: async () => ({ url: '/api/register-push', body: { platform: 'android', device_token: `d${++seq}` } }) },
+    {
+      method: 'POST',
+      route: '/api/register-push',
+      allow: SIGNED_IN,
+      make: async () => ({
+        url: '/api/register-push',
+        body: { platform: 'android', device_token: `d${++seq}` },
+      }),
+    },
     // Customers.
-    { method: 'GET', route: '/api/customer/favorites', allow: ['customer'], make: fixed('/api/customer/favorites') },
-    { method: 'GET', route: '/api/customer/favorites/check', allow: ['customer'], make: fixed('/api/customer/favorites/check') },
-    { method: 'POST', route: '/api/customer/favorites/:shop_id', allow: ['customer'], make: async () => ({ url: `/api/customer/favorites/${shopA}` }) },
-    { method: 'DELETE', route: '/api/customer/favorites/:shop_id', allow: ['customer'], make: async () => ({ url: `/api/customer/favorites/${shopA}` }) },
-    { method: 'GET', route: '/api/customer/announcements', allow: ['customer'], make: fixed('/api/customer/announcements') },
-    { method: 'POST', route: '/api/customer/coupons/:shop_id/redeem', allow: ['customer'], make: async () => ({ url: `/api/customer/coupons/${shopA}/redeem`, body: { code: (await freshCoupon()).code } }) },
-    { method: 'GET', route: '/api/customer/coupons/redeemed', allow: ['customer'], make: fixed('/api/customer/coupons/redeemed') },
-    { method: 'POST', route: '/api/shops/:id/reviews', allow: ['customer'], make: async () => ({ url: `/api/shops/${shopA}/reviews`, body: { rating: 4, text: 'ok' } }) },
+    {
+      method: 'GET',
+      route: '/api/customer/favorites',
+      allow: ['customer'],
+      make: fixed('/api/customer/favorites'),
+    },
+    {
+      method: 'GET',
+      route: '/api/customer/favorites/check',
+      allow: ['customer'],
+      make: fixed('/api/customer/favorites/check'),
+    },
+    {
+      method: 'POST',
+      route: '/api/customer/favorites/:shop_id',
+      allow: ['customer'],
+      make: async () => ({ url: `/api/customer/favorites/${shopA}` }),
+    },
+    {
+      method: 'DELETE',
+      route: '/api/customer/favorites/:shop_id',
+      allow: ['customer'],
+      make: async () => ({ url: `/api/customer/favorites/${shopA}` }),
+    },
+    {
+      method: 'GET',
+      route: '/api/customer/announcements',
+      allow: ['customer'],
+      make: fixed('/api/customer/announcements'),
+    },
+    {
+      method: 'POST',
+      route: '/api/customer/coupons/:shop_id/redeem',
+      allow: ['customer'],
+      make: async () => ({
+        url: `/api/customer/coupons/${shopA}/redeem`,
+        body: { code: (await freshCoupon()).code },
+      }),
+    },
+    {
+      method: 'GET',
+      route: '/api/customer/coupons/redeemed',
+      allow: ['customer'],
+      make: fixed('/api/customer/coupons/redeemed'),
+    },
+    {
+      method: 'POST',
+      route: '/api/shops/:id/reviews',
+      allow: ['customer'],
+      make: async () => ({ url: `/api/shops/${shopA}/reviews`, body: { rating: 4, text: 'ok' } }),
+    },
     // Conversations: the two sides only.
-    { method: 'GET', route: '/api/messages/inbox', allow: ['customer', 'ownerA', 'ownerB'], make: fixed('/api/messages/inbox') },
-    { method: 'GET', route: '/api/messages/thread', allow: ['customer', 'ownerA'], make: async () => ({ url: `/api/messages/thread?shop_id=${shopA}&customer_id=${customerId}` }) },
-    { method: 'POST', route: '/api/messages', allow: ['customer', 'ownerA'], make: async () => ({ url: '/api/messages', body: { shop_id: shopA, text: 'hi', customer_id: customerId } }) },
+    {
+      method: 'GET',
+      route: '/api/messages/inbox',
+      allow: ['customer', 'ownerA', 'ownerB'],
+      make: fixed('/api/messages/inbox'),
+    },
+    {
+      method: 'GET',
+      route: '/api/messages/thread',
+      allow: ['customer', 'ownerA'],
+      make: async () => ({ url: `/api/messages/thread?shop_id=${shopA}&customer_id=${customerId}` }),
+    },
+    {
+      method: 'POST',
+      route: '/api/messages',
+      allow: ['customer', 'ownerA'],
+      make: async () => ({
+        url: '/api/messages',
+        body: { shop_id: shopA, text: 'hi', customer_id: customerId },
+      }),
+    },
     // Shop owners, on their own records.
     { method: 'POST', route: '/api/shops', allow: OWNERS, make: fixed('/api/shops', shopBody()) },
     { method: 'GET', route: '/api/shops/mine', allow: OWNERS, make: fixed('/api/shops/mine') },
     { method: 'GET', route: '/api/owner/plan-usage', allow: OWNERS, make: fixed('/api/owner/plan-usage') },
     { method: 'GET', route: '/api/owner/analytics', allow: OWNERS, make: fixed('/api/owner/analytics') },
     { method: 'GET', route: '/api/owner/coupons', allow: OWNERS, make: fixed('/api/owner/coupons') },
-    { method: 'GET', route: '/api/owner/announcements', allow: OWNERS, make: fixed('/api/owner/announcements') },
-    { method: 'PUT', route: '/api/shops/:id', allow: ['ownerA'], make: async () => ({ url: `/api/shops/${shopA}`, body: shopBody() }) },
-    { method: 'POST', route: '/api/offers', allow: ['ownerA'], make: async () => ({ url: '/api/offers', body: { shop_id: shopA, title: 'T', description: 'D', discount_percent: null, image_base64: null } }) },
-    { method: 'PUT', route: '/api/offers/:id', allow: ['ownerA'], make: async () => ({ url: `/api/offers/${offerA}`, body: { title: 'T2', description: 'D', discount_percent: 1, image_base64: null } }) },
     {
-      method: 'DELETE', route: '/api/offers/:id', allow: ['ownerA'],
-      make: async () => ({ url: `/api/offers/${(await asA('POST', '/api/offers', { shop_id: shopA, title: 'X', description: 'D', discount_percent: null, image_base64: null })).json().offer_id}` }),
-    },
-    { method: 'POST', route: '/api/owner/coupons', allow: ['ownerA'], make: async () => ({ url: '/api/owner/coupons', body: { shop_id: shopA, code: `N${++seq}`, title: 'T', discount_percent: 5, valid_until: null, usage_limit: 0, per_user_limit: 1 } }) },
-    { method: 'DELETE', route: '/api/owner/coupons/:id', allow: ['ownerA'], make: async () => ({ url: `/api/owner/coupons/${(await freshCoupon()).id}` }) },
-    { method: 'POST', route: '/api/owner/announcements', allow: ['ownerA'], make: async () => ({ url: '/api/owner/announcements', body: { shop_id: shopA, title: 'T', body: 'B' } }) },
-    {
-      method: 'DELETE', route: '/api/owner/announcements/:id', allow: ['ownerA'],
-      make: async () => ({ url: `/api/owner/announcements/${(await asA('POST', '/api/owner/announcements', { shop_id: shopA, title: 'T', body: 'B' })).json().ann_id}` }),
+      method: 'GET',
+      route: '/api/owner/announcements',
+      allow: OWNERS,
+      make: fixed('/api/owner/announcements'),
     },
     {
-      method: 'POST', route: '/api/reviews/:id/reply', allow: ['ownerA'],
+      method: 'PUT',
+      route: '/api/shops/:id',
+      allow: ['ownerA'],
+      make: async () => ({ url: `/api/shops/${shopA}`, body: shopBody() }),
+    },
+    {
+      method: 'POST',
+      route: '/api/offers',
+      allow: ['ownerA'],
+      make: async () => ({
+        url: '/api/offers',
+        body: { shop_id: shopA, title: 'T', description: 'D', discount_percent: null, image_base64: null },
+      }),
+    },
+    {
+      method: 'PUT',
+      route: '/api/offers/:id',
+      allow: ['ownerA'],
+      make: async () => ({
+        url: `/api/offers/${offerA}`,
+        body: { title: 'T2', description: 'D', discount_percent: 1, image_base64: null },
+      }),
+    },
+    {
+      method: 'DELETE',
+      route: '/api/offers/:id',
+      allow: ['ownerA'],
+      make: async () => ({
+        url: `/api/offers/${(await asA('POST', '/api/offers', { shop_id: shopA, title: 'X', description: 'D', discount_percent: null, image_base64: null })).json().offer_id}`,
+      }),
+    },
+    {
+      method: 'POST',
+      route: '/api/owner/coupons',
+      allow: ['ownerA'],
+      make: async () => ({
+        url: '/api/owner/coupons',
+        body: {
+          shop_id: shopA,
+          code: `N${++seq}`,
+          title: 'T',
+          discount_percent: 5,
+          valid_until: null,
+          usage_limit: 0,
+          per_user_limit: 1,
+        },
+      }),
+    },
+    {
+      method: 'DELETE',
+      route: '/api/owner/coupons/:id',
+      allow: ['ownerA'],
+      make: async () => ({ url: `/api/owner/coupons/${(await freshCoupon()).id}` }),
+    },
+    {
+      method: 'POST',
+      route: '/api/owner/announcements',
+      allow: ['ownerA'],
+      make: async () => ({
+        url: '/api/owner/announcements',
+        body: { shop_id: shopA, title: 'T', body: 'B' },
+      }),
+    },
+    {
+      method: 'DELETE',
+      route: '/api/owner/announcements/:id',
+      allow: ['ownerA'],
+      make: async () => ({
+        url: `/api/owner/announcements/${(await asA('POST', '/api/owner/announcements', { shop_id: shopA, title: 'T', body: 'B' })).json().ann_id}`,
+      }),
+    },
+    {
+      method: 'POST',
+      route: '/api/reviews/:id/reply',
+      allow: ['ownerA'],
       make: async () => {
         const c = await register(env, 'customer');
-        const r = await env.call('POST', `/api/shops/${shopA}/reviews`, { token: c.token, body: { rating: 3, text: '' } });
+        const r = await env.call('POST', `/api/shops/${shopA}/reviews`, {
+          token: c.token,
+          body: { rating: 3, text: '' },
+        });
         return { url: `/api/reviews/${r.json().review_id}/reply`, body: { text: 'Thanks' } };
       },
     },
     // Administrators.
-    { method: 'GET', route: '/api/admin/users', allow: ['admin'], make: fixed('/api/admin/users?status=pending') },
-    { method: 'POST', route: '/api/admin/users/:id/decision', allow: ['admin'], make: async () => ({ url: `/api/admin/users/${await freshUser('shop_owner')}/decision`, body: { decision: 'approved' } }) },
-    { method: 'POST', route: '/api/admin/users/:id/plan', allow: ['admin'], make: async () => ({ url: `/api/admin/users/${await freshUser('shop_owner')}/plan`, body: { plan: 'basic' } }) },
-    { method: 'POST', route: '/api/admin/users/:id/promote-admin', allow: ['admin'], make: async () => ({ url: `/api/admin/users/${await freshUser()}/promote-admin` }) },
-    { method: 'DELETE', route: '/api/admin/users/:id', allow: ['admin'], make: async () => ({ url: `/api/admin/users/${await freshUser()}` }) },
-    { method: 'POST', route: '/api/admin/users/add-admin', allow: ['admin'], make: async () => ({ url: '/api/admin/users/add-admin', body: { name: 'A', email: uniqueEmail('adm'), password: 'secret-pw' } }) },
-    { method: 'GET', route: '/api/admin/shops', allow: ['admin'], make: fixed('/api/admin/shops') },
-    { method: 'POST', route: '/api/admin/shops/:id/decision', allow: ['admin'], make: async () => ({ url: `/api/admin/shops/${shopA}/decision`, body: { decision: 'approved' } }) },
     {
-      method: 'DELETE', route: '/api/admin/shops/:id', allow: ['admin'],
-      make: async () => ({ url: `/api/admin/shops/${(await env.call('POST', '/api/shops', { token: tokens.ownerB, body: shopBody() })).json().shop_id}` }),
+      method: 'GET',
+      route: '/api/admin/users',
+      allow: ['admin'],
+      make: fixed('/api/admin/users?status=pending'),
+    },
+    {
+      method: 'POST',
+      route: '/api/admin/users/:id/decision',
+      allow: ['admin'],
+      make: async () => ({
+        url: `/api/admin/users/${await freshUser('shop_owner')}/decision`,
+        body: { decision: 'approved' },
+      }),
+    },
+    {
+      method: 'POST',
+      route: '/api/admin/users/:id/plan',
+      allow: ['admin'],
+      make: async () => ({
+        url: `/api/admin/users/${await freshUser('shop_owner')}/plan`,
+        body: { plan: 'basic' },
+      }),
+    },
+    {
+      method: 'POST',
+      route: '/api/admin/users/:id/promote-admin',
+      allow: ['admin'],
+      make: async () => ({ url: `/api/admin/users/${await freshUser()}/promote-admin` }),
+    },
+    {
+      method: 'DELETE',
+      route: '/api/admin/users/:id',
+      allow: ['admin'],
+      make: async () => ({ url: `/api/admin/users/${await freshUser()}` }),
+    },
+    {
+      method: 'POST',
+      route: '/api/admin/users/add-admin',
+      allow: ['admin'],
+      make: async () => ({
+        url: '/api/admin/users/add-admin',
+        body: { name: 'A', email: uniqueEmail('adm'), password: 'secret-pw' },
+      }),
+    },
+    { method: 'GET', route: '/api/admin/shops', allow: ['admin'], make: fixed('/api/admin/shops') },
+    {
+      method: 'POST',
+      route: '/api/admin/shops/:id/decision',
+      allow: ['admin'],
+      make: async () => ({ url: `/api/admin/shops/${shopA}/decision`, body: { decision: 'approved' } }),
+    },
+    {
+      method: 'DELETE',
+      route: '/api/admin/shops/:id',
+      allow: ['admin'],
+      make: async () => ({
+        url: `/api/admin/shops/${(await env.call('POST', '/api/shops', { token: tokens.ownerB, body: shopBody() })).json().shop_id}`,
+      }),
     },
     { method: 'GET', route: '/api/admin/offers', allow: ['admin'], make: fixed('/api/admin/offers') },
-    { method: 'POST', route: '/api/admin/offers/:id/feature', allow: ['admin'], make: async () => ({ url: `/api/admin/offers/${offerA}/feature`, body: { scope: 'state', duration_days: 7, state: 'Kerala' } }) },
-    { method: 'DELETE', route: '/api/admin/offers/:id/feature', allow: ['admin'], make: async () => ({ url: `/api/admin/offers/${offerA}/feature` }) },
+    {
+      method: 'POST',
+      route: '/api/admin/offers/:id/feature',
+      allow: ['admin'],
+      make: async () => ({
+        url: `/api/admin/offers/${offerA}/feature`,
+        body: { scope: 'state', duration_days: 7, state: 'Kerala' },
+      }),
+    },
+    {
+      method: 'DELETE',
+      route: '/api/admin/offers/:id/feature',
+      allow: ['admin'],
+      make: async () => ({ url: `/api/admin/offers/${offerA}/feature` }),
+    },
   ];
 
   for (const c of cases) {
     it(`${c.method} ${c.route}`, async () => {
       for (const who of EVERYONE) {
         const req = await c.make();
-        const r = await env.call(c.method, req.url, { token: tokens[who], body: req.body, headers: { 'content-type': 'application/json' } });
+        const r = await env.call(c.method, req.url, {
+          token: tokens[who],
+          body: req.body,
+          headers: { 'content-type': 'application/json' },
+        });
         if (c.allow.includes(who)) {
-          assert.ok(r.statusCode >= 200 && r.statusCode < 300, `${who} should be allowed: ${r.statusCode} ${r.body}`);
+          assert.ok(
+            r.statusCode >= 200 && r.statusCode < 300,
+            `${who} should be allowed: ${r.statusCode} ${r.body}`,
+          );
         } else {
           const expected = who === 'anon' ? [401] : [403, 404];
           assert.ok(expected.includes(r.statusCode), `${who} should be refused: ${r.statusCode} ${r.body}`);
@@ -149,11 +460,20 @@ describe('authorisation matrix', () => {
   it('covers every route of the service', () => {
     const listed = new Set(cases.map((c) => `${c.method} ${c.route}`));
     // Sign-in steps that need a live challenge or session are covered by the account tests.
-    const elsewhere = ['POST /api/auth/login', 'POST /api/auth/verify-2fa', 'POST /api/auth/google-session', 'POST /api/auth/phone/verify-otp', 'POST /api/auth/reset-password'];
+    const elsewhere = [
+      'POST /api/auth/login',
+      'POST /api/auth/verify-2fa',
+      'POST /api/auth/google-session',
+      'POST /api/auth/phone/verify-otp',
+      'POST /api/auth/reset-password',
+    ];
     const routes = (env.app as unknown as { routeList: { method: string; url: string }[] }).routeList
       .filter((r) => r.url.startsWith('/api/'))
       .map((r) => `${r.method} ${r.url}`)
       .filter((r) => !elsewhere.includes(r));
-    assert.deepEqual(routes.filter((r) => !listed.has(r)), []);
+    assert.deepEqual(
+      routes.filter((r) => !listed.has(r)),
+      [],
+    );
   });
 });

@@ -4,7 +4,10 @@ import * as fc from 'fast-check';
 import { adminToken, makeEnv, ownerWithShop, register, shopBody, type TestEnv } from './helpers.ts';
 
 function assertRefusal(r: { statusCode: number; body: string }, context: string) {
-  assert.ok(r.statusCode >= 400 && r.statusCode < 500, `${context}: expected a 4xx, got ${r.statusCode} ${r.body}`);
+  assert.ok(
+    r.statusCode >= 400 && r.statusCode < 500,
+    `${context}: expected a 4xx, got ${r.statusCode} ${r.body}`,
+  );
   const detail = JSON.parse(r.body).detail;
   if (Array.isArray(detail)) {
     for (const e of detail) {
@@ -37,27 +40,45 @@ describe('bad input', () => {
   });
 
   it('lists validation problems with their place and words', async () => {
-    const missing = await env.call('POST', '/api/shops', { token: owner.token, body: { category: 'Bakery' } });
+    const missing = await env.call('POST', '/api/shops', {
+      token: owner.token,
+      body: { category: 'Bakery' },
+    });
     assert.equal(missing.statusCode, 422);
     const locs = missing.json().detail.map((e: any) => e.loc.join('.'));
     assert.deepEqual(locs.sort(), ['body.lat', 'body.lng', 'body.name']);
     assert.ok(missing.json().detail.every((e: any) => e.msg === 'Field required'));
 
-    const wrong = await env.call('POST', '/api/shops', { token: owner.token, body: shopBody({ lat: '10.7', open_time: '25:00', tags: 'veg' }) });
+    const wrong = await env.call('POST', '/api/shops', {
+      token: owner.token,
+      body: shopBody({ lat: '10.7', open_time: '25:00', tags: 'veg' }),
+    });
     assert.equal(wrong.statusCode, 422);
-    assert.deepEqual(wrong.json().detail.map((e: any) => e.loc.join('.')).sort(), ['body.lat', 'body.open_time', 'body.tags']);
+    assert.deepEqual(
+      wrong
+        .json()
+        .detail.map((e: any) => e.loc.join('.'))
+        .sort(),
+      ['body.lat', 'body.open_time', 'body.tags'],
+    );
 
     const query = await env.call('GET', '/api/shops/nearby?lat=abc&lng=76');
     assert.equal(query.statusCode, 422);
     assert.deepEqual(query.json().detail[0].loc, ['query', 'lat']);
 
-    const rating = await env.call('POST', `/api/shops/${owner.shopId}/reviews`, { token: customer.token, body: { rating: 6, text: 'x' } });
+    const rating = await env.call('POST', `/api/shops/${owner.shopId}/reviews`, {
+      token: customer.token,
+      body: { rating: 6, text: 'x' },
+    });
     assert.deepEqual(rating.json().detail[0].loc, ['body', 'rating']);
   });
 
   it('refuses bodies over the size limit with 413', async () => {
     const big = 'A'.repeat(60 * 1024);
-    const r = await env.call('POST', '/api/shops', { token: owner.token, body: shopBody({ image_base64: big }) });
+    const r = await env.call('POST', '/api/shops', {
+      token: owner.token,
+      body: shopBody({ image_base64: big }),
+    });
     assert.equal(r.statusCode, 413);
     assert.equal(r.json().detail, 'Request body is too large');
   });
@@ -101,17 +122,59 @@ describe('bad input', () => {
       ['POST', `/api/admin/shops/${owner.shopId}/decision`, () => admin.token],
     ];
     // Bodies near the real ones find more paths than pure noise does.
-    const field = fc.oneof(fc.string({ maxLength: 30 }), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.array(fc.string(), { maxLength: 3 }), fc.object({ maxDepth: 1 }));
+    const field = fc.oneof(
+      fc.string({ maxLength: 30 }),
+      fc.integer(),
+      fc.double(),
+      fc.boolean(),
+      fc.constant(null),
+      fc.array(fc.string(), { maxLength: 3 }),
+      fc.object({ maxDepth: 1 }),
+    );
     const nearReal = fc.dictionary(
-      fc.constantFrom('name', 'email', 'password', 'role', 'shop_id', 'title', 'description', 'code', 'text', 'rating', 'lat', 'lng', 'category', 'discount_percent', 'valid_until', 'usage_limit', 'per_user_limit', 'challenge', 'session_id', 'decision', 'body', 'device_token', 'weekly_hours', 'tags', '__proto__', 'constructor'),
+      fc.constantFrom(
+        'name',
+        'email',
+        'password',
+        'role',
+        'shop_id',
+        'title',
+        'description',
+        'code',
+        'text',
+        'rating',
+        'lat',
+        'lng',
+        'category',
+        'discount_percent',
+        'valid_until',
+        'usage_limit',
+        'per_user_limit',
+        'challenge',
+        'session_id',
+        'decision',
+        'body',
+        'device_token',
+        'weekly_hours',
+        'tags',
+        '__proto__',
+        'constructor',
+      ),
       field,
       { maxKeys: 8 },
     );
-    const anyBody = fc.oneof(nearReal, fc.jsonValue({ maxDepth: 3 }), fc.string({ maxLength: 40 }).map((s) => ({ raw: s })));
+    const anyBody = fc.oneof(
+      nearReal,
+      fc.jsonValue({ maxDepth: 3 }),
+      fc.string({ maxLength: 40 }).map((s) => ({ raw: s })),
+    );
     for (const [method, url, token] of routes) {
       await fc.assert(
         fc.asyncProperty(anyBody, async (b) => {
-          const raw = b && typeof b === 'object' && 'raw' in (b as object) ? String((b as { raw: string }).raw) : JSON.stringify(b);
+          const raw =
+            b && typeof b === 'object' && 'raw' in (b as object)
+              ? String((b as { raw: string }).raw)
+              : JSON.stringify(b);
           const r = await env.call(method, url, { token: token() || null, raw });
           assert.ok(r.statusCode < 500, `${method} ${url} ${raw} -> ${r.statusCode} ${r.body}`);
           if (r.statusCode >= 400) assertRefusal(r, `${method} ${url} ${raw}`);
@@ -123,7 +186,11 @@ describe('bad input', () => {
 
   it('hides internals behind a generic 500', async () => {
     const app = env.app;
-    const r = await app.inject({ method: 'GET', url: '/api/shops/mine', headers: { authorization: `Bearer ${owner.token}` } });
+    const r = await app.inject({
+      method: 'GET',
+      url: '/api/shops/mine',
+      headers: { authorization: `Bearer ${owner.token}` },
+    });
     assert.equal(r.statusCode, 200);
     // A broken database is the kind of fault that must not leak.
     const closed = await makeEnv();

@@ -4,7 +4,8 @@ import { distanceKm } from '../src/rules/geo.ts';
 import { parseQuery } from '../src/rules/smart-search.ts';
 import { adminToken, makeEnv, ownerWithShop, PALAKKAD, register, shopBody } from './helpers.ts';
 
-const q = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
+const q = (o: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
 
 describe('discovery', () => {
   it('shows a new shop to customers only once an administrator approves it', async () => {
@@ -15,15 +16,27 @@ describe('discovery', () => {
     assert.deepEqual((await nearby()).json(), []);
     assert.equal((await env.call('GET', `/api/shops/${owner.shopId}`)).statusCode, 404);
     // Its owner and administrators still see it.
-    assert.equal((await env.call('GET', `/api/shops/${owner.shopId}`, { token: owner.token })).statusCode, 200);
+    assert.equal(
+      (await env.call('GET', `/api/shops/${owner.shopId}`, { token: owner.token })).statusCode,
+      200,
+    );
     const pending = (await env.call('GET', '/api/admin/shops?status=pending', { token: admin.token })).json();
-    assert.deepEqual(pending.map((s: any) => s.shop_id), [owner.shopId]);
+    assert.deepEqual(
+      pending.map((s: any) => s.shop_id),
+      [owner.shopId],
+    );
 
-    await env.call('POST', `/api/admin/shops/${owner.shopId}/decision`, { token: admin.token, body: { decision: 'approved' } });
+    await env.call('POST', `/api/admin/shops/${owner.shopId}/decision`, {
+      token: admin.token,
+      body: { decision: 'approved' },
+    });
     const rows = (await nearby()).json();
     assert.equal(rows.length, 1);
     assert.equal(rows[0].approval_status, 'approved');
-    assert.deepEqual((await env.call('GET', '/api/admin/shops?status=pending', { token: admin.token })).json(), []);
+    assert.deepEqual(
+      (await env.call('GET', '/api/admin/shops?status=pending', { token: admin.token })).json(),
+      [],
+    );
   });
 
   it('lists shops within the radius, nearest first, with great-circle distance', async () => {
@@ -34,14 +47,21 @@ describe('discovery', () => {
       { name: 'Near', lat: 10.7867 + 0.01, lng: 76.6548 },
       { name: 'Middle', lat: 10.7867 - 0.05, lng: 76.6548 },
     ];
-    for (const p of places) await ownerWithShop(env, admin, { shop: { name: p.name, lat: p.lat, lng: p.lng } });
+    for (const p of places)
+      await ownerWithShop(env, admin, { shop: { name: p.name, lat: p.lat, lng: p.lng } });
     const rows = (await env.call('GET', `/api/shops/nearby?${q({ ...PALAKKAD, radius_km: 10 })}`)).json();
-    assert.deepEqual(rows.map((r: any) => r.name), ['Near', 'Middle']);
+    assert.deepEqual(
+      rows.map((r: any) => r.name),
+      ['Near', 'Middle'],
+    );
     const expected = distanceKm(PALAKKAD.lat, PALAKKAD.lng, places[1].lat, places[1].lng);
     assert.ok(Math.abs(rows[0].distance_km - expected) < 0.01);
     assert.ok(Math.abs(rows[0].distance_km - 1.11) < 0.01);
     const wide = (await env.call('GET', `/api/shops/nearby?${q({ ...PALAKKAD, radius_km: 20 })}`)).json();
-    assert.deepEqual(wide.map((r: any) => r.name), ['Near', 'Middle', 'Far']);
+    assert.deepEqual(
+      wide.map((r: any) => r.name),
+      ['Near', 'Middle', 'Far'],
+    );
     // Without a radius the list covers 10 km.
     assert.equal((await env.call('GET', `/api/shops/nearby?${q(PALAKKAD)}`)).json().length, 2);
   });
@@ -52,7 +72,9 @@ describe('discovery', () => {
     await ownerWithShop(env, admin, { shop: { name: 'Stay Inn', category: 'Hotel' } });
     await ownerWithShop(env, admin, { shop: { name: 'Cake Hut', category: 'Bakery' } });
     const cat = async (c: string) =>
-      (await env.call('GET', `/api/shops/nearby?${q({ ...PALAKKAD, radius_km: 10, category: c })}`)).json().map((r: any) => r.name);
+      (await env.call('GET', `/api/shops/nearby?${q({ ...PALAKKAD, radius_km: 10, category: c })}`))
+        .json()
+        .map((r: any) => r.name);
     assert.deepEqual(await cat('Hotels & Resorts'), ['Stay Inn']);
     assert.deepEqual(await cat('Hotel'), ['Stay Inn']);
     assert.deepEqual(await cat('Bakery'), ['Cake Hut']);
@@ -62,7 +84,11 @@ describe('discovery', () => {
   it('leaves phone and WhatsApp out of the public record unless the owner is on Premium', async () => {
     const env = await makeEnv();
     const admin = await adminToken(env);
-    for (const [plan, visible] of [['free', false], ['basic', false], ['premium', true]] as const) {
+    for (const [plan, visible] of [
+      ['free', false],
+      ['basic', false],
+      ['premium', true],
+    ] as const) {
       const o = await ownerWithShop(env, admin, { plan });
       const pub = (await env.call('GET', `/api/shops/${o.shopId}`)).json();
       assert.equal(pub.owner_plan, plan);
@@ -76,8 +102,16 @@ describe('discovery', () => {
   it('stores the opening hours and derives days_open from the week when it is not sent', async () => {
     const env = await makeEnv();
     const owner = await register(env, 'shop_owner');
-    const week = Object.fromEntries(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((d) => [d, { open: '10:00', close: '18:00', closed: true }]));
-    const body: Record<string, unknown> = shopBody({ weekly_hours: week, holiday_dates: ['2026-08-15', '2026-01-26', '2026-08-15'] });
+    const week = Object.fromEntries(
+      ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((d) => [
+        d,
+        { open: '10:00', close: '18:00', closed: true },
+      ]),
+    );
+    const body: Record<string, unknown> = shopBody({
+      weekly_hours: week,
+      holiday_dates: ['2026-08-15', '2026-01-26', '2026-08-15'],
+    });
     delete body.days_open;
     const r = await env.call('POST', '/api/shops', { token: owner.token, body });
     assert.equal(r.statusCode, 201);
@@ -88,7 +122,10 @@ describe('discovery', () => {
     assert.deepEqual(s.weekly_hours.Sun, { open: '10:00', close: '18:00', closed: true });
     assert.match(s.business_id, /^KVR-/);
 
-    const upd = await env.call('PUT', `/api/shops/${s.shop_id}`, { token: owner.token, body: shopBody({ name: 'Renamed', tags: [' Veg ', 'AC', 'veg'] }) });
+    const upd = await env.call('PUT', `/api/shops/${s.shop_id}`, {
+      token: owner.token,
+      body: shopBody({ name: 'Renamed', tags: [' Veg ', 'AC', 'veg'] }),
+    });
     assert.equal(upd.json().name, 'Renamed');
     assert.deepEqual(upd.json().tags, ['veg', 'ac']);
   });
@@ -114,7 +151,9 @@ describe('discovery', () => {
     const env = await makeEnv();
     const admin = await adminToken(env);
     await ownerWithShop(env, admin, { shop: { name: 'Sultanpet Bakery', category: 'Bakery' } });
-    await ownerWithShop(env, admin, { shop: { name: 'Jeevan Medicals', category: 'Pharmacy', lat: 10.79, lng: 76.66 } });
+    await ownerWithShop(env, admin, {
+      shop: { name: 'Jeevan Medicals', category: 'Pharmacy', lat: 10.79, lng: 76.66 },
+    });
     const search = async (text: string) =>
       (await env.call('GET', `/api/search/smart?${q({ q: text, ...PALAKKAD, radius_km: 25 })}`)).json();
 
@@ -122,12 +161,18 @@ describe('discovery', () => {
     assert.equal(a.mode, 'category_in_location');
     assert.equal(a.category_detected, 'Bakery');
     assert.deepEqual(a.location, { display: 'Palakkad, Kerala' });
-    assert.deepEqual(a.shops.map((s: any) => s.name), ['Sultanpet Bakery']);
+    assert.deepEqual(
+      a.shops.map((s: any) => s.name),
+      ['Sultanpet Bakery'],
+    );
     assert.equal(typeof a.shops[0].distance_km, 'number');
 
     const b = await search('medicals');
     assert.equal(b.mode, 'category_only');
-    assert.deepEqual(b.shops.map((s: any) => s.name), ['Jeevan Medicals']);
+    assert.deepEqual(
+      b.shops.map((s: any) => s.name),
+      ['Jeevan Medicals'],
+    );
 
     const c = await search('jeevan');
     assert.equal(c.mode, 'shop_in_location');
@@ -141,7 +186,10 @@ describe('discovery', () => {
     const e = await search('palakad');
     assert.equal(e.mode, 'no_results');
     assert.deepEqual(e.shops, []);
-    assert.ok(e.location_candidates.some((x: any) => x.label === 'Palakkad, Kerala'), JSON.stringify(e.location_candidates));
+    assert.ok(
+      e.location_candidates.some((x: any) => x.label === 'Palakkad, Kerala'),
+      JSON.stringify(e.location_candidates),
+    );
   });
 
   it('finds places by prefix and near spellings, and names the nearest place', async () => {

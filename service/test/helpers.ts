@@ -24,13 +24,23 @@ export interface TestEnv {
   outbox: MemoryOutbox;
   clock: TestClock;
   settings: Settings;
-  call(method: string, url: string, opts?: { token?: string | null; body?: unknown; raw?: string; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
+  call(
+    method: string,
+    url: string,
+    opts?: { token?: string | null; body?: unknown; raw?: string; headers?: Record<string, string> },
+  ): Promise<LightMyRequestResponse>;
 }
 
 export async function makeEnv(
   opts: { env?: Record<string, string>; limits?: Partial<Limits>; dbFile?: string } = {},
 ): Promise<TestEnv> {
-  const settings = loadSettings({ DATABASE_PATH: ':memory:', ADMIN_2FA_PIN: PIN, DEV_OUTBOX: '1', WEB_ORIGINS: 'http://localhost:8081', ...opts.env });
+  const settings = loadSettings({
+    DATABASE_PATH: ':memory:',
+    ADMIN_2FA_PIN: PIN,
+    DEV_OUTBOX: '1',
+    WEB_ORIGINS: 'http://localhost:8081',
+    ...opts.env,
+  });
   const db = openDatabase(opts.dbFile ?? ':memory:');
   const clock = new TestClock();
   const outbox = new MemoryOutbox(clock.now);
@@ -54,10 +64,16 @@ export const uniqueEmail = (tag: string) => `${tag}.${++counter}.${process.pid}@
 
 export async function register(env: TestEnv, role: 'customer' | 'shop_owner', name = 'Test User') {
   const email = uniqueEmail(role);
-  const r = await env.call('POST', '/api/auth/register', { body: { name, email, password: 'secret-pw', role } });
+  const r = await env.call('POST', '/api/auth/register', {
+    body: { name, email, password: 'secret-pw', role },
+  });
   if (r.statusCode !== 200) throw new Error(`register failed: ${r.statusCode} ${r.body}`);
   const j = r.json();
-  return { token: j.token as string, user: j.user as { user_id: string; email: string; role: string }, email };
+  return {
+    token: j.token as string,
+    user: j.user as { user_id: string; email: string; role: string },
+    email,
+  };
 }
 
 /** An administrator account made directly in the store, signed in through both steps. */
@@ -75,7 +91,9 @@ export async function adminToken(env: TestEnv) {
     created_at: new Date().toISOString(),
   });
   const login = await env.call('POST', '/api/auth/login', { body: { email, password: 'admin-pw' } });
-  const v = await env.call('POST', '/api/auth/verify-2fa', { body: { challenge: login.json().challenge, code: PIN } });
+  const v = await env.call('POST', '/api/auth/verify-2fa', {
+    body: { challenge: login.json().challenge, code: PIN },
+  });
   if (v.statusCode !== 200) throw new Error(`2fa failed: ${v.statusCode} ${v.body}`);
   return { token: v.json().token as string, user: v.json().user };
 }
@@ -115,17 +133,29 @@ export async function ownerWithShop(
   if (s.statusCode !== 201) throw new Error(`shop failed: ${s.statusCode} ${s.body}`);
   const shopId = s.json().shop_id as string;
   if (opts.approve !== false) {
-    await env.call('POST', `/api/admin/shops/${shopId}/decision`, { token: admin.token, body: { decision: 'approved' } });
-    await env.call('POST', `/api/admin/users/${owner.user.user_id}/decision`, { token: admin.token, body: { decision: 'approved' } });
+    await env.call('POST', `/api/admin/shops/${shopId}/decision`, {
+      token: admin.token,
+      body: { decision: 'approved' },
+    });
+    await env.call('POST', `/api/admin/users/${owner.user.user_id}/decision`, {
+      token: admin.token,
+      body: { decision: 'approved' },
+    });
   }
   if (opts.plan && opts.plan !== 'free') {
-    await env.call('POST', `/api/admin/users/${owner.user.user_id}/plan`, { token: admin.token, body: { plan: opts.plan } });
+    await env.call('POST', `/api/admin/users/${owner.user.user_id}/plan`, {
+      token: admin.token,
+      body: { plan: opts.plan },
+    });
   }
   return { ...owner, shopId };
 }
 
 export function lastCode(env: TestEnv, channel: 'sms' | 'email', to: string): string {
-  const m = env.outbox.list().filter((x) => x.channel === channel && x.to === to).pop();
+  const m = env.outbox
+    .list()
+    .filter((x) => x.channel === channel && x.to === to)
+    .pop();
   if (!m?.code) throw new Error(`no ${channel} code for ${to}`);
   return m.code;
 }

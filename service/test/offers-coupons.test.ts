@@ -3,12 +3,27 @@ import { describe, it } from 'node:test';
 import { validityEnd } from '../src/rules/time.ts';
 import { adminToken, makeEnv, ownerWithShop, PALAKKAD, register, type TestEnv } from './helpers.ts';
 
-const offer = (shopId: string, title = 'Deal') => ({ shop_id: shopId, title, description: 'Nice', discount_percent: 10, image_base64: null });
+const offer = (shopId: string, title = 'Deal') => ({
+  shop_id: shopId,
+  title,
+  description: 'Nice',
+  discount_percent: 10,
+  image_base64: null,
+});
 
 async function coupon(env: TestEnv, token: string, shopId: string, over: Record<string, unknown> = {}) {
   return env.call('POST', '/api/owner/coupons', {
     token,
-    body: { shop_id: shopId, code: 'SAVE10', title: 'Save', discount_percent: 10, valid_until: null, usage_limit: 0, per_user_limit: 1, ...over },
+    body: {
+      shop_id: shopId,
+      code: 'SAVE10',
+      title: 'Save',
+      discount_percent: 10,
+      valid_until: null,
+      usage_limit: 0,
+      per_user_limit: 1,
+      ...over,
+    },
   });
 }
 
@@ -16,7 +31,11 @@ describe('plans and offers', () => {
   it('gives each plan its daily allowance and reports it in the plan usage', async () => {
     const env = await makeEnv();
     const admin = await adminToken(env);
-    for (const [plan, allowed, messaging, contact] of [['free', 0, false, false], ['basic', 3, true, false], ['premium', 50, true, true]] as const) {
+    for (const [plan, allowed, messaging, contact] of [
+      ['free', 0, false, false],
+      ['basic', 3, true, false],
+      ['premium', 50, true, true],
+    ] as const) {
       const o = await ownerWithShop(env, admin, { plan });
       const usage = (await env.call('GET', '/api/owner/plan-usage', { token: o.token })).json();
       assert.deepEqual(
@@ -34,12 +53,21 @@ describe('plans and offers', () => {
       if (plan === 'premium') continue;
       const statuses = [];
       for (let i = 0; i <= allowed; i++) {
-        statuses.push((await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId, `Deal ${i}`) })).statusCode);
+        statuses.push(
+          (await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId, `Deal ${i}`) }))
+            .statusCode,
+        );
       }
       assert.deepEqual(statuses, [...Array(allowed).fill(201), 403], plan);
       const refused = await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId) });
-      assert.match(refused.json().detail, plan === 'free' ? /Free plan does not include offers/ : /allows 3 offers a day/);
-      assert.equal((await env.call('GET', '/api/owner/plan-usage', { token: o.token })).json().offers_used_today, allowed);
+      assert.match(
+        refused.json().detail,
+        plan === 'free' ? /Free plan does not include offers/ : /allows 3 offers a day/,
+      );
+      assert.equal(
+        (await env.call('GET', '/api/owner/plan-usage', { token: o.token })).json().offers_used_today,
+        allowed,
+      );
     }
   });
 
@@ -48,26 +76,42 @@ describe('plans and offers', () => {
     const admin = await adminToken(env);
     const o = await ownerWithShop(env, admin, { plan: 'basic' });
     const ids = [];
-    for (let i = 0; i < 3; i++) ids.push((await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId) })).json().offer_id);
+    for (let i = 0; i < 3; i++)
+      ids.push(
+        (await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId) })).json().offer_id,
+      );
     await env.call('DELETE', `/api/offers/${ids[0]}`, { token: o.token });
-    assert.equal((await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId) })).statusCode, 403);
+    assert.equal(
+      (await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId) })).statusCode,
+      403,
+    );
     env.clock.advance(24 * 3600_000);
-    assert.equal((await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId) })).statusCode, 201);
+    assert.equal(
+      (await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId) })).statusCode,
+      201,
+    );
   });
 
-  it('lists a shop\'s offers with a service-set end, and keeps a pending shop\'s offers out of the nearby feed', async () => {
+  it("lists a shop's offers with a service-set end, and keeps a pending shop's offers out of the nearby feed", async () => {
     const env = await makeEnv();
     const admin = await adminToken(env);
     const o = await ownerWithShop(env, admin, { plan: 'basic', approve: false });
-    await env.call('POST', `/api/admin/users/${o.user.user_id}/plan`, { token: admin.token, body: { plan: 'basic' } });
+    await env.call('POST', `/api/admin/users/${o.user.user_id}/plan`, {
+      token: admin.token,
+      body: { plan: 'basic' },
+    });
     const created = await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId) });
     assert.equal(created.statusCode, 201);
     assert.ok(Date.parse(created.json().valid_until) > env.clock.t);
-    const nearbyFeed = () => env.call('GET', `/api/offers/nearby?lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}&radius_km=10`);
+    const nearbyFeed = () =>
+      env.call('GET', `/api/offers/nearby?lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}&radius_km=10`);
     // The owner's screens read the list without a token, so it answers for a pending shop too.
     assert.equal((await env.call('GET', `/api/offers?shop_id=${o.shopId}`)).json().length, 1);
     assert.deepEqual((await nearbyFeed()).json(), []);
-    await env.call('POST', `/api/admin/shops/${o.shopId}/decision`, { token: admin.token, body: { decision: 'approved' } });
+    await env.call('POST', `/api/admin/shops/${o.shopId}/decision`, {
+      token: admin.token,
+      body: { decision: 'approved' },
+    });
     const pub = (await env.call('GET', `/api/offers?shop_id=${o.shopId}`)).json();
     assert.equal(pub.length, 1);
     const edited = await env.call('PUT', `/api/offers/${pub[0].offer_id}`, {
@@ -75,8 +119,13 @@ describe('plans and offers', () => {
       body: { title: 'New', description: 'D', discount_percent: null, image_base64: null },
     });
     assert.equal(edited.json().discount_percent, null);
-    const near = (await env.call('GET', `/api/offers/nearby?lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}&radius_km=10`)).json();
-    assert.deepEqual(near.map((x: any) => [x.title, x.shop_name, x.shop_category]), [['New', 'Sultanpet Bakery', 'Bakery']]);
+    const near = (
+      await env.call('GET', `/api/offers/nearby?lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}&radius_km=10`)
+    ).json();
+    assert.deepEqual(
+      near.map((x: any) => [x.title, x.shop_name, x.shop_category]),
+      [['New', 'Sultanpet Bakery', 'Bakery']],
+    );
   });
 
   it('features offers nearby, by district and by state until the end of the featuring', async () => {
@@ -85,27 +134,55 @@ describe('plans and offers', () => {
     const o = await ownerWithShop(env, admin, { plan: 'premium' });
     const ids: Record<string, string> = {};
     for (const scope of ['nearby', 'district', 'state', 'none']) {
-      ids[scope] = (await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId, scope) })).json().offer_id;
+      ids[scope] = (
+        await env.call('POST', '/api/offers', { token: o.token, body: offer(o.shopId, scope) })
+      ).json().offer_id;
     }
-    const feat = (id: string, body: Record<string, unknown>) => env.call('POST', `/api/admin/offers/${id}/feature`, { token: admin.token, body });
-    assert.equal((await feat(ids.nearby, { scope: 'nearby', duration_days: 3, lat: PALAKKAD.lat, lng: PALAKKAD.lng })).statusCode, 200);
-    assert.equal((await feat(ids.district, { scope: 'district', duration_days: 7, district: 'Palakkad' })).statusCode, 200);
-    assert.equal((await feat(ids.state, { scope: 'state', duration_days: 30, state: 'Kerala' })).statusCode, 200);
-    assert.equal((await feat(ids.none, { scope: 'district', duration_days: 7, district: '' })).statusCode, 422);
+    const feat = (id: string, body: Record<string, unknown>) =>
+      env.call('POST', `/api/admin/offers/${id}/feature`, { token: admin.token, body });
+    assert.equal(
+      (await feat(ids.nearby, { scope: 'nearby', duration_days: 3, lat: PALAKKAD.lat, lng: PALAKKAD.lng }))
+        .statusCode,
+      200,
+    );
+    assert.equal(
+      (await feat(ids.district, { scope: 'district', duration_days: 7, district: 'Palakkad' })).statusCode,
+      200,
+    );
+    assert.equal(
+      (await feat(ids.state, { scope: 'state', duration_days: 30, state: 'Kerala' })).statusCode,
+      200,
+    );
+    assert.equal(
+      (await feat(ids.none, { scope: 'district', duration_days: 7, district: '' })).statusCode,
+      422,
+    );
 
     const featured = async (where: Record<string, string | number>) =>
-      (await env.call('GET', `/api/offers/featured?${new URLSearchParams(Object.entries(where).map(([k, v]) => [k, String(v)]))}`))
+      (
+        await env.call(
+          'GET',
+          `/api/offers/featured?${new URLSearchParams(Object.entries(where).map(([k, v]) => [k, String(v)]))}`,
+        )
+      )
         .json()
         .map((x: any) => x.title)
         .sort();
     const here = { lat: PALAKKAD.lat, lng: PALAKKAD.lng, state: 'Kerala', district: 'Palakkad' };
     assert.deepEqual(await featured(here), ['district', 'nearby', 'state']);
-    assert.deepEqual(await featured({ lat: 9.93, lng: 76.26, state: 'Kerala', district: 'Ernakulam' }), ['state']);
-    assert.deepEqual(await featured({ lat: 9.93, lng: 76.26, state: 'kerala', district: 'palakkad' }), ['district', 'state']);
+    assert.deepEqual(await featured({ lat: 9.93, lng: 76.26, state: 'Kerala', district: 'Ernakulam' }), [
+      'state',
+    ]);
+    assert.deepEqual(await featured({ lat: 9.93, lng: 76.26, state: 'kerala', district: 'palakkad' }), [
+      'district',
+      'state',
+    ]);
     assert.deepEqual(await featured({ lat: 13.0, lng: 80.2, state: 'Tamil Nadu', district: 'Chennai' }), []);
     assert.deepEqual(await featured({}), []);
 
-    const row = (await env.call('GET', '/api/admin/offers', { token: admin.token })).json().find((x: any) => x.offer_id === ids.district);
+    const row = (await env.call('GET', '/api/admin/offers', { token: admin.token }))
+      .json()
+      .find((x: any) => x.offer_id === ids.district);
     assert.equal(row.featured_scope, 'district');
     assert.equal(row.featured_district, 'Palakkad');
     assert.equal(row.shop_address, 'Sultanpet Street');
@@ -123,9 +200,16 @@ describe('coupons', () => {
     const env = await makeEnv();
     const admin = await adminToken(env);
     const o = await ownerWithShop(env, admin, {});
-    assert.equal((await coupon(env, o.token, o.shopId, { code: ' save10 ', per_user_limit: 2 })).statusCode, 201);
+    assert.equal(
+      (await coupon(env, o.token, o.shopId, { code: ' save10 ', per_user_limit: 2 })).statusCode,
+      201,
+    );
     const c = await register(env, 'customer');
-    const redeem = () => env.call('POST', `/api/customer/coupons/${o.shopId}/redeem`, { token: c.token, body: { code: 'SAVE10' } });
+    const redeem = () =>
+      env.call('POST', `/api/customer/coupons/${o.shopId}/redeem`, {
+        token: c.token,
+        body: { code: 'SAVE10' },
+      });
     const first = await redeem();
     assert.equal(first.statusCode, 200);
     assert.equal(first.json().coupon.code, 'SAVE10');
@@ -137,7 +221,12 @@ describe('coupons', () => {
 
     const mine = (await env.call('GET', '/api/customer/coupons/redeemed', { token: c.token })).json();
     assert.equal(mine.redemptions.length, 2);
-    assert.deepEqual(Object.keys(mine.redemptions[0]).filter((k) => ['redemption_id', 'coupon_id', 'code', 'discount_percent', 'redeemed_at'].includes(k)).length, 5);
+    assert.deepEqual(
+      Object.keys(mine.redemptions[0]).filter((k) =>
+        ['redemption_id', 'coupon_id', 'code', 'discount_percent', 'redeemed_at'].includes(k),
+      ).length,
+      5,
+    );
     const owner = (await env.call('GET', '/api/owner/coupons', { token: o.token })).json();
     assert.equal(owner.coupons[0].used_count, 2);
     assert.equal(owner.coupons[0].shop_name, 'Sultanpet Bakery');
@@ -151,7 +240,14 @@ describe('coupons', () => {
     const results = [];
     for (let i = 0; i < 3; i++) {
       const c = await register(env, 'customer');
-      results.push((await env.call('POST', `/api/customer/coupons/${o.shopId}/redeem`, { token: c.token, body: { code: 'save10' } })).statusCode);
+      results.push(
+        (
+          await env.call('POST', `/api/customer/coupons/${o.shopId}/redeem`, {
+            token: c.token,
+            body: { code: 'save10' },
+          })
+        ).statusCode,
+      );
     }
     assert.deepEqual(results, [200, 200, 409]);
     assert.deepEqual((await env.call('GET', `/api/shops/${o.shopId}/coupons`)).json(), { coupons: [] });
@@ -170,9 +266,20 @@ describe('coupons', () => {
 
     env.clock.t = Date.parse('2026-07-01T18:29:59.000Z'); // 23:59:59 IST
     const c2 = await register(env, 'customer');
-    assert.equal((await env.call('POST', `/api/customer/coupons/${o.shopId}/redeem`, { token: c2.token, body: { code: 'SAVE10' } })).statusCode, 200);
+    assert.equal(
+      (
+        await env.call('POST', `/api/customer/coupons/${o.shopId}/redeem`, {
+          token: c2.token,
+          body: { code: 'SAVE10' },
+        })
+      ).statusCode,
+      200,
+    );
     env.clock.t = Date.parse('2026-07-01T18:30:01.000Z');
-    const late = await env.call('POST', `/api/customer/coupons/${o.shopId}/redeem`, { token: c.token, body: { code: 'SAVE10' } });
+    const late = await env.call('POST', `/api/customer/coupons/${o.shopId}/redeem`, {
+      token: c.token,
+      body: { code: 'SAVE10' },
+    });
     assert.equal(late.statusCode, 410);
     assert.equal(late.json().detail, 'This coupon has expired');
   });
@@ -184,7 +291,10 @@ describe('coupons', () => {
     const b = await ownerWithShop(env, admin, {});
     await coupon(env, a.token, a.shopId);
     const c = await register(env, 'customer');
-    const unknown = await env.call('POST', `/api/customer/coupons/${b.shopId}/redeem`, { token: c.token, body: { code: 'SAVE10' } });
+    const unknown = await env.call('POST', `/api/customer/coupons/${b.shopId}/redeem`, {
+      token: c.token,
+      body: { code: 'SAVE10' },
+    });
     assert.equal(unknown.statusCode, 404);
     assert.equal(unknown.json().detail, 'No coupon with this code at this shop');
     assert.equal((await coupon(env, a.token, a.shopId)).statusCode, 409);
@@ -204,7 +314,10 @@ describe('coupons', () => {
   it('reads validity ends in the chosen zone', () => {
     assert.equal(validityEnd('2026-07-01', 'Asia/Kolkata')?.toISOString(), '2026-07-01T18:29:59.999Z');
     assert.equal(validityEnd('2026-07-01', 'UTC')?.toISOString(), '2026-07-01T23:59:59.999Z');
-    assert.equal(validityEnd('2026-07-01T10:00:00Z', 'Asia/Kolkata')?.toISOString(), '2026-07-01T10:00:00.000Z');
+    assert.equal(
+      validityEnd('2026-07-01T10:00:00Z', 'Asia/Kolkata')?.toISOString(),
+      '2026-07-01T10:00:00.000Z',
+    );
     assert.equal(validityEnd('2026-07-01T10:00', 'Asia/Kolkata')?.toISOString(), '2026-07-01T04:30:00.000Z');
     assert.equal(validityEnd('2026-02-30', 'UTC'), null);
     assert.equal(validityEnd('soon', 'UTC'), null);

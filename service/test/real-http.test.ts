@@ -22,7 +22,12 @@ const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kivorra-http-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-function user(db: ReturnType<typeof openDatabase>, role: 'customer' | 'shop_owner', i: number, plan: 'free' | 'basic' = 'free') {
+function user(
+  db: ReturnType<typeof openDatabase>,
+  role: 'customer' | 'shop_owner',
+  i: number,
+  plan: 'free' | 'basic' = 'free',
+) {
   const users = usersRepo(db);
   const u = users.create({
     name: `${role} ${i}`,
@@ -45,10 +50,23 @@ describe('over real HTTP on loopback', () => {
     const file = path.join(tmp, 'concurrency.sqlite');
     const db = openDatabase(file);
     const owner = user(db, 'shop_owner', 0);
-    const shopId = shopsRepo(db).create(owner.user_id, shopWrite(shopBody() as never), new Date(), 'approved');
+    const shopId = shopsRepo(db).create(
+      owner.user_id,
+      shopWrite(shopBody() as never),
+      new Date(),
+      'approved',
+    );
     couponsRepo(db).create(
       shopId,
-      { code: 'FIFTY', title: 'First fifty', discount_percent: 10, usage_limit: 50, per_user_limit: 1, valid_until: null, valid_end: null },
+      {
+        code: 'FIFTY',
+        title: 'First fifty',
+        discount_percent: 10,
+        usage_limit: 50,
+        per_user_limit: 1,
+        valid_until: null,
+        valid_end: null,
+      },
       new Date(),
     );
     const customers = Array.from({ length: 200 }, (_, i) => user(db, 'customer', i + 1));
@@ -71,7 +89,9 @@ describe('over real HTTP on loopback', () => {
       assert.equal(ok.length, 50);
       assert.equal(refused.length, 150);
       assert.ok(refused.every((a) => a.body.detail === 'This coupon has reached its redemption limit'));
-      const row = db.prepare('SELECT used_count FROM coupons WHERE code = ?').get('FIFTY') as { used_count: number };
+      const row = db.prepare('SELECT used_count FROM coupons WHERE code = ?').get('FIFTY') as {
+        used_count: number;
+      };
       assert.equal(row.used_count, 50);
       assert.equal((db.prepare('SELECT COUNT(*) AS n FROM redemptions').get() as { n: number }).n, 50);
     } finally {
@@ -84,7 +104,12 @@ describe('over real HTTP on loopback', () => {
     const file = path.join(tmp, 'durability.sqlite');
     const db = openDatabase(file);
     const owner = user(db, 'shop_owner', 0, 'basic');
-    const shopId = shopsRepo(db).create(owner.user_id, shopWrite(shopBody() as never), new Date(), 'approved');
+    const shopId = shopsRepo(db).create(
+      owner.user_id,
+      shopWrite(shopBody() as never),
+      new Date(),
+      'approved',
+    );
     const customer = user(db, 'customer', 1);
     db.close();
 
@@ -92,7 +117,14 @@ describe('over real HTTP on loopback', () => {
     const start = () =>
       spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
         cwd: SERVICE_DIR,
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_PATH: file, LOG_LEVEL: 'error', DEV_OUTBOX: '' },
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATABASE_PATH: file,
+          LOG_LEVEL: 'error',
+          DEV_OUTBOX: '',
+        },
         stdio: ['ignore', 'ignore', 'inherit'],
       });
     const child = start();
@@ -126,8 +158,10 @@ describe('over real HTTP on loopback', () => {
 
       const after = openDatabase(file);
       try {
-        assert.equal((after.pragma('integrity_check', { simple: true }) as string), 'ok');
-        const stored = new Set((after.prepare('SELECT text FROM messages').all() as { text: string }[]).map((r) => r.text));
+        assert.equal(after.pragma('integrity_check', { simple: true }) as string, 'ok');
+        const stored = new Set(
+          (after.prepare('SELECT text FROM messages').all() as { text: string }[]).map((r) => r.text),
+        );
         const lost = acked.filter((t) => !stored.has(t));
         assert.deepEqual(lost, []);
       } finally {

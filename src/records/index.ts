@@ -244,4 +244,26 @@ export const RADIUS_CHOICES = [10, 20, 30, 50] as const;
 export const DEFAULT_OPEN_TIME = '09:00';
 export const DEFAULT_CLOSE_TIME = '21:00';
 
-export * from './hours';
+// Named one by one: the service loads this file as an ES module from CommonJS output, where
+// `export *` is invisible to its loader.
+export {
+  dayCloseTime,
+  dayHours,
+  dayKeyOf,
+  dayOpenTime,
+  daysOpenFromWeek,
+  localDateKey,
+  openingStatus,
+  parseHm,
+  parseTimeToMinutes,
+  type OpeningStatus,
+  type OpeningStatusKey,
+} from './hours';
+export {
+  ALL_CATEGORIES,
+  FILTER_CATEGORIES,
+  SHOP_CATEGORIES,
+  categoryFilter,
+  type CategoryFilter,
+  type ShopCategory,
+} from './categories';

@@ -1,4 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { DB } from '../db/open.ts';
 import type { Outbox } from '../outbox.ts';
 import { analyticsRepo } from '../repos/analytics.ts';
@@ -54,7 +62,11 @@ export function makeContext(opts: {
     return user;
   }
 
-  const ROLE_WORDS: Record<Role, string> = { customer: 'a customer', shop_owner: 'a shop owner', admin: 'an administrator' };
+  const ROLE_WORDS: Record<Role, string> = {
+    customer: 'a customer',
+    shop_owner: 'a shop owner',
+    admin: 'an administrator',
+  };
 
   function requireRole(req: FastifyRequest, ...roles: Role[]): UserRow {
     const user = requireUser(req);
@@ -74,7 +86,12 @@ export function makeContext(opts: {
   function push(userIds: string[], title: string, body: string, data: Record<string, unknown>) {
     for (const userId of new Set(userIds)) {
       for (const token of repos.users.pushTokens(userId)) {
-        outbox.send({ channel: 'push', to: token, text: `${title}: ${body}`, data: { title, body, ...data } });
+        outbox.send({
+          channel: 'push',
+          to: token,
+          text: `${title}: ${body}`,
+          data: { title, body, ...data },
+        });
       }
     }
   }
@@ -102,4 +119,12 @@ export function makeContext(opts: {
 }
 
 export type Ctx = ReturnType<typeof makeContext>;
-export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void;
+/** The app as the routes see it: request and answer types come from each route's schemas. */
+export type TypedApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
+export type RouteModule = (app: TypedApp, ctx: Ctx) => void;

@@ -13,7 +13,8 @@ export const unauthorized = (detail = 'Not authenticated') => new HttpError(401,
 export const forbidden = (detail: string) => new HttpError(403, detail);
 export const notFound = (detail = 'Not found') => new HttpError(404, detail);
 export const conflict = (detail: string) => new HttpError(409, detail);
-export const tooMany = (detail = 'Too many attempts. Please wait a little and try again.') => new HttpError(429, detail);
+export const tooMany = (detail = 'Too many attempts. Please wait a little and try again.') =>
+  new HttpError(429, detail);
 
 /** A validation refusal in the list form, for checks that a schema cannot express. */
 export function invalid(loc: (string | number)[], msg: string): HttpError {

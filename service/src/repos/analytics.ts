@@ -19,7 +19,8 @@ export function analyticsRepo(db: DB) {
         (SELECT COUNT(*) FROM messages m WHERE m.shop_id = s.shop_id AND m.from_role = 'customer') AS messages,
         (SELECT COUNT(*) FROM offers o WHERE o.shop_id = s.shop_id) AS offers
       FROM shops s WHERE s.owner_id = ? ORDER BY s.id`),
-    viewsByDay: db.prepare(`SELECT v.day, COUNT(*) AS n FROM shop_views v JOIN shops s ON s.shop_id = v.shop_id
+    viewsByDay:
+      db.prepare(`SELECT v.day, COUNT(*) AS n FROM shop_views v JOIN shops s ON s.shop_id = v.shop_id
       WHERE s.owner_id = ? AND v.day >= ? GROUP BY v.day`),
   };
   return {

@@ -47,49 +47,56 @@ const SELECT = 'SELECT c.*, s.name AS shop_name FROM coupons c JOIN shops s ON s
 
 export function couponsRepo(db: DB) {
   const s = {
-    insert: db.prepare(`INSERT INTO coupons (coupon_id, shop_id, code, title, discount_percent, usage_limit, per_user_limit,
+    insert:
+      db.prepare(`INSERT INTO coupons (coupon_id, shop_id, code, title, discount_percent, usage_limit, per_user_limit,
       used_count, valid_until, valid_end, created_at) VALUES (@coupon_id, @shop_id, @code, @title, @discount_percent,
       @usage_limit, @per_user_limit, 0, @valid_until, @valid_end, @created_at)`),
     byId: db.prepare(`${SELECT} WHERE c.coupon_id = ?`),
     byCode: db.prepare(`${SELECT} WHERE c.shop_id = ? AND c.code = ?`),
     ofOwner: db.prepare(`${SELECT} WHERE s.owner_id = ? ORDER BY c.id DESC`),
-    activeOfShop: db.prepare(`${SELECT} WHERE c.shop_id = @shop_id AND (c.valid_end IS NULL OR c.valid_end >= @now)
+    activeOfShop:
+      db.prepare(`${SELECT} WHERE c.shop_id = @shop_id AND (c.valid_end IS NULL OR c.valid_end >= @now)
       AND (c.usage_limit = 0 OR c.used_count < c.usage_limit) ORDER BY c.id DESC`),
     del: db.prepare('DELETE FROM coupons WHERE coupon_id = ?'),
     userCount: db.prepare('SELECT COUNT(*) AS n FROM redemptions WHERE coupon_id = ? AND user_id = ?'),
     take: db.prepare(`UPDATE coupons SET used_count = used_count + 1
       WHERE coupon_id = ? AND (usage_limit = 0 OR used_count < usage_limit)`),
-    insertRedemption: db.prepare(`INSERT INTO redemptions (redemption_id, coupon_id, shop_id, user_id, code, title,
+    insertRedemption:
+      db.prepare(`INSERT INTO redemptions (redemption_id, coupon_id, shop_id, user_id, code, title,
       discount_percent, redeemed_at) VALUES (@redemption_id, @coupon_id, @shop_id, @user_id, @code, @title,
       @discount_percent, @redeemed_at)`),
-    ofUser: db.prepare(`SELECT r.*, s.name AS shop_name FROM redemptions r LEFT JOIN shops s ON s.shop_id = r.shop_id
+    ofUser:
+      db.prepare(`SELECT r.*, s.name AS shop_name FROM redemptions r LEFT JOIN shops s ON s.shop_id = r.shop_id
       WHERE r.user_id = ? ORDER BY r.id DESC`),
   };
 
-  const redeemTx = db.transaction((shopId: string, code: string, userId: string, now: Date): RedeemOutcome => {
-    const coupon = s.byCode.get(shopId, code) as CouponRow | undefined;
-    if (!coupon) return { ok: false, reason: 'not_found' };
-    if (coupon.valid_end && coupon.valid_end < now.toISOString()) return { ok: false, reason: 'expired', coupon };
-    const mine = (s.userCount.get(coupon.coupon_id, userId) as { n: number }).n;
-    if (mine >= coupon.per_user_limit) return { ok: false, reason: 'per_user', coupon };
-    if (s.take.run(coupon.coupon_id).changes !== 1) return { ok: false, reason: 'exhausted', coupon };
-    const redemption = {
-      redemption_id: newId('rdm'),
-      coupon_id: coupon.coupon_id,
-      shop_id: shopId,
-      user_id: userId,
-      code: coupon.code,
-      title: coupon.title,
-      discount_percent: coupon.discount_percent,
-      redeemed_at: now.toISOString(),
-    };
-    s.insertRedemption.run(redemption);
-    return {
-      ok: true,
-      coupon: { ...coupon, used_count: coupon.used_count + 1 },
-      redemption: { ...redemption, shop_name: coupon.shop_name },
-    };
-  });
+  const redeemTx = db.transaction(
+    (shopId: string, code: string, userId: string, now: Date): RedeemOutcome => {
+      const coupon = s.byCode.get(shopId, code) as CouponRow | undefined;
+      if (!coupon) return { ok: false, reason: 'not_found' };
+      if (coupon.valid_end && coupon.valid_end < now.toISOString())
+        return { ok: false, reason: 'expired', coupon };
+      const mine = (s.userCount.get(coupon.coupon_id, userId) as { n: number }).n;
+      if (mine >= coupon.per_user_limit) return { ok: false, reason: 'per_user', coupon };
+      if (s.take.run(coupon.coupon_id).changes !== 1) return { ok: false, reason: 'exhausted', coupon };
+      const redemption = {
+        redemption_id: newId('rdm'),
+        coupon_id: coupon.coupon_id,
+        shop_id: shopId,
+        user_id: userId,
+        code: coupon.code,
+        title: coupon.title,
+        discount_percent: coupon.discount_percent,
+        redeemed_at: now.toISOString(),
+      };
+      s.insertRedemption.run(redemption);
+      return {
+        ok: true,
+        coupon: { ...coupon, used_count: coupon.used_count + 1 },
+        redemption: { ...redemption, shop_name: coupon.shop_name },
+      };
+    },
+  );
 
   return {
     create(shopId: string, w: CouponWrite, now: Date): string {
@@ -100,10 +107,12 @@ export function couponsRepo(db: DB) {
     byId: (id: string) => s.byId.get(id) as CouponRow | undefined,
     byCode: (shopId: string, code: string) => s.byCode.get(shopId, code) as CouponRow | undefined,
     ofOwner: (ownerId: string) => s.ofOwner.all(ownerId) as CouponRow[],
-    activeOfShop: (shopId: string, now: Date) => s.activeOfShop.all({ shop_id: shopId, now: now.toISOString() }) as CouponRow[],
+    activeOfShop: (shopId: string, now: Date) =>
+      s.activeOfShop.all({ shop_id: shopId, now: now.toISOString() }) as CouponRow[],
     delete: (id: string) => s.del.run(id).changes > 0,
     /** One immediate transaction per redemption: the limits hold under concurrent requests. */
-    redeem: (shopId: string, code: string, userId: string, now: Date) => redeemTx.immediate(shopId, code, userId, now),
+    redeem: (shopId: string, code: string, userId: string, now: Date) =>
+      redeemTx.immediate(shopId, code, userId, now),
     ofUser: (userId: string) => s.ofUser.all(userId) as RedemptionRow[],
   };
 }

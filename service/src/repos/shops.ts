@@ -88,13 +88,15 @@ function writeParams(w: ShopWrite) {
 
 export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
   const s = {
-    insert: db.prepare(`INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng, phone,
+    insert:
+      db.prepare(`INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng, phone,
       whatsapp, business_id, image_base64, gallery_json, tags_json, open_time, close_time, days_open_json, weekly_hours_json,
       holiday_dates_json, verified, approval_status, created_at, updated_at)
       VALUES (@shop_id, @owner_id, @name, @category, @description, @address, @city, @state, @lat, @lng, @phone, @whatsapp,
       @business_id, @image_base64, @gallery_json, @tags_json, @open_time, @close_time, @days_open_json, @weekly_hours_json,
       @holiday_dates_json, @verified, @approval_status, @created_at, @updated_at)`),
-    update: db.prepare(`UPDATE shops SET name = @name, category = @category, description = @description, address = @address,
+    update:
+      db.prepare(`UPDATE shops SET name = @name, category = @category, description = @description, address = @address,
       city = @city, state = @state, lat = @lat, lng = @lng, phone = @phone, whatsapp = @whatsapp, image_base64 = @image_base64,
       gallery_json = @gallery_json, tags_json = @tags_json, open_time = @open_time, close_time = @close_time,
       days_open_json = @days_open_json, weekly_hours_json = @weekly_hours_json, holiday_dates_json = @holiday_dates_json,
@@ -151,11 +153,18 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     byId: (id: string) => s.byId.get(id) as ShopRow | undefined,
     mine: (ownerId: string) => s.mine.all(ownerId) as ShopRow[],
     list: (status?: string) => (status ? s.byStatus.all(status) : s.all.all()) as ShopRow[],
-    setStatus: (id: string, status: string, now: Date) => s.setStatus.run(status, now.toISOString(), id).changes > 0,
+    setStatus: (id: string, status: string, now: Date) =>
+      s.setStatus.run(status, now.toISOString(), id).changes > 0,
     delete: (id: string) => s.del.run(id).changes > 0,
 
     /** Approved shops within `radiusKm`, nearest first. */
-    nearby(lat: number, lng: number, radiusKm: number, keep: (row: ShopRow) => boolean = () => true, limit = 200) {
+    nearby(
+      lat: number,
+      lng: number,
+      radiusKm: number,
+      keep: (row: ShopRow) => boolean = () => true,
+      limit = 200,
+    ) {
       const rows = nearbyStmt.all(boundingBox(lat, lng, radiusKm)) as ShopRow[];
       const out: ShopWithDistance[] = [];
       for (const r of rows) {
@@ -172,9 +181,11 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       s.setRating.run(r.n ? Math.round((r.avg ?? 0) * 100) / 100 : 0, r.n, shopId);
     },
     /** Counts a view once per viewer and local day. */
-    recordView: (shopId: string, day: string, viewer: string) => s.viewInsert.run(shopId, day, viewer).changes > 0,
+    recordView: (shopId: string, day: string, viewer: string) =>
+      s.viewInsert.run(shopId, day, viewer).changes > 0,
 
-    addFavorite: (userId: string, shopId: string, now: Date) => s.favAdd.run(userId, shopId, now.toISOString()),
+    addFavorite: (userId: string, shopId: string, now: Date) =>
+      s.favAdd.run(userId, shopId, now.toISOString()),
     removeFavorite: (userId: string, shopId: string) => s.favRemove.run(userId, shopId).changes > 0,
     favoriteIds: (userId: string) => (s.favIds.all(userId) as { shop_id: string }[]).map((r) => r.shop_id),
     favoriteShops: (userId: string) => s.favShops.all(userId) as ShopRow[],

@@ -45,7 +45,8 @@ export interface AnnouncementRow {
 
 export function socialRepo(db: DB) {
   const s = {
-    upsertReview: db.prepare(`INSERT INTO reviews (review_id, shop_id, user_id, rating, text, created_at, updated_at)
+    upsertReview:
+      db.prepare(`INSERT INTO reviews (review_id, shop_id, user_id, rating, text, created_at, updated_at)
       VALUES (@review_id, @shop_id, @user_id, @rating, @text, @now, @now)
       ON CONFLICT (shop_id, user_id) DO UPDATE SET rating = excluded.rating, text = excluded.text, updated_at = excluded.updated_at`),
     reviewOf: db.prepare('SELECT review_id FROM reviews WHERE shop_id = ? AND user_id = ?'),
@@ -56,12 +57,14 @@ export function socialRepo(db: DB) {
       JOIN users u ON u.user_id = r.user_id JOIN shops s ON s.shop_id = r.shop_id WHERE r.review_id = ?`),
     reply: db.prepare('UPDATE reviews SET owner_reply = ? WHERE review_id = ? AND owner_reply IS NULL'),
 
-    insertMessage: db.prepare(`INSERT INTO messages (message_id, shop_id, customer_id, from_role, text, created_at)
+    insertMessage:
+      db.prepare(`INSERT INTO messages (message_id, shop_id, customer_id, from_role, text, created_at)
       VALUES (@message_id, @shop_id, @customer_id, @from_role, @text, @created_at)`),
     thread: db.prepare(`SELECT message_id, shop_id, customer_id, from_role, text, created_at FROM messages
       WHERE shop_id = ? AND customer_id = ? ORDER BY id`),
     threadExists: db.prepare('SELECT 1 FROM messages WHERE shop_id = ? AND customer_id = ? LIMIT 1'),
-    customerThreads: db.prepare(`SELECT m.shop_id, m.customer_id, s.name AS shop_name, u.name AS customer_name,
+    customerThreads:
+      db.prepare(`SELECT m.shop_id, m.customer_id, s.name AS shop_name, u.name AS customer_name,
       m.created_at AS last_at, m.from_role AS last_from, m.text AS last_text
       FROM (SELECT MAX(id) AS mid FROM messages WHERE customer_id = ? GROUP BY shop_id) t
       JOIN messages m ON m.id = t.mid JOIN shops s ON s.shop_id = m.shop_id JOIN users u ON u.user_id = m.customer_id
@@ -77,7 +80,8 @@ export function socialRepo(db: DB) {
       VALUES (@ann_id, @shop_id, @title, @body, @created_at)`),
     ann: db.prepare(`SELECT a.*, s.name AS shop_name, s.owner_id FROM announcements a JOIN shops s ON s.shop_id = a.shop_id
       WHERE a.ann_id = ?`),
-    ownerAnns: db.prepare(`SELECT a.*, s.name AS shop_name, s.owner_id FROM announcements a JOIN shops s ON s.shop_id = a.shop_id
+    ownerAnns:
+      db.prepare(`SELECT a.*, s.name AS shop_name, s.owner_id FROM announcements a JOIN shops s ON s.shop_id = a.shop_id
       WHERE s.owner_id = ? ORDER BY a.id DESC`),
     customerAnns: db.prepare(`SELECT a.*, s.name AS shop_name, s.owner_id FROM announcements a
       JOIN shops s ON s.shop_id = a.shop_id JOIN favorites f ON f.shop_id = a.shop_id
@@ -88,7 +92,14 @@ export function socialRepo(db: DB) {
   return {
     /** One review per customer and shop: a second post changes the first. */
     upsertReview(shopId: string, userId: string, rating: number, text: string, now: Date): string {
-      s.upsertReview.run({ review_id: newId('rev'), shop_id: shopId, user_id: userId, rating, text, now: now.toISOString() });
+      s.upsertReview.run({
+        review_id: newId('rev'),
+        shop_id: shopId,
+        user_id: userId,
+        rating,
+        text,
+        now: now.toISOString(),
+      });
       return (s.reviewOf.get(shopId, userId) as { review_id: string }).review_id;
     },
     reviews: (shopId: string) => s.reviews.all(shopId) as ReviewRow[],

@@ -28,13 +28,16 @@ export interface ChallengeRow {
 
 export function usersRepo(db: DB) {
   const s = {
-    insert: db.prepare(`INSERT INTO users (user_id, name, email, phone, password_hash, role, approval_status, plan, plan_expires_at, created_at)
+    insert:
+      db.prepare(`INSERT INTO users (user_id, name, email, phone, password_hash, role, approval_status, plan, plan_expires_at, created_at)
       VALUES (@user_id, @name, @email, @phone, @password_hash, @role, @approval_status, @plan, @plan_expires_at, @created_at)`),
     byId: db.prepare('SELECT * FROM users WHERE user_id = ?'),
     byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
     byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
     all: db.prepare('SELECT * FROM users ORDER BY created_at DESC, rowid DESC'),
-    byStatus: db.prepare('SELECT * FROM users WHERE approval_status = ? ORDER BY created_at DESC, rowid DESC'),
+    byStatus: db.prepare(
+      'SELECT * FROM users WHERE approval_status = ? ORDER BY created_at DESC, rowid DESC',
+    ),
     setStatus: db.prepare('UPDATE users SET approval_status = ? WHERE user_id = ?'),
     setPlan: db.prepare('UPDATE users SET plan = ?, plan_expires_at = ? WHERE user_id = ?'),
     promote: db.prepare("UPDATE users SET role = 'admin', approval_status = 'approved' WHERE user_id = ?"),
@@ -42,18 +45,23 @@ export function usersRepo(db: DB) {
     setName: db.prepare('UPDATE users SET name = ? WHERE user_id = ?'),
     del: db.prepare('DELETE FROM users WHERE user_id = ?'),
 
-    insertSession: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+    insertSession: db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
     sessionUser: db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id
       WHERE s.token_hash = ? AND s.expires_at > ?`),
     dropSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
 
-    insertChallenge: db.prepare(`INSERT INTO challenges (challenge_hash, kind, user_id, subject, code_hash, attempts, created_at, expires_at, used)
+    insertChallenge:
+      db.prepare(`INSERT INTO challenges (challenge_hash, kind, user_id, subject, code_hash, attempts, created_at, expires_at, used)
       VALUES (@challenge_hash, @kind, @user_id, @subject, @code_hash, 0, @created_at, @expires_at, 0)`),
     challenge: db.prepare('SELECT * FROM challenges WHERE challenge_hash = ? AND kind = ?'),
     latestChallengeFor: db.prepare(
       'SELECT * FROM challenges WHERE kind = ? AND subject = ? AND used = 0 ORDER BY created_at DESC, rowid DESC LIMIT 1',
     ),
-    retireChallengesFor: db.prepare('UPDATE challenges SET used = 1 WHERE kind = ? AND subject = ? AND used = 0'),
+    retireChallengesFor: db.prepare(
+      'UPDATE challenges SET used = 1 WHERE kind = ? AND subject = ? AND used = 0',
+    ),
     bumpAttempts: db.prepare('UPDATE challenges SET attempts = attempts + 1 WHERE challenge_hash = ?'),
     useChallenge: db.prepare('UPDATE challenges SET used = 1 WHERE challenge_hash = ? AND used = 0'),
     purgeChallenges: db.prepare('DELETE FROM challenges WHERE expires_at < ?'),
@@ -65,7 +73,8 @@ export function usersRepo(db: DB) {
     useExternal: db.prepare('UPDATE external_sessions SET used = 1 WHERE session_hash = ? AND used = 0'),
 
     movePush: db.prepare('DELETE FROM push_tokens WHERE device_token = ? AND user_id <> ?'),
-    upsertPush: db.prepare(`INSERT INTO push_tokens (user_id, device_token, platform, updated_at) VALUES (?, ?, ?, ?)
+    upsertPush:
+      db.prepare(`INSERT INTO push_tokens (user_id, device_token, platform, updated_at) VALUES (?, ?, ?, ?)
       ON CONFLICT (user_id, device_token) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at`),
     pushTokens: db.prepare('SELECT device_token FROM push_tokens WHERE user_id = ?'),
     reviewedShops: db.prepare('SELECT DISTINCT shop_id FROM reviews WHERE user_id = ?'),
@@ -82,7 +91,8 @@ export function usersRepo(db: DB) {
     byPhone: (phone: string) => s.byPhone.get(phone) as UserRow | undefined,
     list: (status?: string) => (status ? s.byStatus.all(status) : s.all.all()) as UserRow[],
     setStatus: (id: string, status: string) => s.setStatus.run(status, id).changes > 0,
-    setPlan: (id: string, plan: string, expiresAt: string | null) => s.setPlan.run(plan, expiresAt, id).changes > 0,
+    setPlan: (id: string, plan: string, expiresAt: string | null) =>
+      s.setPlan.run(plan, expiresAt, id).changes > 0,
     promote: (id: string) => s.promote.run(id).changes > 0,
     setName: (id: string, name: string) => s.setName.run(name, id),
     /** Sets the password and ends every session of the account. */
@@ -97,15 +107,22 @@ export function usersRepo(db: DB) {
     },
 
     createSession(token: string, userId: string, now: Date, days = 30) {
-      s.insertSession.run(sha256(token), userId, now.toISOString(), new Date(now.getTime() + days * 86_400_000).toISOString());
+      s.insertSession.run(
+        sha256(token),
+        userId,
+        now.toISOString(),
+        new Date(now.getTime() + days * 86_400_000).toISOString(),
+      );
     },
-    userForToken: (token: string, now: Date) => s.sessionUser.get(sha256(token), now.toISOString()) as UserRow | undefined,
+    userForToken: (token: string, now: Date) =>
+      s.sessionUser.get(sha256(token), now.toISOString()) as UserRow | undefined,
 
     createChallenge(c: Omit<ChallengeRow, 'attempts' | 'used'>) {
       s.insertChallenge.run(c);
     },
     challenge: (hash: string, kind: string) => s.challenge.get(hash, kind) as ChallengeRow | undefined,
-    latestChallengeFor: (kind: string, subject: string) => s.latestChallengeFor.get(kind, subject) as ChallengeRow | undefined,
+    latestChallengeFor: (kind: string, subject: string) =>
+      s.latestChallengeFor.get(kind, subject) as ChallengeRow | undefined,
     retireChallengesFor: (kind: string, subject: string) => s.retireChallengesFor.run(kind, subject),
     bumpAttempts: (hash: string) => s.bumpAttempts.run(hash),
     /** True only for the one caller that spends the challenge. */
@@ -113,10 +130,17 @@ export function usersRepo(db: DB) {
     purgeChallenges: (now: Date) => s.purgeChallenges.run(now.toISOString()),
 
     createExternal(token: string, name: string, email: string, now: Date, minutes = 10) {
-      s.insertExternal.run(sha256(token), name, email, now.toISOString(), new Date(now.getTime() + minutes * 60_000).toISOString());
+      s.insertExternal.run(
+        sha256(token),
+        name,
+        email,
+        now.toISOString(),
+        new Date(now.getTime() + minutes * 60_000).toISOString(),
+      );
     },
     external: (token: string) =>
-      s.external.get(sha256(token)) as { name: string; email: string; expires_at: string; used: number } | undefined,
+      s.external.get(sha256(token)) as
+        { name: string; email: string; expires_at: string; used: number } | undefined,
     useExternal: (token: string) => s.useExternal.run(sha256(token)).changes === 1,
 
     registerPush: db.transaction((userId: string, deviceToken: string, platform: string, now: Date) => {
@@ -124,7 +148,8 @@ export function usersRepo(db: DB) {
       s.movePush.run(deviceToken, userId);
       s.upsertPush.run(userId, deviceToken, platform, now.toISOString());
     }),
-    pushTokens: (userId: string) => (s.pushTokens.all(userId) as { device_token: string }[]).map((r) => r.device_token),
+    pushTokens: (userId: string) =>
+      (s.pushTokens.all(userId) as { device_token: string }[]).map((r) => r.device_token),
   };
 }
 export type UsersRepo = ReturnType<typeof usersRepo>;

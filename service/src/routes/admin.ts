@@ -1,6 +1,7 @@
 import type { RouteModule } from '../http/context.ts';
 import { badRequest, conflict, invalid, notFound } from '../http/errors.ts';
-import { body, idParams, int, str } from '../http/schemas.ts';
+import { FEATURED_OFFER, OFFERS, SHOP, SHOPS, USER, USERS } from '../http/answers.ts';
+import { body, idParams, int, LAT, LNG, OK, str } from '../http/schemas.ts';
 import { PAID_PLAN_DAYS } from '../rules/plans.ts';
 import { offerRecord, shopRecord, userRecord } from '../rules/records.ts';
 import { addDays } from '../rules/time.ts';
@@ -13,74 +14,112 @@ const STATUS_QUERY = {
   properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
 } as const;
 const DECISION = body({ decision: { type: 'string', enum: ['approved', 'rejected'] } }, ['decision']);
+const ID_PARAMS = idParams('id');
 
 export const adminRoutes: RouteModule = (app, ctx) => {
   const { users, shops, offers } = ctx.repos;
   const admin = (req: Parameters<typeof ctx.requireRole>[0]) => ctx.requireRole(req, 'admin');
 
-  app.get('/admin/users', { schema: { querystring: STATUS_QUERY } }, async (req) => {
-    admin(req);
-    return users.list((req.query as { status?: string }).status).map((u) => userRecord(u, ctx.now()));
-  });
+  app.get(
+    '/admin/users',
+    { schema: { querystring: STATUS_QUERY, response: { 200: USERS } } },
+    async (req) => {
+      admin(req);
+      return users.list(req.query.status).map((u) => userRecord(u, ctx.now()));
+    },
+  );
 
-  app.post('/admin/users/add-admin', {
-    schema: { body: body({ name: str(100, 1), email: str(254, 3), password: str(200, 6) }, ['name', 'email', 'password']) },
-  }, async (req, reply) => {
-    admin(req);
-    const b = req.body as { name: string; email: string; password: string };
-    const email = normaliseEmail(b.email);
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw invalid(['body', 'email'], 'Enter a valid email address');
-    if (!b.name.trim()) throw invalid(['body', 'name'], 'Name must not be blank');
-    if (users.byEmail(email)) throw conflict('An account with this email already exists');
-    const user = users.create({
-      name: b.name.trim(),
-      email,
-      phone: null,
-      password_hash: await hashPassword(b.password),
-      role: 'admin',
-      approval_status: 'approved',
-      plan: 'free',
-      plan_expires_at: null,
-      created_at: ctx.now().toISOString(),
-    });
-    reply.code(201);
-    return userRecord(user, ctx.now());
-  });
+  app.post(
+    '/admin/users/add-admin',
+    {
+      schema: {
+        body: body({ name: str(100, 1), email: str(254, 3), password: str(200, 6) }, [
+          'name',
+          'email',
+          'password',
+        ]),
+        response: { 201: USER },
+      },
+    },
+    async (req, reply) => {
+      admin(req);
+      const b = req.body;
+      const email = normaliseEmail(b.email);
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+        throw invalid(['body', 'email'], 'Enter a valid email address');
+      if (!b.name.trim()) throw invalid(['body', 'name'], 'Name must not be blank');
+      if (users.byEmail(email)) throw conflict('An account with this email already exists');
+      const user = users.create({
+        name: b.name.trim(),
+        email,
+        phone: null,
+        password_hash: await hashPassword(b.password),
+        role: 'admin',
+        approval_status: 'approved',
+        plan: 'free',
+        plan_expires_at: null,
+        created_at: ctx.now().toISOString(),
+      });
+      reply.code(201);
+      return userRecord(user, ctx.now());
+    },
+  );
 
-  app.post('/admin/users/:id/decision', { schema: { params: idParams('id'), body: DECISION } }, async (req) => {
-    admin(req);
-    const id = (req.params as { id: string }).id;
-    const decision = (req.body as { decision: string }).decision;
-    if (!users.setStatus(id, decision)) throw notFound('User not found');
-    ctx.push([id], 'Kivorra', decision === 'approved' ? 'Your account has been approved.' : 'Your account was not approved.', {
-      deeplink: '/',
-    });
-    return userRecord(users.byId(id)!, ctx.now());
-  });
+  app.post(
+    '/admin/users/:id/decision',
+    { schema: { params: ID_PARAMS, body: DECISION, response: { 200: USER } } },
+    async (req) => {
+      admin(req);
+      const id = req.params.id;
+      const decision = req.body.decision;
+      if (!users.setStatus(id, decision)) throw notFound('User not found');
+      ctx.push(
+        [id],
+        'Kivorra',
+        decision === 'approved' ? 'Your account has been approved.' : 'Your account was not approved.',
+        {
+          deeplink: '/',
+        },
+      );
+      return userRecord(users.byId(id)!, ctx.now());
+    },
+  );
 
-  app.post('/admin/users/:id/plan', {
-    schema: { params: idParams('id'), body: body({ plan: { type: 'string', enum: ['free', 'basic', 'premium'] } }, ['plan']) },
-  }, async (req) => {
-    admin(req);
-    const id = (req.params as { id: string }).id;
-    const plan = (req.body as { plan: 'free' | 'basic' | 'premium' }).plan;
-    const user = users.byId(id);
-    if (!user) throw notFound('User not found');
-    if (user.role !== 'shop_owner') throw badRequest('Plans apply to shop owner accounts only');
-    users.setPlan(id, plan, plan === 'free' ? null : addDays(ctx.now(), PAID_PLAN_DAYS).toISOString());
-    return userRecord(users.byId(id)!, ctx.now());
-  });
+  app.post(
+    '/admin/users/:id/plan',
+    {
+      schema: {
+        params: ID_PARAMS,
+        body: body({ plan: { type: 'string', enum: ['free', 'basic', 'premium'] } }, ['plan']),
+        response: { 200: USER },
+      },
+    },
+    async (req) => {
+      admin(req);
+      const id = req.params.id;
+      const plan = req.body.plan;
+      const user = users.byId(id);
+      if (!user) throw notFound('User not found');
+      if (user.role !== 'shop_owner') throw badRequest('Plans apply to shop owner accounts only');
+      users.setPlan(id, plan, plan === 'free' ? null : addDays(ctx.now(), PAID_PLAN_DAYS).toISOString());
+      return userRecord(users.byId(id)!, ctx.now());
+    },
+  );
 
-  app.post('/admin/users/:id/promote-admin', { schema: { params: idParams('id') } }, async (req) => {
-    admin(req);
-    const id = (req.params as { id: string }).id;
-    if (!users.promote(id)) throw notFound('User not found');
-    return userRecord(users.byId(id)!, ctx.now());
-  });
+  app.post(
+    '/admin/users/:id/promote-admin',
+    { schema: { params: ID_PARAMS, response: { 200: USER } } },
+    async (req) => {
+      admin(req);
+      const id = req.params.id;
+      if (!users.promote(id)) throw notFound('User not found');
+      return userRecord(users.byId(id)!, ctx.now());
+    },
+  );
 
-  app.delete('/admin/users/:id', { schema: { params: idParams('id') } }, async (req) => {
+  app.delete('/admin/users/:id', { schema: { params: ID_PARAMS, response: { 200: OK } } }, async (req) => {
     const me = admin(req);
-    const id = (req.params as { id: string }).id;
+    const id = req.params.id;
     if (id === me.user_id) throw badRequest('You cannot delete your own account');
     const del = ctx.db.transaction(() => {
       const reviewed = users.delete(id);
@@ -92,73 +131,100 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
-  app.get('/admin/shops', { schema: { querystring: STATUS_QUERY } }, async (req) => {
-    admin(req);
-    return shops.list((req.query as { status?: string }).status).map((s) => shopRecord(s, 'admin', ctx.now()));
-  });
+  app.get(
+    '/admin/shops',
+    { schema: { querystring: STATUS_QUERY, response: { 200: SHOPS } } },
+    async (req) => {
+      admin(req);
+      return shops.list(req.query.status).map((s) => shopRecord(s, 'admin', ctx.now()));
+    },
+  );
 
-  app.post('/admin/shops/:id/decision', { schema: { params: idParams('id'), body: DECISION } }, async (req) => {
-    admin(req);
-    const id = (req.params as { id: string }).id;
-    const decision = (req.body as { decision: string }).decision;
-    if (!shops.setStatus(id, decision, ctx.now())) throw notFound('Shop not found');
-    const shop = shops.byId(id)!;
-    ctx.push([shop.owner_id], shop.name, decision === 'approved' ? 'Your shop is now live on Kivorra.' : 'Your shop was not approved.', {
-      deeplink: '/(owner)/dashboard',
-    });
-    return shopRecord(shop, 'admin', ctx.now());
-  });
+  app.post(
+    '/admin/shops/:id/decision',
+    { schema: { params: ID_PARAMS, body: DECISION, response: { 200: SHOP } } },
+    async (req) => {
+      admin(req);
+      const id = req.params.id;
+      const decision = req.body.decision;
+      if (!shops.setStatus(id, decision, ctx.now())) throw notFound('Shop not found');
+      const shop = shops.byId(id)!;
+      ctx.push(
+        [shop.owner_id],
+        shop.name,
+        decision === 'approved' ? 'Your shop is now live on Kivorra.' : 'Your shop was not approved.',
+        {
+          deeplink: '/(owner)/dashboard',
+        },
+      );
+      return shopRecord(shop, 'admin', ctx.now());
+    },
+  );
 
-  app.delete('/admin/shops/:id', { schema: { params: idParams('id') } }, async (req) => {
+  app.delete('/admin/shops/:id', { schema: { params: ID_PARAMS, response: { 200: OK } } }, async (req) => {
     admin(req);
-    if (!shops.delete((req.params as { id: string }).id)) throw notFound('Shop not found');
+    if (!shops.delete(req.params.id)) throw notFound('Shop not found');
     return { ok: true };
   });
 
-  app.get('/admin/offers', async (req) => {
+  app.get('/admin/offers', { schema: { response: { 200: OFFERS } } }, async (req) => {
     admin(req);
     return offers.adminAll().map((o) => offerRecord(o, true));
   });
 
-  app.post('/admin/offers/:id/feature', {
-    schema: {
-      params: idParams('id'),
-      body: body(
-        {
-          scope: { type: 'string', enum: ['nearby', 'district', 'state'] },
-          duration_days: int(1, 365),
-          state: str(100),
-          district: str(100),
-          lat: { type: 'number', minimum: -90, maximum: 90 },
-          lng: { type: 'number', minimum: -180, maximum: 180 },
-        },
-        ['scope', 'duration_days'],
-      ),
+  app.post(
+    '/admin/offers/:id/feature',
+    {
+      schema: {
+        params: ID_PARAMS,
+        response: { 200: FEATURED_OFFER },
+        body: body(
+          {
+            scope: { type: 'string', enum: ['nearby', 'district', 'state'] },
+            duration_days: int(1, 365),
+            state: str(100),
+            district: str(100),
+            lat: LAT,
+            lng: LNG,
+          },
+          ['scope', 'duration_days'],
+        ),
+      },
     },
-  }, async (req) => {
-    admin(req);
-    const offer = offers.byId((req.params as { id: string }).id);
-    if (!offer) throw notFound('Offer not found');
-    const b = req.body as { scope: 'nearby' | 'district' | 'state'; duration_days: number; state?: string; district?: string; lat?: number; lng?: number };
-    const until = addDays(ctx.now(), b.duration_days).toISOString();
-    const state = b.state?.trim() ?? '';
-    const district = b.district?.trim() ?? '';
-    if (b.scope === 'state' && !state) throw invalid(['body', 'state'], 'Enter the state to feature the offer in');
-    if (b.scope === 'district' && !district) throw invalid(['body', 'district'], 'Enter the district or city to feature the offer in');
-    offers.feature(offer.offer_id, {
-      scope: b.scope,
-      until,
-      state: b.scope === 'state' ? state : null,
-      district: b.scope === 'district' ? district : null,
-      lat: b.scope === 'nearby' ? (b.lat ?? offer.shop_lat) : null,
-      lng: b.scope === 'nearby' ? (b.lng ?? offer.shop_lng) : null,
-    });
-    return { ...offerRecord(offers.byId(offer.offer_id)!, true), featured_radius_km: b.scope === 'nearby' ? FEATURED_NEARBY_KM : undefined };
-  });
+    async (req) => {
+      admin(req);
+      const offer = offers.byId(req.params.id);
+      if (!offer) throw notFound('Offer not found');
+      const b = req.body;
+      const until = addDays(ctx.now(), b.duration_days).toISOString();
+      const state = b.state?.trim() ?? '';
+      const district = b.district?.trim() ?? '';
+      if (b.scope === 'state' && !state)
+        throw invalid(['body', 'state'], 'Enter the state to feature the offer in');
+      if (b.scope === 'district' && !district)
+        throw invalid(['body', 'district'], 'Enter the district or city to feature the offer in');
+      offers.feature(offer.offer_id, {
+        scope: b.scope,
+        until,
+        state: b.scope === 'state' ? state : null,
+        district: b.scope === 'district' ? district : null,
+        lat: b.scope === 'nearby' ? (b.lat ?? offer.shop_lat) : null,
+        lng: b.scope === 'nearby' ? (b.lng ?? offer.shop_lng) : null,
+      });
+      return {
+        ...offerRecord(offers.byId(offer.offer_id)!, true),
+        featured_radius_km: b.scope === 'nearby' ? FEATURED_NEARBY_KM : undefined,
+      };
+    },
+  );
 
-  app.delete('/admin/offers/:id/feature', { schema: { params: idParams('id') } }, async (req) => {
-    admin(req);
-    if (!offers.unfeature((req.params as { id: string }).id)) throw notFound('Offer not found');
-    return { ok: true };
-  });
+  app.delete(
+    '/admin/offers/:id/feature',
+    { schema: { params: ID_PARAMS, response: { 200: OK } } },
+    async (req) => {
+      admin(req);
+      if (!offers.unfeature(req.params.id)) throw notFound('Offer not found');
+      return { ok: true };
+    },
+  );
 };

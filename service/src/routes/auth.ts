@@ -1,10 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule } from '../http/context.ts';
 import { badRequest, conflict, forbidden, HttpError, invalid, unauthorized } from '../http/errors.ts';
-import { body, str } from '../http/schemas.ts';
+import { LOGIN, SESSION, USER } from '../http/answers.ts';
+import { body, record, S, str } from '../http/schemas.ts';
 import type { UserRow } from '../repos/users.ts';
 import { userRecord } from '../rules/records.ts';
-import { burnPasswordCheck, hashPassword, newCode, newSecret, sameText, sha256, verifyPassword } from '../security.ts';
+import {
+  burnPasswordCheck,
+  hashPassword,
+  newCode,
+  newSecret,
+  sameText,
+  sha256,
+  verifyPassword,
+} from '../security.ts';
 
 const CODE_MINUTES = 10;
 const EMAIL = { type: 'string', minLength: 3, maxLength: 254 } as const;
@@ -14,7 +23,8 @@ export function normaliseEmail(raw: string): string {
   return raw.trim().toLowerCase();
 }
 function checkEmail(email: string, field = 'email') {
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw invalid(['body', field], 'Enter a valid email address');
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+    throw invalid(['body', field], 'Enter a valid email address');
 }
 /** Phone numbers are kept as "+" and digits, so one number typed two ways is one account. */
 export function normalisePhone(raw: string): string | null {
@@ -54,13 +64,21 @@ function newChallenge(
 }
 
 /** Checks a code against a live challenge, counting the attempt; spends the challenge on success. */
-function spendChallenge(ctx: Ctx, kind: '2fa' | 'phone' | 'reset', challenge: string, check: (codeHash: string | null) => boolean) {
+function spendChallenge(
+  ctx: Ctx,
+  kind: '2fa' | 'phone' | 'reset',
+  challenge: string,
+  check: (codeHash: string | null) => boolean,
+) {
   const hash = sha256(challenge);
   const row = ctx.repos.users.challenge(hash, kind);
   const expired = 'This code has expired. Please request a new one.';
-  if (!row || row.used) throw badRequest(kind === '2fa' ? 'Sign-in step expired. Please sign in again.' : expired);
-  if (row.expires_at <= ctx.now().toISOString()) throw badRequest(kind === '2fa' ? 'Sign-in step expired. Please sign in again.' : expired);
-  if (row.attempts >= ctx.limits.codeAttempts) throw new HttpError(429, 'Too many wrong codes. Please start again.');
+  if (!row || row.used)
+    throw badRequest(kind === '2fa' ? 'Sign-in step expired. Please sign in again.' : expired);
+  if (row.expires_at <= ctx.now().toISOString())
+    throw badRequest(kind === '2fa' ? 'Sign-in step expired. Please sign in again.' : expired);
+  if (row.attempts >= ctx.limits.codeAttempts)
+    throw new HttpError(429, 'Too many wrong codes. Please start again.');
   if (!check(row.code_hash)) {
     ctx.repos.users.bumpAttempts(hash);
     throw unauthorized(kind === '2fa' ? 'Invalid PIN' : 'Invalid code');
@@ -90,10 +108,11 @@ export const authRoutes: RouteModule = (app, ctx) => {
           },
           ['name', 'email', 'password', 'role'],
         ),
+        response: { 200: SESSION },
       },
     },
     async (req) => {
-      const b = req.body as { name: string; email: string; password: string; role: 'customer' | 'shop_owner'; phone?: string };
+      const b = req.body;
       ctx.limiter.hit(ipKey(ctx, req, 'register'), ctx.limits.registerPerIp);
       const name = b.name.trim();
       if (!name) throw invalid(['body', 'name'], 'Name must not be blank');
@@ -122,7 +141,8 @@ export const authRoutes: RouteModule = (app, ctx) => {
           created_at: ctx.now().toISOString(),
         });
       } catch (e) {
-        if (String((e as Error).message).includes('UNIQUE')) throw conflict('An account with this email already exists');
+        if (String((e as Error).message).includes('UNIQUE'))
+          throw conflict('An account with this email already exists');
         throw e;
       }
       return issueSession(ctx, user);
@@ -131,22 +151,32 @@ export const authRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/auth/login',
-    { schema: { body: body({ email: str(254), password: str(200) }, ['email', 'password']) } },
+    {
+      schema: {
+        body: body({ email: str(254), password: str(200) }, ['email', 'password']),
+        response: { 200: LOGIN },
+      },
+    },
     async (req) => {
-      const b = req.body as { email: string; password: string };
+      const b = req.body;
       const email = normaliseEmail(b.email);
       ctx.limiter.hit(ipKey(ctx, req, 'login'), ctx.limits.loginPerIp);
       const failKey = `login-fail:${email}`;
       ctx.limiter.check(failKey, ctx.limits.loginFailuresPerEmail);
       const user = email ? users.byEmail(email) : undefined;
-      const ok = user?.password_hash ? await verifyPassword(b.password, user.password_hash) : (await burnPasswordCheck(b.password), false);
+      const ok = user?.password_hash
+        ? await verifyPassword(b.password, user.password_hash)
+        : (await burnPasswordCheck(b.password), false);
       if (!user || !ok) {
         ctx.limiter.hit(failKey, ctx.limits.loginFailuresPerEmail);
         throw unauthorized('Invalid email or password');
       }
       ctx.limiter.reset(failKey);
       if (user.role === 'admin') {
-        return { requires_2fa: true, challenge: newChallenge(ctx, '2fa', user.user_id, user.user_id, null) };
+        return {
+          requires_2fa: true as const,
+          challenge: newChallenge(ctx, '2fa', user.user_id, user.user_id, null),
+        };
       }
       return issueSession(ctx, user);
     },
@@ -154,11 +184,19 @@ export const authRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/auth/verify-2fa',
-    { schema: { body: body({ challenge: str(200, 1), code: str(64) }, ['challenge', 'code']) } },
+    {
+      schema: {
+        body: body({ challenge: str(200, 1), code: str(64) }, ['challenge', 'code']),
+        response: { 200: SESSION },
+      },
+    },
     async (req) => {
-      const b = req.body as { challenge: string; code: string };
+      const b = req.body;
       const pin = ctx.settings.admin2faPin;
-      if (!pin) throw forbidden('Administrator sign-in is not available: the second-step PIN is not configured on the service.');
+      if (!pin)
+        throw forbidden(
+          'Administrator sign-in is not available: the second-step PIN is not configured on the service.',
+        );
       const row = spendChallenge(ctx, '2fa', b.challenge, () => sameText(b.code.trim(), pin));
       const user = row.user_id ? users.byId(row.user_id) : undefined;
       if (!user || user.role !== 'admin') throw unauthorized('Invalid sign-in step');
@@ -170,11 +208,14 @@ export const authRoutes: RouteModule = (app, ctx) => {
     '/auth/google-session',
     {
       schema: {
-        body: body({ session_id: str(200, 1), role: { type: 'string', enum: ['customer', 'shop_owner'] } }, ['session_id']),
+        body: body({ session_id: str(200, 1), role: { type: 'string', enum: ['customer', 'shop_owner'] } }, [
+          'session_id',
+        ]),
+        response: { 200: SESSION },
       },
     },
     async (req) => {
-      const b = req.body as { session_id: string; role?: 'customer' | 'shop_owner' };
+      const b = req.body;
       ctx.limiter.hit(ipKey(ctx, req, 'login'), ctx.limits.loginPerIp);
       const ext = users.external(b.session_id);
       if (!ext || ext.used || ext.expires_at <= ctx.now().toISOString()) {
@@ -184,7 +225,8 @@ export const authRoutes: RouteModule = (app, ctx) => {
       if (user?.role === 'admin') {
         throw forbidden('Administrators sign in with email, password and the admin PIN.');
       }
-      if (!users.useExternal(b.session_id)) throw unauthorized('Sign-in session expired or invalid. Please try again.');
+      if (!users.useExternal(b.session_id))
+        throw unauthorized('Sign-in session expired or invalid. Please try again.');
       if (!user) {
         const role = b.role ?? 'customer';
         user = users.create({
@@ -203,33 +245,51 @@ export const authRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.post('/auth/phone/send-otp', { schema: { body: body({ phone: str(32, 1) }, ['phone']) } }, async (req) => {
-    const b = req.body as { phone: string };
-    const phone = normalisePhone(b.phone);
-    if (!phone) throw invalid(['body', 'phone'], 'Enter a valid phone number');
-    ctx.limiter.hit(ipKey(ctx, req, 'otp'), ctx.limits.otpPerIp);
-    ctx.limiter.hit(`otp:${phone}`, ctx.limits.otpPerPhone);
-    const code = newCode();
-    const challenge = newChallenge(ctx, 'phone', null, phone, code);
-    ctx.outbox.send({
-      channel: 'sms',
-      to: phone,
-      text: `Your Kivorra sign-in code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
-      code,
-    });
-    return { challenge };
-  });
+  const CHALLENGE = record({ challenge: S }, ['challenge']);
+  const MESSAGE = record({ message: S }, ['message']);
+
+  app.post(
+    '/auth/phone/send-otp',
+    { schema: { body: body({ phone: str(32, 1) }, ['phone']), response: { 200: CHALLENGE } } },
+    async (req) => {
+      const b = req.body;
+      const phone = normalisePhone(b.phone);
+      if (!phone) throw invalid(['body', 'phone'], 'Enter a valid phone number');
+      ctx.limiter.hit(ipKey(ctx, req, 'otp'), ctx.limits.otpPerIp);
+      ctx.limiter.hit(`otp:${phone}`, ctx.limits.otpPerPhone);
+      const code = newCode();
+      const challenge = newChallenge(ctx, 'phone', null, phone, code);
+      ctx.outbox.send({
+        channel: 'sms',
+        to: phone,
+        text: `Your Kivorra sign-in code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
+        code,
+      });
+      return { challenge };
+    },
+  );
 
   app.post(
     '/auth/phone/verify-otp',
-    { schema: { body: body({ challenge: str(200, 1), code: str(16), name: str(100) }, ['challenge', 'code']) } },
+    {
+      schema: {
+        body: body({ challenge: str(200, 1), code: str(16), name: str(100) }, ['challenge', 'code']),
+        response: { 200: SESSION },
+      },
+    },
     async (req) => {
-      const b = req.body as { challenge: string; code: string; name?: string };
+      const b = req.body;
       const code = b.code.trim();
-      const row = spendChallenge(ctx, 'phone', b.challenge, (h) => !!h && /^\d{6}$/.test(code) && sameText(h, sha256(`${b.challenge}:${code}`)));
+      const row = spendChallenge(
+        ctx,
+        'phone',
+        b.challenge,
+        (h) => !!h && /^\d{6}$/.test(code) && sameText(h, sha256(`${b.challenge}:${code}`)),
+      );
       const phone = row.subject!;
       let user = users.byPhone(phone);
-      if (user?.role === 'admin') throw forbidden('Administrators sign in with email, password and the admin PIN.');
+      if (user?.role === 'admin')
+        throw forbidden('Administrators sign in with email, password and the admin PIN.');
       if (!user) {
         user = users.create({
           name: b.name?.trim() ?? '',
@@ -252,39 +312,53 @@ export const authRoutes: RouteModule = (app, ctx) => {
 
   const RESET_SENT = { message: 'If an account exists for this email, a 6-digit code has been sent.' };
 
-  app.post('/auth/forgot-password', { schema: { body: body({ email: str(254, 1) }, ['email']) } }, async (req) => {
-    const email = normaliseEmail((req.body as { email: string }).email);
-    checkEmail(email);
-    // Counted whether or not the account exists, so the limit says nothing about it.
-    ctx.limiter.hit(ipKey(ctx, req, 'reset'), ctx.limits.resetPerIp);
-    ctx.limiter.hit(`reset:${email}`, ctx.limits.resetPerEmail);
-    const user = users.byEmail(email);
-    if (user) {
-      users.retireChallengesFor('reset', email);
-      const code = newCode();
-      // The challenge handle stays inside the service; the code alone travels by mail.
-      newChallenge(ctx, 'reset', user.user_id, email, code, true);
-      ctx.outbox.send({
-        channel: 'email',
-        to: email,
-        text: `Your Kivorra password reset code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
-        code,
-      });
-    }
-    return RESET_SENT;
-  });
+  app.post(
+    '/auth/forgot-password',
+    { schema: { body: body({ email: str(254, 1) }, ['email']), response: { 200: MESSAGE } } },
+    async (req) => {
+      const email = normaliseEmail(req.body.email);
+      checkEmail(email);
+      // Counted whether or not the account exists, so the limit says nothing about it.
+      ctx.limiter.hit(ipKey(ctx, req, 'reset'), ctx.limits.resetPerIp);
+      ctx.limiter.hit(`reset:${email}`, ctx.limits.resetPerEmail);
+      const user = users.byEmail(email);
+      if (user) {
+        users.retireChallengesFor('reset', email);
+        const code = newCode();
+        // The challenge handle stays inside the service; the code alone travels by mail.
+        newChallenge(ctx, 'reset', user.user_id, email, code, true);
+        ctx.outbox.send({
+          channel: 'email',
+          to: email,
+          text: `Your Kivorra password reset code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
+          code,
+        });
+      }
+      return RESET_SENT;
+    },
+  );
 
   app.post(
     '/auth/reset-password',
-    { schema: { body: body({ email: str(254, 1), code: str(16), new_password: PASSWORD }, ['email', 'code', 'new_password']) } },
+    {
+      schema: {
+        body: body({ email: str(254, 1), code: str(16), new_password: PASSWORD }, [
+          'email',
+          'code',
+          'new_password',
+        ]),
+        response: { 200: MESSAGE },
+      },
+    },
     async (req) => {
-      const b = req.body as { email: string; code: string; new_password: string };
+      const b = req.body;
       const email = normaliseEmail(b.email);
       const code = b.code.trim();
       const refused = 'Invalid or expired code';
       const row = users.latestChallengeFor('reset', email);
       if (!row || row.expires_at <= ctx.now().toISOString()) throw badRequest(refused);
-      if (row.attempts >= ctx.limits.codeAttempts) throw new HttpError(429, 'Too many wrong codes. Please request a new one.');
+      if (row.attempts >= ctx.limits.codeAttempts)
+        throw new HttpError(429, 'Too many wrong codes. Please request a new one.');
       if (!/^\d{6}$/.test(code) || !row.code_hash || !sameText(row.code_hash, sha256(`${email}:${code}`))) {
         users.bumpAttempts(row.challenge_hash);
         throw badRequest(refused);
@@ -295,5 +369,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.get('/auth/me', async (req) => userRecord(ctx.requireUser(req), ctx.now()));
+  app.get('/auth/me', { schema: { response: { 200: USER } } }, async (req) =>
+    userRecord(ctx.requireUser(req), ctx.now()),
+  );
 };

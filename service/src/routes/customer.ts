@@ -1,6 +1,7 @@
 import type { RouteModule } from '../http/context.ts';
 import { conflict, HttpError, invalid, notFound } from '../http/errors.ts';
-import { body, idParams, str } from '../http/schemas.ts';
+import { ANNOUNCEMENT, COUPON, REDEMPTION, SHOPS } from '../http/answers.ts';
+import { body, BOOL, idParams, listOf, record, S, str } from '../http/schemas.ts';
 import { announcementRecord, couponRecord, redemptionRecord, shopRecord } from '../rules/records.ts';
 import { addDays } from '../rules/time.ts';
 import { approvedShop } from './shops.ts';
@@ -8,49 +9,80 @@ import { approvedShop } from './shops.ts';
 /** Announcements older than this no longer reach the customers' home screen. */
 const ANNOUNCEMENT_DAYS = 30;
 
+const SHOP_PARAMS = idParams('shop_id');
+const FAVORITE_DONE = record({ ok: BOOL, shop_id: S }, ['ok', 'shop_id']);
+
 export const customerRoutes: RouteModule = (app, ctx) => {
   const { shops, coupons, social } = ctx.repos;
 
-  app.get('/customer/favorites', async (req) => {
-    const user = ctx.requireRole(req, 'customer');
-    return { favorites: shops.favoriteShops(user.user_id).map((s) => shopRecord(s, 'public', ctx.now())) };
-  });
+  app.get(
+    '/customer/favorites',
+    { schema: { response: { 200: record({ favorites: SHOPS }, ['favorites']) } } },
+    async (req) => {
+      const user = ctx.requireRole(req, 'customer');
+      return { favorites: shops.favoriteShops(user.user_id).map((s) => shopRecord(s, 'public', ctx.now())) };
+    },
+  );
 
-  app.get('/customer/favorites/check', async (req) => {
-    const user = ctx.requireRole(req, 'customer');
-    return { shop_ids: shops.favoriteIds(user.user_id) };
-  });
+  app.get(
+    '/customer/favorites/check',
+    { schema: { response: { 200: record({ shop_ids: listOf(S) }, ['shop_ids']) } } },
+    async (req) => {
+      const user = ctx.requireRole(req, 'customer');
+      return { shop_ids: shops.favoriteIds(user.user_id) };
+    },
+  );
 
-  app.post('/customer/favorites/:shop_id', { schema: { params: idParams('shop_id') } }, async (req) => {
-    const user = ctx.requireRole(req, 'customer');
-    const shop = approvedShop(ctx, (req.params as { shop_id: string }).shop_id);
-    shops.addFavorite(user.user_id, shop.shop_id, ctx.now());
-    return { ok: true, shop_id: shop.shop_id };
-  });
+  app.post(
+    '/customer/favorites/:shop_id',
+    { schema: { params: SHOP_PARAMS, response: { 200: FAVORITE_DONE } } },
+    async (req) => {
+      const user = ctx.requireRole(req, 'customer');
+      const shop = approvedShop(ctx, req.params.shop_id);
+      shops.addFavorite(user.user_id, shop.shop_id, ctx.now());
+      return { ok: true, shop_id: shop.shop_id };
+    },
+  );
 
-  app.delete('/customer/favorites/:shop_id', { schema: { params: idParams('shop_id') } }, async (req) => {
-    const user = ctx.requireRole(req, 'customer');
-    const shopId = (req.params as { shop_id: string }).shop_id;
-    if (!shops.removeFavorite(user.user_id, shopId) && !shops.byId(shopId)) throw notFound('Shop not found');
-    return { ok: true, shop_id: shopId };
-  });
+  app.delete(
+    '/customer/favorites/:shop_id',
+    { schema: { params: SHOP_PARAMS, response: { 200: FAVORITE_DONE } } },
+    async (req) => {
+      const user = ctx.requireRole(req, 'customer');
+      const shopId = req.params.shop_id;
+      if (!shops.removeFavorite(user.user_id, shopId) && !shops.byId(shopId))
+        throw notFound('Shop not found');
+      return { ok: true, shop_id: shopId };
+    },
+  );
 
-  app.get('/customer/announcements', async (req) => {
-    const user = ctx.requireRole(req, 'customer');
-    const since = addDays(ctx.now(), -ANNOUNCEMENT_DAYS);
-    return { announcements: social.customerAnnouncements(user.user_id, since).map(announcementRecord) };
-  });
+  app.get(
+    '/customer/announcements',
+    { schema: { response: { 200: record({ announcements: listOf(ANNOUNCEMENT) }, ['announcements']) } } },
+    async (req) => {
+      const user = ctx.requireRole(req, 'customer');
+      const since = addDays(ctx.now(), -ANNOUNCEMENT_DAYS);
+      return { announcements: social.customerAnnouncements(user.user_id, since).map(announcementRecord) };
+    },
+  );
 
   app.post(
     '/customer/coupons/:shop_id/redeem',
-    { schema: { params: idParams('shop_id'), body: body({ code: str(40, 1) }, ['code']) } },
+    {
+      schema: {
+        params: SHOP_PARAMS,
+        body: body({ code: str(40, 1) }, ['code']),
+        response: { 200: record({ coupon: COUPON, redemption: REDEMPTION }, ['coupon', 'redemption']) },
+      },
+    },
     async (req) => {
       const user = ctx.requireRole(req, 'customer');
-      const shop = approvedShop(ctx, (req.params as { shop_id: string }).shop_id);
-      const code = (req.body as { code: string }).code.trim().toUpperCase();
+      const shop = approvedShop(ctx, req.params.shop_id);
+      const code = req.body.code.trim().toUpperCase();
       if (!code) throw invalid(['body', 'code'], 'Enter a coupon code');
       const out = coupons.redeem(shop.shop_id, code, user.user_id, ctx.now());
-      if (out.ok) return { coupon: couponRecord(out.coupon, false), redemption: redemptionRecord(out.redemption) };
+      if (out.ok)
+        return { coupon: couponRecord(out.coupon, false), redemption: redemptionRecord(out.redemption) };
       switch (out.reason) {
         case 'not_found':
           throw notFound('No coupon with this code at this shop');
@@ -68,8 +100,12 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.get('/customer/coupons/redeemed', async (req) => {
-    const user = ctx.requireRole(req, 'customer');
-    return { redemptions: coupons.ofUser(user.user_id).map(redemptionRecord) };
-  });
+  app.get(
+    '/customer/coupons/redeemed',
+    { schema: { response: { 200: record({ redemptions: listOf(REDEMPTION) }, ['redemptions']) } } },
+    async (req) => {
+      const user = ctx.requireRole(req, 'customer');
+      return { redemptions: coupons.ofUser(user.user_id).map(redemptionRecord) };
+    },
+  );
 };

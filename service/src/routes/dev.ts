@@ -1,13 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../http/context.ts';
+import type { Ctx, TypedApp } from '../http/context.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { str } from '../http/schemas.ts';
 import { newSecret } from '../security.ts';
 import { normaliseEmail } from './auth.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function esc(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 /** Where the dev sign-in page may send people back to: the app's own scheme and the web app's origins. */
@@ -41,7 +45,14 @@ ${error ? `<p class="err" data-testid="signin-error">${esc(error)}</p>` : ''}
 </form></body></html>`;
 }
 
-export function devRoutes(app: import('fastify').FastifyInstance, ctx: Ctx) {
+/** A text field of the form as posted; anything else reads as empty. */
+function formField(form: unknown, name: string): string {
+  if (!form || typeof form !== 'object' || !Object.hasOwn(form, name)) return '';
+  const value: unknown = (form as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+export function devRoutes(app: TypedApp, ctx: Ctx) {
   // Everything here exists only in dev mode and only for requests from this machine.
   const guard = (req: FastifyRequest) => {
     if (!ctx.settings.devOutbox) throw notFound();
@@ -64,24 +75,29 @@ export function devRoutes(app: import('fastify').FastifyInstance, ctx: Ctx) {
     return { messages: ctx.outbox.list?.() ?? [] };
   });
 
-  const signInPage = async (req: FastifyRequest, reply: FastifyReply) => {
+  const PAGE_QUERY = { type: 'object', properties: { redirect: str(2000) } } as const;
+  const signInPage = async (
+    req: FastifyRequest<{ Querystring: { redirect?: string } }>,
+    reply: FastifyReply,
+  ) => {
     guard(req);
-    const redirect = String((req.query as Record<string, unknown>).redirect ?? '');
-    if (!allowedRedirect(redirect, ctx.settings.webOrigins)) throw badRequest('redirect must be a kivorra:// link or an address of a configured web origin');
+    const redirect = req.query.redirect ?? '';
+    if (!allowedRedirect(redirect, ctx.settings.webOrigins))
+      throw badRequest('redirect must be a kivorra:// link or an address of a configured web origin');
     return html(reply, page(redirect));
   };
-  app.get('/dev/external-signin', signInPage);
+  app.get('/dev/external-signin', { schema: { querystring: PAGE_QUERY } }, signInPage);
   // The app opens the page's address followed by "/?redirect=…".
-  app.get('/dev/external-signin/', signInPage);
+  app.get('/dev/external-signin/', { schema: { querystring: PAGE_QUERY } }, signInPage);
 
   app.post('/dev/external-signin', async (req, reply) => {
     guard(req);
-    const b = (req.body ?? {}) as Record<string, unknown>;
-    const redirect = String(b.redirect ?? '');
+    const redirect = formField(req.body, 'redirect');
     const target = allowedRedirect(redirect, ctx.settings.webOrigins);
-    if (!target) throw badRequest('redirect must be a kivorra:// link or an address of a configured web origin');
-    const name = String(b.name ?? '').trim().slice(0, 100);
-    const email = normaliseEmail(String(b.email ?? '')).slice(0, 254);
+    if (!target)
+      throw badRequest('redirect must be a kivorra:// link or an address of a configured web origin');
+    const name = formField(req.body, 'name').trim().slice(0, 100);
+    const email = normaliseEmail(formField(req.body, 'email')).slice(0, 254);
     if (!name || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
       return html(reply, page(redirect, 'Enter a name and a valid e-mail address.'), 422);
     }

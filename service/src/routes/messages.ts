@@ -1,9 +1,15 @@
 import type { RouteModule } from '../http/context.ts';
 import { forbidden, invalid, notFound } from '../http/errors.ts';
-import { body, str } from '../http/schemas.ts';
+import { MESSAGE, THREAD } from '../http/answers.ts';
+import { body, listOf, record, str } from '../http/schemas.ts';
 import type { ShopRow } from '../repos/shops.ts';
 import type { UserRow } from '../repos/users.ts';
-import { effectivePlan, MESSAGING_REFUSED_CUSTOMER, MESSAGING_REFUSED_OWNER, PLAN_RULES } from '../rules/plans.ts';
+import {
+  effectivePlan,
+  MESSAGING_REFUSED_CUSTOMER,
+  MESSAGING_REFUSED_OWNER,
+  PLAN_RULES,
+} from '../rules/plans.ts';
 import { messageRecord, threadRecord } from '../rules/records.ts';
 
 export const messageRoutes: RouteModule = (app, ctx) => {
@@ -17,7 +23,8 @@ export const messageRoutes: RouteModule = (app, ctx) => {
     if (user.role === 'customer') {
       const shop = shops.byId(shopId);
       if (!shop || shop.approval_status !== 'approved') throw notFound('Shop not found');
-      if (customerId !== undefined && customerId !== user.user_id) throw forbidden('You can only read your own conversations');
+      if (customerId !== undefined && customerId !== user.user_id)
+        throw forbidden('You can only read your own conversations');
       if (!messagingOn(shop)) throw forbidden(MESSAGING_REFUSED_CUSTOMER);
       return { shop, customerId: user.user_id, side: 'customer' as const };
     }
@@ -30,22 +37,32 @@ export const messageRoutes: RouteModule = (app, ctx) => {
     throw forbidden('Only customers and shop owners take part in conversations');
   }
 
-  app.get('/messages/inbox', async (req) => {
-    const user = ctx.requireRole(req, 'customer', 'shop_owner');
-    const rows = user.role === 'customer' ? social.customerThreads(user.user_id) : social.ownerThreads(user.user_id);
-    return { threads: rows.map(threadRecord) };
-  });
+  app.get(
+    '/messages/inbox',
+    { schema: { response: { 200: record({ threads: listOf(THREAD) }, ['threads']) } } },
+    async (req) => {
+      const user = ctx.requireRole(req, 'customer', 'shop_owner');
+      const rows =
+        user.role === 'customer' ? social.customerThreads(user.user_id) : social.ownerThreads(user.user_id);
+      return { threads: rows.map(threadRecord) };
+    },
+  );
 
   app.get(
     '/messages/thread',
     {
       schema: {
-        querystring: { type: 'object', required: ['shop_id'], properties: { shop_id: str(64, 1), customer_id: str(64, 1) } },
+        querystring: {
+          type: 'object',
+          required: ['shop_id'],
+          properties: { shop_id: str(64, 1), customer_id: str(64, 1) },
+        },
+        response: { 200: record({ messages: listOf(MESSAGE) }, ['messages']) },
       },
     },
     async (req) => {
       const user = ctx.requireUser(req);
-      const q = req.query as { shop_id: string; customer_id?: string };
+      const q = req.query;
       const c = conversation(user, q.shop_id, q.customer_id);
       return { messages: social.thread(c.shop.shop_id, c.customerId).map(messageRecord) };
     },
@@ -53,16 +70,25 @@ export const messageRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/messages',
-    { schema: { body: body({ shop_id: str(64, 1), text: str(500, 1), customer_id: str(64, 1) }, ['shop_id', 'text']) } },
+    {
+      schema: {
+        body: body({ shop_id: str(64, 1), text: str(500, 1), customer_id: str(64, 1) }, ['shop_id', 'text']),
+        response: { 201: MESSAGE },
+      },
+    },
     async (req, reply) => {
       const user = ctx.requireUser(req);
-      const b = req.body as { shop_id: string; text: string; customer_id?: string };
+      const b = req.body;
       const text = b.text.trim();
       if (!text) throw invalid(['body', 'text'], 'Message must not be blank');
       const c = conversation(user, b.shop_id, b.customer_id);
       // The shop side answers customers who wrote first; it cannot open conversations.
-      if (c.side === 'shop_owner' && !social.threadExists(c.shop.shop_id, c.customerId)) throw notFound('Conversation not found');
-      const msg = social.addMessage({ shop_id: c.shop.shop_id, customer_id: c.customerId, from_role: c.side, text }, ctx.now());
+      if (c.side === 'shop_owner' && !social.threadExists(c.shop.shop_id, c.customerId))
+        throw notFound('Conversation not found');
+      const msg = social.addMessage(
+        { shop_id: c.shop.shop_id, customer_id: c.customerId, from_role: c.side, text },
+        ctx.now(),
+      );
       if (c.side === 'customer') {
         const peer = user.name || 'Customer';
         ctx.push([c.shop.owner_id], `${peer} · ${c.shop.name}`, text, {

@@ -1,7 +1,8 @@
 import type { RouteModule } from '../http/context.ts';
 import { forbidden } from '../http/errors.ts';
-import { body, int, latLngQuery, str } from '../http/schemas.ts';
-import { CATEGORIES } from '../rules/categories.ts';
+import { GEOCODE_RESULTS, PLANS, REVERSE_GEOCODE, SMART_SEARCH } from '../http/answers.ts';
+import { body, int, latLngQuery, listOf, OK, S, str } from '../http/schemas.ts';
+import { SHOP_CATEGORIES } from '../../../src/records/index.ts';
 import { displayName, reversePlace, searchPlaces, shortLabel } from '../rules/gazetteer.ts';
 import { PLAN_RULES } from '../rules/plans.ts';
 import { shopRecord } from '../rules/records.ts';
@@ -14,16 +15,23 @@ export const miscRoutes: RouteModule = (app, ctx) => {
     '/search/smart',
     {
       schema: {
-        querystring: latLngQuery({
-          q: str(200, 1),
-          radius_km: { type: 'number', exclusiveMinimum: 0, maximum: 500, default: 25 },
-        }, ['q', 'lat', 'lng']),
+        querystring: latLngQuery(
+          {
+            q: str(200, 1),
+            radius_km: { type: 'number', exclusiveMinimum: 0, maximum: 500, default: 25 },
+          },
+          ['q', 'lat', 'lng'],
+        ),
+        response: { 200: SMART_SEARCH },
       },
     },
     async (req) => {
-      const q = req.query as { q: string; lat: number; lng: number; radius_km: number };
-      const { result, shops: rows } = smartSearch(q.q, { lat: q.lat, lng: q.lng }, q.radius_km, (lat, lng, r, keep) =>
-        shops.nearby(lat, lng, r, keep),
+      const q = req.query;
+      const { result, shops: rows } = smartSearch(
+        q.q,
+        { lat: q.lat, lng: q.lng },
+        q.radius_km,
+        (lat, lng, r, keep) => shops.nearby(lat, lng, r, keep),
       );
       return { ...result, shops: rows.map((s) => shopRecord(s, 'public', ctx.now())) };
     },
@@ -31,9 +39,18 @@ export const miscRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/geocode/search',
-    { schema: { querystring: { type: 'object', required: ['q'], properties: { q: str(200), limit: { ...int(1, 50), default: 8 } } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['q'],
+          properties: { q: str(200), limit: { ...int(1, 50), default: 8 } },
+        },
+        response: { 200: GEOCODE_RESULTS },
+      },
+    },
     async (req) => {
-      const q = req.query as { q: string; limit: number };
+      const q = req.query;
       return {
         results: searchPlaces(q.q, q.limit).map((p) => ({
           place_id: p.place_id,
@@ -46,35 +63,45 @@ export const miscRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.get('/geocode/reverse', { schema: { querystring: latLngQuery() } }, async (req) => {
-    const q = req.query as { lat: number; lng: number };
-    const hit = reversePlace(q.lat, q.lng);
-    if (!hit) return {};
-    const city = hit.town.kind === 'city' || hit.town.rank === 0 ? hit.town.name : undefined;
-    const parts = [hit.locality?.name, city, hit.town.state, 'India'].filter(Boolean);
-    return { city, state: hit.town.state, display_name: parts.join(', ') };
-  });
+  app.get(
+    '/geocode/reverse',
+    { schema: { querystring: latLngQuery(), response: { 200: REVERSE_GEOCODE } } },
+    async (req) => {
+      const q = req.query;
+      const hit = reversePlace(q.lat, q.lng);
+      if (!hit) return {};
+      const city = hit.town.kind === 'city' || hit.town.rank === 0 ? hit.town.name : undefined;
+      const parts = [hit.locality?.name, city, hit.town.state, 'India'].filter(Boolean);
+      return { city, state: hit.town.state, display_name: parts.join(', ') };
+    },
+  );
 
   app.post(
     '/register-push',
     {
       schema: {
         body: body(
-          { user_id: str(64, 1), platform: { type: 'string', enum: ['android', 'ios', 'web'] }, device_token: str(512, 1) },
+          {
+            user_id: str(64, 1),
+            platform: { type: 'string', enum: ['android', 'ios', 'web'] },
+            device_token: str(512, 1),
+          },
           ['device_token'],
         ),
+        response: { 200: OK },
       },
     },
     async (req) => {
       const user = ctx.requireUser(req);
-      const b = req.body as { user_id?: string; platform?: string; device_token: string };
-      if (b.user_id !== undefined && b.user_id !== user.user_id) throw forbidden('Devices can only be registered for your own account');
+      const b = req.body;
+      if (b.user_id !== undefined && b.user_id !== user.user_id)
+        throw forbidden('Devices can only be registered for your own account');
       users.registerPush(user.user_id, b.device_token, b.platform ?? 'android', ctx.now());
       return { ok: true };
     },
   );
 
-  app.get('/plans', async () =>
+  app.get('/plans', { schema: { response: { 200: PLANS } } }, async () =>
     Object.values(PLAN_RULES).map((p) => ({
       plan: p.plan,
       plan_label: p.label,
@@ -85,5 +112,5 @@ export const miscRoutes: RouteModule = (app, ctx) => {
     })),
   );
 
-  app.get('/categories', async () => [...CATEGORIES]);
+  app.get('/categories', { schema: { response: { 200: listOf(S) } } }, async () => [...SHOP_CATEGORIES]);
 };

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../http/context.ts';
 import { forbidden, invalid, notFound } from '../http/errors.ts';
-import { body, idParams, int, latLngQuery, PICTURE, str } from '../http/schemas.ts';
+import { OFFER, OFFERS } from '../http/answers.ts';
+import { body, idParams, int, latLngQuery, OK, PICTURE, str } from '../http/schemas.ts';
 import type { OfferWrite } from '../repos/offers.ts';
 import { distanceKm } from '../rules/geo.ts';
 import { normalise } from '../rules/gazetteer.ts';
@@ -18,14 +19,25 @@ const OFFER_FIELDS = {
   description: str(1000, 1),
   discount_percent: { anyOf: [int(0, 100), { type: 'null' }] },
   image_base64: { anyOf: [PICTURE, { type: 'null' }] },
-};
+} as const;
+const ID_PARAMS = idParams('id');
 
-function offerWrite(b: { title: string; description: string; discount_percent?: number | null; image_base64?: string | null }): OfferWrite {
+function offerWrite(b: {
+  title: string;
+  description: string;
+  discount_percent?: number | null;
+  image_base64?: string | null;
+}): OfferWrite {
   const title = b.title.trim();
   const description = b.description.trim();
   if (!title) throw invalid(['body', 'title'], 'Title must not be blank');
   if (!description) throw invalid(['body', 'description'], 'Description must not be blank');
-  return { title, description, discount_percent: b.discount_percent ?? null, image_base64: b.image_base64 ?? null };
+  return {
+    title,
+    description,
+    discount_percent: b.discount_percent ?? null,
+    image_base64: b.image_base64 ?? null,
+  };
 }
 
 export const offerRoutes: RouteModule = (app, ctx) => {
@@ -33,9 +45,14 @@ export const offerRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/offers',
-    { schema: { querystring: { type: 'object', properties: { shop_id: str(64, 1) } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { shop_id: str(64, 1) } } as const,
+        response: { 200: OFFERS },
+      },
+    },
     async (req) => {
-      const { shop_id } = req.query as { shop_id?: string };
+      const { shop_id } = req.query;
       if (!shop_id) return offers.publicAll(ctx.now()).map((o) => offerRecord(o));
       // Answered whatever the shop's approval: the owner's screens read their offers here without a
       // token, and customers cannot reach a shop that is not approved (its page answers 404).
@@ -46,10 +63,15 @@ export const offerRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/offers',
-    { schema: { body: body({ shop_id: str(64, 1), ...OFFER_FIELDS }, ['shop_id', 'title', 'description']) } },
+    {
+      schema: {
+        body: body({ shop_id: str(64, 1), ...OFFER_FIELDS }, ['shop_id', 'title', 'description']),
+        response: { 201: OFFER },
+      },
+    },
     async (req, reply) => {
       const user = ctx.requireRole(req, 'shop_owner');
-      const b = req.body as { shop_id: string; title: string; description: string; discount_percent?: number | null; image_base64?: string | null };
+      const b = req.body;
       const shop = ctx.ownShop(user, b.shop_id);
       const w = offerWrite(b);
       const now = ctx.now();
@@ -70,17 +92,27 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.put('/offers/:id', { schema: { params: idParams('id'), body: body(OFFER_FIELDS, ['title', 'description']) } }, async (req) => {
-    const user = ctx.requireRole(req, 'shop_owner');
-    const offer = offers.byId((req.params as { id: string }).id);
-    if (!offer || shops.byId(offer.shop_id)?.owner_id !== user.user_id) throw notFound('Offer not found');
-    offers.update(offer.offer_id, offerWrite(req.body as Parameters<typeof offerWrite>[0]));
-    return offerRecord(offers.byId(offer.offer_id)!);
-  });
+  app.put(
+    '/offers/:id',
+    {
+      schema: {
+        params: ID_PARAMS,
+        body: body(OFFER_FIELDS, ['title', 'description']),
+        response: { 200: OFFER },
+      },
+    },
+    async (req) => {
+      const user = ctx.requireRole(req, 'shop_owner');
+      const offer = offers.byId(req.params.id);
+      if (!offer || shops.byId(offer.shop_id)?.owner_id !== user.user_id) throw notFound('Offer not found');
+      offers.update(offer.offer_id, offerWrite(req.body));
+      return offerRecord(offers.byId(offer.offer_id)!);
+    },
+  );
 
-  app.delete('/offers/:id', { schema: { params: idParams('id') } }, async (req) => {
+  app.delete('/offers/:id', { schema: { params: ID_PARAMS, response: { 200: OK } } }, async (req) => {
     const user = ctx.requireRole(req, 'shop_owner');
-    const offer = offers.byId((req.params as { id: string }).id);
+    const offer = offers.byId(req.params.id);
     if (!offer || shops.byId(offer.shop_id)?.owner_id !== user.user_id) throw notFound('Offer not found');
     offers.delete(offer.offer_id);
     return { ok: true };
@@ -88,28 +120,47 @@ export const offerRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/offers/nearby',
-    { schema: { querystring: latLngQuery({ radius_km: { type: 'number', exclusiveMinimum: 0, maximum: 500, default: 10 } }) } },
+    {
+      schema: {
+        querystring: latLngQuery({
+          radius_km: { type: 'number', exclusiveMinimum: 0, maximum: 500, default: 10 },
+        }),
+        response: { 200: OFFERS },
+      },
+    },
     async (req) => {
-      const q = req.query as { lat: number; lng: number; radius_km: number };
-      return offers.nearby(q.lat, q.lng, q.radius_km, ctx.now()).slice(0, 200).map((o) => offerRecord(o));
+      const q = req.query;
+      return offers
+        .nearby(q.lat, q.lng, q.radius_km, ctx.now())
+        .slice(0, 200)
+        .map((o) => offerRecord(o));
     },
   );
 
   app.get(
     '/offers/featured',
-    { schema: { querystring: latLngQuery({ state: str(100), district: str(100) }, []) } },
+    {
+      schema: {
+        querystring: latLngQuery({ state: str(100), district: str(100) }, []),
+        response: { 200: OFFERS },
+      },
+    },
     async (req) => {
-      const q = req.query as { lat?: number; lng?: number; state?: string; district?: string };
+      const q = req.query;
       const state = q.state ? normalise(q.state) : '';
       const district = q.district ? normalise(q.district) : '';
-      const hasPos = typeof q.lat === 'number' && typeof q.lng === 'number';
+      const { lat, lng } = q;
       return offers
         .featuredActive(ctx.now())
         .filter((o) => {
           if (o.featured_scope === 'state') return !!state && normalise(o.featured_state ?? '') === state;
-          if (o.featured_scope === 'district') return !!district && normalise(o.featured_district ?? '') === district;
-          if (o.featured_scope === 'nearby' && hasPos) {
-            return distanceKm(q.lat!, q.lng!, o.featured_lat ?? o.shop_lat, o.featured_lng ?? o.shop_lng) <= FEATURED_NEARBY_KM;
+          if (o.featured_scope === 'district')
+            return !!district && normalise(o.featured_district ?? '') === district;
+          if (o.featured_scope === 'nearby' && lat !== undefined && lng !== undefined) {
+            return (
+              distanceKm(lat, lng, o.featured_lat ?? o.shop_lat, o.featured_lng ?? o.shop_lng) <=
+              FEATURED_NEARBY_KM
+            );
           }
           return false;
         })

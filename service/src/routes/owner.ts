@@ -1,17 +1,18 @@
-import type { OwnerAnalytics, PlanUsage } from '../../../src/records/index.ts';
 import type { RouteModule } from '../http/context.ts';
 import { conflict, forbidden, invalid, notFound } from '../http/errors.ts';
-import { body, idParams, int, str } from '../http/schemas.ts';
+import { ANNOUNCEMENT, COUPON, OWNER_ANALYTICS, PLAN_USAGE } from '../http/answers.ts';
+import { body, idParams, int, listOf, OK, record, str } from '../http/schemas.ts';
 import { effectivePlan, PLAN_RULES } from '../rules/plans.ts';
 import { announcementRecord, couponRecord } from '../rules/records.ts';
 import { lastLocalDays, localDate, validityEnd } from '../rules/time.ts';
 
 const CODE = /^[A-Z0-9][A-Z0-9_-]{1,31}$/;
+const ID_PARAMS = idParams('id');
 
 export const ownerRoutes: RouteModule = (app, ctx) => {
   const { offers, coupons, social, analytics, shops } = ctx.repos;
 
-  app.get('/owner/plan-usage', async (req): Promise<PlanUsage> => {
+  app.get('/owner/plan-usage', { schema: { response: { 200: PLAN_USAGE } } }, async (req) => {
     const user = ctx.requireRole(req, 'shop_owner');
     const now = ctx.now();
     const plan = effectivePlan(user.plan, user.plan_expires_at, now);
@@ -27,14 +28,18 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
     };
   });
 
-  app.get('/owner/analytics', async (req): Promise<OwnerAnalytics> => {
+  app.get('/owner/analytics', { schema: { response: { 200: OWNER_ANALYTICS } } }, async (req) => {
     const user = ctx.requireRole(req, 'shop_owner');
     const days = lastLocalDays(ctx.now(), 7, ctx.settings.tzName);
     const byDay = analytics.viewsByDay(user.user_id, days[0].date);
     const rows = analytics.perShop(user.user_id);
     const daily = days.map((d) => ({ date: d.date, label: d.label, views: byDay.get(d.date) ?? 0 }));
-    const sum = (k: 'views_total' | 'favorites' | 'messages' | 'offers') => rows.reduce((n, r) => n + r[k], 0);
-    const top = rows.reduce<(typeof rows)[number] | null>((best, r) => (!best || r.views_total > best.views_total ? r : best), null);
+    const sum = (k: 'views_total' | 'favorites' | 'messages' | 'offers') =>
+      rows.reduce((n, r) => n + r[k], 0);
+    const top = rows.reduce<(typeof rows)[number] | null>(
+      (best, r) => (!best || r.views_total > best.views_total ? r : best),
+      null,
+    );
     return {
       totals: {
         views_total: sum('views_total'),
@@ -66,10 +71,14 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
     };
   });
 
-  app.get('/owner/coupons', async (req) => {
-    const user = ctx.requireRole(req, 'shop_owner');
-    return { coupons: coupons.ofOwner(user.user_id).map((c) => couponRecord(c, true)) };
-  });
+  app.get(
+    '/owner/coupons',
+    { schema: { response: { 200: record({ coupons: listOf(COUPON) }, ['coupons']) } } },
+    async (req) => {
+      const user = ctx.requireRole(req, 'shop_owner');
+      return { coupons: coupons.ofOwner(user.user_id).map((c) => couponRecord(c, true)) };
+    },
+  );
 
   app.post(
     '/owner/coupons',
@@ -87,24 +96,20 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
           },
           ['shop_id', 'code', 'title', 'discount_percent'],
         ),
+        response: { 201: COUPON },
       },
     },
     async (req, reply) => {
       const user = ctx.requireRole(req, 'shop_owner');
-      const b = req.body as {
-        shop_id: string;
-        code: string;
-        title: string;
-        discount_percent: number;
-        valid_until?: string | null;
-        usage_limit?: number;
-        per_user_limit?: number;
-      };
+      const b = req.body;
       const shop = ctx.ownShop(user, b.shop_id);
       if (shop.approval_status !== 'approved') throw forbidden('Only approved shops can create coupons');
       const code = b.code.trim().toUpperCase();
       if (!CODE.test(code)) {
-        throw invalid(['body', 'code'], 'Use 2 to 32 letters, digits, "-" or "_" for the code, starting with a letter or digit');
+        throw invalid(
+          ['body', 'code'],
+          'Use 2 to 32 letters, digits, "-" or "_" for the code, starting with a letter or digit',
+        );
       }
       const title = b.title.trim();
       if (!title) throw invalid(['body', 'title'], 'Title must not be blank');
@@ -113,11 +118,17 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
       if (b.valid_until !== undefined && b.valid_until !== null && b.valid_until.trim() !== '') {
         validUntil = b.valid_until.trim();
         const end = validityEnd(validUntil, ctx.settings.tzName);
-        if (!end) throw invalid(['body', 'valid_until'], 'Use a date like 2026-12-31 (or leave it empty for no expiry)');
-        if (end.getTime() < ctx.now().getTime()) throw invalid(['body', 'valid_until'], 'The last valid day is already past');
+        if (!end)
+          throw invalid(
+            ['body', 'valid_until'],
+            'Use a date like 2026-12-31 (or leave it empty for no expiry)',
+          );
+        if (end.getTime() < ctx.now().getTime())
+          throw invalid(['body', 'valid_until'], 'The last valid day is already past');
         validEnd = end.toISOString();
       }
-      if (coupons.byCode(shop.shop_id, code)) throw conflict(`The code ${code} is already used by another coupon of this shop`);
+      if (coupons.byCode(shop.shop_id, code))
+        throw conflict(`The code ${code} is already used by another coupon of this shop`);
       const id = coupons.create(
         shop.shop_id,
         {
@@ -136,27 +147,41 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.delete('/owner/coupons/:id', { schema: { params: idParams('id') } }, async (req) => {
+  app.delete('/owner/coupons/:id', { schema: { params: ID_PARAMS, response: { 200: OK } } }, async (req) => {
     const user = ctx.requireRole(req, 'shop_owner');
-    const coupon = coupons.byId((req.params as { id: string }).id);
+    const coupon = coupons.byId(req.params.id);
     if (!coupon || shops.byId(coupon.shop_id)?.owner_id !== user.user_id) throw notFound('Coupon not found');
     coupons.delete(coupon.coupon_id);
     return { ok: true };
   });
 
-  app.get('/owner/announcements', async (req) => {
-    const user = ctx.requireRole(req, 'shop_owner');
-    return { announcements: social.ownerAnnouncements(user.user_id).map(announcementRecord) };
-  });
+  app.get(
+    '/owner/announcements',
+    { schema: { response: { 200: record({ announcements: listOf(ANNOUNCEMENT) }, ['announcements']) } } },
+    async (req) => {
+      const user = ctx.requireRole(req, 'shop_owner');
+      return { announcements: social.ownerAnnouncements(user.user_id).map(announcementRecord) };
+    },
+  );
 
   app.post(
     '/owner/announcements',
-    { schema: { body: body({ shop_id: str(64, 1), title: str(80, 1), body: str(400, 1) }, ['shop_id', 'title', 'body']) } },
+    {
+      schema: {
+        body: body({ shop_id: str(64, 1), title: str(80, 1), body: str(400, 1) }, [
+          'shop_id',
+          'title',
+          'body',
+        ]),
+        response: { 201: ANNOUNCEMENT },
+      },
+    },
     async (req, reply) => {
       const user = ctx.requireRole(req, 'shop_owner');
-      const b = req.body as { shop_id: string; title: string; body: string };
+      const b = req.body;
       const shop = ctx.ownShop(user, b.shop_id);
-      if (shop.approval_status !== 'approved') throw forbidden('Only approved shops can broadcast announcements');
+      if (shop.approval_status !== 'approved')
+        throw forbidden('Only approved shops can broadcast announcements');
       const title = b.title.trim();
       const text = b.body.trim();
       if (!title) throw invalid(['body', 'title'], 'Title must not be blank');
@@ -168,11 +193,15 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.delete('/owner/announcements/:id', { schema: { params: idParams('id') } }, async (req) => {
-    const user = ctx.requireRole(req, 'shop_owner');
-    const ann = social.announcement((req.params as { id: string }).id);
-    if (!ann || ann.owner_id !== user.user_id) throw notFound('Announcement not found');
-    social.deleteAnnouncement(ann.ann_id);
-    return { ok: true };
-  });
+  app.delete(
+    '/owner/announcements/:id',
+    { schema: { params: ID_PARAMS, response: { 200: OK } } },
+    async (req) => {
+      const user = ctx.requireRole(req, 'shop_owner');
+      const ann = social.announcement(req.params.id);
+      if (!ann || ann.owner_id !== user.user_id) throw notFound('Announcement not found');
+      social.deleteAnnouncement(ann.ann_id);
+      return { ok: true };
+    },
+  );
 };

@@ -1,11 +1,27 @@
 import type { FastifyRequest } from 'fastify';
-import type { DayKey } from '../../../src/records/index.ts';
+import type { FromSchema } from 'json-schema-to-ts';
+import { ALL_CATEGORIES, categoryFilter, daysOpenFromWeek } from '../../../src/records/index.ts';
+import { COUPON, REVIEW, SHOP, SHOPS } from '../http/answers.ts';
 import type { Ctx, RouteModule } from '../http/context.ts';
 import { conflict, invalid, notFound } from '../http/errors.ts';
-import { body, CAL_DATE, DAY_KEY, idParams, int, latLngQuery, PICTURE, str, TIME_OF_DAY } from '../http/schemas.ts';
+import {
+  body,
+  BOOL,
+  CAL_DATE,
+  DAY_KEY,
+  idParams,
+  int,
+  LAT,
+  latLngQuery,
+  LNG,
+  listOf,
+  PICTURE,
+  record,
+  str,
+  TIME_OF_DAY,
+} from '../http/schemas.ts';
 import type { ShopRow, ShopWrite } from '../repos/shops.ts';
 import type { UserRow } from '../repos/users.ts';
-import { categoryFilter } from '../rules/categories.ts';
 import { couponRecord, reviewRecord, shopRecord, type ShopViewer } from '../rules/records.ts';
 import { matchesName } from '../rules/smart-search.ts';
 import { localDate } from '../rules/time.ts';
@@ -14,7 +30,11 @@ import { normalise } from '../rules/gazetteer.ts';
 
 const WEEK_ENTRY = {
   type: 'object',
-  properties: { open: { type: 'string', maxLength: 5 }, close: { type: 'string', maxLength: 5 }, closed: { type: 'boolean' } },
+  properties: {
+    open: { type: 'string', maxLength: 5 },
+    close: { type: 'string', maxLength: 5 },
+    closed: { type: 'boolean' },
+  },
   additionalProperties: false,
 } as const;
 
@@ -26,8 +46,8 @@ export const SHOP_BODY = body(
     address: str(300),
     city: str(100),
     state: str(100),
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
+    lat: LAT,
+    lng: LNG,
     phone: str(32),
     whatsapp: str(32),
     open_time: TIME_OF_DAY,
@@ -37,7 +57,15 @@ export const SHOP_BODY = body(
     gallery_base64s: { type: 'array', items: PICTURE, maxItems: 10 },
     weekly_hours: {
       type: 'object',
-      properties: Object.fromEntries(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].map((d) => [d, WEEK_ENTRY])),
+      properties: {
+        Sun: WEEK_ENTRY,
+        Mon: WEEK_ENTRY,
+        Tue: WEEK_ENTRY,
+        Wed: WEEK_ENTRY,
+        Thu: WEEK_ENTRY,
+        Fri: WEEK_ENTRY,
+        Sat: WEEK_ENTRY,
+      },
       additionalProperties: false,
     },
     holiday_dates: { type: 'array', items: CAL_DATE, maxItems: 366 },
@@ -46,35 +74,9 @@ export const SHOP_BODY = body(
   ['name', 'category', 'lat', 'lng'],
 );
 
-type ShopBody = {
-  name: string;
-  category: string;
-  description?: string;
-  address?: string;
-  city?: string;
-  state?: string;
-  lat: number;
-  lng: number;
-  phone?: string;
-  whatsapp?: string;
-  open_time?: string;
-  close_time?: string;
-  days_open?: DayKey[];
-  image_base64?: string | null;
-  gallery_base64s?: string[];
-  weekly_hours?: Record<string, { open?: string; close?: string; closed?: boolean }>;
-  holiday_dates?: string[];
-  tags?: string[];
-};
+export type ShopBody = FromSchema<typeof SHOP_BODY>;
 
 const TIME = /^([01]?\d|2[0-3]):[0-5]\d$/;
-const MONDAY_FIRST: DayKey[] = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-
-/** Days whose entry is not closed, Monday first; a week closed throughout is written as Mon..Sat. */
-function daysOpenFromWeek(week: Record<string, { closed?: boolean }>): DayKey[] {
-  const open = MONDAY_FIRST.filter((d) => week[d]?.closed !== true);
-  return open.length ? open : MONDAY_FIRST.slice(0, 6);
-}
 
 /** Turns a shop body into what is stored, refusing what a schema cannot say. */
 export function shopWrite(b: ShopBody): ShopWrite {
@@ -85,7 +87,8 @@ export function shopWrite(b: ShopBody): ShopWrite {
     for (const [day, entry] of Object.entries(weekly)) {
       for (const k of ['open', 'close'] as const) {
         const v = entry[k];
-        if (v !== undefined && v !== '' && !TIME.test(v)) throw invalid(['body', 'weekly_hours', day, k], 'Use a time of day like 09:00');
+        if (v !== undefined && v !== '' && !TIME.test(v))
+          throw invalid(['body', 'weekly_hours', day, k], 'Use a time of day like 09:00');
       }
     }
   }
@@ -136,17 +139,20 @@ export function approvedShop(ctx: Ctx, shopId: string) {
   return shop;
 }
 
+const ID_PARAMS = idParams('id');
+const VIEWED = record({ ok: BOOL, counted: BOOL }, ['ok', 'counted']);
+
 export const shopRoutes: RouteModule = (app, ctx) => {
   const { shops, social, coupons } = ctx.repos;
 
-  app.post('/shops', { schema: { body: SHOP_BODY } }, async (req, reply) => {
+  app.post('/shops', { schema: { body: SHOP_BODY, response: { 201: SHOP } } }, async (req, reply) => {
     const user = ctx.requireRole(req, 'shop_owner');
-    const id = shops.create(user.user_id, shopWrite(req.body as ShopBody), ctx.now());
+    const id = shops.create(user.user_id, shopWrite(req.body), ctx.now());
     reply.code(201);
     return shopRecord(shops.byId(id)!, 'owner', ctx.now());
   });
 
-  app.get('/shops/mine', async (req) => {
+  app.get('/shops/mine', { schema: { response: { 200: SHOPS } } }, async (req) => {
     const user = ctx.requireRole(req, 'shop_owner');
     return shops.mine(user.user_id).map((s) => shopRecord(s, 'owner', ctx.now()));
   });
@@ -160,67 +166,106 @@ export const shopRoutes: RouteModule = (app, ctx) => {
           category: str(60),
           q: str(100),
         }),
+        response: { 200: SHOPS },
       },
     },
     async (req) => {
-      const q = req.query as { lat: number; lng: number; radius_km: number; category?: string; q?: string };
-      const cats = q.category && q.category !== 'All' ? categoryFilter(q.category) : null;
+      const q = req.query;
+      const cats = q.category && q.category !== ALL_CATEGORIES ? categoryFilter(q.category) : null;
       const text = q.q ? normalise(q.q) : '';
-      const rows = shops.nearby(q.lat, q.lng, q.radius_km, (s) => (!cats || cats.includes(s.category)) && (!text || matchesName(s, text)));
+      const rows = shops.nearby(
+        q.lat,
+        q.lng,
+        q.radius_km,
+        (s) => (!cats || cats.includes(s.category)) && (!text || matchesName(s, text)),
+      );
       return rows.map((s) => shopRecord(s, 'public', ctx.now()));
     },
   );
 
   app.get(
     '/shops/search',
-    { schema: { querystring: { type: 'object', properties: { q: str(100), city: str(100), category: str(60) } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { q: str(100), city: str(100), category: str(60) },
+        } as const,
+        response: { 200: SHOPS },
+      },
+    },
     async (req) => {
-      const q = req.query as { q?: string; city?: string; category?: string };
+      const q = req.query;
       const text = q.q ? normalise(q.q) : '';
       const city = q.city ? normalise(q.city) : '';
-      const cats = q.category && q.category !== 'All' ? categoryFilter(q.category) : null;
+      const cats = q.category && q.category !== ALL_CATEGORIES ? categoryFilter(q.category) : null;
       return shops
         .approved(5000)
-        .filter((s) => (!cats || cats.includes(s.category)) && (!city || normalise(s.city) === city) && (!text || matchesName(s, text)))
+        .filter(
+          (s) =>
+            (!cats || cats.includes(s.category)) &&
+            (!city || normalise(s.city) === city) &&
+            (!text || matchesName(s, text)),
+        )
         .slice(0, 100)
         .map((s) => shopRecord(s, 'public', ctx.now()));
     },
   );
 
-  app.get('/shops/:id', { schema: { params: idParams('id') } }, async (req) => {
-    const { shop, viewer } = visibleShop(ctx, req, (req.params as { id: string }).id);
+  app.get('/shops/:id', { schema: { params: ID_PARAMS, response: { 200: SHOP } } }, async (req) => {
+    const { shop, viewer } = visibleShop(ctx, req, req.params.id);
     return shopRecord(shop, viewer, ctx.now());
   });
 
-  app.put('/shops/:id', { schema: { params: idParams('id'), body: SHOP_BODY } }, async (req) => {
-    const user = ctx.requireRole(req, 'shop_owner');
-    const shop = ctx.ownShop(user, (req.params as { id: string }).id);
-    shops.update(shop.shop_id, shopWrite(req.body as ShopBody), ctx.now());
-    return shopRecord(shops.byId(shop.shop_id)!, 'owner', ctx.now());
-  });
+  app.put(
+    '/shops/:id',
+    { schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
+    async (req) => {
+      const user = ctx.requireRole(req, 'shop_owner');
+      const shop = ctx.ownShop(user, req.params.id);
+      shops.update(shop.shop_id, shopWrite(req.body), ctx.now());
+      return shopRecord(shops.byId(shop.shop_id)!, 'owner', ctx.now());
+    },
+  );
 
-  app.post('/shops/:id/view', { schema: { params: idParams('id') } }, async (req) => {
-    const { shop, user } = visibleShop(ctx, req, (req.params as { id: string }).id);
+  app.post('/shops/:id/view', { schema: { params: ID_PARAMS, response: { 200: VIEWED } } }, async (req) => {
+    const { shop, user } = visibleShop(ctx, req, req.params.id);
     // Each anonymous request counts on its own; a signed-in viewer counts once a day.
     const viewer = user ? `u:${user.user_id}` : `anon:${newSecret()}`;
     const counted = shops.recordView(shop.shop_id, localDate(ctx.now(), ctx.settings.tzName), viewer);
     return { ok: true, counted };
   });
 
-  app.get('/shops/:id/reviews', { schema: { params: idParams('id') } }, async (req) => {
-    const { shop } = visibleShop(ctx, req, (req.params as { id: string }).id);
-    return { reviews: social.reviews(shop.shop_id).map(reviewRecord) };
-  });
+  app.get(
+    '/shops/:id/reviews',
+    { schema: { params: ID_PARAMS, response: { 200: record({ reviews: listOf(REVIEW) }, ['reviews']) } } },
+    async (req) => {
+      const { shop } = visibleShop(ctx, req, req.params.id);
+      return { reviews: social.reviews(shop.shop_id).map(reviewRecord) };
+    },
+  );
 
   app.post(
     '/shops/:id/reviews',
-    { schema: { params: idParams('id'), body: body({ rating: int(1, 5), text: str(2000) }, ['rating']) } },
+    {
+      schema: {
+        params: ID_PARAMS,
+        body: body({ rating: int(1, 5), text: str(2000) }, ['rating']),
+        response: { 200: REVIEW },
+      },
+    },
     async (req) => {
       const user = ctx.requireRole(req, 'customer');
-      const shop = approvedShop(ctx, (req.params as { id: string }).id);
-      const b = req.body as { rating: number; text?: string };
+      const shop = approvedShop(ctx, req.params.id);
+      const b = req.body;
       const save = ctx.db.transaction(() => {
-        const id = social.upsertReview(shop.shop_id, user.user_id, b.rating, (b.text ?? '').trim(), ctx.now());
+        const id = social.upsertReview(
+          shop.shop_id,
+          user.user_id,
+          b.rating,
+          (b.text ?? '').trim(),
+          ctx.now(),
+        );
         shops.recomputeRating(shop.shop_id);
         return id;
       });
@@ -231,21 +276,30 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/reviews/:id/reply',
-    { schema: { params: idParams('id'), body: body({ text: str(1000, 1) }, ['text']) } },
+    {
+      schema: { params: ID_PARAMS, body: body({ text: str(1000, 1) }, ['text']), response: { 200: REVIEW } },
+    },
     async (req) => {
       const user = ctx.requireRole(req, 'shop_owner');
-      const review = social.review((req.params as { id: string }).id);
+      const review = social.review(req.params.id);
       if (!review || review.shop_owner_id !== user.user_id) throw notFound('Review not found');
-      const text = (req.body as { text: string }).text.trim();
+      const text = req.body.text.trim();
       if (!text) throw invalid(['body', 'text'], 'Reply must not be blank');
       if (!social.reply(review.review_id, text)) throw conflict('This review already has a reply');
       return reviewRecord(social.review(review.review_id)!);
     },
   );
 
-  app.get('/shops/:id/coupons', { schema: { params: idParams('id') } }, async (req) => {
-    const { shop, viewer } = visibleShop(ctx, req, (req.params as { id: string }).id);
-    return { coupons: coupons.activeOfShop(shop.shop_id, ctx.now()).map((c) => couponRecord(c, viewer !== 'public')) };
-  });
-
+  app.get(
+    '/shops/:id/coupons',
+    { schema: { params: ID_PARAMS, response: { 200: record({ coupons: listOf(COUPON) }, ['coupons']) } } },
+    async (req) => {
+      const { shop, viewer } = visibleShop(ctx, req, req.params.id);
+      return {
+        coupons: coupons
+          .activeOfShop(shop.shop_id, ctx.now())
+          .map((c) => couponRecord(c, viewer !== 'public')),
+      };
+    },
+  );
 };

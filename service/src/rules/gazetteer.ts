@@ -149,7 +149,6 @@ function levenshtein(a: string, b: string, max: number): number {
   return prev[b.length];
 }
 
-
 /** Places whose name matches `query`: exact, then prefix, then word prefix, then near spellings. */
 export function searchPlaces(query: string, limit = 8): Place[] {
   const [head, ...rest] = query.split(',');
@@ -165,19 +164,22 @@ export function searchPlaces(query: string, limit = 8): Place[] {
       else if (k.startsWith(q)) score = Math.min(score, 1);
       else if (k.split(' ').some((w) => w.startsWith(q))) score = Math.min(score, 2);
       else if (maxTypos > 0) {
-        const d = levenshtein(q, k.slice(0, Math.max(q.length, Math.min(k.length, q.length + maxTypos))), maxTypos);
+        const d = levenshtein(
+          q,
+          k.slice(0, Math.max(q.length, Math.min(k.length, q.length + maxTypos))),
+          maxTypos,
+        );
         const whole = levenshtein(q, k, maxTypos);
         const best = Math.min(d, whole);
         if (best <= maxTypos) score = Math.min(score, 3 + best);
       }
     }
     if (score === Infinity) continue;
-    if (within && !normalise(p.state).startsWith(within) && !p.keys.some((k) => k.startsWith(within))) score += 10;
+    if (within && !normalise(p.state).startsWith(within) && !p.keys.some((k) => k.startsWith(within)))
+      score += 10;
     scored.push({ p, score });
   }
-  scored.sort(
-    (a, b) => a.score - b.score || a.p.rank - b.p.rank || a.p.name.localeCompare(b.p.name),
-  );
+  scored.sort((a, b) => a.score - b.score || a.p.rank - b.p.rank || a.p.name.localeCompare(b.p.name));
   const seen = new Set<string>();
   const out: Place[] = [];
   for (const { p } of scored) {
@@ -202,7 +204,11 @@ export function findPlaceExact(text: string): Place | null {
   return best;
 }
 
-function nearestOf(lat: number, lng: number, keep: (p: Place) => boolean): { place: Place; km: number } | null {
+function nearestOf(
+  lat: number,
+  lng: number,
+  keep: (p: Place) => boolean,
+): { place: Place; km: number } | null {
   let best: Place | null = null;
   let bestD = Infinity;
   for (const p of places()) {

@@ -11,16 +11,41 @@ export interface PlanRules {
 }
 
 export const PLAN_RULES: Record<Plan, PlanRules> = {
-  free: { plan: 'free', label: 'Free', offersPerDay: 0, messaging: false, contactVisible: false, priceInrPerMonth: 0 },
-  basic: { plan: 'basic', label: 'Basic', offersPerDay: 3, messaging: true, contactVisible: false, priceInrPerMonth: 199 },
-  premium: { plan: 'premium', label: 'Premium', offersPerDay: 50, messaging: true, contactVisible: true, priceInrPerMonth: 499 },
+  free: {
+    plan: 'free',
+    label: 'Free',
+    offersPerDay: 0,
+    messaging: false,
+    contactVisible: false,
+    priceInrPerMonth: 0,
+  },
+  basic: {
+    plan: 'basic',
+    label: 'Basic',
+    offersPerDay: 3,
+    messaging: true,
+    contactVisible: false,
+    priceInrPerMonth: 199,
+  },
+  premium: {
+    plan: 'premium',
+    label: 'Premium',
+    offersPerDay: 50,
+    messaging: true,
+    contactVisible: true,
+    priceInrPerMonth: 499,
+  },
 };
 
 /** How long a paid plan set by an administrator lasts (plans are sold by the month). */
 export const PAID_PLAN_DAYS = 30;
 
 /** The plan in force: a paid plan whose end has passed counts as free. */
-export function effectivePlan(plan: string | null | undefined, expiresAt: string | null | undefined, now: Date): Plan {
+export function effectivePlan(
+  plan: string | null | undefined,
+  expiresAt: string | null | undefined,
+  now: Date,
+): Plan {
   if (plan !== 'basic' && plan !== 'premium') return 'free';
   if (expiresAt && Date.parse(expiresAt) <= now.getTime()) return 'free';
   return plan;

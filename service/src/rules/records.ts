@@ -86,7 +86,10 @@ export function shopRecord(r: ShopRow & { distance_km?: number }, viewer: ShopVi
   return out;
 }
 
-export function offerRecord(o: OfferRow & { distance_km?: number }, withShopPlace = false): Offer & Record<string, unknown> {
+export function offerRecord(
+  o: OfferRow & { distance_km?: number },
+  withShopPlace = false,
+): Offer & Record<string, unknown> {
   const out: Offer & Record<string, unknown> = {
     offer_id: o.offer_id,
     shop_id: o.shop_id,

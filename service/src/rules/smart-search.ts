@@ -1,9 +1,32 @@
-import type { SearchMode, SmartSearchResult } from '../../../src/records/index.ts';
-import { categoryFilter, detectCategory } from './categories.ts';
-import { findPlaceExact, normalise, reversePlace, searchPlaces, shortLabel, type Place } from './gazetteer.ts';
+import { categoryFilter, type SearchMode, type SmartSearchResult } from '../../../src/records/index.ts';
+import { detectCategory } from './categories.ts';
+import {
+  findPlaceExact,
+  normalise,
+  reversePlace,
+  searchPlaces,
+  shortLabel,
+  type Place,
+} from './gazetteer.ts';
 
 const PLACE_WORDS = new Set(['in', 'near', 'at', 'around']);
-const FILLER = new Set(['shop', 'shops', 'the', 'a', 'an', 'me', 'best', 'good', 'nearby', 'top', 'any', 'some', 'of', 'for', 'and']);
+const FILLER = new Set([
+  'shop',
+  'shops',
+  'the',
+  'a',
+  'an',
+  'me',
+  'best',
+  'good',
+  'nearby',
+  'top',
+  'any',
+  'some',
+  'of',
+  'for',
+  'and',
+]);
 
 export interface ParsedQuery {
   place: Place | null;
@@ -29,7 +52,10 @@ export function parseQuery(q: string): ParsedQuery {
   let place: Place | null = null;
   let placeText = '';
 
-  const prep = words.map((w, i) => (PLACE_WORDS.has(w) ? i : -1)).filter((i) => i >= 0).pop();
+  const prep = words
+    .map((w, i) => (PLACE_WORDS.has(w) ? i : -1))
+    .filter((i) => i >= 0)
+    .pop();
   if (prep !== undefined && prep < words.length - 1) {
     const after = words.slice(prep + 1);
     placeText = after.join(' ');
@@ -96,7 +122,12 @@ export function smartSearch<T extends Searchable>(
     const category = parsed.category;
     mode = parsed.place ? 'category_in_location' : 'category_only';
     const both = parsed.shopQuery
-      ? nearby(centre.lat, centre.lng, radiusKm, (s) => inCategory(s, category) && matchesName(s, parsed.shopQuery!))
+      ? nearby(
+          centre.lat,
+          centre.lng,
+          radiusKm,
+          (s) => inCategory(s, category) && matchesName(s, parsed.shopQuery!),
+        )
       : [];
     shops = both.length ? both : nearby(centre.lat, centre.lng, radiusKm, (s) => inCategory(s, category));
   } else if (parsed.shopQuery) {

@@ -5,7 +5,8 @@ export const systemClock: Clock = { now: () => new Date() };
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 // ISO 8601 date-time with an optional offset; a missing offset is read in the service's zone.
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 function parts(date: Date, tz: string) {
   const fmt = new Intl.DateTimeFormat('en-US', {
@@ -42,7 +43,15 @@ function offsetMs(at: number, tz: string): number {
 }
 
 /** The instant at which the wall-clock time y-m-d h:mi:s happens in `tz`. */
-export function zonedTime(y: number, m: number, d: number, h: number, mi: number, s: number, tz: string): Date {
+export function zonedTime(
+  y: number,
+  m: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  tz: string,
+): Date {
   const guess = Date.UTC(y, m - 1, d, h, mi, s);
   let at = guess - offsetMs(guess, tz);
   // A second pass settles instants near an offset change.

@@ -9,24 +9,7 @@ import {
 
 import { dataUriFromBase64 } from '@/components/photos/photo-rules';
 
-export const SHOP_CATEGORIES = [
-  'Hotel',
-  'Restaurant',
-  'Bakery',
-  'Workshop',
-  'Grocery',
-  'Pharmacy',
-  'Salon',
-  'Jewellery',
-  'Fancy Shop',
-  'Tours & Travels',
-  'Event Management',
-  'Electronics',
-  'Clothing',
-  'Stationery',
-  'Hardware',
-  'Service',
-] as const;
+export { SHOP_CATEGORIES } from '@/records';
 
 export const GALLERY_LIMIT = 5;
 

@@ -3,5 +3,6 @@ export { Card } from './card';
 export { Chip } from './chip';
 export { Centered, EmptyState } from './empty-state';
 export { CodeField, EmailField, Field, FieldLabel, type FieldProps } from './field';
+export { Heading } from './heading';
 export { ScreenHeader } from './screen-header';
 export { textStyles } from './text';

@@ -1,0 +1,142 @@
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { apiFetch, ENDPOINTS } from '@/api';
+import { ShopPickChips } from '@/components/owner/shop-pick-chips';
+import { useApprovedShopList } from '@/components/owner/use-approved-shop-list';
+import { theme } from '@/components/theme';
+import {
+  Card,
+  Centered,
+  Field,
+  Heading,
+  IconButton,
+  PrimaryButton,
+  ScreenHeader,
+  textStyles,
+} from '@/components/ui';
+import { useAuth } from '@/context/auth';
+import { useI18n } from '@/context/i18n';
+import { useAction } from '@/hooks/use-action';
+import { showAlert } from '@/platform/alert';
+import type { Announcement } from '@/records';
+
+export function AnnouncementsScreen() {
+  const { t } = useI18n();
+  const { token } = useAuth();
+  const list = useApprovedShopList<Announcement>(ENDPOINTS.announcements.ownerList, 'announcements');
+  const [title, setTitle] = useState('');
+  const [message, setMessage] = useState('');
+  const sending = useAction({ onError: (text) => showAlert('Error', text) });
+
+  const submit = async () => {
+    const ti = title;
+    const body = message;
+    if (!list.chosen) {
+      showAlert('Select a shop');
+      return;
+    }
+    if (ti.trim() === '' || body.trim() === '') {
+      showAlert('Title and message required');
+      return;
+    }
+    await sending.run(async () => {
+      await apiFetch(ENDPOINTS.announcements.ownerCreate, {
+        token,
+        method: 'POST',
+        body: JSON.stringify({ shop_id: list.chosen, title: ti.trim(), body: body.trim() }),
+      });
+      setTitle('');
+      setMessage('');
+      await list.reload();
+    });
+  };
+
+  const remove = async (id: string) => {
+    try {
+      await apiFetch(ENDPOINTS.announcements.ownerDelete(id), { token, method: 'DELETE' });
+      list.setItems((items) => items.filter((a) => a.ann_id !== id));
+    } catch {
+      // Deleted without asking; a refusal just leaves the card.
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={t('announcements')} />
+      {list.loading ? (
+        <Centered />
+      ) : (
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.body}
+          refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
+          testID="owner-announcements"
+        >
+          {list.approved.length === 0 ? (
+            <Text style={textStyles.empty}>Approve your shop first to broadcast announcements.</Text>
+          ) : (
+            <Card>
+              <Text style={textStyles.heading}>{t('new_announcement')}</Text>
+              <ShopPickChips shops={list.approved} chosen={list.chosen} onChoose={list.setChosen} />
+              <Field
+                testID="ann-title"
+                placeholder={t('ann_title')}
+                maxLength={80}
+                value={title}
+                onChangeText={setTitle}
+              />
+              <Field
+                testID="ann-body"
+                placeholder={t('ann_body')}
+                multiline
+                maxLength={400}
+                value={message}
+                onChangeText={setMessage}
+              />
+              <PrimaryButton
+                testID="ann-submit"
+                icon="megaphone"
+                label={t('broadcast')}
+                busy={sending.busy}
+                onPress={() => void submit()}
+              />
+            </Card>
+          )}
+          <Heading>Recent</Heading>
+          {list.items.length === 0 ? (
+            <Text style={textStyles.empty}>{t('no_announcements')}</Text>
+          ) : (
+            list.items.map((a) => (
+              <Card key={a.ann_id} style={styles.card} testID={`ann-${a.ann_id}`}>
+                <View style={styles.text}>
+                  <Text style={styles.title}>{a.title}</Text>
+                  <Text style={styles.message}>{a.body}</Text>
+                  <Text style={textStyles.muted}>
+                    {a.shop_name} · {new Date(a.created_at).toLocaleString()}
+                  </Text>
+                </View>
+                <IconButton
+                  testID={`ann-del-${a.ann_id}`}
+                  icon="trash-outline"
+                  label={`Delete announcement ${a.title}`}
+                  onPress={() => void remove(a.ann_id)}
+                  color={theme.colors.error}
+                />
+              </Card>
+            ))
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.surface2 },
+  body: { padding: theme.spacing.lg, paddingBottom: theme.spacing.xxxl, gap: theme.spacing.md },
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: theme.spacing.sm },
+  text: { flex: 1, gap: 4 },
+  title: { fontSize: theme.fontSize.base, fontWeight: '700', color: theme.colors.onSurface },
+  message: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2 },
+});

@@ -1,0 +1,61 @@
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { approvalBackground } from '@/components/owner/approval';
+import { theme } from '@/components/theme';
+import { Centered, PrimaryButton, ScreenHeader } from '@/components/ui';
+
+import { DetailsSection } from './details-section';
+import { HolidaysSection, HoursSection } from './hours-section';
+import { PhotosSection } from './photos-section';
+import { useShopEditor } from './use-shop-editor';
+
+export function MyShop() {
+  const editor = useShopEditor();
+  const { held, loading, saving } = editor;
+
+  if (loading) {
+    return (
+      <View style={styles.screen}>
+        <Centered />
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <ScreenHeader title={held ? 'My Shop' : 'Add a Shop'} />
+        <View style={styles.body}>
+          {held ? (
+            <View
+              testID="shop-status"
+              style={[styles.status, { backgroundColor: approvalBackground(held.approval_status) }]}
+            >
+              <Text style={styles.statusText}>
+                Status: {String(held.approval_status ?? '').toUpperCase()}
+              </Text>
+            </View>
+          ) : null}
+          <DetailsSection editor={editor} />
+          <HoursSection editor={editor} />
+          <HolidaysSection editor={editor} />
+          <PhotosSection editor={editor} />
+          <PrimaryButton
+            testID="save-shop"
+            label={held ? 'Update shop' : 'Submit shop'}
+            busy={saving}
+            onPress={() => void editor.save()}
+          />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.surface2 },
+  body: { padding: theme.spacing.lg, paddingBottom: theme.spacing.xxxl, gap: theme.spacing.md },
+  scroll: { paddingBottom: theme.spacing.xxxl },
+  status: { borderRadius: theme.radius.md, padding: theme.spacing.md },
+  statusText: { fontWeight: '800', color: theme.colors.onSurface2 },
+});

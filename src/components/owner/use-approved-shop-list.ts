@@ -2,7 +2,9 @@ import { useCallback, useState } from 'react';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { useAuth } from '@/context/auth';
+import { useAction } from '@/hooks/use-action';
 import { useLoad, type LoadStep } from '@/hooks/use-load';
+import { showAlert } from '@/platform/alert';
 import type { Shop } from '@/records';
 
 import { approvedOnly } from './approval';
@@ -12,7 +14,8 @@ type Held<T> = { approved: Shop[]; items: T[] };
 /**
  * The owner's approved shops (one of them chosen to speak) and one of the owner's own lists,
  * loaded together whenever the screen comes into view, the chosen shop or the token changes,
- * and on pull-to-refresh. A failure of either call changes nothing.
+ * and on pull-to-refresh. A failure of either call changes nothing. New items are posted for the
+ * chosen shop and the list reloads; a refusal is told in an alert. Items are deleted without asking.
  */
 export function useApprovedShopList<T>(path: string, member: string) {
   const { token } = useAuth();
@@ -40,10 +43,27 @@ export function useApprovedShopList<T>(path: string, member: string) {
     when: 'focus',
     waitForSession: true,
   });
-  const { setData } = load;
-  const setItems = useCallback(
-    (change: (items: T[]) => T[]) => setData((d) => ({ ...d, items: change(d.items) })),
-    [setData],
+  const { setData, reload } = load;
+  const creating = useAction({ onError: (text) => showAlert('Error', text) });
+
+  /** Posts `body`; once the service took it, `done` runs (clear the form) and the list reloads. */
+  const create = (createPath: string, body: Record<string, unknown>, done: () => void) =>
+    creating.run(async () => {
+      await apiFetch(createPath, { token, method: 'POST', body: JSON.stringify(body) });
+      done();
+      await reload();
+    });
+
+  const remove = useCallback(
+    async (deletePath: string, isGone: (item: T) => boolean) => {
+      try {
+        await apiFetch(deletePath, { token, method: 'DELETE' });
+        setData((d) => ({ ...d, items: d.items.filter((item) => !isGone(item)) }));
+      } catch {
+        // A refusal just leaves the card.
+      }
+    },
+    [token, setData],
   );
 
   return {
@@ -51,10 +71,11 @@ export function useApprovedShopList<T>(path: string, member: string) {
     items: load.data.items,
     chosen,
     setChosen,
-    setItems,
     loading: load.loading,
     refreshing: load.refreshing,
     refresh: load.refresh,
-    reload: load.reload,
+    create,
+    creating: creating.busy,
+    remove,
   };
 }

@@ -5,7 +5,7 @@ import { apiFetch, ENDPOINTS } from '@/api';
 import Ionicons from '@/components/icon';
 import { dataUriFromBase64 } from '@/components/photos';
 import { theme } from '@/components/theme';
-import { Card, Centered, Heading, ScreenHeader, textStyles } from '@/components/ui';
+import { Card, Centered, Heading, layoutStyles, ScreenHeader, textStyles } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useLoad } from '@/hooks/use-load';
@@ -31,14 +31,14 @@ export function AnalyticsScreen() {
 
   const totals = data?.totals;
   return (
-    <View style={styles.screen}>
+    <View style={layoutStyles.screen}>
       <ScreenHeader title={t('analytics')} />
       {loading ? (
         <Centered />
       ) : !data ? null : (
         <ScrollView
           testID="analytics-scroll"
-          contentContainerStyle={styles.body}
+          contentContainerStyle={layoutStyles.body}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         >
           <View style={styles.grid}>
@@ -129,8 +129,6 @@ function TopShopCard({ shop }: { shop: TopShop }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.surface2 },
-  body: { padding: theme.spacing.lg, paddingBottom: theme.spacing.xxxl, gap: theme.spacing.md },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing.sm },
   chart: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
   column: { flex: 1, alignItems: 'center', gap: 2 },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { ENDPOINTS } from '@/api';
 import { ShopPickChips } from '@/components/owner/shop-pick-chips';
 import { useApprovedShopList } from '@/components/owner/use-approved-shop-list';
 import { theme } from '@/components/theme';
@@ -11,25 +11,22 @@ import {
   Field,
   Heading,
   IconButton,
+  layoutStyles,
   PrimaryButton,
   ScreenHeader,
   textStyles,
 } from '@/components/ui';
-import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
-import { useAction } from '@/hooks/use-action';
 import { showAlert } from '@/platform/alert';
 import type { Announcement } from '@/records';
 
 export function AnnouncementsScreen() {
   const { t } = useI18n();
-  const { token } = useAuth();
   const list = useApprovedShopList<Announcement>(ENDPOINTS.announcements.ownerList, 'announcements');
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
-  const sending = useAction({ onError: (text) => showAlert('Error', text) });
 
-  const submit = async () => {
+  const submit = () => {
     const ti = title;
     const body = message;
     if (!list.chosen) {
@@ -40,36 +37,25 @@ export function AnnouncementsScreen() {
       showAlert('Title and message required');
       return;
     }
-    await sending.run(async () => {
-      await apiFetch(ENDPOINTS.announcements.ownerCreate, {
-        token,
-        method: 'POST',
-        body: JSON.stringify({ shop_id: list.chosen, title: ti.trim(), body: body.trim() }),
-      });
-      setTitle('');
-      setMessage('');
-      await list.reload();
-    });
-  };
-
-  const remove = async (id: string) => {
-    try {
-      await apiFetch(ENDPOINTS.announcements.ownerDelete(id), { token, method: 'DELETE' });
-      list.setItems((items) => items.filter((a) => a.ann_id !== id));
-    } catch {
-      // Deleted without asking; a refusal just leaves the card.
-    }
+    void list.create(
+      ENDPOINTS.announcements.ownerCreate,
+      { shop_id: list.chosen, title: ti.trim(), body: body.trim() },
+      () => {
+        setTitle('');
+        setMessage('');
+      },
+    );
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={layoutStyles.screen}>
       <ScreenHeader title={t('announcements')} />
       {list.loading ? (
         <Centered />
       ) : (
         <ScrollView
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.body}
+          contentContainerStyle={layoutStyles.body}
           refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
           testID="owner-announcements"
         >
@@ -98,8 +84,8 @@ export function AnnouncementsScreen() {
                 testID="ann-submit"
                 icon="megaphone"
                 label={t('broadcast')}
-                busy={sending.busy}
-                onPress={() => void submit()}
+                busy={list.creating}
+                onPress={submit}
               />
             </Card>
           )}
@@ -120,7 +106,12 @@ export function AnnouncementsScreen() {
                   testID={`ann-del-${a.ann_id}`}
                   icon="trash-outline"
                   label={`Delete announcement ${a.title}`}
-                  onPress={() => void remove(a.ann_id)}
+                  onPress={() =>
+                    void list.remove(
+                      ENDPOINTS.announcements.ownerDelete(a.ann_id),
+                      (x) => x.ann_id === a.ann_id,
+                    )
+                  }
                   color={theme.colors.error}
                 />
               </Card>
@@ -133,8 +124,6 @@ export function AnnouncementsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.surface2 },
-  body: { padding: theme.spacing.lg, paddingBottom: theme.spacing.xxxl, gap: theme.spacing.md },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: theme.spacing.sm },
   text: { flex: 1, gap: 4 },
   title: { fontSize: theme.fontSize.base, fontWeight: '700', color: theme.colors.onSurface },

@@ -1,13 +1,10 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { ENDPOINTS } from '@/api';
 import { useApprovedShopList } from '@/components/owner/use-approved-shop-list';
-import { theme } from '@/components/theme';
-import { Centered, Heading, ScreenHeader, textStyles } from '@/components/ui';
-import { useAuth } from '@/context/auth';
+import { Centered, Heading, layoutStyles, ScreenHeader, textStyles } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
-import { useAction } from '@/hooks/use-action';
 import { showAlert } from '@/platform/alert';
 import type { Coupon } from '@/records';
 
@@ -17,47 +14,30 @@ import { OwnerCouponCard } from './owner-coupon-card';
 
 export function OwnerCouponsScreen() {
   const { t } = useI18n();
-  const { token } = useAuth();
   const list = useApprovedShopList<Coupon>(ENDPOINTS.coupons.ownerList, 'coupons');
   const [form, setForm] = useState<CouponForm>(EMPTY_COUPON_FORM);
-  const submitting = useAction({ onError: (text) => showAlert('Error', text) });
 
-  const submit = async () => {
+  const submit = () => {
     const f = form;
     const problem = couponFormProblem(list.chosen, f);
     if (problem) {
       showAlert(problem);
       return;
     }
-    await submitting.run(async () => {
-      await apiFetch(ENDPOINTS.coupons.ownerCreate, {
-        token,
-        method: 'POST',
-        body: JSON.stringify(couponBody(list.chosen, f)),
-      });
-      setForm(EMPTY_COUPON_FORM);
-      await list.reload();
-    });
-  };
-
-  const remove = async (id: string) => {
-    try {
-      await apiFetch(ENDPOINTS.coupons.ownerDelete(id), { token, method: 'DELETE' });
-      list.setItems((items) => items.filter((c) => c.coupon_id !== id));
-    } catch {
-      // Deleted without asking; a refusal just leaves the card.
-    }
+    void list.create(ENDPOINTS.coupons.ownerCreate, couponBody(list.chosen, f), () =>
+      setForm(EMPTY_COUPON_FORM),
+    );
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={layoutStyles.screen}>
       <ScreenHeader title={t('coupons')} />
       {list.loading ? (
         <Centered />
       ) : (
         <ScrollView
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.body}
+          contentContainerStyle={layoutStyles.body}
           refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
           testID="owner-coupons"
         >
@@ -70,8 +50,8 @@ export function OwnerCouponsScreen() {
               onChoose={list.setChosen}
               form={form}
               onChange={(p) => setForm((f) => ({ ...f, ...p }))}
-              submitting={submitting.busy}
-              onSubmit={() => void submit()}
+              submitting={list.creating}
+              onSubmit={submit}
             />
           )}
           <Heading>{t('my_coupons')}</Heading>
@@ -79,7 +59,16 @@ export function OwnerCouponsScreen() {
             <Text style={textStyles.empty}>{t('no_coupons')}</Text>
           ) : (
             list.items.map((c) => (
-              <OwnerCouponCard key={c.coupon_id} coupon={c} onDelete={() => void remove(c.coupon_id)} />
+              <OwnerCouponCard
+                key={c.coupon_id}
+                coupon={c}
+                onDelete={() =>
+                  void list.remove(
+                    ENDPOINTS.coupons.ownerDelete(c.coupon_id),
+                    (x) => x.coupon_id === c.coupon_id,
+                  )
+                }
+              />
             ))
           )}
         </ScrollView>
@@ -87,8 +76,3 @@ export function OwnerCouponsScreen() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.surface2 },
-  body: { padding: theme.spacing.lg, paddingBottom: theme.spacing.xxxl, gap: theme.spacing.md },
-});

@@ -8,7 +8,7 @@ import Ionicons from '@/components/icon';
 import { approvalBackground, approvedOnly, firstWord } from '@/components/owner/approval';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { Card, Heading, PrimaryButton, ScreenHeader, textStyles } from '@/components/ui';
+import { Card, Heading, layoutStyles, PrimaryButton, ScreenHeader, textStyles } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
 import { useLoad, type LoadStep } from '@/hooks/use-load';
@@ -55,7 +55,7 @@ export function OwnerDashboard() {
   const pending = user?.approval_status !== 'approved';
 
   return (
-    <View style={styles.screen}>
+    <View style={layoutStyles.screen}>
       <ScreenHeader title="Owner Dashboard" sub={`Welcome back, ${firstWord(user?.name)}`} />
       <View style={styles.top}>
         {pending ? (
@@ -138,7 +138,6 @@ function ShopCard({ shop }: { shop: Shop }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.surface2 },
   top: { paddingHorizontal: theme.spacing.lg, gap: theme.spacing.md },
   banner: {
     flexDirection: 'row',

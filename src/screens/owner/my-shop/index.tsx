@@ -2,7 +2,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 
 import { approvalBackground } from '@/components/owner/approval';
 import { theme } from '@/components/theme';
-import { Centered, PrimaryButton, ScreenHeader } from '@/components/ui';
+import { Centered, layoutStyles, PrimaryButton, ScreenHeader } from '@/components/ui';
 
 import { DetailsSection } from './details-section';
 import { HolidaysSection, HoursSection } from './hours-section';
@@ -15,17 +15,20 @@ export function MyShop() {
 
   if (loading) {
     return (
-      <View style={styles.screen}>
+      <View style={layoutStyles.screen}>
         <Centered />
       </View>
     );
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={layoutStyles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <ScreenHeader title={held ? 'My Shop' : 'Add a Shop'} />
-        <View style={styles.body}>
+        <View style={layoutStyles.body}>
           {held ? (
             <View
               testID="shop-status"
@@ -53,8 +56,6 @@ export function MyShop() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.surface2 },
-  body: { padding: theme.spacing.lg, paddingBottom: theme.spacing.xxxl, gap: theme.spacing.md },
   scroll: { paddingBottom: theme.spacing.xxxl },
   status: { borderRadius: theme.radius.md, padding: theme.spacing.md },
   statusText: { fontWeight: '800', color: theme.colors.onSurface2 },

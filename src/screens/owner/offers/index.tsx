@@ -5,7 +5,7 @@ import { apiFetch, ENDPOINTS, errorText } from '@/api';
 import Ionicons from '@/components/icon';
 import { pickImageAsBase64 } from '@/components/photos';
 import { theme } from '@/components/theme';
-import { Centered, ScreenHeader, textStyles } from '@/components/ui';
+import { Centered, layoutStyles, ScreenHeader, textStyles } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useAnswerGate } from '@/hooks/answer-gate';
@@ -129,14 +129,17 @@ export function OwnerOffers() {
 
   if (loading) {
     return (
-      <View style={styles.screen}>
+      <View style={layoutStyles.screen}>
         <Centered />
       </View>
     );
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={layoutStyles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <ScreenHeader
         title="Manage Offers"
         sub={shopId ? `For: ${shops[0]?.name ?? ''}` : 'Add a shop first to post offers'}
@@ -194,7 +197,6 @@ function UsageChip({ usage }: { usage: PlanUsage }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.surface2 },
   form: { paddingHorizontal: theme.spacing.lg },
   list: { flex: 1 },
   listBody: { padding: theme.spacing.lg, gap: theme.spacing.sm, paddingBottom: theme.spacing.xxxl },

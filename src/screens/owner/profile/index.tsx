@@ -9,7 +9,7 @@ import { PlanCard, PlanList } from '@/components/owner/plan-card';
 import { currentPlan, initialOf } from '@/components/owner/plans';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { Card, PrimaryButton, textStyles } from '@/components/ui';
+import { Card, layoutStyles, PrimaryButton, textStyles } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useLoad } from '@/hooks/use-load';
@@ -38,9 +38,9 @@ export function OwnerProfile() {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={layoutStyles.screen}>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={[styles.body, { paddingTop: insets.top + 56 }]}>
+        <View style={[layoutStyles.body, { paddingTop: insets.top + 56 }]}>
           <Card style={styles.account} testID="account-card">
             <View style={styles.avatar}>
               <Text style={styles.avatarText}>{initialOf(user)}</Text>
@@ -144,8 +144,6 @@ function UsageRows({ usage }: { usage: PlanUsage }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.surface2 },
-  body: { padding: theme.spacing.lg, paddingBottom: theme.spacing.xxxl, gap: theme.spacing.md },
   pressed: { opacity: 0.7 },
   scroll: { paddingBottom: theme.spacing.xxxl },
   account: { flexDirection: 'row', gap: theme.spacing.md, alignItems: 'center' },

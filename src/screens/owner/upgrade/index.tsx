@@ -4,7 +4,7 @@ import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
 import { PlanBadge } from '@/components/owner/plan-card';
 import { theme } from '@/components/theme';
-import { Card, Heading, PrimaryButton, textStyles } from '@/components/ui';
+import { Card, Heading, layoutStyles, PrimaryButton, textStyles } from '@/components/ui';
 import { NavBack } from '@/components/widgets/nav-back';
 import { config } from '@/config';
 
@@ -26,7 +26,7 @@ const PAID_PLANS = [
 export function OwnerUpgrade() {
   const insets = useInsets();
   return (
-    <View style={styles.screen}>
+    <View style={layoutStyles.screen}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.header, { paddingTop: insets.top + theme.spacing.md }]}>
           <NavBack />
@@ -37,7 +37,7 @@ export function OwnerUpgrade() {
             <Text style={textStyles.sub}>Talk to our expert to activate</Text>
           </View>
         </View>
-        <View style={styles.body}>
+        <View style={layoutStyles.body}>
           <Card style={styles.expert}>
             <View style={styles.headset}>
               <Ionicons name="headset" size={28} color={theme.colors.onBrand} />
@@ -87,8 +87,6 @@ export function OwnerUpgrade() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.surface2 },
-  body: { padding: theme.spacing.lg, paddingBottom: theme.spacing.xxxl, gap: theme.spacing.md },
   scroll: { paddingBottom: theme.spacing.xxxl },
   header: {
     flexDirection: 'row',

@@ -1,3 +1,5 @@
+import { errorText } from '@/api';
+
 type Entry = { loc?: unknown; msg?: unknown };
 
 const isEntryList = (v: unknown): v is Entry[] =>
@@ -36,6 +38,5 @@ export function formatValidationMessage(text: string): string {
 
 /** The editor's message line for a failed save. */
 export function saveFailureMessage(error: unknown): string {
-  const own = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return `Failed: ${formatValidationMessage(own || 'Failed to save')}`;
+  return `Failed: ${formatValidationMessage(errorText(error, 'Failed to save'))}`;
 }

@@ -1,21 +1,12 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ENDPOINTS } from '@/api';
 import { ShopPickChips } from '@/components/owner/shop-pick-chips';
+import { ListScreen } from '@/components/owner/owner-frames';
 import { useApprovedShopList } from '@/components/owner/use-approved-shop-list';
 import { theme } from '@/components/theme';
-import {
-  Card,
-  Centered,
-  Field,
-  Heading,
-  IconButton,
-  layoutStyles,
-  PrimaryButton,
-  ScreenHeader,
-  textStyles,
-} from '@/components/ui';
+import { Card, Field, Heading, IconButton, PrimaryButton, textStyles } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { showAlert } from '@/platform/alert';
 import type { Announcement } from '@/records';
@@ -48,78 +39,69 @@ export function AnnouncementsScreen() {
   };
 
   return (
-    <View style={layoutStyles.screen}>
-      <ScreenHeader title={t('announcements')} />
-      {list.loading ? (
-        <Centered />
+    <ListScreen
+      title={t('announcements')}
+      testID="owner-announcements"
+      loading={list.loading}
+      refreshing={list.refreshing}
+      onRefresh={list.refresh}
+    >
+      {list.approved.length === 0 ? (
+        <Text style={textStyles.empty}>Approve your shop first to broadcast announcements.</Text>
       ) : (
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={layoutStyles.body}
-          refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
-          testID="owner-announcements"
-        >
-          {list.approved.length === 0 ? (
-            <Text style={textStyles.empty}>Approve your shop first to broadcast announcements.</Text>
-          ) : (
-            <Card>
-              <Text style={textStyles.heading}>{t('new_announcement')}</Text>
-              <ShopPickChips shops={list.approved} chosen={list.chosen} onChoose={list.setChosen} />
-              <Field
-                testID="ann-title"
-                placeholder={t('ann_title')}
-                maxLength={80}
-                value={title}
-                onChangeText={setTitle}
-              />
-              <Field
-                testID="ann-body"
-                placeholder={t('ann_body')}
-                multiline
-                maxLength={400}
-                value={message}
-                onChangeText={setMessage}
-              />
-              <PrimaryButton
-                testID="ann-submit"
-                icon="megaphone"
-                label={t('broadcast')}
-                busy={list.creating}
-                onPress={submit}
-              />
-            </Card>
-          )}
-          <Heading>Recent</Heading>
-          {list.items.length === 0 ? (
-            <Text style={textStyles.empty}>{t('no_announcements')}</Text>
-          ) : (
-            list.items.map((a) => (
-              <Card key={a.ann_id} style={styles.card} testID={`ann-${a.ann_id}`}>
-                <View style={styles.text}>
-                  <Text style={styles.title}>{a.title}</Text>
-                  <Text style={styles.message}>{a.body}</Text>
-                  <Text style={textStyles.muted}>
-                    {a.shop_name} · {new Date(a.created_at).toLocaleString()}
-                  </Text>
-                </View>
-                <IconButton
-                  testID={`ann-del-${a.ann_id}`}
-                  icon="trash-outline"
-                  label={`Delete announcement ${a.title}`}
-                  onPress={() =>
-                    void list.remove(
-                      ENDPOINTS.announcements.ownerDelete(a.ann_id),
-                      (x) => x.ann_id === a.ann_id,
-                    )
-                  }
-                  color={theme.colors.error}
-                />
-              </Card>
-            ))
-          )}
-        </ScrollView>
+        <Card>
+          <Text style={textStyles.heading}>{t('new_announcement')}</Text>
+          <ShopPickChips shops={list.approved} chosen={list.chosen} onChoose={list.setChosen} />
+          <Field
+            testID="ann-title"
+            placeholder={t('ann_title')}
+            maxLength={80}
+            value={title}
+            onChangeText={setTitle}
+          />
+          <Field
+            testID="ann-body"
+            placeholder={t('ann_body')}
+            multiline
+            maxLength={400}
+            value={message}
+            onChangeText={setMessage}
+          />
+          <PrimaryButton
+            testID="ann-submit"
+            icon="megaphone"
+            label={t('broadcast')}
+            busy={list.creating}
+            onPress={submit}
+          />
+        </Card>
       )}
-    </View>
+      <Heading>Recent</Heading>
+      {list.items.length === 0 ? (
+        <Text style={textStyles.empty}>{t('no_announcements')}</Text>
+      ) : (
+        list.items.map((a) => (
+          <Card key={a.ann_id} style={styles.card} testID={`ann-${a.ann_id}`}>
+            <View style={styles.text}>
+              <Text style={styles.title}>{a.title}</Text>
+              <Text style={styles.message}>{a.body}</Text>
+              <Text style={textStyles.muted}>
+                {a.shop_name} · {new Date(a.created_at).toLocaleString()}
+              </Text>
+            </View>
+            <IconButton
+              testID={`ann-del-${a.ann_id}`}
+              icon="trash-outline"
+              label={`Delete announcement ${a.title}`}
+              onPress={() =>
+                void list.remove(ENDPOINTS.announcements.ownerDelete(a.ann_id), (x) => x.ann_id === a.ann_id)
+              }
+              color={theme.colors.error}
+            />
+          </Card>
+        ))
+      )}
+    </ListScreen>
   );
 }
 

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { ENDPOINTS } from '@/api';
+import { ListScreen } from '@/components/owner/owner-frames';
 import { useApprovedShopList } from '@/components/owner/use-approved-shop-list';
-import { Centered, Heading, layoutStyles, ScreenHeader, textStyles } from '@/components/ui';
+import { Heading, textStyles } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { showAlert } from '@/platform/alert';
 import type { Coupon } from '@/records';
@@ -30,49 +31,40 @@ export function OwnerCouponsScreen() {
   };
 
   return (
-    <View style={layoutStyles.screen}>
-      <ScreenHeader title={t('coupons')} />
-      {list.loading ? (
-        <Centered />
+    <ListScreen
+      title={t('coupons')}
+      testID="owner-coupons"
+      loading={list.loading}
+      refreshing={list.refreshing}
+      onRefresh={list.refresh}
+    >
+      {list.approved.length === 0 ? (
+        <Text style={textStyles.empty}>Approve your shop first to create coupons.</Text>
       ) : (
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={layoutStyles.body}
-          refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
-          testID="owner-coupons"
-        >
-          {list.approved.length === 0 ? (
-            <Text style={textStyles.empty}>Approve your shop first to create coupons.</Text>
-          ) : (
-            <CouponComposer
-              shops={list.approved}
-              chosen={list.chosen}
-              onChoose={list.setChosen}
-              form={form}
-              onChange={(p) => setForm((f) => ({ ...f, ...p }))}
-              submitting={list.creating}
-              onSubmit={submit}
-            />
-          )}
-          <Heading>{t('my_coupons')}</Heading>
-          {list.items.length === 0 ? (
-            <Text style={textStyles.empty}>{t('no_coupons')}</Text>
-          ) : (
-            list.items.map((c) => (
-              <OwnerCouponCard
-                key={c.coupon_id}
-                coupon={c}
-                onDelete={() =>
-                  void list.remove(
-                    ENDPOINTS.coupons.ownerDelete(c.coupon_id),
-                    (x) => x.coupon_id === c.coupon_id,
-                  )
-                }
-              />
-            ))
-          )}
-        </ScrollView>
+        <CouponComposer
+          shops={list.approved}
+          chosen={list.chosen}
+          onChoose={list.setChosen}
+          form={form}
+          onChange={(p) => setForm((f) => ({ ...f, ...p }))}
+          submitting={list.creating}
+          onSubmit={submit}
+        />
       )}
-    </View>
+      <Heading>{t('my_coupons')}</Heading>
+      {list.items.length === 0 ? (
+        <Text style={textStyles.empty}>{t('no_coupons')}</Text>
+      ) : (
+        list.items.map((c) => (
+          <OwnerCouponCard
+            key={c.coupon_id}
+            coupon={c}
+            onDelete={() =>
+              void list.remove(ENDPOINTS.coupons.ownerDelete(c.coupon_id), (x) => x.coupon_id === c.coupon_id)
+            }
+          />
+        ))
+      )}
+    </ListScreen>
   );
 }

@@ -1,8 +1,9 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { approvalBackground } from '@/components/owner/approval';
+import { FormScreen } from '@/components/owner/owner-frames';
 import { theme } from '@/components/theme';
-import { Centered, layoutStyles, PrimaryButton, ScreenHeader } from '@/components/ui';
+import { layoutStyles, PrimaryButton, ScreenHeader } from '@/components/ui';
 
 import { DetailsSection } from './details-section';
 import { HolidaysSection, HoursSection } from './hours-section';
@@ -13,19 +14,8 @@ export function MyShop() {
   const editor = useShopEditor();
   const { held, loading, saving } = editor;
 
-  if (loading) {
-    return (
-      <View style={layoutStyles.screen}>
-        <Centered />
-      </View>
-    );
-  }
-
   return (
-    <KeyboardAvoidingView
-      style={layoutStyles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <FormScreen loading={loading}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <ScreenHeader title={held ? 'My Shop' : 'Add a Shop'} />
         <View style={layoutStyles.body}>
@@ -51,7 +41,7 @@ export function MyShop() {
           />
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </FormScreen>
   );
 }
 

@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS, errorText } from '@/api';
 import Ionicons from '@/components/icon';
+import { FormScreen } from '@/components/owner/owner-frames';
 import { pickImageAsBase64 } from '@/components/photos';
 import { theme } from '@/components/theme';
-import { Centered, layoutStyles, ScreenHeader, textStyles } from '@/components/ui';
+import { ScreenHeader, textStyles } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useAnswerGate } from '@/hooks/answer-gate';
@@ -127,19 +128,8 @@ export function OwnerOffers() {
     }
   };
 
-  if (loading) {
-    return (
-      <View style={layoutStyles.screen}>
-        <Centered />
-      </View>
-    );
-  }
-
   return (
-    <KeyboardAvoidingView
-      style={layoutStyles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <FormScreen loading={loading}>
       <ScreenHeader
         title="Manage Offers"
         sub={shopId ? `For: ${shops[0]?.name ?? ''}` : 'Add a shop first to post offers'}
@@ -177,7 +167,7 @@ export function OwnerOffers() {
           />
         )}
       />
-    </KeyboardAvoidingView>
+    </FormScreen>
   );
 }
 

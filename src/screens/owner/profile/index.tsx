@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { apiFetch, ENDPOINTS } from '@/api';
 import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
+import { InfoNote } from '@/components/owner/owner-frames';
 import { PlanCard, PlanList } from '@/components/owner/plan-card';
 import { currentPlan, initialOf } from '@/components/owner/plans';
 import { Spinner } from '@/components/spinner';
@@ -78,10 +79,7 @@ export function OwnerProfile() {
             <Ionicons name="chevron-forward" size={20} color={theme.colors.onBrand} />
           </Pressable>
 
-          <View style={styles.note}>
-            <Ionicons name="information-circle-outline" size={18} color={theme.colors.muted} />
-            <Text style={styles.noteText}>{t('call_expert_help')}</Text>
-          </View>
+          <InfoNote>{t('call_expert_help')}</InfoNote>
 
           <PrimaryButton
             testID="logout-button"
@@ -186,12 +184,4 @@ const styles = StyleSheet.create({
     padding: theme.spacing.lg,
   },
   upgradeText: { flex: 1, color: theme.colors.onBrand, fontSize: theme.fontSize.lg, fontWeight: '800' },
-  note: {
-    flexDirection: 'row',
-    gap: theme.spacing.sm,
-    backgroundColor: theme.colors.surface3,
-    borderRadius: theme.radius.md,
-    padding: theme.spacing.md,
-  },
-  noteText: { flex: 1, fontSize: theme.fontSize.sm, color: theme.colors.onSurface2 },
 });

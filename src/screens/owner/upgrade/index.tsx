@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
+import { InfoNote } from '@/components/owner/owner-frames';
 import { PlanBadge } from '@/components/owner/plan-card';
 import { theme } from '@/components/theme';
 import { Card, Heading, layoutStyles, PrimaryButton, textStyles } from '@/components/ui';
@@ -73,13 +74,10 @@ export function OwnerUpgrade() {
             </Card>
           ))}
 
-          <View style={styles.note}>
-            <Ionicons name="information-circle-outline" size={18} color={theme.colors.muted} />
-            <Text style={styles.noteText}>
-              Prefer to talk? Tap the call button above to reach our expert directly. They will activate your
-              plan once payment is confirmed.
-            </Text>
-          </View>
+          <InfoNote>
+            Prefer to talk? Tap the call button above to reach our expert directly. They will activate your
+            plan once payment is confirmed.
+          </InfoNote>
         </View>
       </ScrollView>
     </View>
@@ -112,12 +110,4 @@ const styles = StyleSheet.create({
   planName: { fontSize: theme.fontSize.lg, fontWeight: '800', color: theme.colors.onSurface },
   feature: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
   featureText: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2 },
-  note: {
-    flexDirection: 'row',
-    gap: theme.spacing.sm,
-    backgroundColor: theme.colors.surface3,
-    borderRadius: theme.radius.md,
-    padding: theme.spacing.md,
-  },
-  noteText: { flex: 1, fontSize: theme.fontSize.sm, color: theme.colors.onSurface2 },
 });

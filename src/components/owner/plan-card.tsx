@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { Heading } from '@/components/ui';
 
 import { PLAN_FEATURE_LINES, PLAN_KEYS, planStyle } from './plans';
-import { Heading } from './ui';
 
 export function PlanBadge({ plan, size = 44 }: { plan: string; size?: number }) {
   const style = planStyle(plan);

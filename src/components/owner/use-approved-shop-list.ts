@@ -1,63 +1,81 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { useAuth } from '@/context/auth';
+import { useAction } from '@/hooks/use-action';
+import { useLoad, type LoadStep } from '@/hooks/use-load';
+import { showAlert } from '@/platform/alert';
 import type { Shop } from '@/records';
 
 import { approvedOnly } from './approval';
-import { useLatest } from './use-latest';
+
+type Held<T> = { approved: Shop[]; items: T[] };
 
 /**
  * The owner's approved shops (one of them chosen to speak) and one of the owner's own lists,
  * loaded together whenever the screen comes into view, the chosen shop or the token changes,
- * and on pull-to-refresh. A failure of either call changes nothing.
+ * and on pull-to-refresh. A failure of either call changes nothing. New items are posted for the
+ * chosen shop and the list reloads; a refusal is told in an alert. Items are deleted without asking.
  */
 export function useApprovedShopList<T>(path: string, member: string) {
   const { token } = useAuth();
-  const begin = useLatest();
-  const [approved, setApproved] = useState<Shop[]>([]);
   const [chosen, setChosen] = useState('');
-  const [items, setItems] = useState<T[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
 
-  const load = useCallback(async () => {
-    if (!token) return;
-    const current = begin();
-    try {
+  const fetch = useCallback(
+    async ({ isLatest }: LoadStep): Promise<Held<T> | null> => {
+      if (!token) return null;
       const [mine, answer] = await Promise.all([
         apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token }),
         apiFetch<Record<string, unknown> | null>(path, { token }),
       ]);
-      if (!current()) return;
-      const shops = approvedOnly(Array.isArray(mine) ? mine : []);
-      setApproved(shops);
-      if (shops.length > 0) setChosen((c) => c || shops[0].shop_id);
+      const approved = approvedOnly(Array.isArray(mine) ? mine : []);
+      if (isLatest() && approved.length > 0) setChosen((c) => c || approved[0].shop_id);
       const list = answer?.[member];
-      setItems(Array.isArray(list) ? (list as T[]) : []);
-    } catch {
-      // Lists that fail to load keep what they showed.
-    } finally {
-      if (current()) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
+      return { approved, items: Array.isArray(list) ? (list as T[]) : [] };
+    },
     // The chosen shop is a reason to load again, as when it is first set.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [token, begin, path, member, chosen]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
+    [token, path, member, chosen],
   );
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
+  const load = useLoad(fetch, {
+    initial: { approved: [], items: [] } as Held<T>,
+    when: 'focus',
+    waitForSession: true,
+  });
+  const { setData, reload } = load;
+  const creating = useAction({ onError: (text) => showAlert('Error', text) });
 
-  return { approved, chosen, setChosen, items, setItems, loading, refreshing, refresh, load };
+  /** Posts `body`; once the service took it, `done` runs (clear the form) and the list reloads. */
+  const create = (createPath: string, body: Record<string, unknown>, done: () => void) =>
+    creating.run(async () => {
+      await apiFetch(createPath, { token, method: 'POST', body: JSON.stringify(body) });
+      done();
+      await reload();
+    });
+
+  const remove = useCallback(
+    async (deletePath: string, isGone: (item: T) => boolean) => {
+      try {
+        await apiFetch(deletePath, { token, method: 'DELETE' });
+        setData((d) => ({ ...d, items: d.items.filter((item) => !isGone(item)) }));
+      } catch {
+        // A refusal just leaves the card.
+      }
+    },
+    [token, setData],
+  );
+
+  return {
+    approved: load.data.approved,
+    items: load.data.items,
+    chosen,
+    setChosen,
+    loading: load.loading,
+    refreshing: load.refreshing,
+    refresh: load.refresh,
+    create,
+    creating: creating.busy,
+    remove,
+  };
 }

@@ -14,3 +14,4 @@ export {
   takePhoto,
   type Base64PickOptions,
 } from './pick';
+export { PhotoButton } from './photo-button';

@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import Icon from '@/components/icon';
+import { theme } from '@/components/theme';
+import { Centered, layoutStyles, ScreenHeader } from '@/components/ui';
+
+/** A screen holding a form: a spinner until its first load is in, then the keyboard lifts its content. */
+export function FormScreen({ loading, children }: { loading: boolean; children: ReactNode }) {
+  if (loading) {
+    return (
+      <View style={layoutStyles.screen}>
+        <Centered />
+      </View>
+    );
+  }
+  return (
+    <KeyboardAvoidingView
+      style={layoutStyles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
+
+/** A titled screen that scrolls under a pull-to-refresh, or spins until its first load is in. */
+export function ListScreen({
+  title,
+  testID,
+  loading,
+  refreshing,
+  onRefresh,
+  children,
+}: {
+  title: string;
+  testID: string;
+  loading: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={layoutStyles.screen}>
+      <ScreenHeader title={title} />
+      {loading ? (
+        <Centered />
+      ) : (
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={layoutStyles.body}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          testID={testID}
+        >
+          {children}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** A grey line of help with an info mark. */
+export function InfoNote({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.note}>
+      <Icon name="information-circle-outline" size={18} color={theme.colors.muted} />
+      <Text style={styles.text}>{children}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: {
+    flexDirection: 'row',
+    gap: theme.spacing.sm,
+    backgroundColor: theme.colors.surface3,
+    borderRadius: theme.radius.md,
+    padding: theme.spacing.md,
+  },
+  text: { flex: 1, fontSize: theme.fontSize.sm, color: theme.colors.onSurface2 },
+});

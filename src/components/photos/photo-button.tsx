@@ -1,0 +1,62 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { a11yState, decorative } from '@/components/a11y';
+import Icon, { type IconName } from '@/components/icon';
+import { theme } from '@/components/theme';
+
+/** A small outlined control beside a photo (pick, take, change, remove); a spinner while a pick runs. */
+export function PhotoButton({
+  testID,
+  icon,
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  color = theme.colors.brand,
+}: {
+  testID: string;
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  color?: string;
+}) {
+  const off = busy || disabled;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...a11yState({ disabled: off, busy })}
+      style={({ pressed }) => [styles.button, disabled && styles.off, pressed && styles.pressed]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={color} {...decorative} />
+      ) : (
+        <Icon name={icon} size={16} color={color} />
+      )}
+      <Text style={[styles.text, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: theme.colors.borderStrong,
+    borderRadius: theme.radius.sm,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: theme.colors.surface,
+  },
+  text: { fontWeight: '600', fontSize: theme.fontSize.sm },
+  off: { opacity: 0.5 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,158 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { showAlert } from '@/platform/alert';
+import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
+import { makeCoupon, makeOwner, makeShop } from '@/test-utils/fixtures';
+import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
+
+import { OwnerCouponsScreen } from '.';
+
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
+jest.mock('@/platform/alert');
+
+let service: FakeService;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetDeviceStores();
+});
+afterEach(() => {
+  service.restore();
+  jest.useRealTimers();
+});
+
+async function open(shops: unknown, coupons: unknown = { coupons: [] }) {
+  service = makeFakeService({ 'GET /shops/mine': shops, 'GET /owner/coupons': coupons });
+  await renderWithProviders(<OwnerCouponsScreen />, { service, user: makeOwner() });
+  await screen.findByTestId('owner-coupons');
+}
+
+describe('OwnerCouponsScreen', () => {
+  it('creates a coupon for the one approved shop with the typed numbers and reloads', async () => {
+    await open([
+      makeShop({ shop_id: 'ok', name: 'Open one' }),
+      makeShop({ shop_id: 'wait', approval_status: 'pending' }),
+    ]);
+    expect(screen.queryByTestId('shop-pick-ok')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('coupon-code'), 'welcome10');
+    expect(screen.getByTestId('coupon-code').props.value).toBe('WELCOME10');
+    fireEvent.changeText(screen.getByTestId('coupon-title'), '  Ten off  ');
+    fireEvent.changeText(screen.getByTestId('coupon-discount'), '15.5');
+    fireEvent.changeText(screen.getByTestId('coupon-usage'), '');
+    fireEvent.changeText(screen.getByTestId('coupon-perUser'), '0');
+    fireEvent.press(screen.getByTestId('preset-30'));
+    const until = screen.getByTestId('coupon-until').props.value;
+    expect(until).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(screen.getByTestId('preset-30')).toBeChecked();
+    expect(screen.getByTestId('preset-0')).not.toBeChecked();
+    expect(screen.getByTestId('coupon-until-preview')).toHaveTextContent(
+      /^Coupon valid until \w{3}, \d{2} \w{3},? \d{4}$/,
+    );
+
+    const before = service.calls('GET /owner/coupons').length;
+    service.on('POST /owner/coupons', { coupon_id: 'new' });
+    service.on('GET /owner/coupons', {
+      coupons: [
+        makeCoupon({
+          coupon_id: 'new',
+          used_count: 0,
+          usage_limit: 0,
+          per_user_limit: 1,
+          valid_until: until,
+        }),
+      ],
+    });
+    fireEvent.press(screen.getByTestId('coupon-submit'));
+    await screen.findByTestId('coupon-new');
+
+    const sent = service.calls('POST /owner/coupons')[0];
+    expect(Object.keys(sent.body)).toEqual([
+      'shop_id',
+      'code',
+      'title',
+      'discount_percent',
+      'valid_until',
+      'usage_limit',
+      'per_user_limit',
+    ]);
+    expect(sent.body).toEqual({
+      shop_id: 'ok',
+      code: 'WELCOME10',
+      title: 'Ten off',
+      discount_percent: 15,
+      valid_until: until,
+      usage_limit: 0,
+      per_user_limit: 1,
+    });
+    expect(sent.headers.Authorization).toBe('Bearer tok-test');
+    expect(service.calls('GET /owner/coupons').length).toBeGreaterThan(before);
+    // The form is reset to its starting values.
+    expect(screen.getByTestId('coupon-code').props.value).toBe('');
+    expect(screen.getByTestId('coupon-discount').props.value).toBe('10');
+    expect(screen.getByTestId('coupon-perUser').props.value).toBe('1');
+    expect(screen.getByTestId('coupon-usage').props.value).toBe('0');
+    expect(screen.getByTestId('coupon-until').props.value).toBe('');
+    const card = screen.getByTestId('coupon-new');
+    expect(within(card).getByText('0 redemptions · 1/user')).toBeTruthy();
+    expect(within(card).getByLabelText(/^Expires in \d+d/)).toBeTruthy();
+  });
+
+  it('lets the owner choose between approved shops', async () => {
+    await open([makeShop({ shop_id: 'a', name: 'Alpha' }), makeShop({ shop_id: 'b', name: 'Beta' })]);
+    expect(screen.getByTestId('shop-pick-a')).toBeChecked();
+    fireEvent.press(screen.getByTestId('shop-pick-b'));
+    expect(screen.getByTestId('shop-pick-b')).toBeChecked();
+    fireEvent.changeText(screen.getByTestId('coupon-code'), 'X');
+    fireEvent.changeText(screen.getByTestId('coupon-title'), 'Y');
+    service.on('POST /owner/coupons', {});
+    fireEvent.press(screen.getByTestId('coupon-submit'));
+    await waitFor(() => expect(service.calls('POST /owner/coupons')).toHaveLength(1));
+    expect(service.calls('POST /owner/coupons')[0].body.shop_id).toBe('b');
+  });
+
+  it.each([
+    ['a code of blanks', { 'coupon-code': '   ', 'coupon-title': 'T' }],
+    ['an emptied discount', { 'coupon-code': 'A', 'coupon-title': 'T', 'coupon-discount': '' }],
+  ])('refuses %s with one alert and sends nothing', async (_n, fields) => {
+    await open([makeShop()]);
+    for (const [id, text] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(id), text);
+    fireEvent.press(screen.getByTestId('coupon-submit'));
+    expect(showAlert).toHaveBeenCalledWith('Fill code, title, discount %');
+    expect(service.calls('POST /owner/coupons')).toHaveLength(0);
+  });
+
+  it('shows a refusal in an "Error" alert and keeps the form', async () => {
+    await open([makeShop()]);
+    fireEvent.changeText(screen.getByTestId('coupon-code'), 'dup');
+    fireEvent.changeText(screen.getByTestId('coupon-title'), 'Again');
+    service.on('POST /owner/coupons', reply(409, { detail: 'Coupon code already exists' }));
+    fireEvent.press(screen.getByTestId('coupon-submit'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Coupon code already exists'));
+    expect(screen.getByTestId('coupon-code').props.value).toBe('DUP');
+  });
+
+  it('without an approved shop offers no composer but lists and deletes coupons at once', async () => {
+    await open([makeShop({ approval_status: 'pending' })], {
+      coupons: [
+        makeCoupon({ coupon_id: 'c1', used_count: 2, usage_limit: 10, per_user_limit: 2 }),
+        makeCoupon({ coupon_id: 'c2', title: 'Other' }),
+      ],
+    });
+    expect(screen.getByText('Approve your shop first to create coupons.')).toBeTruthy();
+    expect(screen.queryByTestId('coupon-submit')).toBeNull();
+    expect(within(screen.getByTestId('coupon-c1')).getByText('2 / 10 redemptions · 2/user')).toBeTruthy();
+
+    const loads = service.calls('GET /owner/coupons').length;
+    service.on('DELETE /owner/coupons/c1', {});
+    fireEvent.press(screen.getByTestId('coupon-del-c1'));
+    await waitFor(() => expect(screen.queryByTestId('coupon-c1')).toBeNull(), { timeout: 4000 });
+    expect(screen.getByTestId('coupon-c2')).toBeTruthy();
+    expect(service.calls('GET /owner/coupons')).toHaveLength(loads);
+  });
+
+  it('shows the "Approve" note when the first load fails', async () => {
+    await open([makeShop()], reply(500, { detail: 'down' }));
+    expect(screen.getByText('Approve your shop first to create coupons.')).toBeTruthy();
+    expect(screen.getByText('No active coupons.')).toBeTruthy();
+  });
+});

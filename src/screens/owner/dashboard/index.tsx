@@ -1,0 +1,188 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { apiFetch, ENDPOINTS } from '@/api';
+import { keyboardScrollable } from '@/components/a11y';
+import Ionicons from '@/components/icon';
+import { approvalBackground, approvedOnly, firstWord } from '@/components/owner/approval';
+import { Spinner } from '@/components/spinner';
+import { theme } from '@/components/theme';
+import { Card, Heading, layoutStyles, PrimaryButton, ScreenHeader, textStyles } from '@/components/ui';
+import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
+import { useAuth } from '@/context/auth';
+import { useLoad, type LoadStep } from '@/hooks/use-load';
+import type { Offer, Shop } from '@/records';
+
+async function offersOf(shops: Shop[]): Promise<Offer[]> {
+  const all: Offer[] = [];
+  for (const shop of shops) {
+    try {
+      const list = await apiFetch<Offer[]>(ENDPOINTS.offers.list(shop.shop_id));
+      if (Array.isArray(list)) all.push(...list);
+    } catch {
+      // One shop's offers failing still counts the others.
+    }
+  }
+  return all;
+}
+
+type Held = { shops: Shop[]; offers: Offer[] };
+
+export function OwnerDashboard() {
+  const router = useRouter();
+  const { user, token, refresh: refreshAccount } = useAuth();
+
+  useDoubleBackExit();
+
+  const fetch = useCallback(
+    async ({ isLatest }: LoadStep): Promise<Held | null> => {
+      // The account first: its approval decides the banner.
+      await refreshAccount();
+      const mine = await apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token });
+      if (!isLatest()) return null;
+      const shops = Array.isArray(mine) ? mine : [];
+      return { shops, offers: await offersOf(shops) };
+    },
+    [refreshAccount, token],
+  );
+  const { data, loading, refreshing, refresh } = useLoad<Held>(fetch, {
+    initial: { shops: [], offers: [] },
+    when: 'focus',
+  });
+  const { shops, offers } = data;
+
+  const pending = user?.approval_status !== 'approved';
+
+  return (
+    <View style={layoutStyles.screen}>
+      <ScreenHeader title="Owner Dashboard" sub={`Welcome back, ${firstWord(user?.name)}`} />
+      <View style={styles.top}>
+        {pending ? (
+          <View style={styles.banner} testID="pending-banner">
+            <Ionicons name="alert-circle" size={20} color={theme.colors.warning} />
+            <Text style={styles.bannerText}>
+              Your account is pending admin approval. You can add a shop but it will only appear once
+              approved.
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.tiles}>
+          <Tile value={shops.length} label="Shops" />
+          <Tile value={offers.length} label="Active Offers" />
+          <Tile value={approvedOnly(shops).length} label="Approved" />
+        </View>
+      </View>
+      {loading ? (
+        <Spinner color={theme.colors.brand} size="large" style={styles.spinner} />
+      ) : (
+        <FlatList
+          testID="owner-shops"
+          {...keyboardScrollable}
+          data={shops}
+          keyExtractor={(s) => s.shop_id}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          ListHeaderComponent={<Heading>Your Shops</Heading>}
+          renderItem={({ item }) => <ShopCard shop={item} />}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Ionicons name="storefront-outline" size={48} color={theme.colors.muted} />
+              <Text style={textStyles.empty}>You haven&apos;t added any shop yet.</Text>
+              <PrimaryButton
+                testID="add-first-shop"
+                label="Add your shop"
+                onPress={() => router.push('/(owner)/myshop')}
+              />
+            </View>
+          }
+        />
+      )}
+      <Pressable
+        testID="fab-add-offer"
+        onPress={() => router.push('/(owner)/offers')}
+        accessibilityRole="button"
+        accessibilityLabel="Add offer"
+        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+      >
+        <Ionicons name="add" size={28} color={theme.colors.onBrand} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Tile({ value, label }: { value: number; label: string }) {
+  return (
+    <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.tileValue}>{value}</Text>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function ShopCard({ shop }: { shop: Shop }) {
+  return (
+    <Card style={styles.shopCard} testID={`owner-shop-${shop.shop_id}`}>
+      <View style={styles.shopText}>
+        <Text style={styles.shopName}>{shop.name}</Text>
+        <Text style={textStyles.muted}>{shop.category}</Text>
+        <Text style={textStyles.muted} numberOfLines={1}>
+          {shop.address}
+        </Text>
+      </View>
+      <View style={[styles.badge, { backgroundColor: approvalBackground(shop.approval_status) }]}>
+        <Text style={styles.badgeText}>{shop.approval_status}</Text>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { paddingHorizontal: theme.spacing.lg, gap: theme.spacing.md },
+  banner: {
+    flexDirection: 'row',
+    gap: theme.spacing.sm,
+    alignItems: 'center',
+    backgroundColor: '#FFF1DD',
+    borderRadius: theme.radius.md,
+    padding: theme.spacing.md,
+  },
+  bannerText: { flex: 1, fontSize: theme.fontSize.sm, color: theme.colors.onSurface2 },
+  tiles: { flexDirection: 'row', gap: theme.spacing.sm },
+  tile: {
+    flex: 1,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    paddingVertical: theme.spacing.md,
+    alignItems: 'center',
+  },
+  tileValue: { fontSize: theme.fontSize.xxl, fontWeight: '800', color: theme.colors.brand },
+  tileLabel: { fontSize: theme.fontSize.sm, color: theme.colors.muted },
+  spinner: { marginTop: theme.spacing.xxl },
+  list: { padding: theme.spacing.lg, paddingBottom: 96, gap: theme.spacing.sm },
+  empty: { alignItems: 'center', gap: theme.spacing.md, paddingVertical: theme.spacing.xl },
+  shopCard: { flexDirection: 'row', alignItems: 'center' },
+  shopText: { flex: 1, gap: 2 },
+  shopName: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
+  badge: { borderRadius: theme.radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: theme.fontSize.sm, fontWeight: '700', color: theme.colors.onSurface2 },
+  pressed: { opacity: 0.7 },
+  fab: {
+    position: 'absolute',
+    right: theme.spacing.xl,
+    bottom: theme.spacing.xl,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: theme.colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

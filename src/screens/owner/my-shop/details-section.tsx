@@ -1,0 +1,175 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { a11yState, decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
+import { theme } from '@/components/theme';
+import { Chip, Field, FieldLabel } from '@/components/ui';
+import { useAuth } from '@/context/auth';
+import { useI18n } from '@/context/i18n';
+
+import { SHOP_CATEGORIES } from './shop-form';
+import type { ShopEditor } from './use-shop-editor';
+
+export function DetailsSection({ editor }: { editor: ShopEditor }) {
+  const { t } = useI18n();
+  const { user } = useAuth();
+  const { form, patch, locating, message } = editor;
+  return (
+    <View style={styles.section}>
+      <Field
+        label="Shop name"
+        testID="shop-name"
+        value={form.name}
+        onChangeText={(name) => patch({ name })}
+      />
+      <View>
+        <FieldLabel>Category</FieldLabel>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.cats}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Category"
+        >
+          {SHOP_CATEGORIES.map((cat) => (
+            <Chip
+              key={cat}
+              testID={`shop-cat-${cat}`}
+              label={cat}
+              selected={form.category === cat}
+              onPress={() => patch({ category: cat })}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <Field
+        label="Description"
+        testID="shop-desc"
+        multiline
+        value={form.description}
+        onChangeText={(description) => patch({ description })}
+      />
+      <Field
+        label="Address"
+        testID="shop-address"
+        value={form.address}
+        onChangeText={(address) => patch({ address })}
+      />
+      <Field label="City" testID="shop-city" value={form.city} onChangeText={(city) => patch({ city })} />
+      <View style={styles.row}>
+        <Field
+          label="Latitude"
+          half
+          testID="shop-lat"
+          keyboardType="numbers-and-punctuation"
+          value={form.latText}
+          onChangeText={(latText) => patch({ latText })}
+        />
+        <Field
+          label="Longitude"
+          half
+          testID="shop-lng"
+          keyboardType="numbers-and-punctuation"
+          value={form.lngText}
+          onChangeText={(lngText) => patch({ lngText })}
+        />
+      </View>
+      <Pressable
+        testID="use-current-loc"
+        onPress={() => void editor.detectCurrentLocation()}
+        disabled={locating}
+        accessibilityRole="button"
+        accessibilityLabel={locating ? 'Detecting location…' : 'Update to my current location'}
+        {...a11yState({ disabled: locating, busy: locating })}
+        style={styles.link}
+      >
+        {locating ? (
+          <ActivityIndicator size="small" color={theme.colors.brand} {...decorative} />
+        ) : (
+          <Ionicons name="locate" size={16} color={theme.colors.brand} />
+        )}
+        <Text style={styles.linkText}>
+          {locating ? 'Detecting location…' : 'Update to my current location'}
+        </Text>
+      </Pressable>
+      <View style={styles.row}>
+        <Field
+          label="Opens"
+          half
+          testID="open-time"
+          value={form.opens}
+          onChangeText={(opens) => patch({ opens })}
+        />
+        <Field
+          label="Closes"
+          half
+          testID="close-time"
+          value={form.closes}
+          onChangeText={(closes) => patch({ closes })}
+        />
+      </View>
+      <Field
+        label="Phone"
+        testID="shop-phone"
+        keyboardType="phone-pad"
+        value={form.phone}
+        onChangeText={(phone) => patch({ phone })}
+      />
+      {user?.plan === 'premium' ? (
+        <Field
+          label="WhatsApp number (Premium)"
+          testID="shop-whatsapp"
+          keyboardType="phone-pad"
+          placeholder="+91…"
+          value={form.whatsapp}
+          onChangeText={(whatsapp) => patch({ whatsapp })}
+        />
+      ) : (
+        <View style={styles.locked}>
+          <Ionicons name="lock-closed" size={16} color={theme.colors.muted} />
+          <Text style={styles.lockedText}>
+            WhatsApp &amp; phone are visible to customers only on the Premium plan. Upgrade from your Profile.
+          </Text>
+        </View>
+      )}
+      {message ? (
+        <Text
+          testID="shop-message"
+          accessibilityLiveRegion="polite"
+          style={[
+            styles.message,
+            { color: message.startsWith('Failed') ? theme.colors.error : theme.colors.success },
+          ]}
+        >
+          {message}
+        </Text>
+      ) : null}
+      <Field
+        label={t('add_tags')}
+        testID="shop-tags"
+        placeholder="e.g. biryani, veg, ac, 24x7"
+        autoCapitalize="none"
+        value={form.tagsText}
+        onChangeText={(tagsText) => patch({ tagsText })}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: theme.spacing.md },
+  row: { flexDirection: 'row', gap: theme.spacing.sm, alignItems: 'flex-start' },
+  cats: { gap: theme.spacing.sm, paddingVertical: 2 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 4 },
+  linkText: { color: theme.colors.brand, fontWeight: '600', fontSize: theme.fontSize.base },
+  locked: {
+    flexDirection: 'row',
+    gap: theme.spacing.sm,
+    alignItems: 'center',
+    backgroundColor: theme.colors.surface3,
+    borderRadius: theme.radius.sm,
+    padding: theme.spacing.md,
+  },
+  lockedText: { flex: 1, fontSize: theme.fontSize.sm, color: theme.colors.onSurface2 },
+  message: { fontSize: theme.fontSize.base, fontWeight: '600' },
+});

@@ -1,0 +1,264 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { pickFromGallery, takePhoto } from '@/components/photos';
+import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
+import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
+import { makeOwner, makeShop } from '@/test-utils/fixtures';
+import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
+
+import { MyShop } from '.';
+
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
+jest.mock('@/platform/location');
+jest.mock('@/components/photos', () => ({
+  ...jest.requireActual('@/components/photos'),
+  pickFromGallery: jest.fn(),
+  takePhoto: jest.fn(),
+}));
+
+let service: FakeService;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetDeviceStores();
+  jest.mocked(requestLocationPermission).mockResolvedValue(true);
+  jest.mocked(getCurrentPosition).mockResolvedValue({ latitude: 10.77, longitude: 76.65 });
+  jest
+    .mocked(reverseGeocode)
+    .mockResolvedValue({ name: '12', street: 'Fort Road', district: 'Sultanpet', city: 'Palakkad Town' });
+});
+afterEach(() => service.restore());
+
+const photo = (base64: string) => ({
+  uri: `file:///${base64}.jpg`,
+  base64,
+  dataUri: `data:image/jpeg;base64,${base64}`,
+  width: 4,
+  height: 3,
+  size_kb: 1,
+});
+const sentBody = (key: string) => service.calls(key).at(-1)!.body;
+
+async function openEditor(shops: unknown, user = makeOwner()) {
+  service = makeFakeService({ 'GET /shops/mine': shops });
+  await renderWithProviders(<MyShop />, { service, user });
+  await screen.findByTestId('save-shop');
+}
+
+describe('MyShop for a new owner', () => {
+  it('offers "Add a Shop", detects the location once and submits the whole record', async () => {
+    await openEditor([]);
+    expect(screen.getByText('Add a Shop')).toBeTruthy();
+    expect(screen.queryByTestId('shop-status')).toBeNull();
+    expect(screen.getByTestId('save-shop')).toHaveTextContent('Submit shop');
+
+    await waitFor(() => expect(screen.getByTestId('shop-lat').props.value).toBe('10.770000'));
+    expect(screen.getByTestId('shop-lng').props.value).toBe('76.650000');
+    expect(screen.getByTestId('shop-address').props.value).toBe('12, Fort Road, Sultanpet');
+    expect(screen.getByTestId('shop-city').props.value).toBe('Palakkad Town');
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+
+    fireEvent.changeText(screen.getByTestId('shop-name'), 'Anna Bakery');
+    fireEvent.press(screen.getByTestId('shop-cat-Bakery'));
+    fireEvent.changeText(screen.getByTestId('shop-tags'), ' Veg , AC,, 24x7');
+    fireEvent.changeText(screen.getByTestId('holiday-input'), '2025-12-25');
+    fireEvent.press(screen.getByTestId('holiday-add'));
+    fireEvent.changeText(screen.getByTestId('holiday-input'), '2025-01-26');
+    fireEvent.press(screen.getByTestId('holiday-add'));
+
+    service.on('POST /shops', makeShop({ shop_id: 'new-1', approval_status: 'pending' }));
+    fireEvent.press(screen.getByTestId('save-shop'));
+    expect(await screen.findByTestId('shop-message')).toHaveTextContent(
+      'Shop submitted — pending admin approval',
+    );
+
+    const body = sentBody('POST /shops');
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'category',
+      'description',
+      'address',
+      'city',
+      'state',
+      'lat',
+      'lng',
+      'phone',
+      'whatsapp',
+      'open_time',
+      'close_time',
+      'days_open',
+      'image_base64',
+      'gallery_base64s',
+      'weekly_hours',
+      'holiday_dates',
+      'tags',
+    ]);
+    expect(body).toMatchObject({
+      name: 'Anna Bakery',
+      category: 'Bakery',
+      address: '12, Fort Road, Sultanpet',
+      city: 'Palakkad Town',
+      state: 'Kerala',
+      lat: 10.77,
+      lng: 76.65,
+      days_open: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+      image_base64: null,
+      holiday_dates: ['2025-01-26', '2025-12-25'],
+      tags: ['veg', 'ac', '24x7'],
+    });
+    expect(service.calls('POST /shops')[0].headers.Authorization).toBe('Bearer tok-test');
+
+    // Now in update mode, without detecting again.
+    expect(screen.getByText('My Shop')).toBeTruthy();
+    expect(screen.getByTestId('shop-status')).toHaveTextContent('Status: PENDING');
+    expect(screen.getByTestId('save-shop')).toHaveTextContent('Update shop');
+    service.on('PUT /shops/new-1', makeShop({ shop_id: 'new-1', approval_status: 'pending' }));
+    fireEvent.press(screen.getByTestId('save-shop'));
+    expect(await screen.findByText('Shop updated')).toBeTruthy();
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an address the owner typed while the place was being named', async () => {
+    let name!: (p: { name: string; city: string }) => void;
+    jest.mocked(reverseGeocode).mockImplementation(() => new Promise((r) => (name = r)));
+    await openEditor([]);
+    await waitFor(() => expect(screen.getByTestId('shop-lat').props.value).toBe('10.770000'));
+    fireEvent.changeText(screen.getByTestId('shop-address'), 'Station Road');
+    await act(async () => name({ name: 'Somewhere', city: 'Olavakkode' }));
+    expect(screen.getByTestId('shop-address').props.value).toBe('Station Road');
+    expect(screen.getByTestId('shop-city').props.value).toBe('Olavakkode');
+  });
+
+  it('tells a refused location permission and leaves the coordinates', async () => {
+    jest.mocked(requestLocationPermission).mockResolvedValue(false);
+    await openEditor([]);
+    expect(await screen.findByTestId('shop-message')).toHaveTextContent('Location permission denied');
+    expect(screen.getByTestId('shop-lat').props.value).toBe('10.7867');
+    expect(screen.getByTestId('shop-city').props.value).toBe('Palakkad');
+  });
+});
+
+describe('MyShop with shops', () => {
+  it("edits the first shop of two, keeps a basic owner's WhatsApp and sends it back", async () => {
+    await openEditor(
+      [
+        makeShop({
+          shop_id: 'first',
+          name: 'First',
+          whatsapp: '+919800000000',
+          tags: ['veg', 'ac'],
+          approval_status: 'approved',
+        }),
+        makeShop({ shop_id: 'second', name: 'Second' }),
+      ],
+      makeOwner({ plan: 'basic' }),
+    );
+    expect(screen.getByTestId('shop-name').props.value).toBe('First');
+    expect(screen.getByTestId('shop-tags').props.value).toBe('veg, ac');
+    expect(screen.getByTestId('shop-status')).toHaveTextContent('Status: APPROVED');
+    expect(screen.queryByTestId('shop-whatsapp')).toBeNull();
+    expect(screen.getByText(/visible to customers only on the Premium plan/)).toBeTruthy();
+    expect(requestLocationPermission).not.toHaveBeenCalled();
+
+    service.on('PUT /shops/first', makeShop({ shop_id: 'first' }));
+    fireEvent.press(screen.getByTestId('save-shop'));
+    expect(await screen.findByText('Shop updated')).toBeTruthy();
+    expect(service.calls('PUT /shops/second')).toHaveLength(0);
+    expect(sentBody('PUT /shops/first')).toMatchObject({ whatsapp: '+919800000000', tags: ['veg', 'ac'] });
+  });
+
+  it('shows the WhatsApp field to a premium owner', async () => {
+    await openEditor([makeShop({ whatsapp: '+91 1' })], makeOwner({ plan: 'premium' }));
+    expect(screen.getByTestId('shop-whatsapp').props.value).toBe('+91 1');
+  });
+
+  it('re-opens a closed day with its old times and sends an all-closed week as Mon..Sat', async () => {
+    await openEditor([makeShop({ weekly_hours: { Sat: { open: '10:00', close: '14:00', closed: false } } })]);
+    expect(screen.getByTestId('day-open-Sat').props.value).toBe('10:00');
+    expect(screen.getByTestId('day-open-Mon').props.value).toBe('09:00');
+    expect(screen.queryByTestId('day-open-Sun')).toBeNull();
+
+    // The day's switch tells a screen reader whether the shop opens that day.
+    expect(screen.getByRole('switch', { name: 'Sat open' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Sun open' })).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('day-toggle-Sat'));
+    expect(screen.queryByTestId('day-open-Sat')).toBeNull();
+    expect(screen.getByTestId('day-toggle-Sat')).toHaveTextContent('Closed');
+    expect(screen.getByRole('switch', { name: 'Sat open' })).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('day-toggle-Sat'));
+    expect(screen.getByTestId('day-open-Sat').props.value).toBe('10:00');
+    expect(screen.getByTestId('day-close-Sat').props.value).toBe('14:00');
+
+    for (const d of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
+      fireEvent.press(screen.getByTestId(`day-toggle-${d}`));
+    service.on('PUT /shops/s1', makeShop());
+    fireEvent.press(screen.getByTestId('save-shop'));
+    await screen.findByText('Shop updated');
+    const body = sentBody('PUT /shops/s1');
+    expect(body.days_open).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+    expect(Object.values(body.weekly_hours).every((e: any) => e.closed === true)).toBe(true);
+    expect(body.weekly_hours.Sat).toEqual({ open: '10:00', close: '14:00', closed: true });
+  });
+
+  it('shows a refusal as "Failed: " and the first two validation entries, keeping the form', async () => {
+    await openEditor([makeShop()]);
+    fireEvent.changeText(screen.getByTestId('shop-lat'), 'north');
+    service.on(
+      'PUT /shops/s1',
+      reply(422, {
+        detail: [
+          { loc: ['body', 'lat'], msg: 'must be a number' },
+          { loc: ['body', 'lng'], msg: 'x' },
+          { loc: ['c'], msg: 'y' },
+        ],
+      }),
+    );
+    fireEvent.press(screen.getByTestId('save-shop'));
+    const line = await screen.findByTestId('shop-message');
+    expect(line).toHaveTextContent('Failed: body.lat: must be a number; body.lng: x');
+    expect(sentBody('PUT /shops/s1').lat).toBeNull();
+    expect(screen.getByTestId('shop-lat').props.value).toBe('north');
+    expect(screen.getByTestId('save-shop')).toHaveTextContent('Update shop');
+  });
+
+  it('manages holidays, cover and gallery before sending them in the one save', async () => {
+    await openEditor([
+      makeShop({ image_base64: 'data:image/png;base64,OLD', gallery_base64s: ['G0', 'G1', 'G2', 'G3'] }),
+    ]);
+    expect(screen.getByTestId('cover-preview').props.source).toEqual({ uri: 'data:image/png;base64,OLD' });
+    expect(within(screen.getByTestId('cover-pick')).getByText('Change cover photo')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('holiday-input'), '2025-1-5');
+    fireEvent.press(screen.getByTestId('holiday-add'));
+    expect(screen.getByTestId('holiday-input').props.value).toBe('2025-1-5');
+    expect(screen.queryByTestId('holiday-chip-2025-1-5')).toBeNull();
+
+    jest.mocked(pickFromGallery).mockResolvedValueOnce(photo('G4'));
+    fireEvent.press(screen.getByTestId('gallery-add'));
+    await waitFor(() => expect(screen.getByTestId('gallery-4')).toBeTruthy());
+    expect(screen.queryByTestId('gallery-add')).toBeNull();
+    fireEvent.press(screen.getByTestId('gallery-1'));
+    expect(screen.getByTestId('gallery-add')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('cover-clear'));
+    expect(screen.queryByTestId('cover-preview')).toBeNull();
+    expect(within(screen.getByTestId('cover-pick')).getByText('Add cover photo')).toBeTruthy();
+
+    service.on('PUT /shops/s1', makeShop());
+    fireEvent.press(screen.getByTestId('save-shop'));
+    await screen.findByText('Shop updated');
+    expect(sentBody('PUT /shops/s1')).toMatchObject({
+      image_base64: null,
+      gallery_base64s: ['G0', 'G2', 'G3', 'G4'],
+    });
+
+    jest.mocked(takePhoto).mockResolvedValueOnce(photo('CAM'));
+    fireEvent.press(screen.getByTestId('cover-camera'));
+    await waitFor(() =>
+      expect(screen.getByTestId('cover-preview').props.source).toEqual({ uri: 'data:image/jpeg;base64,CAM' }),
+    );
+    fireEvent.press(screen.getByTestId('save-shop'));
+    await waitFor(() => expect(service.calls('PUT /shops/s1')).toHaveLength(2));
+    expect(sentBody('PUT /shops/s1').image_base64).toBe('CAM');
+    expect(within(screen.getByTestId('shop-message')).getByText('Shop updated')).toBeTruthy();
+  });
+});

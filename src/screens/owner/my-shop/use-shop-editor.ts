@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { apiFetch, ENDPOINTS } from '@/api';
+import { pickFromGallery, takePhoto, type PickedPhoto } from '@/components/photos';
+import { useAuth } from '@/context/auth';
+import { useAction } from '@/hooks/use-action';
+import { useLoad, type LoadStep } from '@/hooks/use-load';
+import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
+import type { DayKey, Shop, WeeklyEntry } from '@/records';
+
+import {
+  addHoliday as withHoliday,
+  addressFromPlace,
+  buildShopBody,
+  emptyShopForm,
+  formFromShop,
+  GALLERY_LIMIT,
+  type ShopForm,
+} from './shop-form';
+import { saveFailureMessage } from './validation-message';
+
+const isShop = (v: unknown): v is Shop =>
+  v !== null && typeof v === 'object' && typeof (v as Shop).shop_id === 'string';
+
+/**
+ * State and actions of the shop editor. Location, photo picks and a save may overlap; each writes
+ * only its own fields through functional updates, and a save sends the form as it was when it began.
+ */
+export function useShopEditor() {
+  const { token } = useAuth();
+  const [form, setForm] = useState<ShopForm>(emptyShopForm);
+  const [message, setMessage] = useState<string | undefined>();
+  const [holidayInput, setHolidayInput] = useState('');
+
+  const fetchShop = useCallback(
+    async ({ isLatest }: LoadStep): Promise<Shop | null> => {
+      if (!token) return null;
+      const mine = await apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token });
+      // No shop (or an unreadable list): the form stays in create mode with its defaults.
+      if (!Array.isArray(mine) || mine.length === 0 || !isShop(mine[0])) return null;
+      const first = mine[0];
+      if (isLatest()) setForm((f) => formFromShop(first, f));
+      return first;
+    },
+    [token],
+  );
+  const {
+    data: held,
+    setData: setHeld,
+    loading,
+  } = useLoad<Shop | null>(fetchShop, { initial: null, waitForSession: true });
+  const tellSaveFailure = useCallback((_text: string, e: unknown) => setMessage(saveFailureMessage(e)), []);
+  const locating = useAction({ onError: setMessage, fallbackError: 'Location unavailable' });
+  const saving = useAction({ onError: tellSaveFailure });
+  // A pick already open makes another press do nothing; its refusals were told by the picker.
+  const photo = useAction();
+
+  // Async actions read the latest form and shop, not the ones of the render that started them.
+  const formRef = useRef(form);
+  const heldRef = useRef(held);
+  useLayoutEffect(() => {
+    formRef.current = form;
+    heldRef.current = held;
+  });
+
+  const patch = useCallback((p: Partial<ShopForm> | ((f: ShopForm) => Partial<ShopForm>)) => {
+    setForm((f) => ({ ...f, ...(typeof p === 'function' ? p(f) : p) }));
+  }, []);
+
+  const { run: runLocate } = locating;
+  const detectCurrentLocation = useCallback(
+    () =>
+      runLocate(async () => {
+        const addressWasEmpty = formRef.current.address === '';
+        if (!(await requestLocationPermission())) {
+          setMessage('Location permission denied');
+          return;
+        }
+        const { latitude, longitude } = await getCurrentPosition();
+        patch({ latText: latitude.toFixed(6), lngText: longitude.toFixed(6) });
+        try {
+          const place = await reverseGeocode(latitude, longitude);
+          if (place) {
+            patch((f) => ({
+              // An address typed while the place was being looked up is the owner's and stays.
+              address: addressWasEmpty && f.address === '' ? addressFromPlace(place) : f.address,
+              city: place.city ? place.city : f.city,
+            }));
+          }
+        } catch {
+          // Naming the place is a nicety; the coordinates stand.
+        }
+      }),
+    [runLocate, patch],
+  );
+
+  // A new owner's shop starts where the owner stands; once only, never for an existing shop.
+  const autoLocated = useRef(false);
+  useEffect(() => {
+    if (loading || held || autoLocated.current) return;
+    autoLocated.current = true;
+    void detectCurrentLocation();
+  }, [loading, held, detectCurrentLocation]);
+
+  const { run: runSave } = saving;
+  const save = useCallback(() => {
+    setMessage(undefined);
+    const body = JSON.stringify(buildShopBody(formRef.current));
+    const existing = heldRef.current;
+    return runSave(async () => {
+      if (existing) {
+        const saved = await apiFetch<Shop>(ENDPOINTS.shops.update(existing.shop_id), {
+          token,
+          method: 'PUT',
+          body,
+        });
+        setHeld(isShop(saved) ? saved : existing);
+        setMessage('Shop updated');
+      } else {
+        const saved = await apiFetch<Shop>(ENDPOINTS.shops.create, { token, method: 'POST', body });
+        if (isShop(saved)) setHeld(saved);
+        setMessage('Shop submitted — pending admin approval');
+      }
+    });
+  }, [token, runSave, setHeld]);
+
+  const { run: runPhoto } = photo;
+  const withPhoto = useCallback(
+    (pick: () => Promise<PickedPhoto | undefined>, apply: (p: PickedPhoto) => void) =>
+      runPhoto(async () => {
+        const picked = await pick();
+        if (picked) apply(picked);
+      }),
+    [runPhoto],
+  );
+
+  const setCover = useCallback(
+    (p: PickedPhoto) => patch({ coverPreview: p.dataUri, coverBase64: p.base64 }),
+    [patch],
+  );
+
+  return {
+    form,
+    held,
+    loading,
+    saving: saving.busy,
+    locating: locating.busy,
+    photoBusy: photo.busy,
+    message,
+    holidayInput,
+    setHolidayInput,
+    patch,
+    detectCurrentLocation,
+    save,
+    setDay(day: DayKey, change: Partial<WeeklyEntry>) {
+      patch((f) => ({ week: { ...f.week, [day]: { ...f.week[day], ...change } } }));
+    },
+    toggleDay(day: DayKey) {
+      patch((f) => ({ week: { ...f.week, [day]: { ...f.week[day], closed: !f.week[day].closed } } }));
+    },
+    addHoliday() {
+      const next = withHoliday(formRef.current.holidays, holidayInput);
+      if (!next) return;
+      patch({ holidays: next });
+      setHolidayInput('');
+    },
+    removeHoliday(date: string) {
+      patch((f) => ({ holidays: f.holidays.filter((d) => d !== date) }));
+    },
+    pickCover: () => withPhoto(pickFromGallery, setCover),
+    captureCover: () => withPhoto(takePhoto, setCover),
+    clearCover: () => patch({ coverPreview: undefined, coverBase64: undefined }),
+    addGalleryImage() {
+      if (formRef.current.gallery.length >= GALLERY_LIMIT) return;
+      return withPhoto(pickFromGallery, (p) =>
+        patch((f) => (f.gallery.length >= GALLERY_LIMIT ? {} : { gallery: [...f.gallery, p.base64] })),
+      );
+    },
+    removeGalleryAt(index: number) {
+      patch((f) => ({ gallery: f.gallery.filter((_, i) => i !== index) }));
+    },
+  };
+}
+
+export type ShopEditor = ReturnType<typeof useShopEditor>;

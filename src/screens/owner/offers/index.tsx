@@ -1,0 +1,206 @@
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { apiFetch, ENDPOINTS, errorText } from '@/api';
+import Ionicons from '@/components/icon';
+import { FormScreen } from '@/components/owner/owner-frames';
+import { pickImageAsBase64 } from '@/components/photos';
+import { theme } from '@/components/theme';
+import { ScreenHeader, textStyles } from '@/components/ui';
+import { useAuth } from '@/context/auth';
+import { useAction } from '@/hooks/use-action';
+import { useAnswerGate } from '@/hooks/answer-gate';
+import { useLoad } from '@/hooks/use-load';
+import type { Offer, PlanUsage, Shop } from '@/records';
+
+import { OfferFormCard } from './offer-form-card';
+import {
+  createOfferBody,
+  EMPTY_OFFER_FORM,
+  offerBody,
+  offerFormOf,
+  offerFormProblem,
+  type OfferForm,
+} from './offer-rules';
+import { OwnerOfferCard } from './owner-offer-card';
+
+type Held = { shops: Shop[]; usage: PlanUsage | undefined };
+const NO_SHOP: Held = { shops: [], usage: undefined };
+
+export function OwnerOffers() {
+  const { token } = useAuth();
+  const offersGate = useAnswerGate();
+  const [offers, setOffers] = useState<Offer[]>([]);
+  const [editing, setEditing] = useState<string | undefined>();
+  const [form, setForm] = useState<OfferForm>(EMPTY_OFFER_FORM);
+  const [error, setError] = useState<string | undefined>();
+  const saving = useAction({ onError: setError });
+  const photo = useAction({ onError: setError, fallbackError: 'Image pick failed' });
+
+  // The list is asked for again after every change, so its answers pass the screen's answer gate.
+  const loadOffers = useCallback(
+    async (id: string) => {
+      const ticket = offersGate.next();
+      const list = await apiFetch<Offer[]>(ENDPOINTS.offers.list(id));
+      if (offersGate.accept(ticket)) setOffers(Array.isArray(list) ? list : []);
+    },
+    [offersGate],
+  );
+
+  const fetch = useCallback(async (): Promise<Held> => {
+    let held: Held;
+    try {
+      const [mine, usage] = await Promise.all([
+        apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token }),
+        apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token }),
+      ]);
+      held = { shops: Array.isArray(mine) ? mine : [], usage: usage ?? undefined };
+    } catch {
+      // Without both answers the screen reads as if there were no shop.
+      return NO_SHOP;
+    }
+    const id = held.shops[0]?.shop_id;
+    if (id) await loadOffers(id).catch(() => undefined);
+    return held;
+  }, [token, loadOffers]);
+  const { data, setData, loading } = useLoad<Held>(fetch, { initial: NO_SHOP });
+  const { shops, usage } = data;
+  const shopId = shops[0]?.shop_id;
+
+  const emptyForm = () => {
+    setEditing(undefined);
+    setForm(EMPTY_OFFER_FORM);
+    setError(undefined);
+  };
+
+  const startEditing = (offer: Offer) => {
+    setEditing(offer.offer_id);
+    setForm(offerFormOf(offer));
+    setError(undefined);
+  };
+
+  const save = async () => {
+    const f = form;
+    const problem = offerFormProblem(shopId, f);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setError(undefined);
+    await saving.run(async () => {
+      if (editing) {
+        await apiFetch(ENDPOINTS.offers.delete(editing), {
+          token,
+          method: 'PUT',
+          body: JSON.stringify(offerBody(f)),
+        });
+      } else {
+        await apiFetch(ENDPOINTS.offers.create, {
+          token,
+          method: 'POST',
+          body: JSON.stringify(createOfferBody(shopId!, f)),
+        });
+      }
+      emptyForm();
+      // A list that fails to come back is told, and the chip is still asked for.
+      await loadOffers(shopId!).catch((e: unknown) => setError(errorText(e, 'Failed')));
+      try {
+        const next = await apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token });
+        setData((d) => ({ ...d, usage: next }));
+      } catch {
+        // The chip keeps its last count.
+      }
+    });
+  };
+
+  const pickOfferImage = () =>
+    photo.run(async () => {
+      const base64 = await pickImageAsBase64({ maxDimension: 900, quality: 0.7 });
+      if (base64) setForm((f) => ({ ...f, photo: base64 }));
+    });
+
+  const del = async (offerId: string) => {
+    try {
+      await apiFetch(ENDPOINTS.offers.delete(offerId), { token, method: 'DELETE' });
+      if (shopId) await loadOffers(shopId);
+    } catch {
+      // Owners delete without confirmation; a failed delete simply leaves the card.
+    }
+  };
+
+  return (
+    <FormScreen loading={loading}>
+      <ScreenHeader
+        title="Manage Offers"
+        sub={shopId ? `For: ${shops[0]?.name ?? ''}` : 'Add a shop first to post offers'}
+      >
+        {usage ? <UsageChip usage={usage} /> : null}
+      </ScreenHeader>
+      <View style={styles.form}>
+        <OfferFormCard
+          form={form}
+          editing={editing !== undefined}
+          error={error}
+          saving={saving.busy}
+          photoBusy={photo.busy}
+          canSave={Boolean(shopId)}
+          onChange={(p) => setForm((f) => ({ ...f, ...p }))}
+          onCancel={emptyForm}
+          onPickPhoto={() => void pickOfferImage()}
+          onSave={() => void save()}
+        />
+      </View>
+      <FlatList
+        testID="my-offers"
+        style={styles.list}
+        contentContainerStyle={styles.listBody}
+        keyboardShouldPersistTaps="handled"
+        data={offers}
+        keyExtractor={(o) => o.offer_id}
+        ListEmptyComponent={<Text style={textStyles.empty}>No offers yet.</Text>}
+        renderItem={({ item }) => (
+          <OwnerOfferCard
+            offer={item}
+            editing={item.offer_id === editing}
+            onEdit={() => startEditing(item)}
+            onDelete={() => void del(item.offer_id)}
+          />
+        )}
+      />
+    </FormScreen>
+  );
+}
+
+function UsageChip({ usage }: { usage: PlanUsage }) {
+  return (
+    <View testID="offer-usage" style={styles.chip}>
+      <Ionicons name="pricetag" size={14} color={theme.colors.onBrand3} />
+      <Text style={styles.chipText}>
+        {usage.plan_label} plan ·{' '}
+        <Text style={styles.bold}>
+          {usage.offers_used_today} / {usage.offers_per_day}
+        </Text>{' '}
+        offers today
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: theme.spacing.lg },
+  list: { flex: 1 },
+  listBody: { padding: theme.spacing.lg, gap: theme.spacing.sm, paddingBottom: theme.spacing.xxxl },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    backgroundColor: theme.colors.brand3,
+    borderRadius: theme.radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginTop: theme.spacing.sm,
+  },
+  chipText: { color: theme.colors.onBrand3, fontSize: theme.fontSize.sm },
+  bold: { fontWeight: '800' },
+});

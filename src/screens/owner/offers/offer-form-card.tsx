@@ -1,0 +1,114 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { dataUriFromBase64, PhotoButton } from '@/components/photos';
+import { theme } from '@/components/theme';
+import { Card, Field, FieldLabel, PrimaryButton, TextLink, textStyles } from '@/components/ui';
+import { useI18n } from '@/context/i18n';
+
+import type { OfferForm } from './offer-rules';
+
+export type OfferFormCardProps = {
+  form: OfferForm;
+  editing: boolean;
+  error: string | undefined;
+  saving: boolean;
+  photoBusy: boolean;
+  canSave: boolean;
+  onChange: (p: Partial<OfferForm>) => void;
+  onCancel: () => void;
+  onPickPhoto: () => void;
+  onSave: () => void;
+};
+
+export function OfferFormCard(p: OfferFormCardProps) {
+  const { t } = useI18n();
+  const preview = dataUriFromBase64(p.form.photo);
+  return (
+    <Card>
+      <View style={styles.headRow}>
+        <Text style={textStyles.heading}>{p.editing ? 'Edit offer' : 'Create a new offer'}</Text>
+        {p.editing ? (
+          <TextLink testID="cancel-edit" role="button" label="Cancel" onPress={p.onCancel} />
+        ) : null}
+      </View>
+      <Field
+        label="Offer title"
+        testID="offer-title"
+        placeholder="e.g. 20% off all bakery items"
+        value={p.form.title}
+        onChangeText={(title) => p.onChange({ title })}
+      />
+      <Field
+        label="Description"
+        testID="offer-desc"
+        multiline
+        value={p.form.description}
+        onChangeText={(description) => p.onChange({ description })}
+        style={styles.desc}
+      />
+      <Field
+        label="Discount %"
+        testID="offer-disc"
+        placeholder="optional"
+        keyboardType="number-pad"
+        value={p.form.discountText}
+        onChangeText={(discountText) => p.onChange({ discountText })}
+      />
+      <FieldLabel>{t('offer_photo')}</FieldLabel>
+      {preview ? (
+        <View style={styles.photoRow}>
+          <Image
+            source={{ uri: preview }}
+            style={styles.preview}
+            accessibilityLabel="Offer photo"
+            testID="offer-img-preview"
+          />
+          <View style={styles.photoActions}>
+            <PhotoButton
+              testID="change-offer-img"
+              icon="refresh"
+              label="Change photo"
+              busy={p.photoBusy}
+              onPress={p.onPickPhoto}
+            />
+            <PhotoButton
+              testID="remove-offer-img"
+              icon="trash-outline"
+              label={t('remove_offer_photo')}
+              color={theme.colors.error}
+              onPress={() => p.onChange({ photo: undefined })}
+            />
+          </View>
+        </View>
+      ) : (
+        <PhotoButton
+          testID="pick-offer-img"
+          icon="image-outline"
+          label={t('pick_offer_photo')}
+          busy={p.photoBusy}
+          onPress={p.onPickPhoto}
+        />
+      )}
+      {p.error ? (
+        <Text testID="offer-err" style={textStyles.error} accessibilityLiveRegion="polite">
+          {p.error}
+        </Text>
+      ) : null}
+      <PrimaryButton
+        testID={p.editing ? 'update-offer-btn' : 'add-offer-btn'}
+        label={p.editing ? 'Update offer' : 'Add offer'}
+        busy={p.saving}
+        disabled={!p.canSave}
+        onPress={p.onSave}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  headRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  desc: { minHeight: 56 },
+  photoRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md },
+  photoActions: { gap: theme.spacing.sm },
+  preview: { width: 80, height: 80, borderRadius: theme.radius.sm },
+});

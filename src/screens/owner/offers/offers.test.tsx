@@ -1,0 +1,194 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { pickImageAsBase64 } from '@/components/photos';
+import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
+import { makeOffer, makeOwner, makeShop, makeUsage } from '@/test-utils/fixtures';
+import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
+
+import { OwnerOffers } from '.';
+
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
+jest.mock('@/components/photos', () => ({
+  ...jest.requireActual('@/components/photos'),
+  pickImageAsBase64: jest.fn(),
+}));
+
+let service: FakeService;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetDeviceStores();
+});
+afterEach(() => service.restore());
+
+async function open(table: Record<string, unknown>) {
+  service = makeFakeService({
+    'GET /shops/mine': [makeShop({ shop_id: 's1', name: 'Anna Bakery' }), makeShop({ shop_id: 's2' })],
+    'GET /owner/plan-usage': makeUsage({ plan_label: 'Basic', offers_used_today: 1, offers_per_day: 3 }),
+    'GET /offers?shop_id=s1': [],
+    ...table,
+  });
+  await renderWithProviders(<OwnerOffers />, { service, user: makeOwner() });
+  await screen.findByTestId('my-offers');
+}
+
+const chip = () => screen.getByTestId('offer-usage');
+const lastBody = (key: string) => service.calls(key).at(-1)!.body;
+
+describe('OwnerOffers', () => {
+  it('adds an offer for the first shop, empties the form and reloads the list and the chip', async () => {
+    await open({});
+    expect(screen.getByText('For: Anna Bakery')).toBeTruthy();
+    expect(within(chip()).getByText(/Basic plan ·/)).toHaveTextContent('Basic plan · 1 / 3 offers today');
+    expect(screen.getByText('No offers yet.')).toBeTruthy();
+
+    let added = false;
+    service.on('POST /offers', () => {
+      added = true;
+      return { offer_id: 'o9' };
+    });
+    service.on('GET /offers?shop_id=s1', () =>
+      added ? [makeOffer({ offer_id: 'o9', title: 'Ten off', discount_percent: 12 })] : [],
+    );
+    service.on(
+      'GET /owner/plan-usage',
+      makeUsage({ plan_label: 'Basic', offers_used_today: 2, offers_per_day: 3 }),
+    );
+
+    fireEvent.changeText(screen.getByTestId('offer-title'), 'Ten off');
+    fireEvent.changeText(screen.getByTestId('offer-desc'), ' ');
+    fireEvent.changeText(screen.getByTestId('offer-disc'), '12.5');
+    fireEvent.press(screen.getByTestId('add-offer-btn'));
+
+    await waitFor(() =>
+      expect(within(chip()).getByText(/Basic plan ·/)).toHaveTextContent('Basic plan · 2 / 3 offers today'),
+    );
+    expect(lastBody('POST /offers')).toEqual({
+      shop_id: 's1',
+      title: 'Ten off',
+      description: ' ',
+      discount_percent: 12,
+      image_base64: null,
+    });
+    expect(Object.keys(lastBody('POST /offers'))).toEqual([
+      'shop_id',
+      'title',
+      'description',
+      'discount_percent',
+      'image_base64',
+    ]);
+    expect(service.calls('POST /offers')[0].headers.Authorization).toBe('Bearer tok-test');
+    expect(service.calls('GET /offers')[1].headers.Authorization).toBeUndefined();
+    expect(screen.getByText('12% off')).toBeTruthy();
+    expect(screen.getByTestId('offer-title').props.value).toBe('');
+    expect(screen.getByTestId('offer-disc').props.value).toBe('');
+    const order = service.requests.map((r) => `${r.method} ${r.path}`).slice(-3);
+    expect(order).toEqual(['POST /offers', 'GET /offers', 'GET /owner/plan-usage']);
+  });
+
+  it('edits an offer: fills the form, clears the discount to null and removes the photo', async () => {
+    await open({
+      'GET /offers?shop_id=s1': [
+        makeOffer({
+          offer_id: 'o1',
+          title: 'Cakes',
+          description: 'Fresh',
+          discount_percent: 15,
+          image_base64: 'PHOTO',
+        }),
+      ],
+    });
+    fireEvent.press(screen.getByTestId('edit-o1'));
+    expect(screen.getByText('Edit offer')).toBeTruthy();
+    expect(screen.getByTestId('offer-disc').props.value).toBe('15');
+    expect(screen.getByTestId('offer-img-preview').props.source).toEqual({
+      uri: 'data:image/jpeg;base64,PHOTO',
+    });
+
+    fireEvent.changeText(screen.getByTestId('offer-disc'), '');
+    fireEvent.press(screen.getByTestId('remove-offer-img'));
+    expect(screen.getByTestId('pick-offer-img')).toBeTruthy();
+    service.on('PUT /offers/o1', {});
+    fireEvent.press(screen.getByTestId('update-offer-btn'));
+    await waitFor(() => expect(screen.getByTestId('add-offer-btn')).toBeTruthy());
+    expect(lastBody('PUT /offers/o1')).toEqual({
+      title: 'Cakes',
+      description: 'Fresh',
+      discount_percent: null,
+      image_base64: null,
+    });
+    expect(Object.keys(lastBody('PUT /offers/o1'))).toEqual([
+      'title',
+      'description',
+      'discount_percent',
+      'image_base64',
+    ]);
+  });
+
+  it('shows a refusal on the error line, keeps the form and the chip', async () => {
+    await open({
+      'GET /owner/plan-usage': makeUsage({ plan_label: 'Basic', offers_used_today: 3, offers_per_day: 3 }),
+    });
+    service.on('POST /offers', reply(403, { detail: 'Daily offer limit reached for your plan' }));
+    fireEvent.changeText(screen.getByTestId('offer-title'), 'More');
+    fireEvent.changeText(screen.getByTestId('offer-desc'), 'Again');
+    fireEvent.press(screen.getByTestId('add-offer-btn'));
+    expect(await screen.findByTestId('offer-err')).toHaveTextContent(
+      'Daily offer limit reached for your plan',
+    );
+    expect(screen.getByTestId('offer-title').props.value).toBe('More');
+    expect(within(chip()).getByText(/Basic plan ·/)).toHaveTextContent('Basic plan · 3 / 3 offers today');
+    expect(service.calls('GET /owner/plan-usage')).toHaveLength(1);
+  });
+
+  it('requires a title and a description before sending anything', async () => {
+    await open({});
+    fireEvent.changeText(screen.getByTestId('offer-title'), 'Only title');
+    fireEvent.press(screen.getByTestId('add-offer-btn'));
+    expect(screen.getByTestId('offer-err')).toHaveTextContent('Title and description required');
+    expect(service.calls('POST /offers')).toHaveLength(0);
+  });
+
+  it.each([
+    ['no shop', { 'GET /shops/mine': [] }, true],
+    ['usage failing', { 'GET /owner/plan-usage': reply(500, { detail: 'x' }) }, false],
+  ])('with %s reads "Add a shop first to post offers" and cannot save', async (_n, table, chipShown) => {
+    await open(table);
+    expect(screen.getByText('Add a shop first to post offers')).toBeTruthy();
+    expect(screen.getByTestId('add-offer-btn')).toBeDisabled();
+    expect(screen.queryByTestId('offer-usage') !== null).toBe(chipShown);
+    expect(service.calls('GET /offers')).toHaveLength(0);
+  });
+
+  it('deletes at once and reloads; the form of the deleted offer stays', async () => {
+    let gone = false;
+    await open({
+      'GET /offers?shop_id=s1': () => (gone ? [] : [makeOffer({ offer_id: 'o1', title: 'Cakes' })]),
+    });
+    fireEvent.press(screen.getByTestId('edit-o1'));
+    service.on('DELETE /offers/o1', () => {
+      gone = true;
+      return {};
+    });
+    fireEvent.press(screen.getByTestId('delete-o1'));
+    await waitFor(() => expect(screen.getByText('No offers yet.')).toBeTruthy());
+    expect(screen.getByTestId('offer-title').props.value).toBe('Cakes');
+    expect(service.calls('DELETE /offers/o1')[0].headers.Authorization).toBe('Bearer tok-test');
+    expect(service.calls('GET /owner/plan-usage')).toHaveLength(1);
+  });
+
+  it('picks the offer photo at 900 px and 0.7, and shows a pick failure', async () => {
+    await open({});
+    jest.mocked(pickImageAsBase64).mockResolvedValueOnce('NEWPIC');
+    fireEvent.press(screen.getByTestId('pick-offer-img'));
+    await waitFor(() =>
+      expect(screen.getByTestId('offer-img-preview').props.source).toEqual({
+        uri: 'data:image/jpeg;base64,NEWPIC',
+      }),
+    );
+    expect(pickImageAsBase64).toHaveBeenCalledWith({ maxDimension: 900, quality: 0.7 });
+
+    jest.mocked(pickImageAsBase64).mockRejectedValueOnce(new Error(''));
+    fireEvent.press(screen.getByTestId('change-offer-img'));
+    expect(await screen.findByTestId('offer-err')).toHaveTextContent('Image pick failed');
+  });
+});

@@ -1,0 +1,58 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { dataUriFromBase64 } from '@/components/photos';
+import { theme } from '@/components/theme';
+import { Card, IconButton, textStyles } from '@/components/ui';
+import type { Offer } from '@/records';
+
+import { discountLine } from './offer-rules';
+
+/** One of the owner's offers, marked while it is in the form above, with edit and delete. */
+export function OwnerOfferCard({
+  offer,
+  editing,
+  onEdit,
+  onDelete,
+}: {
+  offer: Offer;
+  editing: boolean;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const thumb = dataUriFromBase64(offer.image_base64);
+  const discount = discountLine(offer.discount_percent);
+  return (
+    <Card style={[styles.card, editing && styles.editing]} testID={`offer-${offer.offer_id}`}>
+      {thumb ? <Image source={{ uri: thumb }} style={styles.thumb} accessibilityLabel="Offer photo" /> : null}
+      <View style={styles.text}>
+        <Text style={styles.title}>{offer.title}</Text>
+        <Text style={textStyles.muted} numberOfLines={2}>
+          {offer.description}
+        </Text>
+        {discount ? <Text style={styles.discount}>{discount}</Text> : null}
+      </View>
+      <IconButton
+        testID={`edit-${offer.offer_id}`}
+        icon="pencil"
+        label={`Edit ${offer.title}`}
+        onPress={onEdit}
+      />
+      <IconButton
+        testID={`delete-${offer.offer_id}`}
+        icon="trash-outline"
+        label={`Delete ${offer.title}`}
+        onPress={onDelete}
+        color={theme.colors.error}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md, padding: theme.spacing.md },
+  editing: { borderColor: theme.colors.brand, borderWidth: 2, backgroundColor: theme.colors.brand3 },
+  thumb: { width: 56, height: 56, borderRadius: theme.radius.sm },
+  text: { flex: 1, gap: 2 },
+  title: { fontSize: theme.fontSize.base, fontWeight: '700', color: theme.colors.onSurface },
+  discount: { fontSize: theme.fontSize.sm, fontWeight: '700', color: theme.colors.brand },
+});

@@ -1,0 +1,103 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { config } from '@/config';
+import { showAlert } from '@/platform/alert';
+import { openUrl } from '@/platform/links';
+import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
+import { makeOwner, makeUsage } from '@/test-utils/fixtures';
+import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
+
+import { OwnerProfile } from '.';
+import { OwnerUpgrade } from '../upgrade';
+import { router } from '@/test-utils/router-mock';
+
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
+jest.mock('@/platform/alert');
+jest.mock('@/platform/links');
+
+let service: FakeService;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetDeviceStores();
+});
+afterEach(() => service.restore());
+
+async function openProfile(usage: unknown, user = makeOwner()) {
+  service = makeFakeService({ 'GET /owner/plan-usage': usage });
+  await renderWithProviders(<OwnerProfile />, { service, user });
+}
+
+const currentRow = () => screen.getAllByText('Current')[0];
+
+describe('OwnerProfile', () => {
+  it('shows the plan from usage with its rows and the validity', async () => {
+    await openProfile(
+      makeUsage({
+        plan: 'premium',
+        plan_expires_at: '2026-07-01T10:00:00Z',
+        offers_used_today: 2,
+        offers_per_day: 50,
+        whatsapp_enabled: true,
+      }),
+      makeOwner({ plan: 'basic' }),
+    );
+    await screen.findByTestId('plan-validity');
+    expect(screen.getByTestId('plan-name')).toHaveTextContent('Premium');
+    expect(screen.getByText('Offers today: 2 / 50')).toBeTruthy();
+    expect(screen.getByText('In-app messaging enabled')).toBeTruthy();
+    expect(screen.getByText('WhatsApp & phone visible to customers')).toBeTruthy();
+    expect(within(screen.getByTestId('plan-row-premium')).getByText('Current')).toBe(currentRow());
+    expect(within(screen.getByTestId('plan-validity')).getByText(/^Valid until .*2026$/)).toBeTruthy();
+  });
+
+  it.each([
+    ['failing usage', reply(500, { detail: 'x' })],
+    ['usage without expiry', makeUsage({ plan: 'basic' })],
+  ])('with %s falls back or shows no validity row', async (_n, usage) => {
+    await openProfile(usage, makeOwner({ plan: 'basic' }));
+    await waitFor(() => expect(service.calls('GET /owner/plan-usage')).toHaveLength(1));
+    expect(screen.getByTestId('plan-name')).toHaveTextContent('Basic');
+    expect(within(screen.getByTestId('plan-row-basic')).getByText('Current')).toBeTruthy();
+    expect(screen.queryByTestId('plan-validity')).toBeNull();
+  });
+
+  it('shows "?" and an empty chip for an account without name, e-mail or status', async () => {
+    await openProfile(
+      reply(500, {}),
+      makeOwner({ name: '', email: '', approval_status: undefined, plan: undefined }),
+    );
+    await waitFor(() => expect(service.calls('GET /owner/plan-usage')).toHaveLength(1));
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByTestId('approval-chip')).toHaveTextContent('');
+    expect(screen.getByTestId('plan-name')).toHaveTextContent('Free');
+  });
+
+  it('goes to the upgrade screen and signs out to the login', async () => {
+    await openProfile(makeUsage());
+    fireEvent.press(screen.getByTestId('upgrade-plan-btn'));
+    expect(router.push).toHaveBeenCalledWith('/(owner)/upgrade');
+    fireEvent.press(screen.getByTestId('logout-button'));
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(auth)/login'));
+  });
+});
+
+describe('OwnerUpgrade', () => {
+  it('dials the expert, and tells the number when the phone cannot dial', async () => {
+    service = makeFakeService();
+    await renderWithProviders(<OwnerUpgrade />, { service });
+    expect(screen.getByTestId('expert-number')).toHaveTextContent(config.EXPERT_PHONE_DISPLAY);
+
+    fireEvent.press(screen.getByTestId('call-expert-btn'));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(`tel:${config.EXPERT_PHONE_DIAL}`));
+    expect(showAlert).not.toHaveBeenCalled();
+
+    jest.mocked(openUrl).mockRejectedValueOnce(new Error('no dialer'));
+    fireEvent.press(screen.getByTestId('call-expert-btn'));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith(
+        'Call to upgrade',
+        `Please dial ${config.EXPERT_PHONE_DISPLAY} to activate your plan.`,
+      ),
+    );
+  });
+});

@@ -1,3 +1,4 @@
+import { initialOf } from '@/components/initial';
 import { theme } from '@/components/theme';
 import type { PlanUsage, User } from '@/records';
 
@@ -33,7 +34,7 @@ export function currentPlan(usage: PlanUsage | null | undefined, user: User | nu
   return usage?.plan || user?.plan || 'free';
 }
 
-export function initialOf(user: User | null | undefined): string {
-  const source = user?.name || user?.email || '?';
-  return source.charAt(0).toUpperCase();
+/** The letter in the owner's round badge: of the name, else of the e-mail, else "?". */
+export function ownerInitial(user: User | null | undefined): string {
+  return initialOf(user?.name || user?.email, '?');
 }

@@ -1,5 +1,5 @@
 import { firstWord } from './approval';
-import { currentPlan, initialOf, planStyle } from './plans';
+import { currentPlan, ownerInitial, planStyle } from './plans';
 
 describe('plans and names', () => {
   it.each([
@@ -21,7 +21,7 @@ describe('plans and names', () => {
     [{ name: '', email: 'owner@x' }, 'O'],
     [{ email: '' }, '?'],
     [null, '?'],
-  ])('initial of %p is %p', (user, initial) => expect(initialOf(user as never)).toBe(initial));
+  ])('initial of %p is %p', (user, initial) => expect(ownerInitial(user as never)).toBe(initial));
 
   it.each([
     ['Meera Nair', 'Meera'],

@@ -7,7 +7,7 @@ import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
 import { InfoNote } from '@/components/owner/owner-frames';
 import { PlanCard, PlanList } from '@/components/owner/plan-card';
-import { currentPlan, initialOf } from '@/components/owner/plans';
+import { currentPlan, ownerInitial } from '@/components/owner/plans';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 import { Card, layoutStyles, PrimaryButton, textStyles } from '@/components/ui';
@@ -44,7 +44,7 @@ export function OwnerProfile() {
         <View style={[layoutStyles.body, { paddingTop: insets.top + 56 }]}>
           <Card style={styles.account} testID="account-card">
             <View style={styles.avatar}>
-              <Text style={styles.avatarText}>{initialOf(user)}</Text>
+              <Text style={styles.avatarText}>{ownerInitial(user)}</Text>
             </View>
             <View style={styles.accountText}>
               <Text style={styles.name}>{user?.name}</Text>

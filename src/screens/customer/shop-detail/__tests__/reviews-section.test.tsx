@@ -7,6 +7,7 @@ import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 
 import { ReviewsSection } from '../reviews/reviews-section';
 
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
 jest.mock('@/platform/alert');
 
 let service: FakeService;

@@ -1,73 +1,68 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
-import { decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
+import { Field, PrimaryButton, textStyles } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
+import { useAction } from '@/hooks/use-action';
+import type { LoadStep } from '@/hooks/use-load';
+import { useLoadInSteps } from '@/hooks/use-load-in-steps';
 import { showAlert } from '@/platform/alert';
 import type { Coupon, Redemption } from '@/records';
 
 import { CustomerCouponCard } from './customer-coupon-card';
+
+type Held = { coupons: Coupon[]; redeemed: Set<string> };
+
+const NONE: Held = { coupons: [], redeemed: new Set() };
 
 /** A shop's coupons; a signed-in customer can redeem them by card or by typing a code. */
 export function CouponsSection({ shopId }: { shopId: string }) {
   const { t } = useI18n();
   const { user, token } = useAuth();
   const isCustomer = Boolean(token) && user?.role === 'customer';
-  const [coupons, setCoupons] = useState<Coupon[]>([]);
-  const [redeemed, setRedeemed] = useState<Set<string>>(() => new Set());
   const [code, setCode] = useState('');
-  const [cardBusy, setCardBusy] = useState<string | null>(null);
-  const [typedBusy, setTypedBusy] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const [cardId, setCardId] = useState<string | null>(null);
+  const onError = useCallback((text: string) => showAlert(t('invalid_code'), text), [t]);
+  // Cards and the typed code redeem side by side; each blocks only itself.
+  const cardAction = useAction({ onError, fallbackError: '' });
+  const typedAction = useAction({ onError, fallbackError: '' });
 
-  const load = useCallback(async () => {
-    try {
+  const fetchHeld = useCallback(
+    async (_step: LoadStep, shown: Held): Promise<Held> => {
+      // A failure here keeps the coupons as they were.
       const r = await apiFetch<{ coupons?: Coupon[] }>(ENDPOINTS.coupons.shopList(shopId));
-      if (!alive.current) return;
-      setCoupons(Array.isArray(r?.coupons) ? r.coupons : []);
-      if (isCustomer) {
-        try {
-          const m = await apiFetch<{ redemptions?: Redemption[] }>(ENDPOINTS.coupons.myRedemptions, {
-            token,
-          });
-          const rows = Array.isArray(m?.redemptions) ? m.redemptions : [];
-          if (alive.current) setRedeemed(new Set(rows.map((x) => x.coupon_id)));
-        } catch {
-          // Silent: the marks stay as they were.
-        }
+      const coupons = Array.isArray(r?.coupons) ? r.coupons : [];
+      if (!isCustomer) return { coupons, redeemed: shown.redeemed };
+      try {
+        const m = await apiFetch<{ redemptions?: Redemption[] }>(ENDPOINTS.coupons.myRedemptions, {
+          token,
+        });
+        const rows = Array.isArray(m?.redemptions) ? m.redemptions : [];
+        return { coupons, redeemed: new Set(rows.map((x) => x.coupon_id)) };
+      } catch {
+        // The marks stay as they were.
+        return { coupons, redeemed: shown.redeemed };
       }
-    } catch {
-      // Silent: the coupons stay as they were.
-    }
-    if (alive.current) setLoading(false);
-  }, [shopId, isCustomer, token]);
-
-  // First show, a change of shop or session, and every return to the shop page.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
+    },
+    [shopId, isCustomer, token],
   );
+  // First show, a change of shop or session, and every return to the shop page.
+  const held = useLoadInSteps(fetchHeld, { initial: NONE, when: 'focus' });
+  const { coupons, redeemed } = held.data;
 
-  const redeem = async (raw: string, couponId?: string) => {
+  const redeem = (raw: string, couponId?: string) => {
     if (!isCustomer) {
       showAlert('Sign in as customer to redeem');
       return;
     }
-    if (couponId) setCardBusy(couponId);
-    else setTypedBusy(true);
-    try {
+    if (couponId) {
+      if (cardAction.busy) return;
+      setCardId(couponId);
+    }
+    void (couponId ? cardAction : typedAction).run(async () => {
       const r = await apiFetch<{ coupon?: Coupon }>(ENDPOINTS.coupons.redeem(shopId), {
         method: 'POST',
         token,
@@ -75,59 +70,46 @@ export function CouponsSection({ shopId }: { shopId: string }) {
       });
       showAlert(t('redeemed'), `${r?.coupon?.title ?? ''} — ${r?.coupon?.discount_percent ?? 0}% off`);
       setCode('');
-      await load();
-    } catch (e) {
-      showAlert(t('invalid_code'), e instanceof Error ? e.message : '');
-    } finally {
-      setCardBusy(null);
-      setTypedBusy(false);
-    }
+      await held.reload();
+    });
   };
 
-  if (loading) return null;
+  if (held.loading) return null;
   if (coupons.length === 0 && isCustomer) return null;
   const typed = code.trim();
   return (
     <View style={styles.wrap}>
-      <Text style={styles.title}>{t('coupons')}</Text>
+      <Text style={textStyles.heading}>{t('coupons')}</Text>
       {coupons.length === 0 ? <Text style={styles.empty}>{t('no_coupons')}</Text> : null}
       {coupons.map((c) => (
         <CustomerCouponCard
           key={c.coupon_id}
           coupon={c}
           control={!isCustomer ? 'none' : redeemed.has(c.coupon_id) ? 'used' : 'redeem'}
-          busy={cardBusy === c.coupon_id}
-          onRedeem={() => void redeem(c.code, c.coupon_id)}
+          busy={cardAction.busy && cardId === c.coupon_id}
+          onRedeem={() => redeem(c.code, c.coupon_id)}
         />
       ))}
       {isCustomer ? (
         <View style={styles.manual}>
-          <TextInput
-            testID="manual-code"
-            value={code}
-            onChangeText={(v) => setCode(v.toUpperCase())}
-            placeholder={t('enter_code')}
-            placeholderTextColor={theme.colors.muted}
-            accessibilityLabel={t('enter_code')}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            style={styles.input}
-          />
-          <Pressable
+          <View style={styles.code}>
+            <Field
+              testID="manual-code"
+              value={code}
+              onChangeText={(v) => setCode(v.toUpperCase())}
+              placeholder={t('enter_code')}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              style={styles.codeText}
+            />
+          </View>
+          <PrimaryButton
             testID="manual-redeem"
-            accessibilityRole="button"
-            accessibilityLabel={t('redeem')}
-            aria-busy={typedBusy}
-            disabled={typedBusy || !typed}
-            onPress={() => void redeem(typed)}
-            style={[styles.button, (typedBusy || !typed) && styles.disabled]}
-          >
-            {typedBusy ? (
-              <ActivityIndicator size="small" color={theme.colors.onBrand} {...decorative} />
-            ) : (
-              <Text style={styles.buttonText}>{t('redeem')}</Text>
-            )}
-          </Pressable>
+            label={t('redeem')}
+            busy={typedAction.busy}
+            disabled={!typed}
+            onPress={() => redeem(typed)}
+          />
         </View>
       ) : null}
     </View>
@@ -136,29 +118,8 @@ export function CouponsSection({ shopId }: { shopId: string }) {
 
 const styles = StyleSheet.create({
   wrap: { gap: theme.spacing.sm },
-  title: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
   empty: { color: theme.colors.muted, fontSize: theme.fontSize.base },
   manual: { flexDirection: 'row', gap: theme.spacing.sm, marginTop: theme.spacing.xs },
-  input: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: theme.colors.borderStrong,
-    borderRadius: theme.radius.sm,
-    paddingHorizontal: theme.spacing.md,
-    paddingVertical: 10,
-    fontSize: theme.fontSize.base,
-    letterSpacing: 1,
-    color: theme.colors.onSurface,
-    backgroundColor: theme.colors.surface,
-  },
-  button: {
-    minWidth: 96,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.colors.brand,
-    borderRadius: theme.radius.sm,
-    paddingHorizontal: theme.spacing.lg,
-  },
-  disabled: { opacity: 0.5 },
-  buttonText: { color: theme.colors.onBrand, fontWeight: '700' },
+  code: { flex: 1 },
+  codeText: { letterSpacing: 1 },
 });

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { Field, PrimaryButton, SecondaryButton } from '@/components/ui';
 import { StarRatingReadonly } from '@/components/widgets/star-rating';
 import { useI18n } from '@/context/i18n';
 import type { Review } from '@/records';
@@ -21,6 +22,7 @@ export interface ReviewCardProps {
   onOpenReply: () => void;
   onCancelReply: () => void;
   onSendReply: () => void;
+  sending: boolean;
 }
 
 export function ReviewCard(props: ReviewCardProps) {
@@ -50,34 +52,25 @@ export function ReviewCard(props: ReviewCardProps) {
         </View>
       ) : canReply && editing ? (
         <View style={styles.editor}>
-          <TextInput
+          <Field
             testID={`reply-input-${r.review_id}`}
             value={props.replyText}
             onChangeText={props.onReplyText}
             placeholder={t('reply_to_review')}
-            placeholderTextColor={theme.colors.muted}
-            accessibilityLabel={t('reply_to_review')}
             multiline
-            style={styles.input}
           />
           <View style={styles.buttons}>
-            <Pressable
-              testID={`reply-send-${r.review_id}`}
-              accessibilityRole="button"
-              accessibilityLabel={t('send_reply')}
-              onPress={props.onSendReply}
-              style={[styles.btn, styles.send]}
-            >
-              <Text style={styles.sendText}>{t('send_reply')}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              onPress={props.onCancelReply}
-              style={[styles.btn, styles.cancel]}
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
+            <View style={styles.btn}>
+              <PrimaryButton
+                testID={`reply-send-${r.review_id}`}
+                label={t('send_reply')}
+                busy={props.sending}
+                onPress={props.onSendReply}
+              />
+            </View>
+            <View style={styles.btn}>
+              <SecondaryButton label="Cancel" onPress={props.onCancelReply} />
+            </View>
           </View>
         </View>
       ) : canReply ? (
@@ -129,22 +122,8 @@ const styles = StyleSheet.create({
   replyTitle: { fontWeight: '700', color: theme.colors.onBrand3, fontSize: theme.fontSize.sm },
   replyText: { color: theme.colors.onBrand3, fontSize: theme.fontSize.sm + 1 },
   editor: { gap: theme.spacing.sm },
-  input: {
-    minHeight: 60,
-    borderWidth: 1,
-    borderColor: theme.colors.borderStrong,
-    borderRadius: theme.radius.sm,
-    padding: theme.spacing.sm,
-    fontSize: theme.fontSize.base,
-    color: theme.colors.onSurface,
-    textAlignVertical: 'top',
-  },
   buttons: { flexDirection: 'row', gap: theme.spacing.sm },
-  btn: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: theme.radius.sm },
-  send: { backgroundColor: theme.colors.brand },
-  sendText: { color: theme.colors.onBrand, fontWeight: '700' },
-  cancel: { backgroundColor: theme.colors.surface3 },
-  cancelText: { color: theme.colors.onSurface, fontWeight: '600' },
+  btn: { flex: 1 },
   replyBtn: {
     flexDirection: 'row',
     alignItems: 'center',

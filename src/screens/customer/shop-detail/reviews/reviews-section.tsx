@@ -1,18 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
-import { decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
+import { Card, Field, PrimaryButton, textStyles } from '@/components/ui';
 import { StarRating } from '@/components/widgets/star-rating';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
+import { useAction } from '@/hooks/use-action';
+import { useLoad, type LoadStep } from '@/hooks/use-load';
 import { showAlert } from '@/platform/alert';
 import type { Review } from '@/records';
 
 import { ReviewCard } from './review-card';
 
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Failed');
+const alertError = (text: string) => showAlert('Error', text);
 
 export interface ReviewsSectionProps {
   shopId: string;
@@ -26,62 +28,47 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
   const userId = user?.user_id;
   const isCustomer = user?.role === 'customer';
   const isOwner = Boolean(ownerId) && userId === ownerId;
-  const [reviews, setReviews] = useState<Review[]>([]);
-  const [loading, setLoading] = useState(true);
   const [rating, setRating] = useState(5);
   const [text, setText] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [replyingTo, setReplyingTo] = useState<string | null>(null);
   const [replyText, setReplyText] = useState('');
-  const sending = useRef(false);
-  const latest = useRef(0);
+  const submitting = useAction({ onError: alertError });
+  const replying = useAction({ onError: alertError });
 
-  const load = useCallback(async () => {
-    const n = ++latest.current;
-    try {
+  const fetchReviews = useCallback(
+    async (step: LoadStep) => {
       const r = await apiFetch<{ reviews?: Review[] }>(ENDPOINTS.reviews.list(shopId));
-      if (n !== latest.current) return;
       const rows = Array.isArray(r?.reviews) ? r.reviews : [];
-      setReviews(rows);
       const mine = userId ? rows.find((row) => row.user_id === userId) : undefined;
-      if (mine) {
+      // The composer starts from the customer's own review, as the newest answer holds it.
+      if (mine && step.isLatest()) {
         setRating(mine.rating);
         setText(mine.text ?? '');
       }
-    } catch {
-      // Silent: the list stays as it was.
-    }
-    if (n === latest.current) setLoading(false);
-  }, [shopId, userId]);
+      return rows;
+    },
+    [shopId, userId],
+  );
+  const list = useLoad(fetchReviews, { initial: [] });
+  const reviews = list.data;
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const submit = async () => {
-    if (!token || !isCustomer || sending.current) return;
-    sending.current = true;
-    setSubmitting(true);
-    try {
+  const submit = () => {
+    if (!token || !isCustomer) return;
+    void submitting.run(async () => {
       await apiFetch(ENDPOINTS.reviews.add(shopId), {
         method: 'POST',
         token,
         body: JSON.stringify({ rating, text: text.trim() }),
       });
-      await load();
+      await list.reload();
       onChanged?.();
-    } catch (e) {
-      showAlert('Error', messageOf(e));
-    } finally {
-      sending.current = false;
-      setSubmitting(false);
-    }
+    });
   };
 
-  const sendReply = async (reviewId: string) => {
+  const sendReply = (reviewId: string) => {
     const body = replyText.trim();
     if (!body || !token) return;
-    try {
+    void replying.run(async () => {
       await apiFetch(ENDPOINTS.reviews.reply(reviewId), {
         method: 'POST',
         token,
@@ -89,52 +76,38 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
       });
       setReplyingTo(null);
       setReplyText('');
-      void load();
-    } catch (e) {
-      showAlert('Error', messageOf(e));
-    }
+      void list.reload();
+    });
   };
 
   return (
     <View style={styles.wrap}>
-      <Text style={styles.title}>
+      <Text style={textStyles.heading}>
         {t('reviews')} <Text style={styles.count}>{`(${reviews.length})`}</Text>
       </Text>
 
       {isCustomer ? (
-        <View style={styles.composer}>
-          <Text style={styles.label}>{t('your_rating')}</Text>
+        <Card style={styles.composer}>
+          <Text style={textStyles.label}>{t('your_rating')}</Text>
           <StarRating value={rating} size={28} onChange={setRating} />
-          <TextInput
+          <Field
             testID="review-text"
             value={text}
             onChangeText={setText}
             placeholder={t('write_review')}
-            placeholderTextColor={theme.colors.muted}
-            accessibilityLabel={t('write_review')}
             multiline
             numberOfLines={3}
-            style={styles.input}
           />
-          <Pressable
+          <PrimaryButton
             testID="review-submit"
-            accessibilityRole="button"
-            accessibilityLabel={t('submit_review')}
-            aria-busy={submitting}
-            disabled={submitting}
+            label={t('submit_review')}
+            busy={submitting.busy}
             onPress={submit}
-            style={[styles.button, submitting && styles.buttonBusy]}
-          >
-            {submitting ? (
-              <ActivityIndicator color={theme.colors.onBrand} {...decorative} />
-            ) : (
-              <Text style={styles.buttonText}>{t('submit_review')}</Text>
-            )}
-          </Pressable>
-        </View>
+          />
+        </Card>
       ) : null}
 
-      {loading ? (
+      {list.loading ? (
         <ActivityIndicator
           color={theme.colors.brand}
           style={styles.spinner}
@@ -156,7 +129,8 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
               setReplyingTo(null);
               setReplyText('');
             }}
-            onSendReply={() => void sendReply(r.review_id)}
+            onSendReply={() => sendReply(r.review_id)}
+            sending={replying.busy}
           />
         ))
       )}
@@ -166,35 +140,8 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
 
 const styles = StyleSheet.create({
   wrap: { padding: theme.spacing.lg, gap: theme.spacing.md },
-  title: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
   count: { color: theme.colors.muted, fontWeight: '500' },
-  composer: {
-    gap: theme.spacing.sm,
-    padding: theme.spacing.md,
-    borderRadius: theme.radius.md,
-    backgroundColor: theme.colors.surface,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-  },
-  label: { fontSize: theme.fontSize.sm + 1, fontWeight: '600', color: theme.colors.onSurface2 },
-  input: {
-    minHeight: 72,
-    borderWidth: 1,
-    borderColor: theme.colors.borderStrong,
-    borderRadius: theme.radius.sm,
-    padding: theme.spacing.sm,
-    fontSize: theme.fontSize.base,
-    color: theme.colors.onSurface,
-    textAlignVertical: 'top',
-  },
-  button: {
-    backgroundColor: theme.colors.brand,
-    borderRadius: theme.radius.md,
-    paddingVertical: theme.spacing.md,
-    alignItems: 'center',
-  },
-  buttonBusy: { opacity: 0.8 },
-  buttonText: { color: theme.colors.onBrand, fontWeight: '700', fontSize: theme.fontSize.base },
+  composer: { padding: theme.spacing.md },
   spinner: { marginVertical: theme.spacing.lg },
   empty: { color: theme.colors.muted, fontSize: theme.fontSize.base },
 });

@@ -13,6 +13,7 @@ import { ShopHero } from './shop-hero';
 import { ShopTabs, type ShopTab } from './shop-tabs';
 import { useShopPage } from './use-shop-page';
 import { theme } from '@/components/theme';
+import { textStyles } from '@/components/ui';
 import { config } from '@/config';
 import { useI18n } from '@/context/i18n';
 import { showAlert } from '@/platform/alert';
@@ -101,7 +102,7 @@ export function ShopDetail() {
             <CouponsSection shopId={shop.shop_id} />
             {offers.length ? (
               <View style={styles.offers}>
-                <Text style={styles.heading}>{t('active_offers')}</Text>
+                <Text style={textStyles.heading}>{t('active_offers')}</Text>
                 {offers.map((o) => (
                   <CustomerOfferCard key={o.offer_id} offer={o} />
                 ))}
@@ -135,5 +136,4 @@ const styles = StyleSheet.create({
   notFound: { fontSize: theme.fontSize.lg, color: theme.colors.onSurface2 },
   pad: { padding: theme.spacing.lg, gap: theme.spacing.lg },
   offers: { gap: 0 },
-  heading: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
 });

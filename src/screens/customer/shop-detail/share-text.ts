@@ -1,6 +1,6 @@
-import type { Shop } from '@/records';
-
+import { errorText } from '@/api';
 import { oneDecimal } from '@/components/customer/format';
+import type { Shop } from '@/records';
 
 export const shopLink = (shopId: string) => `kivorra://shop/${shopId}`;
 
@@ -22,7 +22,7 @@ export function buildShareText(shop: Shop, storeUrl: string): string {
 
 /** A closed sheet is no failure worth telling. */
 export function shareFailureText(error: unknown): string | null {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const text = errorText(error, '');
   if (!text || /dismiss|cancel/i.test(text)) return null;
   return text;
 }

@@ -1,7 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Ionicons from '@/components/icon';
+import Ionicons, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
+import { PrimaryButton, textStyles } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { DEFAULT_CLOSE_TIME, DEFAULT_OPEN_TIME, type Offer, type Shop } from '@/records';
 
@@ -102,14 +103,14 @@ export function ShopDetails({
 
       {shop.description ? (
         <View style={styles.section}>
-          <Text style={styles.heading}>{t('about')}</Text>
+          <Text style={textStyles.heading}>{t('about')}</Text>
           <Text style={styles.body}>{shop.description}</Text>
         </View>
       ) : null}
 
       {photos.length ? (
         <View style={styles.section}>
-          <Text style={styles.heading}>{t('gallery')}</Text>
+          <Text style={textStyles.heading}>{t('gallery')}</Text>
           <View testID="shop-gallery-strip" style={styles.grid}>
             {photos.slice(0, GALLERY_THUMBS).map((photo, i) => (
               <Pressable
@@ -138,23 +139,19 @@ export function ShopDetails({
       ) : null}
 
       <View style={styles.section}>
-        <Text style={styles.heading}>{t('active_offers')}</Text>
+        <Text style={textStyles.heading}>{t('active_offers')}</Text>
         {offers.length === 0 ? <Text style={styles.muted}>{t('no_offers')}</Text> : null}
         {offers.map((o) => (
           <CustomerOfferCard key={o.offer_id} offer={o} testID={`detail-offer-${o.offer_id}`} />
         ))}
       </View>
 
-      <Pressable
+      <PrimaryButton
         testID="open-maps"
-        accessibilityRole="button"
-        accessibilityLabel={t('get_directions')}
+        label={t('get_directions')}
+        icon="navigate"
         onPress={onDirections}
-        style={styles.directions}
-      >
-        <Ionicons name="navigate" size={18} color={theme.colors.onBrand} />
-        <Text style={styles.directionsText}>{t('get_directions')}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -166,7 +163,7 @@ function Row({
   last,
   children,
 }: {
-  icon: React.ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   iconColor?: string;
   iconBackground?: string;
   last?: boolean;
@@ -209,7 +206,6 @@ const styles = StyleSheet.create({
   dim: { opacity: 0.7 },
   locked: { fontSize: theme.fontSize.sm + 1, color: theme.colors.onSurface2 },
   section: { gap: theme.spacing.sm },
-  heading: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
   body: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2, lineHeight: 20 },
   muted: { fontSize: theme.fontSize.base, color: theme.colors.muted },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
@@ -230,14 +226,4 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   thumbLabelText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
-  directions: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: theme.spacing.sm,
-    backgroundColor: theme.colors.brand,
-    borderRadius: theme.radius.md,
-    paddingVertical: theme.spacing.md,
-  },
-  directionsText: { color: theme.colors.onBrand, fontSize: theme.fontSize.lg, fontWeight: '700' },
 });

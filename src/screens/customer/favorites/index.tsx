@@ -37,7 +37,7 @@ export function Favorites() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
-      <ScreenHeader title={t('favorites')} />
+      <ScreenHeader title={t('favorites')} safeTop={false} />
       <HeldFlatList
         list={list}
         loadingLabel="Loading favorites"

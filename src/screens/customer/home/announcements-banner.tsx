@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
+import { useLoad } from '@/hooks/use-load';
 import type { Announcement } from '@/records';
 
 const MAX_CARDS = 5;
@@ -15,20 +16,15 @@ export function AnnouncementsBanner() {
   const { token, user } = useAuth();
   const role = user?.role;
   const router = useRouter();
-  const [items, setItems] = useState<Announcement[]>([]);
-
-  useEffect(() => {
-    if (!token || role !== 'customer') return;
-    let live = true;
-    apiFetch<{ announcements?: Announcement[] }>(ENDPOINTS.announcements.customerList, { token })
-      .then((r) => {
-        if (live) setItems((Array.isArray(r?.announcements) ? r.announcements : []).slice(0, MAX_CARDS));
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
+  const fetchItems = useCallback(async () => {
+    if (!token || role !== 'customer') return null;
+    const r = await apiFetch<{ announcements?: Announcement[] }>(ENDPOINTS.announcements.customerList, {
+      token,
+    });
+    return (Array.isArray(r?.announcements) ? r.announcements : []).slice(0, MAX_CARDS);
   }, [token, role]);
+  // A failure is silent: the banner keeps what it showed.
+  const { data: items } = useLoad(fetchItems, { initial: [] });
 
   if (items.length === 0) return null;
   return (

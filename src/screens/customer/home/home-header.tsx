@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
@@ -25,42 +24,6 @@ export function LocationPill({ label, onLocate }: { label: string; onLocate: () 
           <Ionicons name="locate" size={18} color={theme.colors.brand} />
         </Pressable>
       </View>
-    </View>
-  );
-}
-
-export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const { t } = useI18n();
-  const [focused, setFocused] = useState(false);
-  return (
-    <View style={[styles.search, focused && styles.searchFocused]}>
-      <Ionicons name="search" size={18} color={theme.colors.muted} />
-      <TextInput
-        testID="search-input"
-        value={value}
-        onChangeText={onChange}
-        placeholder={t('search_shop')}
-        placeholderTextColor={theme.colors.muted}
-        returnKeyType="search"
-        accessibilityLabel={t('search_shop')}
-        autoCorrect={false}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.input, NO_OUTLINE]}
-      />
-      {value ? (
-        <Pressable
-          testID="clear-search"
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          hitSlop={8}
-          onPress={() => onChange('')}
-        >
-          <Ionicons name="close-circle" size={18} color={theme.colors.muted} />
-        </Pressable>
-      ) : (
-        <Ionicons name="mic-outline" size={18} color={theme.colors.muted} accessibilityElementsHidden />
-      )}
     </View>
   );
 }
@@ -100,9 +63,6 @@ export function SectionHead({ searching, count }: { searching: boolean; count: n
   );
 }
 
-// The field's border shows focus; the browser's own ring around the bare input would double it.
-const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
-
 const styles = StyleSheet.create({
   // The drawer's round profile button floats at the top right; keep clear of it.
   pillRow: { paddingRight: 52 },
@@ -133,25 +93,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.surface2,
-  },
-  search: {
-    marginTop: theme.spacing.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.spacing.sm,
-    backgroundColor: theme.colors.surface,
-    borderRadius: theme.radius.md,
-    borderWidth: 1,
-    borderColor: theme.colors.borderStrong,
-    paddingHorizontal: theme.spacing.md,
-    minHeight: 46,
-  },
-  searchFocused: { borderColor: theme.colors.brand, borderWidth: 2, paddingHorizontal: theme.spacing.md - 1 },
-  input: {
-    flex: 1,
-    fontSize: theme.fontSize.base,
-    color: theme.colors.onSurface,
-    paddingVertical: 10,
   },
   radiusRow: {
     flexDirection: 'row',

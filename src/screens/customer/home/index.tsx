@@ -8,14 +8,16 @@ import { ALL_CATEGORIES } from '@/components/customer/categories';
 import { CategoryCard } from './category-card';
 import { FeaturedStrip } from './featured-strip';
 import { HomeEmpty } from './home-empty';
-import { LocationPill, RadiusRow, SearchField, SectionHead } from './home-header';
+import { LocationPill, RadiusRow, SectionHead } from './home-header';
 import { SEARCH_DEBOUNCE_MS } from './home-query';
 import { ShopCard } from './shop-card';
 import { SmartBanner } from './smart-banner';
 import { useDebounced } from './use-debounced';
 import { useHomeLoads } from './use-home-loads';
 import { useHomeLocation } from './use-home-location';
+import Icon from '@/components/icon';
 import { theme } from '@/components/theme';
+import { SearchField, textStyles } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useI18n } from '@/context/i18n';
 import type { Shop } from '@/records';
@@ -58,11 +60,21 @@ export function CustomerHome() {
   const header = (
     <View style={styles.header}>
       <LocationPill label={place.label} onLocate={() => void place.locate()} />
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={[textStyles.title, styles.heading]} accessibilityRole="header">
         {t('shops_near_you')}
       </Text>
-      <Text style={styles.sub}>Discover hyperlocal shops & offers around you</Text>
-      <SearchField value={searchText} onChange={setSearchText} />
+      <Text style={textStyles.sub}>Discover hyperlocal shops & offers around you</Text>
+      <SearchField
+        testID="search-input"
+        value={searchText}
+        onChangeText={setSearchText}
+        placeholder={t('search_shop')}
+        onClear={() => setSearchText('')}
+        clearTestID="clear-search"
+        clearLabel="Clear search"
+        idle={<Icon name="mic-outline" size={18} color={theme.colors.muted} accessibilityElementsHidden />}
+        style={styles.search}
+      />
       <CategoryCard
         category={category}
         open={gridOpen}
@@ -122,12 +134,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing.xs,
     paddingBottom: theme.spacing.sm,
   },
-  heading: {
-    marginTop: theme.spacing.lg,
-    fontSize: theme.fontSize.xxl,
-    fontWeight: '800',
-    color: theme.colors.onSurface,
-  },
-  sub: { marginTop: 2, fontSize: theme.fontSize.base, color: theme.colors.muted },
+  heading: { marginTop: theme.spacing.lg },
+  search: { marginTop: theme.spacing.md },
   cell: { width: '50%', padding: theme.spacing.xs },
 });

@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { apiFetch } from '@/api';
+import type { LoadStep } from '@/hooks/use-load';
+import { useLoadInSteps } from '@/hooks/use-load-in-steps';
 import type { Offer, Shop, SmartSearchResult } from '@/records';
 
 import {
@@ -23,76 +25,56 @@ export interface HomeInputs {
   state: string;
 }
 
+type HomeData = { shops: Shop[]; featured: Offer[]; summary: SmartSummary | null };
+
+const EMPTY: HomeData = { shops: [], featured: [], summary: null };
+
 /**
- * The grid and featured strip for the current inputs. Loads overlap when inputs change quickly;
- * each is numbered and only the latest one may write, so an older answer never replaces a newer.
+ * The grid and featured strip for the current inputs. Every failure is silent: the part it would
+ * have renewed keeps what it showed.
  */
 export function useHomeLoads(inputs: HomeInputs) {
-  const [shops, setShops] = useState<Shop[]>([]);
-  const [featured, setFeatured] = useState<Offer[]>([]);
-  const [summary, setSummary] = useState<SmartSummary | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef(0);
-  const current = useRef(inputs);
-  useEffect(() => {
-    current.current = inputs;
-  });
+  const { position, radius, category, query, district, state } = inputs;
+  const { latitude, longitude } = position;
 
-  const load = useCallback(async () => {
-    const n = ++latest.current;
-    const live = () => n === latest.current;
-    const { position: p, radius, category, query, district, state } = current.current;
-    if (isSearchMode(query)) {
-      try {
-        const answer = await apiFetch<SmartSearchResult>(smartSearchPath(query, p, radius));
-        if (live()) {
-          setShops(smartRows(answer, category));
-          setSummary(smartSummary(answer));
+  const fetchHome = useCallback(
+    async (step: LoadStep, shown: HomeData): Promise<HomeData | null> => {
+      const p = { latitude, longitude };
+      if (isSearchMode(query)) {
+        try {
+          const answer = await apiFetch<SmartSearchResult>(smartSearchPath(query, p, radius));
+          return { ...shown, shops: smartRows(answer, category), summary: smartSummary(answer) };
+        } catch {
+          return null;
         }
-      } catch {
-        // Silent: the grid keeps what it showed.
       }
-    } else {
-      setSummary(null);
+      const next: HomeData = { ...shown, summary: null };
       try {
         const rows = await apiFetch<Shop[]>(nearbyShopsPath(p, radius, category));
-        if (live()) setShops(Array.isArray(rows) ? rows : []);
+        next.shops = Array.isArray(rows) ? rows : [];
       } catch {
-        // Silent.
+        // The grid keeps what it showed.
       }
       // A newer load is already under way and will ask for its own featured offers.
-      if (!live()) return;
+      if (!step.isLatest()) return null;
       try {
         const offers = await apiFetch<Offer[]>(featuredOffersPath(p, state, district));
-        if (live()) setFeatured(Array.isArray(offers) ? offers : []);
+        next.featured = Array.isArray(offers) ? offers : [];
       } catch {
-        // Silent.
+        // The strip keeps what it showed.
       }
-    }
-    if (live()) {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
-
-  const { position, radius, category, query, district, state } = inputs;
-  useEffect(() => {
-    void load();
-  }, [load, position.latitude, position.longitude, radius, category, query, district, state]);
-
-  useEffect(
-    () => () => {
-      // Answers arriving after the screen is gone are dropped.
-      latest.current += 1;
+      return next;
     },
-    [],
+    [latitude, longitude, radius, category, query, district, state],
   );
+  const home = useLoadInSteps(fetchHome, { initial: EMPTY });
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
-
-  return { shops, featured, summary, loading, refreshing, refresh };
+  return {
+    ...home.data,
+    // Leaving search mode drops the banner at once, before the nearby answer is in.
+    summary: isSearchMode(query) ? home.data.summary : null,
+    loading: home.loading,
+    refreshing: home.refreshing,
+    refresh: home.refresh,
+  };
 }

@@ -15,13 +15,13 @@ export function useHomeLocation() {
   const [state, setState] = useState('Kerala');
   const alive = useRef(true);
 
-  const locate = useCallback(async () => {
+  const afterPermission = useCallback(async (granted: boolean) => {
+    if (!granted) {
+      if (alive.current) setPosition(FALLBACK);
+      return;
+    }
     let p: Point;
     try {
-      if (!(await requestLocationPermission())) {
-        if (alive.current) setPosition(FALLBACK);
-        return;
-      }
       p = await getCurrentPosition();
     } catch {
       if (alive.current) setPosition(FALLBACK);
@@ -40,6 +40,14 @@ export function useHomeLocation() {
       // The position stands; the names keep their previous values.
     }
   }, []);
+  // Nothing changes before the permission is known.
+  const locate = useCallback(
+    () =>
+      requestLocationPermission().then(afterPermission, () => {
+        if (alive.current) setPosition(FALLBACK);
+      }),
+    [afterPermission],
+  );
 
   useEffect(() => {
     alive.current = true;

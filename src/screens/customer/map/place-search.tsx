@@ -1,18 +1,9 @@
-import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { SearchField } from '@/components/ui';
 import { Shimmer } from '@/components/widgets/shimmer';
 import type { GeocodeResult } from '@/records';
 
@@ -22,42 +13,20 @@ import type { usePlaceSearch } from './use-place-search';
 type Search = ReturnType<typeof usePlaceSearch>;
 
 export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: GeocodeResult) => void }) {
-  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrap}>
-      <View style={[styles.field, focused && styles.fieldFocused]}>
-        <Ionicons name="search" size={17} color={theme.colors.muted} />
-        <TextInput
-          testID="area-search-input"
-          value={search.text}
-          onChangeText={search.change}
-          onFocus={() => {
-            setFocused(true);
-            search.openBox();
-          }}
-          onBlur={() => setFocused(false)}
-          placeholder="Search area (e.g. Sultanpet, Palakkad)"
-          placeholderTextColor={theme.colors.muted}
-          accessibilityLabel="Search area"
-          returnKeyType="search"
-          autoCorrect={false}
-          style={[styles.input, NO_OUTLINE]}
-        />
-        {search.searching ? (
-          <ActivityIndicator size="small" color={theme.colors.brand} {...decorative} />
-        ) : null}
-        {search.text ? (
-          <Pressable
-            testID="clear-area"
-            accessibilityRole="button"
-            accessibilityLabel="Clear area search"
-            hitSlop={8}
-            onPress={search.clear}
-          >
-            <Ionicons name="close-circle" size={18} color={theme.colors.muted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        testID="area-search-input"
+        value={search.text}
+        onChangeText={search.change}
+        onFocus={search.openBox}
+        placeholder="Search area (e.g. Sultanpet, Palakkad)"
+        label="Search area"
+        busy={search.searching}
+        onClear={search.clear}
+        clearTestID="clear-area"
+        clearLabel="Clear area search"
+      />
       {search.showBox ? (
         <View style={styles.box}>
           <ScrollView keyboardShouldPersistTaps="always" style={styles.scroll}>
@@ -112,29 +81,8 @@ export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: Ge
   );
 }
 
-// The field's border shows focus; the browser's own ring around the bare input would double it.
-const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
-
 const styles = StyleSheet.create({
   wrap: { zIndex: 10, paddingHorizontal: theme.spacing.lg },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.spacing.sm,
-    backgroundColor: theme.colors.surface,
-    borderRadius: theme.radius.md,
-    borderWidth: 1,
-    borderColor: theme.colors.borderStrong,
-    paddingHorizontal: theme.spacing.md,
-    minHeight: 44,
-  },
-  fieldFocused: { borderColor: theme.colors.brand, borderWidth: 2, paddingHorizontal: theme.spacing.md - 1 },
-  input: {
-    flex: 1,
-    fontSize: theme.fontSize.base,
-    color: theme.colors.onSurface,
-    paddingVertical: 10,
-  },
   box: {
     position: 'absolute',
     top: 48,

@@ -27,7 +27,7 @@ export function MyCoupons() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
-      <ScreenHeader title={t('my_coupons')} />
+      <ScreenHeader title={t('my_coupons')} safeTop={false} />
       <HeldFlatList
         list={list}
         loadingLabel="Loading coupons"

@@ -36,7 +36,7 @@ export function CustomerOffers() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
-      <ScreenHeader title="Hot Offers" sub="Within 10 km of you" />
+      <ScreenHeader title="Hot Offers" sub="Within 10 km of you" safeTop={false} />
       <HeldFlatList
         list={list}
         loadingLabel="Loading offers"

@@ -1,15 +1,15 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/a11y';
 import { approvalChip, avatarLetter, roleChip } from './profile-rules';
-import { ScreenHeader } from '@/components/ui';
+import { Card, Chip, PrimaryButton, ScreenHeader } from '@/components/ui';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
+import { useAction } from '@/hooks/use-action';
 
 const PROFILE_LANGS = [
   { code: 'en', label: 'english' },
@@ -20,24 +20,24 @@ export function Profile() {
   const { t, lang, setLang } = useI18n();
   const { user, logout } = useAuth();
   const router = useRouter();
-  const [leaving, setLeaving] = useState(false);
+  const leaving = useAction();
   const approval = approvalChip(user?.approval_status);
 
-  const signOut = async () => {
-    if (leaving) return;
-    setLeaving(true);
-    try {
-      await logout();
-    } finally {
-      router.replace('/(auth)/login');
-    }
-  };
+  // The sign-in screen follows even when the service could not be told.
+  const signOut = () =>
+    void leaving.run(async () => {
+      try {
+        await logout();
+      } finally {
+        router.replace('/(auth)/login');
+      }
+    });
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
-      <ScreenHeader title={t('tab_profile')} />
+      <ScreenHeader title={t('tab_profile')} safeTop={false} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <View style={styles.avatar} {...decorative}>
             <Text style={styles.avatarText}>{avatarLetter(user)}</Text>
           </View>
@@ -51,9 +51,9 @@ export function Profile() {
               <Text style={styles.approvalText}>{approval.text}</Text>
             </View>
           </View>
-        </View>
+        </Card>
 
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <View style={styles.langHead}>
             <Ionicons name="language" size={18} color={theme.colors.brand} />
             <Text style={styles.langTitle}>{t('language')}</Text>
@@ -62,41 +62,28 @@ export function Profile() {
             {PROFILE_LANGS.map(({ code, label }) => {
               const on = lang === code;
               return (
-                <Pressable
+                <Chip
                   key={code}
                   testID={`lang-${code}`}
-                  accessibilityRole="radio"
-                  accessibilityLabel={t(label)}
-                  aria-checked={on}
+                  label={t(label)}
+                  selected={on}
                   onPress={() => void setLang(code)}
-                  style={[styles.langChip, on && styles.langChipOn]}
-                >
-                  {on ? <Ionicons name="checkmark" size={16} color={theme.colors.onBrand} /> : null}
-                  <Text style={[styles.langText, on && styles.langTextOn]}>{t(label)}</Text>
-                </Pressable>
+                  icon={on ? <Ionicons name="checkmark" size={16} color={theme.colors.onBrand} /> : null}
+                  style={styles.langChip}
+                />
               );
             })}
           </View>
-        </View>
+        </Card>
 
-        <Pressable
+        <PrimaryButton
           testID="logout-button"
-          accessibilityRole="button"
-          accessibilityLabel={t('sign_out')}
-          aria-busy={leaving}
-          disabled={leaving}
-          onPress={() => void signOut()}
-          style={styles.logout}
-        >
-          {leaving ? (
-            <ActivityIndicator color={theme.colors.onBrand} {...decorative} />
-          ) : (
-            <>
-              <Ionicons name="log-out-outline" size={20} color={theme.colors.onBrand} />
-              <Text style={styles.logoutText}>{t('sign_out')}</Text>
-            </>
-          )}
-        </Pressable>
+          label={t('sign_out')}
+          icon="log-out-outline"
+          color={theme.colors.error}
+          busy={leaving.busy}
+          onPress={signOut}
+        />
       </ScrollView>
     </SafeAreaView>
   );
@@ -105,15 +92,7 @@ export function Profile() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: theme.colors.surface2 },
   content: { padding: theme.spacing.lg, gap: theme.spacing.lg },
-  card: {
-    backgroundColor: theme.colors.surface,
-    borderRadius: theme.radius.lg,
-    borderWidth: 1,
-    borderColor: theme.colors.border,
-    padding: theme.spacing.lg,
-    alignItems: 'center',
-    gap: 6,
-  },
+  card: { borderRadius: theme.radius.lg, alignItems: 'center', gap: 6 },
   avatar: {
     width: 80,
     height: 80,
@@ -144,29 +123,5 @@ const styles = StyleSheet.create({
   langHead: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, alignSelf: 'flex-start' },
   langTitle: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
   langRow: { flexDirection: 'row', gap: theme.spacing.sm, alignSelf: 'stretch', marginTop: theme.spacing.sm },
-  langChip: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    borderRadius: theme.radius.pill,
-    borderWidth: 1,
-    borderColor: theme.colors.borderStrong,
-    paddingVertical: 10,
-  },
-  langChipOn: { backgroundColor: theme.colors.brand, borderColor: theme.colors.brand },
-  langText: { fontSize: theme.fontSize.base, fontWeight: '600', color: theme.colors.onSurface2 },
-  langTextOn: { color: theme.colors.onBrand },
-  logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: theme.spacing.sm,
-    backgroundColor: theme.colors.error,
-    borderRadius: theme.radius.md,
-    paddingVertical: theme.spacing.md,
-    minHeight: 48,
-  },
-  logoutText: { color: theme.colors.onBrand, fontSize: theme.fontSize.lg, fontWeight: '700' },
+  langChip: { flex: 1, justifyContent: 'center', paddingVertical: 10 },
 });

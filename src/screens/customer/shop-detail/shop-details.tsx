@@ -146,12 +146,7 @@ export function ShopDetails({
         ))}
       </View>
 
-      <PrimaryButton
-        testID="open-maps"
-        label={t('get_directions')}
-        icon="navigate"
-        onPress={onDirections}
-      />
+      <PrimaryButton testID="open-maps" label={t('get_directions')} icon="navigate" onPress={onDirections} />
     </View>
   );
 }

@@ -19,32 +19,35 @@ export function useShopPage(id: string) {
   // The id arrives from a link anyone can write: encoded, it can name a shop but never another path.
   const seg = encodeURIComponent(id);
   // A step that fails keeps what it showed before.
-  const fetchPage = useCallback(async (_step: LoadStep, shown: ShopPage): Promise<ShopPage | null> => {
-    const next = { ...shown };
-    try {
-      next.shop = await apiFetch<Shop>(ENDPOINTS.shops.byId(seg));
-    } catch {
-      // Silent: the page shows what it has, or "Shop not found." after a failed first load.
-      return null;
-    }
-    try {
-      const o = await apiFetch<Offer[]>(ENDPOINTS.offers.list(seg));
-      next.offers = Array.isArray(o) ? o : [];
-    } catch {
-      return next;
-    }
-    // Counting a view must never hold up or break the page.
-    apiFetch(ENDPOINTS.shops.view(seg), { method: 'POST', token }).catch(() => {});
-    if (role === 'customer' && token) {
+  const fetchPage = useCallback(
+    async (_step: LoadStep, shown: ShopPage): Promise<ShopPage | null> => {
+      const next = { ...shown };
       try {
-        const c = await apiFetch<{ shop_ids?: string[] }>(ENDPOINTS.favorites.check, { token });
-        next.favorite = Array.isArray(c?.shop_ids) && c.shop_ids.includes(id);
+        next.shop = await apiFetch<Shop>(ENDPOINTS.shops.byId(seg));
       } catch {
-        // The heart keeps its state.
+        // Silent: the page shows what it has, or "Shop not found." after a failed first load.
+        return null;
       }
-    }
-    return next;
-  }, [id, seg, role, token]);
+      try {
+        const o = await apiFetch<Offer[]>(ENDPOINTS.offers.list(seg));
+        next.offers = Array.isArray(o) ? o : [];
+      } catch {
+        return next;
+      }
+      // Counting a view must never hold up or break the page.
+      apiFetch(ENDPOINTS.shops.view(seg), { method: 'POST', token }).catch(() => {});
+      if (role === 'customer' && token) {
+        try {
+          const c = await apiFetch<{ shop_ids?: string[] }>(ENDPOINTS.favorites.check, { token });
+          next.favorite = Array.isArray(c?.shop_ids) && c.shop_ids.includes(id);
+        } catch {
+          // The heart keeps its state.
+        }
+      }
+      return next;
+    },
+    [id, seg, role, token],
+  );
 
   const page = useLoadInSteps(fetchPage, { initial: EMPTY });
   const { setData } = page;

@@ -8,7 +8,10 @@ import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 import { CustomerHome } from '..';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/test-utils/router-mock').routerModule(),
+  useRouter: () => mockRouter,
+}));
 jest.mock('@/platform/location');
 
 const loc = jest.mocked(location);

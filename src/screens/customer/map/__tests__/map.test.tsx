@@ -9,7 +9,10 @@ import { CustomerMap } from '..';
 
 const mockRouter = { push: jest.fn() };
 const mockAnimate = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/test-utils/router-mock').routerModule(),
+  useRouter: () => mockRouter,
+}));
 jest.mock('@/platform/location');
 jest.mock('react-native-maps', () => {
   const React = jest.requireActual('react');

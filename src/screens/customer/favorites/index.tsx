@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { favoriteAddress, pictureUri } from '@/components/customer/format';
-import { ScreenHeader } from '@/components/ui';
+import { EmptyState, ScreenHeader } from '@/components/ui';
 import { HeldFlatList } from '@/components/held-flat-list';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
@@ -44,12 +44,7 @@ export function Favorites() {
         testID="favorites-list"
         keyExtractor={(s) => s.shop_id}
         contentContainerStyle={styles.content}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Ionicons name="heart-outline" size={40} color={theme.colors.muted} />
-            <Text style={styles.emptyText}>{t('no_favorites')}</Text>
-          </View>
-        }
+        ListEmptyComponent={<EmptyState icon="heart-outline" text={t('no_favorites')} />}
         renderItem={({ item }) => (
           <FavoriteRow
             shop={item}
@@ -132,6 +127,4 @@ const styles = StyleSheet.create({
   name: { fontSize: theme.fontSize.base + 1, fontWeight: '700', color: theme.colors.onSurface },
   sub: { fontSize: theme.fontSize.sm, color: theme.colors.muted },
   heart: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  empty: { alignItems: 'center', marginTop: theme.spacing.xxxl, gap: theme.spacing.md },
-  emptyText: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2, textAlign: 'center' },
 });

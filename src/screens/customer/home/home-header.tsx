@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { Chip } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { RADIUS_CHOICES } from '@/records';
 
@@ -34,22 +35,15 @@ export function RadiusRow({ radius, onChange }: { radius: number; onChange: (km:
     <View style={styles.radiusRow} accessibilityRole="radiogroup" accessibilityLabel={t('within')}>
       <Ionicons name="cellular" size={15} color={theme.colors.onSurface2} />
       <Text style={styles.within}>{t('within')}</Text>
-      {RADIUS_CHOICES.map((n) => {
-        const on = n === radius;
-        return (
-          <Pressable
-            key={n}
-            testID={`home-radius-${n}`}
-            accessibilityRole="radio"
-            accessibilityLabel={`${n} km`}
-            aria-checked={on}
-            onPress={() => onChange(n)}
-            style={[styles.chip, on && styles.chipOn]}
-          >
-            <Text style={[styles.chipText, on && styles.chipTextOn]}>{`${n} km`}</Text>
-          </Pressable>
-        );
-      })}
+      {RADIUS_CHOICES.map((n) => (
+        <Chip
+          key={n}
+          testID={`home-radius-${n}`}
+          label={`${n} km`}
+          selected={n === radius}
+          onPress={() => onChange(n)}
+        />
+      ))}
     </View>
   );
 }
@@ -102,17 +96,6 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   within: { fontSize: theme.fontSize.sm + 1, color: theme.colors.onSurface2, marginRight: 2 },
-  chip: {
-    borderRadius: theme.radius.pill,
-    borderWidth: 1,
-    borderColor: theme.colors.borderStrong,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: theme.colors.surface,
-  },
-  chipOn: { backgroundColor: theme.colors.brand, borderColor: theme.colors.brand },
-  chipText: { fontSize: theme.fontSize.sm, color: theme.colors.onSurface2, fontWeight: '600' },
-  chipTextOn: { color: theme.colors.onBrand },
   section: {
     flexDirection: 'row',
     alignItems: 'baseline',

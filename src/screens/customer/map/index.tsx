@@ -12,6 +12,7 @@ import { useMapCentre } from './use-map-centre';
 import { usePlaceSearch } from './use-place-search';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { Chip, ScreenHeader } from '@/components/ui';
 import { RADIUS_CHOICES, type GeocodeResult, type Shop } from '@/records';
 
 export function CustomerMap() {
@@ -27,46 +28,41 @@ export function CustomerMap() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
-      <View style={styles.top}>
-        <View style={styles.titleBox}>
-          <Text style={styles.title} accessibilityRole="header">{`Map · ${m.radius} km`}</Text>
-          <View style={styles.placeRow}>
-            <Ionicons name="location" size={13} color={theme.colors.brand} />
-            <Text style={styles.place} numberOfLines={1}>
-              {m.label}
-            </Text>
-          </View>
+      <ScreenHeader
+        title={`Map · ${m.radius} km`}
+        safeTop={false}
+        right={
+          <Pressable
+            testID="locate-me"
+            accessibilityRole="button"
+            accessibilityLabel="Show my location"
+            hitSlop={6}
+            onPress={() => void m.locate()}
+            style={styles.locate}
+          >
+            <Ionicons name="locate" size={20} color={theme.colors.brand} />
+          </Pressable>
+        }
+      >
+        <View style={styles.placeRow}>
+          <Ionicons name="location" size={13} color={theme.colors.brand} />
+          <Text style={styles.place} numberOfLines={1}>
+            {m.label}
+          </Text>
         </View>
-        <Pressable
-          testID="locate-me"
-          accessibilityRole="button"
-          accessibilityLabel="Show my location"
-          hitSlop={6}
-          onPress={() => void m.locate()}
-          style={styles.locate}
-        >
-          <Ionicons name="locate" size={20} color={theme.colors.brand} />
-        </Pressable>
-      </View>
+      </ScreenHeader>
       <PlaceSearch search={search} onPick={pickArea} />
       <View style={styles.radiusBar} accessibilityRole="radiogroup" accessibilityLabel="Radius">
         <Text style={styles.radiusLabel}>Radius</Text>
-        {RADIUS_CHOICES.map((n) => {
-          const on = n === m.radius;
-          return (
-            <Pressable
-              key={n}
-              testID={`radius-${n}`}
-              accessibilityRole="radio"
-              accessibilityLabel={`${n} km`}
-              aria-checked={on}
-              onPress={() => m.changeRadius(n)}
-              style={[styles.chip, on && styles.chipOn]}
-            >
-              <Text style={[styles.chipText, on && styles.chipTextOn]}>{`${n} km`}</Text>
-            </Pressable>
-          );
-        })}
+        {RADIUS_CHOICES.map((n) => (
+          <Chip
+            key={n}
+            testID={`radius-${n}`}
+            label={`${n} km`}
+            selected={n === m.radius}
+            onPress={() => m.changeRadius(n)}
+          />
+        ))}
       </View>
       <View style={styles.mapArea}>
         <MapImpl
@@ -99,17 +95,6 @@ export function CustomerMap() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: theme.colors.surface2 },
-  // Room on the right for the drawer's profile button.
-  top: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: theme.spacing.lg,
-    paddingRight: 64,
-    paddingVertical: theme.spacing.md,
-    gap: theme.spacing.md,
-  },
-  titleBox: { flex: 1 },
-  title: { fontSize: theme.fontSize.xl, fontWeight: '800', color: theme.colors.onSurface },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   place: { flexShrink: 1, fontSize: theme.fontSize.sm + 1, color: theme.colors.onSurface2 },
   locate: {
@@ -135,17 +120,6 @@ const styles = StyleSheet.create({
     marginRight: 2,
     fontWeight: '600',
   },
-  chip: {
-    borderRadius: theme.radius.pill,
-    borderWidth: 1,
-    borderColor: theme.colors.borderStrong,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: theme.colors.surface,
-  },
-  chipOn: { backgroundColor: theme.colors.brand, borderColor: theme.colors.brand },
-  chipText: { fontSize: theme.fontSize.sm, color: theme.colors.onSurface2, fontWeight: '600' },
-  chipTextOn: { color: theme.colors.onBrand },
   // Its own stacking layer, so the map library's panes stay beneath the place results above it.
   mapArea: { flex: 1, position: 'relative', overflow: 'hidden', zIndex: 0 },
   loading: {

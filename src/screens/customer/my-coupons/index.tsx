@@ -1,12 +1,11 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { Ticket } from './ticket';
-import { ScreenHeader } from '@/components/ui';
+import { EmptyState, ScreenHeader, textStyles } from '@/components/ui';
 import { HeldFlatList } from '@/components/held-flat-list';
-import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useLoad } from '@/hooks/use-load';
 import { useAuth } from '@/context/auth';
@@ -36,11 +35,9 @@ export function MyCoupons() {
         renderItem={({ item }) => <Ticket redemption={item} />}
         contentContainerStyle={styles.content}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Ionicons name="ticket-outline" size={44} color={theme.colors.muted} />
-            <Text style={styles.emptyTitle}>No coupons redeemed yet.</Text>
-            <Text style={styles.emptyText}>Visit a shop and redeem coupons to see them here.</Text>
-          </View>
+          <EmptyState icon="ticket-outline" text="No coupons redeemed yet.">
+            <Text style={textStyles.muted}>Visit a shop and redeem coupons to see them here.</Text>
+          </EmptyState>
         }
       />
     </SafeAreaView>
@@ -55,12 +52,4 @@ const styles = StyleSheet.create({
     gap: theme.spacing.md,
     flexGrow: 1,
   },
-  empty: {
-    alignItems: 'center',
-    marginTop: theme.spacing.xxxl,
-    gap: theme.spacing.sm,
-    paddingHorizontal: theme.spacing.lg,
-  },
-  emptyTitle: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
-  emptyText: { fontSize: theme.fontSize.base, color: theme.colors.muted, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { joinDot, offerBadge } from '@/components/customer/format';
-import { ScreenHeader } from '@/components/ui';
+import { EmptyState, ScreenHeader } from '@/components/ui';
 import { HeldFlatList } from '@/components/held-flat-list';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
@@ -43,12 +43,7 @@ export function CustomerOffers() {
         testID="offers-list"
         keyExtractor={(o) => o.offer_id}
         contentContainerStyle={styles.content}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Ionicons name="pricetag-outline" size={40} color={theme.colors.muted} />
-            <Text style={styles.emptyText}>No offers nearby yet.</Text>
-          </View>
-        }
+        ListEmptyComponent={<EmptyState icon="pricetag-outline" text="No offers nearby yet." />}
         renderItem={({ item: o }) => (
           <Pressable
             // Its texts are its spoken name; a label of its own would hide them from voice control.
@@ -107,6 +102,4 @@ const styles = StyleSheet.create({
   desc: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2 },
   shop: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   shopText: { flex: 1, fontSize: theme.fontSize.sm, color: theme.colors.muted },
-  empty: { alignItems: 'center', marginTop: theme.spacing.xxxl, gap: theme.spacing.md },
-  emptyText: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2 },
 });

@@ -100,6 +100,7 @@ export function CouponsSection({ shopId }: { shopId: string }) {
               placeholder={t('enter_code')}
               autoCapitalize="characters"
               autoCorrect={false}
+              large
               style={styles.codeText}
             />
           </View>

@@ -1,3 +1,4 @@
+import type { Translate } from '@/i18n';
 import { openingStatus, type Shop } from '@/records';
 
 export const STATUS_COLORS = { red: '#B5391C', amber: '#B76B00', green: '#1A8F4D' } as const;
@@ -7,8 +8,6 @@ export interface ShopStatusView {
   text: string;
   color: string;
 }
-
-type Translate = (key: string, params?: Record<string, string | number>) => string;
 
 /** The status line of a shop at the device's local time `now`. */
 export function ShopStatus(shop: Shop, t: Translate, now: Date = new Date()): ShopStatusView {

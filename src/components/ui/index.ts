@@ -7,3 +7,4 @@ export { Heading } from './heading';
 export { layoutStyles } from './layout';
 export { ScreenHeader } from './screen-header';
 export { textStyles } from './text';
+export { SearchField } from './search-field';

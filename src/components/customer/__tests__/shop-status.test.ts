@@ -1,10 +1,10 @@
-import { translate } from '@/i18n';
+import { translate, type Translate } from '@/i18n';
 import type { Shop } from '@/records';
 import { makeShop } from '@/test-utils/fixtures';
 
 import { ShopStatus, STATUS_COLORS } from '../shop-status';
 
-const t = (key: string, params?: Record<string, string | number>) => translate('en', key, params);
+const t: Translate = (key, params) => translate('en', key, params);
 // Wednesday 4 March 2026 and Sunday 1 March 2026, local time.
 const wed = (h: number, m: number) => new Date(2026, 2, 4, h, m);
 const sun = (h: number, m: number) => new Date(2026, 2, 1, h, m);

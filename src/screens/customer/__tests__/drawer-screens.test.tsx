@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { generateBarcodePattern } from '@/components/customer/barcode';
+import { generateBarcodePattern } from '../my-coupons/barcode';
 
 import * as location from '@/platform/location';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';

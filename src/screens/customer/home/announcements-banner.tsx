@@ -1,0 +1,89 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { apiFetch, ENDPOINTS } from '@/api';
+import Ionicons from '@/components/icon';
+import { theme } from '@/components/theme';
+import { useAuth } from '@/context/auth';
+import { useLoad } from '@/hooks/use-load';
+import type { Announcement } from '@/records';
+
+const MAX_CARDS = 5;
+
+/** Announcements of the shops a signed-in customer has favorited. */
+export function AnnouncementsBanner() {
+  const { token, user } = useAuth();
+  const role = user?.role;
+  const router = useRouter();
+  const fetchItems = useCallback(async () => {
+    if (!token || role !== 'customer') return null;
+    const r = await apiFetch<{ announcements?: Announcement[] }>(ENDPOINTS.announcements.customerList, {
+      token,
+    });
+    return (Array.isArray(r?.announcements) ? r.announcements : []).slice(0, MAX_CARDS);
+  }, [token, role]);
+  // A failure is silent: the banner keeps what it showed.
+  const { data: items } = useLoad(fetchItems, { initial: [] });
+
+  if (items.length === 0) return null;
+  return (
+    <View testID="announcements-banner" style={styles.wrap}>
+      <View style={styles.head}>
+        <Ionicons name="megaphone" size={16} color={theme.colors.brand} />
+        <Text style={styles.title}>From shops you love</Text>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        {items.map((a) => (
+          <Pressable
+            // Its texts are its spoken name; a label of its own would hide them from voice control.
+            key={a.ann_id}
+            testID={`ann-card-${a.ann_id}`}
+            accessibilityRole="button"
+            onPress={() => router.push(`/shop/${a.shop_id}`)}
+            style={styles.card}
+          >
+            <View style={styles.pill}>
+              <Text style={styles.pillText} numberOfLines={1}>
+                {(a.shop_name ?? '').toUpperCase()}
+              </Text>
+            </View>
+            <Text style={styles.cardTitle} numberOfLines={1}>
+              {a.title}
+            </Text>
+            <Text style={styles.body} numberOfLines={2}>
+              {a.body}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginTop: theme.spacing.lg },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: theme.spacing.sm },
+  title: { fontSize: theme.fontSize.base, fontWeight: '700', color: theme.colors.onSurface },
+  row: { gap: theme.spacing.sm, paddingRight: theme.spacing.lg },
+  card: {
+    width: 240,
+    padding: theme.spacing.md,
+    borderRadius: theme.radius.md,
+    backgroundColor: theme.colors.surface,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+  },
+  pill: {
+    alignSelf: 'flex-start',
+    backgroundColor: theme.colors.brand3,
+    borderRadius: theme.radius.pill,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginBottom: 6,
+    maxWidth: '100%',
+  },
+  pillText: { fontSize: 10, fontWeight: '700', color: theme.colors.onBrand3, letterSpacing: 0.5 },
+  cardTitle: { fontSize: theme.fontSize.base, fontWeight: '700', color: theme.colors.onSurface },
+  body: { fontSize: theme.fontSize.sm, color: theme.colors.onSurface2, marginTop: 2 },
+});

@@ -1,0 +1,140 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AnnouncementsBanner } from './announcements-banner';
+import { ALL_CATEGORIES } from '@/components/customer/categories';
+import { CategoryCard } from './category-card';
+import { FeaturedStrip } from './featured-strip';
+import { HomeEmpty } from './home-empty';
+import { LocationPill, RadiusRow, SectionHead } from './home-header';
+import { SEARCH_DEBOUNCE_MS } from './home-query';
+import { ShopCard } from './shop-card';
+import { SmartBanner } from './smart-banner';
+import { useDebounced } from './use-debounced';
+import { useHomeLoads } from './use-home-loads';
+import { useHomeLocation } from './use-home-location';
+import Icon from '@/components/icon';
+import { theme } from '@/components/theme';
+import { SearchField, textStyles } from '@/components/ui';
+import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
+import { useI18n } from '@/context/i18n';
+import type { Shop } from '@/records';
+
+const keyOf = (s: Shop) => s.shop_id;
+
+export function CustomerHome() {
+  useDoubleBackExit();
+  const { t } = useI18n();
+  const router = useRouter();
+  const place = useHomeLocation();
+  const [searchText, setSearchText] = useState('');
+  const query = useDebounced(searchText, SEARCH_DEBOUNCE_MS);
+  const [category, setCategory] = useState<string>(ALL_CATEGORIES);
+  const [gridOpen, setGridOpen] = useState(false);
+  const [radius, setRadius] = useState(10);
+  const home = useHomeLoads({
+    position: place.position,
+    radius,
+    category,
+    query,
+    district: place.district,
+    state: place.state,
+  });
+
+  const openShop = useCallback((id: string) => router.push(`/shop/${id}`), [router]);
+  const renderItem = useCallback(
+    ({ item }: { item: Shop }) => (
+      <View style={styles.cell}>
+        <ShopCard shop={item} onOpen={openShop} />
+      </View>
+    ),
+    [openShop],
+  );
+  const chooseCategory = useCallback((value: string) => {
+    setCategory(value);
+    setGridOpen(false);
+  }, []);
+
+  const header = (
+    <View style={styles.header}>
+      <LocationPill label={place.label} onLocate={() => void place.locate()} />
+      <Text style={[textStyles.title, styles.heading]} accessibilityRole="header">
+        {t('shops_near_you')}
+      </Text>
+      <Text style={textStyles.sub}>Discover hyperlocal shops & offers around you</Text>
+      <SearchField
+        testID="search-input"
+        value={searchText}
+        onChangeText={setSearchText}
+        placeholder={t('search_shop')}
+        onClear={() => setSearchText('')}
+        clearTestID="clear-search"
+        clearLabel="Clear search"
+        idle={<Icon name="mic-outline" size={18} color={theme.colors.muted} accessibilityElementsHidden />}
+        style={styles.search}
+      />
+      <CategoryCard
+        category={category}
+        open={gridOpen}
+        onToggle={() => setGridOpen((o) => !o)}
+        onChoose={chooseCategory}
+      />
+      <RadiusRow radius={radius} onChange={setRadius} />
+      <AnnouncementsBanner />
+      <FeaturedStrip offers={home.featured} onOpen={openShop} />
+      <SectionHead searching={home.summary !== null} count={home.shops.length} />
+      {home.summary ? <SmartBanner summary={home.summary} searchText={searchText} /> : null}
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <FlatList
+        testID="shops-list"
+        data={home.shops}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        numColumns={2}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <HomeEmpty
+            loading={home.loading}
+            summary={home.summary}
+            searchText={searchText}
+            radius={radius}
+            onSearch={setSearchText}
+          />
+        }
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={home.refreshing}
+            onRefresh={home.refresh}
+            colors={[theme.colors.brand]}
+          />
+        }
+        // A long answer keeps only a few screens of cards mounted.
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={4}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.colors.surface2 },
+  content: { paddingHorizontal: theme.spacing.md, paddingBottom: theme.spacing.xxl },
+  header: {
+    paddingTop: theme.spacing.md,
+    paddingHorizontal: theme.spacing.xs,
+    paddingBottom: theme.spacing.sm,
+  },
+  heading: { marginTop: theme.spacing.lg },
+  search: { marginTop: theme.spacing.md },
+  cell: { width: '50%', padding: theme.spacing.xs },
+});

@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
+import { DEFAULT_LOCATION } from '@/records';
+
+import { placeFromGeocode, type Point } from './home-query';
+
+const FALLBACK: Point = { latitude: DEFAULT_LOCATION.latitude, longitude: DEFAULT_LOCATION.longitude };
+
+/** The home's position and place names, found once on first show and again on `locate`. */
+export function useHomeLocation() {
+  const [position, setPosition] = useState<Point | null>(null);
+  const [label, setLabel] = useState<string>(DEFAULT_LOCATION.label);
+  const [district, setDistrict] = useState('Palakkad');
+  const [state, setState] = useState('Kerala');
+  const alive = useRef(true);
+
+  const afterPermission = useCallback(async (granted: boolean) => {
+    if (!granted) {
+      if (alive.current) setPosition(FALLBACK);
+      return;
+    }
+    let p: Point;
+    try {
+      p = await getCurrentPosition();
+    } catch {
+      if (alive.current) setPosition(FALLBACK);
+      return;
+    }
+    if (!alive.current) return;
+    setPosition({ latitude: p.latitude, longitude: p.longitude });
+    try {
+      const place = placeFromGeocode(await reverseGeocode(p.latitude, p.longitude));
+      if (place && alive.current) {
+        setDistrict(place.district);
+        setState(place.state);
+        setLabel(place.label);
+      }
+    } catch {
+      // The position stands; the names keep their previous values.
+    }
+  }, []);
+  // Nothing changes before the permission is known.
+  const locate = useCallback(
+    () =>
+      requestLocationPermission().then(afterPermission, () => {
+        if (alive.current) setPosition(FALLBACK);
+      }),
+    [afterPermission],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    void locate();
+    return () => {
+      alive.current = false;
+    };
+  }, [locate]);
+
+  return { position: position ?? FALLBACK, label, district, state, locate };
+}

@@ -1,0 +1,144 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { decorative } from '@/components/a11y';
+import { MapImpl } from './MapImpl';
+import { resultTitle } from './map-helpers';
+import { PlaceSearch } from './place-search';
+import { SelectedShopSheet } from './selected-shop-sheet';
+import { useMapCentre } from './use-map-centre';
+import { usePlaceSearch } from './use-place-search';
+import Ionicons from '@/components/icon';
+import { theme } from '@/components/theme';
+import { Chip, ScreenHeader } from '@/components/ui';
+import { RADIUS_CHOICES, type GeocodeResult, type Shop } from '@/records';
+
+export function CustomerMap() {
+  const router = useRouter();
+  const { map: mapRef, ...m } = useMapCentre();
+  const search = usePlaceSearch();
+  const [selected, setSelected] = useState<Shop | null>(null);
+
+  const pickArea = (r: GeocodeResult) => {
+    m.pick({ latitude: r.lat, longitude: r.lng }, resultTitle(r));
+    search.close();
+  };
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <ScreenHeader
+        title={`Map · ${m.radius} km`}
+        safeTop={false}
+        right={
+          <Pressable
+            testID="locate-me"
+            accessibilityRole="button"
+            accessibilityLabel="Show my location"
+            hitSlop={6}
+            onPress={() => void m.locate()}
+            style={styles.locate}
+          >
+            <Ionicons name="locate" size={20} color={theme.colors.brand} />
+          </Pressable>
+        }
+      >
+        <View style={styles.placeRow}>
+          <Ionicons name="location" size={13} color={theme.colors.brand} />
+          <Text style={styles.place} numberOfLines={1}>
+            {m.label}
+          </Text>
+        </View>
+      </ScreenHeader>
+      <PlaceSearch search={search} onPick={pickArea} />
+      <View style={styles.radiusBar} accessibilityRole="radiogroup" accessibilityLabel="Radius">
+        <Text style={styles.radiusLabel}>Radius</Text>
+        {RADIUS_CHOICES.map((n) => (
+          <Chip
+            key={n}
+            testID={`radius-${n}`}
+            label={`${n} km`}
+            selected={n === m.radius}
+            onPress={() => m.changeRadius(n)}
+          />
+        ))}
+      </View>
+      <View style={styles.mapArea}>
+        <MapImpl
+          ref={mapRef}
+          region={m.region}
+          center={m.centre}
+          shops={m.shops}
+          brand={theme.colors.brand}
+          radiusKm={m.radius}
+          onPressMarker={setSelected}
+          locationEnabled={m.locationShown}
+        />
+        {m.loading ? (
+          <View style={styles.loading} pointerEvents="none">
+            <ActivityIndicator size="small" color={theme.colors.brand} {...decorative} />
+            <Text style={styles.loadingText}>Loading shops…</Text>
+          </View>
+        ) : null}
+        {selected ? (
+          <SelectedShopSheet
+            shop={selected}
+            onOpen={() => router.push(`/shop/${selected.shop_id}`)}
+            onClose={() => setSelected(null)}
+          />
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.colors.surface2 },
+  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  place: { flexShrink: 1, fontSize: theme.fontSize.sm + 1, color: theme.colors.onSurface2 },
+  locate: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: theme.colors.surface,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radiusBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: theme.spacing.lg,
+    paddingVertical: theme.spacing.md,
+  },
+  radiusLabel: {
+    fontSize: theme.fontSize.sm + 1,
+    color: theme.colors.onSurface2,
+    marginRight: 2,
+    fontWeight: '600',
+  },
+  // Its own stacking layer, so the map library's panes stay beneath the place results above it.
+  mapArea: { flex: 1, position: 'relative', overflow: 'hidden', zIndex: 0 },
+  loading: {
+    position: 'absolute',
+    top: theme.spacing.md,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.pill,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+    zIndex: 1100,
+  },
+  loadingText: { fontSize: theme.fontSize.sm, color: theme.colors.onSurface2, fontWeight: '600' },
+});

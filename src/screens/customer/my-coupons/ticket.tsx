@@ -1,0 +1,83 @@
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { decorative } from '@/components/a11y';
+import { theme } from '@/components/theme';
+import type { Redemption } from '@/records';
+
+import { generateBarcodePattern } from './barcode';
+
+const DOTS = 8;
+
+export const shortReference = (id: string) => `#${id.slice(-8).toUpperCase()}`;
+
+export function redeemedOn(iso: string): string {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString();
+}
+
+/** A redeemed coupon as a ticket to show at the shop. */
+export function Ticket({ redemption: r }: { redemption: Redemption }) {
+  const bars = generateBarcodePattern(`${r.code}${r.redemption_id}`);
+  return (
+    <View testID={`redemption-${r.redemption_id}`} style={styles.ticket}>
+      <View style={styles.stub}>
+        <Text style={styles.percent}>{`${r.discount_percent}%`}</Text>
+        <Text style={styles.off}>OFF</Text>
+      </View>
+      <View style={styles.perforation} {...decorative}>
+        {Array.from({ length: DOTS }, (_, i) => (
+          <View key={i} style={styles.dot} />
+        ))}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.code}>{r.code}</Text>
+        <View
+          testID={`barcode-${r.redemption_id}`}
+          style={styles.barcode}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`Ticket pattern for ${r.code}`}
+        >
+          {bars.map((w, i) => (
+            // Bars are positions in a fixed pattern; the index is their identity.
+            <View key={i} style={[styles.bar, { width: w }]} />
+          ))}
+        </View>
+        <Text style={styles.meta}>{`Redeemed ${redeemedOn(r.redeemed_at)}`}</Text>
+        <Text style={styles.ref}>{shortReference(r.redemption_id)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ticket: {
+    flexDirection: 'row',
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+  },
+  stub: {
+    width: 90,
+    backgroundColor: theme.colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: theme.spacing.lg,
+  },
+  percent: { color: theme.colors.onBrand, fontSize: theme.fontSize.xxl + 2, fontWeight: '800' },
+  off: { color: theme.colors.onBrand, fontSize: 11, fontWeight: '700', letterSpacing: 2 },
+  perforation: { width: 10, marginLeft: -5, justifyContent: 'space-evenly', alignItems: 'center', zIndex: 1 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.colors.surface2 },
+  body: { flex: 1, padding: theme.spacing.md, gap: 6 },
+  code: { fontSize: theme.fontSize.xl, fontWeight: '800', letterSpacing: 2, color: theme.colors.onSurface },
+  barcode: { flexDirection: 'row', height: 32, gap: 1, alignItems: 'stretch' },
+  bar: { height: 32, backgroundColor: '#111111' },
+  meta: { fontSize: theme.fontSize.sm, color: theme.colors.onSurface2 },
+  ref: {
+    fontSize: theme.fontSize.sm,
+    color: theme.colors.muted,
+    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+  },
+});

@@ -1,0 +1,105 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { apiFetch, ENDPOINTS } from '@/api';
+import { joinDot, offerBadge } from '@/components/customer/format';
+import { EmptyState, ScreenHeader } from '@/components/ui';
+import { HeldFlatList } from '@/components/held-flat-list';
+import Ionicons from '@/components/icon';
+import { theme } from '@/components/theme';
+import { useLoad } from '@/hooks/use-load';
+import { getCurrentPosition, getLocationPermission } from '@/platform/location';
+import { DEFAULT_LOCATION, type Offer } from '@/records';
+
+const FEED_RADIUS_KM = 10;
+
+/** The position if permission was already given; this screen never prompts. */
+async function quietPosition() {
+  try {
+    if (await getLocationPermission()) return await getCurrentPosition();
+  } catch {
+    // Keep the default.
+  }
+  return { latitude: DEFAULT_LOCATION.latitude, longitude: DEFAULT_LOCATION.longitude };
+}
+
+export function CustomerOffers() {
+  const router = useRouter();
+  const fetchRows = useCallback(async () => {
+    const p = await quietPosition();
+    const r = await apiFetch<Offer[]>(ENDPOINTS.offers.nearby(p.latitude, p.longitude, FEED_RADIUS_KM));
+    return Array.isArray(r) ? r : [];
+  }, []);
+  const list = useLoad(fetchRows, { initial: [], when: 'mount' });
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <ScreenHeader title="Hot Offers" sub="Within 10 km of you" safeTop={false} />
+      <HeldFlatList
+        list={list}
+        loadingLabel="Loading offers"
+        testID="offers-list"
+        keyExtractor={(o) => o.offer_id}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={<EmptyState icon="pricetag-outline" text="No offers nearby yet." />}
+        renderItem={({ item: o }) => (
+          <Pressable
+            // Its texts are its spoken name; a label of its own would hide them from voice control.
+            testID={`offer-${o.offer_id}`}
+            accessibilityRole="button"
+            onPress={() => router.push(`/shop/${o.shop_id}`)}
+            style={styles.card}
+          >
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{offerBadge(o.discount_percent)}</Text>
+            </View>
+            <Text style={styles.title}>{o.title}</Text>
+            {o.description ? (
+              <Text style={styles.desc} numberOfLines={2}>
+                {o.description}
+              </Text>
+            ) : null}
+            <View style={styles.shop}>
+              <Ionicons name="storefront-outline" size={14} color={theme.colors.muted} />
+              <Text style={styles.shopText} numberOfLines={1}>
+                {joinDot(o.shop_name, o.shop_category)}
+              </Text>
+            </View>
+          </Pressable>
+        )}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.colors.surface2 },
+  content: {
+    paddingHorizontal: theme.spacing.lg,
+    paddingBottom: theme.spacing.xxl,
+    gap: theme.spacing.md,
+    flexGrow: 1,
+  },
+  card: {
+    padding: theme.spacing.lg,
+    borderRadius: theme.radius.md,
+    backgroundColor: theme.colors.surface,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    gap: 6,
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: theme.colors.brand,
+    borderRadius: theme.radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  badgeText: { color: theme.colors.onBrand, fontWeight: '800', fontSize: theme.fontSize.sm },
+  title: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
+  desc: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2 },
+  shop: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  shopText: { flex: 1, fontSize: theme.fontSize.sm, color: theme.colors.muted },
+});

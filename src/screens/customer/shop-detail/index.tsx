@@ -1,0 +1,139 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { EXTERNAL } from '@/api';
+import { CouponsSection } from './coupons/coupons-section';
+import { CustomerOfferCard } from './customer-offer-card';
+import { ReviewsSection } from './reviews/reviews-section';
+import { buildShareText, shareFailureText, shopLink } from './share-text';
+import { GalleryViewer } from './gallery-viewer';
+import { ShopDetails } from './shop-details';
+import { ShopHero } from './shop-hero';
+import { ShopTabs, type ShopTab } from './shop-tabs';
+import { useShopPage } from './use-shop-page';
+import { theme } from '@/components/theme';
+import { textStyles } from '@/components/ui';
+import { config } from '@/config';
+import { useI18n } from '@/context/i18n';
+import { showAlert } from '@/platform/alert';
+import { openUrl } from '@/platform/links';
+import { shareContent } from '@/platform/share';
+
+// The phone may have no app for a link; nothing is shown then.
+const open = (url: string) => void openUrl(url).catch(() => {});
+
+export function ShopDetail() {
+  const { t } = useI18n();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = String(Array.isArray(params.id) ? params.id[0] : (params.id ?? ''));
+  const page = useShopPage(id);
+  const { shop, offers, user } = page;
+  const [tab, setTab] = useState<ShopTab>('details');
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const [viewerIndex, setViewerIndex] = useState(0);
+
+  if (page.loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={theme.colors.brand} size="large" accessibilityLabel="Loading shop" />
+      </View>
+    );
+  }
+  if (!shop) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.notFound}>Shop not found.</Text>
+      </View>
+    );
+  }
+
+  const share = async () => {
+    try {
+      await shareContent({
+        title: shop.name,
+        message: buildShareText(shop, config.STORE_URL),
+        url: shopLink(shop.shop_id),
+      });
+    } catch (e) {
+      const text = shareFailureText(e);
+      if (text) showAlert('Share failed', text);
+    }
+  };
+
+  const message = () => {
+    if (!user) showAlert('Sign in required', 'Please sign in as a customer to message this shop.');
+    else if (user.role === 'shop_owner')
+      showAlert('Owners cannot message', 'Switch to a customer account to send messages.');
+    else router.push(`/chat/${shop.shop_id}`);
+  };
+
+  return (
+    <View style={styles.root}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ShopHero
+          shop={shop}
+          showFavorite={page.canFavorite}
+          favorite={page.favorite}
+          favoriteBusy={page.favoriteBusy}
+          onToggleFavorite={() => void page.toggleFavorite()}
+          onShare={() => void share()}
+        />
+        <ShopTabs tab={tab} onChange={setTab} />
+        {tab === 'details' ? (
+          <ShopDetails
+            shop={shop}
+            offers={offers}
+            onCall={() => open(EXTERNAL.tel(shop.phone ?? ''))}
+            onWhatsApp={() =>
+              open(EXTERNAL.whatsapp(shop.whatsapp, `Hi ${shop.name}, found you on Kivorra.`))
+            }
+            onMessage={message}
+            onDirections={() => open(EXTERNAL.mapsDirections(shop.lat, shop.lng))}
+            onOpenPhoto={(i) => {
+              setViewerIndex(i);
+              setViewerOpen(true);
+            }}
+          />
+        ) : null}
+        {tab === 'offers' ? (
+          <View style={styles.pad}>
+            <CouponsSection shopId={shop.shop_id} />
+            {offers.length ? (
+              <View style={styles.offers}>
+                <Text style={textStyles.heading}>{t('active_offers')}</Text>
+                {offers.map((o) => (
+                  <CustomerOfferCard key={o.offer_id} offer={o} />
+                ))}
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        {tab === 'reviews' ? (
+          <ReviewsSection
+            shopId={shop.shop_id}
+            ownerId={shop.owner_id ?? ''}
+            onChanged={() => void page.reload()}
+          />
+        ) : null}
+      </ScrollView>
+      <GalleryViewer
+        photos={shop.gallery_base64s ?? []}
+        visible={viewerOpen}
+        index={viewerIndex}
+        onIndex={setViewerIndex}
+        onClose={() => setViewerOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.colors.surface2 },
+  content: { paddingBottom: theme.spacing.xxl },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.surface2 },
+  notFound: { fontSize: theme.fontSize.lg, color: theme.colors.onSurface2 },
+  pad: { padding: theme.spacing.lg, gap: theme.spacing.lg },
+  offers: { gap: 0 },
+});

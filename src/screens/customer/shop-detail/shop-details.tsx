@@ -1,0 +1,224 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import Ionicons, { type IconName } from '@/components/icon';
+import { theme } from '@/components/theme';
+import { PrimaryButton, textStyles } from '@/components/ui';
+import { useI18n } from '@/context/i18n';
+import { DEFAULT_CLOSE_TIME, DEFAULT_OPEN_TIME, type Offer, type Shop } from '@/records';
+
+import { oneDecimal, pictureUri } from '@/components/customer/format';
+import { CustomerOfferCard } from './customer-offer-card';
+import { ShopStatus } from '@/components/customer/shop-status';
+
+export const GALLERY_THUMBS = 9;
+
+export interface ShopDetailsProps {
+  shop: Shop;
+  offers: Offer[];
+  onCall: () => void;
+  onWhatsApp: () => void;
+  onMessage: () => void;
+  onDirections: () => void;
+  onOpenPhoto: (index: number) => void;
+}
+
+export function ShopDetails({
+  shop,
+  offers,
+  onCall,
+  onWhatsApp,
+  onMessage,
+  onDirections,
+  onOpenPhoto,
+}: ShopDetailsProps) {
+  const { t } = useI18n();
+  const status = ShopStatus(shop, t);
+  const plan = shop.owner_plan ?? '';
+  const photos = shop.gallery_base64s ?? [];
+  const distance = shop.distance_km;
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.card}>
+        <Row icon="time-outline">
+          <Text
+            style={styles.rowText}
+          >{`${shop.open_time || DEFAULT_OPEN_TIME} – ${shop.close_time || DEFAULT_CLOSE_TIME}`}</Text>
+          <Text testID="shop-status" style={[styles.status, { color: status.color }]}>
+            {status.text}
+          </Text>
+        </Row>
+        <Row icon="navigate-outline">
+          <Text style={styles.rowText}>
+            {(distance !== null && distance !== undefined ? `${oneDecimal(distance)} km away · ` : '') +
+              `${Number(shop.lat).toFixed(4)}, ${Number(shop.lng).toFixed(4)}`}
+          </Text>
+        </Row>
+        {shop.phone ? (
+          <Pressable
+            testID="call-shop"
+            accessibilityRole="button"
+            accessibilityLabel={`Call ${shop.phone}`}
+            onPress={onCall}
+          >
+            <Row icon="call">
+              <Text style={styles.phone}>{shop.phone}</Text>
+            </Row>
+          </Pressable>
+        ) : null}
+        {shop.whatsapp ? (
+          <Pressable
+            testID="whatsapp-shop"
+            accessibilityRole="button"
+            accessibilityLabel={`WhatsApp ${shop.whatsapp}`}
+            onPress={onWhatsApp}
+          >
+            <Row icon="logo-whatsapp" iconColor="#1A8F4D" iconBackground="#E3F6EA">
+              <Text style={styles.whatsapp}>{`WhatsApp · ${shop.whatsapp}`}</Text>
+            </Row>
+          </Pressable>
+        ) : null}
+        {plan && plan !== 'free' ? (
+          <Pressable
+            testID="message-shop"
+            accessibilityRole="button"
+            accessibilityLabel={t('message_owner')}
+            onPress={onMessage}
+          >
+            <Row icon="chatbubble-ellipses-outline" iconColor="#2C5BD8" last>
+              <View style={styles.between}>
+                <Text style={styles.message}>{t('message_owner')}</Text>
+                <Ionicons name="chevron-forward" size={16} color="#2C5BD8" />
+              </View>
+            </Row>
+          </Pressable>
+        ) : null}
+        {plan === 'free' ? (
+          <View style={styles.dim}>
+            <Row icon="lock-closed-outline" iconColor={theme.colors.muted} last>
+              <Text style={styles.locked}>{t('contact_hidden_free')}</Text>
+            </Row>
+          </View>
+        ) : null}
+      </View>
+
+      {shop.description ? (
+        <View style={styles.section}>
+          <Text style={textStyles.heading}>{t('about')}</Text>
+          <Text style={styles.body}>{shop.description}</Text>
+        </View>
+      ) : null}
+
+      {photos.length ? (
+        <View style={styles.section}>
+          <Text style={textStyles.heading}>{t('gallery')}</Text>
+          <View testID="shop-gallery-strip" style={styles.grid}>
+            {photos.slice(0, GALLERY_THUMBS).map((photo, i) => (
+              <Pressable
+                // Photos carry no identity of their own; their place in the gallery is it.
+                key={i}
+                testID={`shop-gallery-thumb-${i}`}
+                // The web knows no image button; a button named by its photo number says the same.
+                accessibilityRole="button"
+                accessibilityLabel={`Photo ${i + 1}/${photos.length}`}
+                onPress={() => onOpenPhoto(i)}
+                style={styles.thumbCell}
+              >
+                <Image
+                  source={{ uri: pictureUri(photo) ?? '' }}
+                  style={styles.thumb}
+                  resizeMode="cover"
+                  accessible={false}
+                />
+                <View style={styles.thumbLabel}>
+                  <Text style={styles.thumbLabelText}>{`${i + 1}/${photos.length}`}</Text>
+                </View>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : null}
+
+      <View style={styles.section}>
+        <Text style={textStyles.heading}>{t('active_offers')}</Text>
+        {offers.length === 0 ? <Text style={styles.muted}>{t('no_offers')}</Text> : null}
+        {offers.map((o) => (
+          <CustomerOfferCard key={o.offer_id} offer={o} testID={`detail-offer-${o.offer_id}`} />
+        ))}
+      </View>
+
+      <PrimaryButton testID="open-maps" label={t('get_directions')} icon="navigate" onPress={onDirections} />
+    </View>
+  );
+}
+
+function Row({
+  icon,
+  iconColor = theme.colors.brand,
+  iconBackground = theme.colors.surface2,
+  last,
+  children,
+}: {
+  icon: IconName;
+  iconColor?: string;
+  iconBackground?: string;
+  last?: boolean;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={[styles.row, !last && styles.rowLine]}>
+      <View style={[styles.icon, { backgroundColor: iconBackground }]}>
+        <Ionicons name={icon} size={16} color={iconColor} />
+      </View>
+      <View style={styles.rowBody}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { padding: theme.spacing.lg, gap: theme.spacing.lg },
+  card: {
+    backgroundColor: theme.colors.surface,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    paddingHorizontal: theme.spacing.md,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.md,
+    paddingVertical: theme.spacing.md,
+  },
+  rowLine: { borderBottomWidth: 1, borderBottomColor: theme.colors.divider },
+  icon: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  rowBody: { flex: 1 },
+  rowText: { fontSize: theme.fontSize.base, color: theme.colors.onSurface },
+  status: { fontSize: theme.fontSize.sm + 1, fontWeight: '700', marginTop: 2 },
+  phone: { fontSize: theme.fontSize.base, fontWeight: '700', color: theme.colors.brand },
+  whatsapp: { fontSize: theme.fontSize.base, fontWeight: '600', color: '#1A8F4D' },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  message: { fontSize: theme.fontSize.base, fontWeight: '600', color: '#2C5BD8' },
+  dim: { opacity: 0.7 },
+  locked: { fontSize: theme.fontSize.sm + 1, color: theme.colors.onSurface2 },
+  section: { gap: theme.spacing.sm },
+  body: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2, lineHeight: 20 },
+  muted: { fontSize: theme.fontSize.base, color: theme.colors.muted },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
+  thumbCell: { width: '33.333%', padding: 3 },
+  thumb: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: theme.radius.sm,
+    backgroundColor: theme.colors.surface3,
+  },
+  thumbLabel: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: theme.radius.pill,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  thumbLabelText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+});

@@ -1,0 +1,162 @@
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { decorative } from '@/components/a11y';
+import Ionicons from '@/components/icon';
+import { useInsets } from '@/components/nav/insets';
+import { theme } from '@/components/theme';
+import { NavBack } from '@/components/widgets/nav-back';
+import { StarRatingReadonly } from '@/components/widgets/star-rating';
+import type { Shop } from '@/records';
+
+import { oneDecimal, pictureUri } from '@/components/customer/format';
+import { gradientStyle } from '@/components/customer/gradient';
+import { showsVerified, VerifiedBadge } from '@/components/customer/verified-badge';
+
+const SHADE = gradientStyle(
+  'linear-gradient(to bottom, rgba(0,0,0,0.35) 0%, rgba(0,0,0,0.15) 45%, rgba(0,0,0,0.75) 100%)',
+);
+const NO_COVER = gradientStyle(`linear-gradient(135deg, ${theme.colors.brand} 0%, #8C2E1B 100%)`);
+
+export interface ShopHeroProps {
+  shop: Shop;
+  showFavorite: boolean;
+  favorite: boolean;
+  favoriteBusy: boolean;
+  onToggleFavorite: () => void;
+  onShare: () => void;
+}
+
+export function ShopHero({
+  shop,
+  showFavorite,
+  favorite,
+  favoriteBusy,
+  onToggleFavorite,
+  onShare,
+}: ShopHeroProps) {
+  const insets = useInsets();
+  const cover = pictureUri(shop.image_base64);
+  const rated = (shop.rating_count ?? 0) > 0;
+  const tags = (shop.tags ?? []).slice(0, 5);
+  return (
+    <View style={[styles.hero, !cover && NO_COVER, !cover && styles.noCover]}>
+      {cover ? (
+        <>
+          <Image
+            source={{ uri: cover }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+            accessible={false}
+          />
+          <View style={[StyleSheet.absoluteFill, SHADE]} />
+        </>
+      ) : null}
+      <View style={[styles.top, { paddingTop: insets.top + theme.spacing.sm }]}>
+        <NavBack tone="light" testID="back-btn" />
+        <View style={styles.actions}>
+          <Pressable
+            testID="share-btn"
+            accessibilityRole="button"
+            accessibilityLabel="Share shop"
+            hitSlop={8}
+            onPress={onShare}
+            style={styles.round}
+          >
+            <Ionicons name="share-social" size={18} color="#FFFFFF" />
+          </Pressable>
+          {showFavorite ? (
+            <Pressable
+              testID="fav-btn"
+              accessibilityRole="switch"
+              accessibilityLabel="Favorite"
+              aria-checked={favorite}
+              aria-busy={favoriteBusy}
+              disabled={favoriteBusy}
+              hitSlop={8}
+              onPress={onToggleFavorite}
+              style={styles.round}
+            >
+              {favoriteBusy ? (
+                <ActivityIndicator size="small" color="#FFFFFF" {...decorative} />
+              ) : (
+                <Ionicons
+                  name={favorite ? 'heart' : 'heart-outline'}
+                  size={20}
+                  color={favorite ? '#FF3B6C' : '#FFFFFF'}
+                />
+              )}
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.bottom}>
+        <View style={styles.pillRow}>
+          <View style={styles.category}>
+            <Text style={styles.categoryText}>{shop.category}</Text>
+          </View>
+          {showsVerified(shop) ? <VerifiedBadge size={13} tone="light" /> : null}
+        </View>
+        <Text style={styles.name} accessibilityRole="header">
+          {shop.name}
+        </Text>
+        <Text style={styles.address}>{[shop.address, shop.city].filter(Boolean).join(', ')}</Text>
+        {rated ? (
+          <View style={styles.rating}>
+            <StarRatingReadonly
+              value={shop.rating_avg ?? 0}
+              size={13}
+              color="#FFD24C"
+              muted="rgba(255,255,255,0.4)"
+            />
+            <Text style={styles.ratingText}>{`${oneDecimal(shop.rating_avg)} (${shop.rating_count})`}</Text>
+          </View>
+        ) : null}
+        {tags.length ? (
+          <View style={styles.tags}>
+            {tags.map((tag) => (
+              <View key={tag} style={styles.tag}>
+                <Text style={styles.tagText}>{`#${tag}`}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: { minHeight: 300, justifyContent: 'space-between', overflow: 'hidden', backgroundColor: '#3A2A24' },
+  noCover: { backgroundColor: theme.colors.brand },
+  top: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: theme.spacing.lg },
+  actions: { flexDirection: 'row', gap: theme.spacing.sm },
+  round: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0,0,0,0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottom: { padding: theme.spacing.lg, gap: 6 },
+  pillRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
+  category: {
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    borderRadius: theme.radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  categoryText: { color: '#FFFFFF', fontSize: theme.fontSize.sm, fontWeight: '600' },
+  name: { color: '#FFFFFF', fontSize: theme.fontSize.xxl + 2, fontWeight: '800' },
+  address: { color: 'rgba(255,255,255,0.9)', fontSize: theme.fontSize.sm + 1 },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  ratingText: { color: '#FFFFFF', fontSize: theme.fontSize.sm + 1, fontWeight: '600' },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  tag: {
+    backgroundColor: 'rgba(255,255,255,0.16)',
+    borderRadius: theme.radius.pill,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  tagText: { color: '#FFFFFF', fontSize: 11 },
+});

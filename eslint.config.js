@@ -31,6 +31,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The one place that starts loads from effects; its state changes only once an answer is in.
+    files: ['src/hooks/use-load.ts'],
+    rules: { 'react-hooks/set-state-in-effect': 'off' },
+  },
+  {
     // Text fields come from the kit, so every field has its label, spoken name and look.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/components/ui/**', 'src/**/*.test.{ts,tsx}', 'src/**/__tests__/**'],

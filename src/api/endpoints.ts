@@ -1,6 +1,6 @@
 import { withQuery, type FormValue } from './form';
 
-type Pairs = Array<[string, FormValue]>;
+type Pairs = [string, FormValue][];
 const set = (v: unknown): v is string | number => v !== undefined && v !== null && v !== '';
 
 export type NearbyQuery = {

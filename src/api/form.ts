@@ -8,11 +8,11 @@ function encodeComponent(value: string): string {
 }
 
 /** Encodes the pairs in the given order; numbers take their shortest decimal form (String(n)). */
-export function formEncode(pairs: ReadonlyArray<readonly [string, FormValue]>): string {
+export function formEncode(pairs: readonly (readonly [string, FormValue])[]): string {
   return pairs.map(([k, v]) => `${encodeComponent(k)}=${encodeComponent(String(v))}`).join('&');
 }
 
 /** `base` alone when there are no pairs, otherwise `base?` followed by the encoded pairs. */
-export function withQuery(base: string, pairs: ReadonlyArray<readonly [string, FormValue]>): string {
+export function withQuery(base: string, pairs: readonly (readonly [string, FormValue])[]): string {
   return pairs.length ? `${base}?${formEncode(pairs)}` : base;
 }

@@ -6,7 +6,7 @@ describe('apiFetch', () => {
   let svc: FakeService;
   afterEach(() => svc.restore());
 
-  const failures: Array<[string, number, string | undefined, string]> = [
+  const failures: [string, number, string | undefined, string][] = [
     ['detail text', 400, JSON.stringify({ detail: 'Email already registered' }), 'Email already registered'],
     [
       'detail list as compact JSON',

@@ -15,7 +15,7 @@ describe('form encoding', () => {
     [[['a', 0.1 + 0.2]], 'a=0.30000000000000004'],
     [[['x', 1e21]], 'x=1e%2B21'],
     [[['name', 'മലയാളം']], 'name=%E0%B4%AE%E0%B4%B2%E0%B4%AF%E0%B4%BE%E0%B4%B3%E0%B4%82'],
-  ] as Array<[Array<[string, string | number]>, string]>)('%j', (pairs, out) => {
+  ] as [[string, string | number][], string][])('%j', (pairs, out) => {
     expect(formEncode(pairs)).toBe(out);
   });
 });

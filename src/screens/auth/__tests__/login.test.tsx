@@ -114,15 +114,19 @@ describe('administrator second step', () => {
     expect(service.calls('POST /auth/verify-2fa')[0].body).toEqual({ challenge: 'ch-1', code: '1234' });
   });
 
-  it('shows the failure of the code, else "Invalid code"', async () => {
+  it('shows the failure of the code, a lost connection as a sentence', async () => {
     await reachSecondStep();
     service.on('POST /auth/verify-2fa', reply(500, ''));
     type('login-2fa-code', '999999');
     press('login-2fa-submit');
     await waitFor(() => expect(screen.getByTestId('login-error')).toHaveTextContent('Request failed (500)'));
-    service.on('POST /auth/verify-2fa', () => Promise.reject(new Error('')));
+    service.on('POST /auth/verify-2fa', () => Promise.reject(new TypeError('Failed to fetch')));
     press('login-2fa-submit');
-    await waitFor(() => expect(screen.getByTestId('login-error')).toHaveTextContent('Invalid code'));
+    await waitFor(() =>
+      expect(screen.getByTestId('login-error')).toHaveTextContent(
+        'No connection to the service. Check your internet and try again.',
+      ),
+    );
   });
 
   it('"Use a different account" brings the sign-in form back with the e-mail kept and no error', async () => {

@@ -62,10 +62,20 @@ describe('CustomerMessages', () => {
       {},
       'You have no conversations yet. Open a shop page and tap “Message” to start a chat.',
     ],
-    ['a refusal', reply(401, { detail: 'Not signed in' }), 'Not signed in'],
+    ['a refusal', reply(403, { detail: 'Not allowed' }), 'Not allowed'],
   ])('with %s shows its text in the list area', async (_n, answer, text) => {
     await show(<CustomerMessages />, customer, answer);
     expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('a 401 ends the session: the inbox asks again without the token and shows the refusal', async () => {
+    service = makeFakeService({ 'GET /messages/inbox': reply(401, { detail: 'Not signed in' }) });
+    await renderWithProviders(<CustomerMessages />, { service, user: customer });
+    await waitFor(() => expect(service.calls('GET /messages/inbox')).toHaveLength(2));
+    const [first, second] = service.calls('GET /messages/inbox');
+    expect(first.headers.Authorization).toBe('Bearer tok-test');
+    expect(second.headers.Authorization).toBeUndefined();
+    expect(await screen.findByText('Not signed in')).toBeOnTheScreen();
   });
 
   it('a failed pull over existing rows keeps them and shows no error', async () => {
@@ -125,11 +135,12 @@ describe('OwnerMessages', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
-  it('a failed first load without a message shows "Could not load inbox"', async () => {
-    // a thrown error stands for a network failure that carries no text
+  it('a first load that cannot reach the service says so in a sentence', async () => {
     await show(<OwnerMessages />, owner('basic'), () => {
-      throw new Error('');
+      throw new TypeError('Failed to fetch');
     });
-    expect(screen.getByText('Could not load inbox')).toBeOnTheScreen();
+    expect(
+      screen.getByText('No connection to the service. Check your internet and try again.'),
+    ).toBeOnTheScreen();
   });
 });

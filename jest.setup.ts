@@ -47,6 +47,27 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   };
 });
 
+// React Native's jest setup registers no Android toast module; the Android runs need one.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));
+
+// Tests run as a build with a Firebase file, so Android registers for pushes as iOS does.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants').default;
+  const expoConfig = {
+    ...actual.expoConfig,
+    extra: { ...actual.expoConfig?.extra, androidPushConfigured: true },
+  };
+  return { __esModule: true, default: { ...actual, expoConfig } };
+});
+
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),
@@ -78,4 +99,3 @@ jest.mock('@/i18n/loaders', () => {
     ),
   };
 });
-

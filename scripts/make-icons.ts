@@ -35,10 +35,7 @@ function svg(layers: { tile?: boolean; mark?: string; scale?: number }): Buffer 
 }
 
 async function colour(file: string, size: number, doc: Buffer) {
-  await sharp(doc)
-    .resize(size, size)
-    .png({ compressionLevel: 9 })
-    .toFile(path.join(out, file));
+  await sharp(doc).resize(size, size).png({ compressionLevel: 9 }).toFile(path.join(out, file));
 }
 
 /** White where the mark's body is, transparent elsewhere (Android's notification and themed icons). */
@@ -71,7 +68,10 @@ async function main() {
     ['web/icon-192.png', colour('web/icon-192.png', 192, svg({ tile: true, mark }))],
     ['web/icon-512.png', colour('web/icon-512.png', 512, svg({ tile: true, mark }))],
     // Maskable icons are cut to a circle of 80 %.
-    ['web/icon-maskable-512.png', colour('web/icon-maskable-512.png', 512, svg({ tile: true, mark, scale: 0.8 }))],
+    [
+      'web/icon-maskable-512.png',
+      colour('web/icon-maskable-512.png', 512, svg({ tile: true, mark, scale: 0.8 })),
+    ],
   ];
   for (const [name, job] of jobs) {
     await job;

@@ -3,7 +3,16 @@
 // kivorra link scheme and the build settings read by app.config.ts.
 // Run: npm run test:prebuild (node's test runner; about 20 s).
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -26,7 +35,11 @@ const ANDROID_EXPECTED = new Map([
   [`${A}POST_NOTIFICATIONS`, 'notifications'],
   [`${A}VIBRATE`, 'notifications'],
 ]);
-const IOS_USAGE_EXPECTED = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription'];
+const IOS_USAGE_EXPECTED = [
+  'NSCameraUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+];
 
 type Permission = { name: string; attrs: string };
 
@@ -43,17 +56,19 @@ function libraryManifests(): string[] {
   const dirs = readdirSync(nm).flatMap((d) =>
     d.startsWith('@') ? readdirSync(path.join(nm, d)).map((s) => path.join(nm, d, s)) : [path.join(nm, d)],
   );
-  return dirs
-    .map((d) => path.join(d, 'android/src/main/AndroidManifest.xml'))
-    .filter((f) => existsSync(f));
+  return dirs.map((d) => path.join(d, 'android/src/main/AndroidManifest.xml')).filter((f) => existsSync(f));
 }
 
 function prebuild(dir: string, env: Record<string, string>, platform?: 'android' | 'ios') {
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean', ...(platform ? ['--platform', platform] : [])], {
-    cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--clean', ...(platform ? ['--platform', platform] : [])],
+    {
+      cwd: dir,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      stdio: 'pipe',
+    },
+  );
 }
 
 function throwawayCopy(): string {
@@ -117,7 +132,9 @@ describe('prebuilt app', () => {
 
   it('both open kivorra:// links', () => {
     assert.match(manifest, /<data android:scheme="kivorra"\/>/);
-    const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap((t) => t.CFBundleURLSchemes);
+    const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+      (t) => t.CFBundleURLSchemes,
+    );
     assert.ok(schemes.includes('kivorra'), schemes.join());
   });
 
@@ -131,7 +148,10 @@ describe('prebuilt app', () => {
   it('without a Firebase file Android builds without Google services; with one it applies them', () => {
     assert.equal(existsSync(path.join(dir, 'android/app/google-services.json')), false);
     assert.doesNotMatch(gradle, /com\.google\.gms\.google-services/);
-    writeFileSync(path.join(dir, 'firebase-test.json'), JSON.stringify({ project_info: { project_id: 'x' } }));
+    writeFileSync(
+      path.join(dir, 'firebase-test.json'),
+      JSON.stringify({ project_info: { project_id: 'x' } }),
+    );
     prebuild(dir, { GOOGLE_SERVICES_JSON: './firebase-test.json' }, 'android');
     assert.equal(existsSync(path.join(dir, 'android/app/google-services.json')), true);
     assert.match(

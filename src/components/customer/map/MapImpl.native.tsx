@@ -49,7 +49,8 @@ export function MapImpl({
 }: MapImplProps & { ref?: Ref<MapHandle> }) {
   const camera = useRef<CameraRef>(null);
   useImperativeHandle(ref, () => ({
-    animateToRegion: (r, ms) => camera.current?.fitBounds(regionLngLatBounds(r), { duration: ms, easing: 'ease' }),
+    animateToRegion: (r, ms) =>
+      camera.current?.fitBounds(regionLngLatBounds(r), { duration: ms, easing: 'ease' }),
   }));
 
   const mapStyle = useMemo(() => tileStyle(config.TILE_URL_TEMPLATE), []);

@@ -60,12 +60,13 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 
 // Tests run as a build with a Firebase file, so Android registers for pushes as iOS does.
 jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants').default;
+  const module = jest.requireActual('expo-constants');
+  const actual = module.default;
   const expoConfig = {
     ...actual.expoConfig,
     extra: { ...actual.expoConfig?.extra, androidPushConfigured: true },
   };
-  return { __esModule: true, default: { ...actual, expoConfig } };
+  return { ...module, __esModule: true, default: { ...actual, expoConfig } };
 });
 
 jest.mock('expo-notifications', () => ({

@@ -9,6 +9,7 @@ import {
   type CameraRef,
   type StyleSpecification,
 } from '@maplibre/maplibre-react-native';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -37,7 +38,21 @@ function tileStyle(template: string): StyleSpecification {
   };
 }
 
-export function MapImpl({
+// Expo Go carries no MapLibre: there the screen keeps working and the map says why it is missing.
+const inExpoGo = () => Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+
+export function MapImpl(props: MapImplProps & { ref?: Ref<MapHandle> }) {
+  if (inExpoGo()) {
+    return (
+      <View testID="shop-map" style={[StyleSheet.absoluteFill, styles.noMap]}>
+        <Text style={styles.noMapText}>The map needs a development build; Expo Go has no map library.</Text>
+      </View>
+    );
+  }
+  return <TileMap {...props} />;
+}
+
+function TileMap({
   region,
   center,
   shops,
@@ -106,6 +121,13 @@ export function MapImpl({
 }
 
 const styles = StyleSheet.create({
+  noMap: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: theme.colors.surface3,
+  },
+  noMapText: { fontSize: 14, color: theme.colors.onSurface2, textAlign: 'center' },
   pin: { width: 28, height: 38, alignItems: 'center' },
   head: {
     width: 28,

@@ -15,26 +15,58 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('react-native-maps', () => {
+// The native map library has no JS fallback. Its parts become plain views that keep their props,
+// found by their testID, else their id, else their name; every camera move is recorded in __cameraMoves.
+jest.mock('@maplibre/maplibre-react-native', () => {
   const React = require('react');
   const { View } = require('react-native');
+  const cameraMoves = jest.fn();
   const Stub = (name: string) => {
-    const C = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
-      React.useImperativeHandle(ref, () => ({ animateToRegion: jest.fn() }));
-      return React.createElement(View, { ...props, testID: props.testID ?? name }, props.children);
-    });
+    const C = (props: Record<string, unknown> & { ref?: unknown }) => {
+      const { ref, ...rest } = props;
+      React.useImperativeHandle(ref, () =>
+        name === 'Camera' ? { fitBounds: cameraMoves, flyTo: cameraMoves, easeTo: cameraMoves } : {},
+      );
+      return React.createElement(View, { ...rest, testID: rest.testID ?? rest.id ?? name }, rest.children);
+    };
     C.displayName = name;
     return C;
   };
-  const MapView = Stub('MapView');
   return {
     __esModule: true,
-    default: MapView,
+    __cameraMoves: cameraMoves,
+    Map: Stub('Map'),
+    Camera: Stub('Camera'),
+    GeoJSONSource: Stub('GeoJSONSource'),
+    RasterSource: Stub('RasterSource'),
+    Layer: Stub('Layer'),
+    NativeUserLocation: Stub('NativeUserLocation'),
+    ViewAnnotation: Stub('ViewAnnotation'),
     Marker: Stub('Marker'),
-    Circle: Stub('Circle'),
-    UrlTile: Stub('UrlTile'),
-    PROVIDER_DEFAULT: undefined,
+    Callout: Stub('Callout'),
   };
+});
+
+// React Native's jest setup registers no Android toast module; the Android runs need one.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));
+
+// Tests run as a build with a Firebase file, so Android registers for pushes as iOS does.
+jest.mock('expo-constants', () => {
+  const module = jest.requireActual('expo-constants');
+  const actual = module.default;
+  const expoConfig = {
+    ...actual.expoConfig,
+    extra: { ...actual.expoConfig?.extra, androidPushConfigured: true },
+  };
+  return { ...module, __esModule: true, default: { ...actual, expoConfig } };
 });
 
 jest.mock('expo-notifications', () => ({
@@ -68,4 +100,3 @@ jest.mock('@/i18n/loaders', () => {
     ),
   };
 });
-

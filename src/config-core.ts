@@ -20,7 +20,22 @@ export class SettingsError extends Error {}
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
-function origin(name: string, value: string): URL {
+/** 10/8 (the Android emulator's 10.0.2.2 among them), 172.16/12 and 192.168/16, as IPv4 literals. */
+export function isPrivateNetworkHost(host: string): boolean {
+  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (!m) return false;
+  const [a, b, ...rest] = m.slice(1).map(Number);
+  if ([a, b, ...rest].some((n) => n > 255)) return false;
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+export type ReadOptions = {
+  /** A development build: plain http to a computer on the local network is accepted, with a warning. */
+  dev?: boolean;
+  warn?: (message: string) => void;
+};
+
+function origin(name: string, value: string, opts: ReadOptions = {}): URL {
   let url: URL;
   try {
     url = new URL(value);
@@ -28,6 +43,12 @@ function origin(name: string, value: string): URL {
     throw new SettingsError(
       `${name} must be an absolute address such as https://api.example.com (got "${value}").`,
     );
+  }
+  if (url.protocol === 'http:' && opts.dev && isPrivateNetworkHost(url.hostname)) {
+    (opts.warn ?? console.warn)(
+      `${name} uses plain http on the local network (${url.host}); a development build allows it, a release build refuses it.`,
+    );
+    return url;
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
     // Session tokens travel on every request: plain http is only acceptable on this machine.
@@ -49,15 +70,15 @@ function timeoutMs(value: string): number {
 const trimSlash = (v: string) => (v.endsWith('/') ? v.slice(0, -1) : v);
 
 /** Reads the build settings; throws a SettingsError with one clear sentence when one is unusable. */
-export function readSettings(env: RawSettings): Settings {
+export function readSettings(env: RawSettings, opts: ReadOptions = {}): Settings {
   const pick = (key: string, fallback: string) => {
     const v = env[key];
     return v === undefined || v.trim() === '' ? fallback : v.trim();
   };
   const BASE_URL = trimSlash(pick('EXPO_PUBLIC_BASE_URL', 'http://127.0.0.1:8000'));
-  origin('EXPO_PUBLIC_BASE_URL', BASE_URL);
+  origin('EXPO_PUBLIC_BASE_URL', BASE_URL, opts);
   const SIGNIN_PAGE_URL = pick('EXPO_PUBLIC_SIGNIN_PAGE_URL', `${BASE_URL}/dev/external-signin`);
-  origin('EXPO_PUBLIC_SIGNIN_PAGE_URL', SIGNIN_PAGE_URL);
+  origin('EXPO_PUBLIC_SIGNIN_PAGE_URL', SIGNIN_PAGE_URL, opts);
   return {
     BASE_URL,
     API_URL: `${BASE_URL}/api`,

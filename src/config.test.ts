@@ -28,6 +28,51 @@ describe('build settings', () => {
   );
 });
 
+describe('a development build on a phone', () => {
+  const LAN = [
+    'http://10.0.2.2:8000',
+    'http://10.1.2.3:8000',
+    'http://172.16.0.9:8000',
+    'http://172.31.255.1',
+    'http://192.168.1.5:8000',
+  ];
+
+  it.each(LAN)('accepts %s with a warning naming the setting', (v) => {
+    const warn = jest.fn();
+    expect(readSettings({ EXPO_PUBLIC_BASE_URL: v }, { dev: true, warn }).BASE_URL).toBe(v);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn.mock.calls[0][0]).toMatch(/^EXPO_PUBLIC_BASE_URL uses plain http on the local network/);
+    expect(warn.mock.calls[1][0]).toMatch(/^EXPO_PUBLIC_SIGNIN_PAGE_URL /);
+  });
+
+  it.each(LAN)('a release build still refuses %s', (v) => {
+    const warn = jest.fn();
+    expect(() => readSettings({ EXPO_PUBLIC_BASE_URL: v }, { dev: false, warn })).toThrow(/must use https/);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'http://172.15.0.1:8000',
+    'http://172.32.0.1:8000',
+    'http://192.169.1.5:8000',
+    'http://11.0.0.1:8000',
+    'http://10.0.0.256:8000',
+    'http://api.kivorra.app',
+    'http://10.0.2.2.example.com',
+  ])('refuses %s even in development', (v) => {
+    expect(() => readSettings({ EXPO_PUBLIC_BASE_URL: v }, { dev: true, warn: jest.fn() })).toThrow(
+      /EXPO_PUBLIC_BASE_URL must/,
+    );
+  });
+
+  it('keeps loopback and https silent', () => {
+    const warn = jest.fn();
+    readSettings({ EXPO_PUBLIC_BASE_URL: 'http://127.0.0.1:8000' }, { dev: true, warn });
+    readSettings({ EXPO_PUBLIC_BASE_URL: 'https://api.kivorra.app' }, { dev: true, warn });
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
 describe('map tiles', () => {
   it('puts the voyager path template after the configured server', () => {
     expect(readSettings({ EXPO_PUBLIC_TILE_SERVER: 'https://tiles.example/' }).TILE_URL_TEMPLATE).toBe(

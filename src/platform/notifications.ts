@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -12,6 +13,10 @@ export async function requestPushPermission(): Promise<PermissionState> {
 }
 
 export async function getDevicePushToken(): Promise<string | null> {
+  // Android tokens come from Firebase, which without google-services.json fails natively at the first ask.
+  if (Platform.OS === 'android' && Constants.expoConfig?.extra?.androidPushConfigured !== true) {
+    throw new Error('push is not set up in this build (no Firebase file: set GOOGLE_SERVICES_JSON)');
+  }
   const t = await Notifications.getDevicePushTokenAsync();
   return typeof t?.data === 'string' && t.data ? t.data : null;
 }

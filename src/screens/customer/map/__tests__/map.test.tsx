@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as location from '@/platform/location';
 import { makeFakeService, type FakeRequest, type FakeService } from '@/test-utils/fake-service';
@@ -8,31 +8,41 @@ import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 import { CustomerMap } from '..';
 
 const mockRouter = { push: jest.fn() };
-const mockAnimate = jest.fn();
 jest.mock('expo-router', () => ({
   ...jest.requireActual('@/test-utils/router-mock').routerModule(),
   useRouter: () => mockRouter,
 }));
 jest.mock('@/platform/location');
-jest.mock('react-native-maps', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const stub = (name: string) => {
-    const C = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
-      React.useImperativeHandle(ref, () => ({ animateToRegion: mockAnimate }));
-      return React.createElement(View, { ...props, testID: props.testID ?? name }, props.children);
-    });
-    C.displayName = name;
-    return C;
-  };
-  return {
-    __esModule: true,
-    default: stub('MapView'),
-    Marker: stub('Marker'),
-    Circle: stub('Circle'),
-    UrlTile: stub('UrlTile'),
-  };
+
+// Every camera move of the map, as [west, south, east, north] bounds and options.
+const mockAnimate: jest.Mock = jest.requireMock('@maplibre/maplibre-react-native').__cameraMoves;
+const round = (n: number) => Math.round(n * 1e6) / 1e6;
+const asRegion = ([w, s, e, n]: number[]) => ({
+  latitude: round((s + n) / 2),
+  longitude: round((w + e) / 2),
+  latitudeDelta: round(n - s),
+  longitudeDelta: round(e - w),
 });
+const lastMove = () => {
+  const [bounds, options] = mockAnimate.mock.calls.at(-1) as [number[], { duration: number }];
+  return [asRegion(bounds), options.duration];
+};
+const moves = () => mockAnimate.mock.calls.map(([b, o]) => [asRegion(b), o.duration]);
+
+/** Kilometres between two [lng, lat] points on the sphere. */
+function kmBetween([lng1, lat1]: number[], [lng2, lat2]: number[]): number {
+  const r = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * r) / 2) ** 2 +
+    Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((lng2 - lng1) * r) / 2) ** 2;
+  return 2 * 6371.0088 * Math.asin(Math.sqrt(a));
+}
+/** Whether the drawn circle is a closed ring whose every point lies radiusKm from the centre. */
+const circleIs = (latitude: number, longitude: number, radiusKm: number) => {
+  const ring: number[][] = screen.getByTestId('radius').props.data.geometry.coordinates[0];
+  const off = ring.map((p) => Math.abs(kmBetween([longitude, latitude], p) - radiusKm));
+  return ring.length > 16 && ring[0].join() === ring.at(-1)!.join() && Math.max(...off) < radiusKm * 0.001;
+};
 
 const loc = jest.mocked(location);
 const AROUND_DEFAULT = '/shops/nearby?lat=10.7867&lng=76.6548&radius_km=10';
@@ -58,25 +68,35 @@ const nearby = () => service.calls('GET /shops/nearby').map((r) => r.url);
 describe('CustomerMap', () => {
   it('with permission denied opens on Palakkad without the position dot', async () => {
     await renderWithProviders(<CustomerMap />, { service });
-    expect(await screen.findByTestId('marker-m1')).toBeTruthy();
+    expect(await screen.findByTestId('m1')).toBeTruthy();
     expect(screen.getByText('Palakkad, Kerala')).toBeTruthy();
     expect(screen.getByText('Map · 10 km')).toBeTruthy();
     expect(nearby()).toEqual([AROUND_DEFAULT]);
-    const map = screen.getByTestId('shop-map');
-    expect(map.props.initialRegion).toEqual({
+    expect(asRegion(screen.getByTestId('Camera').props.initialViewState.bounds)).toEqual({
       latitude: 10.7867,
       longitude: 76.6548,
       latitudeDelta: 0.12,
       longitudeDelta: 0.12,
     });
-    expect(map.props.showsUserLocation).toBe(false);
-    expect(map.props.mapType).toBe('none');
-    expect(screen.getByTestId('UrlTile').props).toMatchObject({ maximumZ: 19, flipY: false });
-    expect(screen.getByTestId('marker-m1').props).toMatchObject({
-      title: 'Anna Bakery',
-      description: 'Bakery · 2.4 km',
-      pinColor: '#B8422A',
+    expect(screen.queryByTestId('user-location')).toBeNull();
+    // The only base map is the configured raster tile server.
+    const style = screen.getByTestId('shop-map').props.mapStyle;
+    expect(style.layers).toEqual([{ id: 'tiles', type: 'raster', source: 'tiles' }]);
+    expect(style.sources.tiles).toMatchObject({
+      type: 'raster',
+      tiles: ['https://a.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}.png'],
+      scheme: 'xyz',
+      maxzoom: 19,
     });
+    expect(circleIs(10.7867, 76.6548, 10)).toBe(true);
+    const marker = screen.getByTestId('m1');
+    expect(marker.props).toMatchObject({
+      lngLat: [76.6548, 10.7867],
+      title: 'Anna Bakery',
+      snippet: 'Bakery · 2.4 km',
+    });
+    expect(within(marker).getByText('Bakery · 2.4 km')).toBeTruthy();
+    expect(within(marker).getByTestId('marker-pin')).toHaveStyle({ backgroundColor: '#B8422A' });
     expect(loc.requestLocationPermission).toHaveBeenCalledTimes(1);
     expect(loc.getCurrentPosition).not.toHaveBeenCalled();
     expect(service.requests.every((r) => !r.headers.Authorization)).toBe(true);
@@ -90,12 +110,12 @@ describe('CustomerMap', () => {
     expect(await screen.findByText('Sultanpet, Palakkad')).toBeTruthy();
     expect(service.calls('GET /geocode/reverse')[0].url).toBe('/geocode/reverse?lat=10.5&lng=76.25');
     expect(loc.requestLocationPermission).not.toHaveBeenCalled();
-    expect(mockAnimate).toHaveBeenCalledWith(
+    expect(moves()).toContainEqual([
       { latitude: 10.5, longitude: 76.25, latitudeDelta: 0.15, longitudeDelta: 0.15 },
       700,
-    );
+    ]);
     await waitFor(() => expect(nearby()).toContain('/shops/nearby?lat=10.5&lng=76.25&radius_km=10'));
-    expect(screen.getByTestId('shop-map').props.showsUserLocation).toBe(true);
+    expect(screen.getByTestId('user-location')).toBeTruthy();
   });
 
   it('keeps the label when the reverse look-up names nothing', async () => {
@@ -108,13 +128,13 @@ describe('CustomerMap', () => {
 
   it('a radius chip widens the region, the circle and the shop load', async () => {
     await renderWithProviders(<CustomerMap />, { service });
-    await screen.findByTestId('marker-m1');
+    await screen.findByTestId('m1');
     fireEvent.press(screen.getByTestId('radius-50'));
-    expect(mockAnimate).toHaveBeenLastCalledWith(
+    expect(lastMove()).toEqual([
       { latitude: 10.7867, longitude: 76.6548, latitudeDelta: 0.75, longitudeDelta: 0.75 },
       700,
-    );
-    expect(screen.getByTestId('Circle').props).toMatchObject({ radius: 50000, strokeWidth: 2 });
+    ]);
+    expect(circleIs(10.7867, 76.6548, 50)).toBe(true);
     expect(screen.getByText('Map · 50 km')).toBeTruthy();
     await waitFor(() => expect(nearby()).toContain('/shops/nearby?lat=10.7867&lng=76.6548&radius_km=50'));
   });
@@ -124,7 +144,7 @@ describe('CustomerMap', () => {
       makeShop({ shop_id: 'm1', name: 'Anna Bakery', category: 'Bakery', distance_km: null }),
     ]);
     await renderWithProviders(<CustomerMap />, { service });
-    fireEvent.press(await screen.findByTestId('marker-m1'));
+    fireEvent.press(await screen.findByTestId('m1'));
     expect(screen.getByTestId('selected-shop-sheet')).toHaveTextContent(/Anna Bakery.*Bakery · km/);
     fireEvent.press(screen.getByTestId('radius-20'));
     await waitFor(() => expect(nearby()).toHaveLength(2));
@@ -216,11 +236,11 @@ describe('CustomerMap', () => {
       expect(screen.queryByTestId('area-result-5')).toBeNull();
       expect(screen.getByTestId('area-search-input').props.value).toBe('');
       expect(screen.getByText('Chittur, Palakkad')).toBeTruthy();
-      expect(mockAnimate).toHaveBeenLastCalledWith(
+      expect(lastMove()).toEqual([
         { latitude: 10.7, longitude: 76.75, latitudeDelta: 0.15, longitudeDelta: 0.15 },
         700,
-      );
-      expect(screen.getByTestId('Circle').props.center).toEqual({ latitude: 10.7, longitude: 76.75 });
+      ]);
+      expect(circleIs(10.7, 76.75, 10)).toBe(true);
       await waitFor(() => expect(nearby()).toContain('/shops/nearby?lat=10.7&lng=76.75&radius_km=10'));
       type('Ch');
       expect(screen.getAllByTestId('search-skeleton')).toHaveLength(3);

@@ -1,0 +1,162 @@
+// Prebuilds the app in a throwaway copy and reads what the stores will see: the permissions of the
+// Android manifest (with those the libraries merge in) and the iOS Info.plist, both ways, plus the
+// kivorra link scheme and the build settings read by app.config.ts.
+// Run: npm run test:prebuild (node's test runner; about 20 s).
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const plist: { parse(xml: string): Record<string, unknown> } = require('@expo/plist').default;
+
+const root = path.resolve(__dirname, '..');
+const A = 'android.permission.';
+
+/** Every permission the installed app holds, and why. Storage is the photo library up to Android 12. */
+const ANDROID_EXPECTED = new Map([
+  [`${A}INTERNET`, 'the service and the map tiles'],
+  [`${A}ACCESS_COARSE_LOCATION`, 'location while in use'],
+  [`${A}ACCESS_FINE_LOCATION`, 'location while in use'],
+  [`${A}CAMERA`, 'taking shop photos'],
+  [`${A}READ_EXTERNAL_STORAGE`, 'photo library, Android 12 and older'],
+  [`${A}WRITE_EXTERNAL_STORAGE`, 'photo library, Android 12 and older (the picker asks for both)'],
+  [`${A}POST_NOTIFICATIONS`, 'notifications'],
+  [`${A}VIBRATE`, 'notifications'],
+]);
+const IOS_USAGE_EXPECTED = [
+  'NSCameraUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+];
+
+type Permission = { name: string; attrs: string };
+
+function permissionsIn(manifest: string): Permission[] {
+  return [...manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)].map((m) => ({
+    name: /android:name="([^"]+)"/.exec(m[1])![1],
+    attrs: m[1],
+  }));
+}
+
+/** Manifests of the installed packages with Android code: the manifest merger adds their permissions. */
+function libraryManifests(): string[] {
+  const nm = path.join(root, 'node_modules');
+  const dirs = readdirSync(nm).flatMap((d) =>
+    d.startsWith('@') ? readdirSync(path.join(nm, d)).map((s) => path.join(nm, d, s)) : [path.join(nm, d)],
+  );
+  return dirs.map((d) => path.join(d, 'android/src/main/AndroidManifest.xml')).filter((f) => existsSync(f));
+}
+
+function prebuild(dir: string, env: Record<string, string>, platform?: 'android' | 'ios') {
+  execFileSync(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--clean', ...(platform ? ['--platform', platform] : [])],
+    {
+      cwd: dir,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      stdio: 'pipe',
+    },
+  );
+}
+
+function throwawayCopy(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kivorra-prebuild-'));
+  for (const f of ['app.json', 'app.config.ts', 'package.json', 'tsconfig.json', 'assets']) {
+    cpSync(path.join(root, f), path.join(dir, f), { recursive: true });
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+describe('prebuilt app', () => {
+  let dir: string;
+  let manifest: string;
+  let info: Record<string, unknown>;
+  let entitlements: Record<string, unknown>;
+  let gradle: string;
+
+  before(() => {
+    dir = throwawayCopy();
+    prebuild(dir, { APP_VERSION: '2.3.4', APP_BUILD_NUMBER: '7' });
+    manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    const ios = path.join(dir, 'ios/Kivorra');
+    info = plist.parse(readFileSync(path.join(ios, 'Info.plist'), 'utf8'));
+    entitlements = plist.parse(readFileSync(path.join(ios, 'Kivorra.entitlements'), 'utf8'));
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('Android holds exactly the permissions the app uses, libraries included', () => {
+    const app = permissionsIn(manifest);
+    const removed = new Set(app.filter((p) => /tools:node="remove"/.test(p.attrs)).map((p) => p.name));
+    const held = new Set(
+      [...app, ...libraryManifests().flatMap((f) => permissionsIn(readFileSync(f, 'utf8')))]
+        .map((p) => p.name)
+        .filter((n) => !removed.has(n)),
+    );
+    assert.deepEqual([...held].sort(), [...ANDROID_EXPECTED.keys()].sort());
+    for (const n of ['RECORD_AUDIO', 'ACCESS_BACKGROUND_LOCATION', 'SYSTEM_ALERT_WINDOW']) {
+      assert.ok(removed.has(A + n), `${n} is blocked`);
+    }
+    // Storage stops at Android 12, where the system photo picker needs no permission.
+    for (const n of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      const p = app.find((q) => q.name === A + n);
+      assert.match(p?.attrs ?? '', /android:maxSdkVersion="32"/);
+      assert.match(p?.attrs ?? '', /tools:replace="android:maxSdkVersion"/);
+    }
+  });
+
+  it('iOS asks only for location in use, camera and photos, in plain words', () => {
+    const usage = Object.keys(info).filter((k) => k.endsWith('UsageDescription'));
+    assert.deepEqual(usage.sort(), IOS_USAGE_EXPECTED);
+    for (const k of usage) {
+      const text = String(info[k]);
+      assert.match(text, /^Kivorra /, k);
+      assert.doesNotMatch(text, /\$\(PRODUCT_NAME\)/, k);
+    }
+    assert.equal((info.UIBackgroundModes as string[] | undefined)?.includes('location') ?? false, false);
+    assert.ok('aps-environment' in entitlements, 'push entitlement');
+  });
+
+  it('both open kivorra:// links', () => {
+    assert.match(manifest, /<data android:scheme="kivorra"\/>/);
+    const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+      (t) => t.CFBundleURLSchemes,
+    );
+    assert.ok(schemes.includes('kivorra'), schemes.join());
+  });
+
+  it('carry the version and build number from the environment', () => {
+    assert.equal(info.CFBundleShortVersionString, '2.3.4');
+    assert.equal(info.CFBundleVersion, '7');
+    assert.match(gradle, /versionName "2\.3\.4"/);
+    assert.match(gradle, /versionCode 7\b/);
+  });
+
+  it('without a Firebase file Android builds without Google services; with one it applies them', () => {
+    assert.equal(existsSync(path.join(dir, 'android/app/google-services.json')), false);
+    assert.doesNotMatch(gradle, /com\.google\.gms\.google-services/);
+    writeFileSync(
+      path.join(dir, 'firebase-test.json'),
+      JSON.stringify({ project_info: { project_id: 'x' } }),
+    );
+    prebuild(dir, { GOOGLE_SERVICES_JSON: './firebase-test.json' }, 'android');
+    assert.equal(existsSync(path.join(dir, 'android/app/google-services.json')), true);
+    assert.match(
+      readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8'),
+      /com\.google\.gms\.google-services/,
+    );
+  });
+});

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global __dirname, Buffer */
 // Draws the web build's icons from assets/web/icon.svg into public/: favicon.ico (16, 32, 48),
 // the touch icon and the manifest's icons. Run it again after changing the SVG:
 //   node scripts/draw-web-icons.js

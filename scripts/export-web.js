@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global __dirname */
 // The web build into dist/ (or --output-dir DIR), with the bundler's cache kept per set of
 // EXPO_PUBLIC_* settings: those are written into the bundle, and the bundler's cache does not
 // notice when they change, so a shared cache could ship a build pointing at the old service.

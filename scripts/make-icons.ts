@@ -1,6 +1,7 @@
-// Draws every app icon, the splash mark and the web icons from assets/brand/kivorra-mark.svg.
+// Draws every app icon, the splash mark and the web build's icons (into public/) from
+// assets/brand/kivorra-mark.svg.
 // Run after changing the drawing: npm run icons
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -8,6 +9,7 @@ import sharp from 'sharp';
 const root = path.resolve(__dirname, '..');
 const source = readFileSync(path.join(root, 'assets/brand/kivorra-mark.svg'), 'utf8');
 const out = path.join(root, 'assets/images');
+const web = path.join(root, 'public');
 
 function group(id: string): string {
   const m = source.match(new RegExp(`<g id="${id}">([\\s\\S]*?)</g>`));
@@ -53,8 +55,51 @@ async function oneColour(file: string, size: number, scale: number) {
     .toFile(path.join(out, file));
 }
 
+const webPng = (size: number, doc: Buffer) =>
+  sharp(doc).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
+
+// An ICO file may hold PNG images as they are; every current browser reads that.
+function ico(images: { size: number; data: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6 + 16 * images.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach(({ size, data }, i) => {
+    const e = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, e);
+    header.writeUInt8(size >= 256 ? 0 : size, e + 1);
+    header.writeUInt16LE(1, e + 4);
+    header.writeUInt16LE(32, e + 6);
+    header.writeUInt32LE(data.length, e + 8);
+    header.writeUInt32LE(offset, e + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([header, ...images.map((i) => i.data)]);
+}
+
+async function webIcons() {
+  mkdirSync(web, { recursive: true });
+  const full = svg({ tile: true, mark });
+  const small = await Promise.all(
+    [16, 32, 48].map(async (size) => ({ size, data: await webPng(size, full) })),
+  );
+  const files: [string, Buffer][] = [
+    ['favicon.ico', ico(small)],
+    ['icon.svg', full],
+    ['apple-touch-icon.png', await webPng(180, full)],
+    ['icon-192.png', await webPng(192, full)],
+    ['icon-512.png', await webPng(512, full)],
+    // Maskable icons are cut to a circle of 80 %.
+    ['icon-maskable-512.png', await webPng(512, svg({ tile: true, mark, scale: 0.8 }))],
+  ];
+  for (const [name, data] of files) {
+    writeFileSync(path.join(web, name), data);
+    console.log(`public/${name}`);
+  }
+}
+
 async function main() {
-  mkdirSync(path.join(out, 'web'), { recursive: true });
   // Launchers mask the adaptive layers to as little as the middle 66 %: the mark keeps inside it.
   const ADAPTIVE = 0.72;
   const jobs: [string, Promise<void>][] = [
@@ -65,18 +110,12 @@ async function main() {
     ['splash-icon.png', colour('splash-icon.png', 1024, svg({ mark }))],
     ['notification-icon.png', oneColour('notification-icon.png', 96, 1.15)],
     ['favicon.png', colour('favicon.png', 48, svg({ tile: true, mark }))],
-    ['web/icon-192.png', colour('web/icon-192.png', 192, svg({ tile: true, mark }))],
-    ['web/icon-512.png', colour('web/icon-512.png', 512, svg({ tile: true, mark }))],
-    // Maskable icons are cut to a circle of 80 %.
-    [
-      'web/icon-maskable-512.png',
-      colour('web/icon-maskable-512.png', 512, svg({ tile: true, mark, scale: 0.8 })),
-    ],
   ];
   for (const [name, job] of jobs) {
     await job;
     console.log(`assets/images/${name}`);
   }
+  await webIcons();
 }
 
 main().catch((e) => {

@@ -20,6 +20,10 @@ function platformOf(file) {
   const base = path.basename(file);
   if (/\.(native|ios|android)\.[jt]sx?$/.test(base)) return 'native';
   if (/\.web\.[jt]sx?$/.test(base)) return 'web';
+  // A file with a .web twin is never bundled for the web: the twin stands in for it.
+  const stem = file.replace(/\.[jt]sx?$/, '');
+  if (['.web.ts', '.web.tsx', '.web.js', '.web.jsx'].some((ext) => fs.existsSync(stem + ext)))
+    return 'native';
   return 'shared';
 }
 

@@ -2,6 +2,7 @@
 const fs = require('fs');
 const http = require('http');
 const path = require('path');
+const zlib = require('zlib');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -13,14 +14,20 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
   '.ttf': 'font/ttf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
 
-function serveDir(dir) {
+// Types a real host would send compressed.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf']);
+
+// compress: gzip compressible files for a client that accepts it, as a real host would.
+function serveDir(dir, { compress = false } = {}) {
   const base = path.resolve(dir);
   const index = path.join(base, 'index.html');
+  const gzipped = new Map();
   const server = http.createServer((req, res) => {
     let pathname;
     try {
@@ -41,11 +48,26 @@ function serveDir(dir) {
       file = index;
       stat = fs.statSync(file);
     }
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream',
-      'content-length': stat.size,
+    const ext = path.extname(file).toLowerCase();
+    const headers = {
+      'content-type': TYPES[ext] || 'application/octet-stream',
       'cache-control': 'no-store',
-    });
+    };
+    if (compress && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] || '')) {
+      // Compressed once per file, as a host's cache would, so the figure holds no compression time.
+      const key = `${file}:${stat.mtimeMs}`;
+      let body = gzipped.get(key);
+      if (!body) gzipped.set(key, (body = zlib.gzipSync(fs.readFileSync(file), { level: 9 })));
+      res.writeHead(200, {
+        ...headers,
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+        vary: 'accept-encoding',
+      });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'content-length': stat.size });
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Cold load of the exported web app in headless Chromium until the sign-in button is there and
 // enabled, beside the floor app's one screen; median of several runs, alternating the two.
-//   node bench/startup/run.js [--runs 7] [--no-export] [--json <file>]
+// Then the same under an emulated slow 4G link and a 4x slower CPU, served compressed.
+//   node bench/startup/run.js [--runs 7] [--throttled-runs 5] [--no-throttle] [--no-export] [--json <file>]
 // Chromium: CHROMIUM_PATH, else chromium / chromium-browser / google-chrome on PATH.
 const fs = require('fs');
 const path = require('path');
@@ -19,6 +20,15 @@ const LAUNCH_ARGS = [
   '--no-first-run',
 ];
 const TARGET_WAIT_MS = 20000;
+// A slow 4G link and a mid-range phone's CPU, as DevTools emulates them.
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+const CPU_SLOWDOWN = 4;
+const THROTTLED_WAIT_MS = 60000;
 
 function findChromium() {
   const env = process.env.CHROMIUM_PATH;
@@ -69,7 +79,7 @@ function installProbe() {
   setTimeout(() => clearInterval(timer), 30000);
 }
 
-async function loadOnce(browser, url, mark, timeout) {
+async function loadOnce(browser, url, mark, timeout, { throttled = false } = {}) {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
@@ -78,6 +88,10 @@ async function loadOnce(browser, url, mark, timeout) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (throttled) {
+      await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
     await page.addInitScript(installProbe);
     await page.goto(url, { waitUntil: 'commit' });
     try {
@@ -101,6 +115,7 @@ const median = (xs) => {
 
 async function main(argv = process.argv) {
   const runs = Math.max(1, parseInt(argValue(argv, '--runs', '7'), 10) || 7);
+  const throttledRuns = Math.max(1, parseInt(argValue(argv, '--throttled-runs', '5'), 10) || 5);
   const executablePath = findChromium();
   let chromium;
   try {
@@ -116,6 +131,8 @@ async function main(argv = process.argv) {
 
   const app = await serveDir(appDist);
   const floor = await serveDir(floorDist);
+  const appGz = await serveDir(appDist, { compress: true });
+  const floorGz = await serveDir(floorDist, { compress: true });
   const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
   const notes = [];
   try {
@@ -135,26 +152,43 @@ async function main(argv = process.argv) {
       throw new Error('the floor app never drew its screen within 20 s');
     }
 
-    const appTimes = [];
-    const floorTimes = [];
-    for (let i = 0; i < runs; i++) {
-      const a = await loadOnce(browser, `${app.url}/`, appMark, TARGET_WAIT_MS);
-      const f = await loadOnce(browser, `${floor.url}/`, 'floor', TARGET_WAIT_MS);
-      if (a == null || f == null) throw new Error(`run ${i + 1} timed out (${a == null ? 'app' : 'floor'})`);
-      appTimes.push(a);
-      floorTimes.push(f);
-    }
-    const fmt = (xs) => xs.map((x) => x.toFixed(0)).join(' ');
     const what = appMark === 'signIn' ? 'sign-in button enabled' : 'sign-in route drawn (fallback)';
-    const rows = [
-      row(`cold load to ${what}, median of ${runs}`, median(appTimes), median(floorTimes), 'ms', 0),
-    ];
-    console.log(`\ncold load, ${runs} runs each, fresh context, cache disabled, from navigation start`);
-    const appLabel = `app   (/ until ${what})`;
-    const floorLabel = 'floor (/ until its screen)'.padEnd(appLabel.length);
-    console.log(`${appLabel}: median ${median(appTimes).toFixed(0)} ms  [${fmt(appTimes)}]`);
-    console.log(`${floorLabel}: median ${median(floorTimes).toFixed(0)} ms  [${fmt(floorTimes)}]`);
-    console.log(`ratio app/floor: ${rows[0].ratio.toFixed(2)}`);
+    const fmt = (xs) => xs.map((x) => x.toFixed(0)).join(' ');
+    const series = async (label, appUrl, floorUrl, n, opts) => {
+      const wait = opts.throttled ? THROTTLED_WAIT_MS : TARGET_WAIT_MS;
+      const appTimes = [];
+      const floorTimes = [];
+      for (let i = 0; i < n; i++) {
+        const a = await loadOnce(browser, `${appUrl}/`, appMark, wait, opts);
+        const f = await loadOnce(browser, `${floorUrl}/`, 'floor', wait, opts);
+        if (a == null || f == null)
+          throw new Error(`${label} run ${i + 1} timed out (${a == null ? 'app' : 'floor'})`);
+        appTimes.push(a);
+        floorTimes.push(f);
+      }
+      console.log(`\n${label}, ${n} runs each, fresh context, cache disabled, from navigation start`);
+      const appLabel = `app   (/ until ${what})`;
+      const floorLabel = 'floor (/ until its screen)'.padEnd(appLabel.length);
+      console.log(`${appLabel}: median ${median(appTimes).toFixed(0)} ms  [${fmt(appTimes)}]`);
+      console.log(`${floorLabel}: median ${median(floorTimes).toFixed(0)} ms  [${fmt(floorTimes)}]`);
+      const r = row(`${label} to ${what}, median of ${n}`, median(appTimes), median(floorTimes), 'ms', 0);
+      console.log(`ratio app/floor: ${r.ratio.toFixed(2)}`);
+      return r;
+    };
+    const rows = [await series('cold load', app.url, floor.url, runs, {})];
+    if (!argv.includes('--no-throttle')) {
+      // Unmeasured: fills the compressing servers' caches.
+      await loadOnce(browser, `${appGz.url}/`, appMark, TARGET_WAIT_MS);
+      await loadOnce(browser, `${floorGz.url}/`, 'floor', TARGET_WAIT_MS);
+      rows.push(
+        await series('cold load on slow 4G, CPU 4x slower', appGz.url, floorGz.url, throttledRuns, {
+          throttled: true,
+        }),
+      );
+      notes.push(
+        'slow 4G: 1.6 Mbps down, 750 kbps up, 150 ms round trip, CPU slowed 4x (DevTools emulation); the server gzips text files',
+      );
+    }
     for (const n of notes) console.log(`note: ${n}`);
     const result = { name: 'startup', rows, notes };
     writeJson(result, argv);
@@ -163,6 +197,8 @@ async function main(argv = process.argv) {
     await browser.close();
     await app.close();
     await floor.close();
+    await appGz.close();
+    await floorGz.close();
   }
 }
 

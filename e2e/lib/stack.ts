@@ -215,6 +215,7 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
   '.ttf': 'font/ttf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -241,7 +242,8 @@ export function serveStatic(dir: string, port: number): Promise<http.Server> {
     const target = file ?? index;
     res.writeHead(200, {
       'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      // Fetched afresh every time, yet (unlike no-store) a page may still be kept for Back.
+      'Cache-Control': 'no-cache',
     });
     if (req.method === 'HEAD') return res.end();
     fs.createReadStream(target).pipe(res);

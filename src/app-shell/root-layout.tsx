@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFonts } from 'expo-font';
 import { Stack, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -11,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '@/context/auth';
 import { I18nProvider } from '@/context/i18n';
 import { AlertHost } from '@/platform/alert';
+import { useAppFontsSettled } from '@/platform/fonts';
 import { openUrl } from '@/platform/links';
 import {
   addNotificationTapListener,
@@ -25,8 +24,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 setupNotificationPresentation();
 
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(Ionicons.font);
-  const fontsSettled = fontsLoaded || Boolean(fontError);
+  const fontsSettled = useAppFontsSettled();
   const router = useRouter();
   const [pending, setPending] = useState<string | null>(null);
   const clearPending = useCallback(() => setPending(null), []);

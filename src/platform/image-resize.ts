@@ -1,19 +1,46 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-/** Scales the picture so that its longer side is at most maxDimension and gives JPEG base64. */
-export async function resizeToBase64(
-  uri: string,
-  size: { width: number; height: number },
-  maxDimension: number,
-  quality: number,
-): Promise<string> {
-  const ctx = ImageManipulator.manipulate(uri);
-  const longer = Math.max(size.width, size.height);
-  if (longer > maxDimension) {
-    if (size.width >= size.height) ctx.resize({ width: maxDimension });
-    else ctx.resize({ height: maxDimension });
+import { fitPlan, isPng } from './photo-fit';
+
+export type PhotoSource = {
+  uri: string;
+  base64: string | null;
+  width: number;
+  height: number;
+  mimeType?: string;
+};
+export type FitOptions = { maxSide: number; aspect: [number, number]; quality: number };
+
+/**
+ * The photo cropped to the aspect and within maxSide on its longer side, compressed at quality.
+ * A photo that already fits keeps the picker's own bytes; one whose size the picker did not
+ * report is measured first.
+ */
+export async function fitPhoto(photo: PhotoSource, o: FitOptions): Promise<PhotoSource> {
+  // A pick without bytes is refused by the caller; nothing to draw.
+  if (!photo.base64) return photo;
+  let { width, height } = photo;
+  if (!width || !height) {
+    const probe = await ImageManipulator.manipulate(photo.uri).renderAsync();
+    ({ width, height } = probe);
   }
+  const plan = fitPlan(width, height, o.maxSide, o.aspect);
+  if (!plan.crop && !plan.scaled) return { ...photo, width, height };
+  const ctx = ImageManipulator.manipulate(photo.uri);
+  if (plan.crop) ctx.crop(plan.crop);
+  if (plan.scaled) ctx.resize(plan.size);
+  const png = isPng(photo.uri, photo.mimeType);
   const image = await ctx.renderAsync();
-  const saved = await image.saveAsync({ base64: true, compress: quality, format: SaveFormat.JPEG });
-  return saved.base64 ?? '';
+  const saved = await image.saveAsync({
+    base64: true,
+    compress: o.quality,
+    format: png ? SaveFormat.PNG : SaveFormat.JPEG,
+  });
+  return {
+    uri: saved.uri,
+    base64: saved.base64 ?? null,
+    width: saved.width,
+    height: saved.height,
+    mimeType: png ? 'image/png' : 'image/jpeg',
+  };
 }

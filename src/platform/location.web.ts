@@ -9,14 +9,30 @@ function geo(): Geolocation {
   return navigator.geolocation;
 }
 
+async function permissionState(): Promise<PermissionState | null> {
+  try {
+    return (await navigator.permissions?.query({ name: 'geolocation' as PermissionName }))?.state ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A browser shows its prompt only when a position is asked for, so an unanswered permission is
+ * settled by asking for one: only a refusal there counts as no.
+ */
 export async function requestLocationPermission(): Promise<boolean> {
   if (typeof navigator === 'undefined' || !navigator.geolocation) return false;
-  try {
-    const status = await navigator.permissions?.query({ name: 'geolocation' as PermissionName });
-    return status ? status.state !== 'denied' : true;
-  } catch {
-    return true;
-  }
+  const state = await permissionState();
+  if (state === 'granted') return true;
+  if (state === 'denied') return false;
+  return new Promise((resolve) =>
+    navigator.geolocation.getCurrentPosition(
+      () => resolve(true),
+      (e) => resolve(e.code !== e.PERMISSION_DENIED),
+      { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
+    ),
+  );
 }
 
 /** Reads the permission without prompting; only an earlier "allow" counts. */
@@ -41,6 +57,23 @@ export async function reverseGeocode(lat: number, lng: number): Promise<PlaceNam
   const r = await apiFetch<{ city?: string; state?: string; display_name?: string } | null>(
     ENDPOINTS.geocode.reverse(lat, lng),
   );
+  return placeFromLookup(r);
+}
+
+/**
+ * The service's display name is a whole address ("Sultanpet, Palakkad, Kerala, India"); the
+ * district is added only when that address does not already name the city.
+ */
+export function placeFromLookup(
+  r: { city?: string; state?: string; display_name?: string } | null,
+): PlaceName | null {
   if (!r) return null;
-  return { city: r.city, district: r.city, state: r.state, name: r.display_name };
+  const parts = (r.display_name ?? '').split(',').map((p) => p.trim().toLowerCase());
+  const named = !!r.city && parts.includes(r.city.trim().toLowerCase());
+  return {
+    city: r.city,
+    district: named ? undefined : r.city,
+    state: r.state,
+    name: r.display_name || undefined,
+  };
 }

@@ -21,8 +21,10 @@ export function isTooLarge(sizeKb: number): boolean {
   return sizeKb > MAX_PHOTO_KB;
 }
 
-export function pickedDataUri(uri: string, base64: string): string {
-  const kind = uri.toLowerCase().endsWith('.png') ? 'png' : 'jpeg';
+/** The picker's type names the format when it gives one (a browser's blob: address has no extension). */
+export function pickedDataUri(uri: string, base64: string, mimeType?: string | null): string {
+  const png = mimeType ? mimeType.toLowerCase() === 'image/png' : uri.toLowerCase().endsWith('.png');
+  const kind = png ? 'png' : 'jpeg';
   return `data:image/${kind};base64,${base64}`;
 }
 
@@ -38,6 +40,7 @@ export type PickerAsset = {
   base64?: string | null;
   width?: number | null;
   height?: number | null;
+  mimeType?: string | null;
 };
 
 export function toPicked(asset: PickerAsset): PickedPhoto | undefined {
@@ -46,7 +49,7 @@ export function toPicked(asset: PickerAsset): PickedPhoto | undefined {
   return {
     uri: asset.uri,
     base64,
-    dataUri: pickedDataUri(asset.uri, base64),
+    dataUri: pickedDataUri(asset.uri, base64, asset.mimeType),
     width: asset.width || 0,
     height: asset.height || 0,
     size_kb: estimateSizeKb(base64),

@@ -1,5 +1,5 @@
 import { showAlert } from '@/platform/alert';
-import { resizeToBase64 } from '@/platform/image-resize';
+import { fitPhoto } from '@/platform/image-resize';
 import * as photos from '@/platform/photos';
 
 import { pickFromGallery, pickImageAsBase64, takePhoto } from './pick';
@@ -24,6 +24,7 @@ beforeEach(() => {
   p.getLibraryPermission.mockResolvedValue({ granted: true, canAskAgain: true });
   p.getCameraPermission.mockResolvedValue({ granted: true, canAskAgain: true });
   p.openAppSettings.mockResolvedValue();
+  jest.mocked(fitPhoto).mockImplementation(async (photo) => photo);
 });
 
 describe('pickFromGallery', () => {
@@ -125,25 +126,57 @@ describe('takePhoto', () => {
   });
 });
 
-describe('pickImageAsBase64', () => {
-  it('gives the base64 of a photo already within the size, picked at the given quality', async () => {
-    p.launchLibrary.mockResolvedValue(asset({ width: 900, height: 675 }));
-    await expect(pickImageAsBase64({ maxDimension: 900, quality: 0.7 })).resolves.toBe('QUJD');
-    expect(p.launchLibrary).toHaveBeenCalledWith({ quality: 0.7, aspect: [4, 3], allowsEditing: true });
-    expect(resizeToBase64).not.toHaveBeenCalled();
+describe('bounding every photo before the size check', () => {
+  // What a 12-megapixel phone photo gives at the pickers' qualities, and what it becomes at 1600 px.
+  const full = asset({ uri: 'file:///cam.jpg', base64: ofKb(3300), width: 4000, height: 3000 });
+  const fitted = asset({ uri: 'file:///fit.jpg', base64: ofKb(310), width: 1600, height: 1200 });
+
+  it.each([
+    ['library', () => pickFromGallery(), () => p.launchLibrary, 0.6],
+    ['camera', () => takePhoto(), () => p.launchCamera, 0.55],
+  ])(
+    'the %s photo is cropped to 4:3 within 1600 px at its quality and then passes',
+    async (_n, pick, launch, quality) => {
+      launch().mockResolvedValue(full);
+      jest.mocked(fitPhoto).mockResolvedValue(fitted);
+      await expect(pick()).resolves.toMatchObject({ uri: 'file:///fit.jpg', width: 1600, size_kb: 310 });
+      expect(fitPhoto).toHaveBeenCalledWith(full, { maxSide: 1600, aspect: [4, 3], quality });
+      expect(showAlert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('still refuses a photo that is too large after fitting', async () => {
+    p.launchLibrary.mockResolvedValue(full);
+    jest.mocked(fitPhoto).mockResolvedValue(asset({ base64: ofKb(801), width: 1600, height: 1200 }));
+    await expect(pickFromGallery()).resolves.toBeUndefined();
+    expect(showAlert).toHaveBeenCalledWith('Photo too large', expect.stringContaining('~801 KB'));
   });
 
-  it('scales a larger photo down before giving it', async () => {
-    p.launchLibrary.mockResolvedValue(asset({ uri: 'file:///big.jpg', width: 3000, height: 4000 }));
-    jest.mocked(resizeToBase64).mockResolvedValue('U01BTEw=');
+  it('previews a fitted PNG as PNG by the type the picker gave, whatever the address', async () => {
+    p.launchLibrary.mockResolvedValue(asset({ uri: 'blob:http://x/1', mimeType: 'image/png' }));
+    await expect(pickFromGallery()).resolves.toMatchObject({ dataUri: 'data:image/png;base64,QUJD' });
+  });
+
+  it('passes an error of the fitting on, as one of the picker', async () => {
+    p.launchLibrary.mockResolvedValue(full);
+    jest.mocked(fitPhoto).mockRejectedValue(new Error('The photo could not be read'));
+    await expect(pickFromGallery()).rejects.toThrow('The photo could not be read');
+  });
+});
+
+describe('pickImageAsBase64', () => {
+  it('gives only the base64, picked at the given quality and bounded by maxDimension', async () => {
+    const big = asset({ uri: 'file:///big.jpg', width: 3000, height: 4000 });
+    p.launchLibrary.mockResolvedValue(big);
+    jest.mocked(fitPhoto).mockResolvedValue(asset({ base64: 'U01BTEw=', width: 900, height: 675 }));
     await expect(pickImageAsBase64({ maxDimension: 900, quality: 0.7 })).resolves.toBe('U01BTEw=');
-    expect(resizeToBase64).toHaveBeenCalledWith('file:///big.jpg', { width: 3000, height: 4000 }, 900, 0.7);
+    expect(p.launchLibrary).toHaveBeenCalledWith({ quality: 0.7, aspect: [4, 3], allowsEditing: true });
+    expect(fitPhoto).toHaveBeenCalledWith(big, { maxSide: 900, aspect: [4, 3], quality: 0.7 });
   });
 
   it('keeps the size limit of the library pick', async () => {
-    p.launchLibrary.mockResolvedValue(asset({ base64: ofKb(801), width: 3000, height: 2250 }));
+    p.launchLibrary.mockResolvedValue(asset({ base64: ofKb(801), width: 900, height: 675 }));
     await expect(pickImageAsBase64({ maxDimension: 900, quality: 0.7 })).resolves.toBeUndefined();
     expect(showAlert).toHaveBeenCalledWith('Photo too large', expect.stringContaining('~801 KB'));
-    expect(resizeToBase64).not.toHaveBeenCalled();
   });
 });

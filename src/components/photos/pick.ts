@@ -1,5 +1,6 @@
 import { showAlert } from '@/platform/alert';
-import { resizeToBase64 } from '@/platform/image-resize';
+import { fitPhoto } from '@/platform/image-resize';
+import { PHOTO_MAX_SIDE } from '@/platform/photo-fit';
 import {
   getCameraPermission,
   getLibraryPermission,
@@ -53,11 +54,13 @@ async function ensure(gate: Gate): Promise<boolean> {
 export const ensureGalleryPermission = () => ensure(LIBRARY);
 export const ensureCameraPermission = () => ensure(CAMERA);
 
-async function fromLibrary(quality: number): Promise<PickedPhoto | undefined> {
+// Every photo is cropped and bounded before the size check: a full-size phone photo would
+// never pass it.
+async function fromLibrary(quality: number, maxSide = PHOTO_MAX_SIDE): Promise<PickedPhoto | undefined> {
   if (!(await ensureGalleryPermission())) return undefined;
   const asset = await launchLibrary({ quality, aspect: ASPECT, allowsEditing: true });
   if (!asset) return undefined;
-  const photo = toPicked(asset);
+  const photo = toPicked(await fitPhoto(asset, { maxSide, aspect: ASPECT, quality }));
   if (!photo) return undefined;
   if (isTooLarge(photo.size_kb)) {
     showAlert(
@@ -77,7 +80,9 @@ export async function takePhoto(): Promise<PickedPhoto | undefined> {
   if (!(await ensureCameraPermission())) return undefined;
   const asset = await launchCamera({ quality: CAMERA_QUALITY, aspect: ASPECT, allowsEditing: true });
   if (!asset) return undefined;
-  const photo = toPicked(asset);
+  const photo = toPicked(
+    await fitPhoto(asset, { maxSide: PHOTO_MAX_SIDE, aspect: ASPECT, quality: CAMERA_QUALITY }),
+  );
   if (!photo) return undefined;
   if (isTooLarge(photo.size_kb)) {
     showAlert('Photo too large', `Please retake a smaller photo (under ${MAX_PHOTO_KB} KB).`);
@@ -88,19 +93,11 @@ export async function takePhoto(): Promise<PickedPhoto | undefined> {
 
 export type Base64PickOptions = { maxDimension: number; quality: number };
 
-/** A library photo as plain base64, scaled down when its longer side exceeds maxDimension. */
+/** A library photo as plain base64, its longer side at most maxDimension. */
 export async function pickImageAsBase64({
   maxDimension,
   quality,
 }: Base64PickOptions): Promise<string | undefined> {
-  const photo = await fromLibrary(quality);
-  if (!photo) return undefined;
-  if (Math.max(photo.width, photo.height) <= maxDimension) return photo.base64;
-  const scaled = await resizeToBase64(
-    photo.uri,
-    { width: photo.width, height: photo.height },
-    maxDimension,
-    quality,
-  );
-  return scaled || undefined;
+  const photo = await fromLibrary(quality, maxDimension);
+  return photo?.base64;
 }

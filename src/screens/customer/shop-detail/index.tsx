@@ -14,6 +14,7 @@ import { ShopTabs, type ShopTab } from './shop-tabs';
 import { useShopPage } from './use-shop-page';
 import { theme } from '@/components/theme';
 import { textStyles } from '@/components/ui';
+import { WayHome } from '@/components/way-home';
 import { config } from '@/config';
 import { useI18n } from '@/context/i18n';
 import { showAlert } from '@/platform/alert';
@@ -41,13 +42,7 @@ export function ShopDetail() {
       </View>
     );
   }
-  if (!shop) {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.notFound}>Shop not found.</Text>
-      </View>
-    );
-  }
+  if (!shop) return <WayHome title="Shop not found." icon="storefront-outline" testID="shop-not-found" />;
 
   const share = async () => {
     try {
@@ -133,7 +128,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: theme.colors.surface2 },
   content: { paddingBottom: theme.spacing.xxl },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.surface2 },
-  notFound: { fontSize: theme.fontSize.lg, color: theme.colors.onSurface2 },
   pad: { padding: theme.spacing.lg, gap: theme.spacing.lg },
   offers: { gap: 0 },
 });

@@ -54,7 +54,7 @@ export const LAT = { type: 'number', minimum: -90, maximum: 90 } as const;
 export const LNG = { type: 'number', minimum: -180, maximum: 180 } as const;
 
 export function latLngQuery<
-  const E extends Record<string, JSONSchema> = {},
+  const E extends Record<string, JSONSchema> = Record<never, never>,
   const R extends readonly ('lat' | 'lng' | (keyof E & string))[] = ['lat', 'lng'],
 >(extra?: E, required?: R) {
   return {

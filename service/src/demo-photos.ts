@@ -236,7 +236,8 @@ export async function bakeryPhotos(sign: string): Promise<{ cover: string; galle
     sign,
   };
   const [cover, ...gallery] = await Promise.all([
-    shopFront(style, 1, 800),
+    // The cover travels in every list of shops; the gallery only on the shop page.
+    shopFront(style, 1, 640),
     render(cake([196, 132, 72], [250, 240, 228], [200, 30, 45], 2), 800, 2),
     render(tray([212, 140, 52], 3), 800, 3),
     render(tray([170, 100, 45], 4, true), 800, 4),

@@ -204,7 +204,7 @@ async function render(scene: string, width: number, seed: number): Promise<strin
   const height = Math.round((width * 3) / 4);
   const rnd = random(seed * 7919);
   const grain = Buffer.alloc(width * height);
-  for (let i = 0; i < grain.length; i++) grain[i] = 128 + Math.round((rnd() + rnd() + rnd() - 1.5) * 40);
+  for (let i = 0; i < grain.length; i++) grain[i] = 128 + Math.round((rnd() + rnd() + rnd() - 1.5) * 26);
   const noise = await sharp(grain, { raw: { width, height, channels: 1 } })
     .toColourspace('srgb')
     .png()
@@ -212,7 +212,7 @@ async function render(scene: string, width: number, seed: number): Promise<strin
   const jpeg = await sharp(Buffer.from(scene), { density: (72 * width) / 800 })
     .resize(width, height)
     .composite([{ input: noise, blend: 'soft-light' }])
-    .jpeg({ quality: 76, mozjpeg: true })
+    .jpeg({ quality: 72, mozjpeg: true })
     .toBuffer();
   return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 }
@@ -220,7 +220,7 @@ async function render(scene: string, width: number, seed: number): Promise<strin
 export type ShopPhotoStyle = { base: RGB; goods: RGB[]; sign: string };
 
 /** The cover of a shop: its front on the street, with its own colours and goods in the window. */
-export const shopFront = (style: ShopPhotoStyle, seed: number, width = 480) =>
+export const shopFront = (style: ShopPhotoStyle, seed: number, width = 400) =>
   render(storefront(style.base, style.goods, style.sign, seed), width, seed);
 
 /** The showcase bakery: its front, a cream cake, a tray of puffs and one of loaves. */
@@ -238,9 +238,9 @@ export async function bakeryPhotos(sign: string): Promise<{ cover: string; galle
   const [cover, ...gallery] = await Promise.all([
     // The cover travels in every list of shops; the gallery only on the shop page.
     shopFront(style, 1, 640),
-    render(cake([196, 132, 72], [250, 240, 228], [200, 30, 45], 2), 800, 2),
-    render(tray([212, 140, 52], 3), 800, 3),
-    render(tray([170, 100, 45], 4, true), 800, 4),
+    render(cake([196, 132, 72], [250, 240, 228], [200, 30, 45], 2), 640, 2),
+    render(tray([212, 140, 52], 3), 640, 3),
+    render(tray([170, 100, 45], 4, true), 640, 4),
   ]);
   return { cover, gallery };
 }

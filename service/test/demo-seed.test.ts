@@ -68,9 +68,9 @@ describe('the demo data', () => {
     assert.match(shop.image_base64, /^data:image\/jpeg;base64,/);
     const gallery = JSON.parse(shop.gallery_json);
     assert.ok(gallery.length >= 3, 'gallery');
-    // Drawn scenes, not flat blends: a photo of this size takes tens of kilobytes as JPEG.
+    // Drawn scenes, not flat blends: a photo of this size takes well over 12 kB as JPEG, a flat blend a few.
     for (const p of [shop.image_base64, ...gallery])
-      assert.ok(Buffer.from(p.split(',')[1], 'base64').length > 20_000, 'a photo is too plain');
+      assert.ok(Buffer.from(p.split(',')[1], 'base64').length > 12_000, 'a photo is too plain');
     assert.equal(new Set([shop.image_base64, ...gallery]).size, 1 + gallery.length, 'photos repeat');
     const week = JSON.parse(shop.weekly_hours_json);
     assert.notDeepEqual(week.Sun, week.Mon, 'every day has the same hours');

@@ -3,6 +3,7 @@
  * app built against it, both on 127.0.0.1. Ctrl-C stops both.
  *
  *   npm run demo                          service on 8000, web app on 8081
+ *   npm run demo -- --fresh               the same, from a new database
  *   SERVICE_PORT=8010 WEB_PORT=8091 npm run demo
  */
 import { createHash, randomInt } from 'node:crypto';
@@ -41,6 +42,10 @@ function port(name: string, fallback: number): number {
 const setting = (key: keyof typeof DEMO_DEFAULTS) => env[key]?.trim() || DEMO_DEFAULTS[key];
 
 async function main() {
+  const args = process.argv.slice(2);
+  const unknown = args.filter((a) => a !== '--fresh');
+  if (unknown.length) throw new StackError(`Unknown argument ${unknown[0]}; the demo takes only --fresh.`);
+  const fresh = args.includes('--fresh');
   const servicePort = port('SERVICE_PORT', 8000);
   const webPort = port('WEB_PORT', 8081);
   if (servicePort === webPort) throw new StackError('SERVICE_PORT and WEB_PORT must differ.');
@@ -89,6 +94,11 @@ async function main() {
   fs.rmSync(webDir, { recursive: true, force: true });
   await exportWeb({ baseUrl: serviceUrl, outDir: webDir, cacheDir: path.join(DATA, 'web-cache', key) });
 
+  if (fresh) {
+    // The seed only adds what is missing; a new file is the way to today's demo data.
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${stack.databasePath}${suffix}`, { force: true });
+    say('Starting from a new demo database (--fresh).');
+  }
   say('Seeding the demo database (.data/demo.sqlite)…');
   await seedService(stack);
 

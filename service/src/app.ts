@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { DB } from './db/open.ts';
 import { makeContext } from './http/context.ts';
 import { HttpError } from './http/errors.ts';
+import { REFUSAL } from './http/schemas.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/rate-limit.ts';
 import type { Outbox } from './outbox.ts';
 import type { NearbyStrategy } from './repos/shops.ts';
@@ -35,6 +36,7 @@ type ValidationEntry = {
   message?: string;
   keyword: string;
   params: Record<string, unknown>;
+  parentSchema?: Record<string, unknown>;
 };
 const PART_NAMES: Record<string, string> = {
   body: 'body',
@@ -64,6 +66,30 @@ function validationDetail(entries: ValidationEntry[], context: string | undefine
   });
 }
 
+/**
+ * The sentence of a refusal a person caused on a screen: every place that failed is a field whose
+ * schema carries its sentence. The first such place speaks; any other failure keeps the list.
+ */
+function sentenceOf(entries: ValidationEntry[]): string | null {
+  const byPlace = new Map<string, string | null>();
+  for (const e of entries) {
+    const place =
+      e.keyword === 'required' ? `${e.instancePath}/${String(e.params.missingProperty)}` : e.instancePath;
+    const said = e.keyword === 'required' ? undefined : e.parentSchema?.[REFUSAL];
+    const sentence =
+      typeof said === 'string'
+        ? said
+        : said && typeof said === 'object'
+          ? ((said as Record<string, string | undefined>)[e.keyword] ?? null)
+          : null;
+    if (sentence) {
+      if (!byPlace.get(place)) byPlace.set(place, sentence);
+    } else if (!byPlace.has(place)) byPlace.set(place, null);
+  }
+  const sentences = [...byPlace.values()];
+  return sentences.length > 0 && sentences.every(Boolean) ? sentences[0] : null;
+}
+
 // JSON keys that could reach an object's prototype are dropped while parsing.
 const safeReviver = (key: string, value: unknown) =>
   key === '__proto__' || key === 'constructor' ? undefined : value;
@@ -84,8 +110,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.decorate('routeList', routeList);
 
-  const strict = new Ajv({ allErrors: true, coerceTypes: false, useDefaults: true, strict: false });
-  const lenient = new Ajv({ allErrors: true, coerceTypes: true, useDefaults: true, strict: false });
+  // Verbose errors carry the failed schema, and with it the sentence of a field a person fills.
+  const options = { allErrors: true, useDefaults: true, strict: false, verbose: true } as const;
+  const strict = new Ajv({ ...options, coerceTypes: false });
+  const lenient = new Ajv({ ...options, coerceTypes: true });
   app.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? strict : lenient).compile(schema),
   );
@@ -108,7 +136,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler((err: Error & Record<string, any>, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.detail });
     if (Array.isArray(err.validation)) {
-      return reply.code(422).send({ detail: validationDetail(err.validation, err.validationContext) });
+      const detail = sentenceOf(err.validation) ?? validationDetail(err.validation, err.validationContext);
+      return reply.code(422).send({ detail });
     }
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.code(413).send({ detail: 'Request body is too large' });

@@ -1,6 +1,6 @@
-import zlib from 'node:zlib';
 import { pathToFileURL } from 'node:url';
 import { openDatabase, type DB } from './db/open.ts';
+import { bakeryPhotos, shopFront } from './demo-photos.ts';
 import { DEMO_ACCOUNTS, DEMO_DEFAULTS } from './demo-defaults.ts';
 import { couponsRepo } from './repos/coupons.ts';
 import { offersRepo } from './repos/offers.ts';
@@ -12,77 +12,39 @@ import { addDays, localDate, validityEnd } from './rules/time.ts';
 import { hashPassword, newId } from './security.ts';
 import { loadSettings, readEnvironment, type Settings } from './settings.ts';
 
-// A tiny PNG encoder, so demo shops carry real pictures without shipping image files.
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-/** A 4:3 picture with a diagonal blend of two colours, as a data address. */
-export function demoPicture(
-  from: [number, number, number],
-  to: [number, number, number],
-  w = 120,
-  h = 90,
-): string {
-  const raw = Buffer.alloc((w * 3 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 3 + 1)] = 0;
-    for (let x = 0; x < w; x++) {
-      const t = (x / w + y / h) / 2;
-      const o = y * (w * 3 + 1) + 1 + x * 3;
-      for (let i = 0; i < 3; i++) raw[o + i] = Math.round(from[i] + (to[i] - from[i]) * t);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  return `data:image/png;base64,${png.toString('base64')}`;
-}
-
 type OwnerKey = 'ownerFree' | 'ownerBasic' | 'ownerPremium';
 interface DemoShop {
   name: string;
   category: string;
-  owner: OwnerKey;
+  /** One of the demo accounts, or the shopkeeper of a shop of the town (an account of its own). */
+  owner?: OwnerKey;
+  keeper?: string;
+  plan?: 'basic' | 'premium';
   address: string;
   dLat: number;
   dLng: number;
   tags: string[];
   hours?: [string, string];
   closedDays?: string[];
+  /** Hours of single days that differ from `hours`. */
+  dayHours?: Record<string, [string, string]>;
+  /** Holidays, as days from the day of seeding. */
+  holidays?: number[];
+  description?: string;
+  /** Colours of the shop front and of the goods in its window. */
   photo?: [[number, number, number], [number, number, number]];
 }
 
 const CENTRE = { lat: 10.7867, lng: 76.6548 };
 
-// Two shops for each category, spread over the town within about 9 km of the centre.
+// Two shops for each category, spread over the town within about 9 km of the centre. Each shop has
+// its own owner: the editor works on an owner's first shop, so a second one could never be edited.
 export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Hotel Indraprastha',
     category: 'Hotel',
-    owner: 'ownerPremium',
+    keeper: 'Suresh Menon',
+    plan: 'basic',
     address: 'English Church Road',
     dLat: 0.004,
     dLng: 0.003,
@@ -96,7 +58,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Malampuzha Garden Resort',
     category: 'Hotel',
-    owner: 'ownerBasic',
+    keeper: 'Deepa Nambiar',
     address: 'Malampuzha Dam Road',
     dLat: 0.043,
     dLng: 0.03,
@@ -105,7 +67,8 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Ramasseri Idli House',
     category: 'Restaurant',
-    owner: 'ownerPremium',
+    keeper: 'Ganesh Iyer',
+    plan: 'basic',
     address: 'Ramasseri, Puthussery',
     dLat: -0.012,
     dLng: 0.045,
@@ -129,12 +92,17 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Sultanpet Bakery',
     category: 'Bakery',
-    owner: 'ownerBasic',
-    address: 'Sultanpet Street',
+    owner: 'ownerPremium',
+    address: '14/212 Sultanpet Street, near the Head Post Office',
     dLat: -0.013,
     dLng: 0.001,
-    tags: ['cakes', 'puffs'],
+    tags: ['cakes', 'puffs', 'plum cake', 'fresh bread', 'custom cakes'],
     hours: ['07:00', '22:00'],
+    dayHours: { Sun: ['08:00', '13:00'] },
+    holidays: [3, 12],
+    description:
+      'Baking in Sultanpet since 1986: fresh cream and plum cakes, egg and veg puffs from the oven every hour, ' +
+      'milk bread and rusks. Custom birthday and wedding cakes with two days\u2019 notice.',
     photo: [
       [164, 123, 0],
       [90, 60, 0],
@@ -143,7 +111,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Cake Studio Olavakkode',
     category: 'Bakery',
-    owner: 'ownerPremium',
+    keeper: 'Nisha Thomas',
     address: 'Olavakkode Junction',
     dLat: 0.008,
     dLng: -0.022,
@@ -152,7 +120,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Auto Care Workshop',
     category: 'Workshop',
-    owner: 'ownerFree',
+    keeper: 'Manoj Kumar',
     address: 'Kallekulangara Road',
     dLat: 0.025,
     dLng: -0.005,
@@ -162,7 +130,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Precision Engineering Works',
     category: 'Workshop',
-    owner: 'ownerBasic',
+    keeper: 'Rajan Pillai',
     address: 'Kanjikode Industrial Area',
     dLat: 0.003,
     dLng: 0.08,
@@ -172,7 +140,8 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Fresh Mart Supermarket',
     category: 'Grocery',
-    owner: 'ownerPremium',
+    keeper: 'Anil Krishnan',
+    plan: 'basic',
     address: 'Robinson Road',
     dLat: -0.002,
     dLng: 0.006,
@@ -186,7 +155,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Annapoorna Provisions',
     category: 'Grocery',
-    owner: 'ownerFree',
+    keeper: 'Lakshmi Ammal',
     address: 'Big Bazaar Street',
     dLat: -0.009,
     dLng: -0.004,
@@ -195,7 +164,8 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Jeevan Medicals',
     category: 'Pharmacy',
-    owner: 'ownerBasic',
+    keeper: 'Dr. Joseph Mathew',
+    plan: 'basic',
     address: 'Stadium Bypass',
     dLat: 0.006,
     dLng: 0.01,
@@ -205,7 +175,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Care Pharmacy Chandranagar',
     category: 'Pharmacy',
-    owner: 'ownerPremium',
+    keeper: 'Sreeja Das',
     address: 'Chandranagar',
     dLat: -0.018,
     dLng: 0.024,
@@ -225,7 +195,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Classic Men\u2019s Parlour',
     category: 'Salon',
-    owner: 'ownerFree',
+    keeper: 'Shibu Varghese',
     address: 'Coimbatore Road',
     dLat: -0.015,
     dLng: 0.03,
@@ -234,7 +204,8 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Kalyan Gold Palace',
     category: 'Jewellery',
-    owner: 'ownerPremium',
+    keeper: 'Ramesh Kalyan',
+    plan: 'premium',
     address: 'GB Road',
     dLat: -0.004,
     dLng: 0.0,
@@ -248,7 +219,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Silver Line Jewellers',
     category: 'Jewellery',
-    owner: 'ownerBasic',
+    keeper: 'Fathima Beevi',
     address: 'Town Hall Road',
     dLat: 0.002,
     dLng: 0.004,
@@ -257,7 +228,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Rainbow Fancy Store',
     category: 'Fancy Shop',
-    owner: 'ownerFree',
+    keeper: 'Vinod Chandran',
     address: 'Market Road',
     dLat: -0.007,
     dLng: 0.002,
@@ -266,7 +237,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Gift Corner Puthur',
     category: 'Fancy Shop',
-    owner: 'ownerBasic',
+    keeper: 'Meera Sasi',
     address: 'Puthur Main Road',
     dLat: -0.022,
     dLng: -0.009,
@@ -275,7 +246,8 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Western Ghats Tours',
     category: 'Tours & Travels',
-    owner: 'ownerPremium',
+    keeper: 'Arun Raghavan',
+    plan: 'premium',
     address: 'KSRTC Bus Stand Complex',
     dLat: 0.005,
     dLng: 0.012,
@@ -288,7 +260,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Safe Journey Travels',
     category: 'Tours & Travels',
-    owner: 'ownerFree',
+    keeper: 'Biju Paul',
     address: 'Station Road, Olavakkode',
     dLat: 0.012,
     dLng: -0.028,
@@ -297,7 +269,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Utsav Event Planners',
     category: 'Event Management',
-    owner: 'ownerBasic',
+    keeper: 'Kavya Unni',
     address: 'Kunnathurmedu',
     dLat: 0.016,
     dLng: 0.008,
@@ -306,7 +278,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Grand Celebrations',
     category: 'Event Management',
-    owner: 'ownerPremium',
+    keeper: 'Harish Menon',
     address: 'Mettupalayam Street',
     dLat: -0.006,
     dLng: 0.009,
@@ -315,7 +287,8 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Digital World Mobiles',
     category: 'Electronics',
-    owner: 'ownerPremium',
+    keeper: 'Sajid Ali',
+    plan: 'basic',
     address: 'Head Post Office Road',
     dLat: 0.0,
     dLng: 0.005,
@@ -328,7 +301,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Tech Zone Computers',
     category: 'Electronics',
-    owner: 'ownerFree',
+    keeper: 'Praveen Nair',
     address: 'Stadium Road',
     dLat: 0.007,
     dLng: 0.013,
@@ -337,7 +310,8 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Kerala Silks',
     category: 'Clothing',
-    owner: 'ownerPremium',
+    keeper: 'Usha Warrier',
+    plan: 'premium',
     address: 'Shakunthala Junction',
     dLat: -0.003,
     dLng: 0.008,
@@ -350,7 +324,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Trendz Boutique',
     category: 'Clothing',
-    owner: 'ownerBasic',
+    keeper: 'Ann Mary',
     address: 'Kalmandapam',
     dLat: -0.01,
     dLng: 0.018,
@@ -359,7 +333,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Saraswathi Book Stall',
     category: 'Stationery',
-    owner: 'ownerFree',
+    keeper: 'Krishnan Namboothiri',
     address: 'Court Road',
     dLat: 0.003,
     dLng: -0.001,
@@ -368,7 +342,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Print Point Xerox',
     category: 'Stationery',
-    owner: 'ownerBasic',
+    keeper: 'Jithin Raj',
     address: 'Civil Station Road',
     dLat: 0.009,
     dLng: 0.002,
@@ -377,7 +351,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Malabar Hardwares',
     category: 'Hardware',
-    owner: 'ownerBasic',
+    keeper: 'Abdul Rasheed',
     address: 'Palakkad–Pollachi Road',
     dLat: -0.025,
     dLng: 0.035,
@@ -387,7 +361,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Steel & Cement Traders',
     category: 'Hardware',
-    owner: 'ownerFree',
+    keeper: 'Mohan Das',
     address: 'Kanjikode',
     dLat: 0.004,
     dLng: 0.07,
@@ -396,7 +370,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'QuickFix Home Services',
     category: 'Service',
-    owner: 'ownerPremium',
+    keeper: 'Sanjay Kurup',
     address: 'Vadakkanthara',
     dLat: -0.006,
     dLng: 0.011,
@@ -405,7 +379,7 @@ export const DEMO_SHOPS: DemoShop[] = [
   {
     name: 'Sparkle Laundry',
     category: 'Service',
-    owner: 'ownerBasic',
+    keeper: 'Reshma Babu',
     address: 'Nurani',
     dLat: -0.014,
     dLng: -0.012,
@@ -413,11 +387,26 @@ export const DEMO_SHOPS: DemoShop[] = [
   },
 ];
 
+/** The login of a shopkeeper of the town: the shop's name in lower case, words joined by dots. */
+export function keeperEmail(shopName: string): string {
+  const slug = shopName
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '.')
+    .replace(/^\.|\.$/g, '');
+  return `${slug}@shops.kivorra.example`;
+}
+
+/** The premium owner's shop, the one the demo shows at its best. */
+export const SHOWCASE = 'Sultanpet Bakery';
+
 function weekFor(s: DemoShop) {
   const [open, close] = s.hours ?? ['09:00', '21:00'];
   const closed = new Set(s.closedDays ?? []);
   return Object.fromEntries(
-    ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((d) => [d, { open, close, closed: closed.has(d) }]),
+    ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((d) => {
+      const [o, c] = s.dayHours?.[d] ?? [open, close];
+      return [d, { open: o, close: c, closed: closed.has(d) }];
+    }),
   );
 }
 
@@ -495,25 +484,37 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
     }),
   };
   const pendingOwner = await ensureUser(A.ownerPending.email, A.ownerPending.name, 'shop_owner', 'pending');
+  const ownerOf = new Map<string, UserRow>();
+  for (const s of DEMO_SHOPS) {
+    ownerOf.set(
+      s.name,
+      s.owner
+        ? owners[s.owner]
+        : await ensureUser(keeperEmail(s.name), s.keeper ?? s.name, 'shop_owner', 'approved', {
+            plan: s.plan ?? 'free',
+          }),
+    );
+  }
 
   const today = localDate(now, opts.tzName);
-  const holiday = localDate(addDays(now, 3), opts.tzName);
+  const dayAhead = (days: number) => localDate(addDays(now, days), opts.tzName);
 
   const write = (s: DemoShop, i: number): ShopWrite => {
     const week = weekFor(s);
     return {
       name: s.name,
       category: s.category,
-      description: `${s.name} — a trusted ${s.category.toLowerCase()} in Palakkad.`,
-      address: `${s.address}, Palakkad`,
+      description: s.description ?? `${s.name} — a trusted ${s.category.toLowerCase()} in Palakkad.`,
+      // The city is a field of its own; the address line stops before it.
+      address: s.address,
       city: 'Palakkad',
       state: 'Kerala',
       lat: Math.round((CENTRE.lat + s.dLat) * 1e6) / 1e6,
       lng: Math.round((CENTRE.lng + s.dLng) * 1e6) / 1e6,
       phone: `+91 98470 1${String(i).padStart(4, '0')}`,
       whatsapp: `+91 98470 1${String(i).padStart(4, '0')}`,
-      image_base64: s.photo ? demoPicture(s.photo[0], s.photo[1]) : null,
-      gallery: s.photo ? [demoPicture(s.photo[1], s.photo[0]), demoPicture([240, 240, 240], s.photo[0])] : [],
+      image_base64: s.name === SHOWCASE ? (showcasePhotos?.cover ?? null) : (covers.get(s.name) ?? null),
+      gallery: s.name === SHOWCASE ? (showcasePhotos?.gallery ?? []) : [],
       tags: s.tags,
       open_time: s.hours?.[0] ?? '09:00',
       close_time: s.hours?.[1] ?? '21:00',
@@ -522,18 +523,29 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
       ),
       weekly_hours: week,
       // One shop in four takes a day off in a few days, so the holiday rule shows in the demo.
-      holiday_dates: i % 4 === 0 ? [holiday] : [],
+      holiday_dates: s.holidays ? s.holidays.map(dayAhead) : i % 4 === 0 ? [dayAhead(3)] : [],
     };
   };
 
   const byName = new Map<string, string>();
-  for (const o of [...Object.values(owners), pendingOwner])
+  for (const o of new Set([...ownerOf.values(), pendingOwner]))
     for (const s of shops.mine(o.user_id)) byName.set(s.name, s.shop_id);
 
+  // Drawn before the transaction, which cannot wait for them, and only for shops still to be made.
+  const showcasePhotos = byName.has(SHOWCASE) ? null : await bakeryPhotos(SHOWCASE);
+  const covers = new Map<string, string>();
+  for (const [i, s] of DEMO_SHOPS.entries()) {
+    if (!s.photo || s.name === SHOWCASE || byName.has(s.name)) continue;
+    const [base, goods] = s.photo;
+    covers.set(
+      s.name,
+      await shopFront({ base, goods: [goods, [236, 214, 160], [200, 200, 205]], sign: s.name }, i + 10),
+    );
+  }
   const tx = db.transaction(() => {
     DEMO_SHOPS.forEach((s, i) => {
       if (byName.has(s.name)) return;
-      const id = shops.create(owners[s.owner].user_id, write(s, i), now, 'approved');
+      const id = shops.create(ownerOf.get(s.name)!.user_id, write(s, i), now, 'approved');
       byName.set(s.name, id);
       created.shops++;
     });
@@ -545,7 +557,6 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
             {
               name: 'New Corner Tea Stall',
               category: 'Restaurant',
-              owner: 'ownerFree',
               address: 'Olavakkode',
               dLat: 0.01,
               dLng: -0.02,
@@ -580,6 +591,12 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
         title: 'Puffs combo',
         description: 'Any 4 puffs with tea for a special price.',
         discount: null,
+      },
+      {
+        shop: 'Sultanpet Bakery',
+        title: '10% off birthday cakes',
+        description: 'Order a birthday cake two days ahead and take 10% off.',
+        discount: 10,
       },
       {
         shop: 'Kerala Silks',
@@ -667,7 +684,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
       {
         shop: 'Sultanpet Bakery',
         code: 'CAKE50',
-        title: 'Rs 50 off cakes (as %)',
+        title: '15% off cakes, for the first 50 customers',
         discount: 15,
         usage: 50,
         perUser: 1,
@@ -676,7 +693,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
       {
         shop: 'Kerala Silks',
         code: 'ONAM25',
-        title: 'Onam special',
+        title: '25% off Onam sarees',
         discount: 25,
         usage: 100,
         perUser: 2,
@@ -738,8 +755,25 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
     }
     for (const name of ['Sultanpet Bakery', 'Kerala Silks', 'Fresh Mart Supermarket'])
       shops.addFavorite(customer.user_id, byName.get(name)!, now);
-    const bakery = byName.get('Sultanpet Bakery')!;
-    if (!social.ownerAnnouncements(owners.ownerBasic.user_id).some((a) => a.shop_id === bakery)) {
+    const bakery = byName.get(SHOWCASE)!;
+    const firstReview = social.reviews(bakery).find((r) => r.user_id === customer.user_id);
+    if (firstReview && !firstReview.owner_reply)
+      social.reply(firstReview.review_id, 'Thank you, Asha! The plum cakes are back every December.');
+    if (!social.threadExists(bakery, customer.user_id)) {
+      const chat: ['customer' | 'shop_owner', string, number][] = [
+        ['customer', 'Hello! Can you make a 1 kg black forest cake for Saturday evening?', 90],
+        ['shop_owner', 'Yes, of course. Would you like a name written on it?', 75],
+        ['customer', 'Please write "Happy Birthday Meera". I will pick it up at 6 pm.', 60],
+        ['shop_owner', 'Noted. It will be ready at 5:30 pm. See you on Saturday!', 45],
+      ];
+      for (const [from, text, minutesAgo] of chat) {
+        social.addMessage(
+          { shop_id: bakery, customer_id: customer.user_id, from_role: from, text },
+          new Date(now.getTime() - minutesAgo * 60_000),
+        );
+      }
+    }
+    if (!social.ownerAnnouncements(owners.ownerPremium.user_id).some((a) => a.shop_id === bakery)) {
       social.addAnnouncement(
         bakery,
         'Fresh plum cakes today',

@@ -298,10 +298,14 @@ describe('coupons', () => {
     assert.equal(unknown.statusCode, 404);
     assert.equal(unknown.json().detail, 'No coupon with this code at this shop');
     assert.equal((await coupon(env, a.token, a.shopId)).statusCode, 409);
-    for (const bad of ['2026-13-01', 'tomorrow', '2026-06-30']) {
+    for (const [bad, said] of [
+      ['2026-13-01', /as a date like 2026-12-31/],
+      ['tomorrow', /as a date like 2026-12-31/],
+      ['2026-06-30', /already past/],
+    ] as const) {
       const r = await coupon(env, a.token, a.shopId, { code: 'X' + bad.length, valid_until: bad });
       assert.equal(r.statusCode, 422, bad);
-      assert.deepEqual(r.json().detail[0].loc, ['body', 'valid_until']);
+      assert.match(r.json().detail, said);
     }
     // Another owner's shop is not found; a pending shop cannot get coupons.
     assert.equal((await coupon(env, b.token, a.shopId, { code: 'MINE' })).statusCode, 404);

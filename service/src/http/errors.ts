@@ -16,7 +16,5 @@ export const conflict = (detail: string) => new HttpError(409, detail);
 export const tooMany = (detail = 'Too many attempts. Please wait a little and try again.') =>
   new HttpError(429, detail);
 
-/** A validation refusal in the list form, for checks that a schema cannot express. */
-export function invalid(loc: (string | number)[], msg: string): HttpError {
-  return new HttpError(422, [{ loc, msg }]);
-}
+/** A check a schema cannot express, on something a person typed: refused with one sentence. */
+export const invalid = (sentence: string) => new HttpError(422, sentence);

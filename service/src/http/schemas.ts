@@ -12,6 +12,17 @@ export const nullableStr = <const Max extends number>(maxLength: Max) =>
 export const int = <const Min extends number, const Max extends number>(minimum: Min, maximum: Max) =>
   ({ type: 'integer', minimum, maximum }) as const;
 
+/**
+ * A field a person fills on a screen, with the sentence its refusal is answered with (one for every
+ * failed check, or one per check keyword). Bodies failing only such checks are refused with that
+ * sentence; anything else keeps the list of places.
+ */
+export const REFUSAL = 'x-refusal';
+export const said = <const T extends object, const M extends string | Partial<Record<string, string>>>(
+  schema: T,
+  sentence: M,
+) => ({ ...schema, [REFUSAL]: sentence }) as const;
+
 export const TIME_OF_DAY = { type: 'string', pattern: '^([01]?[0-9]|2[0-3]):[0-5][0-9]$' } as const;
 export const DAY_KEY = { type: 'string', enum: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] } as const;
 export const CAL_DATE = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
@@ -43,7 +54,7 @@ export const LAT = { type: 'number', minimum: -90, maximum: 90 } as const;
 export const LNG = { type: 'number', minimum: -180, maximum: 180 } as const;
 
 export function latLngQuery<
-  const E extends Record<string, JSONSchema> = Record<never, JSONSchema>,
+  const E extends Record<string, JSONSchema> = Record<never, never>,
   const R extends readonly ('lat' | 'lng' | (keyof E & string))[] = ['lat', 'lng'],
 >(extra?: E, required?: R) {
   return {

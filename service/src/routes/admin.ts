@@ -1,12 +1,12 @@
 import type { RouteModule } from '../http/context.ts';
 import { badRequest, conflict, invalid, notFound } from '../http/errors.ts';
 import { FEATURED_OFFER, OFFERS, SHOP, SHOPS, USER, USERS } from '../http/answers.ts';
-import { body, idParams, int, LAT, LNG, OK, str } from '../http/schemas.ts';
+import { body, idParams, int, LAT, LNG, OK, said, str } from '../http/schemas.ts';
 import { PAID_PLAN_DAYS } from '../rules/plans.ts';
 import { offerRecord, shopRecord, userRecord } from '../rules/records.ts';
 import { addDays } from '../rules/time.ts';
 import { hashPassword } from '../security.ts';
-import { normaliseEmail } from './auth.ts';
+import { checkEmail, EMAIL, NAME, normaliseEmail, PASSWORD } from './auth.ts';
 import { FEATURED_NEARBY_KM } from './offers.ts';
 
 const STATUS_QUERY = {
@@ -33,11 +33,7 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     '/admin/users/add-admin',
     {
       schema: {
-        body: body({ name: str(100, 1), email: str(254, 3), password: str(200, 6) }, [
-          'name',
-          'email',
-          'password',
-        ]),
+        body: body({ name: NAME, email: EMAIL, password: PASSWORD }, ['name', 'email', 'password']),
         response: { 201: USER },
       },
     },
@@ -45,9 +41,8 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       admin(req);
       const b = req.body;
       const email = normaliseEmail(b.email);
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
-        throw invalid(['body', 'email'], 'Enter a valid email address');
-      if (!b.name.trim()) throw invalid(['body', 'name'], 'Name must not be blank');
+      checkEmail(email);
+      if (!b.name.trim()) throw invalid('Enter the name of the new administrator.');
       if (users.byEmail(email)) throw conflict('An account with this email already exists');
       const user = users.create({
         name: b.name.trim(),
@@ -181,9 +176,9 @@ export const adminRoutes: RouteModule = (app, ctx) => {
         body: body(
           {
             scope: { type: 'string', enum: ['nearby', 'district', 'state'] },
-            duration_days: int(1, 365),
-            state: str(100),
-            district: str(100),
+            duration_days: said(int(1, 365), 'Feature the offer for 1 to 365 days.'),
+            state: said(str(100), 'Keep the state to 100 characters or fewer.'),
+            district: said(str(100), 'Keep the district to 100 characters or fewer.'),
             lat: LAT,
             lng: LNG,
           },
@@ -199,10 +194,9 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       const until = addDays(ctx.now(), b.duration_days).toISOString();
       const state = b.state?.trim() ?? '';
       const district = b.district?.trim() ?? '';
-      if (b.scope === 'state' && !state)
-        throw invalid(['body', 'state'], 'Enter the state to feature the offer in');
+      if (b.scope === 'state' && !state) throw invalid('Enter the state to feature the offer in.');
       if (b.scope === 'district' && !district)
-        throw invalid(['body', 'district'], 'Enter the district or city to feature the offer in');
+        throw invalid('Enter the district or city to feature the offer in.');
       offers.feature(offer.offer_id, {
         scope: b.scope,
         until,

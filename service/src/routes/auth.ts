@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule } from '../http/context.ts';
 import { badRequest, conflict, forbidden, HttpError, invalid, unauthorized } from '../http/errors.ts';
 import { LOGIN, SESSION, USER } from '../http/answers.ts';
-import { body, record, S, str } from '../http/schemas.ts';
+import { body, record, S, said, str } from '../http/schemas.ts';
 import type { UserRow } from '../repos/users.ts';
 import { userRecord } from '../rules/records.ts';
 import {
@@ -16,15 +16,27 @@ import {
 } from '../security.ts';
 
 const CODE_MINUTES = 10;
-const EMAIL = { type: 'string', minLength: 3, maxLength: 254 } as const;
-const PASSWORD = { type: 'string', minLength: 6, maxLength: 200 } as const;
+export const EMAIL_FORM = 'Enter a valid email address, like name@example.com.';
+const PHONE_FORM = 'Enter a phone number of 8 to 15 digits, like +91 98470 12345.';
+const NAME_BLANK = 'Enter your name.';
+// The fields of an account, as people type them on the sign-in and administration screens.
+export const NAME = said(str(100, 1), {
+  minLength: NAME_BLANK,
+  maxLength: 'Keep the name to 100 characters or fewer.',
+});
+export const EMAIL = said({ type: 'string', minLength: 3, maxLength: 254 } as const, EMAIL_FORM);
+export const PASSWORD = said({ type: 'string', minLength: 6, maxLength: 200 } as const, {
+  minLength: 'Use a password of at least 6 characters.',
+  maxLength: 'Use a password of at most 200 characters.',
+});
+const PHONE = said(str(32), PHONE_FORM);
+const CODE_TYPED = said(str(16), 'Enter the 6-digit code.');
 
 export function normaliseEmail(raw: string): string {
   return raw.trim().toLowerCase();
 }
-function checkEmail(email: string, field = 'email') {
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
-    throw invalid(['body', field], 'Enter a valid email address');
+export function checkEmail(email: string) {
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw invalid(EMAIL_FORM);
 }
 /** Phone numbers are kept as "+" and digits, so one number typed two ways is one account. */
 export function normalisePhone(raw: string): string | null {
@@ -100,11 +112,11 @@ export const authRoutes: RouteModule = (app, ctx) => {
       schema: {
         body: body(
           {
-            name: str(100, 1),
+            name: NAME,
             email: EMAIL,
             password: PASSWORD,
             role: { type: 'string', enum: ['customer', 'shop_owner'] },
-            phone: str(32),
+            phone: PHONE,
           },
           ['name', 'email', 'password', 'role'],
         ),
@@ -115,13 +127,13 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const b = req.body;
       ctx.limiter.hit(ipKey(ctx, req, 'register'), ctx.limits.registerPerIp);
       const name = b.name.trim();
-      if (!name) throw invalid(['body', 'name'], 'Name must not be blank');
+      if (!name) throw invalid(NAME_BLANK);
       const email = normaliseEmail(b.email);
       checkEmail(email);
       let phone: string | null = null;
       if (b.phone !== undefined && b.phone.trim() !== '') {
         phone = normalisePhone(b.phone);
-        if (!phone) throw invalid(['body', 'phone'], 'Enter a valid phone number');
+        if (!phone) throw invalid(PHONE_FORM);
         if (users.byPhone(phone)) throw conflict('An account with this phone number already exists');
       }
       if (users.byEmail(email)) throw conflict('An account with this email already exists');
@@ -153,7 +165,10 @@ export const authRoutes: RouteModule = (app, ctx) => {
     '/auth/login',
     {
       schema: {
-        body: body({ email: str(254), password: str(200) }, ['email', 'password']),
+        body: body(
+          { email: said(str(254), EMAIL_FORM), password: said(str(200), 'Invalid email or password') },
+          ['email', 'password'],
+        ),
         response: { 200: LOGIN },
       },
     },
@@ -186,7 +201,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     '/auth/verify-2fa',
     {
       schema: {
-        body: body({ challenge: str(200, 1), code: str(64) }, ['challenge', 'code']),
+        body: body({ challenge: str(200, 1), code: said(str(64), 'Invalid PIN') }, ['challenge', 'code']),
         response: { 200: SESSION },
       },
     },
@@ -250,11 +265,16 @@ export const authRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/auth/phone/send-otp',
-    { schema: { body: body({ phone: str(32, 1) }, ['phone']), response: { 200: CHALLENGE } } },
+    {
+      schema: {
+        body: body({ phone: said(str(32, 1), PHONE_FORM) }, ['phone']),
+        response: { 200: CHALLENGE },
+      },
+    },
     async (req) => {
       const b = req.body;
       const phone = normalisePhone(b.phone);
-      if (!phone) throw invalid(['body', 'phone'], 'Enter a valid phone number');
+      if (!phone) throw invalid(PHONE_FORM);
       ctx.limiter.hit(ipKey(ctx, req, 'otp'), ctx.limits.otpPerIp);
       ctx.limiter.hit(`otp:${phone}`, ctx.limits.otpPerPhone);
       const code = newCode();
@@ -273,7 +293,14 @@ export const authRoutes: RouteModule = (app, ctx) => {
     '/auth/phone/verify-otp',
     {
       schema: {
-        body: body({ challenge: str(200, 1), code: str(16), name: str(100) }, ['challenge', 'code']),
+        body: body(
+          {
+            challenge: str(200, 1),
+            code: CODE_TYPED,
+            name: said(str(100), 'Keep the name to 100 characters or fewer.'),
+          },
+          ['challenge', 'code'],
+        ),
         response: { 200: SESSION },
       },
     },
@@ -314,7 +341,9 @@ export const authRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/auth/forgot-password',
-    { schema: { body: body({ email: str(254, 1) }, ['email']), response: { 200: MESSAGE } } },
+    {
+      schema: { body: body({ email: said(str(254, 1), EMAIL_FORM) }, ['email']), response: { 200: MESSAGE } },
+    },
     async (req) => {
       const email = normaliseEmail(req.body.email);
       checkEmail(email);
@@ -342,7 +371,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     '/auth/reset-password',
     {
       schema: {
-        body: body({ email: str(254, 1), code: str(16), new_password: PASSWORD }, [
+        body: body({ email: said(str(254, 1), EMAIL_FORM), code: CODE_TYPED, new_password: PASSWORD }, [
           'email',
           'code',
           'new_password',

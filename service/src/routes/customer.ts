@@ -1,7 +1,7 @@
 import type { RouteModule } from '../http/context.ts';
 import { conflict, HttpError, invalid, notFound } from '../http/errors.ts';
 import { ANNOUNCEMENT, COUPON, REDEMPTION, SHOPS } from '../http/answers.ts';
-import { body, BOOL, idParams, listOf, record, S, str } from '../http/schemas.ts';
+import { body, BOOL, idParams, listOf, record, S, said, str } from '../http/schemas.ts';
 import { announcementRecord, couponRecord, redemptionRecord, shopRecord } from '../rules/records.ts';
 import { addDays } from '../rules/time.ts';
 import { approvedShop } from './shops.ts';
@@ -10,6 +10,8 @@ import { approvedShop } from './shops.ts';
 const ANNOUNCEMENT_DAYS = 30;
 
 const SHOP_PARAMS = idParams('shop_id');
+const CODE_BLANK = 'Enter a coupon code.';
+const CODE_UNKNOWN = 'No coupon with this code at this shop';
 const FAVORITE_DONE = record({ ok: BOOL, shop_id: S }, ['ok', 'shop_id']);
 
 export const customerRoutes: RouteModule = (app, ctx) => {
@@ -71,7 +73,7 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     {
       schema: {
         params: SHOP_PARAMS,
-        body: body({ code: str(40, 1) }, ['code']),
+        body: body({ code: said(str(40, 1), { minLength: CODE_BLANK, maxLength: CODE_UNKNOWN }) }, ['code']),
         response: { 200: record({ coupon: COUPON, redemption: REDEMPTION }, ['coupon', 'redemption']) },
       },
     },
@@ -79,13 +81,13 @@ export const customerRoutes: RouteModule = (app, ctx) => {
       const user = ctx.requireRole(req, 'customer');
       const shop = approvedShop(ctx, req.params.shop_id);
       const code = req.body.code.trim().toUpperCase();
-      if (!code) throw invalid(['body', 'code'], 'Enter a coupon code');
+      if (!code) throw invalid(CODE_BLANK);
       const out = coupons.redeem(shop.shop_id, code, user.user_id, ctx.now());
       if (out.ok)
         return { coupon: couponRecord(out.coupon, false), redemption: redemptionRecord(out.redemption) };
       switch (out.reason) {
         case 'not_found':
-          throw notFound('No coupon with this code at this shop');
+          throw notFound(CODE_UNKNOWN);
         case 'expired':
           throw new HttpError(410, 'This coupon has expired');
         case 'exhausted':

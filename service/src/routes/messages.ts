@@ -1,7 +1,7 @@
 import type { RouteModule } from '../http/context.ts';
 import { forbidden, invalid, notFound } from '../http/errors.ts';
 import { MESSAGE, THREAD } from '../http/answers.ts';
-import { body, listOf, record, str } from '../http/schemas.ts';
+import { body, listOf, record, said, str } from '../http/schemas.ts';
 import type { ShopRow } from '../repos/shops.ts';
 import type { UserRow } from '../repos/users.ts';
 import {
@@ -11,6 +11,8 @@ import {
   PLAN_RULES,
 } from '../rules/plans.ts';
 import { messageRecord, threadRecord } from '../rules/records.ts';
+
+const MESSAGE_BLANK = 'Type a message first.';
 
 export const messageRoutes: RouteModule = (app, ctx) => {
   const { shops, social, users } = ctx.repos;
@@ -30,7 +32,8 @@ export const messageRoutes: RouteModule = (app, ctx) => {
     }
     if (user.role === 'shop_owner') {
       const shop = ctx.ownShop(user, shopId);
-      if (!customerId) throw invalid(['query', 'customer_id'], 'Choose the customer of the conversation');
+      if (!customerId)
+        throw invalid('Open the conversation from your inbox to see which customer you are answering.');
       if (!messagingOn(shop)) throw forbidden(MESSAGING_REFUSED_OWNER);
       return { shop, customerId, side: 'shop_owner' as const };
     }
@@ -72,7 +75,17 @@ export const messageRoutes: RouteModule = (app, ctx) => {
     '/messages',
     {
       schema: {
-        body: body({ shop_id: str(64, 1), text: str(500, 1), customer_id: str(64, 1) }, ['shop_id', 'text']),
+        body: body(
+          {
+            shop_id: str(64, 1),
+            text: said(str(500, 1), {
+              minLength: MESSAGE_BLANK,
+              maxLength: 'Keep a message to 500 characters or fewer.',
+            }),
+            customer_id: str(64, 1),
+          },
+          ['shop_id', 'text'],
+        ),
         response: { 201: MESSAGE },
       },
     },
@@ -80,7 +93,7 @@ export const messageRoutes: RouteModule = (app, ctx) => {
       const user = ctx.requireUser(req);
       const b = req.body;
       const text = b.text.trim();
-      if (!text) throw invalid(['body', 'text'], 'Message must not be blank');
+      if (!text) throw invalid(MESSAGE_BLANK);
       const c = conversation(user, b.shop_id, b.customer_id);
       // The shop side answers customers who wrote first; it cannot open conversations.
       if (c.side === 'shop_owner' && !social.threadExists(c.shop.shop_id, c.customerId))

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../http/context.ts';
 import { forbidden, invalid, notFound } from '../http/errors.ts';
 import { OFFER, OFFERS } from '../http/answers.ts';
-import { body, idParams, int, latLngQuery, OK, PICTURE, str } from '../http/schemas.ts';
+import { body, idParams, int, latLngQuery, OK, PICTURE, said, str } from '../http/schemas.ts';
 import type { OfferWrite } from '../repos/offers.ts';
 import { distanceKm } from '../rules/geo.ts';
 import { normalise } from '../rules/gazetteer.ts';
@@ -14,10 +14,21 @@ export const OFFER_DAYS = 30;
 /** Featured "nearby" reaches customers within this distance of the shop. */
 export const FEATURED_NEARBY_KM = 10;
 
+const TITLE_BLANK = 'Enter a title for the offer.';
+const DESCRIPTION_BLANK = 'Enter a description of the offer.';
 const OFFER_FIELDS = {
-  title: str(120, 1),
-  description: str(1000, 1),
-  discount_percent: { anyOf: [int(0, 100), { type: 'null' }] },
+  title: said(str(120, 1), {
+    minLength: TITLE_BLANK,
+    maxLength: "Keep the offer's title to 120 characters or fewer.",
+  }),
+  description: said(str(1000, 1), {
+    minLength: DESCRIPTION_BLANK,
+    maxLength: "Keep the offer's description to 1000 characters or fewer.",
+  }),
+  discount_percent: said(
+    { anyOf: [int(0, 100), { type: 'null' }] },
+    'Enter a discount from 0 to 100 %, or leave it empty.',
+  ),
   image_base64: { anyOf: [PICTURE, { type: 'null' }] },
 } as const;
 const ID_PARAMS = idParams('id');
@@ -30,8 +41,8 @@ function offerWrite(b: {
 }): OfferWrite {
   const title = b.title.trim();
   const description = b.description.trim();
-  if (!title) throw invalid(['body', 'title'], 'Title must not be blank');
-  if (!description) throw invalid(['body', 'description'], 'Description must not be blank');
+  if (!title) throw invalid(TITLE_BLANK);
+  if (!description) throw invalid(DESCRIPTION_BLANK);
   return {
     title,
     description,

@@ -1,12 +1,18 @@
 import type { RouteModule } from '../http/context.ts';
 import { conflict, forbidden, invalid, notFound } from '../http/errors.ts';
 import { ANNOUNCEMENT, COUPON, OWNER_ANALYTICS, PLAN_USAGE } from '../http/answers.ts';
-import { body, idParams, int, listOf, OK, record, str } from '../http/schemas.ts';
+import { body, idParams, int, listOf, OK, record, said, str } from '../http/schemas.ts';
 import { effectivePlan, PLAN_RULES } from '../rules/plans.ts';
 import { announcementRecord, couponRecord } from '../rules/records.ts';
 import { lastLocalDays, localDate, validityEnd } from '../rules/time.ts';
 
 const CODE = /^[A-Z0-9][A-Z0-9_-]{1,31}$/;
+const CODE_FORM = 'Use 2 to 32 letters, digits, "-" or "_" for the code, starting with a letter or digit.';
+const COUPON_TITLE_BLANK = 'Enter a title for the coupon.';
+const VALID_UNTIL_FORM =
+  'Enter the last valid day as a date like 2026-12-31, or leave it empty for no expiry.';
+const ANNOUNCEMENT_TITLE_BLANK = 'Enter a title for the announcement.';
+const ANNOUNCEMENT_BODY_BLANK = 'Enter the message of the announcement.';
 const ID_PARAMS = idParams('id');
 
 export const ownerRoutes: RouteModule = (app, ctx) => {
@@ -87,12 +93,18 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
         body: body(
           {
             shop_id: str(64, 1),
-            code: str(40, 1),
-            title: str(120, 1),
-            discount_percent: int(1, 100),
-            valid_until: { type: ['string', 'null'], maxLength: 40 },
-            usage_limit: int(0, 1_000_000),
-            per_user_limit: int(1, 1000),
+            code: said(str(40, 1), { minLength: 'Enter a code for the coupon.', maxLength: CODE_FORM }),
+            title: said(str(120, 1), {
+              minLength: COUPON_TITLE_BLANK,
+              maxLength: "Keep the coupon's title to 120 characters or fewer.",
+            }),
+            discount_percent: said(int(1, 100), 'Enter a discount from 1 to 100 %.'),
+            valid_until: said({ type: ['string', 'null'], maxLength: 40 }, VALID_UNTIL_FORM),
+            usage_limit: said(
+              int(0, 1_000_000),
+              'Enter a total limit from 0 (no limit) to 1000000 redemptions.',
+            ),
+            per_user_limit: said(int(1, 1000), 'Enter a limit per customer from 1 to 1000 redemptions.'),
           },
           ['shop_id', 'code', 'title', 'discount_percent'],
         ),
@@ -105,26 +117,17 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
       const shop = ctx.ownShop(user, b.shop_id);
       if (shop.approval_status !== 'approved') throw forbidden('Only approved shops can create coupons');
       const code = b.code.trim().toUpperCase();
-      if (!CODE.test(code)) {
-        throw invalid(
-          ['body', 'code'],
-          'Use 2 to 32 letters, digits, "-" or "_" for the code, starting with a letter or digit',
-        );
-      }
+      if (!CODE.test(code)) throw invalid(CODE_FORM);
       const title = b.title.trim();
-      if (!title) throw invalid(['body', 'title'], 'Title must not be blank');
+      if (!title) throw invalid(COUPON_TITLE_BLANK);
       let validUntil: string | null = null;
       let validEnd: string | null = null;
       if (b.valid_until !== undefined && b.valid_until !== null && b.valid_until.trim() !== '') {
         validUntil = b.valid_until.trim();
         const end = validityEnd(validUntil, ctx.settings.tzName);
-        if (!end)
-          throw invalid(
-            ['body', 'valid_until'],
-            'Use a date like 2026-12-31 (or leave it empty for no expiry)',
-          );
+        if (!end) throw invalid(VALID_UNTIL_FORM);
         if (end.getTime() < ctx.now().getTime())
-          throw invalid(['body', 'valid_until'], 'The last valid day is already past');
+          throw invalid('The last valid day is already past: choose today or a later day.');
         validEnd = end.toISOString();
       }
       if (coupons.byCode(shop.shop_id, code))
@@ -168,11 +171,20 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
     '/owner/announcements',
     {
       schema: {
-        body: body({ shop_id: str(64, 1), title: str(80, 1), body: str(400, 1) }, [
-          'shop_id',
-          'title',
-          'body',
-        ]),
+        body: body(
+          {
+            shop_id: str(64, 1),
+            title: said(str(80, 1), {
+              minLength: ANNOUNCEMENT_TITLE_BLANK,
+              maxLength: "Keep the announcement's title to 80 characters or fewer.",
+            }),
+            body: said(str(400, 1), {
+              minLength: ANNOUNCEMENT_BODY_BLANK,
+              maxLength: "Keep the announcement's message to 400 characters or fewer.",
+            }),
+          },
+          ['shop_id', 'title', 'body'],
+        ),
         response: { 201: ANNOUNCEMENT },
       },
     },
@@ -184,8 +196,8 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
         throw forbidden('Only approved shops can broadcast announcements');
       const title = b.title.trim();
       const text = b.body.trim();
-      if (!title) throw invalid(['body', 'title'], 'Title must not be blank');
-      if (!text) throw invalid(['body', 'body'], 'Message must not be blank');
+      if (!title) throw invalid(ANNOUNCEMENT_TITLE_BLANK);
+      if (!text) throw invalid(ANNOUNCEMENT_BODY_BLANK);
       const id = social.addAnnouncement(shop.shop_id, title, text, ctx.now());
       ctx.push(shops.favoriters(shop.shop_id), shop.name, title, { deeplink: `/shop/${shop.shop_id}` });
       reply.code(201);

@@ -17,6 +17,7 @@ import {
   listOf,
   PICTURE,
   record,
+  said,
   str,
   TIME_OF_DAY,
 } from '../http/schemas.ts';
@@ -28,33 +29,49 @@ import { localDate } from '../rules/time.ts';
 import { newSecret } from '../security.ts';
 import { normalise } from '../rules/gazetteer.ts';
 
+const WEEK_TIME = 'Enter the hours of each day as times like 09:00.';
 const WEEK_ENTRY = {
   type: 'object',
   properties: {
-    open: { type: 'string', maxLength: 5 },
-    close: { type: 'string', maxLength: 5 },
+    open: said({ type: 'string', maxLength: 5 }, WEEK_TIME),
+    close: said({ type: 'string', maxLength: 5 }, WEEK_TIME),
     closed: { type: 'boolean' },
   },
   additionalProperties: false,
 } as const;
+const DAY_NAMES: Record<string, string> = {
+  Sun: 'Sunday',
+  Mon: 'Monday',
+  Tue: 'Tuesday',
+  Wed: 'Wednesday',
+  Thu: 'Thursday',
+  Fri: 'Friday',
+  Sat: 'Saturday',
+};
+const REPLY_BLANK = 'Write a reply first.';
+const NAME_BLANK = "Enter the shop's name.";
+const atMost = (what: string, n: number) => `Keep ${what} to ${n} characters or fewer.`;
 
 export const SHOP_BODY = body(
   {
-    name: str(120, 1),
-    category: str(60, 1),
-    description: str(2000),
-    address: str(300),
-    city: str(100),
-    state: str(100),
-    lat: LAT,
-    lng: LNG,
-    phone: str(32),
-    whatsapp: str(32),
-    open_time: TIME_OF_DAY,
-    close_time: TIME_OF_DAY,
+    name: said(str(120, 1), { minLength: NAME_BLANK, maxLength: atMost("the shop's name", 120) }),
+    category: said(str(60, 1), 'Choose a category for the shop.'),
+    description: said(str(2000), atMost('the description', 2000)),
+    address: said(str(300), atMost('the address', 300)),
+    city: said(str(100), atMost('the city', 100)),
+    state: said(str(100), atMost('the state', 100)),
+    lat: said(LAT, 'Enter the latitude as a number from -90 to 90, like 10.7867.'),
+    lng: said(LNG, 'Enter the longitude as a number from -180 to 180, like 76.6548.'),
+    phone: said(str(32), atMost('the phone number', 32)),
+    whatsapp: said(str(32), atMost('the WhatsApp number', 32)),
+    open_time: said(TIME_OF_DAY, 'Enter the opening time as a time like 09:00.'),
+    close_time: said(TIME_OF_DAY, 'Enter the closing time as a time like 21:00.'),
     days_open: { type: 'array', items: DAY_KEY, maxItems: 7, uniqueItems: true },
     image_base64: { anyOf: [PICTURE, { type: 'null' }] },
-    gallery_base64s: { type: 'array', items: PICTURE, maxItems: 10 },
+    gallery_base64s: said(
+      { type: 'array', items: PICTURE, maxItems: 10 },
+      { maxItems: 'Add at most 10 gallery photos.' },
+    ),
     weekly_hours: {
       type: 'object',
       properties: {
@@ -68,8 +85,14 @@ export const SHOP_BODY = body(
       },
       additionalProperties: false,
     },
-    holiday_dates: { type: 'array', items: CAL_DATE, maxItems: 366 },
-    tags: { type: 'array', items: str(40), maxItems: 30 },
+    holiday_dates: said(
+      { type: 'array', items: said(CAL_DATE, 'Enter holidays as dates like 2026-12-31.'), maxItems: 366 },
+      { maxItems: 'A shop can have at most 366 holidays.' },
+    ),
+    tags: said(
+      { type: 'array', items: said(str(40), atMost('each tag', 40)), maxItems: 30 },
+      { maxItems: 'Use at most 30 tags.' },
+    ),
   },
   ['name', 'category', 'lat', 'lng'],
 );
@@ -81,14 +104,16 @@ const TIME = /^([01]?\d|2[0-3]):[0-5]\d$/;
 /** Turns a shop body into what is stored, refusing what a schema cannot say. */
 export function shopWrite(b: ShopBody): ShopWrite {
   const name = b.name.trim();
-  if (!name) throw invalid(['body', 'name'], 'Shop name must not be blank');
+  if (!name) throw invalid(NAME_BLANK);
   const weekly = b.weekly_hours ?? null;
   if (weekly) {
     for (const [day, entry] of Object.entries(weekly)) {
       for (const k of ['open', 'close'] as const) {
         const v = entry[k];
         if (v !== undefined && v !== '' && !TIME.test(v))
-          throw invalid(['body', 'weekly_hours', day, k], 'Use a time of day like 09:00');
+          throw invalid(
+            `Enter the ${k === 'open' ? 'opening' : 'closing'} time of ${DAY_NAMES[day] ?? day} as a time like 09:00.`,
+          );
       }
     }
   }
@@ -250,7 +275,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     {
       schema: {
         params: ID_PARAMS,
-        body: body({ rating: int(1, 5), text: str(2000) }, ['rating']),
+        body: body({ rating: int(1, 5), text: said(str(2000), atMost('a review', 2000)) }, ['rating']),
         response: { 200: REVIEW },
       },
     },
@@ -277,14 +302,21 @@ export const shopRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/reviews/:id/reply',
     {
-      schema: { params: ID_PARAMS, body: body({ text: str(1000, 1) }, ['text']), response: { 200: REVIEW } },
+      schema: {
+        params: ID_PARAMS,
+        body: body(
+          { text: said(str(1000, 1), { minLength: REPLY_BLANK, maxLength: atMost('a reply', 1000) }) },
+          ['text'],
+        ),
+        response: { 200: REVIEW },
+      },
     },
     async (req) => {
       const user = ctx.requireRole(req, 'shop_owner');
       const review = social.review(req.params.id);
       if (!review || review.shop_owner_id !== user.user_id) throw notFound('Review not found');
       const text = req.body.text.trim();
-      if (!text) throw invalid(['body', 'text'], 'Reply must not be blank');
+      if (!text) throw invalid(REPLY_BLANK);
       if (!social.reply(review.review_id, text)) throw conflict('This review already has a reply');
       return reviewRecord(social.review(review.review_id)!);
     },

@@ -93,11 +93,10 @@ export function ShopDetails({
           </Pressable>
         ) : null}
         {plan === 'free' ? (
-          <View style={styles.dim}>
-            <Row icon="lock-closed-outline" iconColor={theme.colors.muted} last>
-              <Text style={styles.locked}>{t('contact_hidden_free')}</Text>
-            </Row>
-          </View>
+          // Not dimmed: the secondary text colour already says it is a note, and faded it fails contrast.
+          <Row icon="lock-closed-outline" iconColor={theme.colors.muted} last>
+            <Text style={styles.locked}>{t('contact_hidden_free')}</Text>
+          </Row>
         ) : null}
       </View>
 
@@ -198,7 +197,6 @@ const styles = StyleSheet.create({
   whatsapp: { fontSize: theme.fontSize.base, fontWeight: '600', color: '#1A8F4D' },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   message: { fontSize: theme.fontSize.base, fontWeight: '600', color: '#2C5BD8' },
-  dim: { opacity: 0.7 },
   locked: { fontSize: theme.fontSize.sm + 1, color: theme.colors.onSurface2 },
   section: { gap: theme.spacing.sm },
   body: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2, lineHeight: 20 },

@@ -1,4 +1,5 @@
-/** Reading the external sign-in page's answer out of the address it sends the person back to. */
+// Reading the external sign-in page's answer out of the address it sends the person back to.
+
 import { STATE_PARAM, stateMatches } from './sign-in-state';
 
 /** The value of the key `name` after "#", "?" or "&", up to the next "&", percent-decoded; null when absent. */

@@ -235,4 +235,79 @@ export const journeys: Journey[] = [
       await expectPath(page, '/login');
     },
   },
+  {
+    name: 'a forged /auth link with a real session id is refused; the sign-in the app started still works',
+    async run(ctx) {
+      const { page } = ctx;
+      // The attacker signs in on the external page themselves and keeps the session id it hands out.
+      const res = await fetch(`${ctx.serviceUrl}/dev/external-signin`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          redirect: `${ctx.webUrl}/auth?role=customer`,
+          name: 'Mallory',
+          email: `${unique('attacker')}@example.in`,
+        }).toString(),
+      });
+      const sessionId = new URL(res.headers.get('location') ?? '').searchParams.get('session_id');
+      if (res.status !== 302 || !sessionId)
+        throw new Error(`no session id from the dev page (${res.status})`);
+      // Read from the app's origin whichever page the tab shows (the sign-in page has its own storage).
+      const appStorage = async (key: string) => {
+        const { origins } = await page.context().storageState();
+        const app = origins.find((o) => o.origin === ctx.webUrl);
+        return app?.localStorage.find((e) => e.name === key)?.value ?? null;
+      };
+      const storedState = () => appStorage('kvr_signin_state');
+      const signedIn = () => appStorage('kvr_token');
+
+      const refused = async (link: string, shot: string) => {
+        await page.goto(link);
+        await expectText(page, 'auth-return-screen', 'This sign-in was not started in this app');
+        await ctx.shot(shot);
+        await page.getByTestId('auth-return-back').click();
+        await expectPath(page, '/login');
+        if (await signedIn()) throw new Error(`${link} signed the visitor in`);
+      };
+
+      // Sent to the app by a hostile page, without any sign-in of the visitor's own.
+      await refused(`${ctx.webUrl}/auth?session_id=${sessionId}&role=customer`, 'forged link refused');
+
+      // The visitor has started a sign-in; the hostile link arrives instead of the page's return.
+      await page.getByTestId('login-google-button').click();
+      await page.getByTestId('google-role-customer').click();
+      await page.waitForURL((u) => u.origin === ctx.serviceUrl);
+      const kept = await storedState();
+      if (!kept) throw new Error('no one-time value kept before leaving for the sign-in page');
+      await refused(
+        `${ctx.webUrl}/auth?session_id=${sessionId}&role=customer&state=guess`,
+        'wrong value refused',
+      );
+
+      // The id was a live one all along: only the app's check kept it out.
+      const taken = await serviceApi(ctx).call<{ token?: string }>('POST', '/auth/google-session', {
+        body: { session_id: sessionId, role: 'customer' },
+      });
+      if (!taken?.token) throw new Error('the attacker session id was not a real one');
+
+      // The visitor's own sign-in: the page keeps the value (and the role) in the return address.
+      const email = `${unique('visitor')}@example.in`;
+      await page.getByTestId('login-google-button').click();
+      await page.getByTestId('google-role-customer').click();
+      await page.waitForURL((u) => u.origin === ctx.serviceUrl);
+      const returnTo = new URL(new URL(page.url()).searchParams.get('redirect') ?? '');
+      const state = await storedState();
+      if (!state || returnTo.searchParams.get('state') !== JSON.parse(state)) {
+        throw new Error(`the return address ${returnTo} lacks the kept value ${state}`);
+      }
+      await page.getByTestId('signin-name').fill('Anjali Menon');
+      await page.getByTestId('signin-email').fill(email);
+      await page.getByTestId('signin-submit').click();
+      await expectPath(page, '/home');
+      if (await storedState()) throw new Error('the one-time value outlived its sign-in');
+      await page.getByTestId('nav-profile-fab').click();
+      await expectText(page, 'nav-drawer-name', 'Anjali Menon');
+    },
+  },
 ];

@@ -3,6 +3,18 @@ import { withQuery, type FormValue } from './form';
 type Pairs = [string, FormValue][];
 const set = (v: unknown): v is string | number => v !== undefined && v !== null && v !== '';
 
+/**
+ * One path segment from a value that may come from a link (a route parameter): encoded, so that
+ * "/", "?" or "#" inside it stay part of it. A segment of only dots would still be resolved away
+ * by the URL parser ("/shops/.." is "/"), and an empty one names a different route, so both are
+ * refused: no record has such an identifier.
+ */
+function seg(value: string): string {
+  const text = String(value);
+  if (text === '' || /^\.+$/.test(text)) throw new Error('Not a valid identifier');
+  return encodeURIComponent(text);
+}
+
 export type NearbyQuery = {
   lat: number;
   lng: number;
@@ -18,6 +30,7 @@ export const ENDPOINTS = {
     verify2fa: '/auth/verify-2fa',
     googleSession: '/auth/google-session',
     me: '/auth/me',
+    logout: '/auth/logout',
     forgotPassword: '/auth/forgot-password',
     resetPassword: '/auth/reset-password',
     phoneSendOtp: '/auth/phone/send-otp',
@@ -26,11 +39,11 @@ export const ENDPOINTS = {
   shops: {
     create: '/shops',
     mine: '/shops/mine',
-    byId: (id: string) => `/shops/${id}`,
-    update: (id: string) => `/shops/${id}`,
-    view: (id: string) => `/shops/${id}/view`,
-    gallery: (id: string) => `/shops/${id}/gallery`,
-    galleryItem: (id: string, item: string) => `/shops/${id}/gallery/${item}`,
+    byId: (id: string) => `/shops/${seg(id)}`,
+    update: (id: string) => `/shops/${seg(id)}`,
+    view: (id: string) => `/shops/${seg(id)}/view`,
+    gallery: (id: string) => `/shops/${seg(id)}/gallery`,
+    galleryItem: (id: string, item: string) => `/shops/${seg(id)}/gallery/${seg(item)}`,
     nearby({ lat, lng, radius_km, category, q }: NearbyQuery): string {
       const pairs: Pairs = [
         ['lat', lat],
@@ -58,11 +71,12 @@ export const ENDPOINTS = {
     },
   },
   offers: {
-    list: (shop_id?: string | null) => (set(shop_id) ? `/offers?shop_id=${shop_id}` : '/offers'),
+    list: (shop_id?: string | null) =>
+      set(shop_id) ? withQuery('/offers', [['shop_id', shop_id]]) : '/offers',
     create: '/offers',
     nearby: (lat: number, lng: number, radius: number = 10) =>
       `/offers/nearby?lat=${lat}&lng=${lng}&radius_km=${radius}`,
-    delete: (id: string) => `/offers/${id}`,
+    delete: (id: string) => `/offers/${seg(id)}`,
     featured({
       lat,
       lng,
@@ -96,18 +110,20 @@ export const ENDPOINTS = {
     ownerUsage: '/owner/plan-usage',
   },
   admin: {
-    users: (status?: string | null) => (set(status) ? `/admin/users?status=${status}` : '/admin/users'),
-    userDecision: (id: string) => `/admin/users/${id}/decision`,
-    userPlan: (id: string) => `/admin/users/${id}/plan`,
-    deleteUser: (id: string) => `/admin/users/${id}`,
+    users: (status?: string | null) =>
+      set(status) ? withQuery('/admin/users', [['status', status]]) : '/admin/users',
+    userDecision: (id: string) => `/admin/users/${seg(id)}/decision`,
+    userPlan: (id: string) => `/admin/users/${seg(id)}/plan`,
+    deleteUser: (id: string) => `/admin/users/${seg(id)}`,
     addAdmin: '/admin/users/add-admin',
-    promoteAdmin: (id: string) => `/admin/users/${id}/promote-admin`,
-    shops: (status?: string | null) => (set(status) ? `/admin/shops?status=${status}` : '/admin/shops'),
-    shopDecision: (id: string) => `/admin/shops/${id}/decision`,
-    deleteShop: (id: string) => `/admin/shops/${id}`,
+    promoteAdmin: (id: string) => `/admin/users/${seg(id)}/promote-admin`,
+    shops: (status?: string | null) =>
+      set(status) ? withQuery('/admin/shops', [['status', status]]) : '/admin/shops',
+    shopDecision: (id: string) => `/admin/shops/${seg(id)}/decision`,
+    deleteShop: (id: string) => `/admin/shops/${seg(id)}`,
     offers: '/admin/offers',
-    featureOffer: (id: string) => `/admin/offers/${id}/feature`,
-    unfeatureOffer: (id: string) => `/admin/offers/${id}/feature`,
+    featureOffer: (id: string) => `/admin/offers/${seg(id)}/feature`,
+    unfeatureOffer: (id: string) => `/admin/offers/${seg(id)}/feature`,
   },
   geocode: {
     search: (q: string, limit: number = 8) => `/geocode/search?q=${encodeURIComponent(q)}&limit=${limit}`,
@@ -117,36 +133,36 @@ export const ENDPOINTS = {
   favorites: {
     list: '/customer/favorites',
     check: '/customer/favorites/check',
-    add: (shop_id: string) => `/customer/favorites/${shop_id}`,
-    remove: (shop_id: string) => `/customer/favorites/${shop_id}`,
+    add: (shop_id: string) => `/customer/favorites/${seg(shop_id)}`,
+    remove: (shop_id: string) => `/customer/favorites/${seg(shop_id)}`,
   },
   ownerAnalytics: '/owner/analytics',
   reviews: {
-    list: (shop_id: string) => `/shops/${shop_id}/reviews`,
-    add: (shop_id: string) => `/shops/${shop_id}/reviews`,
-    reply: (review_id: string) => `/reviews/${review_id}/reply`,
-    remove: (review_id: string) => `/reviews/${review_id}`,
+    list: (shop_id: string) => `/shops/${seg(shop_id)}/reviews`,
+    add: (shop_id: string) => `/shops/${seg(shop_id)}/reviews`,
+    reply: (review_id: string) => `/reviews/${seg(review_id)}/reply`,
+    remove: (review_id: string) => `/reviews/${seg(review_id)}`,
   },
   announcements: {
     ownerCreate: '/owner/announcements',
     ownerList: '/owner/announcements',
-    ownerDelete: (id: string) => `/owner/announcements/${id}`,
+    ownerDelete: (id: string) => `/owner/announcements/${seg(id)}`,
     customerList: '/customer/announcements',
   },
   coupons: {
     ownerList: '/owner/coupons',
     ownerCreate: '/owner/coupons',
-    ownerDelete: (id: string) => `/owner/coupons/${id}`,
-    shopList: (shop_id: string) => `/shops/${shop_id}/coupons`,
-    redeem: (shop_id: string) => `/customer/coupons/${shop_id}/redeem`,
+    ownerDelete: (id: string) => `/owner/coupons/${seg(id)}`,
+    shopList: (shop_id: string) => `/shops/${seg(shop_id)}/coupons`,
+    redeem: (shop_id: string) => `/customer/coupons/${seg(shop_id)}/redeem`,
     myRedemptions: '/customer/coupons/redeemed',
   },
   questions: {
-    ask: (shop_id: string) => `/shops/${shop_id}/questions`,
-    list: (shop_id: string) => `/shops/${shop_id}/questions`,
-    answer: (question_id: string) => `/questions/${question_id}/answer`,
-    remove: (question_id: string) => `/questions/${question_id}`,
+    ask: (shop_id: string) => `/shops/${seg(shop_id)}/questions`,
+    list: (shop_id: string) => `/shops/${seg(shop_id)}/questions`,
+    answer: (question_id: string) => `/questions/${seg(question_id)}/answer`,
+    remove: (question_id: string) => `/questions/${seg(question_id)}`,
     ownerUnanswered: '/owner/questions/unanswered',
   },
-  adminVerifyShop: (id: string) => `/admin/shops/${id}/verify`,
+  adminVerifyShop: (id: string) => `/admin/shops/${seg(id)}/verify`,
 } as const;

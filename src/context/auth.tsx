@@ -12,6 +12,7 @@ import {
 import { apiFetch, errorText, isSessionRefusal, onTokenRefused } from '@/api';
 import type { AuthAnswer, LoginAnswer, OtpChallenge, User } from '@/records';
 import { registerForPush } from './push';
+import { endOnService } from './sign-out';
 import { storage } from './storage';
 
 export const TOKEN_KEY = 'kvr_token';
@@ -170,6 +171,10 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
         return signedIn(await post<AuthAnswer>('/auth/phone/verify-otp', { challenge, code, name }));
       },
       async logout() {
+        const ending = current.current;
+        // The service refusing the session being ended is no news to tell the person.
+        current.current = null;
+        if (ending) await endOnService(ending);
         await keepToken('');
         setUser(null);
         setRestoreError(null);

@@ -17,3 +17,16 @@ export async function registerForPush(user_id: string, token: string): Promise<v
     console.warn('registerForPush failed:', e);
   }
 }
+
+/**
+ * This device's push token, when it may have been given to the service: only with the permission
+ * already granted (sign-out must never ask for it), and null on any failure.
+ */
+export async function registeredDeviceToken(): Promise<string | null> {
+  try {
+    if ((await getPushPermission()) !== 'granted') return null;
+    return await getDevicePushToken();
+  } catch {
+    return null;
+  }
+}

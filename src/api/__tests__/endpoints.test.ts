@@ -52,6 +52,90 @@ describe('ENDPOINTS', () => {
   ])('%s', (got, want) => expect(got).toBe(want));
 });
 
+describe('identifiers from links', () => {
+  // Ids that arrive in route parameters anyone can write: each must stay one segment of its own path.
+  const hostile = [
+    '../../dev/outbox',
+    '..%2F..%2Fdev%2Foutbox',
+    'a/b',
+    'x?admin=1',
+    'x#y',
+    's 1&b=2',
+    '%2e%2e',
+    '. .',
+    'മ',
+  ];
+  const oneSegment: [string, (id: string) => string, string, string][] = [
+    ['shops.byId', ENDPOINTS.shops.byId, '/shops/', ''],
+    ['shops.update', ENDPOINTS.shops.update, '/shops/', ''],
+    ['shops.view', ENDPOINTS.shops.view, '/shops/', '/view'],
+    ['shops.gallery', ENDPOINTS.shops.gallery, '/shops/', '/gallery'],
+    ['shops.galleryItem', (id) => ENDPOINTS.shops.galleryItem('s1', id), '/shops/s1/gallery/', ''],
+    ['offers.delete', ENDPOINTS.offers.delete, '/offers/', ''],
+    ['admin.userDecision', ENDPOINTS.admin.userDecision, '/admin/users/', '/decision'],
+    ['admin.userPlan', ENDPOINTS.admin.userPlan, '/admin/users/', '/plan'],
+    ['admin.deleteUser', ENDPOINTS.admin.deleteUser, '/admin/users/', ''],
+    ['admin.promoteAdmin', ENDPOINTS.admin.promoteAdmin, '/admin/users/', '/promote-admin'],
+    ['admin.shopDecision', ENDPOINTS.admin.shopDecision, '/admin/shops/', '/decision'],
+    ['admin.deleteShop', ENDPOINTS.admin.deleteShop, '/admin/shops/', ''],
+    ['admin.featureOffer', ENDPOINTS.admin.featureOffer, '/admin/offers/', '/feature'],
+    ['admin.unfeatureOffer', ENDPOINTS.admin.unfeatureOffer, '/admin/offers/', '/feature'],
+    ['favorites.add', ENDPOINTS.favorites.add, '/customer/favorites/', ''],
+    ['favorites.remove', ENDPOINTS.favorites.remove, '/customer/favorites/', ''],
+    ['reviews.list', ENDPOINTS.reviews.list, '/shops/', '/reviews'],
+    ['reviews.add', ENDPOINTS.reviews.add, '/shops/', '/reviews'],
+    ['reviews.reply', ENDPOINTS.reviews.reply, '/reviews/', '/reply'],
+    ['reviews.remove', ENDPOINTS.reviews.remove, '/reviews/', ''],
+    ['announcements.ownerDelete', ENDPOINTS.announcements.ownerDelete, '/owner/announcements/', ''],
+    ['coupons.ownerDelete', ENDPOINTS.coupons.ownerDelete, '/owner/coupons/', ''],
+    ['coupons.shopList', ENDPOINTS.coupons.shopList, '/shops/', '/coupons'],
+    ['coupons.redeem', ENDPOINTS.coupons.redeem, '/customer/coupons/', '/redeem'],
+    ['questions.ask', ENDPOINTS.questions.ask, '/shops/', '/questions'],
+    ['questions.answer', ENDPOINTS.questions.answer, '/questions/', '/answer'],
+    ['questions.remove', ENDPOINTS.questions.remove, '/questions/', ''],
+    ['adminVerifyShop', ENDPOINTS.adminVerifyShop, '/admin/shops/', '/verify'],
+  ];
+  // What fetch would ask for: the address as a URL parser resolves it.
+  const resolved = (path: string) => new URL(`https://svc.test/api${path}`);
+
+  it.each(oneSegment)('%s keeps any id inside its own segment', (_key, build, before, after) => {
+    for (const id of hostile) {
+      const url = resolved(build(id));
+      expect(url.search).toBe('');
+      expect(url.hash).toBe('');
+      expect(url.pathname.startsWith(`/api${before}`)).toBe(true);
+      expect(url.pathname.endsWith(after)).toBe(true);
+      const middle = url.pathname.slice(`/api${before}`.length, url.pathname.length - after.length);
+      expect(middle).not.toContain('/');
+      expect(decodeURIComponent(middle)).toBe(id);
+    }
+  });
+
+  it.each(oneSegment)('%s refuses an id the URL parser would resolve away', (_key, build) => {
+    for (const id of ['', '.', '..', '...']) expect(() => build(id)).toThrow('Not a valid identifier');
+  });
+
+  it.each([
+    ['offers.list', ENDPOINTS.offers.list, '/api/offers', 'shop_id'],
+    ['admin.users', ENDPOINTS.admin.users, '/api/admin/users', 'status'],
+    ['admin.shops', ENDPOINTS.admin.shops, '/api/admin/shops', 'status'],
+    ['messages.thread', (id: string) => ENDPOINTS.messages.thread(id), '/api/messages/thread', 'shop_id'],
+  ] as const)('%s carries any id as the value of its one query key', (_key, build, pathname, key) => {
+    for (const id of [...hostile, '..', '.']) {
+      const url = resolved(build(id));
+      expect(url.pathname).toBe(pathname);
+      expect([...url.searchParams.keys()]).toEqual([key]);
+      expect(url.searchParams.get(key)).toBe(id);
+    }
+  });
+
+  it('the chat link of an outbox path asks for the shop, not for the outbox', () => {
+    expect(resolved(ENDPOINTS.shops.byId(decodeURIComponent('..%2F..%2Fdev%2Foutbox'))).pathname).toBe(
+      '/api/shops/..%2F..%2Fdev%2Foutbox',
+    );
+  });
+});
+
 describe('EXTERNAL', () => {
   it.each([
     [EXTERNAL.whatsapp('+91 98765-43210', ''), 'https://wa.me/919876543210'],

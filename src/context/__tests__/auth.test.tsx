@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { AuthProvider, useAuth, type AuthValue } from '@/context/auth';
+import { LOGOUT_WAIT_MS } from '@/context/sign-out';
 import { makeFakeService, type FakeService } from '@/test-utils/fake-service';
 import { resetDeviceStores } from '@/test-utils/device-stores';
 
@@ -197,19 +198,104 @@ describe('signing in', () => {
 });
 
 describe('signing out and refreshing', () => {
-  it('logout removes the token without a request', async () => {
-    svc = makeFakeService({ 'POST /auth/login': { token: 'tk', user } });
-    await mount();
-    await act(async () => {
-      await auth.login('a@b.in', 'pw');
+  async function signedInAs(token: string) {
+    await SecureStore.setItemAsync('kvr_token', JSON.stringify(token));
+    svc.on('GET /auth/me', user);
+    const ended = jest.fn();
+    await mount(ended);
+    expect(auth.user).toEqual(user);
+    return ended;
+  }
+
+  it('logout ends the session on the service with its token, then forgets it', async () => {
+    svc = makeFakeService();
+    svc.on('POST /auth/logout', () => {
+      // The token is still kept on the device while the service is told.
+      expect(stored()).toBe('"t-1"');
+      return { status: 204 };
     });
-    const before = svc.requests.length;
+    await signedInAs('t-1');
     await act(async () => {
       await auth.logout();
     });
+    const [call] = svc.calls('POST /auth/logout');
+    expect(call.headers.Authorization).toBe('Bearer t-1');
+    expect(call.body).toEqual({});
     expect(stored()).toBeUndefined();
     expect(auth.user).toBeNull();
-    expect(svc.requests).toHaveLength(before);
+    expect(auth.token).toBeNull();
+  });
+
+  it('logout names this device when it may hold a push registration, without asking for permission', async () => {
+    svc = makeFakeService({ 'POST /auth/logout': { status: 204 } });
+    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
+    jest
+      .mocked(Notifications.getDevicePushTokenAsync)
+      .mockResolvedValue({ type: 'android', data: 'dev-1' } as never);
+    jest.mocked(Notifications.requestPermissionsAsync).mockClear();
+    // Restored at start: this run never registered, the device did at its sign-in.
+    await signedInAs('t-1');
+    await act(async () => {
+      await auth.logout();
+    });
+    expect(svc.calls('POST /auth/logout')[0].rawBody).toBe(JSON.stringify({ device_token: 'dev-1' }));
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refuses the session', { status: 401, body: { detail: 'Session expired' } }],
+    ['has no such path', { status: 404, body: { detail: 'Not Found' } }],
+    ['fails', { status: 500 }],
+    ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])(
+    'logout signs out on the device when the service %s, without a "session ended" notice',
+    async (_n, answer) => {
+      svc = makeFakeService();
+      svc.on('POST /auth/logout', answer as never);
+      const ended = await signedInAs('t-1');
+      await act(async () => {
+        await expect(auth.logout()).resolves.toBeUndefined();
+      });
+      expect(svc.calls('POST /auth/logout')).toHaveLength(1);
+      expect(stored()).toBeUndefined();
+      expect(auth.user).toBeNull();
+      expect(ended).not.toHaveBeenCalled();
+    },
+  );
+
+  it('logout waits for a silent service only a few seconds', async () => {
+    svc = makeFakeService();
+    svc.on('POST /auth/logout', () => new Promise(() => {}));
+    await signedInAs('t-1');
+    jest.useFakeTimers();
+    try {
+      let done = false;
+      await act(async () => {
+        void auth.logout().then(() => (done = true));
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(LOGOUT_WAIT_MS - 100);
+      });
+      expect(done).toBe(false);
+      expect(stored()).toBe('"t-1"');
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+      expect(done).toBe(true);
+      expect(stored()).toBeUndefined();
+      expect(auth.user).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('logout while signed out asks nothing of the service', async () => {
+    svc = makeFakeService();
+    await mount();
+    await act(async () => {
+      await auth.logout();
+    });
+    expect(svc.requests).toHaveLength(0);
   });
 
   it('refresh keeps loading false and signs out when /auth/me fails', async () => {

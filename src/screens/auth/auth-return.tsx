@@ -9,12 +9,16 @@ import { PrimaryButton } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 
 import { param, signUpRole } from './rules';
+import { stateMatches, takeSignInState } from './sign-in-state';
+
+/** A return this app did not start: somebody else's session must not be taken on. */
+export const FOREIGN_RETURN_TEXT = 'This sign-in was not started in this app. Please sign in again.';
 
 /** Where the external sign-in page sends a person back into the app. */
 export function AuthReturn() {
   const router = useRouter();
   const nav = useRootNavigationState();
-  const params = useLocalSearchParams<{ session_id?: string; role?: string }>();
+  const params = useLocalSearchParams<{ session_id?: string; role?: string; state?: string }>();
   const { user, token, loading, googleLogin } = useAuth();
   const [error, setError] = useState<string | null>(null);
   const started = useRef(false);
@@ -22,6 +26,7 @@ export function AuthReturn() {
 
   const sessionId = param(params.session_id);
   const role = signUpRole(params.role);
+  const state = param(params.state);
 
   useEffect(() => {
     if (!ready || loading || started.current) return;
@@ -34,10 +39,19 @@ export function AuthReturn() {
       router.replace('/(auth)/login');
       return;
     }
-    googleLogin(sessionId, role).then(
-      () => router.replace('/'),
-      (e: unknown) => setError(errorText(e, 'Google sign-in failed')),
-    );
+    void (async () => {
+      if (!stateMatches(state, await takeSignInState())) {
+        setError(FOREIGN_RETURN_TEXT);
+        return;
+      }
+      try {
+        await googleLogin(sessionId, role);
+      } catch (e) {
+        setError(errorText(e, 'Google sign-in failed'));
+        return;
+      }
+      router.replace('/');
+    })();
     // Decided once, as soon as the router and the session are both known.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready, loading]);

@@ -3,7 +3,8 @@ import { config } from '@/config';
 import { isWeb } from '@/platform/device';
 import { addLinkListener, appReturnUrl, closeAuthSession, openAuthSession } from '@/platform/links';
 import type { SignUpRole } from './rules';
-import { sessionIdFromReturn, signInPageAddress } from './session-link';
+import { sessionIdFromReturn, signInPageAddress, withState } from './session-link';
+import { beginSignIn, forgetSignInState } from './sign-in-state';
 
 export type ExternalSignInHooks = {
   googleLogin(sessionId: string, role: SignUpRole): Promise<unknown>;
@@ -29,13 +30,17 @@ export function externalReturnAddress(role: SignUpRole): string {
 export async function runExternalSignIn(role: SignUpRole, hooks: ExternalSignInHooks): Promise<void> {
   let handled = false;
   let stopListening: (() => void) | null = null;
+  let state: string | null = null;
   try {
-    const returnUrl = externalReturnAddress(role);
+    const returnBase = externalReturnAddress(role);
+    const kept = await beginSignIn();
+    state = kept;
+    const returnUrl = withState(returnBase, kept);
     const page = signInPageAddress(config.SIGNIN_PAGE_URL, returnUrl);
 
     stopListening = addLinkListener((link) => {
       if (handled) return;
-      const sessionId = sessionIdFromReturn(link, returnUrl);
+      const sessionId = sessionIdFromReturn(link, returnBase, kept);
       if (!sessionId) return;
       handled = true;
       try {
@@ -55,7 +60,7 @@ export async function runExternalSignIn(role: SignUpRole, hooks: ExternalSignInH
       hooks.settle();
       return;
     }
-    const sessionId = sessionIdFromReturn(result.url, returnUrl);
+    const sessionId = sessionIdFromReturn(result.url, returnBase, kept);
     if (!sessionId) {
       hooks.fail('No Google session returned');
       hooks.settle();
@@ -70,5 +75,8 @@ export async function runExternalSignIn(role: SignUpRole, hooks: ExternalSignInH
     hooks.settle();
   } finally {
     stopListening?.();
+    // Whichever way it ended, this attempt's value may never sign anybody in later. (On the web
+    // the page replaces the tab before this runs, and `/auth` takes the value instead.)
+    if (state) void forgetSignInState(state);
   }
 }

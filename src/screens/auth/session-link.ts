@@ -1,8 +1,10 @@
-/** Reading the external sign-in page's answer out of the address it sends the person back to. */
+// Reading the external sign-in page's answer out of the address it sends the person back to.
 
-/** The value of `session_id` after "#", "?" or "&", up to the next "&", percent-decoded; null when absent. */
-export function findSessionId(link: string): string | null {
-  const m = /[#?&]session_id=([^&#]*)/.exec(link);
+import { STATE_PARAM, stateMatches } from './sign-in-state';
+
+/** The value of the key `name` after "#", "?" or "&", up to the next "&", percent-decoded; null when absent. */
+export function findParam(link: string, name: string): string | null {
+  const m = new RegExp(`[#?&]${name}=([^&#]*)`).exec(link);
   if (!m) return null;
   let value: string;
   try {
@@ -11,6 +13,10 @@ export function findSessionId(link: string): string | null {
     return null;
   }
   return value ? value : null;
+}
+
+export function findSessionId(link: string): string | null {
+  return findParam(link, 'session_id');
 }
 
 /**
@@ -26,12 +32,19 @@ export function isAddressedTo(link: string, base: string): boolean {
 }
 
 /**
- * The session value of a link, accepted only when the link came back to our own return address:
- * anybody can open the app with a link, and a foreign `session_id` would sign the person into
- * somebody else's account.
+ * The session value of a link, accepted only when the link came back to our own return address
+ * carrying the one-time value of the sign-in we started: anybody can open the app with a link, and
+ * a foreign `session_id` would sign the person into somebody else's account.
  */
-export function sessionIdFromReturn(link: string, returnUrl: string): string | null {
-  return isAddressedTo(link, returnUrl) ? findSessionId(link) : null;
+export function sessionIdFromReturn(link: string, returnBase: string, state: string): string | null {
+  if (!isAddressedTo(link, returnBase) || !stateMatches(findParam(link, STATE_PARAM), state)) return null;
+  return findSessionId(link);
+}
+
+/** The return address with the sign-in's one-time value added to its query. */
+export function withState(returnBase: string, state: string): string {
+  const glue = returnBase.includes('?') ? '&' : '?';
+  return `${returnBase}${glue}${STATE_PARAM}=${encodeURIComponent(state)}`;
 }
 
 /** The external page is given the return address in its query key `redirect`. */

@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
 import { makeUser } from '@/test-utils/fixtures';
 import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 
-import { AuthReturn } from '../auth-return';
+import { AuthReturn, FOREIGN_RETURN_TEXT } from '../auth-return';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: Record<string, string | string[]> = {};
@@ -24,6 +25,10 @@ beforeEach(async () => {
 afterEach(() => service.restore());
 
 const customer = makeUser({ user_id: 'c1' });
+
+/** What the app keeps when it opens the external page itself. */
+const keep = (value: string) => SecureStore.setItemAsync('kvr_signin_state', JSON.stringify(value));
+const kept = () => (SecureStore as unknown as { __mem: Map<string, string> }).__mem.get('kvr_signin_state');
 
 describe('AuthReturn', () => {
   it('while signed in goes straight to / without exchanging', async () => {
@@ -50,7 +55,10 @@ describe('AuthReturn', () => {
     [undefined, 'customer'],
     ['shop_owner', 'shop_owner'],
   ])('role %j is exchanged as %s, once, then goes to /', async (role, sent) => {
-    mockParams = role ? { session_id: 'sess-1', role } : { session_id: 'sess-1' };
+    await keep('st-1');
+    mockParams = role
+      ? { session_id: 'sess-1', role, state: 'st-1' }
+      : { session_id: 'sess-1', state: 'st-1' };
     service = makeFakeService({ 'POST /auth/google-session': { token: 't', user: customer } });
     await renderWithProviders(<AuthReturn />, { service });
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
@@ -58,10 +66,12 @@ describe('AuthReturn', () => {
       { session_id: 'sess-1', role: sent },
     ]);
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    expect(kept()).toBeUndefined();
   });
 
   it('waits for the router before deciding', async () => {
-    mockParams = { session_id: 'sess-1' };
+    await keep('st-1');
+    mockParams = { session_id: 'sess-1', state: 'st-1' };
     mockNav = undefined;
     service = makeFakeService();
     const { rerender } = await renderWithProviders(<AuthReturn />, { service });
@@ -77,7 +87,8 @@ describe('AuthReturn', () => {
     [reply(401, { detail: 'Session expired' }), 'Session expired'],
     [reply(200, {}), 'Unexpected sign-in response'],
   ])('a failed exchange shows the error and a way back', async (answer, text) => {
-    mockParams = { session_id: 'sess-1' };
+    await keep('st-1');
+    mockParams = { session_id: 'sess-1', state: 'st-1' };
     service = makeFakeService({ 'POST /auth/google-session': answer });
     await renderWithProviders(<AuthReturn />, { service });
     await screen.findByText('Sign-in failed');
@@ -85,5 +96,40 @@ describe('AuthReturn', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('auth-return-back'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+  });
+
+  it.each([
+    ['no value in the link', 'st-1', {}],
+    ['a wrong value', 'st-1', { state: 'st-2' }],
+    ['a value but none kept', null, { state: 'st-1' }],
+    ['an empty value and none kept', null, { state: '' }],
+  ])('a link with a real session but %s fails without exchanging', async (_n, stored, extra) => {
+    if (stored) await keep(stored);
+    mockParams = { session_id: 'sess-1', role: 'shop_owner', ...extra };
+    service = makeFakeService({ 'POST /auth/google-session': { token: 't', user: customer } });
+    await renderWithProviders(<AuthReturn />, { service });
+    await screen.findByText('Sign-in failed');
+    expect(screen.getByText(FOREIGN_RETURN_TEXT)).toBeTruthy();
+    expect(service.requests).toHaveLength(0);
+    expect(kept()).toBeUndefined();
+    fireEvent.press(screen.getByTestId('auth-return-back'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+  });
+
+  it('the same return works once: opened again, it fails', async () => {
+    await keep('st-1');
+    mockParams = { session_id: 'sess-1', state: 'st-1' };
+    service = makeFakeService({ 'POST /auth/google-session': { token: 't', user: customer } });
+    const first = await renderWithProviders(<AuthReturn />, { service });
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
+    first.unmount();
+    service.restore();
+    // Signed out again (another tab, a later visit) and the same link opened once more.
+    await SecureStore.deleteItemAsync('kvr_token');
+
+    service = makeFakeService({ 'POST /auth/google-session': { token: 't', user: customer } });
+    await renderWithProviders(<AuthReturn />, { service });
+    await screen.findByText(FOREIGN_RETURN_TEXT);
+    expect(service.requests).toHaveLength(0);
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import {
   addLinkListener,
@@ -16,6 +17,10 @@ import { Login } from '../login';
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/platform/links');
+jest.mock('@/platform/random', () => ({ unguessable: () => 'st8' }));
+
+const keptState = () =>
+  (SecureStore as unknown as { __mem: Map<string, string> }).__mem.get('kvr_signin_state');
 
 const owner = makeUser({ user_id: 'o1', role: 'shop_owner' });
 const signedIn = { token: 'tok-new', user: owner };
@@ -149,12 +154,13 @@ describe('external sign-in', () => {
     await waitFor(() => expect(openAuthSession).toHaveBeenCalled());
   }
 
-  it('opens the page with the encoded return address and disables the buttons', async () => {
+  it('opens the page with the encoded return address and its one-time value, and disables the buttons', async () => {
     await startAs('google-role-owner');
     expect(jest.mocked(openAuthSession).mock.calls[0]).toEqual([
-      'http://127.0.0.1:8000/dev/external-signin/?redirect=kivorra%3A%2F%2F',
-      'kivorra://',
+      'http://127.0.0.1:8000/dev/external-signin/?redirect=kivorra%3A%2F%2F%3Fstate%3Dst8',
+      'kivorra://?state=st8',
     ]);
+    expect(keptState()).toBe('"st8"');
     expect(screen.queryByTestId('google-role-owner')).toBeNull();
     expect(['login-google-button', 'login-phone-button', 'login-submit-button'].map(disabled)).toEqual([
       true,
@@ -172,12 +178,13 @@ describe('external sign-in', () => {
       expect(screen.queryByTestId('login-error')).toBeNull();
       expect(service.requests).toHaveLength(0);
       expect(links).toHaveLength(0);
+      await waitFor(() => expect(keptState()).toBeUndefined());
     },
   );
 
   it.each([
-    ['query', 'kivorra://?session_id=s%2D1'],
-    ['fragment', 'kivorra://#session_id=s%2D1'],
+    ['query', 'kivorra://?state=st8&session_id=s%2D1'],
+    ['fragment', 'kivorra://#state=st8&session_id=s%2D1'],
   ])('accepts the value in the %s of the browser result', async (_where, url) => {
     await startAs('google-role-owner');
     await act(async () => finishBrowser({ type: 'success', url }));
@@ -185,14 +192,15 @@ describe('external sign-in', () => {
     expect(service.calls('POST /auth/google-session').map((r) => r.body)).toEqual([
       { session_id: 's-1', role: 'shop_owner' },
     ]);
+    await waitFor(() => expect(keptState()).toBeUndefined());
   });
 
   it('exchanges once when the return comes both as a link and as the browser result', async () => {
     await startAs('google-role-customer');
     await act(async () => {
-      links.forEach((l) => l('kivorra://?session_id=s-2'));
-      links.forEach((l) => l('kivorra://?session_id=s-2'));
-      finishBrowser({ type: 'success', url: 'kivorra://?session_id=s-2' });
+      links.forEach((l) => l('kivorra://?state=st8&session_id=s-2'));
+      links.forEach((l) => l('kivorra://?state=st8&session_id=s-2'));
+      finishBrowser({ type: 'success', url: 'kivorra://?state=st8&session_id=s-2' });
     });
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
     expect(service.calls('POST /auth/google-session').map((r) => r.body)).toEqual([
@@ -202,16 +210,18 @@ describe('external sign-in', () => {
     expect(links).toHaveLength(0);
   });
 
-  it('ignores links from any other address', async () => {
+  it('ignores links from any other address, and our own without the one-time value', async () => {
     await startAs('google-role-customer');
     await act(async () => {
-      links.forEach((l) => l('https://evil.example/?session_id=theirs'));
-      links.forEach((l) => l('kivorra://shop/1?session_id=theirs'));
-      links.forEach((l) => l('otherapp://?session_id=theirs'));
+      links.forEach((l) => l('https://evil.example/?state=st8&session_id=theirs'));
+      links.forEach((l) => l('kivorra://shop/1?state=st8&session_id=theirs'));
+      links.forEach((l) => l('otherapp://?state=st8&session_id=theirs'));
+      links.forEach((l) => l('kivorra://?session_id=theirs'));
+      links.forEach((l) => l('kivorra://?state=guess&session_id=theirs'));
     });
     expect(service.requests).toHaveLength(0);
     expect(disabled('login-google-button')).toBe(true);
-    await act(async () => finishBrowser({ type: 'success', url: 'kivorra://?session_id=ours' }));
+    await act(async () => finishBrowser({ type: 'success', url: 'kivorra://?state=st8&session_id=ours' }));
     await waitFor(() => expect(service.calls('POST /auth/google-session')).toHaveLength(1));
     expect(service.requests[0].body.session_id).toBe('ours');
   });
@@ -219,13 +229,19 @@ describe('external sign-in', () => {
   it.each([
     [
       'no value in the result',
-      { type: 'success', url: 'kivorra://?state=1' },
+      { type: 'success', url: 'kivorra://?state=st8' },
+      null,
+      'No Google session returned',
+    ],
+    [
+      'a session without the one-time value',
+      { type: 'success', url: 'kivorra://?session_id=x' },
       null,
       'No Google session returned',
     ],
     [
       'a refused exchange',
-      { type: 'success', url: 'kivorra://?session_id=x' },
+      { type: 'success', url: 'kivorra://?state=st8&session_id=x' },
       'Session expired',
       'Session expired',
     ],
@@ -236,6 +252,7 @@ describe('external sign-in', () => {
     await waitFor(() => expect(screen.getByTestId('login-error')).toHaveTextContent(text));
     expect(disabled('login-google-button')).toBe(false);
     expect(mockRouter.replace).not.toHaveBeenCalled();
+    if (!detail) expect(service.requests).toHaveLength(0);
   });
 
   it('a browser that fails to open shows "Google login failed"', async () => {

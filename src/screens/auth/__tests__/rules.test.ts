@@ -6,7 +6,13 @@ import {
   resetError,
   signUpRole,
 } from '../rules';
-import { findSessionId, isAddressedTo, sessionIdFromReturn, signInPageAddress } from '../session-link';
+import {
+  findSessionId,
+  isAddressedTo,
+  sessionIdFromReturn,
+  signInPageAddress,
+  withState,
+} from '../session-link';
 
 describe('phone number rule', () => {
   it.each([
@@ -98,7 +104,31 @@ describe('session value in a returning link', () => {
     ['kivorra://auth?session_id=1', 'kivorra://auth', true],
   ])('%s addressed to %s: %s', (link, base, yes) => {
     expect(isAddressedTo(link, base)).toBe(yes);
-    expect(sessionIdFromReturn(link, base)).toBe(yes ? '1' : null);
+    expect(sessionIdFromReturn(`${link}&state=k1`, base, 'k1')).toBe(yes ? '1' : null);
+  });
+
+  it.each([
+    ['kivorra://?state=k1&session_id=1', 'k1', '1'],
+    ['kivorra://?session_id=1&state=k1', 'k1', '1'],
+    ['kivorra://#state=k1&session_id=1', 'k1', '1'],
+    ['kivorra://?session_id=1', 'k1', null],
+    ['kivorra://?state=&session_id=1', 'k1', null],
+    ['kivorra://?state=k1x&session_id=1', 'k1', null],
+    ['kivorra://?state=k&session_id=1', 'k1', null],
+    ['kivorra://?mystate=k1&session_id=1', 'k1', null],
+    // Nothing kept (no sign-in started here) accepts nothing, not even an empty value.
+    ['kivorra://?state=&session_id=1', '', null],
+    ['kivorra://?session_id=1', '', null],
+  ])('%s against the kept value %j gives %j', (link, kept, value) => {
+    expect(sessionIdFromReturn(link, 'kivorra://', kept)).toBe(value);
+  });
+
+  it.each([
+    ['kivorra://', 'kivorra://?state=ab12'],
+    ['http://h/auth?role=shop_owner', 'http://h/auth?role=shop_owner&state=ab12'],
+  ])('the one-time value joins the query of %s', (base, url) => {
+    expect(withState(base, 'ab12')).toBe(url);
+    expect(sessionIdFromReturn(`${url}&session_id=s`, base, 'ab12')).toBe('s');
   });
 
   it('the page gets the return address percent-encoded in `redirect`', () => {

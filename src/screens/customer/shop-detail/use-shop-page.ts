@@ -16,26 +16,24 @@ const EMPTY: ShopPage = { shop: null, offers: [], favorite: false };
 export function useShopPage(id: string) {
   const { user, token } = useAuth();
   const role = user?.role;
-  // The id arrives from a link anyone can write: encoded, it can name a shop but never another path.
-  const seg = encodeURIComponent(id);
   // A step that fails keeps what it showed before.
   const fetchPage = useCallback(
     async (_step: LoadStep, shown: ShopPage): Promise<ShopPage | null> => {
       const next = { ...shown };
       try {
-        next.shop = await apiFetch<Shop>(ENDPOINTS.shops.byId(seg));
+        next.shop = await apiFetch<Shop>(ENDPOINTS.shops.byId(id));
       } catch {
         // Silent: the page shows what it has, or "Shop not found." after a failed first load.
         return null;
       }
       try {
-        const o = await apiFetch<Offer[]>(ENDPOINTS.offers.list(seg));
+        const o = await apiFetch<Offer[]>(ENDPOINTS.offers.list(id));
         next.offers = Array.isArray(o) ? o : [];
       } catch {
         return next;
       }
       // Counting a view must never hold up or break the page.
-      apiFetch(ENDPOINTS.shops.view(seg), { method: 'POST', token }).catch(() => {});
+      apiFetch(ENDPOINTS.shops.view(id), { method: 'POST', token }).catch(() => {});
       if (role === 'customer' && token) {
         try {
           const c = await apiFetch<{ shop_ids?: string[] }>(ENDPOINTS.favorites.check, { token });
@@ -46,7 +44,7 @@ export function useShopPage(id: string) {
       }
       return next;
     },
-    [id, seg, role, token],
+    [id, role, token],
   );
 
   const page = useLoadInSteps(fetchPage, { initial: EMPTY });
@@ -59,11 +57,11 @@ export function useShopPage(id: string) {
   const toggleFavorite = useCallback(async () => {
     if (!canFavorite) return;
     await favoriteAction.run(async () => {
-      if (favorite) await apiFetch(ENDPOINTS.favorites.remove(seg), { method: 'DELETE', token });
-      else await apiFetch(ENDPOINTS.favorites.add(seg), { method: 'POST', token });
+      if (favorite) await apiFetch(ENDPOINTS.favorites.remove(id), { method: 'DELETE', token });
+      else await apiFetch(ENDPOINTS.favorites.add(id), { method: 'POST', token });
       setData((d) => ({ ...d, favorite: !favorite }));
     });
-  }, [canFavorite, favoriteAction, favorite, seg, token, setData]);
+  }, [canFavorite, favoriteAction, favorite, id, token, setData]);
 
   return {
     shop: page.data.shop,

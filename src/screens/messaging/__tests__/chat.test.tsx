@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { makeFakeService, reply, type FakeAnswer, type FakeService } from '@/test-utils/fake-service';
 import { makeMessage, makeShop, makeUser } from '@/test-utils/fixtures';
@@ -58,6 +59,16 @@ const bubbleSide = (id: string) =>
   StyleSheet.flatten(screen.getByTestId(`message-${id}`).props.style).justifyContent;
 
 describe('ChatScreen as a customer', () => {
+  it('a shop id that spells a path stays the shop id: the outbox is never asked for', async () => {
+    await open({ shop_id: '../../dev/outbox' }, customer, { messages: [] });
+    const asked = service.requests.map((r) => new URL(`${config.API_URL}${r.url}`));
+    expect(asked.map((u) => u.pathname).sort()).toEqual([
+      '/api/messages/thread',
+      '/api/shops/..%2F..%2Fdev%2Foutbox',
+    ]);
+    expect(asked.find((u) => u.search)?.searchParams.get('shop_id')).toBe('../../dev/outbox');
+  });
+
   it('asks for the thread by shop alone, the shop without a token, and puts own messages at the right', async () => {
     await open({ shop_id: 's1' }, customer, { messages: twelve.slice(0, 2) });
     expect(threadCalls().map((r) => r.url)).toEqual(['/messages/thread?shop_id=s1']);

@@ -138,8 +138,8 @@ export const journeys: Journey[] = [
       await page.route('**/api/shops/mine', (route) =>
         route.fulfill({ status: 401, contentType: 'application/json', body: '{"detail":"Token expired"}' }),
       );
-      await $(page, 'nav-profile-fab').click();
-      await $(page, 'nav-owner-myshop').click();
+      // The session restores (the token is still good for /auth/me); the dashboard's list is refused.
+      await page.goto(`${webUrl}/dashboard`);
       await page.waitForURL((u) => u.pathname === '/login');
       await page.getByTestId('notice').filter({ hasText: SESSION_ENDED }).waitFor();
       await shot('session-ended');

@@ -1,9 +1,19 @@
 import type { Page } from 'playwright-core';
 
-import type { Journey } from '../types';
+import { serviceApi } from '../lib/service-api';
+import type { Journey, JourneyContext } from '../types';
 
-async function storedSession(page: Page, role: string) {
-  await page.addInitScript(() => localStorage.setItem('kvr_token', JSON.stringify('stub-token')));
+// A token the service accepts: one it refuses would end the session on the landing screen's first
+// request, as it should.
+async function tokenFor(ctx: JourneyContext, role: string): Promise<string> {
+  const api = serviceApi(ctx);
+  if (role === 'admin') return api.admin();
+  const a = role === 'shop_owner' ? ctx.accounts.owner : ctx.accounts.customer;
+  return api.tokenOf(a.email, a.password);
+}
+
+async function storedSession(page: Page, role: string, token: string) {
+  await page.addInitScript((t) => localStorage.setItem('kvr_token', JSON.stringify(t)), token);
   await page.route('**/api/auth/me', (route) =>
     route.fulfill({
       status: 200,
@@ -35,8 +45,9 @@ export const journeys: Journey[] = [
     ] as const
   ).map(([role, path]): Journey => ({
     name: `a stored ${role} session lands on ${path}`,
-    async run({ page, webUrl, shot }) {
-      await storedSession(page, role);
+    async run(ctx) {
+      const { page, webUrl, shot } = ctx;
+      await storedSession(page, role, await tokenFor(ctx, role));
       await page.goto(`${webUrl}/`);
       await landsOn(page, path);
       await page.getByTestId('nav-profile-fab').waitFor();

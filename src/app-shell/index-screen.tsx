@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
+import { SessionUnreachable } from '@/components/nav/session-gate';
 import { useAuth } from '@/context/auth';
 
 export function landingPath(
@@ -14,7 +15,7 @@ export function landingPath(
 }
 
 export function Index() {
-  const { user, loading } = useAuth();
+  const { user, loading, restoreError } = useAuth();
   if (loading) {
     return (
       <View style={styles.root} testID="splash-screen">
@@ -22,6 +23,8 @@ export function Index() {
       </View>
     );
   }
+  // A service out of reach is not a signed-out person: the token stays and the person may retry.
+  if (!user && restoreError) return <SessionUnreachable />;
   if (!user) return <Redirect href="/(auth)/login" />;
   return <Redirect href={landingPath(user.role)} />;
 }

@@ -11,6 +11,7 @@ import { I18nProvider } from '@/context/i18n';
 import { AlertHost } from '@/platform/alert';
 import { useAppFontsSettled } from '@/platform/fonts';
 import { openUrl } from '@/platform/links';
+import { NoticeHost, showNotice } from '@/platform/notice';
 import {
   addNotificationTapListener,
   getLaunchNotificationData,
@@ -23,11 +24,17 @@ import { notificationLink } from './notification-link';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 setupNotificationPresentation();
 
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
 export function RootLayout() {
   const fontsSettled = useAppFontsSettled();
   const router = useRouter();
   const [pending, setPending] = useState<string | null>(null);
   const clearPending = useCallback(() => setPending(null), []);
+  const sessionEnded = useCallback(() => {
+    showNotice(SESSION_ENDED_TEXT);
+    router.replace('/(auth)/login');
+  }, [router]);
 
   useEffect(() => {
     const follow = (data: unknown) => {
@@ -57,10 +64,11 @@ export function RootLayout() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <I18nProvider>
-          <AuthProvider>
+          <AuthProvider onSessionEnded={sessionEnded}>
             <StatusBar style="dark" />
             <Stack screenOptions={{ headerShown: false }} />
             <LinkFollower pending={pending} onDone={clearPending} />
+            <NoticeHost />
             <AlertHost />
           </AuthProvider>
         </I18nProvider>

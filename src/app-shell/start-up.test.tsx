@@ -1,11 +1,15 @@
-import { screen, renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen, renderRouter } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import * as Notifications from 'expo-notifications';
-import { Text } from 'react-native';
+import { Platform, Pressable, Text, ToastAndroid } from 'react-native';
 
-import { RootLayout } from '@/app-shell/root-layout';
+import { apiFetch, NO_CONNECTION_TEXT } from '@/api';
+import { RootLayout, SESSION_ENDED_TEXT } from '@/app-shell/root-layout';
 import { Index } from '@/app-shell/index-screen';
-import { makeFakeService, type FakeService } from '@/test-utils/fake-service';
+import { AdminLayout, OwnerLayout } from '@/components/nav/layouts';
+import { UNREACHABLE_TITLE } from '@/components/nav/session-gate';
+import { useAuth } from '@/context/auth';
+import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
 import { resetDeviceStores } from '@/test-utils/device-stores';
 
 const page = (name: string) => {
@@ -69,5 +73,101 @@ describe('the notification that launched the app', () => {
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText('shop page')).toBeTruthy();
     expect(screen).toHavePathname('/shop/s42');
+  });
+});
+
+describe('a session the network or the service puts in doubt', () => {
+  const offline = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const me = {
+    user_id: 'u1',
+    name: 'Ravi',
+    email: 'r@y.in',
+    role: 'shop_owner',
+    approval_status: 'approved',
+  };
+  const Caller = () => {
+    const { token } = useAuth();
+    return (
+      <Pressable testID="call" onPress={() => void apiFetch('/favorites', { token }).catch(() => {})}>
+        <Text>customer home</Text>
+      </Pressable>
+    );
+  };
+  const withGroups = {
+    ...routes,
+    '(customer)/home': Caller,
+    '(owner)/_layout': OwnerLayout,
+    '(admin)/_layout': AdminLayout,
+    '(admin)/approvals': page('admin approvals'),
+  };
+
+  async function stored(table: Record<string, unknown>) {
+    svc = makeFakeService(table);
+    await SecureStore.setItemAsync('kvr_token', JSON.stringify('tok'));
+  }
+
+  it.each([
+    ['no connection', offline, NO_CONNECTION_TEXT],
+    ['a failing service', reply(503, { detail: 'Down for maintenance' }), 'Down for maintenance'],
+  ])(
+    'with %s at start says so with a retry, keeps the token, and the retry lands',
+    async (_n, answer, text) => {
+      await stored({ 'GET /auth/me': answer });
+      renderRouter(withGroups, { initialUrl: '/' });
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByText(UNREACHABLE_TITLE)).toBeTruthy();
+      expect(screen.queryByText('login screen')).toBeNull();
+      expect(await SecureStore.getItemAsync('kvr_token')).toBe(JSON.stringify('tok'));
+      svc.on('GET /auth/me', me);
+      fireEvent.press(screen.getByTestId('load-retry'));
+      expect(await screen.findByText('owner dashboard')).toBeTruthy();
+    },
+  );
+
+  it('an owner screen opened while the service is out of reach says so instead of showing the screen', async () => {
+    await stored({ 'GET /auth/me': offline });
+    renderRouter(withGroups, { initialUrl: '/(owner)/dashboard' });
+    expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeTruthy();
+    expect(screen.queryByText('owner dashboard')).toBeNull();
+    expect(screen.queryByTestId('nav-profile-fab')).toBeNull();
+  });
+
+  it.each([
+    ['/(owner)/dashboard', 'owner dashboard'],
+    ['/(admin)/approvals', 'admin approvals'],
+  ])('%s opened with no session leads to sign-in', async (url, text) => {
+    svc = makeFakeService();
+    renderRouter(withGroups, { initialUrl: url });
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(svc.requests).toHaveLength(0);
+  });
+
+  it('an owner screen shows the loading state, not a guess, while the session is restored', async () => {
+    let answer: (v: unknown) => void = () => {};
+    await stored({ 'GET /auth/me': () => new Promise((r) => (answer = r)) });
+    renderRouter(withGroups, { initialUrl: '/(owner)/dashboard' });
+    expect(await screen.findByTestId('session-restoring')).toBeTruthy();
+    expect(screen.queryByText('owner dashboard')).toBeNull();
+    expect(screen.queryByText('U')).toBeNull();
+    await act(async () => answer(me));
+    expect(await screen.findByText('owner dashboard')).toBeTruthy();
+  });
+
+  it('a 401 on a request with the session ends it once, with the notice and the sign-in screen', async () => {
+    const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    await stored({ 'GET /auth/me': { ...me, role: 'customer' }, 'GET /favorites': reply(401, {}) });
+    renderRouter(withGroups, { initialUrl: '/' });
+    fireEvent.press(await screen.findByTestId('call'));
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    if (Platform.OS === 'android') {
+      expect(toast).toHaveBeenCalledWith(SESSION_ENDED_TEXT, ToastAndroid.SHORT);
+    } else {
+      expect(screen.getByTestId('notice')).toHaveTextContent(SESSION_ENDED_TEXT);
+    }
+    expect(await SecureStore.getItemAsync('kvr_token')).toBeNull();
+    toast.mockRestore();
   });
 });

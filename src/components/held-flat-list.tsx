@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, type FlatListProps } from 'react-native';
 
 import { theme } from './theme';
+import { emptyOrFailed } from './ui/load-failed';
 import type { LoadState } from '@/hooks/use-load';
 
 type Props<T> = Omit<FlatListProps<T>, 'data' | 'refreshControl'> & {
@@ -9,8 +10,11 @@ type Props<T> = Omit<FlatListProps<T>, 'data' | 'refreshControl'> & {
   loadingLabel: string;
 };
 
-/** A held list on screen: a spinner until the first answer, then the rows with pull-to-refresh. */
-export function HeldFlatList<T>({ list, loadingLabel, ...rest }: Props<T>) {
+/**
+ * A held list on screen: a spinner until the first answer, then the rows with pull-to-refresh. A
+ * first load that failed shows the failure with a retry where the empty text would stand.
+ */
+export function HeldFlatList<T>({ list, loadingLabel, ListEmptyComponent, ...rest }: Props<T>) {
   if (list.loading) {
     return (
       <ActivityIndicator
@@ -24,6 +28,7 @@ export function HeldFlatList<T>({ list, loadingLabel, ...rest }: Props<T>) {
     <FlatList
       {...rest}
       data={list.data}
+      ListEmptyComponent={emptyOrFailed(list, ListEmptyComponent)}
       refreshControl={
         <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} colors={[theme.colors.brand]} />
       }

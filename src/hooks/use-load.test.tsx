@@ -50,6 +50,31 @@ describe('useLoad', () => {
     expect(fetchRows).toHaveBeenCalledTimes(3);
   });
 
+  it('is failed only while nothing was ever shown and the newest load failed', async () => {
+    const { fetchRows, waiting } = pendingAnswers<string>();
+    const { result } = mount(fetchRows);
+    expect(result.current.failed).toBe(false);
+    await act(async () => waiting[0].reject(new Error('offline')));
+    expect(result.current).toMatchObject({ failed: true, error: 'offline', loading: false, data: [] });
+
+    // An empty answer is an answer: no longer failed, even though nothing is held.
+    await act(async () => void result.current.reload());
+    await act(async () => waiting[1].resolve([]));
+    expect(result.current).toMatchObject({ failed: false, error: null, loaded: true });
+
+    // Once something was shown, a failure keeps it and is not a failed screen.
+    act(() => result.current.refresh());
+    await act(async () => waiting[2].reject(new Error('offline')));
+    expect(result.current).toMatchObject({ failed: false, error: 'offline', loaded: true });
+  });
+
+  it('a null answer (nothing to ask yet) is not a failure', async () => {
+    const { fetchRows, waiting } = pendingAnswers<string>();
+    const { result } = mount(fetchRows);
+    await act(async () => waiting[0].resolve(null));
+    expect(result.current).toMatchObject({ failed: false, loaded: false, loading: false });
+  });
+
   it('applies answers in the order their loads started: a late old one is dropped, a newer one shows', async () => {
     const { fetchRows, waiting } = pendingAnswers<string>();
     const { result } = mount(fetchRows);

@@ -36,6 +36,8 @@ export type LoadState<T> = {
   error: string | null;
   /** Whether any load has answered yet. */
   loaded: boolean;
+  /** Nothing has ever been shown and the newest load failed: a failure, not an empty answer. */
+  failed: boolean;
   /** A load shown as a pull-to-refresh. */
   refresh: () => void;
   /** A load without the refresh mark (after a change the screen made). */
@@ -114,5 +116,6 @@ export function useLoad<T>(
     void reload();
   }, [reload]);
 
-  return { data, setData, loading, refreshing, error, loaded, refresh, reload };
+  const failed = !loaded && error !== null;
+  return { data, setData, loading, refreshing, error, loaded, failed, refresh, reload };
 }

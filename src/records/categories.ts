@@ -30,10 +30,13 @@ export interface CategoryFilter {
   value: string;
 }
 
-/** The customers' filter, in the order the home screen shows it. */
+/**
+ * The customers' filter, in the order the home screen shows it. Every value is a category of the
+ * editor and the service, so a tile finds the same shops in nearby and in search mode.
+ */
 export const FILTER_CATEGORIES: readonly CategoryFilter[] = [
   { label: 'Restaurant', value: 'Restaurant' },
-  { label: 'Hotels & Resorts', value: 'Hotels & Resorts' },
+  { label: 'Hotels & Resorts', value: 'Hotel' },
   { label: 'Clothing/Textiles', value: 'Clothing' },
   { label: 'Bakery', value: 'Bakery' },
   { label: 'Grocery', value: 'Grocery' },
@@ -50,8 +53,8 @@ export const FILTER_CATEGORIES: readonly CategoryFilter[] = [
   { label: 'Service', value: 'Service' },
 ];
 
-// The filter calls hotels "Hotels & Resorts"; both mean the same shops. A Map, so a value such as
-// "constructor" is only ever itself.
+// Older apps send the hotels tile's label as its value; the service still takes it for hotels. A
+// Map, so a value such as "constructor" is only ever itself.
 const HOTELS: readonly string[] = ['Hotel', 'Hotels & Resorts'];
 const EQUIVALENTS: ReadonlyMap<string, readonly string[]> = new Map([
   ['Hotel', HOTELS],
@@ -61,4 +64,9 @@ const EQUIVALENTS: ReadonlyMap<string, readonly string[]> = new Map([
 /** The stored categories a filter value stands for. */
 export function categoryFilter(value: string): readonly string[] {
   return EQUIVALENTS.get(value) ?? [value];
+}
+
+/** Whether a shop of `category` passes the filter `value`: the one rule of both modes. */
+export function inCategory(category: string | null | undefined, value: string): boolean {
+  return value === ALL_CATEGORIES || categoryFilter(value).includes(category ?? '');
 }

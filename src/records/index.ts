@@ -264,6 +264,7 @@ export {
   FILTER_CATEGORIES,
   SHOP_CATEGORIES,
   categoryFilter,
+  inCategory,
   type CategoryFilter,
   type ShopCategory,
 } from './categories';

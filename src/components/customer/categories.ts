@@ -17,7 +17,7 @@ type TileLook = Pick<HomeCategory, 'icon' | 'background' | 'color'>;
 
 const LOOKS: Record<string, TileLook> = {
   Restaurant: { icon: 'restaurant', background: '#FFEDE1', color: '#C6512F' },
-  'Hotels & Resorts': { icon: 'bed', background: '#EDEBFB', color: '#5A47D6' },
+  Hotel: { icon: 'bed', background: '#EDEBFB', color: '#5A47D6' },
   Clothing: { icon: 'shirt', background: '#E5F1FF', color: '#2166B8' },
   Bakery: { icon: 'cafe', background: '#FEF3CD', color: '#A47B00' },
   Grocery: { icon: 'basket', background: '#E4F5DE', color: '#4A8A3E' },

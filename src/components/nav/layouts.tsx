@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { NavDrawerProvider } from './nav-drawer';
 import { NavProfileFAB } from './nav-profile-fab';
+import { SessionGate } from './session-gate';
 
 export const CUSTOMER_SCREENS = [
   'home',
@@ -46,11 +47,19 @@ export function CustomerLayout() {
 }
 
 export function OwnerLayout() {
-  return <GroupLayout screens={OWNER_SCREENS} />;
+  return (
+    <SessionGate>
+      <GroupLayout screens={OWNER_SCREENS} />
+    </SessionGate>
+  );
 }
 
 export function AdminLayout() {
-  return <GroupLayout screens={ADMIN_SCREENS} />;
+  return (
+    <SessionGate>
+      <GroupLayout screens={ADMIN_SCREENS} />
+    </SessionGate>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -8,7 +8,7 @@ import { useInsets } from './insets';
 import { useNavDrawer } from './nav-drawer';
 
 export function NavProfileFAB() {
-  const { user } = useAuth();
+  const { user, loading } = useAuth();
   const { open } = useNavDrawer();
   const insets = useInsets();
   return (
@@ -20,7 +20,8 @@ export function NavProfileFAB() {
       accessibilityLabel="Open profile menu"
       style={[styles.fab, { top: insets.top + 6 }]}
     >
-      <Text style={styles.initial}>{initialOf(user?.name)}</Text>
+      {/* No letter is guessed while the stored session is still being restored. */}
+      <Text style={styles.initial}>{loading ? '' : initialOf(user?.name)}</Text>
     </Pressable>
   );
 }

@@ -11,14 +11,36 @@ import {
 
 import Icon from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Centered, layoutStyles, ScreenHeader } from '@/components/ui';
+import { Centered, layoutStyles, LoadFailed, ScreenHeader } from '@/components/ui';
+import type { LoadState } from '@/hooks/use-load';
 
-/** A screen holding a form: a spinner until its first load is in, then the keyboard lifts its content. */
-export function FormScreen({ loading, children }: { loading: boolean; children: ReactNode }) {
-  if (loading) {
+/** A screen's first load, as far as its frame needs it. */
+type FrameLoad = Pick<LoadState<unknown>, 'loading' | 'failed' | 'error' | 'reload'>;
+
+/**
+ * A screen holding a form: a spinner until its first load is in, the failure when it never came
+ * (an empty form would read as "no shop yet"), then the keyboard lifts its content.
+ */
+export function FormScreen({
+  load,
+  title,
+  children,
+}: {
+  load: FrameLoad;
+  title: string;
+  children: ReactNode;
+}) {
+  if (load.loading || load.failed) {
     return (
       <View style={layoutStyles.screen}>
-        <Centered />
+        {load.loading ? (
+          <Centered />
+        ) : (
+          <>
+            <ScreenHeader title={title} />
+            <LoadFailed load={load} />
+          </>
+        )}
       </View>
     );
   }
@@ -36,14 +58,14 @@ export function FormScreen({ loading, children }: { loading: boolean; children: 
 export function ListScreen({
   title,
   testID,
-  loading,
+  load,
   refreshing,
   onRefresh,
   children,
 }: {
   title: string;
   testID: string;
-  loading: boolean;
+  load: FrameLoad;
   refreshing: boolean;
   onRefresh: () => void;
   children: ReactNode;
@@ -51,8 +73,10 @@ export function ListScreen({
   return (
     <View style={layoutStyles.screen}>
       <ScreenHeader title={title} />
-      {loading ? (
+      {load.loading ? (
         <Centered />
+      ) : load.failed ? (
+        <LoadFailed load={load} />
       ) : (
         <ScrollView
           keyboardShouldPersistTaps="handled"

@@ -5,6 +5,7 @@ import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad, type LoadStep } from '@/hooks/use-load';
 import { showAlert } from '@/platform/alert';
+import { showNotice } from '@/platform/notice';
 import type { Shop } from '@/records';
 
 import { approvedOnly } from './approval';
@@ -46,11 +47,15 @@ export function useApprovedShopList<T>(path: string, member: string) {
   const { setData, reload } = load;
   const creating = useAction({ onError: (text) => showAlert('Error', text) });
 
-  /** Posts `body`; once the service took it, `done` runs (clear the form) and the list reloads. */
-  const create = (createPath: string, body: Record<string, unknown>, done: () => void) =>
+  /**
+   * Posts `body`; once the service took it, `done` runs (clear the form), the notice is shown (the
+   * new card may stand below the fold) and the list reloads.
+   */
+  const create = (createPath: string, body: Record<string, unknown>, done: () => void, notice: string) =>
     creating.run(async () => {
       await apiFetch(createPath, { token, method: 'POST', body: JSON.stringify(body) });
       done();
+      showNotice(notice);
       await reload();
     });
 
@@ -72,6 +77,7 @@ export function useApprovedShopList<T>(path: string, member: string) {
     chosen,
     setChosen,
     loading: load.loading,
+    load,
     refreshing: load.refreshing,
     refresh: load.refresh,
     create,

@@ -2,6 +2,7 @@ export { PrimaryButton, SecondaryButton, IconButton, TextLink } from './buttons'
 export { Card } from './card';
 export { Chip } from './chip';
 export { Centered, EmptyState } from './empty-state';
+export { LoadFailed, emptyOrFailed } from './load-failed';
 export { CodeField, EmailField, Field, FieldLabel, type FieldProps } from './field';
 export { Heading } from './heading';
 export { layoutStyles } from './layout';

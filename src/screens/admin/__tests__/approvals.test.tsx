@@ -86,15 +86,21 @@ describe('Approvals', () => {
     expect(screen.getByText('Shops (1)')).toBeTruthy();
   });
 
-  it('after a failed first load shows zero counts and the empty texts', async () => {
+  it('after a failed first load says so in both segments instead of "All caught up"', async () => {
     await show({
       'GET /admin/users?status=pending': [pendingUser],
-      'GET /admin/shops?status=pending': reply(401, {}),
+      'GET /admin/shops?status=pending': reply(500, { detail: 'Service down' }),
     });
     expect(screen.getByText('Users (0)')).toBeTruthy();
-    expect(screen.getByText('All caught up — no pending users.')).toBeTruthy();
+    expect(await screen.findByText('Service down')).toBeTruthy();
+    expect(screen.queryByText('All caught up — no pending users.')).toBeNull();
     fireEvent.press(screen.getByTestId('seg-shops'));
-    expect(screen.getByText('All caught up — no pending shops.')).toBeTruthy();
+    expect(screen.getByText('Service down')).toBeTruthy();
+    expect(screen.queryByText('All caught up — no pending shops.')).toBeNull();
+    service.on('GET /admin/shops?status=pending', []);
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByText('All caught up — no pending shops.')).toBeTruthy();
+    expect(screen.getByText('Users (1)')).toBeTruthy();
   });
 
   it.each([

@@ -150,8 +150,13 @@ describe('AdminFeatured', () => {
     expect(service.calls('DELETE /admin/offers/o2/feature')).toHaveLength(1);
   });
 
-  it('shows "No offers yet." after a failed first load', async () => {
-    await show({ 'GET /admin/offers': reply(500, {}) });
-    expect(screen.getByText('No offers yet.')).toBeTruthy();
+  it('a failed first load shows the failure and a retry, not "No offers yet."', async () => {
+    await show({ 'GET /admin/offers': reply(500, { detail: 'Service down' }) });
+    expect(await screen.findByText('Service down')).toBeTruthy();
+    expect(screen.queryByText('No offers yet.')).toBeNull();
+    service.on('GET /admin/offers', []);
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByText('No offers yet.')).toBeTruthy();
+    expect(screen.queryByText('Service down')).toBeNull();
   });
 });

@@ -89,8 +89,12 @@ describe('AdminShops', () => {
     expect(screen.getByTestId('delete-shop-s1')).not.toBeDisabled();
   });
 
-  it('shows "No shops yet." after a failed first load', async () => {
-    await show({ 'GET /admin/shops': reply(500, {}) });
-    expect(screen.getByText('No shops yet.')).toBeOnTheScreen();
+  it('a failed first load shows the failure and a retry, not "No shops yet."', async () => {
+    await show({ 'GET /admin/shops': reply(500, { detail: 'Service down' }) });
+    expect(await screen.findByText('Service down')).toBeOnTheScreen();
+    expect(screen.queryByText('No shops yet.')).toBeNull();
+    service.on('GET /admin/shops', []);
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByText('No shops yet.')).toBeOnTheScreen();
   });
 });

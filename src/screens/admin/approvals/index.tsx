@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { apiFetch, ENDPOINTS } from '@/api';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { ScreenHeader } from '@/components/ui';
+import { emptyOrFailed, ScreenHeader } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
 import { useLoad } from '@/hooks/use-load';
@@ -77,7 +77,10 @@ export function Approvals() {
           renderItem={({ item }) => (
             <PendingUserRow user={item} onDecide={(d) => decideUser(item.user_id, d)} />
           )}
-          ListEmptyComponent={<Text style={styles.empty}>All caught up — no pending users.</Text>}
+          ListEmptyComponent={emptyOrFailed(
+            pending,
+            <Text style={styles.empty}>All caught up — no pending users.</Text>,
+          )}
           refreshControl={refresh}
           contentContainerStyle={styles.list}
         />
@@ -89,7 +92,10 @@ export function Approvals() {
           renderItem={({ item }) => (
             <PendingShopRow shop={item} onDecide={(d) => decideShop(item.shop_id, d)} />
           )}
-          ListEmptyComponent={<Text style={styles.empty}>All caught up — no pending shops.</Text>}
+          ListEmptyComponent={emptyOrFailed(
+            pending,
+            <Text style={styles.empty}>All caught up — no pending shops.</Text>,
+          )}
           refreshControl={refresh}
           contentContainerStyle={styles.list}
         />

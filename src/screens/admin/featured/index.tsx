@@ -4,7 +4,7 @@ import { FlatList, Text, View } from 'react-native';
 import { apiFetch, ENDPOINTS } from '@/api';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { ScreenHeader } from '@/components/ui';
+import { emptyOrFailed, ScreenHeader } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
@@ -82,7 +82,7 @@ export function AdminFeatured() {
               onUnfeature={() => void unfeature(item.offer_id)}
             />
           )}
-          ListEmptyComponent={<Text style={styles.empty}>No offers yet.</Text>}
+          ListEmptyComponent={emptyOrFailed(offers, <Text style={styles.empty}>No offers yet.</Text>)}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
         />

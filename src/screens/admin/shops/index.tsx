@@ -4,7 +4,7 @@ import { FlatList, Text, View } from 'react-native';
 import { apiFetch, ENDPOINTS } from '@/api';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { ScreenHeader } from '@/components/ui';
+import { emptyOrFailed, ScreenHeader } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
@@ -64,7 +64,7 @@ export function AdminShops() {
               onDelete={() => confirmDelete(item)}
             />
           )}
-          ListEmptyComponent={<Text style={styles.empty}>No shops yet.</Text>}
+          ListEmptyComponent={emptyOrFailed(shops, <Text style={styles.empty}>No shops yet.</Text>)}
           contentContainerStyle={styles.list}
         />
       )}

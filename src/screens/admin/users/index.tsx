@@ -5,7 +5,7 @@ import { apiFetch, ENDPOINTS } from '@/api';
 import Ionicons from '@/components/icon';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { ScreenHeader } from '@/components/ui';
+import { emptyOrFailed, ScreenHeader } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
@@ -131,6 +131,7 @@ export function AdminUsers() {
               onDelete={() => deleteUser(item)}
             />
           )}
+          ListEmptyComponent={emptyOrFailed(users, null)}
           contentContainerStyle={styles.list}
         />
       )}

@@ -1,5 +1,5 @@
 import { ENDPOINTS, withQuery } from '@/api';
-import type { Shop, SmartSearchResult } from '@/records';
+import { inCategory, type Shop, type SmartSearchResult } from '@/records';
 
 import { ALL_CATEGORIES } from '@/components/customer/categories';
 
@@ -47,7 +47,7 @@ export function featuredOffersPath(p: Point, state: string, district: string): s
 export function smartRows(answer: SmartSearchResult | null | undefined, category: string): Shop[] {
   const rows = Array.isArray(answer?.shops) ? answer.shops : [];
   if (category === ALL_CATEGORIES || answer?.category_detected) return rows;
-  return rows.filter((s) => s.category === category);
+  return rows.filter((s) => inCategory(s.category, category));
 }
 
 export function smartSummary(answer: SmartSearchResult | null | undefined): SmartSummary {

@@ -17,7 +17,7 @@ import { useHomeLoads } from './use-home-loads';
 import { useHomeLocation } from './use-home-location';
 import Icon from '@/components/icon';
 import { theme } from '@/components/theme';
-import { SearchField, textStyles } from '@/components/ui';
+import { emptyOrFailed, SearchField, textStyles } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useI18n } from '@/context/i18n';
 import type { Shop } from '@/records';
@@ -98,15 +98,16 @@ export function CustomerHome() {
         renderItem={renderItem}
         numColumns={2}
         ListHeaderComponent={header}
-        ListEmptyComponent={
+        ListEmptyComponent={emptyOrFailed(
+          home,
           <HomeEmpty
             loading={home.loading}
             summary={home.summary}
             searchText={searchText}
             radius={radius}
             onSearch={setSearchText}
-          />
-        }
+          />,
+        )}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         refreshControl={

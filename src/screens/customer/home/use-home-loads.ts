@@ -25,13 +25,14 @@ export interface HomeInputs {
   state: string;
 }
 
-type HomeData = { shops: Shop[]; featured: Offer[]; summary: SmartSummary | null };
+/** `ready`: the grid has had an answer, so a later failure keeps it instead of showing the failure. */
+type HomeData = { shops: Shop[]; featured: Offer[]; summary: SmartSummary | null; ready: boolean };
 
-const EMPTY: HomeData = { shops: [], featured: [], summary: null };
+const EMPTY: HomeData = { shops: [], featured: [], summary: null, ready: false };
 
 /**
- * The grid and featured strip for the current inputs. Every failure is silent: the part it would
- * have renewed keeps what it showed.
+ * The grid and featured strip for the current inputs. A failure keeps what the part showed; only a
+ * grid that never had an answer fails the load, so it reads as a failure and not as no shops.
  */
 export function useHomeLoads(inputs: HomeInputs) {
   const { position, radius, category, query, district, state } = inputs;
@@ -43,8 +44,14 @@ export function useHomeLoads(inputs: HomeInputs) {
       if (isSearchMode(query)) {
         try {
           const answer = await apiFetch<SmartSearchResult>(smartSearchPath(query, p, radius));
-          return { ...shown, shops: smartRows(answer, category), summary: smartSummary(answer) };
-        } catch {
+          return {
+            ...shown,
+            shops: smartRows(answer, category),
+            summary: smartSummary(answer),
+            ready: true,
+          };
+        } catch (e) {
+          if (!shown.ready) throw e;
           return null;
         }
       }
@@ -52,8 +59,9 @@ export function useHomeLoads(inputs: HomeInputs) {
       try {
         const rows = await apiFetch<Shop[]>(nearbyShopsPath(p, radius, category));
         next.shops = Array.isArray(rows) ? rows : [];
-      } catch {
-        // The grid keeps what it showed.
+        next.ready = true;
+      } catch (e) {
+        if (!shown.ready) throw e;
       }
       // A newer load is already under way and will ask for its own featured offers.
       if (!step.isLatest()) return null;
@@ -76,5 +84,8 @@ export function useHomeLoads(inputs: HomeInputs) {
     loading: home.loading,
     refreshing: home.refreshing,
     refresh: home.refresh,
+    reload: home.reload,
+    error: home.error,
+    failed: home.failed,
   };
 }

@@ -13,7 +13,7 @@ import { ShopHero } from './shop-hero';
 import { ShopTabs, type ShopTab } from './shop-tabs';
 import { useShopPage } from './use-shop-page';
 import { theme } from '@/components/theme';
-import { textStyles } from '@/components/ui';
+import { LoadFailed, textStyles } from '@/components/ui';
 import { WayHome } from '@/components/way-home';
 import { config } from '@/config';
 import { useI18n } from '@/context/i18n';
@@ -39,6 +39,13 @@ export function ShopDetail() {
     return (
       <View style={styles.center}>
         <ActivityIndicator color={theme.colors.brand} size="large" accessibilityLabel="Loading shop" />
+      </View>
+    );
+  }
+  if (!shop && page.load.failed) {
+    return (
+      <View style={styles.center}>
+        <LoadFailed load={page.load} />
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { apiFetch, ApiError, ENDPOINTS } from '@/api';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { type LoadStep } from '@/hooks/use-load';
@@ -22,8 +22,11 @@ export function useShopPage(id: string) {
       const next = { ...shown };
       try {
         next.shop = await apiFetch<Shop>(ENDPOINTS.shops.byId(id));
-      } catch {
-        // Silent: the page shows what it has, or "Shop not found." after a failed first load.
+      } catch (e) {
+        // The service saying there is no such shop is an answer ("Shop not found."); a page that
+        // never reached it shows the failure. Later failures keep what the page shows.
+        const missing = e instanceof ApiError && e.status === 404;
+        if (!shown.shop && !missing) throw e;
         return null;
       }
       try {
@@ -67,6 +70,7 @@ export function useShopPage(id: string) {
     shop: page.data.shop,
     offers: page.data.offers,
     loading: page.loading,
+    load: page,
     favorite,
     favoriteBusy: favoriteAction.busy,
     canFavorite,

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Centered } from '@/components/ui';
+import { Centered, LoadFailed } from '@/components/ui';
 import type { InboxThread } from '@/records';
 
 import { threadKey } from './inbox-rules';
@@ -14,12 +14,25 @@ type Props = {
   refreshing: boolean;
   onRefresh: () => void;
   error: string | null;
+  /** The first load failed: nothing was ever shown. */
+  failed: boolean;
+  reload: () => Promise<void>;
   emptyText: string;
   renderRow: (t: InboxThread) => ReactElement;
 };
 
 /** The error text stands where the empty text would, so it shows only over an empty list. */
-export function InboxList({ threads, loading, refreshing, onRefresh, error, emptyText, renderRow }: Props) {
+export function InboxList({
+  threads,
+  loading,
+  refreshing,
+  onRefresh,
+  error,
+  failed,
+  reload,
+  emptyText,
+  renderRow,
+}: Props) {
   if (loading) return <Centered />;
   return (
     <FlatList
@@ -36,10 +49,14 @@ export function InboxList({ threads, loading, refreshing, onRefresh, error, empt
         />
       }
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <Ionicons name="chatbubbles-outline" size={44} color={theme.colors.borderStrong} />
-          <Text style={[styles.emptyText, error ? styles.errorText : null]}>{error ?? emptyText}</Text>
-        </View>
+        failed ? (
+          <LoadFailed load={{ error, reload }} />
+        ) : (
+          <View style={styles.empty}>
+            <Ionicons name="chatbubbles-outline" size={44} color={theme.colors.borderStrong} />
+            <Text style={[styles.emptyText, error ? styles.errorText : null]}>{error ?? emptyText}</Text>
+          </View>
+        )
       }
       contentContainerStyle={styles.list}
     />

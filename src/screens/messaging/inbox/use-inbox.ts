@@ -20,6 +20,8 @@ export function useInbox(token: string | null) {
     loading: inbox.loading,
     refreshing: inbox.refreshing,
     error: inbox.error,
+    failed: inbox.failed,
     refresh: inbox.refresh,
+    reload: inbox.reload,
   };
 }

@@ -5,7 +5,7 @@ import { apiFetch, ENDPOINTS } from '@/api';
 import Ionicons from '@/components/icon';
 import { dataUriFromBase64 } from '@/components/photos';
 import { theme } from '@/components/theme';
-import { Card, Centered, Heading, layoutStyles, ScreenHeader, textStyles } from '@/components/ui';
+import { Card, Centered, Heading, layoutStyles, LoadFailed, ScreenHeader, textStyles } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useLoad } from '@/hooks/use-load';
@@ -23,11 +23,12 @@ export function AnalyticsScreen() {
     // Anything but figures leaves the ones already shown.
     return answer && typeof answer === 'object' ? answer : null;
   }, [token]);
-  const { data, loading, refreshing, refresh } = useLoad<OwnerAnalytics | undefined>(fetch, {
+  const held = useLoad<OwnerAnalytics | undefined>(fetch, {
     initial: undefined,
     when: 'focus',
     waitForSession: true,
   });
+  const { data, loading, refreshing, refresh } = held;
 
   const totals = data?.totals;
   return (
@@ -35,6 +36,8 @@ export function AnalyticsScreen() {
       <ScreenHeader title={t('analytics')} />
       {loading ? (
         <Centered />
+      ) : held.failed ? (
+        <LoadFailed load={held} />
       ) : !data ? null : (
         <ScrollView
           testID="analytics-scroll"

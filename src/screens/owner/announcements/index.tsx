@@ -35,6 +35,7 @@ export function AnnouncementsScreen() {
         setTitle('');
         setMessage('');
       },
+      'Announcement sent',
     );
   };
 
@@ -42,7 +43,7 @@ export function AnnouncementsScreen() {
     <ListScreen
       title={t('announcements')}
       testID="owner-announcements"
-      loading={list.loading}
+      load={list.load}
       refreshing={list.refreshing}
       onRefresh={list.refresh}
     >

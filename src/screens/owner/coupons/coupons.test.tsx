@@ -150,9 +150,17 @@ describe('OwnerCouponsScreen', () => {
     expect(service.calls('GET /owner/coupons')).toHaveLength(loads);
   });
 
-  it('shows the "Approve" note when the first load fails', async () => {
-    await open([makeShop()], reply(500, { detail: 'down' }));
-    expect(screen.getByText('Approve your shop first to create coupons.')).toBeTruthy();
-    expect(screen.getByText('No active coupons.')).toBeTruthy();
+  it('a failed first load shows the failure and a retry, not the "Approve" note', async () => {
+    service = makeFakeService({
+      'GET /shops/mine': [makeShop()],
+      'GET /owner/coupons': reply(500, { detail: 'down' }),
+    });
+    await renderWithProviders(<OwnerCouponsScreen />, { service, user: makeOwner() });
+    expect(await screen.findByText('down')).toBeTruthy();
+    expect(screen.queryByText('Approve your shop first to create coupons.')).toBeNull();
+    expect(screen.queryByText('No active coupons.')).toBeNull();
+    service.on('GET /owner/coupons', { coupons: [] });
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByText('No active coupons.')).toBeTruthy();
   });
 });

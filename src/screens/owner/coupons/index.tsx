@@ -25,8 +25,11 @@ export function OwnerCouponsScreen() {
       showAlert(problem);
       return;
     }
-    void list.create(ENDPOINTS.coupons.ownerCreate, couponBody(list.chosen, f), () =>
-      setForm(EMPTY_COUPON_FORM),
+    void list.create(
+      ENDPOINTS.coupons.ownerCreate,
+      couponBody(list.chosen, f),
+      () => setForm(EMPTY_COUPON_FORM),
+      'Coupon created',
     );
   };
 
@@ -34,7 +37,7 @@ export function OwnerCouponsScreen() {
     <ListScreen
       title={t('coupons')}
       testID="owner-coupons"
-      loading={list.loading}
+      load={list.load}
       refreshing={list.refreshing}
       onRefresh={list.refresh}
     >

@@ -8,7 +8,15 @@ import Ionicons from '@/components/icon';
 import { approvalBackground, approvedOnly, firstWord } from '@/components/owner/approval';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { Card, Heading, layoutStyles, PrimaryButton, ScreenHeader, textStyles } from '@/components/ui';
+import {
+  Card,
+  emptyOrFailed,
+  Heading,
+  layoutStyles,
+  PrimaryButton,
+  ScreenHeader,
+  textStyles,
+} from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
 import { useLoad, type LoadStep } from '@/hooks/use-load';
@@ -46,13 +54,15 @@ export function OwnerDashboard() {
     },
     [refreshAccount, token],
   );
-  const { data, loading, refreshing, refresh } = useLoad<Held>(fetch, {
+  const held = useLoad<Held>(fetch, {
     initial: { shops: [], offers: [] },
     when: 'focus',
   });
+  const { data, loading, refreshing, refresh } = held;
   const { shops, offers } = data;
 
-  const pending = user?.approval_status !== 'approved';
+  // Only a known account can be pending; an unknown one is not guessed at.
+  const pending = user !== null && user.approval_status !== 'approved';
 
   return (
     <View style={layoutStyles.screen}>
@@ -85,7 +95,8 @@ export function OwnerDashboard() {
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
           ListHeaderComponent={<Heading>Your Shops</Heading>}
           renderItem={({ item }) => <ShopCard shop={item} />}
-          ListEmptyComponent={
+          ListEmptyComponent={emptyOrFailed(
+            held,
             <View style={styles.empty}>
               <Ionicons name="storefront-outline" size={48} color={theme.colors.muted} />
               <Text style={textStyles.empty}>You haven&apos;t added any shop yet.</Text>
@@ -94,8 +105,8 @@ export function OwnerDashboard() {
                 label="Add your shop"
                 onPress={() => router.push('/(owner)/myshop')}
               />
-            </View>
-          }
+            </View>,
+          )}
         />
       )}
       <Pressable

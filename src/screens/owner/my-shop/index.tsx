@@ -12,10 +12,10 @@ import { useShopEditor } from './use-shop-editor';
 
 export function MyShop() {
   const editor = useShopEditor();
-  const { held, loading, saving } = editor;
+  const { held, saving } = editor;
 
   return (
-    <FormScreen loading={loading}>
+    <FormScreen load={editor.load} title="My Shop">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <ScreenHeader title={held ? 'My Shop' : 'Add a Shop'} />
         <View style={layoutStyles.body}>

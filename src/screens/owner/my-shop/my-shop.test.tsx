@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { pickFromGallery, takePhoto } from '@/components/photos';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
+import { showNotice } from '@/platform/notice';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
 import { makeOwner, makeShop } from '@/test-utils/fixtures';
 import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
@@ -10,6 +11,7 @@ import { MyShop } from '.';
 
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
 jest.mock('@/platform/location');
+jest.mock('@/platform/notice', () => ({ ...jest.requireActual('@/platform/notice'), showNotice: jest.fn() }));
 jest.mock('@/components/photos', () => ({
   ...jest.requireActual('@/components/photos'),
   pickFromGallery: jest.fn(),
@@ -70,6 +72,8 @@ describe('MyShop for a new owner', () => {
     expect(await screen.findByTestId('shop-message')).toHaveTextContent(
       'Shop submitted — pending admin approval',
     );
+    // The line stands far above the button: the notice tells it where the owner looks.
+    expect(showNotice).toHaveBeenCalledWith('Shop submitted — pending admin approval');
 
     const body = sentBody('POST /shops');
     expect(Object.keys(body)).toEqual([
@@ -114,7 +118,21 @@ describe('MyShop for a new owner', () => {
     service.on('PUT /shops/new-1', makeShop({ shop_id: 'new-1', approval_status: 'pending' }));
     fireEvent.press(screen.getByTestId('save-shop'));
     expect(await screen.findByText('Shop updated')).toBeTruthy();
+    expect(showNotice).toHaveBeenLastCalledWith('Shop updated');
     expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed first load shows the failure and a retry, never the create form, and does not locate', async () => {
+    service = makeFakeService({ 'GET /shops/mine': reply(503, { detail: 'Service down' }) });
+    await renderWithProviders(<MyShop />, { service, user: makeOwner() });
+    expect(await screen.findByText('Service down')).toBeTruthy();
+    expect(screen.queryByText('Add a Shop')).toBeNull();
+    expect(screen.queryByTestId('save-shop')).toBeNull();
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+    service.on('GET /shops/mine', [makeShop({ shop_id: 's1' })]);
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByTestId('save-shop')).toHaveTextContent('Update shop');
+    expect(showNotice).not.toHaveBeenCalled();
   });
 
   it('keeps an address the owner typed while the place was being named', async () => {

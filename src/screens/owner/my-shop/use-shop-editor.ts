@@ -6,6 +6,7 @@ import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad, type LoadStep } from '@/hooks/use-load';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
+import { showNotice } from '@/platform/notice';
 import type { DayKey, Shop, WeeklyEntry } from '@/records';
 
 import {
@@ -44,11 +45,8 @@ export function useShopEditor() {
     },
     [token],
   );
-  const {
-    data: held,
-    setData: setHeld,
-    loading,
-  } = useLoad<Shop | null>(fetchShop, { initial: null, waitForSession: true });
+  const load = useLoad<Shop | null>(fetchShop, { initial: null, waitForSession: true });
+  const { data: held, setData: setHeld, loading, failed } = load;
   const tellSaveFailure = useCallback((_text: string, e: unknown) => setMessage(saveFailureMessage(e)), []);
   const locating = useAction({ onError: setMessage, fallbackError: 'Location unavailable' });
   const saving = useAction({ onError: tellSaveFailure });
@@ -97,11 +95,16 @@ export function useShopEditor() {
   // A new owner's shop starts where the owner stands; once only, never for an existing shop.
   const autoLocated = useRef(false);
   useEffect(() => {
-    if (loading || held || autoLocated.current) return;
+    if (loading || failed || held || autoLocated.current) return;
     autoLocated.current = true;
     void detectCurrentLocation();
-  }, [loading, held, detectCurrentLocation]);
+  }, [loading, failed, held, detectCurrentLocation]);
 
+  // The line stands far above the save button, so the notice says it where the owner looks.
+  const tell = useCallback((text: string) => {
+    setMessage(text);
+    showNotice(text);
+  }, []);
   const { run: runSave } = saving;
   const save = useCallback(() => {
     setMessage(undefined);
@@ -115,14 +118,14 @@ export function useShopEditor() {
           body,
         });
         setHeld(isShop(saved) ? saved : existing);
-        setMessage('Shop updated');
+        tell('Shop updated');
       } else {
         const saved = await apiFetch<Shop>(ENDPOINTS.shops.create, { token, method: 'POST', body });
         if (isShop(saved)) setHeld(saved);
-        setMessage('Shop submitted — pending admin approval');
+        tell('Shop submitted — pending admin approval');
       }
     });
-  }, [token, runSave, setHeld]);
+  }, [token, runSave, setHeld, tell]);
 
   const { run: runPhoto } = photo;
   const withPhoto = useCallback(
@@ -142,6 +145,7 @@ export function useShopEditor() {
   return {
     form,
     held,
+    load,
     loading,
     saving: saving.busy,
     locating: locating.busy,

@@ -11,6 +11,7 @@ import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useAnswerGate } from '@/hooks/answer-gate';
 import { useLoad } from '@/hooks/use-load';
+import { showNotice } from '@/platform/notice';
 import type { Offer, PlanUsage, Shop } from '@/records';
 
 import { OfferFormCard } from './offer-form-card';
@@ -48,22 +49,18 @@ export function OwnerOffers() {
   );
 
   const fetch = useCallback(async (): Promise<Held> => {
-    let held: Held;
-    try {
-      const [mine, usage] = await Promise.all([
-        apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token }),
-        apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token }),
-      ]);
-      held = { shops: Array.isArray(mine) ? mine : [], usage: usage ?? undefined };
-    } catch {
-      // Without both answers the screen reads as if there were no shop.
-      return NO_SHOP;
-    }
+    // Both answers or none: a failure of either is the load's failure, never "no shop".
+    const [mine, usage] = await Promise.all([
+      apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token }),
+      apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token }),
+    ]);
+    const held: Held = { shops: Array.isArray(mine) ? mine : [], usage: usage ?? undefined };
     const id = held.shops[0]?.shop_id;
     if (id) await loadOffers(id).catch(() => undefined);
     return held;
   }, [token, loadOffers]);
-  const { data, setData, loading } = useLoad<Held>(fetch, { initial: NO_SHOP });
+  const page = useLoad<Held>(fetch, { initial: NO_SHOP });
+  const { data, setData } = page;
   const { shops, usage } = data;
   const shopId = shops[0]?.shop_id;
 
@@ -102,6 +99,7 @@ export function OwnerOffers() {
         });
       }
       emptyForm();
+      showNotice(editing ? 'Offer updated' : 'Offer added');
       // A list that fails to come back is told, and the chip is still asked for.
       await loadOffers(shopId!).catch((e: unknown) => setError(errorText(e, 'Failed')));
       try {
@@ -129,7 +127,7 @@ export function OwnerOffers() {
   };
 
   return (
-    <FormScreen loading={loading}>
+    <FormScreen load={page} title="Manage Offers">
       <ScreenHeader
         title="Manage Offers"
         sub={shopId ? `For: ${shops[0]?.name ?? ''}` : 'Add a shop first to post offers'}

@@ -20,13 +20,14 @@ beforeEach(async () => {
 });
 afterEach(() => service.restore());
 
-async function open(table: Record<string, unknown>) {
-  service = makeFakeService({
-    'GET /shops/mine': [makeShop({ shop_id: 's1', name: 'Anna Bakery' }), makeShop({ shop_id: 's2' })],
-    'GET /owner/plan-usage': makeUsage({ plan_label: 'Basic', offers_used_today: 1, offers_per_day: 3 }),
-    'GET /offers?shop_id=s1': [],
-    ...table,
-  });
+const table = (): Record<string, unknown> => ({
+  'GET /shops/mine': [makeShop({ shop_id: 's1', name: 'Anna Bakery' }), makeShop({ shop_id: 's2' })],
+  'GET /owner/plan-usage': makeUsage({ plan_label: 'Basic', offers_used_today: 1, offers_per_day: 3 }),
+  'GET /offers?shop_id=s1': [],
+});
+
+async function open(extra: Record<string, unknown>) {
+  service = makeFakeService({ ...table(), ...extra });
   await renderWithProviders(<OwnerOffers />, { service, user: makeOwner() });
   await screen.findByTestId('my-offers');
 }
@@ -148,15 +149,27 @@ describe('OwnerOffers', () => {
     expect(service.calls('POST /offers')).toHaveLength(0);
   });
 
-  it.each([
-    ['no shop', { 'GET /shops/mine': [] }, true],
-    ['usage failing', { 'GET /owner/plan-usage': reply(500, { detail: 'x' }) }, false],
-  ])('with %s reads "Add a shop first to post offers" and cannot save', async (_n, table, chipShown) => {
-    await open(table);
+  it('with no shop reads "Add a shop first to post offers" and cannot save', async () => {
+    await open({ 'GET /shops/mine': [] });
     expect(screen.getByText('Add a shop first to post offers')).toBeTruthy();
     expect(screen.getByTestId('add-offer-btn')).toBeDisabled();
-    expect(screen.queryByTestId('offer-usage') !== null).toBe(chipShown);
+    expect(screen.getByTestId('offer-usage')).toBeTruthy();
     expect(service.calls('GET /offers')).toHaveLength(0);
+  });
+
+  it.each([
+    ['usage', 'GET /owner/plan-usage'],
+    ['shop list', 'GET /shops/mine'],
+  ])('a failing %s on the first load shows the failure and a retry, not "no shop"', async (_n, key) => {
+    service = makeFakeService({ ...table(), [key]: reply(500, { detail: 'Service down' }) });
+    await renderWithProviders(<OwnerOffers />, { service, user: makeOwner() });
+    expect(await screen.findByText('Service down')).toBeTruthy();
+    expect(screen.queryByText('Add a shop first to post offers')).toBeNull();
+    expect(screen.queryByTestId('add-offer-btn')).toBeNull();
+    service.on(key, table()[key]);
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByTestId('add-offer-btn')).toBeTruthy();
+    expect(screen.getByText('For: Anna Bakery')).toBeTruthy();
   });
 
   it('deletes at once and reloads; the form of the deleted offer stays', async () => {

@@ -209,12 +209,27 @@ describe('CustomerHome', () => {
     });
   });
 
-  it('shows a failed grid load silently and keeps the empty message with the radius', async () => {
+  it('a failed first grid load shows the failure and a retry, not "No shops within 10 km"', async () => {
     service.on('GET /shops/nearby', { status: 500, body: { detail: 'down' } });
     await renderWithProviders(<CustomerHome />, { service });
+    expect(await screen.findByText('down')).toBeTruthy();
+    expect(screen.queryByText(/No shops within/)).toBeNull();
+    service.on('GET /shops/nearby', []);
+    fireEvent.press(screen.getByTestId('load-retry'));
     expect(
       await screen.findByText('No shops within 10 km. Try a different category or location.'),
     ).toBeTruthy();
+  });
+
+  it('a failed grid load after one that answered keeps the shops shown', async () => {
+    service.on('GET /shops/nearby', [makeShop({ shop_id: 's1', name: 'Anna Bakery' })]);
+    await renderWithProviders(<CustomerHome />, { service });
+    expect(await screen.findByText('Anna Bakery')).toBeTruthy();
+    service.on('GET /shops/nearby', { status: 500, body: { detail: 'down' } });
+    fireEvent.press(screen.getByTestId('home-radius-20'));
+    await waitFor(() => expect(service.calls('GET /shops/nearby').length).toBeGreaterThan(1));
+    expect(screen.getByText('Anna Bakery')).toBeTruthy();
+    expect(screen.queryByTestId('load-retry')).toBeNull();
   });
 
   it('shows featured cards with their scope badge and discount pill only when non-zero', async () => {

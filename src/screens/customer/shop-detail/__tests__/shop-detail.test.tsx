@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { NO_CONNECTION_TEXT } from '@/api';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
 import { shareContent } from '@/platform/share';
@@ -80,6 +81,22 @@ describe('ShopDetail', () => {
     expect(await screen.findByText('Shop not found.')).toBeTruthy();
     expect(service.calls('POST /shops/s1/view')).toHaveLength(0);
   });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), NO_CONNECTION_TEXT],
+    ['a failing service', reply(500, { detail: 'Service down' }), 'Service down'],
+  ])(
+    'with %s on the first load shows the failure and a retry, not "Shop not found."',
+    async (_n, answer, text) => {
+      service.on('GET /shops/s1', answer);
+      await renderWithProviders(<ShopDetail />, { service });
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('Shop not found.')).toBeNull();
+      service.on('GET /shops/s1', makeShop({ shop_id: 's1', name: 'Anna Bakery' }));
+      fireEvent.press(screen.getByTestId('load-retry'));
+      expect(await screen.findAllByText('Anna Bakery')).not.toHaveLength(0);
+    },
+  );
 
   it('turns the heart on only after the service accepts, and keeps it on a refusal', async () => {
     let accept: () => void = () => {};

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { theme } from '@/components/theme';
-import { Card, Field, PrimaryButton, textStyles } from '@/components/ui';
+import { Card, Field, LoadFailed, PrimaryButton, textStyles } from '@/components/ui';
 import { StarRating } from '@/components/widgets/star-rating';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
@@ -113,6 +113,8 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
           style={styles.spinner}
           accessibilityLabel="Loading reviews"
         />
+      ) : list.failed ? (
+        <LoadFailed load={list} />
       ) : reviews.length === 0 ? (
         <Text style={styles.empty}>{t('no_reviews')}</Text>
       ) : (

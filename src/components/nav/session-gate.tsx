@@ -1,0 +1,45 @@
+import { Redirect } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import { Centered, LoadFailed } from '@/components/ui';
+import { useAuth } from '@/context/auth';
+
+export const UNREACHABLE_TITLE = 'The service cannot be reached';
+
+/** The stored session could not be checked: say so and let the person try again; the token stays. */
+export function SessionUnreachable() {
+  const { restoreError, refresh } = useAuth();
+  return (
+    <View style={styles.root}>
+      <LoadFailed
+        testID="session-unreachable"
+        title={UNREACHABLE_TITLE}
+        load={{ error: restoreError, reload: refresh }}
+      />
+    </View>
+  );
+}
+
+/**
+ * Owner and administrator screens need a session: a spinner while it is restored, the failure when
+ * the service could not be asked, and the sign-in screen when there is none.
+ */
+export function SessionGate({ children }: { children: ReactNode }) {
+  const { user, loading, restoreError } = useAuth();
+  if (loading) {
+    return (
+      <View style={styles.root} testID="session-restoring">
+        <Centered />
+      </View>
+    );
+  }
+  if (user) return <>{children}</>;
+  if (restoreError) return <SessionUnreachable />;
+  return <Redirect href="/(auth)/login" />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'center', backgroundColor: theme.colors.surface },
+});

@@ -1,4 +1,4 @@
-import { apiFetch, NetworkError, onTokenRefused } from '@/api';
+import { apiFetch, errorText, NetworkError, onTokenRefused } from '@/api';
 import { config } from '@/config';
 import { makeFakeService, type FakeService } from '@/test-utils/fake-service';
 
@@ -118,5 +118,19 @@ describe('apiFetch', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('errorText', () => {
+  it.each([
+    ['an error with a message', new Error('Shop not found'), 'Shop not found'],
+    ['an error without one', new Error(''), 'Could not load'],
+    ['a thrown text', 'Offline', 'Offline'],
+    ['an empty text', '', 'Could not load'],
+    ['a plain object, never "[object Object]"', { detail: 'x' }, 'Could not load'],
+    ['an object that only looks like an error', { message: 'not an error' }, 'Could not load'],
+    ['nothing', undefined, 'Could not load'],
+  ])('gives for %s %p', (_n, e, text) => {
+    expect(errorText(e, 'Could not load')).toBe(text);
   });
 });

@@ -1,4 +1,3 @@
-import { errorText } from '@/api';
 import { makeOffer, makeUser } from '@/test-utils/fixtures';
 
 import { addAdminBody, adminFormComplete, currentPlan, statusTone } from './admin-forms';
@@ -111,15 +110,5 @@ describe('small rules', () => {
     ['weird', 'pending'],
   ])('status %p reads as %p', (status, tone) => {
     expect(statusTone(status)).toBe(tone);
-  });
-
-  it.each([
-    [new Error('Nope'), 'Nope'],
-    [new Error(''), 'Try again'],
-    ['boom', 'boom'],
-    [undefined, 'Try again'],
-    [{ message: 'not an error' }, 'Try again'],
-  ])('failure %p shows %p', (e, text) => {
-    expect(errorText(e, 'Try again')).toBe(text);
   });
 });

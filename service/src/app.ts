@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { Ajv } from 'ajv';
 import http from 'node:http';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { DB } from './db/open.ts';
 import { makeContext } from './http/context.ts';
 import { HttpError } from './http/errors.ts';
@@ -79,6 +79,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: deps.logger ?? false,
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
+    // Addresses the router cannot take answer in the service's own form.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void reply
+        .code(tooLong ? 414 : 400)
+        .send({ detail: tooLong ? 'The address is too long' : 'Malformed address' });
+    },
     // A client that never finishes its request, or holds connections open, is cut off in time.
     serverFactory: (handler) => {
       const server = http.createServer(
@@ -92,8 +99,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         handler,
       );
       server.maxConnections = settings.maxConnections;
-      // Silence between the bytes of a request counts as well.
-      server.setTimeout(settings.requestTimeoutMs);
       return server;
     },
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {

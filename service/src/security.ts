@@ -54,7 +54,8 @@ function parseHash(stored: string) {
   const [scheme, n, r, p, saltB64, keyB64] = stored.split('$');
   const cost = { N: Number(n), r: Number(r), p: Number(p) };
   if (scheme !== 'scrypt' || !saltB64 || !keyB64) return null;
-  if (![cost.N, cost.r, cost.p].every(Number.isSafeInteger) || 128 * cost.N * cost.r > MAX_MEMORY) return null;
+  if (![cost.N, cost.r, cost.p].every(Number.isSafeInteger) || 128 * cost.N * cost.r > MAX_MEMORY)
+    return null;
   return { cost, salt: Buffer.from(saltB64, 'base64'), key: Buffer.from(keyB64, 'base64') };
 }
 
@@ -62,7 +63,10 @@ export async function verifyPassword(password: string, stored: string | null | u
   const parsed = stored ? parseHash(stored) : null;
   if (!parsed) return false;
   try {
-    const key = await scrypt(password, parsed.salt, parsed.key.length, { ...parsed.cost, maxmem: MAX_MEMORY });
+    const key = await scrypt(password, parsed.salt, parsed.key.length, {
+      ...parsed.cost,
+      maxmem: MAX_MEMORY,
+    });
     return crypto.timingSafeEqual(key, parsed.key);
   } catch {
     return false;

@@ -228,7 +228,10 @@ export const authRoutes: RouteModule = (app, ctx) => {
       // Only someone who knows the password holds a challenge, so only they ever see the lock.
       const pending = users.challenge(sha256(b.challenge), '2fa');
       if (pending?.user_id && pinLocks.isLocked(`pin-lock:${pending.user_id}`)) {
-        throw new HttpError(429, 'Too many wrong PINs: administrator sign-in is locked for a while. Please try again later.');
+        throw new HttpError(
+          429,
+          'Too many wrong PINs: administrator sign-in is locked for a while. Please try again later.',
+        );
       }
       const right = sameText(b.code.trim(), pin);
       const live =
@@ -416,7 +419,13 @@ export const authRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/auth/logout',
-    { schema: { body: body({ device_token: str(512) }), response: { 200: OK } } },
+    {
+      schema: { body: body({ device_token: str(512) }), response: { 200: OK } },
+      // The body is optional: without one there is no device to forget.
+      preValidation: async (req) => {
+        req.body ??= {};
+      },
+    },
     async (req) => {
       const token = ctx.bearer(req);
       const user = ctx.requireUser(req);

@@ -93,9 +93,13 @@ export function devRoutes(app: TypedApp, ctx: Ctx) {
   // The page's own form is the one place that posts a form: nowhere else may a cross-site form
   // post reach the service without a preflight.
   void app.register(async (form) => {
-    form.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(text))));
-    });
+    form.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_req, text, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(text))));
+      },
+    );
     form.post('/dev/external-signin', async (req, reply) => {
       guard(req);
       const redirect = formField(req.body, 'redirect');

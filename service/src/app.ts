@@ -192,6 +192,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   await fillMissingCovers(ctx.repos.shops);
+  await fillMissingCovers(ctx.repos.offers);
 
   await app.register(
     async (plain) => {

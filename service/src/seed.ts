@@ -751,6 +751,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
   });
   tx();
   await fillMissingCovers(shops);
+  await fillMissingCovers(offers);
   return { created };
 }
 

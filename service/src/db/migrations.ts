@@ -228,4 +228,12 @@ CREATE TABLE push_tokens (
 ALTER TABLE shops ADD COLUMN cover_base64 TEXT;
 `,
   },
+  {
+    version: 3,
+    name: 'offer covers',
+    sql: `
+-- The small picture offer lists carry; '' when the offer's picture gave none.
+ALTER TABLE offers ADD COLUMN cover_base64 TEXT;
+`,
+  },
 ];

@@ -183,7 +183,7 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       (status ? s.byStatus.all(status, limit, offset) : s.all.all(limit, offset)) as ShopListRow[],
     picture: (shopId: string) =>
       (s.picture.get(shopId) as { image_base64: string | null } | undefined)?.image_base64 ?? null,
-    shopsWithoutCover: () => (s.missingCovers.all() as { shop_id: string }[]).map((r) => r.shop_id),
+    withoutCover: () => (s.missingCovers.all() as { shop_id: string }[]).map((r) => r.shop_id),
     setCover: (shopId: string, cover: string) => s.setCover.run(cover, shopId),
     setStatus: (id: string, status: string, now: Date) =>
       s.setStatus.run(status, now.toISOString(), id).changes > 0,

@@ -56,13 +56,13 @@ export async function makeCover(picture: string | null): Promise<string | null> 
   return picture.length <= COVER_MAX_CHARS ? picture : null;
 }
 
-/** Makes the covers that shops saved before covers existed (or written straight to the store) lack. */
+/** Makes the covers that shops or offers saved before covers existed (or written straight to the store) lack. */
 export async function fillMissingCovers(shops: {
-  shopsWithoutCover(): string[];
-  picture(shopId: string): string | null;
-  setCover(shopId: string, cover: string): unknown;
+  withoutCover(): string[];
+  picture(id: string): string | null;
+  setCover(id: string, cover: string): unknown;
 }): Promise<number> {
-  const ids = shops.shopsWithoutCover();
+  const ids = shops.withoutCover();
   for (const id of ids) shops.setCover(id, (await makeCover(shops.picture(id))) ?? '');
   return ids.length;
 }

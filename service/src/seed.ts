@@ -9,6 +9,7 @@ import { socialRepo } from './repos/social.ts';
 import { usersRepo, type UserRow } from './repos/users.ts';
 import { effectivePlan, PAID_PLAN_DAYS } from './rules/plans.ts';
 import { addDays, localDate, validityEnd } from './rules/time.ts';
+import { fillMissingCovers } from './rules/pictures.ts';
 import { hashPassword, newId } from './security.ts';
 import { loadSettings, readEnvironment, type Settings } from './settings.ts';
 
@@ -431,7 +432,6 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
   const coupons = couponsRepo(db);
   const social = socialRepo(db);
   const created = { users: 0, shops: 0, offers: 0, coupons: 0, reviews: 0 };
-  const demoHash = await hashPassword(opts.demoPassword);
 
   const ensureUser = async (
     email: string,
@@ -446,7 +446,8 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
         name,
         email,
         phone: extra.phone && !users.byPhone(extra.phone) ? extra.phone : null,
-        password_hash: extra.hash ?? demoHash,
+        // Each account its own salt, though the demo password is shared.
+        password_hash: extra.hash ?? (await hashPassword(opts.demoPassword)),
         role,
         approval_status: status,
         plan: 'free',
@@ -783,6 +784,8 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
     }
   });
   tx();
+  await fillMissingCovers(shops);
+  await fillMissingCovers(offers);
   return { created };
 }
 

@@ -34,7 +34,7 @@ describe('authorisation matrix', () => {
   let seq = 0;
 
   before(async () => {
-    env = await makeEnv();
+    env = await makeEnv({ env: { MAX_SHOPS_PER_OWNER: '100', WRITES_PER_MINUTE: '1000' } });
     const admin = await adminToken(env);
     const a = await ownerWithShop(env, admin, { plan: 'premium' });
     const b = await ownerWithShop(env, admin, { plan: 'basic' });
@@ -466,6 +466,8 @@ describe('authorisation matrix', () => {
       'POST /api/auth/google-session',
       'POST /api/auth/phone/verify-otp',
       'POST /api/auth/reset-password',
+      // Ends the very session it is called with; its refusals are in the account tests.
+      'POST /api/auth/logout',
     ];
     const routes = (env.app as unknown as { routeList: { method: string; url: string }[] }).routeList
       .filter((r) => r.url.startsWith('/api/'))

@@ -124,6 +124,8 @@ describe('over real HTTP on loopback', () => {
           DATABASE_PATH: file,
           LOG_LEVEL: 'error',
           DEV_OUTBOX: '',
+          // One customer streams hundreds of messages here; the allowance is not what is tested.
+          WRITES_PER_MINUTE: '100000',
         },
         stdio: ['ignore', 'ignore', 'inherit'],
       });

@@ -45,7 +45,8 @@ describe('refusals a person can cause', () => {
   let offerId: string;
 
   before(async () => {
-    env = await makeEnv();
+    // The cases create shops with one owner and write often; the caps are not what they test.
+    env = await makeEnv({ env: { MAX_SHOPS_PER_OWNER: '100', WRITES_PER_MINUTE: '1000' } });
     const admin = await adminToken(env);
     const owner = await ownerWithShop(env, admin, { plan: 'premium' });
     const customer = await register(env, 'customer');

@@ -220,4 +220,20 @@ CREATE TABLE push_tokens (
 );
 `,
   },
+  {
+    version: 2,
+    name: 'shop covers',
+    sql: `
+-- The small picture list rows carry; '' when the shop's picture gave none.
+ALTER TABLE shops ADD COLUMN cover_base64 TEXT;
+`,
+  },
+  {
+    version: 3,
+    name: 'offer covers',
+    sql: `
+-- The small picture offer lists carry; '' when the offer's picture gave none.
+ALTER TABLE offers ADD COLUMN cover_base64 TEXT;
+`,
+  },
 ];

@@ -11,7 +11,7 @@ export class RateLimiter {
   constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** Counts one attempt under `key`, refusing once `limit.max` is passed within the window. */
-  hit(key: string, limit: Limit): void {
+  hit(key: string, limit: Limit, refusal?: string): void {
     const t = this.now();
     const entry = this.hits.get(key);
     if (!entry || entry.resetAt <= t) {
@@ -20,7 +20,7 @@ export class RateLimiter {
       return;
     }
     entry.count += 1;
-    if (entry.count > limit.max) throw tooMany();
+    if (entry.count > limit.max) throw tooMany(refusal);
   }
 
   /** Refuses without counting when the key is already over its limit. */
@@ -49,5 +49,42 @@ export const DEFAULT_LIMITS = {
   resetPerEmail: { max: 5, windowMs: 10 * MIN },
   resetPerIp: { max: 60, windowMs: 10 * MIN },
   codeAttempts: 5,
+  /** Writes of one account; the service's setting replaces the count. */
+  writes: { max: 30, windowMs: MIN },
 };
 export type Limits = typeof DEFAULT_LIMITS;
+
+/** Failures counted over a window, and locks that run a fixed time from when they are set. */
+export class LockBook {
+  private readonly failures = new Map<string, { count: number; resetAt: number }>();
+  private readonly locks = new Map<string, number>();
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** Counts one failure under `key` and gives the failures of the window so far. */
+  fail(key: string, windowMs: number): number {
+    const t = this.now();
+    const entry = this.failures.get(key);
+    if (!entry || entry.resetAt <= t) {
+      this.failures.set(key, { count: 1, resetAt: t + windowMs });
+      return 1;
+    }
+    entry.count += 1;
+    return entry.count;
+  }
+
+  forget(key: string): void {
+    this.failures.delete(key);
+  }
+
+  lock(key: string, ms: number): void {
+    this.locks.set(key, this.now() + ms);
+  }
+
+  isLocked(key: string): boolean {
+    const until = this.locks.get(key);
+    if (until === undefined) return false;
+    if (until > this.now()) return true;
+    this.locks.delete(key);
+    return false;
+  }
+}

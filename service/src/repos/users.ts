@@ -34,14 +34,16 @@ export function usersRepo(db: DB) {
     byId: db.prepare('SELECT * FROM users WHERE user_id = ?'),
     byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
     byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
-    all: db.prepare('SELECT * FROM users ORDER BY created_at DESC, rowid DESC'),
+    all: db.prepare('SELECT * FROM users ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?'),
     byStatus: db.prepare(
-      'SELECT * FROM users WHERE approval_status = ? ORDER BY created_at DESC, rowid DESC',
+      'SELECT * FROM users WHERE approval_status = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
     ),
     setStatus: db.prepare('UPDATE users SET approval_status = ? WHERE user_id = ?'),
     setPlan: db.prepare('UPDATE users SET plan = ?, plan_expires_at = ? WHERE user_id = ?'),
     promote: db.prepare("UPDATE users SET role = 'admin', approval_status = 'approved' WHERE user_id = ?"),
     setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?'),
+    dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+    dropPush: db.prepare('DELETE FROM push_tokens WHERE user_id = ? AND device_token = ?'),
     setName: db.prepare('UPDATE users SET name = ? WHERE user_id = ?'),
     del: db.prepare('DELETE FROM users WHERE user_id = ?'),
 
@@ -89,12 +91,21 @@ export function usersRepo(db: DB) {
     byId: (id: string) => s.byId.get(id) as UserRow | undefined,
     byEmail: (email: string) => s.byEmail.get(email) as UserRow | undefined,
     byPhone: (phone: string) => s.byPhone.get(phone) as UserRow | undefined,
-    list: (status?: string) => (status ? s.byStatus.all(status) : s.all.all()) as UserRow[],
+    /** One page of accounts, newest first. */
+    list: (status: string | undefined, limit: number, offset = 0) =>
+      (status ? s.byStatus.all(status, limit, offset) : s.all.all(limit, offset)) as UserRow[],
     setStatus: (id: string, status: string) => s.setStatus.run(status, id).changes > 0,
     setPlan: (id: string, plan: string, expiresAt: string | null) =>
       s.setPlan.run(plan, expiresAt, id).changes > 0,
     promote: (id: string) => s.promote.run(id).changes > 0,
     setName: (id: string, name: string) => s.setName.run(name, id),
+    /** The same password hashed anew (at another cost): the sessions stay. */
+    rehash: (id: string, hash: string) => s.setPassword.run(hash, id),
+    /** Ends the session of `token` and forgets the push registration of `deviceToken` on that account. */
+    endSession: db.transaction((token: string, userId: string, deviceToken: string | null) => {
+      s.dropSession.run(sha256(token));
+      if (deviceToken) s.dropPush.run(userId, deviceToken);
+    }),
     /** Sets the password and ends every session of the account. */
     setPassword: db.transaction((id: string, hash: string) => {
       s.setPassword.run(hash, id);

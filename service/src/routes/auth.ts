@@ -1,13 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule } from '../http/context.ts';
 import { badRequest, conflict, forbidden, HttpError, invalid, unauthorized } from '../http/errors.ts';
+import { LockBook } from '../http/rate-limit.ts';
 import { LOGIN, SESSION, USER } from '../http/answers.ts';
-import { body, record, S, said, str } from '../http/schemas.ts';
+import { body, OK, record, S, said, str } from '../http/schemas.ts';
 import type { UserRow } from '../repos/users.ts';
 import { userRecord } from '../rules/records.ts';
 import {
   burnPasswordCheck,
   hashPassword,
+  needsRehash,
   newCode,
   newSecret,
   sameText,
@@ -16,6 +18,8 @@ import {
 } from '../security.ts';
 
 const CODE_MINUTES = 10;
+const DAY_MS = 86_400_000;
+const CODES_TODAY = 'Too many codes requested today. Please try again tomorrow.';
 export const EMAIL_FORM = 'Enter a valid email address, like name@example.com.';
 const PHONE_FORM = 'Enter a phone number of 8 to 15 digits, like +91 98470 12345.';
 const NAME_BLANK = 'Enter your name.';
@@ -106,6 +110,24 @@ function ipKey(ctx: Ctx, req: FastifyRequest, what: string) {
 export const authRoutes: RouteModule = (app, ctx) => {
   const users = ctx.repos.users;
 
+  // Wrong PINs of an administrator, across challenges; past the setting the second step locks.
+  const pinLocks = new LockBook(() => ctx.now().getTime());
+  function pinFailed(userId: string) {
+    const failures = pinLocks.fail(`pin-fail:${userId}`, ctx.settings.pinLockMs);
+    if (failures < ctx.settings.pinFailuresMax) return;
+    pinLocks.forget(`pin-fail:${userId}`);
+    pinLocks.lock(`pin-lock:${userId}`, ctx.settings.pinLockMs);
+    const admin = users.byId(userId);
+    if (admin?.email) {
+      const minutes = Math.round(ctx.settings.pinLockMs / 60_000);
+      ctx.outbox.send({
+        channel: 'email',
+        to: admin.email,
+        text: `Kivorra: ${failures} wrong administrator PINs were entered after your password. Administrator sign-in is locked for ${minutes} minutes. If this was not you, change your password.`,
+      });
+    }
+  }
+
   app.post(
     '/auth/register',
     {
@@ -137,7 +159,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
         if (users.byPhone(phone)) throw conflict('An account with this phone number already exists');
       }
       if (users.byEmail(email)) throw conflict('An account with this email already exists');
-      const hash = await hashPassword(b.password);
+      const hash = await hashPassword(b.password, ctx.passwordCost);
       let user: UserRow;
       try {
         user = users.create({
@@ -153,8 +175,11 @@ export const authRoutes: RouteModule = (app, ctx) => {
           created_at: ctx.now().toISOString(),
         });
       } catch (e) {
-        if (String((e as Error).message).includes('UNIQUE'))
-          throw conflict('An account with this email already exists');
+        // Another registration got there while this password was being hashed.
+        const message = String((e as Error).message);
+        if (message.includes('UNIQUE') && message.includes('users.phone'))
+          throw conflict('An account with this phone number already exists');
+        if (message.includes('UNIQUE')) throw conflict('An account with this email already exists');
         throw e;
       }
       return issueSession(ctx, user);
@@ -177,16 +202,18 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const email = normaliseEmail(b.email);
       ctx.limiter.hit(ipKey(ctx, req, 'login'), ctx.limits.loginPerIp);
       const failKey = `login-fail:${email}`;
-      ctx.limiter.check(failKey, ctx.limits.loginFailuresPerEmail);
+      // The attempt counts before the hash is checked and is given back only on success, so
+      // parallel guesses waiting on scrypt cannot pass the limit together.
+      ctx.limiter.hit(failKey, ctx.limits.loginFailuresPerEmail);
       const user = email ? users.byEmail(email) : undefined;
       const ok = user?.password_hash
         ? await verifyPassword(b.password, user.password_hash)
-        : (await burnPasswordCheck(b.password), false);
-      if (!user || !ok) {
-        ctx.limiter.hit(failKey, ctx.limits.loginFailuresPerEmail);
-        throw unauthorized('Invalid email or password');
-      }
+        : (await burnPasswordCheck(b.password, ctx.passwordCost), false);
+      if (!user || !ok) throw unauthorized('Invalid email or password');
       ctx.limiter.reset(failKey);
+      if (user.password_hash && needsRehash(user.password_hash, ctx.passwordCost)) {
+        users.rehash(user.user_id, await hashPassword(b.password, ctx.passwordCost));
+      }
       if (user.role === 'admin') {
         return {
           requires_2fa: true as const,
@@ -212,7 +239,23 @@ export const authRoutes: RouteModule = (app, ctx) => {
         throw forbidden(
           'Administrator sign-in is not available: the second-step PIN is not configured on the service.',
         );
-      const row = spendChallenge(ctx, '2fa', b.challenge, () => sameText(b.code.trim(), pin));
+      // Only someone who knows the password holds a challenge, so only they ever see the lock.
+      const pending = users.challenge(sha256(b.challenge), '2fa');
+      if (pending?.user_id && pinLocks.isLocked(`pin-lock:${pending.user_id}`)) {
+        throw new HttpError(
+          429,
+          'Too many wrong PINs: administrator sign-in is locked for a while. Please try again later.',
+        );
+      }
+      const right = sameText(b.code.trim(), pin);
+      const live =
+        pending?.user_id &&
+        !pending.used &&
+        pending.expires_at > ctx.now().toISOString() &&
+        pending.attempts < ctx.limits.codeAttempts;
+      if (!right && live) pinFailed(pending.user_id!);
+      const row = spendChallenge(ctx, '2fa', b.challenge, () => right);
+      if (row.user_id) pinLocks.forget(`pin-fail:${row.user_id}`);
       const user = row.user_id ? users.byId(row.user_id) : undefined;
       if (!user || user.role !== 'admin') throw unauthorized('Invalid sign-in step');
       return issueSession(ctx, user);
@@ -277,6 +320,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       if (!phone) throw invalid(PHONE_FORM);
       ctx.limiter.hit(ipKey(ctx, req, 'otp'), ctx.limits.otpPerIp);
       ctx.limiter.hit(`otp:${phone}`, ctx.limits.otpPerPhone);
+      ctx.limiter.hit(`otp-day:${phone}`, { max: ctx.settings.codesPerDay, windowMs: DAY_MS }, CODES_TODAY);
       const code = newCode();
       const challenge = newChallenge(ctx, 'phone', null, phone, code);
       ctx.outbox.send({
@@ -350,12 +394,15 @@ export const authRoutes: RouteModule = (app, ctx) => {
       // Counted whether or not the account exists, so the limit says nothing about it.
       ctx.limiter.hit(ipKey(ctx, req, 'reset'), ctx.limits.resetPerIp);
       ctx.limiter.hit(`reset:${email}`, ctx.limits.resetPerEmail);
+      ctx.limiter.hit(`reset-day:${email}`, { max: ctx.settings.codesPerDay, windowMs: DAY_MS }, CODES_TODAY);
+      // An address without an account gets a challenge too, whose code goes nowhere: the answer,
+      // its time, and the refusals of later guesses are those of an address with one.
       const user = users.byEmail(email);
+      users.retireChallengesFor('reset', email);
+      const code = newCode();
+      // The challenge handle stays inside the service; the code alone travels by mail.
+      newChallenge(ctx, 'reset', user?.user_id ?? null, email, code, true);
       if (user) {
-        users.retireChallengesFor('reset', email);
-        const code = newCode();
-        // The challenge handle stays inside the service; the code alone travels by mail.
-        newChallenge(ctx, 'reset', user.user_id, email, code, true);
         ctx.outbox.send({
           channel: 'email',
           to: email,
@@ -393,8 +440,25 @@ export const authRoutes: RouteModule = (app, ctx) => {
         throw badRequest(refused);
       }
       if (!users.useChallenge(row.challenge_hash) || !row.user_id) throw badRequest(refused);
-      users.setPassword(row.user_id, await hashPassword(b.new_password));
+      users.setPassword(row.user_id, await hashPassword(b.new_password, ctx.passwordCost));
       return { message: 'Password updated. Please sign in with your new password.' };
+    },
+  );
+
+  app.post(
+    '/auth/logout',
+    {
+      schema: { body: body({ device_token: str(512) }), response: { 200: OK } },
+      // The body is optional: without one there is no device to forget.
+      preValidation: async (req) => {
+        req.body ??= {};
+      },
+    },
+    async (req) => {
+      const token = ctx.bearer(req);
+      const user = ctx.requireUser(req);
+      users.endSession(token!, user.user_id, req.body?.device_token || null);
+      return { ok: true };
     },
   );
 

@@ -91,6 +91,7 @@ export const messageRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = ctx.requireUser(req);
+      ctx.countWrite(user);
       const b = req.body;
       const text = b.text.trim();
       if (!text) throw invalid(MESSAGE_BLANK);

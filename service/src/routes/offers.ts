@@ -6,6 +6,7 @@ import type { OfferWrite } from '../repos/offers.ts';
 import { distanceKm } from '../rules/geo.ts';
 import { normalise } from '../rules/gazetteer.ts';
 import { offerAllowanceRefusal, effectivePlan, PLAN_RULES } from '../rules/plans.ts';
+import { checkPicture, makeCover } from '../rules/pictures.ts';
 import { offerRecord } from '../rules/records.ts';
 import { addDays, localDate } from '../rules/time.ts';
 
@@ -43,6 +44,7 @@ function offerWrite(b: {
   const description = b.description.trim();
   if (!title) throw invalid(TITLE_BLANK);
   if (!description) throw invalid(DESCRIPTION_BLANK);
+  checkPicture(b.image_base64, 'The offer photo');
   return {
     title,
     description,
@@ -82,9 +84,11 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = ctx.requireRole(req, 'shop_owner');
+      ctx.countWrite(user);
       const b = req.body;
       const shop = ctx.ownShop(user, b.shop_id);
       const w = offerWrite(b);
+      w.cover_base64 = (await makeCover(w.image_base64)) ?? '';
       const now = ctx.now();
       const rules = PLAN_RULES[effectivePlan(user.plan, user.plan_expires_at, now)];
       const day = localDate(now, ctx.settings.tzName);
@@ -114,9 +118,15 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const user = ctx.requireRole(req, 'shop_owner');
+      ctx.countWrite(user);
       const offer = offers.byId(req.params.id);
       if (!offer || shops.byId(offer.shop_id)?.owner_id !== user.user_id) throw notFound('Offer not found');
-      offers.update(offer.offer_id, offerWrite(req.body));
+      const w = offerWrite(req.body);
+      w.cover_base64 =
+        offer.image_base64 === w.image_base64 && typeof offer.cover_base64 === 'string'
+          ? offer.cover_base64
+          : ((await makeCover(w.image_base64)) ?? '');
+      offers.update(offer.offer_id, w);
       return offerRecord(offers.byId(offer.offer_id)!);
     },
   );

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { NavDrawerProvider } from './nav-drawer';
 import { NavProfileFAB } from './nav-profile-fab';
+import { useOwnGroupScreen } from './own-group';
 
 export const CUSTOMER_SCREENS = [
   'home',
@@ -27,6 +28,7 @@ export const OWNER_SCREENS = [
 export const ADMIN_SCREENS = ['approvals', 'featured', 'users', 'shops', 'profile'] as const;
 
 function GroupLayout({ screens }: { screens: readonly string[] }) {
+  const cover = useOwnGroupScreen();
   return (
     <NavDrawerProvider>
       <View style={styles.fill}>
@@ -36,6 +38,7 @@ function GroupLayout({ screens }: { screens: readonly string[] }) {
           ))}
         </Stack>
         <NavProfileFAB />
+        {cover}
       </View>
     </NavDrawerProvider>
   );

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
@@ -10,7 +10,7 @@ import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 import { Card, Heading, layoutStyles, PrimaryButton, ScreenHeader, textStyles } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
-import { useAuth } from '@/context/auth';
+import { useAuth, useSessionRestoring } from '@/context/auth';
 import { useLoad, type LoadStep } from '@/hooks/use-load';
 import type { Offer, Shop } from '@/records';
 
@@ -32,13 +32,17 @@ type Held = { shops: Shop[]; offers: Offer[] };
 export function OwnerDashboard() {
   const router = useRouter();
   const { user, token, refresh: refreshAccount } = useAuth();
+  // Opened while the session is being restored (a reload): the restore has just read the account.
+  const restoredFresh = useRef(useSessionRestoring());
 
   useDoubleBackExit();
 
   const fetch = useCallback(
     async ({ isLatest }: LoadStep): Promise<Held | null> => {
       // The account first: its approval decides the banner.
-      await refreshAccount();
+      if (restoredFresh.current) restoredFresh.current = false;
+      else await refreshAccount();
+      if (!token) return null;
       const mine = await apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token });
       if (!isLatest()) return null;
       const shops = Array.isArray(mine) ? mine : [];
@@ -49,6 +53,7 @@ export function OwnerDashboard() {
   const { data, loading, refreshing, refresh } = useLoad<Held>(fetch, {
     initial: { shops: [], offers: [] },
     when: 'focus',
+    waitForSession: true,
   });
   const { shops, offers } = data;
 

@@ -66,7 +66,7 @@ export function useOwnGroupScreen(): React.ReactElement | null {
 
 const styles = StyleSheet.create({
   cover: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.surface,

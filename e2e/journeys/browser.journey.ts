@@ -182,6 +182,12 @@ export const journeys: Journey[] = [
         `the reload asked: ${asked.join(', ')}`,
       );
 
+      // No pull-to-refresh in a browser: the list's own refresh button asks again.
+      asked.length = 0;
+      await $(page, 'list-refresh').click();
+      await page.waitForTimeout(800);
+      check(asked.includes('/shops/mine'), `the refresh button asked: ${asked.join(', ')}`);
+
       // Signing out from the profile asks nothing more of the plan.
       await $(page, 'nav-profile-fab').click();
       await $(page, 'nav-owner-profile').click();

@@ -1,6 +1,7 @@
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, type FlatListProps } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, type FlatListProps } from 'react-native';
 
 import { theme } from './theme';
+import { ListRefresh } from './ui/list-refresh';
 import type { LoadState } from '@/hooks/use-load';
 
 type Props<T> = Omit<FlatListProps<T>, 'data' | 'refreshControl'> & {
@@ -24,9 +25,7 @@ export function HeldFlatList<T>({ list, loadingLabel, ...rest }: Props<T>) {
     <FlatList
       {...rest}
       data={list.data}
-      refreshControl={
-        <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} colors={[theme.colors.brand]} />
-      }
+      refreshControl={<ListRefresh refreshing={list.refreshing} onRefresh={list.refresh} />}
     />
   );
 }

@@ -1,17 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Icon from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Centered, layoutStyles, ScreenHeader } from '@/components/ui';
+import { Centered, layoutStyles, ListRefresh, ScreenHeader } from '@/components/ui';
 
 /** A screen holding a form: a spinner until its first load is in, then the keyboard lifts its content. */
 export function FormScreen({ loading, children }: { loading: boolean; children: ReactNode }) {
@@ -57,7 +49,7 @@ export function ListScreen({
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={layoutStyles.body}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          refreshControl={<ListRefresh refreshing={refreshing} onRefresh={onRefresh} />}
           testID={testID}
         >
           {children}

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { keyboardScrollable } from '@/components/a11y';
@@ -8,7 +8,15 @@ import Ionicons from '@/components/icon';
 import { approvalBackground, approvedOnly, firstWord } from '@/components/owner/approval';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { Card, Heading, layoutStyles, PrimaryButton, ScreenHeader, textStyles } from '@/components/ui';
+import {
+  Card,
+  Heading,
+  layoutStyles,
+  ListRefresh,
+  PrimaryButton,
+  ScreenHeader,
+  textStyles,
+} from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth, useSessionRestoring } from '@/context/auth';
 import { useLoad, type LoadStep } from '@/hooks/use-load';
@@ -87,7 +95,7 @@ export function OwnerDashboard() {
           data={shops}
           keyExtractor={(s) => s.shop_id}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          refreshControl={<ListRefresh refreshing={refreshing} onRefresh={refresh} />}
           ListHeaderComponent={<Heading>Your Shops</Heading>}
           renderItem={({ item }) => <ShopCard shop={item} />}
           ListEmptyComponent={

@@ -257,4 +257,46 @@ export const journeys: Journey[] = [
       await page.waitForURL((u) => u.pathname === '/home');
     },
   },
+  {
+    name: 'at 360 px the Malayalam radius chips fit one row; the map card leaves the credits clear; a marker tells category and distance',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.context().grantPermissions(['geolocation'], { origin: ctx.webUrl });
+      await page.context().setGeolocation(PALAKKAD);
+      await ctx.signIn(page, ctx.accounts.customer.email, ctx.accounts.customer.password);
+      await page.waitForURL((u) => u.pathname === '/home');
+      await $(page, 'nav-profile-fab').click();
+      await $(page, 'nav-drawer-lang').click();
+      await $(page, 'lang-option-ml').click();
+      await page.getByTestId('lang-picker').waitFor({ state: 'hidden' });
+      await $(page, 'nav-drawer-close').click();
+      await page.getByTestId('nav-drawer').waitFor({ state: 'hidden' });
+      const row = await Promise.all(
+        [10, 20, 30, 50].map(async (n) => (await $(page, `home-radius-${n}`).boundingBox())!),
+      );
+      await ctx.shot('Malayalam radius row at 360 px');
+      check(
+        row.every((b) => Math.abs(b.y - row[0].y) < 2 && b.x + b.width <= 360),
+        `the radius chips wrap or overflow: ${JSON.stringify(row)}`,
+      );
+
+      await openDrawerItem(page, 'nav-customer-map');
+      await page.waitForURL((u) => u.pathname === '/map');
+      const marker = page.locator('[data-testid^="marker-"]').first();
+      await marker.waitFor();
+      // Pins may overlap, so the first is pointed at directly rather than by the mouse's position.
+      await page.locator('.leaflet-marker-icon').first().dispatchEvent('mouseover');
+      const line = await page.getByTestId('marker-line').first().innerText();
+      check(/^.+ · (\d+\.\d )?km$/.test(line), `the marker's line reads ${JSON.stringify(line)}`);
+      await marker.dispatchEvent('click');
+      const card = (await $(page, 'selected-shop-sheet').boundingBox())!;
+      const credits = (await page.locator('.leaflet-control-attribution').boundingBox())!;
+      await ctx.shot('map card above the credits');
+      check(
+        card.y + card.height <= credits.y,
+        `the shop card (bottom ${card.y + card.height}) covers the credits (top ${credits.y})`,
+      );
+    },
+  },
 ];

@@ -21,7 +21,8 @@ export function AccessibleModal({ label, role = 'dialog', children, ...props }: 
   useEffect(() => {
     latestClose.current = onRequestClose;
   });
-  const closable = Boolean(onRequestClose);
+  // An alert's buttons often navigate the moment it closes, so alerts keep out of the history.
+  const closable = Boolean(onRequestClose) && role === 'dialog';
   // Browser Back closes an open dialog as the hardware back button does. Escape is the Modal's
   // own once it has faded in (it then stops the key); before that, this closes it.
   useEffect(() => {

@@ -9,45 +9,60 @@ type Layer = { close: () => void; escape: boolean };
 
 const MARK = 'kivorraLayer';
 const layers: Layer[] = [];
-/** The mark of the history entry put on for the open layers, while the browser is on it. */
-let guard: string | null = null;
-/** Pops that this module caused itself, kept away from the router. */
-let ownPops = 0;
+/** The mark of the history entry standing for the open layers, while there are any. */
+let armed: string | null = null;
+/** The router's record of a spent layer entry that is still the current one, a twin of the entry below. */
+let twin: { id: unknown } | null = null;
 let listening = false;
 let counter = 0;
 
-const onEntry = () => (window.history.state as Record<string, unknown> | null)?.[MARK];
+const entry = () => (window.history.state ?? {}) as Record<string, unknown>;
+
+// History is only ever traversed in answer to the person's own Back, never when a layer closes
+// by itself: that close is often followed at once by the app's own navigation (a pushed screen,
+// a sign-in page), and a traversal still under way would undo it. A layer entry left behind is
+// skipped by the next Back instead.
+function arm() {
+  armed = `${Date.now()}-${++counter}`;
+  const state = { ...entry(), [MARK]: armed };
+  // The router's own record stays in the state, so to the router this is the same screen.
+  // A spent layer entry that is still the current one is taken over rather than stacked on.
+  const reuse = twin !== null && entry()[MARK] !== undefined && entry().id === twin.id;
+  if (reuse) window.history.replaceState(state, '');
+  else window.history.pushState(state, '');
+  twin = null;
+}
+
+function disarm() {
+  if (entry()[MARK] === armed) twin = { id: entry().id };
+  armed = null;
+}
 
 function sync() {
-  if (layers.length > 0 && guard === null) {
-    guard = `${Date.now()}-${++counter}`;
-    // The router's own record stays in the state, so to the router this is the same screen.
-    window.history.pushState({ ...(window.history.state ?? {}), [MARK]: guard }, '');
-  } else if (layers.length === 0 && guard !== null) {
-    const ours = onEntry() === guard;
-    guard = null;
-    // When a screen was pushed over the layer's entry, going back would undo that navigation.
-    if (ours) {
-      ownPops++;
-      window.history.back();
-    }
-  }
+  if (layers.length > 0 && armed === null) arm();
+  else if (layers.length === 0 && armed !== null) disarm();
+}
+
+function skip(e: PopStateEvent) {
+  e.stopImmediatePropagation();
+  twin = null;
+  window.history.back();
 }
 
 function onPopState(e: PopStateEvent) {
-  if (ownPops > 0) {
-    ownPops--;
+  const mark = entry()[MARK];
+  if (armed !== null && mark !== armed) {
+    // Back from the layers' entry: the top layer closes and the screen under it stays.
     e.stopImmediatePropagation();
+    armed = null;
+    twin = null;
+    layers.pop()?.close();
+    if (layers.length > 0) arm();
     return;
   }
-  if (guard === null || onEntry() === guard) return;
-  // Back from the layer's entry: the top layer closes and the screen under it stays.
-  guard = null;
-  const top = layers.pop();
-  if (!top) return;
-  e.stopImmediatePropagation();
-  top.close();
-  sync();
+  if (armed === null && mark !== undefined) return skip(e);
+  if (twin && mark === undefined && entry().id === twin.id) return skip(e);
+  twin = null;
 }
 
 function onKeyUp(e: KeyboardEvent) {

@@ -85,6 +85,17 @@ async function reloadEveryEntry(ctx: JourneyContext, who: Account, landing: stri
   }
 }
 
+/** Opens the shop page at `url`, reloads it twice, and lets the last view reach the service. */
+async function openThenReloadTwice(page: Page, url: string) {
+  await page.goto(url);
+  await $(page, 'share-btn').waitFor();
+  for (let i = 0; i < 2; i++) {
+    await page.reload();
+    await $(page, 'share-btn').waitFor();
+  }
+  await page.waitForTimeout(500);
+}
+
 async function viewsOf(ctx: JourneyContext, shopId: string): Promise<number> {
   const api = serviceApi(ctx);
   const token = await api.tokenOf(ctx.accounts.owner.email, ctx.accounts.owner.password);
@@ -132,13 +143,7 @@ export const journeys: Journey[] = [
 
       // A guest: each load is a view of its own.
       let start = await viewsOf(ctx, shop.shop_id);
-      await page.goto(`${ctx.webUrl}/shop/${shop.shop_id}`);
-      await $(page, 'share-btn').waitFor();
-      for (let i = 0; i < 2; i++) {
-        await page.reload();
-        await $(page, 'share-btn').waitFor();
-      }
-      await page.waitForTimeout(500);
+      await openThenReloadTwice(page, `${ctx.webUrl}/shop/${shop.shop_id}`);
       check(views.length === 3, `three loads sent ${views.length} views: ${views.join(', ')}`);
       check((await viewsOf(ctx, shop.shop_id)) === start + 3, 'three guest loads did not add three views');
 
@@ -146,13 +151,7 @@ export const journeys: Journey[] = [
       await ctx.signIn(page, ctx.accounts.customer.email, ctx.accounts.customer.password);
       views.length = 0;
       start = await viewsOf(ctx, shop.shop_id);
-      await page.goto(`${ctx.webUrl}/shop/${shop.shop_id}`);
-      await $(page, 'share-btn').waitFor();
-      for (let i = 0; i < 2; i++) {
-        await page.reload();
-        await $(page, 'share-btn').waitFor();
-      }
-      await page.waitForTimeout(500);
+      await openThenReloadTwice(page, `${ctx.webUrl}/shop/${shop.shop_id}`);
       check(
         views.length === 3 && views.every((v) => v === 'signed-in'),
         `three signed-in loads sent: ${views.join(', ')}`,
@@ -255,6 +254,39 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(300);
       await page.goBack({ waitUntil: 'commit' });
       await page.waitForURL((u) => u.pathname === '/home');
+    },
+  },
+  {
+    name: 'Escape and browser Back close the photo viewer and keep the shop page',
+    async run(ctx) {
+      const { page } = ctx;
+      const api = serviceApi(ctx);
+      const token = await api.tokenOf(ctx.accounts.owner.email, ctx.accounts.owner.password);
+      const mine = await api.call<{ shop_id: string; approval_status: string; gallery_base64s?: string[] }[]>(
+        'GET',
+        '/shops/mine',
+        { token },
+      );
+      const shop = mine.find((s) => s.approval_status === 'approved' && (s.gallery_base64s ?? []).length > 0);
+      check(shop, 'the seeded owner has no approved shop with photos');
+      await page.goto(`${ctx.webUrl}/home`);
+      await page.goto(`${ctx.webUrl}/shop/${shop.shop_id}`);
+      const viewer = page.getByTestId('gallery-lightbox');
+      await $(page, 'shop-gallery-thumb-0').click();
+      await viewer.waitFor();
+      await page.keyboard.press('Escape');
+      await viewer.waitFor({ state: 'hidden' });
+
+      await $(page, 'shop-gallery-thumb-0').click();
+      await viewer.waitFor();
+      await page.goBack({ waitUntil: 'commit' });
+      await viewer.waitFor({ state: 'hidden' });
+      await page.waitForTimeout(300);
+      check(
+        new URL(page.url()).pathname === `/shop/${shop.shop_id}`,
+        `Back with the photos open moved to ${page.url()}`,
+      );
+      await $(page, 'share-btn').waitFor();
     },
   },
   {

@@ -63,7 +63,7 @@ export function OwnerOffers() {
     if (id) await loadOffers(id).catch(() => undefined);
     return held;
   }, [token, loadOffers]);
-  const { data, setData, loading } = useLoad<Held>(fetch, { initial: NO_SHOP });
+  const { data, setData, loading } = useLoad<Held>(fetch, { initial: NO_SHOP, waitForSession: true });
   const { shops, usage } = data;
   const shopId = shops[0]?.shop_id;
 

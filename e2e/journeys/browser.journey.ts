@@ -187,6 +187,17 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(800);
       check(asked.includes('/shops/mine'), `the refresh button asked: ${asked.join(', ')}`);
 
+      // The offers screen, reloaded, asks for the shops once and with the token too.
+      await openDrawerItem(page, 'nav-owner-offers');
+      await page.waitForURL((u) => u.pathname === '/offers');
+      asked.length = 0;
+      await page.reload();
+      await page.waitForTimeout(1500);
+      check(
+        JSON.stringify(asked) === JSON.stringify(['/auth/me', '/shops/mine']),
+        `the reload of the offers asked: ${asked.join(', ')}`,
+      );
+
       // Signing out from the profile asks nothing more of the plan.
       await $(page, 'nav-profile-fab').click();
       await $(page, 'nav-owner-profile').click();

@@ -47,7 +47,9 @@ export function OwnerOffers() {
     [offersGate],
   );
 
-  const fetch = useCallback(async (): Promise<Held> => {
+  const fetch = useCallback(async (): Promise<Held | null> => {
+    // Signed out, a screen still in the stack has nothing to ask for.
+    if (!token) return null;
     let held: Held;
     try {
       const [mine, usage] = await Promise.all([

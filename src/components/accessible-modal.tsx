@@ -1,5 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Modal, Platform, type ModalProps } from 'react-native';
+
+import { addBrowserDismiss } from '@/platform/back';
 
 export type AccessibleModalProps = ModalProps & {
   /** What a screen reader says on entering the dialog, e.g. its title. */
@@ -14,6 +16,19 @@ export type AccessibleModalProps = ModalProps & {
  * kept on the layer here.
  */
 export function AccessibleModal({ label, role = 'dialog', children, ...props }: AccessibleModalProps) {
+  const { visible = true, onRequestClose } = props;
+  const latestClose = useRef(onRequestClose);
+  useEffect(() => {
+    latestClose.current = onRequestClose;
+  });
+  // An alert's buttons often navigate the moment it closes, so alerts keep out of the history.
+  const closable = Boolean(onRequestClose) && role === 'dialog';
+  // Browser Back closes an open dialog as the hardware back button does. Escape is the Modal's
+  // own once it has faded in (it then stops the key); before that, this closes it.
+  useEffect(() => {
+    if (!visible || !closable) return;
+    return addBrowserDismiss(() => latestClose.current?.({} as never));
+  }, [visible, closable]);
   const keepRole = useCallback(
     (node: unknown) => {
       if (Platform.OS !== 'web' || typeof MutationObserver === 'undefined') return;

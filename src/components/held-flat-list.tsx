@@ -1,7 +1,8 @@
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, type FlatListProps } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, type FlatListProps } from 'react-native';
 
 import { theme } from './theme';
 import { emptyOrFailed } from './ui/load-failed';
+import { ListRefresh } from './ui/list-refresh';
 import type { LoadState } from '@/hooks/use-load';
 
 type Props<T> = Omit<FlatListProps<T>, 'data' | 'refreshControl'> & {
@@ -29,9 +30,7 @@ export function HeldFlatList<T>({ list, loadingLabel, ListEmptyComponent, ...res
       {...rest}
       data={list.data}
       ListEmptyComponent={emptyOrFailed(list, ListEmptyComponent)}
-      refreshControl={
-        <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} colors={[theme.colors.brand]} />
-      }
+      refreshControl={<ListRefresh refreshing={list.refreshing} onRefresh={list.refresh} />}
     />
   );
 }

@@ -9,3 +9,8 @@ export function addBackHandler(handler: () => boolean): () => void {
 export function exitApp(): void {
   BackHandler.exitApp();
 }
+
+/** The browser's Back and Escape; a phone has the hardware back button instead. */
+export function addBrowserDismiss(_close: () => void, _options?: { escape?: boolean }): () => void {
+  return () => {};
+}

@@ -39,6 +39,17 @@ export function Providers({ children }: { children: React.ReactNode }) {
   );
 }
 
+/** The holders without the gate: the screen is up while the session is restored, as on a reload. */
+export function EarlyProviders({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <I18nProvider>
+        <AuthProvider>{children}</AuthProvider>
+      </I18nProvider>
+    </SafeAreaProvider>
+  );
+}
+
 /** Stores the session the way the app does, so the real AuthProvider restores it via /auth/me. */
 export async function seedSession(service: FakeService, user: User, token = 'tok-test') {
   await SecureStore.setItemAsync(TOKEN_KEY, JSON.stringify(token));

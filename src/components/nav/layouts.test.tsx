@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { store } from 'expo-router/build/global-state/router-store';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { TOKEN_KEY } from '@/context/auth';
 import type { User } from '@/records';
@@ -107,5 +107,31 @@ describe('role layouts', () => {
     const secure = require('expo-secure-store');
     expect(secure.__mem.has(TOKEN_KEY)).toBe(false);
     await act(async () => {});
+  });
+
+  it('on a phone follows the route table: an owner sent to /(customer)/offers sees that screen', async () => {
+    const view = await start('shop_owner', '/(customer)/offers');
+    await act(async () => {});
+    expect(view.getPathname()).toBe('/offers');
+    expect(screen.getByText('customer offers page')).toBeTruthy();
+  });
+
+  describe('on the web, where the address has no group', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['shop_owner', '/(customer)/offers', 'owner offers page'],
+      ['shop_owner', '/(customer)/messages', 'owner messages page'],
+      ['shop_owner', '/(customer)/profile', 'owner profile page'],
+      ['admin', '/(customer)/profile', 'admin profile page'],
+      ['customer', '/(customer)/offers', 'customer offers page'],
+      ['shop_owner', '/(customer)/home', 'customer home page'],
+    ])('a %s opening %s by its address gets the %s', async (role, url, shown) => {
+      const view = await start(role, url);
+      await screen.findByText(shown);
+      expect(view.getPathname()).toBe(url.replace(/^\/\([^)]+\)/, ''));
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+    });
   });
 });

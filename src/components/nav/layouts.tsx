@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { NavDrawerProvider } from './nav-drawer';
 import { NavProfileFAB } from './nav-profile-fab';
 import { SessionGate } from './session-gate';
+import { useOwnGroupScreen } from './own-group';
 
 export const CUSTOMER_SCREENS = [
   'home',
@@ -28,6 +29,7 @@ export const OWNER_SCREENS = [
 export const ADMIN_SCREENS = ['approvals', 'featured', 'users', 'shops', 'profile'] as const;
 
 function GroupLayout({ screens }: { screens: readonly string[] }) {
+  const cover = useOwnGroupScreen();
   return (
     <NavDrawerProvider>
       <View style={styles.fill}>
@@ -37,6 +39,7 @@ function GroupLayout({ screens }: { screens: readonly string[] }) {
           ))}
         </Stack>
         <NavProfileFAB />
+        {cover}
       </View>
     </NavDrawerProvider>
   );

@@ -13,7 +13,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
-import { addBackHandler } from '@/platform/back';
+import { addBackHandler, addBrowserDismiss } from '@/platform/back';
 import { windowWidth } from '@/platform/device';
 
 import { DrawerPanel } from './drawer-panel';
@@ -146,6 +146,12 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
       return true;
     });
   }, [isOpen, langOpen, close]);
+
+  // The language sheet is a dialog that closes itself; the drawer answers for itself.
+  useEffect(() => {
+    if (!isOpen) return;
+    return addBrowserDismiss(close);
+  }, [isOpen, close]);
 
   const api = useMemo<NavDrawerApi>(() => ({ open, close, isOpen }), [open, close, isOpen]);
   const menu = items ?? menuForRole(user?.role);

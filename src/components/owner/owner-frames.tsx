@@ -1,17 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Icon from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Centered, layoutStyles, LoadFailed, ScreenHeader } from '@/components/ui';
+import { Centered, layoutStyles, ListRefresh, LoadFailed, ScreenHeader } from '@/components/ui';
 import type { LoadState } from '@/hooks/use-load';
 
 /** A screen's first load, as far as its frame needs it. */
@@ -81,7 +73,7 @@ export function ListScreen({
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={layoutStyles.body}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          refreshControl={<ListRefresh refreshing={refreshing} onRefresh={onRefresh} />}
           testID={testID}
         >
           {children}

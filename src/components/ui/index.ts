@@ -9,3 +9,4 @@ export { layoutStyles } from './layout';
 export { ScreenHeader } from './screen-header';
 export { textStyles } from './text';
 export { SearchField } from './search-field';
+export { ListRefresh } from './list-refresh';

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { emptyOrFailed, ScreenHeader } from '@/components/ui';
+import { emptyOrFailed, ListRefresh, ScreenHeader } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
 import { useLoad } from '@/hooks/use-load';
@@ -48,7 +48,7 @@ export function Approvals() {
   const decideShop = (shop_id: string, d: Decision) => decide(ENDPOINTS.admin.shopDecision(shop_id), d);
 
   const refresh = (
-    <RefreshControl
+    <ListRefresh
       refreshing={pending.refreshing}
       onRefresh={pending.refresh}
       tintColor={theme.colors.brand}

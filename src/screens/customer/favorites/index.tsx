@@ -24,7 +24,7 @@ export function Favorites() {
     return Array.isArray(r?.favorites) ? r.favorites : [];
   }, [token]);
   // Every return to the screen, so a heart changed on a shop page shows here.
-  const list = useLoad(fetchRows, { initial: [], when: 'focus' });
+  const list = useLoad(fetchRows, { initial: [], when: 'focus', waitForSession: true });
 
   const remove = async (id: string) => {
     try {

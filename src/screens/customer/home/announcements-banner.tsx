@@ -24,7 +24,7 @@ export function AnnouncementsBanner() {
     return (Array.isArray(r?.announcements) ? r.announcements : []).slice(0, MAX_CARDS);
   }, [token, role]);
   // A failure is silent: the banner keeps what it showed.
-  const { data: items } = useLoad(fetchItems, { initial: [] });
+  const { data: items } = useLoad(fetchItems, { initial: [], waitForSession: true });
 
   if (items.length === 0) return null;
   return (

@@ -34,7 +34,9 @@ export function RadiusRow({ radius, onChange }: { radius: number; onChange: (km:
   return (
     <View style={styles.radiusRow} accessibilityRole="radiogroup" accessibilityLabel={t('within')}>
       <Ionicons name="cellular" size={15} color={theme.colors.onSurface2} />
-      <Text style={styles.within}>{t('within')}</Text>
+      <Text style={styles.within} numberOfLines={1}>
+        {t('within')}
+      </Text>
       {RADIUS_CHOICES.map((n) => (
         <Chip
           key={n}
@@ -42,6 +44,7 @@ export function RadiusRow({ radius, onChange }: { radius: number; onChange: (km:
           label={`${n} km`}
           selected={n === radius}
           onPress={() => onChange(n)}
+          style={styles.radiusChip}
         />
       ))}
     </View>
@@ -88,14 +91,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: theme.colors.surface2,
   },
+  // One row at 360 px in every language: compact chips, and a long "within" gives way first.
   radiusRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: 4,
     marginTop: theme.spacing.md,
-    flexWrap: 'wrap',
   },
-  within: { fontSize: theme.fontSize.sm + 1, color: theme.colors.onSurface2, marginRight: 2 },
+  within: {
+    flexShrink: 1,
+    fontSize: theme.fontSize.sm + 1,
+    color: theme.colors.onSurface2,
+    marginRight: 2,
+  },
+  radiusChip: { paddingHorizontal: 9, flexShrink: 0 },
   section: {
     flexDirection: 'row',
     alignItems: 'baseline',

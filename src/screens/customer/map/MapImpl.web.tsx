@@ -127,9 +127,15 @@ export function MapImpl({
         title: shop.name,
         keyboard: true,
       });
+      const line = shopDistanceLine(shop);
+      // The native marker's title and description, shown on hover and on keyboard focus.
+      marker.bindTooltip(
+        `<strong>${escapeHtml(shop.name)}</strong><br><span data-testid="marker-line">${escapeHtml(line)}</span>`,
+        { direction: 'top', offset: [0, -40], className: 'kivorra-marker-tip' },
+      );
       marker.on('click', () => onPress.current?.(shop));
       marker.addTo(l.pins);
-      marker.getElement()?.setAttribute('aria-label', `${shop.name}, ${shopDistanceLine(shop)}`);
+      marker.getElement()?.setAttribute('aria-label', `${shop.name}, ${line}`);
     }
   }, [ready, shops, brand]);
 

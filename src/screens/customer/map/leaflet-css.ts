@@ -1,5 +1,5 @@
 // The part of Leaflet's stylesheet this map relies on (panes, tiles, markers, zoom buttons,
-// attribution). Injected with the library, so neither travels in the first bundle.
+// attribution, marker tooltips). Injected with the library, so neither travels in the first bundle.
 export const LEAFLET_CSS = `
 .leaflet-pane,.leaflet-tile,.leaflet-marker-icon,.leaflet-marker-shadow,.leaflet-tile-container,
 .leaflet-pane>svg,.leaflet-pane>canvas,.leaflet-zoom-box,.leaflet-image-layer,.leaflet-layer{position:absolute;left:0;top:0}
@@ -45,6 +45,13 @@ text-align:center;text-decoration:none;color:#1C1917;font:bold 20px 'Lucida Cons
 .leaflet-bar a:first-child{border-top-left-radius:4px;border-top-right-radius:4px}
 .leaflet-bar a:last-child{border-bottom-left-radius:4px;border-bottom-right-radius:4px;border-bottom:none}
 .leaflet-bar a.leaflet-disabled{cursor:default;background-color:#f4f4f4;color:#bbb}
+.leaflet-tooltip{position:absolute;padding:6px 10px;background:#fff;border-radius:8px;color:#1C1917;white-space:nowrap;
+user-select:none;pointer-events:none;box-shadow:0 1px 4px rgba(0,0,0,.3);font-size:12px;line-height:1.4}
+.leaflet-tooltip-top{margin-top:-6px}
+.leaflet-tooltip-top:before{content:"";position:absolute;left:50%;bottom:0;margin-left:-6px;margin-bottom:-12px;
+border:6px solid transparent;border-top-color:#fff;pointer-events:none}
+.kivorra-marker-tip strong{font-size:14px}
+.kivorra-marker-tip span{color:#44403C}
 .leaflet-control-attribution{background:rgba(255,255,255,.8);margin:0;padding:0 5px;color:#333;line-height:1.4}
 .leaflet-control-attribution a{color:#0B5C85;text-decoration:underline}
 .leaflet-div-icon{background:transparent;border:none}

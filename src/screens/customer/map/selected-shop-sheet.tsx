@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
@@ -47,12 +47,15 @@ export function SelectedShopSheet({
   );
 }
 
+// The web map writes its credits along the bottom edge; the card stands above them.
+const CREDITS_ROOM = Platform.OS === 'web' ? 20 : 0;
+
 const styles = StyleSheet.create({
   sheet: {
     position: 'absolute',
     left: theme.spacing.lg,
     right: theme.spacing.lg,
-    bottom: theme.spacing.xl,
+    bottom: theme.spacing.xl + CREDITS_ROOM,
     flexDirection: 'row',
     alignItems: 'center',
     gap: theme.spacing.md,

@@ -22,7 +22,7 @@ export function MyCoupons() {
     return Array.isArray(r?.redemptions) ? r.redemptions : [];
   }, [token]);
   // Each return to the screen picks up coupons redeemed meanwhile on a shop page.
-  const list = useLoad(fetchRows, { initial: [], when: 'focus' });
+  const list = useLoad(fetchRows, { initial: [], when: 'focus', waitForSession: true });
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>

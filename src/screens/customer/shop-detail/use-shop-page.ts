@@ -50,7 +50,9 @@ export function useShopPage(id: string) {
     [id, role, token],
   );
 
-  const page = useLoadInSteps(fetchPage, { initial: EMPTY });
+  // A reload opens the page before the session is back: waiting keeps it to one view, counted
+  // with the person's token.
+  const page = useLoadInSteps(fetchPage, { initial: EMPTY, waitForSession: true });
   const { setData } = page;
 
   const canFavorite = role === 'customer' && Boolean(token);

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Centered, LoadFailed } from '@/components/ui';
+import { Centered, ListRefresh, LoadFailed } from '@/components/ui';
 import type { InboxThread } from '@/records';
 
 import { threadKey } from './inbox-rules';
@@ -41,7 +41,7 @@ export function InboxList({
       keyExtractor={threadKey}
       renderItem={({ item }) => renderRow(item)}
       refreshControl={
-        <RefreshControl
+        <ListRefresh
           refreshing={refreshing}
           onRefresh={onRefresh}
           tintColor={theme.colors.brand}

@@ -1,11 +1,20 @@
 import { useCallback } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import Ionicons from '@/components/icon';
 import { dataUriFromBase64 } from '@/components/photos';
 import { theme } from '@/components/theme';
-import { Card, Centered, Heading, layoutStyles, LoadFailed, ScreenHeader, textStyles } from '@/components/ui';
+import {
+  Card,
+  Centered,
+  Heading,
+  layoutStyles,
+  ListRefresh,
+  LoadFailed,
+  ScreenHeader,
+  textStyles,
+} from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useLoad } from '@/hooks/use-load';
@@ -42,7 +51,7 @@ export function AnalyticsScreen() {
         <ScrollView
           testID="analytics-scroll"
           contentContainerStyle={layoutStyles.body}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          refreshControl={<ListRefresh refreshing={refreshing} onRefresh={refresh} />}
         >
           <View style={styles.grid}>
             <StatCard icon="eye-outline" label={t('total_views')} value={totals?.views_total ?? 0} />

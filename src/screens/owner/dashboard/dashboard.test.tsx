@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
 import { makeOffer, makeOwner, makeShop } from '@/test-utils/fixtures';
-import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
+import { EarlyProviders, renderWithProviders, resetDeviceStores, seedSession } from '@/test-utils/render';
 
 import { OwnerDashboard } from '.';
 import { router } from '@/test-utils/router-mock';
@@ -20,6 +20,18 @@ afterEach(() => service.restore());
 const tile = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `));
 
 describe('OwnerDashboard', () => {
+  it('opened while the session is restored asks for the account once and for the shops with the token', async () => {
+    service = makeFakeService({ 'GET /shops/mine': [makeShop()], 'GET /offers?shop_id=s1': [] });
+    await seedSession(service, makeOwner());
+    render(<OwnerDashboard />, { wrapper: EarlyProviders });
+    await waitFor(() => expect(tile('Shops')).toHaveTextContent('1Shops'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(service.calls('GET /auth/me')).toHaveLength(1);
+    expect(service.calls('GET /shops/mine').map((c) => c.headers.Authorization)).toEqual(['Bearer tok-test']);
+  });
+
   it('counts offers over all shops, still counting when one shop fails', async () => {
     service = makeFakeService({
       'GET /shops/mine': [

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { keyboardScrollable } from '@/components/a11y';
@@ -13,12 +13,13 @@ import {
   emptyOrFailed,
   Heading,
   layoutStyles,
+  ListRefresh,
   PrimaryButton,
   ScreenHeader,
   textStyles,
 } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
-import { useAuth } from '@/context/auth';
+import { useAuth, useSessionRestoring } from '@/context/auth';
 import { useLoad, type LoadStep } from '@/hooks/use-load';
 import type { Offer, Shop } from '@/records';
 
@@ -40,13 +41,17 @@ type Held = { shops: Shop[]; offers: Offer[] };
 export function OwnerDashboard() {
   const router = useRouter();
   const { user, token, refresh: refreshAccount } = useAuth();
+  // Opened while the session is being restored (a reload): the restore has just read the account.
+  const restoredFresh = useRef(useSessionRestoring());
 
   useDoubleBackExit();
 
   const fetch = useCallback(
     async ({ isLatest }: LoadStep): Promise<Held | null> => {
       // The account first: its approval decides the banner.
-      await refreshAccount();
+      if (restoredFresh.current) restoredFresh.current = false;
+      else await refreshAccount();
+      if (!token) return null;
       const mine = await apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token });
       if (!isLatest()) return null;
       const shops = Array.isArray(mine) ? mine : [];
@@ -57,6 +62,7 @@ export function OwnerDashboard() {
   const held = useLoad<Held>(fetch, {
     initial: { shops: [], offers: [] },
     when: 'focus',
+    waitForSession: true,
   });
   const { data, loading, refreshing, refresh } = held;
   const { shops, offers } = data;
@@ -92,7 +98,7 @@ export function OwnerDashboard() {
           data={shops}
           keyExtractor={(s) => s.shop_id}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          refreshControl={<ListRefresh refreshing={refreshing} onRefresh={refresh} />}
           ListHeaderComponent={<Heading>Your Shops</Heading>}
           renderItem={({ item }) => <ShopCard shop={item} />}
           ListEmptyComponent={emptyOrFailed(

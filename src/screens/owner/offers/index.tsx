@@ -48,7 +48,9 @@ export function OwnerOffers() {
     [offersGate],
   );
 
-  const fetch = useCallback(async (): Promise<Held> => {
+  const fetch = useCallback(async (): Promise<Held | null> => {
+    // Signed out, a screen still in the stack has nothing to ask for.
+    if (!token) return null;
     // Both answers or none: a failure of either is the load's failure, never "no shop".
     const [mine, usage] = await Promise.all([
       apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token }),
@@ -59,7 +61,7 @@ export function OwnerOffers() {
     if (id) await loadOffers(id).catch(() => undefined);
     return held;
   }, [token, loadOffers]);
-  const page = useLoad<Held>(fetch, { initial: NO_SHOP });
+  const page = useLoad<Held>(fetch, { initial: NO_SHOP, waitForSession: true });
   const { data, setData } = page;
   const { shops, usage } = data;
   const shopId = shops[0]?.shop_id;

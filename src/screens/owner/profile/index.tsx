@@ -25,10 +25,15 @@ export function OwnerProfile() {
   const { user, token, logout } = useAuth();
   // Without usage the card falls back to the account's own plan.
   const fetchUsage = useCallback(async () => {
+    // Signed out (or not yet restored) there is no plan to ask about.
+    if (!token) return null;
     const answer = await apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token });
     return answer && typeof answer === 'object' ? answer : null;
   }, [token]);
-  const { data: usage, loading } = useLoad<PlanUsage | undefined>(fetchUsage, { initial: undefined });
+  const { data: usage, loading } = useLoad<PlanUsage | undefined>(fetchUsage, {
+    initial: undefined,
+    waitForSession: true,
+  });
 
   const plan = currentPlan(usage, user);
   const approved = user?.approval_status === 'approved';

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
@@ -78,6 +78,11 @@ describe('OwnerProfile', () => {
     expect(router.push).toHaveBeenCalledWith('/(owner)/upgrade');
     fireEvent.press(screen.getByTestId('logout-button'));
     await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(auth)/login'));
+    // Signed out, the screen still shown asks nothing more about the plan.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(service.calls('GET /owner/plan-usage')).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { NO_CONNECTION_TEXT } from '@/api';
@@ -7,7 +7,7 @@ import { openUrl } from '@/platform/links';
 import { shareContent } from '@/platform/share';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
 import { makeOffer, makeShop, makeUser } from '@/test-utils/fixtures';
-import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
+import { EarlyProviders, renderWithProviders, resetDeviceStores, seedSession } from '@/test-utils/render';
 
 import { ShopDetail } from '..';
 
@@ -73,6 +73,18 @@ describe('ShopDetail', () => {
     expect(checkReq.headers.Authorization).toBe('Bearer tok-test');
     expect(screen.getByTestId('shop-status')).toBeTruthy();
     expect(screen.getByTestId('detail-offer-o1')).toHaveTextContent(/OFFER.*Tea cake/);
+  });
+
+  it('opened while the session is restored (a reload) records one view, with the token', async () => {
+    await seedSession(service, makeUser({ role: 'customer' }));
+    render(<ShopDetail />, { wrapper: EarlyProviders });
+    await screen.findByText('Anna Bakery');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(service.calls('POST /shops/s1/view').map((c) => c.headers.Authorization)).toEqual([
+      'Bearer tok-test',
+    ]);
   });
 
   it('says "Shop not found." after a failed first load and records no view', async () => {

@@ -50,7 +50,7 @@ export function CouponsSection({ shopId }: { shopId: string }) {
     [shopId, isCustomer, token],
   );
   // First show, a change of shop or session, and every return to the shop page.
-  const held = useLoadInSteps(fetchHeld, { initial: NONE, when: 'focus' });
+  const held = useLoadInSteps(fetchHeld, { initial: NONE, when: 'focus', waitForSession: true });
   const { coupons, redeemed } = held.data;
 
   const redeem = (raw: string, couponId?: string) => {

@@ -28,6 +28,11 @@ export type AuthValue = {
    * token is kept and `refresh` tries again. Null once the service has answered.
    */
   restoreError: string | null;
+  /**
+   * True once after the service has told who is signed in (a restore or a sign-in), for the first
+   * screen that would ask again: the answer is a moment old. False after that.
+   */
+  takeFreshAccount(): boolean;
   login(email: string, password: string): Promise<SecondStep | User>;
   verify2fa(challenge: string, code: string): Promise<User>;
   register(name: string, email: string, password: string, role: string, phone?: string): Promise<User>;
@@ -59,6 +64,7 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
   const [loading, setLoading] = useState(true);
   const [restoreError, setRestoreError] = useState<string | null>(null);
   const current = useRef<string | null>(null);
+  const freshAccount = useRef(false);
   const ended = useRef(onSessionEnded);
   useEffect(() => {
     ended.current = onSessionEnded;
@@ -81,42 +87,54 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
     [forget],
   );
 
-  const restore = useCallback(async () => {
-    const stored = await storage.secureGet<unknown>(TOKEN_KEY, '');
-    const saved = typeof stored === 'string' ? stored : '';
-    if (!saved) {
-      current.current = null;
-      setUser(null);
-      setToken(null);
-      setRestoreError(null);
-      setLoading(false);
-      return;
-    }
-    current.current = saved;
-    try {
-      const me = await apiFetch<User>('/auth/me', { token: saved });
-      setUser(me);
-      setToken(saved);
-      setRestoreError(null);
-    } catch (e) {
-      if (isSessionRefusal(e)) {
-        await forget();
+  // `initial`: the start-up restore, whose account answer the first screen can use as it is.
+  const readAccount = useCallback(
+    async (initial: boolean) => {
+      const stored = await storage.secureGet<unknown>(TOKEN_KEY, '');
+      const saved = typeof stored === 'string' ? stored : '';
+      if (!saved) {
+        current.current = null;
+        setUser(null);
+        setToken(null);
         setRestoreError(null);
-      } else {
-        // Keep the token and whoever was signed in: the next try may well reach the service.
-        setToken(saved);
-        setRestoreError(errorText(e, 'Could not reach the service'));
+        setLoading(false);
+        return;
       }
-    }
-    setLoading(false);
-  }, [forget]);
+      current.current = saved;
+      try {
+        const me = await apiFetch<User>('/auth/me', { token: saved });
+        setUser(me);
+        setToken(saved);
+        if (initial) freshAccount.current = true;
+        setRestoreError(null);
+      } catch (e) {
+        if (isSessionRefusal(e)) {
+          await forget();
+          setRestoreError(null);
+        } else {
+          // Keep the token and whoever was signed in: the next try may well reach the service.
+          setToken(saved);
+          setRestoreError(errorText(e, 'Could not reach the service'));
+        }
+      }
+      setLoading(false);
+    },
+    [forget],
+  );
+  const restore = useCallback(() => readAccount(false), [readAccount]);
 
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void restore();
-  }, [restore]);
+    void readAccount(true);
+  }, [readAccount]);
+
+  const takeFreshAccount = useCallback(() => {
+    const fresh = freshAccount.current;
+    freshAccount.current = false;
+    return fresh;
+  }, []);
 
   const keepToken = useCallback(async (next: string) => {
     current.current = next || null;
@@ -132,6 +150,7 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
       }
       await keepToken(answer.token);
       setUser(answer.user);
+      freshAccount.current = true;
       void registerForPush(answer.user.user_id, answer.token);
       return answer.user;
     },
@@ -180,8 +199,9 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
         setRestoreError(null);
       },
       refresh: restore,
+      takeFreshAccount,
     }),
-    [user, token, loading, restoreError, signedIn, keepToken, restore],
+    [user, token, loading, restoreError, signedIn, keepToken, restore, takeFreshAccount],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -56,10 +56,10 @@ describe('OwnerDashboard', () => {
     expect(screen.queryByTestId('pending-banner')).toBeNull();
     expect(screen.getByText('pending')).toBeTruthy();
 
-    // The user is reloaded first, the offers go one shop after the other, without a token.
+    // Right after the restore the account is a moment old: the first showing asks for the shops,
+    // then the offers one shop after the other, without a token.
     const sent = service.requests.map((r) => `${r.method} ${r.url}`);
     expect(sent).toEqual([
-      'GET /auth/me',
       'GET /shops/mine',
       'GET /offers?shop_id=a',
       'GET /offers?shop_id=b',
@@ -67,6 +67,15 @@ describe('OwnerDashboard', () => {
     ]);
     expect(service.calls('GET /shops/mine')[0].headers.Authorization).toBe('Bearer tok-test');
     expect(service.calls('GET /offers')[0].headers.Authorization).toBeUndefined();
+
+    // Every later load reads the account again first.
+    const list = screen.getByTestId('owner-shops');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(service.calls('GET /shops/mine')).toHaveLength(2));
+    expect(service.requests.slice(4, 6).map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /auth/me',
+      'GET /shops/mine',
+    ]);
   });
 
   it.each([

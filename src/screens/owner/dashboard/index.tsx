@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
@@ -19,7 +19,7 @@ import {
   textStyles,
 } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
-import { useAuth, useSessionRestoring } from '@/context/auth';
+import { useAuth } from '@/context/auth';
 import { useLoad, type LoadStep } from '@/hooks/use-load';
 import type { Offer, Shop } from '@/records';
 
@@ -40,24 +40,22 @@ type Held = { shops: Shop[]; offers: Offer[] };
 
 export function OwnerDashboard() {
   const router = useRouter();
-  const { user, token, refresh: refreshAccount } = useAuth();
-  // Opened while the session is being restored (a reload): the restore has just read the account.
-  const restoredFresh = useRef(useSessionRestoring());
+  const { user, token, refresh: refreshAccount, takeFreshAccount } = useAuth();
 
   useDoubleBackExit();
 
   const fetch = useCallback(
     async ({ isLatest }: LoadStep): Promise<Held | null> => {
-      // The account first: its approval decides the banner.
-      if (restoredFresh.current) restoredFresh.current = false;
-      else await refreshAccount();
+      // The account first: its approval decides the banner. The first showing after a restore or a
+      // sign-in (a reload, the landing) uses the account read a moment ago.
+      if (!takeFreshAccount()) await refreshAccount();
       if (!token) return null;
       const mine = await apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token });
       if (!isLatest()) return null;
       const shops = Array.isArray(mine) ? mine : [];
       return { shops, offers: await offersOf(shops) };
     },
-    [refreshAccount, token],
+    [refreshAccount, takeFreshAccount, token],
   );
   const held = useLoad<Held>(fetch, {
     initial: { shops: [], offers: [] },

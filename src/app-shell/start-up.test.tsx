@@ -6,7 +6,7 @@ import { Platform, Pressable, Text, ToastAndroid } from 'react-native';
 import { apiFetch, NO_CONNECTION_TEXT } from '@/api';
 import { RootLayout, SESSION_ENDED_TEXT } from '@/app-shell/root-layout';
 import { Index } from '@/app-shell/index-screen';
-import { AdminLayout, OwnerLayout } from '@/components/nav/layouts';
+import { ADMIN_SCREENS, AdminLayout, OWNER_SCREENS, OwnerLayout } from '@/components/nav/layouts';
 import { UNREACHABLE_TITLE } from '@/components/nav/session-gate';
 import { useAuth } from '@/context/auth';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
@@ -95,12 +95,16 @@ describe('a session the network or the service puts in doubt', () => {
       </Pressable>
     );
   };
+  // Every screen the group layouts declare, or the router warns about the missing ones.
   const withGroups = {
     ...routes,
+    ...Object.fromEntries([
+      ...OWNER_SCREENS.map((name) => [`(owner)/${name}`, page(`owner ${name}`)]),
+      ...ADMIN_SCREENS.map((name) => [`(admin)/${name}`, page(`admin ${name}`)]),
+    ]),
     '(customer)/home': Caller,
     '(owner)/_layout': OwnerLayout,
     '(admin)/_layout': AdminLayout,
-    '(admin)/approvals': page('admin approvals'),
   };
 
   async function stored(table: Record<string, unknown>) {

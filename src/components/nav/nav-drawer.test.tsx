@@ -6,6 +6,7 @@ import { I18nProvider } from '@/context/i18n';
 import { translate } from '@/i18n';
 import { addBackHandler } from '@/platform/back';
 import { windowWidth } from '@/platform/device';
+import { resetDeviceStores } from '@/test-utils/device-stores';
 
 import { NavDrawerProvider, useNavDrawer } from './nav-drawer';
 import { NavProfileFAB } from './nav-profile-fab';
@@ -26,8 +27,10 @@ function signIn(user: TestUser) {
   jest.mocked(useAuth).mockReturnValue({ user, logout } as unknown as ReturnType<typeof useAuth>);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  // A language chosen in one test would otherwise be read back, and applied, after the next ended.
+  await resetDeviceStores();
   jest.useFakeTimers();
   mockPath.current = '/home';
   backHandlers.length = 0;

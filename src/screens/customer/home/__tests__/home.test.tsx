@@ -228,6 +228,8 @@ describe('CustomerHome', () => {
     service.on('GET /shops/nearby', { status: 500, body: { detail: 'down' } });
     fireEvent.press(screen.getByTestId('home-radius-20'));
     await waitFor(() => expect(service.calls('GET /shops/nearby').length).toBeGreaterThan(1));
+    // The strip is asked for only once the failed grid answer has been dealt with.
+    await waitFor(() => expect(service.calls('GET /offers/featured')).toHaveLength(2));
     expect(screen.getByText('Anna Bakery')).toBeTruthy();
     expect(screen.queryByTestId('load-retry')).toBeNull();
   });

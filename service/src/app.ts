@@ -17,6 +17,7 @@ import { miscRoutes } from './routes/misc.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { ownerRoutes } from './routes/owner.ts';
 import { shopRoutes } from './routes/shops.ts';
+import { fillMissingCovers } from './rules/pictures.ts';
 import type { Clock } from './rules/time.ts';
 import type { Settings } from './settings.ts';
 
@@ -140,9 +141,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     settings,
     clock: deps.clock,
     outbox: deps.outbox,
-    limits: { ...DEFAULT_LIMITS, ...deps.limits },
+    limits: {
+      ...DEFAULT_LIMITS,
+      writes: { max: settings.writesPerMinute, windowMs: 60_000 },
+      ...deps.limits,
+    },
     nearbyStrategy: deps.nearbyStrategy,
   });
+
+  await fillMissingCovers(ctx.repos.shops);
 
   await app.register(
     async (plain) => {

@@ -9,6 +9,7 @@ import { socialRepo } from './repos/social.ts';
 import { usersRepo, type UserRow } from './repos/users.ts';
 import { effectivePlan, PAID_PLAN_DAYS } from './rules/plans.ts';
 import { addDays, localDate, validityEnd } from './rules/time.ts';
+import { fillMissingCovers } from './rules/pictures.ts';
 import { hashPassword, newId } from './security.ts';
 import { loadSettings, readEnvironment, type Settings } from './settings.ts';
 
@@ -749,6 +750,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
     }
   });
   tx();
+  await fillMissingCovers(shops);
   return { created };
 }
 

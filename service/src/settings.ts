@@ -17,6 +17,24 @@ export interface Settings {
   /** Largest accepted request body, in bytes (photos travel as base64 inside JSON). */
   bodyLimit: number;
   logLevel: string;
+  /** Shops one owner account may hold. */
+  maxShopsPerOwner: number;
+  /** Writes (shops, offers, coupons, announcements, reviews, replies, messages) one account may make a minute. */
+  writesPerMinute: number;
+  /** Time to receive a whole request, headers and body, in ms. */
+  requestTimeoutMs: number;
+  /** Time to receive a request's headers, in ms. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open, in ms. */
+  idleTimeoutMs: number;
+  /** Open connections at once; more are closed as they arrive. */
+  maxConnections: number;
+  /** Wrong administrator PINs, across sign-in attempts, before the account's second step locks. */
+  pinFailuresMax: number;
+  /** The window of those failures and the length of the lock, in ms. */
+  pinLockMs: number;
+  /** One-time codes sent a day to one phone number, and reset codes to one e-mail address. */
+  codesPerDay: number;
 }
 
 export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -89,6 +107,17 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
   }
   const bodyLimitMb = Number(text('BODY_LIMIT_MB') ?? '8');
   if (!(bodyLimitMb > 0)) throw new SettingsError('BODY_LIMIT_MB must be a positive number');
+  const whole = (key: string, fallback: number, min = 1) => {
+    const raw = text(key);
+    if (raw === null) return fallback;
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n < min)
+      throw new SettingsError(`${key} must be a whole number of at least ${min}, got "${raw}"`);
+    return n;
+  };
+  if (whole('HEADERS_TIMEOUT_S', 10) > whole('REQUEST_TIMEOUT_S', 30)) {
+    throw new SettingsError('HEADERS_TIMEOUT_S must not be longer than REQUEST_TIMEOUT_S');
+  }
   const dbPath = text('DATABASE_PATH') ?? path.join(SERVICE_ROOT, '.data', 'kivorra.sqlite');
   return {
     host: text('HOST') ?? '127.0.0.1',
@@ -103,5 +132,14 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     seedDemoPassword: text('SEED_DEMO_PASSWORD'),
     bodyLimit: Math.round(bodyLimitMb * 1024 * 1024),
     logLevel: text('LOG_LEVEL') ?? 'info',
+    maxShopsPerOwner: whole('MAX_SHOPS_PER_OWNER', 1),
+    writesPerMinute: whole('WRITES_PER_MINUTE', 30),
+    requestTimeoutMs: whole('REQUEST_TIMEOUT_S', 30) * 1000,
+    headersTimeoutMs: whole('HEADERS_TIMEOUT_S', 10) * 1000,
+    idleTimeoutMs: whole('IDLE_TIMEOUT_S', 5) * 1000,
+    maxConnections: whole('MAX_CONNECTIONS', 1000),
+    pinFailuresMax: whole('ADMIN_PIN_FAILURES', 10),
+    pinLockMs: whole('ADMIN_PIN_LOCK_MINUTES', 15) * 60_000,
+    codesPerDay: whole('CODES_PER_DAY', 10),
   };
 }

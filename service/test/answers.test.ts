@@ -277,7 +277,7 @@ async function exerciseEverything(env: TestEnv) {
 
 describe('answer schemas', () => {
   it('keep every field and value of every answer the handlers give, on every route', async () => {
-    const env = await makeEnv();
+    const env = await makeEnv({ env: { MAX_SHOPS_PER_OWNER: '2' } });
     const seen = watchAnswers(env.app);
     await exerciseEverything(env);
 
@@ -297,7 +297,7 @@ describe('answer schemas', () => {
   });
 
   it('fill every field of the shop record, so the comparison above covers them all', async () => {
-    const env = await makeEnv();
+    const env = await makeEnv({ env: { MAX_SHOPS_PER_OWNER: '2' } });
     const seen = watchAnswers(env.app);
     const { owner } = await exerciseEverything(env);
     const fields = Object.keys(SHOP.properties).sort();
@@ -309,6 +309,10 @@ describe('answer schemas', () => {
       Object.keys(ownShop!.after as object).sort(),
       fields.filter((f) => f !== 'distance_km'),
     );
-    assert.deepEqual(Object.keys(nearby[0]).sort(), fields);
+    // List rows carry the small cover and leave the gallery out.
+    assert.deepEqual(
+      Object.keys(nearby[0]).sort(),
+      fields.filter((f) => f !== 'gallery_base64s'),
+    );
   });
 });

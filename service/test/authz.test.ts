@@ -34,7 +34,7 @@ describe('authorisation matrix', () => {
   let seq = 0;
 
   before(async () => {
-    env = await makeEnv();
+    env = await makeEnv({ env: { MAX_SHOPS_PER_OWNER: '100', WRITES_PER_MINUTE: '1000' } });
     const admin = await adminToken(env);
     const a = await ownerWithShop(env, admin, { plan: 'premium' });
     const b = await ownerWithShop(env, admin, { plan: 'basic' });

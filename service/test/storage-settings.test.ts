@@ -16,16 +16,17 @@ describe('storage', () => {
       const db = openDatabase(file);
       assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
       assert.deepEqual(migrate(db), []);
+      const next = Math.max(...MIGRATIONS.map((m) => m.version)) + 1;
       const later = [
         ...MIGRATIONS,
-        { version: 2, name: 'test column', sql: 'ALTER TABLE users ADD COLUMN note TEXT' },
+        { version: next, name: 'test column', sql: 'ALTER TABLE users ADD COLUMN note TEXT' },
       ];
-      assert.deepEqual(migrate(db, later), [2]);
+      assert.deepEqual(migrate(db, later), [next]);
       assert.deepEqual(migrate(db, later), []);
       const versions = (
         db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as { version: number }[]
       ).map((r) => r.version);
-      assert.deepEqual(versions, [1, 2]);
+      assert.deepEqual(versions, [...MIGRATIONS.map((m) => m.version), next]);
       const plan = db
         .prepare(
           `EXPLAIN QUERY PLAN SELECT s.id FROM shop_geo g CROSS JOIN shops s ON s.id = g.id

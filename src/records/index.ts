@@ -267,3 +267,4 @@ export {
   type CategoryFilter,
   type ShopCategory,
 } from './categories';
+export { GALLERY_LIMIT, MAX_PHOTO_KB, estimateSizeKb, isTooLarge } from './photos';

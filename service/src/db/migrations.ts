@@ -220,4 +220,12 @@ CREATE TABLE push_tokens (
 );
 `,
   },
+  {
+    version: 2,
+    name: 'shop covers',
+    sql: `
+-- The small picture list rows carry; '' when the shop's picture gave none.
+ALTER TABLE shops ADD COLUMN cover_base64 TEXT;
+`,
+  },
 ];

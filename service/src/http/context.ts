@@ -96,6 +96,15 @@ export function makeContext(opts: {
     }
   }
 
+  /** Counts one write of the account, refusing past the per-minute allowance. */
+  function countWrite(user: UserRow) {
+    limiter.hit(
+      `write:${user.user_id}`,
+      limits.writes,
+      'Too many changes in a short time. Please wait a minute and try again.',
+    );
+  }
+
   function clientIp(req: FastifyRequest): string {
     return req.socket?.remoteAddress ?? req.ip ?? 'unknown';
   }
@@ -113,6 +122,7 @@ export function makeContext(opts: {
     requireUser,
     requireRole,
     ownShop,
+    countWrite,
     push,
     clientIp,
   };

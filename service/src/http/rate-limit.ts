@@ -11,7 +11,7 @@ export class RateLimiter {
   constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** Counts one attempt under `key`, refusing once `limit.max` is passed within the window. */
-  hit(key: string, limit: Limit): void {
+  hit(key: string, limit: Limit, refusal?: string): void {
     const t = this.now();
     const entry = this.hits.get(key);
     if (!entry || entry.resetAt <= t) {
@@ -20,7 +20,7 @@ export class RateLimiter {
       return;
     }
     entry.count += 1;
-    if (entry.count > limit.max) throw tooMany();
+    if (entry.count > limit.max) throw tooMany(refusal);
   }
 
   /** Refuses without counting when the key is already over its limit. */
@@ -49,5 +49,7 @@ export const DEFAULT_LIMITS = {
   resetPerEmail: { max: 5, windowMs: 10 * MIN },
   resetPerIp: { max: 60, windowMs: 10 * MIN },
   codeAttempts: 5,
+  /** Writes of one account; the service's setting replaces the count. */
+  writes: { max: 30, windowMs: MIN },
 };
 export type Limits = typeof DEFAULT_LIMITS;

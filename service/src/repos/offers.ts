@@ -60,11 +60,11 @@ export function offersRepo(db: DB) {
       image_base64 = @image_base64 WHERE offer_id = @offer_id`),
     del: db.prepare('DELETE FROM offers WHERE offer_id = ?'),
     byId: db.prepare(`${SELECT} WHERE o.offer_id = ?`),
-    byShop: db.prepare(`${SELECT} WHERE o.shop_id = @shop_id AND ${ACTIVE} ORDER BY o.id DESC`),
+    byShop: db.prepare(`${SELECT} WHERE o.shop_id = @shop_id AND ${ACTIVE} ORDER BY o.id DESC LIMIT 200`),
     publicAll: db.prepare(
       `${SELECT} WHERE s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.id DESC LIMIT 200`,
     ),
-    adminAll: db.prepare(`${SELECT} ORDER BY o.id DESC`),
+    adminAll: db.prepare(`${SELECT} ORDER BY o.id DESC LIMIT 200`),
     // CROSS JOIN keeps the R*Tree first, as in the shops' nearby query.
     nearby:
       db.prepare(`SELECT o.*, s.name AS shop_name, s.category AS shop_category, s.address AS shop_address,
@@ -73,7 +73,7 @@ export function offersRepo(db: DB) {
       WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
         AND s.approval_status = 'approved' AND ${ACTIVE}`),
     featuredActive: db.prepare(`${SELECT} WHERE o.featured_scope IS NOT NULL AND o.featured_until > @now
-      AND s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.featured_until DESC, o.id DESC`),
+      AND s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.featured_until DESC, o.id DESC LIMIT 200`),
     feature:
       db.prepare(`UPDATE offers SET featured_scope = @scope, featured_until = @until, featured_state = @state,
       featured_district = @district, featured_lat = @lat, featured_lng = @lng WHERE offer_id = @offer_id`),

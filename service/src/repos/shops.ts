@@ -34,8 +34,12 @@ export interface ShopRow {
   /** Joined from the owner's account. */
   owner_plan_raw: string | null;
   owner_plan_expires_at: string | null;
+  cover_base64: string | null;
 }
 export type ShopWithDistance = ShopRow & { distance_km: number };
+/** A shop as lists read it: the cover instead of the picture, and no gallery. */
+export type ShopListRow = Omit<ShopRow, 'image_base64' | 'gallery_json'>;
+export type ShopListRowWithDistance = ShopListRow & { distance_km: number };
 
 export interface ShopWrite {
   name: string;
@@ -56,12 +60,26 @@ export interface ShopWrite {
   days_open: string[];
   weekly_hours: Record<string, unknown> | null;
   holiday_dates: string[];
+  /** Made from `image_base64` when the picture changes ('' when it gave none); left out, it is made at start-up. */
+  cover_base64?: string | null;
 }
 
 export type NearbyStrategy = 'rtree' | 'scan';
 
+/** Shops a nearby answer holds at most, nearest first. */
+export const NEAREST = 200;
+/** Favorites listed at most, newest first. */
+export const FAVORITES_LISTED = 200;
+
 const SELECT = `SELECT s.*, u.plan AS owner_plan_raw, u.plan_expires_at AS owner_plan_expires_at
   FROM shops s JOIN users u ON u.user_id = s.owner_id`;
+
+// Lists never read the pictures: the answer stays small and so does the memory of building it.
+const LIST_COLUMNS = `s.id, s.shop_id, s.owner_id, s.name, s.category, s.description, s.address, s.city, s.state,
+  s.lat, s.lng, s.phone, s.whatsapp, s.business_id, s.cover_base64, s.tags_json, s.open_time, s.close_time,
+  s.days_open_json, s.weekly_hours_json, s.holiday_dates_json, s.verified, s.approval_status, s.rating_avg,
+  s.rating_count, s.created_at, s.updated_at, u.plan AS owner_plan_raw, u.plan_expires_at AS owner_plan_expires_at`;
+const LIST = `SELECT ${LIST_COLUMNS} FROM shops s JOIN users u ON u.user_id = s.owner_id`;
 
 function writeParams(w: ShopWrite) {
   return {
@@ -83,6 +101,7 @@ function writeParams(w: ShopWrite) {
     days_open_json: JSON.stringify(w.days_open),
     weekly_hours_json: w.weekly_hours ? JSON.stringify(w.weekly_hours) : null,
     holiday_dates_json: JSON.stringify(w.holiday_dates),
+    cover_base64: w.cover_base64 ?? null,
   };
 }
 
@@ -91,31 +110,37 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     insert:
       db.prepare(`INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng, phone,
       whatsapp, business_id, image_base64, gallery_json, tags_json, open_time, close_time, days_open_json, weekly_hours_json,
-      holiday_dates_json, verified, approval_status, created_at, updated_at)
+      holiday_dates_json, cover_base64, verified, approval_status, created_at, updated_at)
       VALUES (@shop_id, @owner_id, @name, @category, @description, @address, @city, @state, @lat, @lng, @phone, @whatsapp,
       @business_id, @image_base64, @gallery_json, @tags_json, @open_time, @close_time, @days_open_json, @weekly_hours_json,
-      @holiday_dates_json, @verified, @approval_status, @created_at, @updated_at)`),
+      @holiday_dates_json, @cover_base64, @verified, @approval_status, @created_at, @updated_at)`),
     update:
       db.prepare(`UPDATE shops SET name = @name, category = @category, description = @description, address = @address,
       city = @city, state = @state, lat = @lat, lng = @lng, phone = @phone, whatsapp = @whatsapp, image_base64 = @image_base64,
       gallery_json = @gallery_json, tags_json = @tags_json, open_time = @open_time, close_time = @close_time,
       days_open_json = @days_open_json, weekly_hours_json = @weekly_hours_json, holiday_dates_json = @holiday_dates_json,
-      updated_at = @updated_at WHERE shop_id = @shop_id`),
+      cover_base64 = @cover_base64, updated_at = @updated_at WHERE shop_id = @shop_id`),
     byId: db.prepare(`${SELECT} WHERE s.shop_id = ?`),
     mine: db.prepare(`${SELECT} WHERE s.owner_id = ? ORDER BY s.id`),
-    all: db.prepare(`${SELECT} ORDER BY s.id DESC`),
-    byStatus: db.prepare(`${SELECT} WHERE s.approval_status = ? ORDER BY s.id DESC`),
+    countMine: db.prepare('SELECT COUNT(*) AS n FROM shops WHERE owner_id = ?'),
+    all: db.prepare(`${LIST} ORDER BY s.id DESC LIMIT ? OFFSET ?`),
+    byStatus: db.prepare(`${LIST} WHERE s.approval_status = ? ORDER BY s.id DESC LIMIT ? OFFSET ?`),
+    picture: db.prepare('SELECT image_base64 FROM shops WHERE shop_id = ?'),
+    missingCovers: db.prepare(
+      'SELECT shop_id FROM shops WHERE image_base64 IS NOT NULL AND cover_base64 IS NULL',
+    ),
+    setCover: db.prepare('UPDATE shops SET cover_base64 = ? WHERE shop_id = ?'),
     setStatus: db.prepare('UPDATE shops SET approval_status = ?, updated_at = ? WHERE shop_id = ?'),
     del: db.prepare('DELETE FROM shops WHERE shop_id = ?'),
     // CROSS JOIN keeps the R*Tree first; left to itself the planner starts from the status index.
-    nearbyRtree: db.prepare(`SELECT s.*, u.plan AS owner_plan_raw, u.plan_expires_at AS owner_plan_expires_at
+    nearbyRtree: db.prepare(`SELECT ${LIST_COLUMNS}
       FROM shop_geo g CROSS JOIN shops s ON s.id = g.id JOIN users u ON u.user_id = s.owner_id
       WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
         AND s.approval_status = 'approved'`),
     // The same question without the spatial index, kept as the baseline the benchmark compares against.
-    nearbyScan: db.prepare(`${SELECT} WHERE s.approval_status = 'approved'
+    nearbyScan: db.prepare(`${LIST} WHERE s.approval_status = 'approved'
       AND s.lat BETWEEN @minLat AND @maxLat AND s.lng BETWEEN @minLng AND @maxLng`),
-    approvedAll: db.prepare(`${SELECT} WHERE s.approval_status = 'approved' ORDER BY s.id DESC LIMIT ?`),
+    approvedAll: db.prepare(`${LIST} WHERE s.approval_status = 'approved' ORDER BY s.id DESC LIMIT ?`),
     rating: db.prepare('SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE shop_id = ?'),
     setRating: db.prepare('UPDATE shops SET rating_avg = ?, rating_count = ? WHERE shop_id = ?'),
     viewInsert: db.prepare('INSERT OR IGNORE INTO shop_views (shop_id, day, viewer) VALUES (?, ?, ?)'),
@@ -123,8 +148,8 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     favRemove: db.prepare('DELETE FROM favorites WHERE user_id = ? AND shop_id = ?'),
     favIds: db.prepare(`SELECT f.shop_id FROM favorites f JOIN shops s ON s.shop_id = f.shop_id
       WHERE f.user_id = ? AND s.approval_status = 'approved' ORDER BY f.created_at DESC, f.rowid DESC`),
-    favShops: db.prepare(`${SELECT} JOIN favorites f ON f.shop_id = s.shop_id
-      WHERE f.user_id = ? AND s.approval_status = 'approved' ORDER BY f.created_at DESC, f.rowid DESC`),
+    favShops: db.prepare(`${LIST} JOIN favorites f ON f.shop_id = s.shop_id
+      WHERE f.user_id = ? AND s.approval_status = 'approved' ORDER BY f.created_at DESC, f.rowid DESC LIMIT ?`),
     favoriters: db.prepare('SELECT user_id FROM favorites WHERE shop_id = ?'),
   };
 
@@ -152,7 +177,14 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     },
     byId: (id: string) => s.byId.get(id) as ShopRow | undefined,
     mine: (ownerId: string) => s.mine.all(ownerId) as ShopRow[],
-    list: (status?: string) => (status ? s.byStatus.all(status) : s.all.all()) as ShopRow[],
+    countOf: (ownerId: string) => (s.countMine.get(ownerId) as { n: number }).n,
+    /** One page of shops, newest first. */
+    list: (status: string | undefined, limit: number, offset = 0) =>
+      (status ? s.byStatus.all(status, limit, offset) : s.all.all(limit, offset)) as ShopListRow[],
+    picture: (shopId: string) =>
+      (s.picture.get(shopId) as { image_base64: string | null } | undefined)?.image_base64 ?? null,
+    shopsWithoutCover: () => (s.missingCovers.all() as { shop_id: string }[]).map((r) => r.shop_id),
+    setCover: (shopId: string, cover: string) => s.setCover.run(cover, shopId),
     setStatus: (id: string, status: string, now: Date) =>
       s.setStatus.run(status, now.toISOString(), id).changes > 0,
     delete: (id: string) => s.del.run(id).changes > 0,
@@ -162,11 +194,11 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       lat: number,
       lng: number,
       radiusKm: number,
-      keep: (row: ShopRow) => boolean = () => true,
-      limit = 200,
+      keep: (row: ShopListRow) => boolean = () => true,
+      limit = NEAREST,
     ) {
-      const rows = nearbyStmt.all(boundingBox(lat, lng, radiusKm)) as ShopRow[];
-      const out: ShopWithDistance[] = [];
+      const rows = nearbyStmt.all(boundingBox(lat, lng, radiusKm)) as ShopListRow[];
+      const out: ShopListRowWithDistance[] = [];
       for (const r of rows) {
         const d = distanceKm(lat, lng, r.lat, r.lng);
         if (d <= radiusKm && keep(r)) out.push({ ...r, distance_km: d });
@@ -174,7 +206,7 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       out.sort((a, b) => a.distance_km - b.distance_km || a.id - b.id);
       return out.slice(0, limit);
     },
-    approved: (limit = 200) => s.approvedAll.all(limit) as ShopRow[],
+    approved: (limit = 200) => s.approvedAll.all(limit) as ShopListRow[],
 
     recomputeRating(shopId: string) {
       const r = s.rating.get(shopId) as { n: number; avg: number | null };
@@ -188,7 +220,8 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       s.favAdd.run(userId, shopId, now.toISOString()),
     removeFavorite: (userId: string, shopId: string) => s.favRemove.run(userId, shopId).changes > 0,
     favoriteIds: (userId: string) => (s.favIds.all(userId) as { shop_id: string }[]).map((r) => r.shop_id),
-    favoriteShops: (userId: string) => s.favShops.all(userId) as ShopRow[],
+    favoriteShops: (userId: string, limit = FAVORITES_LISTED) =>
+      s.favShops.all(userId, limit) as ShopListRow[],
     favoriters: (shopId: string) => (s.favoriters.all(shopId) as { user_id: string }[]).map((r) => r.user_id),
   };
 }

@@ -34,9 +34,9 @@ export function usersRepo(db: DB) {
     byId: db.prepare('SELECT * FROM users WHERE user_id = ?'),
     byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
     byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
-    all: db.prepare('SELECT * FROM users ORDER BY created_at DESC, rowid DESC'),
+    all: db.prepare('SELECT * FROM users ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?'),
     byStatus: db.prepare(
-      'SELECT * FROM users WHERE approval_status = ? ORDER BY created_at DESC, rowid DESC',
+      'SELECT * FROM users WHERE approval_status = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
     ),
     setStatus: db.prepare('UPDATE users SET approval_status = ? WHERE user_id = ?'),
     setPlan: db.prepare('UPDATE users SET plan = ?, plan_expires_at = ? WHERE user_id = ?'),
@@ -89,7 +89,9 @@ export function usersRepo(db: DB) {
     byId: (id: string) => s.byId.get(id) as UserRow | undefined,
     byEmail: (email: string) => s.byEmail.get(email) as UserRow | undefined,
     byPhone: (phone: string) => s.byPhone.get(phone) as UserRow | undefined,
-    list: (status?: string) => (status ? s.byStatus.all(status) : s.all.all()) as UserRow[],
+    /** One page of accounts, newest first. */
+    list: (status: string | undefined, limit: number, offset = 0) =>
+      (status ? s.byStatus.all(status, limit, offset) : s.all.all(limit, offset)) as UserRow[],
     setStatus: (id: string, status: string) => s.setStatus.run(status, id).changes > 0,
     setPlan: (id: string, plan: string, expiresAt: string | null) =>
       s.setPlan.run(plan, expiresAt, id).changes > 0,

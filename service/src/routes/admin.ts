@@ -3,16 +3,25 @@ import { badRequest, conflict, invalid, notFound } from '../http/errors.ts';
 import { FEATURED_OFFER, OFFERS, SHOP, SHOPS, USER, USERS } from '../http/answers.ts';
 import { body, idParams, int, LAT, LNG, OK, str } from '../http/schemas.ts';
 import { PAID_PLAN_DAYS } from '../rules/plans.ts';
-import { offerRecord, shopRecord, userRecord } from '../rules/records.ts';
+import { offerRecord, shopRecord, shopRowRecord, userRecord } from '../rules/records.ts';
 import { addDays } from '../rules/time.ts';
 import { hashPassword } from '../security.ts';
 import { normaliseEmail } from './auth.ts';
 import { FEATURED_NEARBY_KM } from './offers.ts';
 
-const STATUS_QUERY = {
-  type: 'object',
-  properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
-} as const;
+/** Rows of one page of the administrator's lists, by default and at most. */
+export const ADMIN_SHOPS_PAGE = 100;
+export const ADMIN_USERS_PAGE = 500;
+const MAX_PAGE = 500;
+const listQuery = <const D extends number>(defaultLimit: D) =>
+  ({
+    type: 'object',
+    properties: {
+      status: { type: 'string', enum: ['pending', 'approved', 'rejected'] },
+      limit: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: defaultLimit },
+      offset: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
+    },
+  }) as const;
 const DECISION = body({ decision: { type: 'string', enum: ['approved', 'rejected'] } }, ['decision']);
 const ID_PARAMS = idParams('id');
 
@@ -22,10 +31,12 @@ export const adminRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/admin/users',
-    { schema: { querystring: STATUS_QUERY, response: { 200: USERS } } },
+    { schema: { querystring: listQuery(ADMIN_USERS_PAGE), response: { 200: USERS } } },
     async (req) => {
       admin(req);
-      return users.list(req.query.status).map((u) => userRecord(u, ctx.now()));
+      return users
+        .list(req.query.status, req.query.limit, req.query.offset)
+        .map((u) => userRecord(u, ctx.now()));
     },
   );
 
@@ -133,10 +144,11 @@ export const adminRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/admin/shops',
-    { schema: { querystring: STATUS_QUERY, response: { 200: SHOPS } } },
+    { schema: { querystring: listQuery(ADMIN_SHOPS_PAGE), response: { 200: SHOPS } } },
     async (req) => {
       admin(req);
-      return shops.list(req.query.status).map((s) => shopRecord(s, 'admin', ctx.now()));
+      const q = req.query;
+      return shops.list(q.status, q.limit, q.offset).map((s) => shopRowRecord(s, 'admin', ctx.now()));
     },
   );
 

@@ -2,7 +2,7 @@ import type { RouteModule } from '../http/context.ts';
 import { conflict, HttpError, invalid, notFound } from '../http/errors.ts';
 import { ANNOUNCEMENT, COUPON, REDEMPTION, SHOPS } from '../http/answers.ts';
 import { body, BOOL, idParams, listOf, record, S, str } from '../http/schemas.ts';
-import { announcementRecord, couponRecord, redemptionRecord, shopRecord } from '../rules/records.ts';
+import { announcementRecord, couponRecord, redemptionRecord, shopRowRecord } from '../rules/records.ts';
 import { addDays } from '../rules/time.ts';
 import { approvedShop } from './shops.ts';
 
@@ -20,7 +20,9 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     { schema: { response: { 200: record({ favorites: SHOPS }, ['favorites']) } } },
     async (req) => {
       const user = ctx.requireRole(req, 'customer');
-      return { favorites: shops.favoriteShops(user.user_id).map((s) => shopRecord(s, 'public', ctx.now())) };
+      return {
+        favorites: shops.favoriteShops(user.user_id).map((s) => shopRowRecord(s, 'public', ctx.now())),
+      };
     },
   );
 

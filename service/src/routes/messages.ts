@@ -78,6 +78,7 @@ export const messageRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = ctx.requireUser(req);
+      ctx.countWrite(user);
       const b = req.body;
       const text = b.text.trim();
       if (!text) throw invalid(['body', 'text'], 'Message must not be blank');

@@ -5,7 +5,7 @@ import { body, int, latLngQuery, listOf, OK, S, str } from '../http/schemas.ts';
 import { SHOP_CATEGORIES } from '../../../src/records/index.ts';
 import { displayName, reversePlace, searchPlaces, shortLabel } from '../rules/gazetteer.ts';
 import { PLAN_RULES } from '../rules/plans.ts';
-import { shopRecord } from '../rules/records.ts';
+import { shopRowRecord } from '../rules/records.ts';
 import { smartSearch } from '../rules/smart-search.ts';
 
 export const miscRoutes: RouteModule = (app, ctx) => {
@@ -33,7 +33,7 @@ export const miscRoutes: RouteModule = (app, ctx) => {
         q.radius_km,
         (lat, lng, r, keep) => shops.nearby(lat, lng, r, keep),
       );
-      return { ...result, shops: rows.map((s) => shopRecord(s, 'public', ctx.now())) };
+      return { ...result, shops: rows.map((s) => shopRowRecord(s, 'public', ctx.now())) };
     },
   );
 

@@ -6,6 +6,7 @@ import type { OfferWrite } from '../repos/offers.ts';
 import { distanceKm } from '../rules/geo.ts';
 import { normalise } from '../rules/gazetteer.ts';
 import { offerAllowanceRefusal, effectivePlan, PLAN_RULES } from '../rules/plans.ts';
+import { checkPicture } from '../rules/pictures.ts';
 import { offerRecord } from '../rules/records.ts';
 import { addDays, localDate } from '../rules/time.ts';
 
@@ -32,6 +33,7 @@ function offerWrite(b: {
   const description = b.description.trim();
   if (!title) throw invalid(['body', 'title'], 'Title must not be blank');
   if (!description) throw invalid(['body', 'description'], 'Description must not be blank');
+  checkPicture(b.image_base64, 'The offer photo');
   return {
     title,
     description,
@@ -71,6 +73,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = ctx.requireRole(req, 'shop_owner');
+      ctx.countWrite(user);
       const b = req.body;
       const shop = ctx.ownShop(user, b.shop_id);
       const w = offerWrite(b);
@@ -103,6 +106,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const user = ctx.requireRole(req, 'shop_owner');
+      ctx.countWrite(user);
       const offer = offers.byId(req.params.id);
       if (!offer || shops.byId(offer.shop_id)?.owner_id !== user.user_id) throw notFound('Offer not found');
       offers.update(offer.offer_id, offerWrite(req.body));

@@ -101,6 +101,7 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = ctx.requireRole(req, 'shop_owner');
+      ctx.countWrite(user);
       const b = req.body;
       const shop = ctx.ownShop(user, b.shop_id);
       if (shop.approval_status !== 'approved') throw forbidden('Only approved shops can create coupons');
@@ -178,6 +179,7 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = ctx.requireRole(req, 'shop_owner');
+      ctx.countWrite(user);
       const b = req.body;
       const shop = ctx.ownShop(user, b.shop_id);
       if (shop.approval_status !== 'approved')

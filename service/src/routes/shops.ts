@@ -1,9 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { ALL_CATEGORIES, categoryFilter, daysOpenFromWeek } from '../../../src/records/index.ts';
+import {
+  ALL_CATEGORIES,
+  categoryFilter,
+  daysOpenFromWeek,
+  GALLERY_LIMIT,
+} from '../../../src/records/index.ts';
 import { COUPON, REVIEW, SHOP, SHOPS } from '../http/answers.ts';
 import type { Ctx, RouteModule } from '../http/context.ts';
-import { conflict, invalid, notFound } from '../http/errors.ts';
+import { conflict, HttpError, invalid, notFound } from '../http/errors.ts';
 import {
   body,
   BOOL,
@@ -22,7 +27,8 @@ import {
 } from '../http/schemas.ts';
 import type { ShopRow, ShopWrite } from '../repos/shops.ts';
 import type { UserRow } from '../repos/users.ts';
-import { couponRecord, reviewRecord, shopRecord, type ShopViewer } from '../rules/records.ts';
+import { checkPicture, makeCover } from '../rules/pictures.ts';
+import { couponRecord, reviewRecord, shopRecord, shopRowRecord, type ShopViewer } from '../rules/records.ts';
 import { matchesName } from '../rules/smart-search.ts';
 import { localDate } from '../rules/time.ts';
 import { newSecret } from '../security.ts';
@@ -54,7 +60,7 @@ export const SHOP_BODY = body(
     close_time: TIME_OF_DAY,
     days_open: { type: 'array', items: DAY_KEY, maxItems: 7, uniqueItems: true },
     image_base64: { anyOf: [PICTURE, { type: 'null' }] },
-    gallery_base64s: { type: 'array', items: PICTURE, maxItems: 10 },
+    gallery_base64s: { type: 'array', items: PICTURE, maxItems: GALLERY_LIMIT },
     weekly_hours: {
       type: 'object',
       properties: {
@@ -92,6 +98,8 @@ export function shopWrite(b: ShopBody): ShopWrite {
       }
     }
   }
+  checkPicture(b.image_base64, 'The shop photo');
+  (b.gallery_base64s ?? []).forEach((p, i) => checkPicture(p, `Gallery photo ${i + 1}`));
   const holidays = [...new Set(b.holiday_dates ?? [])].sort();
   const tags = [...new Set((b.tags ?? []).map((t) => t.trim().toLowerCase()).filter(Boolean))];
   const daysOpen = b.days_open ?? (weekly ? daysOpenFromWeek(weekly) : []);
@@ -115,6 +123,15 @@ export function shopWrite(b: ShopBody): ShopWrite {
     weekly_hours: weekly,
     holiday_dates: holidays,
   };
+}
+
+/** The cover of a picture: kept when the picture is the one already stored, made anew otherwise. */
+async function coverFor(
+  picture: string | null,
+  stored?: { image_base64: string | null; cover_base64: string | null },
+) {
+  if (stored && stored.image_base64 === picture && stored.cover_base64 !== null) return stored.cover_base64;
+  return (await makeCover(picture)) ?? '';
 }
 
 export function viewerOf(user: UserRow | null, shop: ShopRow): ShopViewer {
@@ -147,7 +164,24 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.post('/shops', { schema: { body: SHOP_BODY, response: { 201: SHOP } } }, async (req, reply) => {
     const user = ctx.requireRole(req, 'shop_owner');
-    const id = shops.create(user.user_id, shopWrite(req.body), ctx.now());
+    ctx.countWrite(user);
+    const cap = ctx.settings.maxShopsPerOwner;
+    const refuseOverCap = () => {
+      if (shops.countOf(user.user_id) >= cap) {
+        throw new HttpError(
+          409,
+          cap === 1
+            ? 'You already have a shop: edit it instead of adding another.'
+            : `An account can hold at most ${cap} shops.`,
+        );
+      }
+    };
+    refuseOverCap();
+    const w = shopWrite(req.body);
+    const cover = await coverFor(w.image_base64);
+    // Checked again after the cover is made: another request may have added a shop meanwhile.
+    refuseOverCap();
+    const id = shops.create(user.user_id, { ...w, cover_base64: cover }, ctx.now());
     reply.code(201);
     return shopRecord(shops.byId(id)!, 'owner', ctx.now());
   });
@@ -179,7 +213,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
         q.radius_km,
         (s) => (!cats || cats.includes(s.category)) && (!text || matchesName(s, text)),
       );
-      return rows.map((s) => shopRecord(s, 'public', ctx.now()));
+      return rows.map((s) => shopRowRecord(s, 'public', ctx.now()));
     },
   );
 
@@ -208,7 +242,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
             (!text || matchesName(s, text)),
         )
         .slice(0, 100)
-        .map((s) => shopRecord(s, 'public', ctx.now()));
+        .map((s) => shopRowRecord(s, 'public', ctx.now()));
     },
   );
 
@@ -223,7 +257,10 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const user = ctx.requireRole(req, 'shop_owner');
       const shop = ctx.ownShop(user, req.params.id);
-      shops.update(shop.shop_id, shopWrite(req.body), ctx.now());
+      ctx.countWrite(user);
+      const w = shopWrite(req.body);
+      const cover = await coverFor(w.image_base64, shop);
+      shops.update(shop.shop_id, { ...w, cover_base64: cover }, ctx.now());
       return shopRecord(shops.byId(shop.shop_id)!, 'owner', ctx.now());
     },
   );
@@ -256,6 +293,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const user = ctx.requireRole(req, 'customer');
+      ctx.countWrite(user);
       const shop = approvedShop(ctx, req.params.id);
       const b = req.body;
       const save = ctx.db.transaction(() => {
@@ -281,6 +319,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const user = ctx.requireRole(req, 'shop_owner');
+      ctx.countWrite(user);
       const review = social.review(req.params.id);
       if (!review || review.shop_owner_id !== user.user_id) throw notFound('Review not found');
       const text = req.body.text.trim();

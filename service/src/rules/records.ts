@@ -11,7 +11,7 @@ import type {
 } from '../../../src/records/index.ts';
 import type { CouponRow, RedemptionRow } from '../repos/coupons.ts';
 import type { OfferRow } from '../repos/offers.ts';
-import type { ShopRow } from '../repos/shops.ts';
+import type { ShopListRow, ShopRow } from '../repos/shops.ts';
 import type { AnnouncementRow, MessageRow, ReviewRow, ThreadRow } from '../repos/social.ts';
 import type { UserRow } from '../repos/users.ts';
 import { roundKm } from './geo.ts';
@@ -47,7 +47,27 @@ const parse = <T>(text: string | null, fallback: T): T => {
   }
 };
 
+/** The shop with its picture and gallery, as its own answer gives it. */
 export function shopRecord(r: ShopRow & { distance_km?: number }, viewer: ShopViewer, now: Date): Shop {
+  return shopFields(r, viewer, now, r.image_base64, parse<string[]>(r.gallery_json, []));
+}
+
+/** The shop as a row of a list: its small cover in place of the picture, and no gallery. */
+export function shopRowRecord(
+  r: ShopListRow & { distance_km?: number },
+  viewer: ShopViewer,
+  now: Date,
+): Shop {
+  return shopFields(r, viewer, now, r.cover_base64 || null, undefined);
+}
+
+function shopFields(
+  r: ShopListRow & { distance_km?: number },
+  viewer: ShopViewer,
+  now: Date,
+  picture: string | null,
+  gallery: string[] | undefined,
+): Shop {
   const plan = effectivePlan(r.owner_plan_raw, r.owner_plan_expires_at, now);
   const showContact = viewer !== 'public' || PLAN_RULES[plan].contactVisible;
   const out: Shop = {
@@ -62,8 +82,7 @@ export function shopRecord(r: ShopRow & { distance_km?: number }, viewer: ShopVi
     lat: r.lat,
     lng: r.lng,
     business_id: r.business_id,
-    image_base64: r.image_base64,
-    gallery_base64s: parse<string[]>(r.gallery_json, []),
+    image_base64: picture,
     tags: parse<string[]>(r.tags_json, []),
     open_time: r.open_time,
     close_time: r.close_time,
@@ -82,6 +101,7 @@ export function shopRecord(r: ShopRow & { distance_km?: number }, viewer: ShopVi
     out.phone = r.phone;
     out.whatsapp = r.whatsapp;
   }
+  if (gallery) out.gallery_base64s = gallery;
   if (r.distance_km !== undefined) out.distance_km = roundKm(r.distance_km);
   return out;
 }

@@ -1,4 +1,6 @@
-export const MAX_PHOTO_KB = 800;
+import { estimateSizeKb } from '@/records';
+
+export { MAX_PHOTO_KB, estimateSizeKb, isTooLarge } from '@/records';
 
 export type PickedPhoto = {
   uri: string;
@@ -10,16 +12,6 @@ export type PickedPhoto = {
   height: number;
   size_kb: number;
 };
-
-/** Bytes from the base64 length (padding included), then whole kilobytes to the nearest. */
-export function estimateSizeKb(base64: string): number {
-  const bytes = Math.ceil((base64.length * 3) / 4);
-  return Math.round(bytes / 1024);
-}
-
-export function isTooLarge(sizeKb: number): boolean {
-  return sizeKb > MAX_PHOTO_KB;
-}
 
 /** The picker's type names the format when it gives one (a browser's blob: address has no extension). */
 export function pickedDataUri(uri: string, base64: string, mimeType?: string | null): string {

@@ -9,9 +9,7 @@ import {
 
 import { dataUriFromBase64 } from '@/components/photos/photo-rules';
 
-export { SHOP_CATEGORIES } from '@/records';
-
-export const GALLERY_LIMIT = 5;
+export { GALLERY_LIMIT, SHOP_CATEGORIES } from '@/records';
 
 export type Week = Record<DayKey, WeeklyEntry>;
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../../service/src/app.ts';
-import { openDatabase } from '../../service/src/db/open.ts';
+import { openDatabase, type DB } from '../../service/src/db/open.ts';
 import { MemoryOutbox } from '../../service/src/outbox.ts';
 import { shopsRepo, type NearbyStrategy } from '../../service/src/repos/shops.ts';
 import { systemClock } from '../../service/src/rules/time.ts';
@@ -47,12 +47,14 @@ const CENTRES: [number, number][] = [
   [11.341, 77.7172], [8.8932, 76.6141], [12.2253, 79.0747], [10.9601, 78.0766], [9.5916, 76.5222],
 ];
 
-function seedShops(file: string) {
-  const db = openDatabase(file);
-  db.prepare(
-    `INSERT INTO users (user_id, name, email, role, approval_status, plan, created_at)
+async function seedShops(file: string) {
+  const db = await openDatabase(file);
+  await db
+    .prepare(
+      `INSERT INTO users (user_id, name, email, role, approval_status, plan, created_at)
     VALUES ('usr_bench', 'Bench Owner', 'bench@example.test', 'shop_owner', 'approved', 'premium', ?)`,
-  ).run(new Date().toISOString());
+    )
+    .run(new Date().toISOString());
   const insert =
     db.prepare(`INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng,
     business_id, tags_json, days_open_json, approval_status, created_at, updated_at)
@@ -71,11 +73,11 @@ function seedShops(file: string) {
   let s = 12345;
   const rand = () => (s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32;
   const stamp = new Date().toISOString();
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = 0; i < SHOPS; i++) {
       const lat = 8.2 + rand() * 4.6;
       const lng = 74.9 + rand() * 5.4;
-      insert.run(
+      await insert.run(
         `shp_b${i}`,
         `Shop ${i}`,
         cats[i % cats.length],
@@ -88,11 +90,11 @@ function seedShops(file: string) {
       );
     }
   })();
-  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
   return db;
 }
 
-async function serve(db: ReturnType<typeof openDatabase>, strategy: NearbyStrategy) {
+async function serve(db: DB, strategy: NearbyStrategy) {
   const settings = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'error' });
   const app = await buildApp({
     db,
@@ -148,7 +150,7 @@ async function main() {
   const file = path.join(work, 'nearby.sqlite');
   console.log(`Seeding ${SHOPS} approved shops across Kerala and Tamil Nadu...`);
   const t0 = Date.now();
-  const db = seedShops(file);
+  const db = await seedShops(file);
   console.log(`  done in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
   // Both ways must give the same rows before their speed means anything.
@@ -156,8 +158,8 @@ async function main() {
   const scanned = shopsRepo(db, 'scan');
   let rows = 0;
   for (const [lat, lng] of CENTRES) {
-    const a = indexed.nearby(lat, lng, RADIUS_KM).map((r) => r.shop_id);
-    const b = scanned.nearby(lat, lng, RADIUS_KM).map((r) => r.shop_id);
+    const a = (await indexed.nearby(lat, lng, RADIUS_KM)).map((r) => r.shop_id);
+    const b = (await scanned.nearby(lat, lng, RADIUS_KM)).map((r) => r.shop_id);
     if (JSON.stringify(a) !== JSON.stringify(b)) throw new Error(`index and scan disagree at ${lat},${lng}`);
     rows += a.length;
   }
@@ -176,7 +178,7 @@ async function main() {
       await app.close();
     }
   }
-  db.close();
+  await db.close();
   fs.rmSync(work, { recursive: true, force: true });
 
   const i = results.rtree;

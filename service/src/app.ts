@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { Ajv } from 'ajv';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { DB } from './db/open.ts';
+import { DatabaseUnavailable, type DB } from './db/open.ts';
 import { makeContext } from './http/context.ts';
 import { HttpError } from './http/errors.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/rate-limit.ts';
@@ -115,6 +115,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return reply.code(413).send({ detail: 'Request body is too large' });
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(415).send({ detail: 'Send the request body as application/json' });
+    }
+    if (err instanceof DatabaseUnavailable) {
+      req.log.error({ err }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ detail: 'The service cannot reach its database right now. Please try again in a moment.' });
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ detail: 'Bad request' });

@@ -33,14 +33,14 @@ export function normalisePhone(raw: string): string | null {
   return `+${digits}`;
 }
 
-export function issueSession(ctx: Ctx, user: UserRow) {
+export async function issueSession(ctx: Ctx, user: UserRow) {
   const token = newSecret();
-  ctx.repos.users.createSession(token, user.user_id, ctx.now());
+  await ctx.repos.users.createSession(token, user.user_id, ctx.now());
   return { token, user: userRecord(user, ctx.now()) };
 }
 
 /** A fresh one-time code or second step; only hashes are stored. */
-function newChallenge(
+async function newChallenge(
   ctx: Ctx,
   kind: '2fa' | 'phone' | 'reset',
   userId: string | null,
@@ -51,7 +51,7 @@ function newChallenge(
 ) {
   const challenge = newSecret();
   const now = ctx.now();
-  ctx.repos.users.createChallenge({
+  await ctx.repos.users.createChallenge({
     challenge_hash: sha256(challenge),
     kind,
     user_id: userId,
@@ -64,14 +64,14 @@ function newChallenge(
 }
 
 /** Checks a code against a live challenge, counting the attempt; spends the challenge on success. */
-function spendChallenge(
+async function spendChallenge(
   ctx: Ctx,
   kind: '2fa' | 'phone' | 'reset',
   challenge: string,
   check: (codeHash: string | null) => boolean,
 ) {
   const hash = sha256(challenge);
-  const row = ctx.repos.users.challenge(hash, kind);
+  const row = await ctx.repos.users.challenge(hash, kind);
   const expired = 'This code has expired. Please request a new one.';
   if (!row || row.used)
     throw badRequest(kind === '2fa' ? 'Sign-in step expired. Please sign in again.' : expired);
@@ -80,10 +80,10 @@ function spendChallenge(
   if (row.attempts >= ctx.limits.codeAttempts)
     throw new HttpError(429, 'Too many wrong codes. Please start again.');
   if (!check(row.code_hash)) {
-    ctx.repos.users.bumpAttempts(hash);
+    await ctx.repos.users.bumpAttempts(hash);
     throw unauthorized(kind === '2fa' ? 'Invalid PIN' : 'Invalid code');
   }
-  if (!ctx.repos.users.useChallenge(hash)) throw badRequest(expired);
+  if (!(await ctx.repos.users.useChallenge(hash))) throw badRequest(expired);
   return row;
 }
 
@@ -113,7 +113,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const b = req.body;
-      ctx.limiter.hit(ipKey(ctx, req, 'register'), ctx.limits.registerPerIp);
+      await ctx.limiter.hit(ipKey(ctx, req, 'register'), ctx.limits.registerPerIp);
       const name = b.name.trim();
       if (!name) throw invalid(['body', 'name'], 'Name must not be blank');
       const email = normaliseEmail(b.email);
@@ -122,13 +122,13 @@ export const authRoutes: RouteModule = (app, ctx) => {
       if (b.phone !== undefined && b.phone.trim() !== '') {
         phone = normalisePhone(b.phone);
         if (!phone) throw invalid(['body', 'phone'], 'Enter a valid phone number');
-        if (users.byPhone(phone)) throw conflict('An account with this phone number already exists');
+        if (await users.byPhone(phone)) throw conflict('An account with this phone number already exists');
       }
-      if (users.byEmail(email)) throw conflict('An account with this email already exists');
+      if (await users.byEmail(email)) throw conflict('An account with this email already exists');
       const hash = await hashPassword(b.password);
       let user: UserRow;
       try {
-        user = users.create({
+        user = await users.create({
           name,
           email,
           phone,
@@ -145,7 +145,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
           throw conflict('An account with this email already exists');
         throw e;
       }
-      return issueSession(ctx, user);
+      return await issueSession(ctx, user);
     },
   );
 
@@ -160,25 +160,25 @@ export const authRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const b = req.body;
       const email = normaliseEmail(b.email);
-      ctx.limiter.hit(ipKey(ctx, req, 'login'), ctx.limits.loginPerIp);
+      await ctx.limiter.hit(ipKey(ctx, req, 'login'), ctx.limits.loginPerIp);
       const failKey = `login-fail:${email}`;
-      ctx.limiter.check(failKey, ctx.limits.loginFailuresPerEmail);
-      const user = email ? users.byEmail(email) : undefined;
+      await ctx.limiter.check(failKey, ctx.limits.loginFailuresPerEmail);
+      const user = email ? await users.byEmail(email) : undefined;
       const ok = user?.password_hash
         ? await verifyPassword(b.password, user.password_hash)
         : (await burnPasswordCheck(b.password), false);
       if (!user || !ok) {
-        ctx.limiter.hit(failKey, ctx.limits.loginFailuresPerEmail);
+        await ctx.limiter.hit(failKey, ctx.limits.loginFailuresPerEmail);
         throw unauthorized('Invalid email or password');
       }
-      ctx.limiter.reset(failKey);
+      await ctx.limiter.reset(failKey);
       if (user.role === 'admin') {
         return {
           requires_2fa: true as const,
-          challenge: newChallenge(ctx, '2fa', user.user_id, user.user_id, null),
+          challenge: await newChallenge(ctx, '2fa', user.user_id, user.user_id, null),
         };
       }
-      return issueSession(ctx, user);
+      return await issueSession(ctx, user);
     },
   );
 
@@ -197,10 +197,10 @@ export const authRoutes: RouteModule = (app, ctx) => {
         throw forbidden(
           'Administrator sign-in is not available: the second-step PIN is not configured on the service.',
         );
-      const row = spendChallenge(ctx, '2fa', b.challenge, () => sameText(b.code.trim(), pin));
-      const user = row.user_id ? users.byId(row.user_id) : undefined;
+      const row = await spendChallenge(ctx, '2fa', b.challenge, () => sameText(b.code.trim(), pin));
+      const user = row.user_id ? await users.byId(row.user_id) : undefined;
       if (!user || user.role !== 'admin') throw unauthorized('Invalid sign-in step');
-      return issueSession(ctx, user);
+      return await issueSession(ctx, user);
     },
   );
 
@@ -216,20 +216,20 @@ export const authRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const b = req.body;
-      ctx.limiter.hit(ipKey(ctx, req, 'login'), ctx.limits.loginPerIp);
-      const ext = users.external(b.session_id);
+      await ctx.limiter.hit(ipKey(ctx, req, 'login'), ctx.limits.loginPerIp);
+      const ext = await users.external(b.session_id);
       if (!ext || ext.used || ext.expires_at <= ctx.now().toISOString()) {
         throw unauthorized('Sign-in session expired or invalid. Please try again.');
       }
-      let user = users.byEmail(ext.email);
+      let user = await users.byEmail(ext.email);
       if (user?.role === 'admin') {
         throw forbidden('Administrators sign in with email, password and the admin PIN.');
       }
-      if (!users.useExternal(b.session_id))
+      if (!(await users.useExternal(b.session_id)))
         throw unauthorized('Sign-in session expired or invalid. Please try again.');
       if (!user) {
         const role = b.role ?? 'customer';
-        user = users.create({
+        user = await users.create({
           name: ext.name,
           email: ext.email,
           phone: null,
@@ -241,7 +241,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
           created_at: ctx.now().toISOString(),
         });
       }
-      return issueSession(ctx, user);
+      return await issueSession(ctx, user);
     },
   );
 
@@ -255,11 +255,11 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const b = req.body;
       const phone = normalisePhone(b.phone);
       if (!phone) throw invalid(['body', 'phone'], 'Enter a valid phone number');
-      ctx.limiter.hit(ipKey(ctx, req, 'otp'), ctx.limits.otpPerIp);
-      ctx.limiter.hit(`otp:${phone}`, ctx.limits.otpPerPhone);
+      await ctx.limiter.hit(ipKey(ctx, req, 'otp'), ctx.limits.otpPerIp);
+      await ctx.limiter.hit(`otp:${phone}`, ctx.limits.otpPerPhone);
       const code = newCode();
-      const challenge = newChallenge(ctx, 'phone', null, phone, code);
-      ctx.outbox.send({
+      const challenge = await newChallenge(ctx, 'phone', null, phone, code);
+      await ctx.outbox.send({
         channel: 'sms',
         to: phone,
         text: `Your Kivorra sign-in code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
@@ -280,18 +280,18 @@ export const authRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const b = req.body;
       const code = b.code.trim();
-      const row = spendChallenge(
+      const row = await spendChallenge(
         ctx,
         'phone',
         b.challenge,
         (h) => !!h && /^\d{6}$/.test(code) && sameText(h, sha256(`${b.challenge}:${code}`)),
       );
       const phone = row.subject!;
-      let user = users.byPhone(phone);
+      let user = await users.byPhone(phone);
       if (user?.role === 'admin')
         throw forbidden('Administrators sign in with email, password and the admin PIN.');
       if (!user) {
-        user = users.create({
+        user = await users.create({
           name: b.name?.trim() ?? '',
           email: null,
           phone,
@@ -303,10 +303,10 @@ export const authRoutes: RouteModule = (app, ctx) => {
           created_at: ctx.now().toISOString(),
         });
       } else if (!user.name && b.name?.trim()) {
-        users.setName(user.user_id, b.name.trim());
-        user = users.byId(user.user_id)!;
+        await users.setName(user.user_id, b.name.trim());
+        user = (await users.byId(user.user_id))!;
       }
-      return issueSession(ctx, user);
+      return await issueSession(ctx, user);
     },
   );
 
@@ -319,15 +319,15 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const email = normaliseEmail(req.body.email);
       checkEmail(email);
       // Counted whether or not the account exists, so the limit says nothing about it.
-      ctx.limiter.hit(ipKey(ctx, req, 'reset'), ctx.limits.resetPerIp);
-      ctx.limiter.hit(`reset:${email}`, ctx.limits.resetPerEmail);
-      const user = users.byEmail(email);
+      await ctx.limiter.hit(ipKey(ctx, req, 'reset'), ctx.limits.resetPerIp);
+      await ctx.limiter.hit(`reset:${email}`, ctx.limits.resetPerEmail);
+      const user = await users.byEmail(email);
       if (user) {
-        users.retireChallengesFor('reset', email);
+        await users.retireChallengesFor('reset', email);
         const code = newCode();
         // The challenge handle stays inside the service; the code alone travels by mail.
-        newChallenge(ctx, 'reset', user.user_id, email, code, true);
-        ctx.outbox.send({
+        await newChallenge(ctx, 'reset', user.user_id, email, code, true);
+        await ctx.outbox.send({
           channel: 'email',
           to: email,
           text: `Your Kivorra password reset code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
@@ -355,21 +355,21 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const email = normaliseEmail(b.email);
       const code = b.code.trim();
       const refused = 'Invalid or expired code';
-      const row = users.latestChallengeFor('reset', email);
+      const row = await users.latestChallengeFor('reset', email);
       if (!row || row.expires_at <= ctx.now().toISOString()) throw badRequest(refused);
       if (row.attempts >= ctx.limits.codeAttempts)
         throw new HttpError(429, 'Too many wrong codes. Please request a new one.');
       if (!/^\d{6}$/.test(code) || !row.code_hash || !sameText(row.code_hash, sha256(`${email}:${code}`))) {
-        users.bumpAttempts(row.challenge_hash);
+        await users.bumpAttempts(row.challenge_hash);
         throw badRequest(refused);
       }
-      if (!users.useChallenge(row.challenge_hash) || !row.user_id) throw badRequest(refused);
-      users.setPassword(row.user_id, await hashPassword(b.new_password));
+      if (!(await users.useChallenge(row.challenge_hash)) || !row.user_id) throw badRequest(refused);
+      await users.setPassword(row.user_id, await hashPassword(b.new_password));
       return { message: 'Password updated. Please sign in with your new password.' };
     },
   );
 
   app.get('/auth/me', { schema: { response: { 200: USER } } }, async (req) =>
-    userRecord(ctx.requireUser(req), ctx.now()),
+    userRecord(await ctx.requireUser(req), ctx.now()),
   );
 };

@@ -58,11 +58,11 @@ export async function makeCover(picture: string | null): Promise<string | null> 
 
 /** Makes the covers that shops saved before covers existed (or written straight to the store) lack. */
 export async function fillMissingCovers(shops: {
-  shopsWithoutCover(): string[];
-  picture(shopId: string): string | null;
-  setCover(shopId: string, cover: string): unknown;
+  shopsWithoutCover(): Promise<string[]>;
+  picture(shopId: string): Promise<string | null>;
+  setCover(shopId: string, cover: string): Promise<unknown>;
 }): Promise<number> {
-  const ids = shops.shopsWithoutCover();
-  for (const id of ids) shops.setCover(id, (await makeCover(shops.picture(id))) ?? '');
+  const ids = await shops.shopsWithoutCover();
+  for (const id of ids) await shops.setCover(id, (await makeCover(await shops.picture(id))) ?? '');
   return ids.length;
 }

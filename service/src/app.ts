@@ -1,7 +1,8 @@
 import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { Ajv } from 'ajv';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import http from 'node:http';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { DatabaseUnavailable, type DB } from './db/open.ts';
 import { makeContext } from './http/context.ts';
 import { HttpError } from './http/errors.ts';
@@ -19,6 +20,7 @@ import { ownerRoutes } from './routes/owner.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { fillMissingCovers } from './rules/pictures.ts';
 import type { Clock } from './rules/time.ts';
+import type { PasswordCost } from './security.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppDeps {
@@ -29,6 +31,8 @@ export interface AppDeps {
   limits?: Partial<Limits>;
   logger?: FastifyServerOptions['logger'];
   nearbyStrategy?: NearbyStrategy;
+  /** scrypt's cost for new password hashes; tests lower it to keep their accounts quick to make. */
+  passwordCost?: PasswordCost;
 }
 
 type ValidationEntry = {
@@ -75,6 +79,44 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: deps.logger ?? false,
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
+    // Addresses the router cannot take answer in the service's own form.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void reply
+        .code(tooLong ? 414 : 400)
+        .send({ detail: tooLong ? 'The address is too long' : 'Malformed address' });
+    },
+    // A client that never finishes its request, or holds connections open, is cut off in time.
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          requestTimeout: settings.requestTimeoutMs,
+          headersTimeout: settings.headersTimeoutMs,
+          keepAliveTimeout: settings.idleTimeoutMs,
+          // How often Node looks for requests past those times (its own default is 30 s).
+          connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+        },
+        handler,
+      );
+      server.maxConnections = settings.maxConnections;
+      return server;
+    },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, detail] =
+        err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? ['408 Request Timeout', 'The request took too long to arrive']
+          : err.code === 'HPE_HEADER_OVERFLOW'
+            ? ['431 Request Header Fields Too Large', 'The request headers are too large']
+            : ['400 Bad Request', 'Malformed request'];
+      const body = JSON.stringify({ detail });
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
   });
 
   // The routes as registered, so tests can check that every one of them is covered.
@@ -102,9 +144,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       done(new HttpError(400, 'Malformed JSON body'), undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(text))));
-  });
+  // JSON only: a plain-text body is what a cross-site page can send without a preflight.
+  app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((err: Error & Record<string, any>, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.detail });
@@ -154,9 +195,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       ...deps.limits,
     },
     nearbyStrategy: deps.nearbyStrategy,
+    passwordCost: deps.passwordCost,
   });
 
   await fillMissingCovers(ctx.repos.shops);
+  await fillMissingCovers(ctx.repos.offers);
 
   await app.register(
     async (plain) => {

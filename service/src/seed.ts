@@ -443,7 +443,6 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
   const coupons = couponsRepo(db);
   const social = socialRepo(db);
   const created = { users: 0, shops: 0, offers: 0, coupons: 0, reviews: 0 };
-  const demoHash = await hashPassword(opts.demoPassword);
 
   const ensureUser = async (
     email: string,
@@ -458,7 +457,8 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
         name,
         email,
         phone: extra.phone && !(await users.byPhone(extra.phone)) ? extra.phone : null,
-        password_hash: extra.hash ?? demoHash,
+        // Each account its own salt, though the demo password is shared.
+        password_hash: extra.hash ?? (await hashPassword(opts.demoPassword)),
         role,
         approval_status: status,
         plan: 'free',
@@ -751,6 +751,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
   });
   await tx();
   await fillMissingCovers(shops);
+  await fillMissingCovers(offers);
   return { created };
 }
 

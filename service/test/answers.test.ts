@@ -271,6 +271,7 @@ async function exerciseEverything(env: TestEnv) {
     email: 'admin2.answers@example.test',
     password: 'admin-pw-2',
   });
+  await call('POST', '/api/auth/logout', token, { device_token: 'answers-device' });
   await call('GET', '/health', null);
   return { owner };
 }

@@ -466,6 +466,8 @@ describe('authorisation matrix', () => {
       'POST /api/auth/google-session',
       'POST /api/auth/phone/verify-otp',
       'POST /api/auth/reset-password',
+      // Ends the very session it is called with; its refusals are in the account tests.
+      'POST /api/auth/logout',
     ];
     const routes = (env.app as unknown as { routeList: { method: string; url: string }[] }).routeList
       .filter((r) => r.url.startsWith('/api/'))

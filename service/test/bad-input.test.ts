@@ -184,6 +184,85 @@ describe('bad input', () => {
     }
   });
 
+  it('never answers random query strings and route parameters with a 5xx', async () => {
+    const tokens = {
+      none: () => null,
+      owner: () => owner.token,
+      customer: () => customer.token,
+      admin: () => admin.token,
+    };
+    // Each route with the query keys it reads; ":id" stands for a route parameter.
+    const routes: [string, string, string[], keyof typeof tokens][] = [
+      ['GET', '/api/shops/nearby', ['lat', 'lng', 'radius_km', 'category', 'q'], 'none'],
+      ['GET', '/api/shops/search', ['q', 'city', 'category'], 'none'],
+      ['GET', '/api/search/smart', ['q', 'lat', 'lng', 'radius_km'], 'none'],
+      ['GET', '/api/geocode/search', ['q', 'limit'], 'none'],
+      ['GET', '/api/geocode/reverse', ['lat', 'lng'], 'none'],
+      ['GET', '/api/offers', ['shop_id'], 'none'],
+      ['GET', '/api/offers/nearby', ['lat', 'lng', 'radius_km'], 'none'],
+      ['GET', '/api/offers/featured', ['lat', 'lng', 'state', 'district'], 'none'],
+      ['GET', '/api/messages/thread', ['shop_id', 'customer_id'], 'customer'],
+      ['GET', '/api/admin/users', ['status', 'limit', 'offset'], 'admin'],
+      ['GET', '/api/admin/shops', ['status', 'limit', 'offset'], 'admin'],
+      ['GET', '/dev/external-signin', ['redirect'], 'none'],
+      ['GET', '/api/shops/:id', [], 'none'],
+      ['GET', '/api/shops/:id/reviews', [], 'none'],
+      ['GET', '/api/shops/:id/coupons', [], 'owner'],
+      ['POST', '/api/shops/:id/view', [], 'customer'],
+      ['POST', '/api/customer/favorites/:id', [], 'customer'],
+      ['DELETE', '/api/customer/favorites/:id', [], 'customer'],
+      ['DELETE', '/api/offers/:id', [], 'owner'],
+      ['DELETE', '/api/owner/coupons/:id', [], 'owner'],
+      ['DELETE', '/api/owner/announcements/:id', [], 'owner'],
+      ['POST', '/api/admin/users/:id/promote-admin', [], 'admin'],
+      ['DELETE', '/api/admin/offers/:id/feature', [], 'admin'],
+    ];
+    const KEYS = [
+      'constructor',
+      '__proto__',
+      'toString',
+      'valueOf',
+      'hasOwnProperty',
+      'prototype',
+      'All',
+      'Hotel',
+    ];
+    const text = fc.oneof(
+      fc.constantFrom(...KEYS),
+      fc.string({ maxLength: 40 }),
+      fc.string({ unit: 'grapheme', maxLength: 20 }),
+      fc.double().map(String),
+      fc.integer().map(String),
+      fc.constantFrom('', ' ', '%', '..', '../..', '\u0000', 'a'.repeat(300)),
+    );
+    for (const [method, path, keys, who] of routes) {
+      const query = keys.length
+        ? fc.dictionary(
+            fc.oneof(fc.constantFrom(...keys), fc.constantFrom(...KEYS)),
+            fc.oneof(text, fc.array(text, { maxLength: 3 })),
+            {
+              maxKeys: 5,
+            },
+          )
+        : fc.constant({} as Record<string, string | string[]>);
+      await fc.assert(
+        fc.asyncProperty(text, query, async (param, q) => {
+          const pairs = Object.entries(q).flatMap(([k, v]) =>
+            [v].flat().map((x) => `${encodeURIComponent(k)}=${encodeURIComponent(x)}`),
+          );
+          const url =
+            path.replace(':id', encodeURIComponent(param) || 'x') +
+            (pairs.length ? `?${pairs.join('&')}` : '');
+          const r = await env.call(method, url, { token: tokens[who]() });
+          assert.ok(r.statusCode < 500, `${method} ${url} -> ${r.statusCode} ${r.body}`);
+          if (r.statusCode >= 400 && r.headers['content-type']?.toString().includes('json'))
+            assertRefusal(r, `${method} ${url}`);
+        }),
+        { numRuns: 60 },
+      );
+    }
+  });
+
   it('hides internals behind a generic 500', async () => {
     const app = env.app;
     const r = await app.inject({

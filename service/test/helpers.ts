@@ -4,7 +4,7 @@ import { openDatabase, type DB } from '../src/db/open.ts';
 import type { Limits } from '../src/http/rate-limit.ts';
 import { MemoryOutbox } from '../src/outbox.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
-import { hashPassword } from '../src/security.ts';
+import { hashPassword, type PasswordCost } from '../src/security.ts';
 import { usersRepo } from '../src/repos/users.ts';
 
 export const PIN = '482916';
@@ -33,6 +33,8 @@ export async function openTestStore(
   url.searchParams.set('options', `-c search_path=${schema},public`);
   return { db: await open(), env: { DATABASE_URL: url.toString(), DATABASE_PATH: file }, reopen: open };
 }
+/** A low scrypt cost, so the many accounts of the tests are quick to make; one test keeps the real cost. */
+export const TEST_PASSWORD_COST: PasswordCost = { N: 1024, r: 8, p: 1 };
 export const PALAKKAD = { lat: 10.7867, lng: 76.6548 };
 
 export class TestClock {
@@ -57,7 +59,12 @@ export interface TestEnv {
 }
 
 export async function makeEnv(
-  opts: { env?: Record<string, string>; limits?: Partial<Limits>; dbFile?: string } = {},
+  opts: {
+    env?: Record<string, string>;
+    limits?: Partial<Limits>;
+    dbFile?: string;
+    passwordCost?: PasswordCost;
+  } = {},
 ): Promise<TestEnv> {
   const settings = loadSettings({
     DATABASE_PATH: ':memory:',
@@ -69,7 +76,14 @@ export async function makeEnv(
   const db = await openTestDatabase(opts.dbFile);
   const clock = new TestClock();
   const outbox = new MemoryOutbox(clock.now);
-  const app = await buildApp({ db, settings, clock, outbox, limits: opts.limits });
+  const app = await buildApp({
+    db,
+    settings,
+    clock,
+    outbox,
+    limits: opts.limits,
+    passwordCost: opts.passwordCost ?? TEST_PASSWORD_COST,
+  });
   const call: TestEnv['call'] = (method, url, o = {}) => {
     const headers: Record<string, string> = { ...o.headers };
     if (o.token) headers.authorization = `Bearer ${o.token}`;
@@ -108,7 +122,7 @@ export async function adminToken(env: TestEnv) {
     name: 'Admin',
     email,
     phone: null,
-    password_hash: await hashPassword('admin-pw'),
+    password_hash: await hashPassword('admin-pw', TEST_PASSWORD_COST),
     role: 'admin',
     approval_status: 'approved',
     plan: 'free',

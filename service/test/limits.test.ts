@@ -224,6 +224,37 @@ describe('list rows', () => {
     assert.deepEqual(mine[0].gallery_base64s, gallery);
   });
 
+  it('of offers carry the offer photo as a small cover; the shop page and the owner read it whole', async () => {
+    const env = await makeEnv();
+    const admin = await adminToken(env);
+    const photo = await noisyPhoto();
+    const owner = await ownerWithShop(env, admin, { plan: 'premium' });
+    const offer = (
+      await env.call('POST', '/api/offers', {
+        token: owner.token,
+        body: { shop_id: owner.shopId, title: 'Cakes', description: 'Half price', image_base64: photo },
+      })
+    ).json();
+    assert.equal(offer.image_base64, photo);
+    await env.call('POST', `/api/admin/offers/${offer.offer_id}/feature`, {
+      token: admin.token,
+      body: { scope: 'nearby', duration_days: 7 },
+    });
+    const at = `lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}`;
+    for (const [url, token] of [
+      ['/api/offers', null],
+      [`/api/offers/nearby?${at}`, null],
+      [`/api/offers/featured?${at}`, null],
+      ['/api/admin/offers', admin.token],
+    ] as const) {
+      const row = (await env.call('GET', url, { token })).json()[0];
+      assert.ok(row.image_base64.length <= COVER_MAX_CHARS, url);
+      assert.equal((await sharp(Buffer.from(row.image_base64, 'base64')).metadata()).format, 'jpeg', url);
+    }
+    const own = (await env.call('GET', `/api/offers?shop_id=${owner.shopId}`)).json();
+    assert.equal(own[0].image_base64, photo);
+  });
+
   it('makes covers at start-up for shops stored without one, and none from text that is no picture', async () => {
     const env = await makeEnv();
     const owner = await register(env, 'shop_owner');
@@ -296,6 +327,15 @@ describe('the worst one owner can do within the rules', () => {
       await env.call('POST', `/api/customer/favorites/${o.shopId}`, { token: customer.token });
       owners.push(o);
     }
+    // The busiest owner also posts a day's allowance of offers, each with a photo as large as allowed.
+    for (let i = 0; i < 50; i++) {
+      if (i % 25 === 0) env.clock.advance(61_000);
+      const r = await env.call('POST', '/api/offers', {
+        token: owners[0].token,
+        body: { shop_id: owners[0].shopId, title: `Offer ${i}`, description: 'D', image_base64: photo },
+      });
+      assert.equal(r.statusCode, 201, r.body);
+    }
     const answerSize = async (url: string, token: string | null = null) => {
       const r = await env.call('GET', url, { token });
       assert.equal(r.statusCode, 200, url);
@@ -312,6 +352,10 @@ describe('the worst one owner can do within the rules', () => {
       approvals: await answerSize('/api/admin/shops?status=pending', admin.token),
       adminShops: await answerSize('/api/admin/shops', admin.token),
       mine: await answerSize('/api/shops/mine', owners[0].token),
+      offers: await answerSize('/api/offers'),
+      offersNearby: await answerSize(`/api/offers/nearby?${at}`),
+      adminOffers: await answerSize('/api/admin/offers', admin.token),
+      shopOffers: await answerSize(`/api/offers?shop_id=${owners[0].shopId}`),
     };
     const parallel = await Promise.all(
       Array.from({ length: 10 }, () => env.call('GET', `/api/shops/nearby?${at}&radius_km=50`)),
@@ -326,7 +370,12 @@ describe('the worst one owner can do within the rules', () => {
     for (const name of ['nearby', 'search', 'smart', 'favorites', 'approvals', 'adminShops'] as const) {
       assert.ok(sizes[name] <= 40 * rowMost, `${name}: ${sizes[name]}`);
     }
-    // The owner's own list holds the one shop the owner may have, pictures included.
+    for (const name of ['offers', 'offersNearby', 'adminOffers'] as const) {
+      assert.ok(sizes[name] <= 50 * rowMost, `${name}: ${sizes[name]}`);
+    }
+    // The owner's own list holds the one shop the owner may have, pictures included; a shop's offers
+    // come whole, the newest twenty.
+    assert.ok(sizes.shopOffers <= 20 * (LONGEST_KEPT + 1000), `shop offers: ${sizes.shopOffers}`);
     assert.ok(sizes.mine <= 6 * LONGEST_KEPT + 5000, `mine: ${sizes.mine}`);
     assert.ok(heapGrowth < 200e6, `heap grew ${heapGrowth}`);
   });

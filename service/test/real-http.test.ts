@@ -123,6 +123,8 @@ describe('over real HTTP on loopback', () => {
           ...store.env,
           LOG_LEVEL: 'error',
           DEV_OUTBOX: '',
+          // One customer streams hundreds of messages here; the allowance is not what is tested.
+          WRITES_PER_MINUTE: '100000',
         },
         stdio: ['ignore', 'ignore', 'inherit'],
       });

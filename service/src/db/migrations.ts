@@ -231,6 +231,14 @@ ALTER TABLE shops ADD COLUMN cover_base64 TEXT;
   },
   {
     version: 3,
+    name: 'offer covers',
+    sql: `
+-- The small picture offer lists carry; '' when the offer's picture gave none.
+ALTER TABLE offers ADD COLUMN cover_base64 TEXT;
+`,
+  },
+  {
+    version: 4,
     name: 'shared state of the processes',
     sql: `
 -- Attempt counters (rate limits, lockouts) and the dev outbox, shared by every process.
@@ -481,6 +489,13 @@ ALTER TABLE shops ADD COLUMN cover_base64 TEXT;
   },
   {
     version: 3,
+    name: 'offer covers',
+    sql: `
+ALTER TABLE offers ADD COLUMN cover_base64 TEXT;
+`,
+  },
+  {
+    version: 4,
     name: 'shared state of the processes',
     sql: `
 -- Attempt counters (rate limits, lockouts) and the dev outbox, shared by every process.

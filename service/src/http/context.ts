@@ -16,6 +16,7 @@ import { shopsRepo, type NearbyStrategy, type ShopRow } from '../repos/shops.ts'
 import { socialRepo } from '../repos/social.ts';
 import { usersRepo, type UserRow } from '../repos/users.ts';
 import type { Clock } from '../rules/time.ts';
+import { PASSWORD_COST, type PasswordCost } from '../security.ts';
 import type { Settings } from '../settings.ts';
 import { forbidden, notFound, unauthorized } from './errors.ts';
 import { RateLimiter, type Limits } from './rate-limit.ts';
@@ -29,6 +30,7 @@ export function makeContext(opts: {
   outbox: Outbox;
   limits: Limits;
   nearbyStrategy?: NearbyStrategy;
+  passwordCost?: PasswordCost;
 }) {
   const { db, settings, clock, outbox, limits } = opts;
   const repos = {
@@ -117,7 +119,10 @@ export function makeContext(opts: {
     limits,
     limiter,
     repos,
+    /** scrypt's cost for new password hashes; lower only in tests. */
+    passwordCost: opts.passwordCost ?? PASSWORD_COST,
     now: () => clock.now(),
+    bearer,
     optionalUser,
     requireUser,
     requireRole,

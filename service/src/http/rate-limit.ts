@@ -62,3 +62,43 @@ export const DEFAULT_LIMITS = {
   writes: { max: 30, windowMs: MIN },
 };
 export type Limits = typeof DEFAULT_LIMITS;
+
+/** Failures counted over a window, and locks that run a fixed time from when they are set. */
+export class LockBook {
+  private readonly s;
+  constructor(
+    db: DB,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    this.s = {
+      fail: db.prepare(`INSERT INTO rate_limits (key, count, reset_at) VALUES (@key, 1, @resetAt)
+        ON CONFLICT (key) DO UPDATE SET
+          count = CASE WHEN rate_limits.reset_at <= @now THEN 1 ELSE rate_limits.count + 1 END,
+          reset_at = CASE WHEN rate_limits.reset_at <= @now THEN excluded.reset_at ELSE rate_limits.reset_at END
+        RETURNING count`),
+      lock: db.prepare(`INSERT INTO rate_limits (key, count, reset_at) VALUES (?, 1, ?)
+        ON CONFLICT (key) DO UPDATE SET count = 1, reset_at = excluded.reset_at`),
+      until: db.prepare('SELECT reset_at FROM rate_limits WHERE key = ?'),
+      forget: db.prepare('DELETE FROM rate_limits WHERE key = ?'),
+    };
+  }
+
+  /** Counts one failure under `key` and gives the failures of the window so far. */
+  async fail(key: string, windowMs: number): Promise<number> {
+    const t = this.now();
+    return ((await this.s.fail.get({ key, now: t, resetAt: t + windowMs })) as { count: number }).count;
+  }
+
+  async forget(key: string): Promise<void> {
+    await this.s.forget.run(key);
+  }
+
+  async lock(key: string, ms: number): Promise<void> {
+    await this.s.lock.run(key, this.now() + ms);
+  }
+
+  async isLocked(key: string): Promise<boolean> {
+    const row = (await this.s.until.get(key)) as { reset_at: number } | undefined;
+    return !!row && row.reset_at > this.now();
+  }
+}

@@ -11,6 +11,8 @@ export interface OfferRow {
   description: string;
   discount_percent: number | null;
   image_base64: string | null;
+  /** Read by the single-offer queries only; list rows carry the cover as their `image_base64`. */
+  cover_base64?: string | null;
   valid_until: string | null;
   featured_scope: 'nearby' | 'district' | 'state' | null;
   featured_until: string | null;
@@ -33,6 +35,8 @@ export interface OfferWrite {
   description: string;
   discount_percent: number | null;
   image_base64: string | null;
+  /** Made from `image_base64` when the picture changes ('' when it gave none); left out, it is made at start-up. */
+  cover_base64?: string | null;
 }
 
 export interface Feature {
@@ -47,40 +51,57 @@ export interface Feature {
 const SELECT = `SELECT o.*, s.name AS shop_name, s.category AS shop_category, s.address AS shop_address,
   s.lat AS shop_lat, s.lng AS shop_lng, s.approval_status AS shop_status
   FROM offers o JOIN shops s ON s.shop_id = o.shop_id`;
+// Lists carry the offer's small cover in place of its picture.
+const LIST = `SELECT o.id, o.offer_id, o.shop_id, o.title, o.description, o.discount_percent,
+  NULLIF(o.cover_base64, '') AS image_base64, o.valid_until, o.featured_scope, o.featured_until, o.featured_state,
+  o.featured_district, o.featured_lat, o.featured_lng, o.created_at, o.created_day, s.name AS shop_name,
+  s.category AS shop_category, s.address AS shop_address, s.lat AS shop_lat, s.lng AS shop_lng,
+  s.approval_status AS shop_status
+  FROM offers o JOIN shops s ON s.shop_id = o.shop_id`;
+/** Offers of one shop listed at most, newest first, with their whole pictures. */
+export const SHOP_OFFERS_LISTED = 20;
+/** Offers of the other lists, at most. */
+export const OFFERS_LISTED = 200;
 // Offers without an end, or whose end has not passed (ends are stored as instants).
 const ACTIVE = `(o.valid_until IS NULL OR o.valid_until > @now)`;
 
 export function offersRepo(db: DB) {
   const s = {
     insert:
-      db.prepare(`INSERT INTO offers (offer_id, shop_id, title, description, discount_percent, image_base64, valid_until,
-      created_at, created_day) VALUES (@offer_id, @shop_id, @title, @description, @discount_percent, @image_base64, @valid_until,
-      @created_at, @created_day)`),
+      db.prepare(`INSERT INTO offers (offer_id, shop_id, title, description, discount_percent, image_base64, cover_base64,
+      valid_until, created_at, created_day) VALUES (@offer_id, @shop_id, @title, @description, @discount_percent,
+      @image_base64, @cover_base64, @valid_until, @created_at, @created_day)`),
     update:
       db.prepare(`UPDATE offers SET title = @title, description = @description, discount_percent = @discount_percent,
-      image_base64 = @image_base64 WHERE offer_id = @offer_id`),
+      image_base64 = @image_base64, cover_base64 = @cover_base64 WHERE offer_id = @offer_id`),
     del: db.prepare('DELETE FROM offers WHERE offer_id = ?'),
     byId: db.prepare(`${SELECT} WHERE o.offer_id = ?`),
-    byShop: db.prepare(`${SELECT} WHERE o.shop_id = @shop_id AND ${ACTIVE} ORDER BY o.id DESC LIMIT 200`),
-    publicAll: db.prepare(
-      `${SELECT} WHERE s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.id DESC LIMIT 200`,
+    byShop: db.prepare(
+      `${SELECT} WHERE o.shop_id = @shop_id AND ${ACTIVE} ORDER BY o.id DESC LIMIT ${SHOP_OFFERS_LISTED}`,
     ),
-    adminAll: db.prepare(`${SELECT} ORDER BY o.id DESC LIMIT 200`),
+    publicAll: db.prepare(
+      `${LIST} WHERE s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.id DESC LIMIT ${OFFERS_LISTED}`,
+    ),
+    adminAll: db.prepare(`${LIST} ORDER BY o.id DESC LIMIT ${OFFERS_LISTED}`),
     // CROSS JOIN keeps the R*Tree first, as in the shops' nearby query.
-    nearby:
-      db.prepare(`SELECT o.*, s.name AS shop_name, s.category AS shop_category, s.address AS shop_address,
-      s.lat AS shop_lat, s.lng AS shop_lng, s.approval_status AS shop_status
+    nearby: db.prepare(`SELECT o.id, o.offer_id, o.shop_id, o.title, o.description, o.discount_percent,
+      NULLIF(o.cover_base64, '') AS image_base64, o.valid_until, o.featured_scope, o.featured_until, o.featured_state,
+      o.featured_district, o.featured_lat, o.featured_lng, o.created_at, o.created_day, s.name AS shop_name,
+      s.category AS shop_category, s.address AS shop_address, s.lat AS shop_lat, s.lng AS shop_lng,
+      s.approval_status AS shop_status
       FROM shop_geo g CROSS JOIN shops s ON s.id = g.id JOIN offers o ON o.shop_id = s.shop_id
       WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
         AND s.approval_status = 'approved' AND ${ACTIVE}`),
-    nearbyEarth:
-      db.prepare(`SELECT o.*, s.name AS shop_name, s.category AS shop_category, s.address AS shop_address,
-      s.lat AS shop_lat, s.lng AS shop_lng, s.approval_status AS shop_status
+    nearbyEarth: db.prepare(`SELECT o.id, o.offer_id, o.shop_id, o.title, o.description, o.discount_percent,
+      NULLIF(o.cover_base64, '') AS image_base64, o.valid_until, o.featured_scope, o.featured_until, o.featured_state,
+      o.featured_district, o.featured_lat, o.featured_lng, o.created_at, o.created_day, s.name AS shop_name,
+      s.category AS shop_category, s.address AS shop_address, s.lat AS shop_lat, s.lng AS shop_lng,
+      s.approval_status AS shop_status
       FROM shops s JOIN offers o ON o.shop_id = s.shop_id
       WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
         AND s.approval_status = 'approved' AND ${ACTIVE}`),
-    featuredActive: db.prepare(`${SELECT} WHERE o.featured_scope IS NOT NULL AND o.featured_until > @now
-      AND s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.featured_until DESC, o.id DESC LIMIT 200`),
+    featuredActive: db.prepare(`${LIST} WHERE o.featured_scope IS NOT NULL AND o.featured_until > @now
+      AND s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.featured_until DESC, o.id DESC LIMIT ${OFFERS_LISTED}`),
     feature:
       db.prepare(`UPDATE offers SET featured_scope = @scope, featured_until = @until, featured_state = @state,
       featured_district = @district, featured_lat = @lat, featured_lng = @lng WHERE offer_id = @offer_id`),
@@ -94,6 +115,13 @@ export function offersRepo(db: DB) {
     // cannot both take the last place.
     takePost: db.prepare(`UPDATE offer_posts SET count = count + 1
       WHERE owner_id = ? AND day = ? AND count < ?`),
+    picture: db.prepare('SELECT image_base64 FROM offers WHERE offer_id = ?'),
+    missingCovers: db.prepare(
+      'SELECT offer_id FROM offers WHERE image_base64 IS NOT NULL AND cover_base64 IS NULL',
+    ),
+    setCover: db.prepare('UPDATE offers SET cover_base64 = ? WHERE offer_id = ?'),
+    countPost: db.prepare(`INSERT INTO offer_posts (owner_id, day, count) VALUES (?, ?, 1)
+      ON CONFLICT (owner_id, day) DO UPDATE SET count = count + 1`),
   };
 
   const postsToday = async (ownerId: string, day: string) =>
@@ -120,6 +148,7 @@ export function offersRepo(db: DB) {
         const offerId = newId('ofr');
         await s.insert.run({
           ...w,
+          cover_base64: w.cover_base64 ?? null,
           offer_id: offerId,
           shop_id: shopId,
           valid_until: validUntil,
@@ -129,7 +158,13 @@ export function offersRepo(db: DB) {
         return offerId;
       },
     ),
-    update: async (offerId: string, w: OfferWrite) => await s.update.run({ ...w, offer_id: offerId }),
+    update: async (offerId: string, w: OfferWrite) =>
+      await s.update.run({ ...w, cover_base64: w.cover_base64 ?? null, offer_id: offerId }),
+    picture: async (offerId: string) =>
+      ((await s.picture.get(offerId)) as { image_base64: string | null } | undefined)?.image_base64 ?? null,
+    withoutCover: async () =>
+      ((await s.missingCovers.all()) as { offer_id: string }[]).map((r) => r.offer_id),
+    setCover: async (offerId: string, cover: string) => await s.setCover.run(cover, offerId),
     delete: async (offerId: string) => (await s.del.run(offerId)).changes > 0,
     byId: async (id: string) => (await s.byId.get(id)) as OfferRow | undefined,
     byShop: async (shopId: string, now: Date) =>

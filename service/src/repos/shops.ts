@@ -207,8 +207,7 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
         : await s.all.all(limit, offset)) as ShopListRow[],
     picture: async (shopId: string) =>
       ((await s.picture.get(shopId)) as { image_base64: string | null } | undefined)?.image_base64 ?? null,
-    shopsWithoutCover: async () =>
-      ((await s.missingCovers.all()) as { shop_id: string }[]).map((r) => r.shop_id),
+    withoutCover: async () => ((await s.missingCovers.all()) as { shop_id: string }[]).map((r) => r.shop_id),
     setCover: async (shopId: string, cover: string) => await s.setCover.run(cover, shopId),
     setStatus: async (id: string, status: string, now: Date) =>
       (await s.setStatus.run(status, now.toISOString(), id)).changes > 0,

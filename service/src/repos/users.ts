@@ -42,6 +42,8 @@ export function usersRepo(db: DB) {
     setPlan: db.prepare('UPDATE users SET plan = ?, plan_expires_at = ? WHERE user_id = ?'),
     promote: db.prepare("UPDATE users SET role = 'admin', approval_status = 'approved' WHERE user_id = ?"),
     setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?'),
+    dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+    dropPush: db.prepare('DELETE FROM push_tokens WHERE user_id = ? AND device_token = ?'),
     setName: db.prepare('UPDATE users SET name = ? WHERE user_id = ?'),
     del: db.prepare('DELETE FROM users WHERE user_id = ?'),
 
@@ -97,6 +99,13 @@ export function usersRepo(db: DB) {
       (await s.setPlan.run(plan, expiresAt, id)).changes > 0,
     promote: async (id: string) => (await s.promote.run(id)).changes > 0,
     setName: async (id: string, name: string) => await s.setName.run(name, id),
+    /** The same password hashed anew (at another cost): the sessions stay. */
+    rehash: async (id: string, hash: string) => await s.setPassword.run(hash, id),
+    /** Ends the session of `token` and forgets the push registration of `deviceToken` on that account. */
+    endSession: db.transaction(async (token: string, userId: string, deviceToken: string | null) => {
+      await s.dropSession.run(sha256(token));
+      if (deviceToken) await s.dropPush.run(userId, deviceToken);
+    }),
     /** Sets the password and ends every session of the account. */
     setPassword: db.transaction(async (id: string, hash: string) => {
       await s.setPassword.run(hash, id);

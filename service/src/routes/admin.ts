@@ -64,7 +64,7 @@ export const adminRoutes: RouteModule = (app, ctx) => {
         name: b.name.trim(),
         email,
         phone: null,
-        password_hash: await hashPassword(b.password),
+        password_hash: await hashPassword(b.password, ctx.passwordCost),
         role: 'admin',
         approval_status: 'approved',
         plan: 'free',

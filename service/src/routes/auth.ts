@@ -1,13 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule } from '../http/context.ts';
 import { badRequest, conflict, forbidden, HttpError, invalid, unauthorized } from '../http/errors.ts';
+import { LockBook } from '../http/rate-limit.ts';
 import { LOGIN, SESSION, USER } from '../http/answers.ts';
 import { body, record, S, str } from '../http/schemas.ts';
 import type { UserRow } from '../repos/users.ts';
 import { userRecord } from '../rules/records.ts';
+import { OK } from '../http/schemas.ts';
 import {
   burnPasswordCheck,
   hashPassword,
+  needsRehash,
   newCode,
   newSecret,
   sameText,
@@ -16,6 +19,8 @@ import {
 } from '../security.ts';
 
 const CODE_MINUTES = 10;
+const DAY_MS = 86_400_000;
+const CODES_TODAY = 'Too many codes requested today. Please try again tomorrow.';
 const EMAIL = { type: 'string', minLength: 3, maxLength: 254 } as const;
 const PASSWORD = { type: 'string', minLength: 6, maxLength: 200 } as const;
 
@@ -94,6 +99,24 @@ function ipKey(ctx: Ctx, req: FastifyRequest, what: string) {
 export const authRoutes: RouteModule = (app, ctx) => {
   const users = ctx.repos.users;
 
+  // Wrong PINs of an administrator, across challenges; past the setting the second step locks.
+  const pinLocks = new LockBook(ctx.db, () => ctx.now().getTime());
+  async function pinFailed(userId: string) {
+    const failures = await pinLocks.fail(`pin-fail:${userId}`, ctx.settings.pinLockMs);
+    if (failures < ctx.settings.pinFailuresMax) return;
+    await pinLocks.forget(`pin-fail:${userId}`);
+    await pinLocks.lock(`pin-lock:${userId}`, ctx.settings.pinLockMs);
+    const admin = await users.byId(userId);
+    if (admin?.email) {
+      const minutes = Math.round(ctx.settings.pinLockMs / 60_000);
+      await ctx.outbox.send({
+        channel: 'email',
+        to: admin.email,
+        text: `Kivorra: ${failures} wrong administrator PINs were entered after your password. Administrator sign-in is locked for ${minutes} minutes. If this was not you, change your password.`,
+      });
+    }
+  }
+
   app.post(
     '/auth/register',
     {
@@ -125,7 +148,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
         if (await users.byPhone(phone)) throw conflict('An account with this phone number already exists');
       }
       if (await users.byEmail(email)) throw conflict('An account with this email already exists');
-      const hash = await hashPassword(b.password);
+      const hash = await hashPassword(b.password, ctx.passwordCost);
       let user: UserRow;
       try {
         user = await users.create({
@@ -141,8 +164,11 @@ export const authRoutes: RouteModule = (app, ctx) => {
           created_at: ctx.now().toISOString(),
         });
       } catch (e) {
-        if (String((e as Error).message).includes('UNIQUE'))
-          throw conflict('An account with this email already exists');
+        // Another registration got there while this password was being hashed.
+        const message = String((e as Error).message);
+        if (message.includes('UNIQUE') && message.includes('users.phone'))
+          throw conflict('An account with this phone number already exists');
+        if (message.includes('UNIQUE')) throw conflict('An account with this email already exists');
         throw e;
       }
       return await issueSession(ctx, user);
@@ -162,16 +188,18 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const email = normaliseEmail(b.email);
       await ctx.limiter.hit(ipKey(ctx, req, 'login'), ctx.limits.loginPerIp);
       const failKey = `login-fail:${email}`;
-      await ctx.limiter.check(failKey, ctx.limits.loginFailuresPerEmail);
+      // The attempt counts before the hash is checked and is given back only on success, so
+      // parallel guesses waiting on scrypt cannot pass the limit together.
+      await ctx.limiter.hit(failKey, ctx.limits.loginFailuresPerEmail);
       const user = email ? await users.byEmail(email) : undefined;
       const ok = user?.password_hash
         ? await verifyPassword(b.password, user.password_hash)
-        : (await burnPasswordCheck(b.password), false);
-      if (!user || !ok) {
-        await ctx.limiter.hit(failKey, ctx.limits.loginFailuresPerEmail);
-        throw unauthorized('Invalid email or password');
-      }
+        : (await burnPasswordCheck(b.password, ctx.passwordCost), false);
+      if (!user || !ok) throw unauthorized('Invalid email or password');
       await ctx.limiter.reset(failKey);
+      if (user.password_hash && needsRehash(user.password_hash, ctx.passwordCost)) {
+        await users.rehash(user.user_id, await hashPassword(b.password, ctx.passwordCost));
+      }
       if (user.role === 'admin') {
         return {
           requires_2fa: true as const,
@@ -197,7 +225,23 @@ export const authRoutes: RouteModule = (app, ctx) => {
         throw forbidden(
           'Administrator sign-in is not available: the second-step PIN is not configured on the service.',
         );
-      const row = await spendChallenge(ctx, '2fa', b.challenge, () => sameText(b.code.trim(), pin));
+      // Only someone who knows the password holds a challenge, so only they ever see the lock.
+      const pending = await users.challenge(sha256(b.challenge), '2fa');
+      if (pending?.user_id && (await pinLocks.isLocked(`pin-lock:${pending.user_id}`))) {
+        throw new HttpError(
+          429,
+          'Too many wrong PINs: administrator sign-in is locked for a while. Please try again later.',
+        );
+      }
+      const right = sameText(b.code.trim(), pin);
+      const live =
+        pending?.user_id &&
+        !pending.used &&
+        pending.expires_at > ctx.now().toISOString() &&
+        pending.attempts < ctx.limits.codeAttempts;
+      if (!right && live) await pinFailed(pending.user_id!);
+      const row = await spendChallenge(ctx, '2fa', b.challenge, () => right);
+      if (row.user_id) await pinLocks.forget(`pin-fail:${row.user_id}`);
       const user = row.user_id ? await users.byId(row.user_id) : undefined;
       if (!user || user.role !== 'admin') throw unauthorized('Invalid sign-in step');
       return await issueSession(ctx, user);
@@ -257,6 +301,11 @@ export const authRoutes: RouteModule = (app, ctx) => {
       if (!phone) throw invalid(['body', 'phone'], 'Enter a valid phone number');
       await ctx.limiter.hit(ipKey(ctx, req, 'otp'), ctx.limits.otpPerIp);
       await ctx.limiter.hit(`otp:${phone}`, ctx.limits.otpPerPhone);
+      await ctx.limiter.hit(
+        `otp-day:${phone}`,
+        { max: ctx.settings.codesPerDay, windowMs: DAY_MS },
+        CODES_TODAY,
+      );
       const code = newCode();
       const challenge = await newChallenge(ctx, 'phone', null, phone, code);
       await ctx.outbox.send({
@@ -321,12 +370,19 @@ export const authRoutes: RouteModule = (app, ctx) => {
       // Counted whether or not the account exists, so the limit says nothing about it.
       await ctx.limiter.hit(ipKey(ctx, req, 'reset'), ctx.limits.resetPerIp);
       await ctx.limiter.hit(`reset:${email}`, ctx.limits.resetPerEmail);
+      await ctx.limiter.hit(
+        `reset-day:${email}`,
+        { max: ctx.settings.codesPerDay, windowMs: DAY_MS },
+        CODES_TODAY,
+      );
+      // An address without an account gets a challenge too, whose code goes nowhere: the answer,
+      // its time, and the refusals of later guesses are those of an address with one.
       const user = await users.byEmail(email);
+      await users.retireChallengesFor('reset', email);
+      const code = newCode();
+      // The challenge handle stays inside the service; the code alone travels by mail.
+      await newChallenge(ctx, 'reset', user?.user_id ?? null, email, code, true);
       if (user) {
-        await users.retireChallengesFor('reset', email);
-        const code = newCode();
-        // The challenge handle stays inside the service; the code alone travels by mail.
-        await newChallenge(ctx, 'reset', user.user_id, email, code, true);
         await ctx.outbox.send({
           channel: 'email',
           to: email,
@@ -364,8 +420,25 @@ export const authRoutes: RouteModule = (app, ctx) => {
         throw badRequest(refused);
       }
       if (!(await users.useChallenge(row.challenge_hash)) || !row.user_id) throw badRequest(refused);
-      await users.setPassword(row.user_id, await hashPassword(b.new_password));
+      await users.setPassword(row.user_id, await hashPassword(b.new_password, ctx.passwordCost));
       return { message: 'Password updated. Please sign in with your new password.' };
+    },
+  );
+
+  app.post(
+    '/auth/logout',
+    {
+      schema: { body: body({ device_token: str(512) }), response: { 200: OK } },
+      // The body is optional: without one there is no device to forget.
+      preValidation: async (req) => {
+        req.body ??= {};
+      },
+    },
+    async (req) => {
+      const token = ctx.bearer(req);
+      const user = await ctx.requireUser(req);
+      await users.endSession(token!, user.user_id, req.body?.device_token || null);
+      return { ok: true };
     },
   );
 

@@ -90,20 +90,31 @@ export function devRoutes(app: TypedApp, ctx: Ctx) {
   // The app opens the page's address followed by "/?redirect=…".
   app.get('/dev/external-signin/', { schema: { querystring: PAGE_QUERY } }, signInPage);
 
-  app.post('/dev/external-signin', async (req, reply) => {
-    guard(req);
-    const redirect = formField(req.body, 'redirect');
-    const target = allowedRedirect(redirect, ctx.settings.webOrigins);
-    if (!target)
-      throw badRequest('redirect must be a kivorra:// link or an address of a configured web origin');
-    const name = formField(req.body, 'name').trim().slice(0, 100);
-    const email = normaliseEmail(formField(req.body, 'email')).slice(0, 254);
-    if (!name || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-      return html(reply, page(redirect, 'Enter a name and a valid e-mail address.'), 422);
-    }
-    const sessionId = newSecret();
-    await ctx.repos.users.createExternal(sessionId, name, email, ctx.now());
-    target.searchParams.set('session_id', sessionId);
-    return reply.redirect(target.toString(), 302);
+  // The page's own form is the one place that posts a form: nowhere else may a cross-site form
+  // post reach the service without a preflight.
+  void app.register(async (form) => {
+    form.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_req, text, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(text))));
+      },
+    );
+    form.post('/dev/external-signin', async (req, reply) => {
+      guard(req);
+      const redirect = formField(req.body, 'redirect');
+      const target = allowedRedirect(redirect, ctx.settings.webOrigins);
+      if (!target)
+        throw badRequest('redirect must be a kivorra:// link or an address of a configured web origin');
+      const name = formField(req.body, 'name').trim().slice(0, 100);
+      const email = normaliseEmail(formField(req.body, 'email')).slice(0, 254);
+      if (!name || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+        return html(reply, page(redirect, 'Enter a name and a valid e-mail address.'), 422);
+      }
+      const sessionId = newSecret();
+      await ctx.repos.users.createExternal(sessionId, name, email, ctx.now());
+      target.searchParams.set('session_id', sessionId);
+      return reply.redirect(target.toString(), 302);
+    });
   });
 }

@@ -6,7 +6,7 @@ import type { OfferWrite } from '../repos/offers.ts';
 import { distanceKm } from '../rules/geo.ts';
 import { normalise } from '../rules/gazetteer.ts';
 import { offerAllowanceRefusal, effectivePlan, PLAN_RULES } from '../rules/plans.ts';
-import { checkPicture } from '../rules/pictures.ts';
+import { checkPicture, makeCover } from '../rules/pictures.ts';
 import { offerRecord } from '../rules/records.ts';
 import { addDays, localDate } from '../rules/time.ts';
 
@@ -77,6 +77,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       const b = req.body;
       const shop = await ctx.ownShop(user, b.shop_id);
       const w = offerWrite(b);
+      w.cover_base64 = (await makeCover(w.image_base64)) ?? '';
       const now = ctx.now();
       const rules = PLAN_RULES[effectivePlan(user.plan, user.plan_expires_at, now)];
       const day = localDate(now, ctx.settings.tzName);
@@ -110,7 +111,12 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       const offer = await offers.byId(req.params.id);
       if (!offer || (await shops.byId(offer.shop_id))?.owner_id !== user.user_id)
         throw notFound('Offer not found');
-      await offers.update(offer.offer_id, offerWrite(req.body));
+      const w = offerWrite(req.body);
+      w.cover_base64 =
+        offer.image_base64 === w.image_base64 && typeof offer.cover_base64 === 'string'
+          ? offer.cover_base64
+          : ((await makeCover(w.image_base64)) ?? '');
+      await offers.update(offer.offer_id, w);
       return offerRecord((await offers.byId(offer.offer_id))!);
     },
   );

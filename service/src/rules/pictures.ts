@@ -56,13 +56,13 @@ export async function makeCover(picture: string | null): Promise<string | null> 
   return picture.length <= COVER_MAX_CHARS ? picture : null;
 }
 
-/** Makes the covers that shops saved before covers existed (or written straight to the store) lack. */
+/** Makes the covers that shops or offers saved before covers existed (or written straight to the store) lack. */
 export async function fillMissingCovers(shops: {
-  shopsWithoutCover(): Promise<string[]>;
-  picture(shopId: string): Promise<string | null>;
-  setCover(shopId: string, cover: string): Promise<unknown>;
+  withoutCover(): Promise<string[]>;
+  picture(id: string): Promise<string | null>;
+  setCover(id: string, cover: string): Promise<unknown>;
 }): Promise<number> {
-  const ids = await shops.shopsWithoutCover();
+  const ids = await shops.withoutCover();
   for (const id of ids) await shops.setCover(id, (await makeCover(await shops.picture(id))) ?? '');
   return ids.length;
 }

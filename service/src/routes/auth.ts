@@ -3,10 +3,9 @@ import type { Ctx, RouteModule } from '../http/context.ts';
 import { badRequest, conflict, forbidden, HttpError, invalid, unauthorized } from '../http/errors.ts';
 import { LockBook } from '../http/rate-limit.ts';
 import { LOGIN, SESSION, USER } from '../http/answers.ts';
-import { body, record, S, str } from '../http/schemas.ts';
+import { body, OK, record, S, str } from '../http/schemas.ts';
 import type { UserRow } from '../repos/users.ts';
 import { userRecord } from '../rules/records.ts';
-import { OK } from '../http/schemas.ts';
 import {
   burnPasswordCheck,
   hashPassword,

@@ -5,7 +5,7 @@ import http from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { DatabaseUnavailable, type DB } from './db/open.ts';
 import { makeContext } from './http/context.ts';
-import { HttpError } from './http/errors.ts';
+import { HttpError, invalid } from './http/errors.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/rate-limit.ts';
 import type { Outbox } from './outbox.ts';
 import type { NearbyStrategy } from './repos/shops.ts';
@@ -67,6 +67,18 @@ function validationDetail(entries: ValidationEntry[], context: string | undefine
     seen.add(key);
     return true;
   });
+}
+
+/** Where the first text holding U+0000 sits inside a parsed request part, or null. */
+function nulAt(value: unknown, path: (string | number)[] = [], depth = 0): (string | number)[] | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : null;
+  if (depth > 20 || value === null || typeof value !== 'object') return null;
+  for (const [k, v] of Object.entries(value)) {
+    if (k.includes('\u0000')) return [...path, k];
+    const at = nulAt(v, [...path, Array.isArray(value) ? Number(k) : k], depth + 1);
+    if (at) return at;
+  }
+  return null;
 }
 
 // JSON keys that could reach an object's prototype are dropped while parsing.
@@ -176,6 +188,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
+  });
+
+  // PostgreSQL's text cannot hold NUL, SQLite's can: refused alike before either engine sees it.
+  app.addHook('preValidation', async (req) => {
+    for (const [part, value] of [
+      ['query', req.query],
+      ['path', req.params],
+      ['body', req.body],
+    ] as const) {
+      const at = nulAt(value);
+      if (at) throw invalid([part, ...at], 'Text must not contain the NUL character');
+    }
   });
 
   app.addHook('onSend', async (_req, reply, payload) => {

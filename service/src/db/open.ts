@@ -31,6 +31,26 @@ export interface DB {
   pool?: pg.Pool;
 }
 
+/**
+ * The `table.column` a unique constraint refused, in the same words on both engines, or null when
+ * the error is something else.
+ */
+export function uniqueViolation(e: unknown): string | null {
+  if (!(e instanceof Error)) return null;
+  const code = (e as { code?: string }).code;
+  // SQLite: "UNIQUE constraint failed: users.phone".
+  const lite = /UNIQUE constraint failed: ([\w.]+)/.exec(e.message);
+  if (lite) return lite[1];
+  if (code !== '23505') return null;
+  // PostgreSQL names the constraint (users_phone_key) and the table.
+  const { table, constraint } = e as { table?: string; constraint?: string };
+  const column =
+    table && constraint?.startsWith(`${table}_`)
+      ? constraint.slice(table.length + 1).replace(/_key$/, '')
+      : '';
+  return `${table ?? ''}.${column}`;
+}
+
 /** A database that cannot be reached: the service answers 503 until it can. */
 export class DatabaseUnavailable extends Error {}
 

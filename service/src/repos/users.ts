@@ -32,6 +32,12 @@ export function usersRepo(db: DB) {
       db.prepare(`INSERT INTO users (user_id, name, email, phone, password_hash, role, approval_status, plan, plan_expires_at, created_at)
       VALUES (@user_id, @name, @email, @phone, @password_hash, @role, @approval_status, @plan, @plan_expires_at, @created_at)`),
     byId: db.prepare('SELECT * FROM users WHERE user_id = ?'),
+    // SQLite's immediate transaction already holds the whole file.
+    hold: db.prepare(
+      db.engine === 'pg'
+        ? 'SELECT 1 FROM users WHERE user_id = ? FOR UPDATE'
+        : 'SELECT 1 WHERE ? IS NOT NULL',
+    ),
     byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
     byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
     all: db.prepare('SELECT * FROM users ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?'),
@@ -87,6 +93,10 @@ export function usersRepo(db: DB) {
       const row = { ...u, user_id: u.user_id ?? newId('usr') } as UserRow;
       await s.insert.run(row);
       return row;
+    },
+    /** Inside a transaction: makes other transactions that hold the same account wait for this one. */
+    hold: async (id: string) => {
+      await s.hold.get(id);
     },
     byId: async (id: string) => (await s.byId.get(id)) as UserRow | undefined,
     byEmail: async (email: string) => (await s.byEmail.get(email)) as UserRow | undefined,

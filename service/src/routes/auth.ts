@@ -4,6 +4,7 @@ import { badRequest, conflict, forbidden, HttpError, invalid, unauthorized } fro
 import { LockBook } from '../http/rate-limit.ts';
 import { LOGIN, SESSION, USER } from '../http/answers.ts';
 import { body, OK, record, S, str } from '../http/schemas.ts';
+import { uniqueViolation } from '../db/open.ts';
 import type { UserRow } from '../repos/users.ts';
 import { userRecord } from '../rules/records.ts';
 import {
@@ -164,10 +165,9 @@ export const authRoutes: RouteModule = (app, ctx) => {
         });
       } catch (e) {
         // Another registration got there while this password was being hashed.
-        const message = String((e as Error).message);
-        if (message.includes('UNIQUE') && message.includes('users.phone'))
-          throw conflict('An account with this phone number already exists');
-        if (message.includes('UNIQUE')) throw conflict('An account with this email already exists');
+        const taken = uniqueViolation(e);
+        if (taken === 'users.phone') throw conflict('An account with this phone number already exists');
+        if (taken) throw conflict('An account with this email already exists');
         throw e;
       }
       return await issueSession(ctx, user);

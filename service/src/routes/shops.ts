@@ -180,8 +180,11 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     const w = shopWrite(req.body);
     const cover = await coverFor(w.image_base64);
     // Checked again after the cover is made: another request may have added a shop meanwhile.
-    await refuseOverCap();
-    const id = await shops.create(user.user_id, { ...w, cover_base64: cover }, ctx.now());
+    const id = await ctx.db.transaction(async () => {
+      await ctx.repos.users.hold(user.user_id);
+      await refuseOverCap();
+      return shops.create(user.user_id, { ...w, cover_base64: cover }, ctx.now());
+    })();
     reply.code(201);
     return shopRecord((await shops.byId(id))!, 'owner', ctx.now());
   });

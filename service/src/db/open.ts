@@ -156,6 +156,7 @@ function toPg(sql: string): { text: string; names: string[] | null; count: numbe
 }
 
 const UNAVAILABLE_CODES = new Set([
+  'ENOENT',
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',

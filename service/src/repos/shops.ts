@@ -79,6 +79,13 @@ const LIST_COLUMNS = `s.id, s.shop_id, s.owner_id, s.name, s.category, s.descrip
   s.lat, s.lng, s.phone, s.whatsapp, s.business_id, s.cover_base64, s.tags_json, s.open_time, s.close_time,
   s.days_open_json, s.weekly_hours_json, s.holiday_dates_json, s.verified, s.approval_status, s.rating_avg,
   s.rating_count, s.created_at, s.updated_at, u.plan AS owner_plan_raw, u.plan_expires_at AS owner_plan_expires_at`;
+// What choosing the nearest shops needs: the position and the fields the filters read.
+const CANDIDATE_COLUMNS = 's.id, s.lat, s.lng, s.name, s.category, s.tags_json, s.description';
+export type NearbyCandidate = Pick<
+  ShopListRow,
+  'id' | 'lat' | 'lng' | 'name' | 'category' | 'tags_json' | 'description'
+>;
+
 const LIST = `SELECT ${LIST_COLUMNS} FROM shops s JOIN users u ON u.user_id = s.owner_id`;
 
 /**
@@ -142,17 +149,22 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     setStatus: db.prepare('UPDATE shops SET approval_status = ?, updated_at = ? WHERE shop_id = ?'),
     del: db.prepare('DELETE FROM shops WHERE shop_id = ?'),
     // CROSS JOIN keeps the R*Tree first; left to itself the planner starts from the status index.
-    nearbyRtree: db.prepare(`SELECT ${LIST_COLUMNS}
-      FROM shop_geo g CROSS JOIN shops s ON s.id = g.id JOIN users u ON u.user_id = s.owner_id
+    nearbyRtree: db.prepare(`SELECT ${CANDIDATE_COLUMNS}
+      FROM shop_geo g CROSS JOIN shops s ON s.id = g.id
       WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
         AND s.approval_status = 'approved'`),
     // PostgreSQL's spatial index: the GiST index on ll_to_earth answers the cube around the centre.
-    nearbyEarth: db.prepare(`SELECT ${LIST_COLUMNS} FROM shops s JOIN users u ON u.user_id = s.owner_id
+    nearbyEarth: db.prepare(`SELECT ${CANDIDATE_COLUMNS} FROM shops s
       WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
         AND s.approval_status = 'approved'`),
     // The same question without the spatial index, kept as the baseline the benchmark compares against.
-    nearbyScan: db.prepare(`${LIST} WHERE s.approval_status = 'approved'
+    nearbyScan: db.prepare(`SELECT ${CANDIDATE_COLUMNS} FROM shops s WHERE s.approval_status = 'approved'
       AND s.lat BETWEEN @minLat AND @maxLat AND s.lng BETWEEN @minLng AND @maxLng`),
+    listRows: db.prepare(
+      db.engine === 'pg'
+        ? `${LIST} WHERE s.id = ANY(?::int[])`
+        : `${LIST} WHERE s.id IN (SELECT value FROM json_each(?))`,
+    ),
     approvedAll: db.prepare(`${LIST} WHERE s.approval_status = 'approved' ORDER BY s.id DESC LIMIT ?`),
     rating: db.prepare('SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE shop_id = ?'),
     setRating: db.prepare('UPDATE shops SET rating_avg = ?, rating_count = ? WHERE shop_id = ?'),
@@ -218,17 +230,26 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       lat: number,
       lng: number,
       radiusKm: number,
-      keep: (row: ShopListRow) => boolean = () => true,
+      keep: (row: NearbyCandidate) => boolean = () => true,
       limit = NEAREST,
-    ) {
-      const rows = (await nearbyStmt.all(nearbyParams(lat, lng, radiusKm))) as ShopListRow[];
-      const out: ShopListRowWithDistance[] = [];
+    ): Promise<ShopListRowWithDistance[]> {
+      // Choose from the few columns the index gives, then read whole list rows for the chosen only.
+      const rows = (await nearbyStmt.all(nearbyParams(lat, lng, radiusKm))) as NearbyCandidate[];
+      const chosen: { id: number; d: number }[] = [];
       for (const r of rows) {
         const d = distanceKm(lat, lng, r.lat, r.lng);
-        if (d <= radiusKm && keep(r)) out.push({ ...r, distance_km: d });
+        if (d <= radiusKm && keep(r)) chosen.push({ id: r.id, d });
       }
-      out.sort((a, b) => a.distance_km - b.distance_km || a.id - b.id);
-      return out.slice(0, limit);
+      chosen.sort((a, b) => a.d - b.d || a.id - b.id);
+      const nearest = chosen.slice(0, limit);
+      if (!nearest.length) return [];
+      const ids = nearest.map((c) => c.id);
+      const full = (await s.listRows.all(db.engine === 'pg' ? ids : JSON.stringify(ids))) as ShopListRow[];
+      const byId = new Map(full.map((r) => [r.id, r]));
+      return nearest.flatMap((c) => {
+        const r = byId.get(c.id);
+        return r ? [{ ...r, distance_km: c.d }] : [];
+      });
     },
     approved: async (limit = 200) => (await s.approvedAll.all(limit)) as ShopListRow[],
 

@@ -64,6 +64,8 @@ export async function makeEnv(
     limits?: Partial<Limits>;
     dbFile?: string;
     passwordCost?: PasswordCost;
+    /** SQLite whatever TEST_DATABASE_URL says, to compare the engines. */
+    sqlite?: boolean;
   } = {},
 ): Promise<TestEnv> {
   const settings = loadSettings({
@@ -73,7 +75,9 @@ export async function makeEnv(
     WEB_ORIGINS: 'http://localhost:8081',
     ...opts.env,
   });
-  const db = await openTestDatabase(opts.dbFile);
+  const db = opts.sqlite
+    ? await openDatabase(opts.dbFile ?? ':memory:')
+    : await openTestDatabase(opts.dbFile);
   const clock = new TestClock();
   const outbox = new MemoryOutbox(clock.now);
   const app = await buildApp({

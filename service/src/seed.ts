@@ -798,8 +798,12 @@ async function main() {
   const report = await seed(db, opts);
   await db.close();
   const c = report.created;
+  // The address without its password.
+  const where = settings.databaseUrl
+    ? `PostgreSQL ${new URL(settings.databaseUrl).host}${new URL(settings.databaseUrl).pathname}`
+    : settings.databasePath;
   console.log(
-    `Seeded ${settings.databasePath}: +${c.users} users, +${c.shops} shops, +${c.offers} offers, +${c.coupons} coupons, +${c.reviews} reviews`,
+    `Seeded ${where}: +${c.users} users, +${c.shops} shops, +${c.offers} offers, +${c.coupons} coupons, +${c.reviews} reviews`,
   );
   console.log(
     `Administrator: ${opts.adminEmail} (second step: the ADMIN_2FA_PIN setting of the running service)`,

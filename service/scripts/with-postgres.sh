@@ -11,7 +11,8 @@ if [ ! -x "$bin/initdb" ]; then
   exit 1
 fi
 
-dir="$(mktemp -d "${TMPDIR:-/tmp}/kivorra-pg.XXXXXX")"
+# In /tmp: the postgres account must be able to reach the folder, which a private TMPDIR may not allow.
+dir="$(mktemp -d /tmp/kivorra-pg.XXXXXX)"
 port="${PG_PORT:-$((20000 + RANDOM % 20000))}"
 # The server refuses to run as root: it runs as the postgres account then.
 if [ "$(id -u)" -eq 0 ]; then as=(runuser -u postgres --); chown postgres "$dir"; else as=(); fi

@@ -35,14 +35,14 @@ const TIMEOUT_MS = 10_000;
 type Poller = { token: string; shopId: string };
 
 /** One owner on the Basic plan with one shop, and one customer per poller with a thread of its own. */
-function prepare(file: string): Poller[] {
-  const db = openDatabase(file);
+async function prepare(file: string): Promise<Poller[]> {
+  const db = await openDatabase(file);
   const users = usersRepo(db);
   const social = socialRepo(db);
   const now = new Date();
   const stamp = now.toISOString();
   const far = new Date(now.getTime() + 365 * 86_400_000).toISOString();
-  const owner = users.create({
+  const owner = await users.create({
     name: 'Bench Owner',
     email: 'bench.owner@example.test',
     phone: null,
@@ -54,16 +54,18 @@ function prepare(file: string): Poller[] {
     created_at: stamp,
   });
   const shopId = 'shp_chatbench';
-  db.prepare(
-    `INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng,
+  await db
+    .prepare(
+      `INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng,
     business_id, tags_json, days_open_json, approval_status, created_at, updated_at)
     VALUES (?, ?, 'Bench Tea Stall', 'Restaurant', '', 'Market Road', 'Palakkad', 'Kerala', 10.7867, 76.6548,
     'KVR-BENCH', '[]', '["Mon","Tue","Wed","Thu","Fri","Sat"]', 'approved', ?, ?)`,
-  ).run(shopId, owner.user_id, stamp, stamp);
+    )
+    .run(shopId, owner.user_id, stamp, stamp);
   const pollers: Poller[] = [];
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = 0; i < POLLERS; i++) {
-      const c = users.create({
+      const c = await users.create({
         name: `Customer ${i}`,
         email: `customer.${i}@example.test`,
         phone: null,
@@ -75,9 +77,9 @@ function prepare(file: string): Poller[] {
         created_at: stamp,
       });
       const token = newSecret();
-      users.createSession(token, c.user_id, now);
+      await users.createSession(token, c.user_id, now);
       for (let m = 0; m < MESSAGES; m++) {
-        social.addMessage(
+        await social.addMessage(
           {
             shop_id: shopId,
             customer_id: c.user_id,
@@ -90,8 +92,8 @@ function prepare(file: string): Poller[] {
       pollers.push({ token, shopId });
     }
   })();
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  db.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
+  await db.close();
   return pollers;
 }
 
@@ -220,7 +222,7 @@ async function main() {
   console.log(
     `Preparing ${POLLERS} customers, each with a thread of ${MESSAGES} messages with one Basic-plan shop...`,
   );
-  const pollers = prepare(file);
+  const pollers = await prepare(file);
   const port = await freePort();
   const service = await startService(file, port);
   const stop = () => void stopService(service).then(() => process.exit(130));

@@ -1,11 +1,13 @@
-// /shops/nearby under load: the spatial index against the same query answered by a full scan.
+// /shops/nearby under load on each engine and number of processes, against the same query answered
+// by a full scan.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../../service/src/app.ts';
-import { openDatabase } from '../../service/src/db/open.ts';
+import { openDatabase, type DB } from '../../service/src/db/open.ts';
 import { MemoryOutbox } from '../../service/src/outbox.ts';
 import { shopsRepo, type NearbyStrategy } from '../../service/src/repos/shops.ts';
 import { systemClock } from '../../service/src/rules/time.ts';
@@ -13,7 +15,8 @@ import { loadSettings } from '../../service/src/settings.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
-const requireFromService = createRequire(path.join(root, 'service', 'package.json'));
+const serviceDir = path.join(root, 'service');
+const requireFromService = createRequire(path.join(serviceDir, 'package.json'));
 interface LoadResult {
   requests: { average: number };
   non2xx: number;
@@ -29,14 +32,24 @@ const report = createRequire(import.meta.url)(path.join(root, 'bench', 'lib', 'r
   writeJson: (result: unknown) => void;
 };
 
-function arg(name: string, fallback: number): number {
+function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
+  return i >= 0 ? process.argv[i + 1] : undefined;
 }
-const SHOPS = arg('shops', 100_000);
-const SECONDS = arg('seconds', 10);
-const CONNECTIONS = arg('connections', 50);
-const RADIUS_KM = arg('radius', 10);
+const list = (name: string, fallback: string) => (arg(name) ?? fallback).split(',').filter(Boolean);
+const PG_URL = arg('pg-url') ?? process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? null;
+const SIZES = list('shops', '100000').map(Number);
+const ENGINES = list('engines', PG_URL ? 'sqlite,pg' : 'sqlite') as ('sqlite' | 'pg')[];
+const PG_WORKERS = list('workers', '1,4').map(Number);
+const SECONDS = Number(arg('seconds') ?? 10);
+const CONNECTIONS = Number(arg('connections') ?? 50);
+const RADIUS_KM = Number(arg('radius') ?? 10);
+if (ENGINES.includes('pg') && !PG_URL) {
+  console.error(
+    'PostgreSQL needs --pg-url or BENCH_DATABASE_URL (or run under service/scripts/with-postgres.sh)',
+  );
+  process.exit(2);
+}
 
 // Centres of towns across Kerala and Tamil Nadu, where the shops are spread.
 // prettier-ignore
@@ -46,63 +59,85 @@ const CENTRES: [number, number][] = [
   [12.9165, 79.1325], [8.7642, 78.1348], [9.4981, 76.3388], [11.8745, 75.3704], [10.3673, 77.9803],
   [11.341, 77.7172], [8.8932, 76.6141], [12.2253, 79.0747], [10.9601, 78.0766], [9.5916, 76.5222],
 ];
+const CATS = ['Bakery', 'Grocery', 'Pharmacy', 'Restaurant', 'Salon', 'Hardware', 'Clothing', 'Electronics'];
 
-function seedShops(file: string) {
-  const db = openDatabase(file);
-  db.prepare(
-    `INSERT INTO users (user_id, name, email, role, approval_status, plan, created_at)
-    VALUES ('usr_bench', 'Bench Owner', 'bench@example.test', 'shop_owner', 'approved', 'premium', ?)`,
-  ).run(new Date().toISOString());
-  const insert =
-    db.prepare(`INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng,
-    business_id, tags_json, days_open_json, approval_status, created_at, updated_at)
-    VALUES (?, 'usr_bench', ?, ?, '', ?, 'Town', 'Kerala', ?, ?, ?, '["bench"]', '["Mon","Tue","Wed","Thu","Fri","Sat"]', 'approved', ?, ?)`);
-  const cats = [
-    'Bakery',
-    'Grocery',
-    'Pharmacy',
-    'Restaurant',
-    'Salon',
-    'Hardware',
-    'Clothing',
-    'Electronics',
-  ];
-  // A fixed pseudo-random sequence keeps runs comparable.
+/** The same shops for every engine: a fixed pseudo-random sequence keeps runs comparable. */
+function points(n: number) {
   let s = 12345;
   const rand = () => (s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32;
+  const lat = new Float64Array(n);
+  const lng = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    lat[i] = 8.2 + rand() * 4.6;
+    lng[i] = 74.9 + rand() * 5.4;
+  }
+  return { lat, lng };
+}
+
+const OWNER = `INSERT INTO users (user_id, name, email, role, approval_status, plan, created_at)
+  VALUES ('usr_bench', 'Bench Owner', 'bench@example.test', 'shop_owner', 'approved', 'premium', ?)`;
+
+async function seedSqlite(file: string, n: number) {
+  const db = await openDatabase(file);
+  const raw = db.sqlite!;
   const stamp = new Date().toISOString();
-  db.transaction(() => {
-    for (let i = 0; i < SHOPS; i++) {
-      const lat = 8.2 + rand() * 4.6;
-      const lng = 74.9 + rand() * 5.4;
+  raw.prepare(OWNER).run(stamp);
+  const insert =
+    raw.prepare(`INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state,
+    lat, lng, business_id, tags_json, days_open_json, approval_status, created_at, updated_at)
+    VALUES (?, 'usr_bench', ?, ?, '', ?, 'Town', 'Kerala', ?, ?, ?, '["bench"]', '["Mon","Tue","Wed","Thu","Fri","Sat"]',
+    'approved', ?, ?)`);
+  const { lat, lng } = points(n);
+  raw.transaction(() => {
+    for (let i = 0; i < n; i++)
       insert.run(
         `shp_b${i}`,
         `Shop ${i}`,
-        cats[i % cats.length],
+        CATS[i % CATS.length],
         `${i} Main Road`,
-        lat,
-        lng,
+        lat[i],
+        lng[i],
         `KVR-B${i}`,
         stamp,
         stamp,
       );
-    }
   })();
-  db.pragma('wal_checkpoint(TRUNCATE)');
+  raw.pragma('wal_checkpoint(TRUNCATE)');
   return db;
 }
 
-async function serve(db: ReturnType<typeof openDatabase>, strategy: NearbyStrategy) {
-  const settings = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'error' });
-  const app = await buildApp({
-    db,
-    settings,
-    clock: systemClock,
-    outbox: new MemoryOutbox(),
-    nearbyStrategy: strategy,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, port: (app.server.address() as AddressInfo).port };
+/** A schema of its own on the server, so runs never meet; the URL points processes at it. */
+async function seedPg(n: number) {
+  const schema = `bench_${n}_${process.pid}`;
+  const url = new URL(PG_URL!);
+  url.searchParams.set('options', `-c search_path=${schema},public`);
+  const db = await openDatabase(':memory:', { url: PG_URL, schema, poolSize: 4 });
+  const stamp = new Date().toISOString();
+  await db.prepare(OWNER).run(stamp);
+  const { lat, lng } = points(n);
+  const BATCH = 5000;
+  for (let from = 0; from < n; from += BATCH) {
+    const ids = [];
+    for (let i = from; i < Math.min(n, from + BATCH); i++) ids.push(i);
+    await db
+      .prepare(
+        `INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng,
+        business_id, tags_json, days_open_json, approval_status, created_at, updated_at)
+        SELECT 'shp_b' || i, 'usr_bench', 'Shop ' || i, c, '', i || ' Main Road', 'Town', 'Kerala', la, ln,
+          'KVR-B' || i, '["bench"]', '["Mon","Tue","Wed","Thu","Fri","Sat"]', 'approved', ?, ?
+        FROM unnest(?::int[], ?::text[], ?::float8[], ?::float8[]) AS t(i, c, la, ln)`,
+      )
+      .run(
+        stamp,
+        stamp,
+        ids,
+        ids.map((i) => CATS[i % CATS.length]),
+        ids.map((i) => lat[i]),
+        ids.map((i) => lng[i]),
+      );
+  }
+  await db.exec('VACUUM ANALYZE shops');
+  return { db, url: url.toString(), schema };
 }
 
 function percentile(sorted: number[], p: number) {
@@ -110,7 +145,7 @@ function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function load(port: number, seconds: number) {
+async function load(port: number, seconds: number, connections: number) {
   const latencies: number[] = [];
   let errors = 0;
   const requests = CENTRES.map(([lat, lng]) => ({
@@ -119,7 +154,7 @@ async function load(port: number, seconds: number) {
   }));
   const instance = autocannon({
     url: `http://127.0.0.1:${port}`,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
     requests,
     timeout: 60,
@@ -135,74 +170,192 @@ async function load(port: number, seconds: number) {
     p95: percentile(latencies, 95),
     rps: result.requests.average,
     total: latencies.length,
-    // autocannon counts timeouts among its errors.
     errors: errors + result.errors,
-    detail: `${errors} non-200, ${result.errors} socket errors, ${result.timeouts} timeouts`,
   };
+}
+type Figures = Awaited<ReturnType<typeof load>>;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const p = (s.address() as AddressInfo).port;
+      s.close(() => resolve(p));
+    });
+  });
+}
+
+/** The service as `npm run service -- --workers N` starts it, on its own port. */
+async function startService(env: Record<string, string>, workers: number) {
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/server.ts', '--workers', String(workers)],
+    {
+      cwd: serviceDir,
+      env: {
+        ...process.env,
+        ...env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'error',
+        DEV_OUTBOX: '',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const until = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error('service did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  // The workers after the first start once it listens: give them the moment they need.
+  if (workers > 1) await new Promise((r) => setTimeout(r, 3000));
+  return {
+    port,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** The full-scan baseline in this process (it is far slower than anything the harness adds). */
+async function scanBaseline(db: DB) {
+  const settings = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'error' });
+  const app = await buildApp({
+    db,
+    settings,
+    clock: systemClock,
+    outbox: new MemoryOutbox(),
+    nearbyStrategy: 'scan',
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    return await load((app.server.address() as AddressInfo).port, Math.min(SECONDS, 5), 1);
+  } finally {
+    await app.close();
+  }
+}
+
+async function sameRows(db: DB) {
+  const out: string[][] = [];
+  for (const strategy of ['rtree', 'scan'] as NearbyStrategy[]) {
+    const repo = shopsRepo(db, strategy);
+    for (const [i, [lat, lng]] of CENTRES.entries()) {
+      const ids = (await repo.nearby(lat, lng, RADIUS_KM)).map((r) => r.shop_id);
+      if (strategy === 'rtree') out.push(ids);
+      else if (JSON.stringify(ids) !== JSON.stringify(out[i]))
+        throw new Error(`${db.engine}: index and scan disagree at ${lat},${lng}`);
+    }
+  }
+  return out;
+}
+
+interface Run {
+  label: string;
+  shops: number;
+  one: Figures;
+  many: Figures;
+  scan: Figures | null;
 }
 
 async function main() {
   const work = path.join(root, 'bench', '.work', 'service-nearby');
   fs.rmSync(work, { recursive: true, force: true });
   fs.mkdirSync(work, { recursive: true });
-  const file = path.join(work, 'nearby.sqlite');
-  console.log(`Seeding ${SHOPS} approved shops across Kerala and Tamil Nadu...`);
-  const t0 = Date.now();
-  const db = seedShops(file);
-  console.log(`  done in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-
-  // Both ways must give the same rows before their speed means anything.
-  const indexed = shopsRepo(db, 'rtree');
-  const scanned = shopsRepo(db, 'scan');
-  let rows = 0;
-  for (const [lat, lng] of CENTRES) {
-    const a = indexed.nearby(lat, lng, RADIUS_KM).map((r) => r.shop_id);
-    const b = scanned.nearby(lat, lng, RADIUS_KM).map((r) => r.shop_id);
-    if (JSON.stringify(a) !== JSON.stringify(b)) throw new Error(`index and scan disagree at ${lat},${lng}`);
-    rows += a.length;
-  }
-  console.log(`  ${(rows / CENTRES.length).toFixed(0)} shops per answer on average (radius ${RADIUS_KM} km)`);
-
-  const results: Record<NearbyStrategy, Awaited<ReturnType<typeof load>>> = {} as never;
-  for (const strategy of ['rtree', 'scan'] as const) {
-    const { app, port } = await serve(db, strategy);
-    try {
-      await load(port, 2); // warm-up
-      console.log(
-        `Measuring ${strategy === 'rtree' ? 'spatial index' : 'full scan'}: ${CONNECTIONS} connections, ${SECONDS} s...`,
-      );
-      results[strategy] = await load(port, SECONDS);
-    } finally {
-      await app.close();
+  const runs: Run[] = [];
+  for (const n of SIZES) {
+    const answers: Record<string, string[][]> = {};
+    for (const engine of ENGINES) {
+      const t0 = Date.now();
+      console.log(`Seeding ${n} approved shops on ${engine}...`);
+      let db: DB;
+      let env: Record<string, string>;
+      if (engine === 'sqlite') {
+        const file = path.join(work, `nearby-${n}.sqlite`);
+        db = await seedSqlite(file, n);
+        env = { DATABASE_PATH: file };
+      } else {
+        const seeded = await seedPg(n);
+        db = seeded.db;
+        env = { DATABASE_URL: seeded.url, DB_POOL_SIZE: '10' };
+      }
+      console.log(`  done in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+      answers[engine] = await sameRows(db);
+      const avg = answers[engine].reduce((a, r) => a + r.length, 0) / CENTRES.length;
+      console.log(`  ${avg.toFixed(0)} shops per answer on average (radius ${RADIUS_KM} km)`);
+      const scan = await scanBaseline(db);
+      for (const workers of engine === 'sqlite' ? [1] : PG_WORKERS) {
+        const label = `${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${workers} process${workers > 1 ? 'es' : ''}`;
+        const svc = await startService(env, workers);
+        try {
+          await load(svc.port, 2, CONNECTIONS); // warm-up
+          console.log(
+            `Measuring ${label}, ${n} shops: 1 and ${CONNECTIONS} connections, ${SECONDS} s each...`,
+          );
+          const one = await load(svc.port, SECONDS, 1);
+          const many = await load(svc.port, SECONDS, CONNECTIONS);
+          runs.push({ label, shops: n, one, many, scan: workers === 1 ? scan : null });
+        } finally {
+          await svc.stop();
+        }
+      }
+      if (engine === 'pg') {
+        await db.exec(`DROP SCHEMA bench_${n}_${process.pid} CASCADE`);
+      }
+      await db.close();
     }
+    if (answers.sqlite && answers.pg && JSON.stringify(answers.sqlite) !== JSON.stringify(answers.pg))
+      throw new Error(`SQLite and PostgreSQL give different nearby answers at ${n} shops`);
   }
-  db.close();
   fs.rmSync(work, { recursive: true, force: true });
 
-  const i = results.rtree;
-  const s = results.scan;
-  const line = (name: string, r: typeof i) =>
-    `${name.padEnd(14)} p50 ${r.p50.toFixed(1).padStart(8)} ms   p95 ${r.p95.toFixed(1).padStart(8)} ms   ${r.rps.toFixed(0).padStart(7)} req/s   ${r.total} requests, ${r.errors} errors (${r.detail})`;
+  const f = (x: number) => x.toFixed(1).padStart(7);
   console.log('');
-  console.log(line('spatial index', i));
-  console.log(line('full scan', s));
   console.log(
-    `ratio (full scan / index): p50 ${(s.p50 / i.p50).toFixed(1)}x, p95 ${(s.p95 / i.p95).toFixed(1)}x, throughput ${(i.rps / s.rps).toFixed(1)}x`,
+    `${'engine, processes'.padEnd(26)}${'shops'.padStart(9)} | 1 conn p50    p95   req/s | ${CONNECTIONS} conn p50    p95   req/s | scan p95 (1 conn)`,
   );
+  for (const r of runs) {
+    console.log(
+      `${r.label.padEnd(26)}${String(r.shops).padStart(9)} | ${f(r.one.p50)}${f(r.one.p95)}${r.one.rps.toFixed(0).padStart(7)} | ${f(r.many.p50)}${f(r.many.p95)}${r.many.rps.toFixed(0).padStart(7)} | ${r.scan ? `${f(r.scan.p95)} (${(r.scan.p95 / r.one.p95).toFixed(0)}x)` : ''}`,
+    );
+  }
+  for (const n of SIZES) {
+    const one = runs.find((r) => r.shops === n && r.label === 'PostgreSQL, 1 process');
+    const four = runs.find((r) => r.shops === n && r.label.startsWith('PostgreSQL') && r !== one);
+    if (one && four)
+      console.log(
+        `${n} shops: ${four.label} / 1 process at ${CONNECTIONS} connections: ${(four.many.rps / one.many.rps).toFixed(1)}x`,
+      );
+  }
 
+  const rows: unknown[] = [];
+  for (const r of runs) {
+    const k = `${r.shops / 1000}k shops, ${r.label}`;
+    rows.push(report.row(`/shops/nearby p95, 1 connection, ${k}`, r.one.p95, r.scan?.p95 ?? null, 'ms'));
+    rows.push(report.row(`/shops/nearby p95, ${CONNECTIONS} connections, ${k}`, r.many.p95, null, 'ms'));
+    rows.push(
+      report.row(`/shops/nearby throughput, ${CONNECTIONS} connections, ${k}`, r.many.rps, null, 'req/s', 0),
+    );
+  }
+  const errors = runs.reduce((a, r) => a + r.one.errors + r.many.errors + (r.scan?.errors ?? 0), 0);
+  rows.push(report.row('non-200 answers or socket errors', errors, null, '', 0));
   report.writeJson({
     name: 'service-nearby',
-    rows: [
-      report.row(`/shops/nearby p50, ${SHOPS / 1000}k shops, ${CONNECTIONS} connections`, i.p50, s.p50, 'ms'),
-      report.row(`/shops/nearby p95, ${SHOPS / 1000}k shops, ${CONNECTIONS} connections`, i.p95, s.p95, 'ms'),
-      report.row('/shops/nearby throughput', i.rps, s.rps, 'req/s', 0),
-      report.row('non-200 answers or socket errors', i.errors + s.errors, null, '', 0),
-    ],
+    rows,
     notes: [
-      `baseline: the same query answered by a full scan of the shops table; radius ${RADIUS_KM} km around 20 towns`,
+      `baseline: the same query answered by a full scan, one connection; radius ${RADIUS_KM} km around 20 towns`,
     ],
   });
-  if (i.errors + s.errors > 0) {
+  if (errors > 0) {
     console.error('some requests failed');
     process.exit(1);
   }

@@ -3,7 +3,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import { Ajv } from 'ajv';
 import http from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import type { DB } from './db/open.ts';
+import { DatabaseUnavailable, type DB } from './db/open.ts';
 import { makeContext } from './http/context.ts';
 import { HttpError } from './http/errors.ts';
 import { REFUSAL } from './http/schemas.ts';
@@ -93,6 +93,18 @@ function sentenceOf(entries: ValidationEntry[]): string | null {
   }
   const sentences = [...byPlace.values()];
   return sentences.length > 0 && sentences.every(Boolean) ? sentences[0] : null;
+}
+
+/** Where the first text holding U+0000 sits inside a parsed request part, or null. */
+function nulAt(value: unknown, path: (string | number)[] = [], depth = 0): (string | number)[] | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : null;
+  if (depth > 20 || value === null || typeof value !== 'object') return null;
+  for (const [k, v] of Object.entries(value)) {
+    if (k.includes('\u0000')) return [...path, k];
+    const at = nulAt(v, [...path, Array.isArray(value) ? Number(k) : k], depth + 1);
+    if (at) return at;
+  }
+  return null;
 }
 
 // JSON keys that could reach an object's prototype are dropped while parsing.
@@ -186,6 +198,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(415).send({ detail: 'Send the request body as application/json' });
     }
+    if (err instanceof DatabaseUnavailable) {
+      req.log.error({ err }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ detail: 'The service cannot reach its database right now. Please try again in a moment.' });
+    }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ detail: 'Bad request' });
     req.log.error({ err }, 'unhandled error');
@@ -198,6 +217,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
+  });
+
+  // PostgreSQL's text cannot hold NUL, SQLite's can: refused alike before either engine sees it.
+  app.addHook('preValidation', async (req) => {
+    for (const [part, value] of [
+      ['query', req.query],
+      ['path', req.params],
+      ['body', req.body],
+    ] as const) {
+      const at = nulAt(value);
+      if (at)
+        throw new HttpError(422, [{ loc: [part, ...at], msg: 'Text must not contain the NUL character' }]);
+    }
   });
 
   app.addHook('onSend', async (_req, reply, payload) => {

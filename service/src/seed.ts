@@ -440,12 +440,12 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
     status: UserRow['approval_status'],
     extra: { phone?: string; plan?: 'free' | 'basic' | 'premium'; hash?: string } = {},
   ): Promise<UserRow> => {
-    let u = users.byEmail(email);
+    let u = await users.byEmail(email);
     if (!u) {
-      u = users.create({
+      u = await users.create({
         name,
         email,
-        phone: extra.phone && !users.byPhone(extra.phone) ? extra.phone : null,
+        phone: extra.phone && !(await users.byPhone(extra.phone)) ? extra.phone : null,
         // Each account its own salt, though the demo password is shared.
         password_hash: extra.hash ?? (await hashPassword(opts.demoPassword)),
         role,
@@ -458,9 +458,9 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
     }
     const plan = extra.plan ?? 'free';
     if (role === 'shop_owner' && plan !== 'free' && effectivePlan(u.plan, u.plan_expires_at, now) !== plan) {
-      users.setPlan(u.user_id, plan, addDays(now, PAID_PLAN_DAYS).toISOString());
+      await users.setPlan(u.user_id, plan, addDays(now, PAID_PLAN_DAYS).toISOString());
     }
-    return users.byId(u.user_id)!;
+    return (await users.byId(u.user_id))!;
   };
 
   await ensureUser(opts.adminEmail, 'Kivorra Admin', 'admin', 'approved', {
@@ -530,7 +530,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
 
   const byName = new Map<string, string>();
   for (const o of new Set([...ownerOf.values(), pendingOwner]))
-    for (const s of shops.mine(o.user_id)) byName.set(s.name, s.shop_id);
+    for (const s of await shops.mine(o.user_id)) byName.set(s.name, s.shop_id);
 
   // Drawn before the transaction, which cannot wait for them, and only for shops still to be made.
   const showcasePhotos = byName.has(SHOWCASE) ? null : await bakeryPhotos(SHOWCASE);
@@ -543,15 +543,15 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
       await shopFront({ base, goods: [goods, [236, 214, 160], [200, 200, 205]], sign: s.name }, i + 10),
     );
   }
-  const tx = db.transaction(() => {
-    DEMO_SHOPS.forEach((s, i) => {
-      if (byName.has(s.name)) return;
-      const id = shops.create(ownerOf.get(s.name)!.user_id, write(s, i), now, 'approved');
+  const tx = db.transaction(async () => {
+    for (const [i, s] of DEMO_SHOPS.entries()) {
+      if (byName.has(s.name)) continue;
+      const id = await shops.create(ownerOf.get(s.name)!.user_id, write(s, i), now, 'approved');
       byName.set(s.name, id);
       created.shops++;
-    });
+    }
     if (!byName.has('New Corner Tea Stall')) {
-      const id = shops.create(
+      const id = await shops.create(
         pendingOwner.user_id,
         {
           ...write(
@@ -648,12 +648,12 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
     ];
     for (const o of offerPlan) {
       const shopId = byName.get(o.shop)!;
-      if (offers.byShop(shopId, now).some((x) => x.title === o.title)) continue;
-      const id = newOffer(db, shopId, o.title, o.description, o.discount, now, today);
+      if ((await offers.byShop(shopId, now)).some((x) => x.title === o.title)) continue;
+      const id = await newOffer(db, shopId, o.title, o.description, o.discount, now, today);
       created.offers++;
       if (o.feature) {
-        const shop = shops.byId(shopId)!;
-        offers.feature(id, {
+        const shop = (await shops.byId(shopId))!;
+        await offers.feature(id, {
           scope: o.feature,
           until: addDays(now, 30).toISOString(),
           state: o.feature === 'state' ? 'Kerala' : null,
@@ -721,9 +721,9 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
     ];
     for (const c of couponPlan) {
       const shopId = byName.get(c.shop)!;
-      if (coupons.byCode(shopId, c.code)) continue;
+      if (await coupons.byCode(shopId, c.code)) continue;
       const validUntil = c.days === null ? null : localDate(addDays(now, c.days), opts.tzName);
-      coupons.create(
+      await coupons.create(
         shopId,
         {
           code: c.code,
@@ -749,18 +749,18 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
     ];
     for (const [shopName, user, rating, text] of reviewPlan) {
       const shopId = byName.get(shopName)!;
-      if (social.reviews(shopId).some((r) => r.user_id === user.user_id)) continue;
-      social.upsertReview(shopId, user.user_id, rating, text, now);
-      shops.recomputeRating(shopId);
+      if ((await social.reviews(shopId)).some((r) => r.user_id === user.user_id)) continue;
+      await social.upsertReview(shopId, user.user_id, rating, text, now);
+      await shops.recomputeRating(shopId);
       created.reviews++;
     }
     for (const name of ['Sultanpet Bakery', 'Kerala Silks', 'Fresh Mart Supermarket'])
-      shops.addFavorite(customer.user_id, byName.get(name)!, now);
+      await shops.addFavorite(customer.user_id, byName.get(name)!, now);
     const bakery = byName.get(SHOWCASE)!;
-    const firstReview = social.reviews(bakery).find((r) => r.user_id === customer.user_id);
+    const firstReview = (await social.reviews(bakery)).find((r) => r.user_id === customer.user_id);
     if (firstReview && !firstReview.owner_reply)
-      social.reply(firstReview.review_id, 'Thank you, Asha! The plum cakes are back every December.');
-    if (!social.threadExists(bakery, customer.user_id)) {
+      await social.reply(firstReview.review_id, 'Thank you, Asha! The plum cakes are back every December.');
+    if (!(await social.threadExists(bakery, customer.user_id))) {
       const chat: ['customer' | 'shop_owner', string, number][] = [
         ['customer', 'Hello! Can you make a 1 kg black forest cake for Saturday evening?', 90],
         ['shop_owner', 'Yes, of course. Would you like a name written on it?', 75],
@@ -768,14 +768,14 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
         ['shop_owner', 'Noted. It will be ready at 5:30 pm. See you on Saturday!', 45],
       ];
       for (const [from, text, minutesAgo] of chat) {
-        social.addMessage(
+        await social.addMessage(
           { shop_id: bakery, customer_id: customer.user_id, from_role: from, text },
           new Date(now.getTime() - minutesAgo * 60_000),
         );
       }
     }
-    if (!social.ownerAnnouncements(owners.ownerPremium.user_id).some((a) => a.shop_id === bakery)) {
-      social.addAnnouncement(
+    if (!(await social.ownerAnnouncements(owners.ownerPremium.user_id)).some((a) => a.shop_id === bakery)) {
+      await social.addAnnouncement(
         bakery,
         'Fresh plum cakes today',
         'Our Christmas plum cakes are out of the oven. Come early!',
@@ -783,13 +783,13 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
       );
     }
   });
-  tx();
+  await tx();
   await fillMissingCovers(shops);
   await fillMissingCovers(offers);
   return { created };
 }
 
-function newOffer(
+async function newOffer(
   db: DB,
   shopId: string,
   title: string,
@@ -800,10 +800,12 @@ function newOffer(
 ) {
   // Seeded offers do not use up the owners' daily allowance.
   const id = newId('ofr');
-  db.prepare(
-    `INSERT INTO offers (offer_id, shop_id, title, description, discount_percent, image_base64, valid_until, created_at, created_day)
+  await db
+    .prepare(
+      `INSERT INTO offers (offer_id, shop_id, title, description, discount_percent, image_base64, valid_until, created_at, created_day)
     VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
-  ).run(id, shopId, title, description, discount, addDays(now, 30).toISOString(), now.toISOString(), day);
+    )
+    .run(id, shopId, title, description, discount, addDays(now, 30).toISOString(), now.toISOString(), day);
   return id;
 }
 
@@ -826,9 +828,9 @@ export function seedOptionsFrom(settings: Settings): SeedOptions & { defaultsUse
 async function main() {
   const settings = loadSettings(readEnvironment());
   const opts = seedOptionsFrom(settings);
-  const db = openDatabase(settings.databasePath);
+  const db = await openDatabase(settings.databasePath, { url: settings.databaseUrl });
   const report = await seed(db, opts);
-  db.close();
+  await db.close();
   const c = report.created;
   console.log(
     `Seeded ${settings.databasePath}: +${c.users} users, +${c.shops} shops, +${c.offers} offers, +${c.coupons} coupons, +${c.reviews} reviews`,

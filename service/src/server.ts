@@ -1,13 +1,26 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/open.ts';
-import { LogOutbox, MemoryOutbox, type Outbox } from './outbox.ts';
+import { DbOutbox, LogOutbox, type Outbox } from './outbox.ts';
 import { systemClock } from './rules/time.ts';
-import { loadSettings, SettingsError } from './settings.ts';
+import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
-async function main() {
-  let settings;
+/** `--workers N` (or WORKERS=N): N processes share the port; each keeps its own connections. */
+function workerCount(argv: string[], env: NodeJS.ProcessEnv): number {
+  const i = argv.indexOf('--workers');
+  const raw = i >= 0 ? argv[i + 1] : (argv.find((a) => a.startsWith('--workers='))?.slice(10) ?? env.WORKERS);
+  if (raw === undefined) return 1;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) {
+    console.error(`kivorra-service: --workers must be a whole number from 1, got "${raw}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+function readSettings(): Settings {
   try {
-    settings = loadSettings();
+    return loadSettings();
   } catch (e) {
     if (e instanceof SettingsError) {
       console.error(`kivorra-service: ${e.message}`);
@@ -15,8 +28,18 @@ async function main() {
     }
     throw e;
   }
-  const db = openDatabase(settings.databasePath);
-  const outbox: Outbox = settings.devOutbox ? new MemoryOutbox() : new LogOutbox((line) => console.log(line));
+}
+
+async function serve() {
+  const settings = readSettings();
+  const db = await openDatabase(settings.databasePath, {
+    url: settings.databaseUrl,
+    poolSize: settings.dbPoolSize,
+  });
+  // The dev outbox lives in the database, so a code sent through one process is read through any.
+  const outbox: Outbox = settings.devOutbox
+    ? new DbOutbox(db, () => systemClock.now())
+    : new LogOutbox((line) => console.log(line));
   const app = await buildApp({
     db,
     settings,
@@ -27,7 +50,9 @@ async function main() {
   if (!settings.admin2faPin)
     app.log.warn('ADMIN_2FA_PIN is not set: administrators cannot finish signing in');
   if (settings.devOutbox)
-    app.log.warn('DEV_OUTBOX=1: codes are kept in memory and served at /dev/outbox to loopback clients');
+    app.log.warn(
+      'DEV_OUTBOX=1: codes are kept in the database and served at /dev/outbox to loopback clients',
+    );
 
   let closing = false;
   const stop = async (signal: string) => {
@@ -35,7 +60,7 @@ async function main() {
     closing = true;
     app.log.info(`${signal}: shutting down`);
     await app.close();
-    db.close();
+    await db.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
@@ -44,7 +69,39 @@ async function main() {
   await app.listen({ host: settings.host, port: settings.port });
 }
 
-main().catch((e) => {
-  console.error('kivorra-service failed to start:', e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+function supervise(n: number) {
+  const settings = readSettings();
+  let stopping = false;
+  // The first worker migrates the schema; the others start once it listens.
+  const fork = () => cluster.fork();
+  const first = fork();
+  first.once('listening', () => {
+    for (let i = 1; i < n; i++) fork();
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(
+      `kivorra-service: worker ${worker.process.pid} ended (${signal ?? code}); starting another`,
+    );
+    setTimeout(fork, 500);
+  });
+  const stop = () => {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  console.log(`kivorra-service: ${n} workers on ${settings.host}:${settings.port}`);
+}
+
+const workers = workerCount(process.argv.slice(2), process.env);
+if (workers > 1 && cluster.isPrimary) supervise(workers);
+else
+  serve().catch((e) => {
+    console.error('kivorra-service failed to start:', e instanceof Error ? e.message : e);
+    process.exit(1);
+  });

@@ -6,6 +6,10 @@ export interface Settings {
   host: string;
   port: number;
   databasePath: string;
+  /** `postgres://…` runs on PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL. */
+  dbPoolSize: number;
   webOrigins: string[];
   /** The administrators' second-step PIN; without it no administrator can finish signing in. */
   admin2faPin: string | null;
@@ -118,11 +122,19 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
   if (whole('HEADERS_TIMEOUT_S', 10) > whole('REQUEST_TIMEOUT_S', 30)) {
     throw new SettingsError('HEADERS_TIMEOUT_S must not be longer than REQUEST_TIMEOUT_S');
   }
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl))
+    throw new SettingsError('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
+  const dbPoolSize = Number(text('DB_POOL_SIZE') ?? '10');
+  if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1)
+    throw new SettingsError('DB_POOL_SIZE must be a whole number from 1');
   const dbPath = text('DATABASE_PATH') ?? path.join(SERVICE_ROOT, '.data', 'kivorra.sqlite');
   return {
     host: text('HOST') ?? '127.0.0.1',
     port,
     databasePath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath),
+    databaseUrl,
+    dbPoolSize,
     webOrigins,
     admin2faPin: text('ADMIN_2FA_PIN'),
     devOutbox: text('DEV_OUTBOX') === '1' || text('DEV_OUTBOX')?.toLowerCase() === 'true',

@@ -98,7 +98,7 @@ async function exerciseEverything(env: TestEnv) {
     name: 'Bala',
   });
   const ext = newSecret();
-  usersRepo(env.db).createExternal(ext, 'Chitra', 'chitra.answers@example.test', env.clock.now());
+  await usersRepo(env.db).createExternal(ext, 'Chitra', 'chitra.answers@example.test', env.clock.now());
   await call('POST', '/api/auth/google-session', null, { session_id: ext, role: 'customer' });
   await call('POST', '/api/auth/forgot-password', null, { email: 'asha.answers@example.test' });
   await call('POST', '/api/auth/reset-password', null, {

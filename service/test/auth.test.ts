@@ -51,11 +51,13 @@ describe('accounts and sign-in', () => {
     });
     assert.equal(wrong.statusCode, 401);
     assert.deepEqual(wrong.json(), unknown.json());
-    const stored = env.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = (await env.db.prepare('SELECT token_hash FROM sessions').all()) as {
+      token_hash: string;
+    }[];
     assert.ok(stored.every((r) => r.token_hash !== c.token && r.token_hash.length === 64));
-    const hash = env.db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(c.user.user_id) as {
-      password_hash: string;
-    };
+    const hash = (await env.db
+      .prepare('SELECT password_hash FROM users WHERE user_id = ?')
+      .get(c.user.user_id)) as { password_hash: string };
     assert.match(hash.password_hash, /^scrypt\$/);
   });
 
@@ -85,7 +87,7 @@ describe('accounts and sign-in', () => {
   it('asks administrators for the PIN as a second step', async () => {
     const env = await makeEnv();
     const email = uniqueEmail('admin');
-    usersRepo(env.db).create({
+    await usersRepo(env.db).create({
       name: 'Admin',
       email,
       phone: null,
@@ -137,7 +139,7 @@ describe('accounts and sign-in', () => {
   it('lets no administrator in while the PIN setting is unset', async () => {
     const env = await makeEnv({ env: { ADMIN_2FA_PIN: '' } });
     const email = uniqueEmail('admin');
-    usersRepo(env.db).create({
+    await usersRepo(env.db).create({
       name: 'Admin',
       email,
       phone: null,

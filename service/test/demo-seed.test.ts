@@ -8,10 +8,10 @@ type Row = Record<string, any>;
 
 describe('the demo data', () => {
   let db: DB;
-  const all = (sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as Row[];
+  const all = async (sql: string, ...args: unknown[]) => (await db.prepare(sql).all(...args)) as Row[];
 
   before(async () => {
-    db = openDatabase(':memory:');
+    db = await openDatabase(':memory:');
     await seed(db, {
       adminEmail: 'admin@example.test',
       adminPassword: 'admin-secret',
@@ -21,8 +21,8 @@ describe('the demo data', () => {
     });
   });
 
-  it('gives every owner one shop: the demo owners theirs, each shop of the town its own keeper', () => {
-    const owners = all(
+  it('gives every owner one shop: the demo owners theirs, each shop of the town its own keeper', async () => {
+    const owners = await all(
       `SELECT u.email, u.approval_status, COUNT(s.shop_id) AS shops, MIN(s.approval_status) AS shop_status
        FROM users u LEFT JOIN shops s ON s.owner_id = u.user_id WHERE u.role = 'shop_owner' GROUP BY u.user_id`,
     );
@@ -31,7 +31,7 @@ describe('the demo data', () => {
     assert.equal(by.get(DEMO_ACCOUNTS.ownerPremium.email)?.shops, 1);
     const pending = by.get(DEMO_ACCOUNTS.ownerPending.email);
     assert.deepEqual([pending?.approval_status, pending?.shop_status], ['pending', 'pending']);
-    const premiumShop = all(
+    const premiumShop = await all(
       'SELECT s.name FROM shops s JOIN users u ON u.user_id = s.owner_id WHERE u.email = ?',
       DEMO_ACCOUNTS.ownerPremium.email,
     );
@@ -39,12 +39,12 @@ describe('the demo data', () => {
       premiumShop.map((s) => s.name),
       [SHOWCASE],
     );
-    const approved = all("SELECT COUNT(*) AS n FROM shops WHERE approval_status = 'approved'")[0].n;
+    const approved = (await all("SELECT COUNT(*) AS n FROM shops WHERE approval_status = 'approved'"))[0].n;
     assert.equal(approved, DEMO_SHOPS.length);
   });
 
-  it('writes addresses without the city they already name', () => {
-    for (const s of all('SELECT name, address, city FROM shops')) {
+  it('writes addresses without the city they already name', async () => {
+    for (const s of await all('SELECT name, address, city FROM shops')) {
       assert.ok(s.city, s.name);
       assert.ok(
         !s.address.toLowerCase().endsWith(s.city.toLowerCase()),
@@ -53,8 +53,8 @@ describe('the demo data', () => {
     }
   });
 
-  it('titles each coupon with the discount it gives', () => {
-    const coupons = all('SELECT code, title, discount_percent FROM coupons');
+  it('titles each coupon with the discount it gives', async () => {
+    const coupons = await all('SELECT code, title, discount_percent FROM coupons');
     assert.ok(coupons.length >= 5);
     for (const c of coupons) {
       const said = [...c.title.matchAll(/(\d+)\s*%/g)].map((m) => Number(m[1]));
@@ -62,8 +62,8 @@ describe('the demo data', () => {
     }
   });
 
-  it('shows the showcase shop at its best', () => {
-    const [shop] = all('SELECT * FROM shops WHERE name = ?', SHOWCASE);
+  it('shows the showcase shop at its best', async () => {
+    const [shop] = await all('SELECT * FROM shops WHERE name = ?', SHOWCASE);
     const id = shop.shop_id;
     assert.match(shop.image_base64, /^data:image\/jpeg;base64,/);
     const gallery = JSON.parse(shop.gallery_json);
@@ -75,11 +75,12 @@ describe('the demo data', () => {
     const week = JSON.parse(shop.weekly_hours_json);
     assert.notDeepEqual(week.Sun, week.Mon, 'every day has the same hours');
     assert.ok(JSON.parse(shop.holiday_dates_json).length >= 1, 'holidays');
-    const count = (table: string) => all(`SELECT COUNT(*) AS n FROM ${table} WHERE shop_id = ?`, id)[0].n;
+    const count = async (table: string) =>
+      (await all(`SELECT COUNT(*) AS n FROM ${table} WHERE shop_id = ?`, id))[0].n;
     for (const table of ['offers', 'coupons', 'reviews', 'messages', 'announcements'])
-      assert.ok(count(table) >= 1, `no ${table}`);
+      assert.ok((await count(table)) >= 1, `no ${table}`);
     const froms = new Set(
-      all('SELECT from_role FROM messages WHERE shop_id = ?', id).map((m) => m.from_role),
+      (await all('SELECT from_role FROM messages WHERE shop_id = ?', id)).map((m) => m.from_role),
     );
     assert.deepEqual([...froms].sort(), ['customer', 'shop_owner'], 'the conversation goes both ways');
   });

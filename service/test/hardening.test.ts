@@ -2,17 +2,24 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { openDatabase } from '../src/db/open.ts';
 import { MemoryOutbox } from '../src/outbox.ts';
 import { usersRepo } from '../src/repos/users.ts';
 import { systemClock } from '../src/rules/time.ts';
 import { hashPassword, PASSWORD_COST, verifyPassword } from '../src/security.ts';
 import { loadSettings } from '../src/settings.ts';
-import { makeEnv, PIN, register, TEST_PASSWORD_COST, uniqueEmail, type TestEnv } from './helpers.ts';
+import {
+  makeEnv,
+  openTestDatabase,
+  PIN,
+  register,
+  TEST_PASSWORD_COST,
+  uniqueEmail,
+  type TestEnv,
+} from './helpers.ts';
 
 async function makeAdmin(env: TestEnv, password = 'admin-pw') {
   const email = uniqueEmail('admin');
-  const user = usersRepo(env.db).create({
+  const user = await usersRepo(env.db).create({
     name: 'Admin',
     email,
     phone: null,
@@ -95,7 +102,7 @@ describe('request timeouts', () => {
       REQUEST_TIMEOUT_S: '1',
       HEADERS_TIMEOUT_S: '1',
     });
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     const app = await buildApp({ db, settings, clock: systemClock, outbox: new MemoryOutbox() });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const port = (app.server.address() as net.AddressInfo).port;
@@ -122,7 +129,7 @@ describe('request timeouts', () => {
       assert.equal(health.status, 200);
     } finally {
       await app.close();
-      db.close();
+      await db.close();
     }
   });
 
@@ -303,7 +310,7 @@ describe('sign-out', () => {
     assert.deepEqual(out.json(), { ok: true });
     assert.equal((await env.call('GET', '/api/auth/me', { token: c.token })).statusCode, 401);
     assert.equal((await env.call('GET', '/api/auth/me', { token: second })).statusCode, 200);
-    assert.deepEqual(usersRepo(env.db).pushTokens(c.user.user_id), ['phone-2']);
+    assert.deepEqual(await usersRepo(env.db).pushTokens(c.user.user_id), ['phone-2']);
     // Without a body, and with the JSON type and no body as the app sends it.
     assert.equal(
       (
@@ -315,7 +322,7 @@ describe('sign-out', () => {
       200,
     );
     assert.deepEqual(
-      usersRepo(env.db).pushTokens(c.user.user_id),
+      await usersRepo(env.db).pushTokens(c.user.user_id),
       ['phone-2'],
       'no device named, none forgotten',
     );
@@ -340,7 +347,7 @@ describe('password hashes', () => {
     const users = usersRepo(env.db);
     const email = uniqueEmail('old');
     const old = await hashPassword('old-secret', { N: 16384, r: 8, p: 1 });
-    const u = users.create({
+    const u = await users.create({
       name: 'Old',
       email,
       phone: null,
@@ -353,7 +360,7 @@ describe('password hashes', () => {
     });
     const login = await env.call('POST', '/api/auth/login', { body: { email, password: 'old-secret' } });
     assert.equal(login.statusCode, 200);
-    const now = users.byId(u.user_id)!.password_hash!;
+    const now = (await users.byId(u.user_id))!.password_hash!;
     assert.notEqual(now, old);
     assert.ok(now.startsWith(`scrypt$${PASSWORD_COST.N}$${PASSWORD_COST.r}$${PASSWORD_COST.p}$`), now);
     assert.ok(await verifyPassword('old-secret', now));
@@ -366,19 +373,19 @@ describe('password hashes', () => {
       (await env.call('POST', '/api/auth/login', { body: { email, password: 'old-secret' } })).statusCode,
       200,
     );
-    assert.equal(users.byId(u.user_id)!.password_hash, now, 'a hash at the current cost stays');
+    assert.equal((await users.byId(u.user_id))!.password_hash, now, 'a hash at the current cost stays');
   });
 
   it('the seed gives every demo account a salt of its own', async () => {
     const { seed } = await import('../src/seed.ts');
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     await seed(db, {
       adminEmail: 'a@example.test',
       adminPassword: 'admin-demo',
       demoPassword: 'demo-pw',
     } as never);
     const hashes = (
-      db.prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL').all() as {
+      (await db.prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL').all()) as {
         password_hash: string;
       }[]
     ).map((r) => r.password_hash);

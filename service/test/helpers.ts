@@ -8,6 +8,31 @@ import { hashPassword, type PasswordCost } from '../src/security.ts';
 import { usersRepo } from '../src/repos/users.ts';
 
 export const PIN = '482916';
+
+/** `TEST_DATABASE_URL=postgres://…` runs the suite on PostgreSQL; otherwise on SQLite. */
+export const PG_URL = process.env.TEST_DATABASE_URL || null;
+export const ENGINE: 'sqlite' | 'pg' = PG_URL ? 'pg' : 'sqlite';
+
+let schemas = 0;
+/** A fresh database: an in-memory (or given) SQLite file, or a schema of its own on PostgreSQL. */
+export async function openTestDatabase(file = ':memory:', opts: { poolSize?: number } = {}): Promise<DB> {
+  return (await openTestStore(file, opts)).db;
+}
+
+/** A fresh database and the settings that point a service process at the same data. */
+export async function openTestStore(
+  file = ':memory:',
+  opts: { poolSize?: number } = {},
+): Promise<{ db: DB; env: Record<string, string>; reopen(): Promise<DB> }> {
+  if (!PG_URL) {
+    return { db: await openDatabase(file), env: { DATABASE_PATH: file }, reopen: () => openDatabase(file) };
+  }
+  const schema = `t_${process.pid}_${Date.now().toString(36)}_${++schemas}`;
+  const open = () => openDatabase(file, { url: PG_URL, schema, poolSize: opts.poolSize ?? 4, idleMs: 1000 });
+  const url = new URL(PG_URL);
+  url.searchParams.set('options', `-c search_path=${schema},public`);
+  return { db: await open(), env: { DATABASE_URL: url.toString(), DATABASE_PATH: file }, reopen: open };
+}
 /** A low scrypt cost, so the many accounts of the tests are quick to make; one test keeps the real cost. */
 export const TEST_PASSWORD_COST: PasswordCost = { N: 1024, r: 8, p: 1 };
 export const PALAKKAD = { lat: 10.7867, lng: 76.6548 };
@@ -39,6 +64,8 @@ export async function makeEnv(
     limits?: Partial<Limits>;
     dbFile?: string;
     passwordCost?: PasswordCost;
+    /** SQLite whatever TEST_DATABASE_URL says, to compare the engines. */
+    sqlite?: boolean;
   } = {},
 ): Promise<TestEnv> {
   const settings = loadSettings({
@@ -48,7 +75,9 @@ export async function makeEnv(
     WEB_ORIGINS: 'http://localhost:8081',
     ...opts.env,
   });
-  const db = openDatabase(opts.dbFile ?? ':memory:');
+  const db = opts.sqlite
+    ? await openDatabase(opts.dbFile ?? ':memory:')
+    : await openTestDatabase(opts.dbFile);
   const clock = new TestClock();
   const outbox = new MemoryOutbox(clock.now);
   const app = await buildApp({
@@ -93,7 +122,7 @@ export async function register(env: TestEnv, role: 'customer' | 'shop_owner', na
 /** An administrator account made directly in the store, signed in through both steps. */
 export async function adminToken(env: TestEnv) {
   const email = uniqueEmail('admin');
-  usersRepo(env.db).create({
+  await usersRepo(env.db).create({
     name: 'Admin',
     email,
     phone: null,

@@ -260,19 +260,19 @@ describe('list rows', () => {
     const owner = await register(env, 'shop_owner');
     const photo = await noisyPhoto();
     const repo = shopsRepo(env.db);
-    const withPhoto = repo.create(
+    const withPhoto = await repo.create(
       owner.user.user_id,
       shopWrite(shopBody({ image_base64: photo }) as never),
       new Date(),
       'approved',
     );
-    const junk = repo.create(
+    const junk = await repo.create(
       owner.user.user_id,
       shopWrite(shopBody({ image_base64: 'A'.repeat(50_000) }) as never),
       new Date(),
       'approved',
     );
-    const small = repo.create(
+    const small = await repo.create(
       owner.user.user_id,
       shopWrite(shopBody({ image_base64: 'QUJD' }) as never),
       new Date(),
@@ -280,10 +280,11 @@ describe('list rows', () => {
     );
     const clock = new TestClock();
     await buildApp({ db: env.db, settings: env.settings, clock, outbox: new MemoryOutbox(clock.now) });
-    const cover = (id: string) => repo.byId(id)!.cover_base64;
-    assert.ok(cover(withPhoto)!.length > 100 && cover(withPhoto)!.length <= COVER_MAX_CHARS);
-    assert.equal(cover(junk), '');
-    assert.equal(cover(small), 'QUJD');
+    const cover = async (id: string) => (await repo.byId(id))!.cover_base64;
+    const made = (await cover(withPhoto))!;
+    assert.ok(made.length > 100 && made.length <= COVER_MAX_CHARS);
+    assert.equal(await cover(junk), '');
+    assert.equal(await cover(small), 'QUJD');
   });
 
   it('pages the administrator lists', async () => {

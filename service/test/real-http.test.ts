@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.ts';
-import { openDatabase } from '../src/db/open.ts';
+import type { DB } from '../src/db/open.ts';
 import { MemoryOutbox } from '../src/outbox.ts';
 import { couponsRepo } from '../src/repos/coupons.ts';
 import { shopsRepo } from '../src/repos/shops.ts';
@@ -15,21 +15,16 @@ import { usersRepo } from '../src/repos/users.ts';
 import { systemClock } from '../src/rules/time.ts';
 import { newSecret } from '../src/security.ts';
 import { loadSettings } from '../src/settings.ts';
-import { shopBody } from './helpers.ts';
+import { ENGINE, openTestStore, shopBody } from './helpers.ts';
 import { shopWrite } from '../src/routes/shops.ts';
 
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kivorra-http-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-function user(
-  db: ReturnType<typeof openDatabase>,
-  role: 'customer' | 'shop_owner',
-  i: number,
-  plan: 'free' | 'basic' = 'free',
-) {
+async function user(db: DB, role: 'customer' | 'shop_owner', i: number, plan: 'free' | 'basic' = 'free') {
   const users = usersRepo(db);
-  const u = users.create({
+  const u = await users.create({
     name: `${role} ${i}`,
     email: `${role}.${i}@example.test`,
     phone: null,
@@ -41,22 +36,22 @@ function user(
     created_at: new Date().toISOString(),
   });
   const token = newSecret();
-  users.createSession(token, u.user_id, new Date());
+  await users.createSession(token, u.user_id, new Date());
   return { ...u, token };
 }
 
 describe('over real HTTP on loopback', () => {
   it('gives exactly 50 of 200 simultaneous redemptions of a coupon limited to 50', async () => {
     const file = path.join(tmp, 'concurrency.sqlite');
-    const db = openDatabase(file);
-    const owner = user(db, 'shop_owner', 0);
-    const shopId = shopsRepo(db).create(
+    const { db } = await openTestStore(file, { poolSize: 10 });
+    const owner = await user(db, 'shop_owner', 0);
+    const shopId = await shopsRepo(db).create(
       owner.user_id,
       shopWrite(shopBody() as never),
       new Date(),
       'approved',
     );
-    couponsRepo(db).create(
+    await couponsRepo(db).create(
       shopId,
       {
         code: 'FIFTY',
@@ -69,7 +64,7 @@ describe('over real HTTP on loopback', () => {
       },
       new Date(),
     );
-    const customers = Array.from({ length: 200 }, (_, i) => user(db, 'customer', i + 1));
+    const customers = await Promise.all(Array.from({ length: 200 }, (_, i) => user(db, 'customer', i + 1)));
     const settings = loadSettings({ DATABASE_PATH: file });
     const app = await buildApp({ db, settings, clock: systemClock, outbox: new MemoryOutbox() });
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -89,29 +84,33 @@ describe('over real HTTP on loopback', () => {
       assert.equal(ok.length, 50);
       assert.equal(refused.length, 150);
       assert.ok(refused.every((a) => a.body.detail === 'This coupon has reached its redemption limit'));
-      const row = db.prepare('SELECT used_count FROM coupons WHERE code = ?').get('FIFTY') as {
+      const row = (await db.prepare('SELECT used_count FROM coupons WHERE code = ?').get('FIFTY')) as {
         used_count: number;
       };
       assert.equal(row.used_count, 50);
-      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM redemptions').get() as { n: number }).n, 50);
+      assert.equal(
+        ((await db.prepare('SELECT COUNT(*) AS n FROM redemptions').get()) as { n: number }).n,
+        50,
+      );
     } finally {
       await app.close();
-      db.close();
+      await db.close();
     }
   });
 
   it('loses no acknowledged write when the service is killed mid-stream, and the file stays sound', async () => {
     const file = path.join(tmp, 'durability.sqlite');
-    const db = openDatabase(file);
-    const owner = user(db, 'shop_owner', 0, 'basic');
-    const shopId = shopsRepo(db).create(
+    const store = await openTestStore(file);
+    const db = store.db;
+    const owner = await user(db, 'shop_owner', 0, 'basic');
+    const shopId = await shopsRepo(db).create(
       owner.user_id,
       shopWrite(shopBody() as never),
       new Date(),
       'approved',
     );
-    const customer = user(db, 'customer', 1);
-    db.close();
+    const customer = await user(db, 'customer', 1);
+    await db.close();
 
     const port = await freePort();
     const start = () =>
@@ -121,7 +120,7 @@ describe('over real HTTP on loopback', () => {
           ...process.env,
           PORT: String(port),
           HOST: '127.0.0.1',
-          DATABASE_PATH: file,
+          ...store.env,
           LOG_LEVEL: 'error',
           DEV_OUTBOX: '',
           // One customer streams hundreds of messages here; the allowance is not what is tested.
@@ -158,16 +157,17 @@ describe('over real HTTP on loopback', () => {
       await Promise.all(lanes);
       assert.ok(acked.length >= 150);
 
-      const after = openDatabase(file);
+      const after = await store.reopen();
       try {
-        assert.equal(after.pragma('integrity_check', { simple: true }) as string, 'ok');
+        if (ENGINE === 'sqlite')
+          assert.equal(after.sqlite!.pragma('integrity_check', { simple: true }), 'ok');
         const stored = new Set(
-          (after.prepare('SELECT text FROM messages').all() as { text: string }[]).map((r) => r.text),
+          ((await after.prepare('SELECT text FROM messages').all()) as { text: string }[]).map((r) => r.text),
         );
         const lost = acked.filter((t) => !stored.has(t));
         assert.deepEqual(lost, []);
       } finally {
-        after.close();
+        await after.close();
       }
 
       // And the service starts again on the same file.

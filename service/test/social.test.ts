@@ -280,7 +280,7 @@ describe('announcements, favorites and analytics', () => {
     assert.equal((await reg(a)).statusCode, 200);
     assert.equal((await reg(b)).statusCode, 200);
     assert.equal((await reg(a, b.user.user_id)).statusCode, 403);
-    const rows = env.db.prepare('SELECT user_id FROM push_tokens').all() as { user_id: string }[];
+    const rows = (await env.db.prepare('SELECT user_id FROM push_tokens').all()) as { user_id: string }[];
     assert.deepEqual(
       rows.map((r) => r.user_id),
       [b.user.user_id],
@@ -338,11 +338,13 @@ describe('administration', () => {
       const [name, where] = table.split(' WHERE ');
       const n = where
         ? (
-            env.db.prepare(`SELECT COUNT(*) AS n FROM ${name} WHERE ${where}`).get(o.user.user_id) as {
+            (await env.db
+              .prepare(`SELECT COUNT(*) AS n FROM ${name} WHERE ${where}`)
+              .get(o.user.user_id)) as {
               n: number;
             }
           ).n
-        : (env.db.prepare(`SELECT COUNT(*) AS n FROM ${name}`).get() as { n: number }).n;
+        : ((await env.db.prepare(`SELECT COUNT(*) AS n FROM ${name}`).get()) as { n: number }).n;
       assert.equal(n, 0, table);
     }
     assert.equal((await env.call('GET', '/api/auth/me', { token: o.token })).statusCode, 401);

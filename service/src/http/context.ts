@@ -41,7 +41,7 @@ export function makeContext(opts: {
     social: socialRepo(db),
     analytics: analyticsRepo(db),
   };
-  const limiter = new RateLimiter(() => clock.now().getTime());
+  const limiter = new RateLimiter(db, () => clock.now().getTime());
 
   function bearer(req: FastifyRequest): string | null {
     const h = req.headers.authorization;
@@ -51,15 +51,15 @@ export function makeContext(opts: {
   }
 
   /** The signed-in user, or null for a request without a usable token. */
-  function optionalUser(req: FastifyRequest): UserRow | null {
+  async function optionalUser(req: FastifyRequest): Promise<UserRow | null> {
     const token = bearer(req);
-    return token ? (repos.users.userForToken(token, clock.now()) ?? null) : null;
+    return token ? ((await repos.users.userForToken(token, clock.now())) ?? null) : null;
   }
 
-  function requireUser(req: FastifyRequest): UserRow {
+  async function requireUser(req: FastifyRequest): Promise<UserRow> {
     const token = bearer(req);
     if (!token) throw unauthorized('Not authenticated');
-    const user = repos.users.userForToken(token, clock.now());
+    const user = await repos.users.userForToken(token, clock.now());
     if (!user) throw unauthorized('Session expired or invalid. Please sign in again.');
     return user;
   }
@@ -70,8 +70,8 @@ export function makeContext(opts: {
     admin: 'an administrator',
   };
 
-  function requireRole(req: FastifyRequest, ...roles: Role[]): UserRow {
-    const user = requireUser(req);
+  async function requireRole(req: FastifyRequest, ...roles: Role[]): Promise<UserRow> {
+    const user = await requireUser(req);
     if (!roles.includes(user.role)) {
       throw forbidden(`This action needs ${roles.map((r) => ROLE_WORDS[r]).join(' or ')} account.`);
     }
@@ -79,16 +79,16 @@ export function makeContext(opts: {
   }
 
   /** The shop, when the user owns it; the same 404 for a shop of someone else, so ids are not probed. */
-  function ownShop(user: UserRow, shopId: string): ShopRow {
-    const shop = repos.shops.byId(shopId);
+  async function ownShop(user: UserRow, shopId: string): Promise<ShopRow> {
+    const shop = await repos.shops.byId(shopId);
     if (!shop || shop.owner_id !== user.user_id) throw notFound('Shop not found');
     return shop;
   }
 
-  function push(userIds: string[], title: string, body: string, data: Record<string, unknown>) {
+  async function push(userIds: string[], title: string, body: string, data: Record<string, unknown>) {
     for (const userId of new Set(userIds)) {
-      for (const token of repos.users.pushTokens(userId)) {
-        outbox.send({
+      for (const token of await repos.users.pushTokens(userId)) {
+        await outbox.send({
           channel: 'push',
           to: token,
           text: `${title}: ${body}`,
@@ -99,8 +99,8 @@ export function makeContext(opts: {
   }
 
   /** Counts one write of the account, refusing past the per-minute allowance. */
-  function countWrite(user: UserRow) {
-    limiter.hit(
+  async function countWrite(user: UserRow) {
+    await limiter.hit(
       `write:${user.user_id}`,
       limits.writes,
       'Too many changes in a short time. Please wait a minute and try again.',

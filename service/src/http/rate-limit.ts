@@ -1,3 +1,4 @@
+import type { DB } from '../db/open.ts';
 import { tooMany } from './errors.ts';
 
 export interface Limit {
@@ -5,37 +6,45 @@ export interface Limit {
   windowMs: number;
 }
 
-/** Fixed-window counters kept in memory; enough for one process. */
+/**
+ * Fixed-window counters kept in the database, so every process behind one database counts the
+ * same attempts: a lockout earned on one process holds on the others.
+ */
 export class RateLimiter {
-  private readonly hits = new Map<string, { count: number; resetAt: number }>();
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  private readonly s;
+  private hits = 0;
+  constructor(
+    db: DB,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    this.s = {
+      hit: db.prepare(`INSERT INTO rate_limits (key, count, reset_at) VALUES (@key, 1, @resetAt)
+        ON CONFLICT (key) DO UPDATE SET
+          count = CASE WHEN rate_limits.reset_at <= @now THEN 1 ELSE rate_limits.count + 1 END,
+          reset_at = CASE WHEN rate_limits.reset_at <= @now THEN excluded.reset_at ELSE rate_limits.reset_at END
+        RETURNING count`),
+      get: db.prepare('SELECT count, reset_at FROM rate_limits WHERE key = ?'),
+      reset: db.prepare('DELETE FROM rate_limits WHERE key = ?'),
+      sweep: db.prepare('DELETE FROM rate_limits WHERE reset_at <= ?'),
+    };
+  }
 
   /** Counts one attempt under `key`, refusing once `limit.max` is passed within the window. */
-  hit(key: string, limit: Limit, refusal?: string): void {
+  async hit(key: string, limit: Limit, refusal?: string): Promise<void> {
     const t = this.now();
-    const entry = this.hits.get(key);
-    if (!entry || entry.resetAt <= t) {
-      this.hits.set(key, { count: 1, resetAt: t + limit.windowMs });
-      this.sweep(t);
-      return;
-    }
-    entry.count += 1;
-    if (entry.count > limit.max) throw tooMany(refusal);
+    const row = (await this.s.hit.get({ key, now: t, resetAt: t + limit.windowMs })) as { count: number };
+    if (++this.hits % 1000 === 0) await this.s.sweep.run(t);
+    if (row.count > limit.max) throw tooMany(refusal);
   }
 
   /** Refuses without counting when the key is already over its limit. */
-  check(key: string, limit: Limit): void {
-    const entry = this.hits.get(key);
-    if (entry && entry.resetAt > this.now() && entry.count >= limit.max) throw tooMany();
+  async check(key: string, limit: Limit): Promise<void> {
+    const row = (await this.s.get.get(key)) as { count: number; reset_at: number } | undefined;
+    if (row && row.reset_at > this.now() && row.count >= limit.max) throw tooMany();
   }
 
-  reset(key: string): void {
-    this.hits.delete(key);
-  }
-
-  private sweep(t: number) {
-    if (this.hits.size < 10_000) return;
-    for (const [k, v] of this.hits) if (v.resetAt <= t) this.hits.delete(k);
+  async reset(key: string): Promise<void> {
+    await this.s.reset.run(key);
   }
 }
 
@@ -56,35 +65,40 @@ export type Limits = typeof DEFAULT_LIMITS;
 
 /** Failures counted over a window, and locks that run a fixed time from when they are set. */
 export class LockBook {
-  private readonly failures = new Map<string, { count: number; resetAt: number }>();
-  private readonly locks = new Map<string, number>();
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  private readonly s;
+  constructor(
+    db: DB,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    this.s = {
+      fail: db.prepare(`INSERT INTO rate_limits (key, count, reset_at) VALUES (@key, 1, @resetAt)
+        ON CONFLICT (key) DO UPDATE SET
+          count = CASE WHEN rate_limits.reset_at <= @now THEN 1 ELSE rate_limits.count + 1 END,
+          reset_at = CASE WHEN rate_limits.reset_at <= @now THEN excluded.reset_at ELSE rate_limits.reset_at END
+        RETURNING count`),
+      lock: db.prepare(`INSERT INTO rate_limits (key, count, reset_at) VALUES (?, 1, ?)
+        ON CONFLICT (key) DO UPDATE SET count = 1, reset_at = excluded.reset_at`),
+      until: db.prepare('SELECT reset_at FROM rate_limits WHERE key = ?'),
+      forget: db.prepare('DELETE FROM rate_limits WHERE key = ?'),
+    };
+  }
 
   /** Counts one failure under `key` and gives the failures of the window so far. */
-  fail(key: string, windowMs: number): number {
+  async fail(key: string, windowMs: number): Promise<number> {
     const t = this.now();
-    const entry = this.failures.get(key);
-    if (!entry || entry.resetAt <= t) {
-      this.failures.set(key, { count: 1, resetAt: t + windowMs });
-      return 1;
-    }
-    entry.count += 1;
-    return entry.count;
+    return ((await this.s.fail.get({ key, now: t, resetAt: t + windowMs })) as { count: number }).count;
   }
 
-  forget(key: string): void {
-    this.failures.delete(key);
+  async forget(key: string): Promise<void> {
+    await this.s.forget.run(key);
   }
 
-  lock(key: string, ms: number): void {
-    this.locks.set(key, this.now() + ms);
+  async lock(key: string, ms: number): Promise<void> {
+    await this.s.lock.run(key, this.now() + ms);
   }
 
-  isLocked(key: string): boolean {
-    const until = this.locks.get(key);
-    if (until === undefined) return false;
-    if (until > this.now()) return true;
-    this.locks.delete(key);
-    return false;
+  async isLocked(key: string): Promise<boolean> {
+    const row = (await this.s.until.get(key)) as { reset_at: number } | undefined;
+    return !!row && row.reset_at > this.now();
   }
 }

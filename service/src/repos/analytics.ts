@@ -24,8 +24,10 @@ export function analyticsRepo(db: DB) {
       WHERE s.owner_id = ? AND v.day >= ? GROUP BY v.day`),
   };
   return {
-    perShop: (ownerId: string) => s.perShop.all(ownerId) as ShopFigures[],
-    viewsByDay: (ownerId: string, fromDay: string) =>
-      new Map((s.viewsByDay.all(ownerId, fromDay) as { day: string; n: number }[]).map((r) => [r.day, r.n])),
+    perShop: async (ownerId: string) => (await s.perShop.all(ownerId)) as ShopFigures[],
+    viewsByDay: async (ownerId: string, fromDay: string) =>
+      new Map(
+        ((await s.viewsByDay.all(ownerId, fromDay)) as { day: string; n: number }[]).map((r) => [r.day, r.n]),
+      ),
   };
 }

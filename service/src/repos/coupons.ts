@@ -53,6 +53,10 @@ export function couponsRepo(db: DB) {
       @usage_limit, @per_user_limit, 0, @valid_until, @valid_end, @created_at)`),
     byId: db.prepare(`${SELECT} WHERE c.coupon_id = ?`),
     byCode: db.prepare(`${SELECT} WHERE c.shop_id = ? AND c.code = ?`),
+    // SQLite's immediate transaction already runs redemptions one at a time; PostgreSQL locks the row.
+    byCodeLocked: db.prepare(
+      `${SELECT} WHERE c.shop_id = ? AND c.code = ?${db.engine === 'pg' ? ' FOR UPDATE OF c' : ''}`,
+    ),
     ofOwner: db.prepare(`${SELECT} WHERE s.owner_id = ? ORDER BY c.id DESC`),
     activeOfShop:
       db.prepare(`${SELECT} WHERE c.shop_id = @shop_id AND (c.valid_end IS NULL OR c.valid_end >= @now)
@@ -71,14 +75,15 @@ export function couponsRepo(db: DB) {
   };
 
   const redeemTx = db.transaction(
-    (shopId: string, code: string, userId: string, now: Date): RedeemOutcome => {
-      const coupon = s.byCode.get(shopId, code) as CouponRow | undefined;
+    async (shopId: string, code: string, userId: string, now: Date): Promise<RedeemOutcome> => {
+      const coupon = (await s.byCodeLocked.get(shopId, code)) as CouponRow | undefined;
       if (!coupon) return { ok: false, reason: 'not_found' };
       if (coupon.valid_end && coupon.valid_end < now.toISOString())
         return { ok: false, reason: 'expired', coupon };
-      const mine = (s.userCount.get(coupon.coupon_id, userId) as { n: number }).n;
+      const mine = ((await s.userCount.get(coupon.coupon_id, userId)) as { n: number }).n;
       if (mine >= coupon.per_user_limit) return { ok: false, reason: 'per_user', coupon };
-      if (s.take.run(coupon.coupon_id).changes !== 1) return { ok: false, reason: 'exhausted', coupon };
+      if ((await s.take.run(coupon.coupon_id)).changes !== 1)
+        return { ok: false, reason: 'exhausted', coupon };
       const redemption = {
         redemption_id: newId('rdm'),
         coupon_id: coupon.coupon_id,
@@ -89,7 +94,7 @@ export function couponsRepo(db: DB) {
         discount_percent: coupon.discount_percent,
         redeemed_at: now.toISOString(),
       };
-      s.insertRedemption.run(redemption);
+      await s.insertRedemption.run(redemption);
       return {
         ok: true,
         coupon: { ...coupon, used_count: coupon.used_count + 1 },
@@ -99,21 +104,22 @@ export function couponsRepo(db: DB) {
   );
 
   return {
-    create(shopId: string, w: CouponWrite, now: Date): string {
+    async create(shopId: string, w: CouponWrite, now: Date): Promise<string> {
       const couponId = newId('cpn');
-      s.insert.run({ ...w, coupon_id: couponId, shop_id: shopId, created_at: now.toISOString() });
+      await s.insert.run({ ...w, coupon_id: couponId, shop_id: shopId, created_at: now.toISOString() });
       return couponId;
     },
-    byId: (id: string) => s.byId.get(id) as CouponRow | undefined,
-    byCode: (shopId: string, code: string) => s.byCode.get(shopId, code) as CouponRow | undefined,
-    ofOwner: (ownerId: string) => s.ofOwner.all(ownerId) as CouponRow[],
-    activeOfShop: (shopId: string, now: Date) =>
-      s.activeOfShop.all({ shop_id: shopId, now: now.toISOString() }) as CouponRow[],
-    delete: (id: string) => s.del.run(id).changes > 0,
-    /** One immediate transaction per redemption: the limits hold under concurrent requests. */
-    redeem: (shopId: string, code: string, userId: string, now: Date) =>
-      redeemTx.immediate(shopId, code, userId, now),
-    ofUser: (userId: string) => s.ofUser.all(userId) as RedemptionRow[],
+    byId: async (id: string) => (await s.byId.get(id)) as CouponRow | undefined,
+    byCode: async (shopId: string, code: string) =>
+      (await s.byCode.get(shopId, code)) as CouponRow | undefined,
+    ofOwner: async (ownerId: string) => (await s.ofOwner.all(ownerId)) as CouponRow[],
+    activeOfShop: async (shopId: string, now: Date) =>
+      (await s.activeOfShop.all({ shop_id: shopId, now: now.toISOString() })) as CouponRow[],
+    delete: async (id: string) => (await s.del.run(id)).changes > 0,
+    /** One transaction per redemption with the coupon held: the limits hold under concurrent requests. */
+    redeem: async (shopId: string, code: string, userId: string, now: Date) =>
+      redeemTx(shopId, code, userId, now),
+    ofUser: async (userId: string) => (await s.ofUser.all(userId)) as RedemptionRow[],
   };
 }
 export type CouponsRepo = ReturnType<typeof couponsRepo>;

@@ -1,5 +1,6 @@
 import type { DB } from '../db/open.ts';
-import { boundingBox, distanceKm } from '../rules/geo.ts';
+import { distanceKm } from '../rules/geo.ts';
+import { nearbyParams } from './shops.ts';
 import { newId } from '../security.ts';
 
 export interface OfferRow {
@@ -91,6 +92,14 @@ export function offersRepo(db: DB) {
       FROM shop_geo g CROSS JOIN shops s ON s.id = g.id JOIN offers o ON o.shop_id = s.shop_id
       WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
         AND s.approval_status = 'approved' AND ${ACTIVE}`),
+    nearbyEarth: db.prepare(`SELECT o.id, o.offer_id, o.shop_id, o.title, o.description, o.discount_percent,
+      NULLIF(o.cover_base64, '') AS image_base64, o.valid_until, o.featured_scope, o.featured_until, o.featured_state,
+      o.featured_district, o.featured_lat, o.featured_lng, o.created_at, o.created_day, s.name AS shop_name,
+      s.category AS shop_category, s.address AS shop_address, s.lat AS shop_lat, s.lng AS shop_lng,
+      s.approval_status AS shop_status
+      FROM shops s JOIN offers o ON o.shop_id = s.shop_id
+      WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
+        AND s.approval_status = 'approved' AND ${ACTIVE}`),
     featuredActive: db.prepare(`${LIST} WHERE o.featured_scope IS NOT NULL AND o.featured_until > @now
       AND s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.featured_until DESC, o.id DESC LIMIT ${OFFERS_LISTED}`),
     feature:
@@ -100,6 +109,12 @@ export function offersRepo(db: DB) {
       db.prepare(`UPDATE offers SET featured_scope = NULL, featured_until = NULL, featured_state = NULL,
       featured_district = NULL, featured_lat = NULL, featured_lng = NULL WHERE offer_id = ?`),
     postsToday: db.prepare('SELECT count FROM offer_posts WHERE owner_id = ? AND day = ?'),
+    openDay: db.prepare(`INSERT INTO offer_posts (owner_id, day, count) VALUES (?, ?, 0)
+      ON CONFLICT (owner_id, day) DO NOTHING`),
+    // Counts the post only while there is room: one statement, so parallel posts (in any process)
+    // cannot both take the last place.
+    takePost: db.prepare(`UPDATE offer_posts SET count = count + 1
+      WHERE owner_id = ? AND day = ? AND count < ?`),
     picture: db.prepare('SELECT image_base64 FROM offers WHERE offer_id = ?'),
     missingCovers: db.prepare(
       'SELECT offer_id FROM offers WHERE image_base64 IS NOT NULL AND cover_base64 IS NULL',
@@ -109,17 +124,17 @@ export function offersRepo(db: DB) {
       ON CONFLICT (owner_id, day) DO UPDATE SET count = count + 1`),
   };
 
-  const postsToday = (ownerId: string, day: string) =>
-    (s.postsToday.get(ownerId, day) as { count: number } | undefined)?.count ?? 0;
+  const postsToday = async (ownerId: string, day: string) =>
+    ((await s.postsToday.get(ownerId, day)) as { count: number } | undefined)?.count ?? 0;
 
   return {
     postsToday,
     /**
      * Creates an offer when the owner's daily allowance has room. The count and the insert share
-     * one immediate transaction, so parallel posts cannot overrun the allowance.
+     * one transaction, so parallel posts cannot overrun the allowance.
      */
     createWithinAllowance: db.transaction(
-      (
+      async (
         ownerId: string,
         shopId: string,
         w: OfferWrite,
@@ -128,9 +143,10 @@ export function offersRepo(db: DB) {
         day: string,
         validUntil: string | null,
       ) => {
-        if (postsToday(ownerId, day) >= allowance) return null;
+        await s.openDay.run(ownerId, day);
+        if ((await s.takePost.run(ownerId, day, allowance)).changes !== 1) return null;
         const offerId = newId('ofr');
-        s.insert.run({
+        await s.insert.run({
           ...w,
           cover_base64: w.cover_base64 ?? null,
           offer_id: offerId,
@@ -139,32 +155,38 @@ export function offersRepo(db: DB) {
           created_at: now.toISOString(),
           created_day: day,
         });
-        s.countPost.run(ownerId, day);
         return offerId;
       },
     ),
-    update: (offerId: string, w: OfferWrite) =>
-      s.update.run({ ...w, cover_base64: w.cover_base64 ?? null, offer_id: offerId }),
-    picture: (offerId: string) =>
-      (s.picture.get(offerId) as { image_base64: string | null } | undefined)?.image_base64 ?? null,
-    withoutCover: () => (s.missingCovers.all() as { offer_id: string }[]).map((r) => r.offer_id),
-    setCover: (offerId: string, cover: string) => s.setCover.run(cover, offerId),
-    delete: (offerId: string) => s.del.run(offerId).changes > 0,
-    byId: (id: string) => s.byId.get(id) as OfferRow | undefined,
-    byShop: (shopId: string, now: Date) =>
-      s.byShop.all({ shop_id: shopId, now: now.toISOString() }) as OfferRow[],
-    publicAll: (now: Date) => s.publicAll.all({ now: now.toISOString() }) as OfferRow[],
-    adminAll: () => s.adminAll.all() as OfferRow[],
-    nearby(lat: number, lng: number, radiusKm: number, now: Date) {
-      const rows = s.nearby.all({ ...boundingBox(lat, lng, radiusKm), now: now.toISOString() }) as OfferRow[];
+    update: async (offerId: string, w: OfferWrite) =>
+      await s.update.run({ ...w, cover_base64: w.cover_base64 ?? null, offer_id: offerId }),
+    picture: async (offerId: string) =>
+      ((await s.picture.get(offerId)) as { image_base64: string | null } | undefined)?.image_base64 ?? null,
+    withoutCover: async () =>
+      ((await s.missingCovers.all()) as { offer_id: string }[]).map((r) => r.offer_id),
+    setCover: async (offerId: string, cover: string) => await s.setCover.run(cover, offerId),
+    delete: async (offerId: string) => (await s.del.run(offerId)).changes > 0,
+    byId: async (id: string) => (await s.byId.get(id)) as OfferRow | undefined,
+    byShop: async (shopId: string, now: Date) =>
+      (await s.byShop.all({ shop_id: shopId, now: now.toISOString() })) as OfferRow[],
+    publicAll: async (now: Date) => (await s.publicAll.all({ now: now.toISOString() })) as OfferRow[],
+    adminAll: async () => (await s.adminAll.all()) as OfferRow[],
+    async nearby(lat: number, lng: number, radiusKm: number, now: Date) {
+      const stmt = db.engine === 'pg' ? s.nearbyEarth : s.nearby;
+      const rows = (await stmt.all({
+        ...nearbyParams(lat, lng, radiusKm),
+        now: now.toISOString(),
+      })) as OfferRow[];
       return rows
         .map((r) => ({ ...r, distance_km: distanceKm(lat, lng, r.shop_lat, r.shop_lng) }))
         .filter((r) => r.distance_km <= radiusKm)
         .sort((a, b) => a.distance_km - b.distance_km || b.id - a.id);
     },
-    featuredActive: (now: Date) => s.featuredActive.all({ now: now.toISOString() }) as OfferRow[],
-    feature: (offerId: string, f: Feature) => s.feature.run({ ...f, offer_id: offerId }).changes > 0,
-    unfeature: (offerId: string) => s.unfeature.run(offerId).changes > 0,
+    featuredActive: async (now: Date) =>
+      (await s.featuredActive.all({ now: now.toISOString() })) as OfferRow[],
+    feature: async (offerId: string, f: Feature) =>
+      (await s.feature.run({ ...f, offer_id: offerId })).changes > 0,
+    unfeature: async (offerId: string) => (await s.unfeature.run(offerId)).changes > 0,
   };
 }
 export type OffersRepo = ReturnType<typeof offersRepo>;

@@ -79,7 +79,23 @@ const LIST_COLUMNS = `s.id, s.shop_id, s.owner_id, s.name, s.category, s.descrip
   s.lat, s.lng, s.phone, s.whatsapp, s.business_id, s.cover_base64, s.tags_json, s.open_time, s.close_time,
   s.days_open_json, s.weekly_hours_json, s.holiday_dates_json, s.verified, s.approval_status, s.rating_avg,
   s.rating_count, s.created_at, s.updated_at, u.plan AS owner_plan_raw, u.plan_expires_at AS owner_plan_expires_at`;
+// What choosing the nearest shops needs: the position and the fields the filters read.
+const CANDIDATE_COLUMNS = 's.id, s.lat, s.lng, s.name, s.category, s.tags_json, s.description';
+export type NearbyCandidate = Pick<
+  ShopListRow,
+  'id' | 'lat' | 'lng' | 'name' | 'category' | 'tags_json' | 'description'
+>;
+
 const LIST = `SELECT ${LIST_COLUMNS} FROM shops s JOIN users u ON u.user_id = s.owner_id`;
+
+/**
+ * The box both indexes answer: latitude and longitude bounds for SQLite, a cube edge for
+ * earthdistance, whose sphere is a little larger than the haversine one. The exact distance cut
+ * and the order are made afterwards, the same on both engines.
+ */
+export function nearbyParams(lat: number, lng: number, radiusKm: number) {
+  return { ...boundingBox(lat, lng, radiusKm), lat, lng, boxMetres: radiusKm * 1000 * 1.01 };
+}
 
 function writeParams(w: ShopWrite) {
   return {
@@ -133,18 +149,31 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     setStatus: db.prepare('UPDATE shops SET approval_status = ?, updated_at = ? WHERE shop_id = ?'),
     del: db.prepare('DELETE FROM shops WHERE shop_id = ?'),
     // CROSS JOIN keeps the R*Tree first; left to itself the planner starts from the status index.
-    nearbyRtree: db.prepare(`SELECT ${LIST_COLUMNS}
-      FROM shop_geo g CROSS JOIN shops s ON s.id = g.id JOIN users u ON u.user_id = s.owner_id
+    nearbyRtree: db.prepare(`SELECT ${CANDIDATE_COLUMNS}
+      FROM shop_geo g CROSS JOIN shops s ON s.id = g.id
       WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
         AND s.approval_status = 'approved'`),
+    // PostgreSQL's spatial index: the GiST index on ll_to_earth answers the cube around the centre.
+    nearbyEarth: db.prepare(`SELECT ${CANDIDATE_COLUMNS} FROM shops s
+      WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
+        AND s.approval_status = 'approved'`),
     // The same question without the spatial index, kept as the baseline the benchmark compares against.
-    nearbyScan: db.prepare(`${LIST} WHERE s.approval_status = 'approved'
+    nearbyScan: db.prepare(`SELECT ${CANDIDATE_COLUMNS} FROM shops s WHERE s.approval_status = 'approved'
       AND s.lat BETWEEN @minLat AND @maxLat AND s.lng BETWEEN @minLng AND @maxLng`),
+    listRows: db.prepare(
+      db.engine === 'pg'
+        ? `${LIST} WHERE s.id = ANY(?::int[])`
+        : `${LIST} WHERE s.id IN (SELECT value FROM json_each(?))`,
+    ),
     approvedAll: db.prepare(`${LIST} WHERE s.approval_status = 'approved' ORDER BY s.id DESC LIMIT ?`),
     rating: db.prepare('SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE shop_id = ?'),
     setRating: db.prepare('UPDATE shops SET rating_avg = ?, rating_count = ? WHERE shop_id = ?'),
-    viewInsert: db.prepare('INSERT OR IGNORE INTO shop_views (shop_id, day, viewer) VALUES (?, ?, ?)'),
-    favAdd: db.prepare('INSERT OR IGNORE INTO favorites (user_id, shop_id, created_at) VALUES (?, ?, ?)'),
+    viewInsert: db.prepare(
+      'INSERT INTO shop_views (shop_id, day, viewer) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ),
+    favAdd: db.prepare(
+      'INSERT INTO favorites (user_id, shop_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ),
     favRemove: db.prepare('DELETE FROM favorites WHERE user_id = ? AND shop_id = ?'),
     favIds: db.prepare(`SELECT f.shop_id FROM favorites f JOIN shops s ON s.shop_id = f.shop_id
       WHERE f.user_id = ? AND s.approval_status = 'approved' ORDER BY f.created_at DESC, f.rowid DESC`),
@@ -153,14 +182,19 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     favoriters: db.prepare('SELECT user_id FROM favorites WHERE shop_id = ?'),
   };
 
-  const nearbyStmt = strategy === 'rtree' ? s.nearbyRtree : s.nearbyScan;
+  const nearbyStmt = strategy === 'scan' ? s.nearbyScan : db.engine === 'pg' ? s.nearbyEarth : s.nearbyRtree;
 
   return {
     strategy,
-    create(ownerId: string, w: ShopWrite, now: Date, status: 'pending' | 'approved' = 'pending'): string {
+    async create(
+      ownerId: string,
+      w: ShopWrite,
+      now: Date,
+      status: 'pending' | 'approved' = 'pending',
+    ): Promise<string> {
       const shopId = newId('shp');
       const stamp = now.toISOString();
-      s.insert.run({
+      await s.insert.run({
         ...writeParams(w),
         shop_id: shopId,
         owner_id: ownerId,
@@ -172,57 +206,71 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       });
       return shopId;
     },
-    update(shopId: string, w: ShopWrite, now: Date) {
-      s.update.run({ ...writeParams(w), shop_id: shopId, updated_at: now.toISOString() });
+    async update(shopId: string, w: ShopWrite, now: Date) {
+      await s.update.run({ ...writeParams(w), shop_id: shopId, updated_at: now.toISOString() });
     },
-    byId: (id: string) => s.byId.get(id) as ShopRow | undefined,
-    mine: (ownerId: string) => s.mine.all(ownerId) as ShopRow[],
-    countOf: (ownerId: string) => (s.countMine.get(ownerId) as { n: number }).n,
+    byId: async (id: string) => (await s.byId.get(id)) as ShopRow | undefined,
+    mine: async (ownerId: string) => (await s.mine.all(ownerId)) as ShopRow[],
+    countOf: async (ownerId: string) => ((await s.countMine.get(ownerId)) as { n: number }).n,
     /** One page of shops, newest first. */
-    list: (status: string | undefined, limit: number, offset = 0) =>
-      (status ? s.byStatus.all(status, limit, offset) : s.all.all(limit, offset)) as ShopListRow[],
-    picture: (shopId: string) =>
-      (s.picture.get(shopId) as { image_base64: string | null } | undefined)?.image_base64 ?? null,
-    withoutCover: () => (s.missingCovers.all() as { shop_id: string }[]).map((r) => r.shop_id),
-    setCover: (shopId: string, cover: string) => s.setCover.run(cover, shopId),
-    setStatus: (id: string, status: string, now: Date) =>
-      s.setStatus.run(status, now.toISOString(), id).changes > 0,
-    delete: (id: string) => s.del.run(id).changes > 0,
+    list: async (status: string | undefined, limit: number, offset = 0) =>
+      (status
+        ? await s.byStatus.all(status, limit, offset)
+        : await s.all.all(limit, offset)) as ShopListRow[],
+    picture: async (shopId: string) =>
+      ((await s.picture.get(shopId)) as { image_base64: string | null } | undefined)?.image_base64 ?? null,
+    withoutCover: async () => ((await s.missingCovers.all()) as { shop_id: string }[]).map((r) => r.shop_id),
+    setCover: async (shopId: string, cover: string) => await s.setCover.run(cover, shopId),
+    setStatus: async (id: string, status: string, now: Date) =>
+      (await s.setStatus.run(status, now.toISOString(), id)).changes > 0,
+    delete: async (id: string) => (await s.del.run(id)).changes > 0,
 
     /** Approved shops within `radiusKm`, nearest first. */
-    nearby(
+    async nearby(
       lat: number,
       lng: number,
       radiusKm: number,
-      keep: (row: ShopListRow) => boolean = () => true,
+      keep: (row: NearbyCandidate) => boolean = () => true,
       limit = NEAREST,
-    ) {
-      const rows = nearbyStmt.all(boundingBox(lat, lng, radiusKm)) as ShopListRow[];
-      const out: ShopListRowWithDistance[] = [];
+    ): Promise<ShopListRowWithDistance[]> {
+      // Choose from the few columns the index gives, then read whole list rows for the chosen only.
+      const rows = (await nearbyStmt.all(nearbyParams(lat, lng, radiusKm))) as NearbyCandidate[];
+      const chosen: { id: number; d: number }[] = [];
       for (const r of rows) {
         const d = distanceKm(lat, lng, r.lat, r.lng);
-        if (d <= radiusKm && keep(r)) out.push({ ...r, distance_km: d });
+        if (d <= radiusKm && keep(r)) chosen.push({ id: r.id, d });
       }
-      out.sort((a, b) => a.distance_km - b.distance_km || a.id - b.id);
-      return out.slice(0, limit);
+      chosen.sort((a, b) => a.d - b.d || a.id - b.id);
+      const nearest = chosen.slice(0, limit);
+      if (!nearest.length) return [];
+      const ids = nearest.map((c) => c.id);
+      const full = (await s.listRows.all(db.engine === 'pg' ? ids : JSON.stringify(ids))) as ShopListRow[];
+      const byId = new Map(full.map((r) => [r.id, r]));
+      return nearest.flatMap((c) => {
+        const r = byId.get(c.id);
+        return r ? [{ ...r, distance_km: c.d }] : [];
+      });
     },
-    approved: (limit = 200) => s.approvedAll.all(limit) as ShopListRow[],
+    approved: async (limit = 200) => (await s.approvedAll.all(limit)) as ShopListRow[],
 
-    recomputeRating(shopId: string) {
-      const r = s.rating.get(shopId) as { n: number; avg: number | null };
-      s.setRating.run(r.n ? Math.round((r.avg ?? 0) * 100) / 100 : 0, r.n, shopId);
+    async recomputeRating(shopId: string) {
+      const r = (await s.rating.get(shopId)) as { n: number; avg: number | null };
+      await s.setRating.run(r.n ? Math.round((r.avg ?? 0) * 100) / 100 : 0, r.n, shopId);
     },
     /** Counts a view once per viewer and local day. */
-    recordView: (shopId: string, day: string, viewer: string) =>
-      s.viewInsert.run(shopId, day, viewer).changes > 0,
+    recordView: async (shopId: string, day: string, viewer: string) =>
+      (await s.viewInsert.run(shopId, day, viewer)).changes > 0,
 
-    addFavorite: (userId: string, shopId: string, now: Date) =>
-      s.favAdd.run(userId, shopId, now.toISOString()),
-    removeFavorite: (userId: string, shopId: string) => s.favRemove.run(userId, shopId).changes > 0,
-    favoriteIds: (userId: string) => (s.favIds.all(userId) as { shop_id: string }[]).map((r) => r.shop_id),
-    favoriteShops: (userId: string, limit = FAVORITES_LISTED) =>
-      s.favShops.all(userId, limit) as ShopListRow[],
-    favoriters: (shopId: string) => (s.favoriters.all(shopId) as { user_id: string }[]).map((r) => r.user_id),
+    addFavorite: async (userId: string, shopId: string, now: Date) =>
+      await s.favAdd.run(userId, shopId, now.toISOString()),
+    removeFavorite: async (userId: string, shopId: string) =>
+      (await s.favRemove.run(userId, shopId)).changes > 0,
+    favoriteIds: async (userId: string) =>
+      ((await s.favIds.all(userId)) as { shop_id: string }[]).map((r) => r.shop_id),
+    favoriteShops: async (userId: string, limit = FAVORITES_LISTED) =>
+      (await s.favShops.all(userId, limit)) as ShopListRow[],
+    favoriters: async (shopId: string) =>
+      ((await s.favoriters.all(shopId)) as { user_id: string }[]).map((r) => r.user_id),
   };
 }
 export type ShopsRepo = ReturnType<typeof shopsRepo>;

@@ -91,8 +91,14 @@ export function socialRepo(db: DB) {
 
   return {
     /** One review per customer and shop: a second post changes the first. */
-    upsertReview(shopId: string, userId: string, rating: number, text: string, now: Date): string {
-      s.upsertReview.run({
+    async upsertReview(
+      shopId: string,
+      userId: string,
+      rating: number,
+      text: string,
+      now: Date,
+    ): Promise<string> {
+      await s.upsertReview.run({
         review_id: newId('rev'),
         shop_id: shopId,
         user_id: userId,
@@ -100,33 +106,35 @@ export function socialRepo(db: DB) {
         text,
         now: now.toISOString(),
       });
-      return (s.reviewOf.get(shopId, userId) as { review_id: string }).review_id;
+      return ((await s.reviewOf.get(shopId, userId)) as { review_id: string }).review_id;
     },
-    reviews: (shopId: string) => s.reviews.all(shopId) as ReviewRow[],
-    review: (id: string) => s.review.get(id) as ReviewRow | undefined,
+    reviews: async (shopId: string) => (await s.reviews.all(shopId)) as ReviewRow[],
+    review: async (id: string) => (await s.review.get(id)) as ReviewRow | undefined,
     /** False when the review already has a reply. */
-    reply: (id: string, text: string) => s.reply.run(text, id).changes === 1,
+    reply: async (id: string, text: string) => (await s.reply.run(text, id)).changes === 1,
 
-    addMessage(m: Omit<MessageRow, 'message_id' | 'created_at'>, now: Date): MessageRow {
+    async addMessage(m: Omit<MessageRow, 'message_id' | 'created_at'>, now: Date): Promise<MessageRow> {
       const row = { ...m, message_id: newId('msg'), created_at: now.toISOString() };
-      s.insertMessage.run(row);
+      await s.insertMessage.run(row);
       return row;
     },
-    thread: (shopId: string, customerId: string) => s.thread.all(shopId, customerId) as MessageRow[],
-    threadExists: (shopId: string, customerId: string) => !!s.threadExists.get(shopId, customerId),
-    customerThreads: (customerId: string) => s.customerThreads.all(customerId) as ThreadRow[],
-    ownerThreads: (ownerId: string) => s.ownerThreads.all(ownerId) as ThreadRow[],
+    thread: async (shopId: string, customerId: string) =>
+      (await s.thread.all(shopId, customerId)) as MessageRow[],
+    threadExists: async (shopId: string, customerId: string) =>
+      !!(await s.threadExists.get(shopId, customerId)),
+    customerThreads: async (customerId: string) => (await s.customerThreads.all(customerId)) as ThreadRow[],
+    ownerThreads: async (ownerId: string) => (await s.ownerThreads.all(ownerId)) as ThreadRow[],
 
-    addAnnouncement(shopId: string, title: string, body: string, now: Date): string {
+    async addAnnouncement(shopId: string, title: string, body: string, now: Date): Promise<string> {
       const annId = newId('ann');
-      s.insertAnn.run({ ann_id: annId, shop_id: shopId, title, body, created_at: now.toISOString() });
+      await s.insertAnn.run({ ann_id: annId, shop_id: shopId, title, body, created_at: now.toISOString() });
       return annId;
     },
-    announcement: (id: string) => s.ann.get(id) as AnnouncementRow | undefined,
-    ownerAnnouncements: (ownerId: string) => s.ownerAnns.all(ownerId) as AnnouncementRow[],
-    customerAnnouncements: (userId: string, since: Date) =>
-      s.customerAnns.all(userId, since.toISOString()) as AnnouncementRow[],
-    deleteAnnouncement: (id: string) => s.delAnn.run(id).changes > 0,
+    announcement: async (id: string) => (await s.ann.get(id)) as AnnouncementRow | undefined,
+    ownerAnnouncements: async (ownerId: string) => (await s.ownerAnns.all(ownerId)) as AnnouncementRow[],
+    customerAnnouncements: async (userId: string, since: Date) =>
+      (await s.customerAnns.all(userId, since.toISOString())) as AnnouncementRow[],
+    deleteAnnouncement: async (id: string) => (await s.delAnn.run(id)).changes > 0,
   };
 }
 export type SocialRepo = ReturnType<typeof socialRepo>;

@@ -32,6 +32,12 @@ export function usersRepo(db: DB) {
       db.prepare(`INSERT INTO users (user_id, name, email, phone, password_hash, role, approval_status, plan, plan_expires_at, created_at)
       VALUES (@user_id, @name, @email, @phone, @password_hash, @role, @approval_status, @plan, @plan_expires_at, @created_at)`),
     byId: db.prepare('SELECT * FROM users WHERE user_id = ?'),
+    // SQLite's immediate transaction already holds the whole file.
+    hold: db.prepare(
+      db.engine === 'pg'
+        ? 'SELECT 1 FROM users WHERE user_id = ? FOR UPDATE'
+        : 'SELECT 1 WHERE ? IS NOT NULL',
+    ),
     byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
     byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
     all: db.prepare('SELECT * FROM users ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?'),
@@ -83,65 +89,71 @@ export function usersRepo(db: DB) {
   };
 
   return {
-    create(u: Omit<UserRow, 'user_id'> & { user_id?: string }): UserRow {
+    async create(u: Omit<UserRow, 'user_id'> & { user_id?: string }): Promise<UserRow> {
       const row = { ...u, user_id: u.user_id ?? newId('usr') } as UserRow;
-      s.insert.run(row);
+      await s.insert.run(row);
       return row;
     },
-    byId: (id: string) => s.byId.get(id) as UserRow | undefined,
-    byEmail: (email: string) => s.byEmail.get(email) as UserRow | undefined,
-    byPhone: (phone: string) => s.byPhone.get(phone) as UserRow | undefined,
+    /** Inside a transaction: makes other transactions that hold the same account wait for this one. */
+    hold: async (id: string) => {
+      await s.hold.get(id);
+    },
+    byId: async (id: string) => (await s.byId.get(id)) as UserRow | undefined,
+    byEmail: async (email: string) => (await s.byEmail.get(email)) as UserRow | undefined,
+    byPhone: async (phone: string) => (await s.byPhone.get(phone)) as UserRow | undefined,
     /** One page of accounts, newest first. */
-    list: (status: string | undefined, limit: number, offset = 0) =>
-      (status ? s.byStatus.all(status, limit, offset) : s.all.all(limit, offset)) as UserRow[],
-    setStatus: (id: string, status: string) => s.setStatus.run(status, id).changes > 0,
-    setPlan: (id: string, plan: string, expiresAt: string | null) =>
-      s.setPlan.run(plan, expiresAt, id).changes > 0,
-    promote: (id: string) => s.promote.run(id).changes > 0,
-    setName: (id: string, name: string) => s.setName.run(name, id),
+    list: async (status: string | undefined, limit: number, offset = 0) =>
+      (status ? await s.byStatus.all(status, limit, offset) : await s.all.all(limit, offset)) as UserRow[],
+    setStatus: async (id: string, status: string) => (await s.setStatus.run(status, id)).changes > 0,
+    setPlan: async (id: string, plan: string, expiresAt: string | null) =>
+      (await s.setPlan.run(plan, expiresAt, id)).changes > 0,
+    promote: async (id: string) => (await s.promote.run(id)).changes > 0,
+    setName: async (id: string, name: string) => await s.setName.run(name, id),
     /** The same password hashed anew (at another cost): the sessions stay. */
-    rehash: (id: string, hash: string) => s.setPassword.run(hash, id),
+    rehash: async (id: string, hash: string) => await s.setPassword.run(hash, id),
     /** Ends the session of `token` and forgets the push registration of `deviceToken` on that account. */
-    endSession: db.transaction((token: string, userId: string, deviceToken: string | null) => {
-      s.dropSession.run(sha256(token));
-      if (deviceToken) s.dropPush.run(userId, deviceToken);
+    endSession: db.transaction(async (token: string, userId: string, deviceToken: string | null) => {
+      await s.dropSession.run(sha256(token));
+      if (deviceToken) await s.dropPush.run(userId, deviceToken);
     }),
     /** Sets the password and ends every session of the account. */
-    setPassword: db.transaction((id: string, hash: string) => {
-      s.setPassword.run(hash, id);
-      s.dropSessions.run(id);
+    setPassword: db.transaction(async (id: string, hash: string) => {
+      await s.setPassword.run(hash, id);
+      await s.dropSessions.run(id);
     }),
     /** Removes the account and everything that belongs to it; gives the shops whose ratings changed. */
-    delete: (id: string): string[] | null => {
-      const reviewed = (s.reviewedShops.all(id) as { shop_id: string }[]).map((r) => r.shop_id);
-      return s.del.run(id).changes > 0 ? reviewed : null;
+    delete: async (id: string): Promise<string[] | null> => {
+      const reviewed = ((await s.reviewedShops.all(id)) as { shop_id: string }[]).map((r) => r.shop_id);
+      return (await s.del.run(id)).changes > 0 ? reviewed : null;
     },
 
-    createSession(token: string, userId: string, now: Date, days = 30) {
-      s.insertSession.run(
+    async createSession(token: string, userId: string, now: Date, days = 30) {
+      await s.insertSession.run(
         sha256(token),
         userId,
         now.toISOString(),
         new Date(now.getTime() + days * 86_400_000).toISOString(),
       );
     },
-    userForToken: (token: string, now: Date) =>
-      s.sessionUser.get(sha256(token), now.toISOString()) as UserRow | undefined,
+    userForToken: async (token: string, now: Date) =>
+      (await s.sessionUser.get(sha256(token), now.toISOString())) as UserRow | undefined,
 
-    createChallenge(c: Omit<ChallengeRow, 'attempts' | 'used'>) {
-      s.insertChallenge.run(c);
+    async createChallenge(c: Omit<ChallengeRow, 'attempts' | 'used'>) {
+      await s.insertChallenge.run(c);
     },
-    challenge: (hash: string, kind: string) => s.challenge.get(hash, kind) as ChallengeRow | undefined,
-    latestChallengeFor: (kind: string, subject: string) =>
-      s.latestChallengeFor.get(kind, subject) as ChallengeRow | undefined,
-    retireChallengesFor: (kind: string, subject: string) => s.retireChallengesFor.run(kind, subject),
-    bumpAttempts: (hash: string) => s.bumpAttempts.run(hash),
+    challenge: async (hash: string, kind: string) =>
+      (await s.challenge.get(hash, kind)) as ChallengeRow | undefined,
+    latestChallengeFor: async (kind: string, subject: string) =>
+      (await s.latestChallengeFor.get(kind, subject)) as ChallengeRow | undefined,
+    retireChallengesFor: async (kind: string, subject: string) =>
+      await s.retireChallengesFor.run(kind, subject),
+    bumpAttempts: async (hash: string) => await s.bumpAttempts.run(hash),
     /** True only for the one caller that spends the challenge. */
-    useChallenge: (hash: string) => s.useChallenge.run(hash).changes === 1,
-    purgeChallenges: (now: Date) => s.purgeChallenges.run(now.toISOString()),
+    useChallenge: async (hash: string) => (await s.useChallenge.run(hash)).changes === 1,
+    purgeChallenges: async (now: Date) => await s.purgeChallenges.run(now.toISOString()),
 
-    createExternal(token: string, name: string, email: string, now: Date, minutes = 10) {
-      s.insertExternal.run(
+    async createExternal(token: string, name: string, email: string, now: Date, minutes = 10) {
+      await s.insertExternal.run(
         sha256(token),
         name,
         email,
@@ -149,18 +161,18 @@ export function usersRepo(db: DB) {
         new Date(now.getTime() + minutes * 60_000).toISOString(),
       );
     },
-    external: (token: string) =>
-      s.external.get(sha256(token)) as
+    external: async (token: string) =>
+      (await s.external.get(sha256(token))) as
         { name: string; email: string; expires_at: string; used: number } | undefined,
-    useExternal: (token: string) => s.useExternal.run(sha256(token)).changes === 1,
+    useExternal: async (token: string) => (await s.useExternal.run(sha256(token))).changes === 1,
 
-    registerPush: db.transaction((userId: string, deviceToken: string, platform: string, now: Date) => {
+    registerPush: db.transaction(async (userId: string, deviceToken: string, platform: string, now: Date) => {
       // A device belongs to whoever signed in on it last.
-      s.movePush.run(deviceToken, userId);
-      s.upsertPush.run(userId, deviceToken, platform, now.toISOString());
+      await s.movePush.run(deviceToken, userId);
+      await s.upsertPush.run(userId, deviceToken, platform, now.toISOString());
     }),
-    pushTokens: (userId: string) =>
-      (s.pushTokens.all(userId) as { device_token: string }[]).map((r) => r.device_token),
+    pushTokens: async (userId: string) =>
+      ((await s.pushTokens.all(userId)) as { device_token: string }[]).map((r) => r.device_token),
   };
 }
 export type UsersRepo = ReturnType<typeof usersRepo>;

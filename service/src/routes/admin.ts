@@ -33,10 +33,10 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     '/admin/users',
     { schema: { querystring: listQuery(ADMIN_USERS_PAGE), response: { 200: USERS } } },
     async (req) => {
-      admin(req);
-      return users
-        .list(req.query.status, req.query.limit, req.query.offset)
-        .map((u) => userRecord(u, ctx.now()));
+      await admin(req);
+      return (await users.list(req.query.status, req.query.limit, req.query.offset)).map((u) =>
+        userRecord(u, ctx.now()),
+      );
     },
   );
 
@@ -49,13 +49,13 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      admin(req);
+      await admin(req);
       const b = req.body;
       const email = normaliseEmail(b.email);
       checkEmail(email);
       if (!b.name.trim()) throw invalid('Enter the name of the new administrator.');
-      if (users.byEmail(email)) throw conflict('An account with this email already exists');
-      const user = users.create({
+      if (await users.byEmail(email)) throw conflict('An account with this email already exists');
+      const user = await users.create({
         name: b.name.trim(),
         email,
         phone: null,
@@ -75,11 +75,11 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     '/admin/users/:id/decision',
     { schema: { params: ID_PARAMS, body: DECISION, response: { 200: USER } } },
     async (req) => {
-      admin(req);
+      await admin(req);
       const id = req.params.id;
       const decision = req.body.decision;
-      if (!users.setStatus(id, decision)) throw notFound('User not found');
-      ctx.push(
+      if (!(await users.setStatus(id, decision))) throw notFound('User not found');
+      await ctx.push(
         [id],
         'Kivorra',
         decision === 'approved' ? 'Your account has been approved.' : 'Your account was not approved.',
@@ -87,7 +87,7 @@ export const adminRoutes: RouteModule = (app, ctx) => {
           deeplink: '/',
         },
       );
-      return userRecord(users.byId(id)!, ctx.now());
+      return userRecord((await users.byId(id))!, ctx.now());
     },
   );
 
@@ -101,14 +101,18 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req) => {
-      admin(req);
+      await admin(req);
       const id = req.params.id;
       const plan = req.body.plan;
-      const user = users.byId(id);
+      const user = await users.byId(id);
       if (!user) throw notFound('User not found');
       if (user.role !== 'shop_owner') throw badRequest('Plans apply to shop owner accounts only');
-      users.setPlan(id, plan, plan === 'free' ? null : addDays(ctx.now(), PAID_PLAN_DAYS).toISOString());
-      return userRecord(users.byId(id)!, ctx.now());
+      await users.setPlan(
+        id,
+        plan,
+        plan === 'free' ? null : addDays(ctx.now(), PAID_PLAN_DAYS).toISOString(),
+      );
+      return userRecord((await users.byId(id))!, ctx.now());
     },
   );
 
@@ -116,24 +120,24 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     '/admin/users/:id/promote-admin',
     { schema: { params: ID_PARAMS, response: { 200: USER } } },
     async (req) => {
-      admin(req);
+      await admin(req);
       const id = req.params.id;
-      if (!users.promote(id)) throw notFound('User not found');
-      return userRecord(users.byId(id)!, ctx.now());
+      if (!(await users.promote(id))) throw notFound('User not found');
+      return userRecord((await users.byId(id))!, ctx.now());
     },
   );
 
   app.delete('/admin/users/:id', { schema: { params: ID_PARAMS, response: { 200: OK } } }, async (req) => {
-    const me = admin(req);
+    const me = await admin(req);
     const id = req.params.id;
     if (id === me.user_id) throw badRequest('You cannot delete your own account');
-    const del = ctx.db.transaction(() => {
-      const reviewed = users.delete(id);
+    const del = ctx.db.transaction(async () => {
+      const reviewed = await users.delete(id);
       if (!reviewed) return false;
-      for (const shopId of reviewed) if (shops.byId(shopId)) shops.recomputeRating(shopId);
+      for (const shopId of reviewed) if (await shops.byId(shopId)) await shops.recomputeRating(shopId);
       return true;
     });
-    if (!del.immediate()) throw notFound('User not found');
+    if (!(await del())) throw notFound('User not found');
     return { ok: true };
   });
 
@@ -141,9 +145,9 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     '/admin/shops',
     { schema: { querystring: listQuery(ADMIN_SHOPS_PAGE), response: { 200: SHOPS } } },
     async (req) => {
-      admin(req);
+      await admin(req);
       const q = req.query;
-      return shops.list(q.status, q.limit, q.offset).map((s) => shopRowRecord(s, 'admin', ctx.now()));
+      return (await shops.list(q.status, q.limit, q.offset)).map((s) => shopRowRecord(s, 'admin', ctx.now()));
     },
   );
 
@@ -151,12 +155,12 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     '/admin/shops/:id/decision',
     { schema: { params: ID_PARAMS, body: DECISION, response: { 200: SHOP } } },
     async (req) => {
-      admin(req);
+      await admin(req);
       const id = req.params.id;
       const decision = req.body.decision;
-      if (!shops.setStatus(id, decision, ctx.now())) throw notFound('Shop not found');
-      const shop = shops.byId(id)!;
-      ctx.push(
+      if (!(await shops.setStatus(id, decision, ctx.now()))) throw notFound('Shop not found');
+      const shop = (await shops.byId(id))!;
+      await ctx.push(
         [shop.owner_id],
         shop.name,
         decision === 'approved' ? 'Your shop is now live on Kivorra.' : 'Your shop was not approved.',
@@ -169,14 +173,14 @@ export const adminRoutes: RouteModule = (app, ctx) => {
   );
 
   app.delete('/admin/shops/:id', { schema: { params: ID_PARAMS, response: { 200: OK } } }, async (req) => {
-    admin(req);
-    if (!shops.delete(req.params.id)) throw notFound('Shop not found');
+    await admin(req);
+    if (!(await shops.delete(req.params.id))) throw notFound('Shop not found');
     return { ok: true };
   });
 
   app.get('/admin/offers', { schema: { response: { 200: OFFERS } } }, async (req) => {
-    admin(req);
-    return offers.adminAll().map((o) => offerRecord(o, true));
+    await admin(req);
+    return (await offers.adminAll()).map((o) => offerRecord(o, true));
   });
 
   app.post(
@@ -199,8 +203,8 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req) => {
-      admin(req);
-      const offer = offers.byId(req.params.id);
+      await admin(req);
+      const offer = await offers.byId(req.params.id);
       if (!offer) throw notFound('Offer not found');
       const b = req.body;
       const until = addDays(ctx.now(), b.duration_days).toISOString();
@@ -209,7 +213,7 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       if (b.scope === 'state' && !state) throw invalid('Enter the state to feature the offer in.');
       if (b.scope === 'district' && !district)
         throw invalid('Enter the district or city to feature the offer in.');
-      offers.feature(offer.offer_id, {
+      await offers.feature(offer.offer_id, {
         scope: b.scope,
         until,
         state: b.scope === 'state' ? state : null,
@@ -218,7 +222,7 @@ export const adminRoutes: RouteModule = (app, ctx) => {
         lng: b.scope === 'nearby' ? (b.lng ?? offer.shop_lng) : null,
       });
       return {
-        ...offerRecord(offers.byId(offer.offer_id)!, true),
+        ...offerRecord((await offers.byId(offer.offer_id))!, true),
         featured_radius_km: b.scope === 'nearby' ? FEATURED_NEARBY_KM : undefined,
       };
     },
@@ -228,8 +232,8 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     '/admin/offers/:id/feature',
     { schema: { params: ID_PARAMS, response: { 200: OK } } },
     async (req) => {
-      admin(req);
-      if (!offers.unfeature(req.params.id)) throw notFound('Offer not found');
+      await admin(req);
+      if (!(await offers.unfeature(req.params.id))) throw notFound('Offer not found');
       return { ok: true };
     },
   );

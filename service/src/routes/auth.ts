@@ -4,6 +4,7 @@ import { badRequest, conflict, forbidden, HttpError, invalid, unauthorized } fro
 import { LockBook } from '../http/rate-limit.ts';
 import { LOGIN, SESSION, USER } from '../http/answers.ts';
 import { body, OK, record, S, said, str } from '../http/schemas.ts';
+import { uniqueViolation } from '../db/open.ts';
 import type { UserRow } from '../repos/users.ts';
 import { userRecord } from '../rules/records.ts';
 import {
@@ -49,14 +50,14 @@ export function normalisePhone(raw: string): string | null {
   return `+${digits}`;
 }
 
-export function issueSession(ctx: Ctx, user: UserRow) {
+export async function issueSession(ctx: Ctx, user: UserRow) {
   const token = newSecret();
-  ctx.repos.users.createSession(token, user.user_id, ctx.now());
+  await ctx.repos.users.createSession(token, user.user_id, ctx.now());
   return { token, user: userRecord(user, ctx.now()) };
 }
 
 /** A fresh one-time code or second step; only hashes are stored. */
-function newChallenge(
+async function newChallenge(
   ctx: Ctx,
   kind: '2fa' | 'phone' | 'reset',
   userId: string | null,
@@ -67,7 +68,7 @@ function newChallenge(
 ) {
   const challenge = newSecret();
   const now = ctx.now();
-  ctx.repos.users.createChallenge({
+  await ctx.repos.users.createChallenge({
     challenge_hash: sha256(challenge),
     kind,
     user_id: userId,
@@ -80,14 +81,14 @@ function newChallenge(
 }
 
 /** Checks a code against a live challenge, counting the attempt; spends the challenge on success. */
-function spendChallenge(
+async function spendChallenge(
   ctx: Ctx,
   kind: '2fa' | 'phone' | 'reset',
   challenge: string,
   check: (codeHash: string | null) => boolean,
 ) {
   const hash = sha256(challenge);
-  const row = ctx.repos.users.challenge(hash, kind);
+  const row = await ctx.repos.users.challenge(hash, kind);
   const expired = 'This code has expired. Please request a new one.';
   if (!row || row.used)
     throw badRequest(kind === '2fa' ? 'Sign-in step expired. Please sign in again.' : expired);
@@ -96,10 +97,10 @@ function spendChallenge(
   if (row.attempts >= ctx.limits.codeAttempts)
     throw new HttpError(429, 'Too many wrong codes. Please start again.');
   if (!check(row.code_hash)) {
-    ctx.repos.users.bumpAttempts(hash);
+    await ctx.repos.users.bumpAttempts(hash);
     throw unauthorized(kind === '2fa' ? 'Invalid PIN' : 'Invalid code');
   }
-  if (!ctx.repos.users.useChallenge(hash)) throw badRequest(expired);
+  if (!(await ctx.repos.users.useChallenge(hash))) throw badRequest(expired);
   return row;
 }
 
@@ -111,16 +112,16 @@ export const authRoutes: RouteModule = (app, ctx) => {
   const users = ctx.repos.users;
 
   // Wrong PINs of an administrator, across challenges; past the setting the second step locks.
-  const pinLocks = new LockBook(() => ctx.now().getTime());
-  function pinFailed(userId: string) {
-    const failures = pinLocks.fail(`pin-fail:${userId}`, ctx.settings.pinLockMs);
+  const pinLocks = new LockBook(ctx.db, () => ctx.now().getTime());
+  async function pinFailed(userId: string) {
+    const failures = await pinLocks.fail(`pin-fail:${userId}`, ctx.settings.pinLockMs);
     if (failures < ctx.settings.pinFailuresMax) return;
-    pinLocks.forget(`pin-fail:${userId}`);
-    pinLocks.lock(`pin-lock:${userId}`, ctx.settings.pinLockMs);
-    const admin = users.byId(userId);
+    await pinLocks.forget(`pin-fail:${userId}`);
+    await pinLocks.lock(`pin-lock:${userId}`, ctx.settings.pinLockMs);
+    const admin = await users.byId(userId);
     if (admin?.email) {
       const minutes = Math.round(ctx.settings.pinLockMs / 60_000);
-      ctx.outbox.send({
+      await ctx.outbox.send({
         channel: 'email',
         to: admin.email,
         text: `Kivorra: ${failures} wrong administrator PINs were entered after your password. Administrator sign-in is locked for ${minutes} minutes. If this was not you, change your password.`,
@@ -147,7 +148,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const b = req.body;
-      ctx.limiter.hit(ipKey(ctx, req, 'register'), ctx.limits.registerPerIp);
+      await ctx.limiter.hit(ipKey(ctx, req, 'register'), ctx.limits.registerPerIp);
       const name = b.name.trim();
       if (!name) throw invalid(NAME_BLANK);
       const email = normaliseEmail(b.email);
@@ -156,13 +157,13 @@ export const authRoutes: RouteModule = (app, ctx) => {
       if (b.phone !== undefined && b.phone.trim() !== '') {
         phone = normalisePhone(b.phone);
         if (!phone) throw invalid(PHONE_FORM);
-        if (users.byPhone(phone)) throw conflict('An account with this phone number already exists');
+        if (await users.byPhone(phone)) throw conflict('An account with this phone number already exists');
       }
-      if (users.byEmail(email)) throw conflict('An account with this email already exists');
+      if (await users.byEmail(email)) throw conflict('An account with this email already exists');
       const hash = await hashPassword(b.password, ctx.passwordCost);
       let user: UserRow;
       try {
-        user = users.create({
+        user = await users.create({
           name,
           email,
           phone,
@@ -176,13 +177,12 @@ export const authRoutes: RouteModule = (app, ctx) => {
         });
       } catch (e) {
         // Another registration got there while this password was being hashed.
-        const message = String((e as Error).message);
-        if (message.includes('UNIQUE') && message.includes('users.phone'))
-          throw conflict('An account with this phone number already exists');
-        if (message.includes('UNIQUE')) throw conflict('An account with this email already exists');
+        const taken = uniqueViolation(e);
+        if (taken === 'users.phone') throw conflict('An account with this phone number already exists');
+        if (taken) throw conflict('An account with this email already exists');
         throw e;
       }
-      return issueSession(ctx, user);
+      return await issueSession(ctx, user);
     },
   );
 
@@ -200,27 +200,27 @@ export const authRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const b = req.body;
       const email = normaliseEmail(b.email);
-      ctx.limiter.hit(ipKey(ctx, req, 'login'), ctx.limits.loginPerIp);
+      await ctx.limiter.hit(ipKey(ctx, req, 'login'), ctx.limits.loginPerIp);
       const failKey = `login-fail:${email}`;
       // The attempt counts before the hash is checked and is given back only on success, so
       // parallel guesses waiting on scrypt cannot pass the limit together.
-      ctx.limiter.hit(failKey, ctx.limits.loginFailuresPerEmail);
-      const user = email ? users.byEmail(email) : undefined;
+      await ctx.limiter.hit(failKey, ctx.limits.loginFailuresPerEmail);
+      const user = email ? await users.byEmail(email) : undefined;
       const ok = user?.password_hash
         ? await verifyPassword(b.password, user.password_hash)
         : (await burnPasswordCheck(b.password, ctx.passwordCost), false);
       if (!user || !ok) throw unauthorized('Invalid email or password');
-      ctx.limiter.reset(failKey);
+      await ctx.limiter.reset(failKey);
       if (user.password_hash && needsRehash(user.password_hash, ctx.passwordCost)) {
-        users.rehash(user.user_id, await hashPassword(b.password, ctx.passwordCost));
+        await users.rehash(user.user_id, await hashPassword(b.password, ctx.passwordCost));
       }
       if (user.role === 'admin') {
         return {
           requires_2fa: true as const,
-          challenge: newChallenge(ctx, '2fa', user.user_id, user.user_id, null),
+          challenge: await newChallenge(ctx, '2fa', user.user_id, user.user_id, null),
         };
       }
-      return issueSession(ctx, user);
+      return await issueSession(ctx, user);
     },
   );
 
@@ -240,8 +240,8 @@ export const authRoutes: RouteModule = (app, ctx) => {
           'Administrator sign-in is not available: the second-step PIN is not configured on the service.',
         );
       // Only someone who knows the password holds a challenge, so only they ever see the lock.
-      const pending = users.challenge(sha256(b.challenge), '2fa');
-      if (pending?.user_id && pinLocks.isLocked(`pin-lock:${pending.user_id}`)) {
+      const pending = await users.challenge(sha256(b.challenge), '2fa');
+      if (pending?.user_id && (await pinLocks.isLocked(`pin-lock:${pending.user_id}`))) {
         throw new HttpError(
           429,
           'Too many wrong PINs: administrator sign-in is locked for a while. Please try again later.',
@@ -253,12 +253,12 @@ export const authRoutes: RouteModule = (app, ctx) => {
         !pending.used &&
         pending.expires_at > ctx.now().toISOString() &&
         pending.attempts < ctx.limits.codeAttempts;
-      if (!right && live) pinFailed(pending.user_id!);
-      const row = spendChallenge(ctx, '2fa', b.challenge, () => right);
-      if (row.user_id) pinLocks.forget(`pin-fail:${row.user_id}`);
-      const user = row.user_id ? users.byId(row.user_id) : undefined;
+      if (!right && live) await pinFailed(pending.user_id!);
+      const row = await spendChallenge(ctx, '2fa', b.challenge, () => right);
+      if (row.user_id) await pinLocks.forget(`pin-fail:${row.user_id}`);
+      const user = row.user_id ? await users.byId(row.user_id) : undefined;
       if (!user || user.role !== 'admin') throw unauthorized('Invalid sign-in step');
-      return issueSession(ctx, user);
+      return await issueSession(ctx, user);
     },
   );
 
@@ -274,20 +274,20 @@ export const authRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const b = req.body;
-      ctx.limiter.hit(ipKey(ctx, req, 'login'), ctx.limits.loginPerIp);
-      const ext = users.external(b.session_id);
+      await ctx.limiter.hit(ipKey(ctx, req, 'login'), ctx.limits.loginPerIp);
+      const ext = await users.external(b.session_id);
       if (!ext || ext.used || ext.expires_at <= ctx.now().toISOString()) {
         throw unauthorized('Sign-in session expired or invalid. Please try again.');
       }
-      let user = users.byEmail(ext.email);
+      let user = await users.byEmail(ext.email);
       if (user?.role === 'admin') {
         throw forbidden('Administrators sign in with email, password and the admin PIN.');
       }
-      if (!users.useExternal(b.session_id))
+      if (!(await users.useExternal(b.session_id)))
         throw unauthorized('Sign-in session expired or invalid. Please try again.');
       if (!user) {
         const role = b.role ?? 'customer';
-        user = users.create({
+        user = await users.create({
           name: ext.name,
           email: ext.email,
           phone: null,
@@ -299,7 +299,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
           created_at: ctx.now().toISOString(),
         });
       }
-      return issueSession(ctx, user);
+      return await issueSession(ctx, user);
     },
   );
 
@@ -318,12 +318,16 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const b = req.body;
       const phone = normalisePhone(b.phone);
       if (!phone) throw invalid(PHONE_FORM);
-      ctx.limiter.hit(ipKey(ctx, req, 'otp'), ctx.limits.otpPerIp);
-      ctx.limiter.hit(`otp:${phone}`, ctx.limits.otpPerPhone);
-      ctx.limiter.hit(`otp-day:${phone}`, { max: ctx.settings.codesPerDay, windowMs: DAY_MS }, CODES_TODAY);
+      await ctx.limiter.hit(ipKey(ctx, req, 'otp'), ctx.limits.otpPerIp);
+      await ctx.limiter.hit(`otp:${phone}`, ctx.limits.otpPerPhone);
+      await ctx.limiter.hit(
+        `otp-day:${phone}`,
+        { max: ctx.settings.codesPerDay, windowMs: DAY_MS },
+        CODES_TODAY,
+      );
       const code = newCode();
-      const challenge = newChallenge(ctx, 'phone', null, phone, code);
-      ctx.outbox.send({
+      const challenge = await newChallenge(ctx, 'phone', null, phone, code);
+      await ctx.outbox.send({
         channel: 'sms',
         to: phone,
         text: `Your Kivorra sign-in code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
@@ -351,18 +355,18 @@ export const authRoutes: RouteModule = (app, ctx) => {
     async (req) => {
       const b = req.body;
       const code = b.code.trim();
-      const row = spendChallenge(
+      const row = await spendChallenge(
         ctx,
         'phone',
         b.challenge,
         (h) => !!h && /^\d{6}$/.test(code) && sameText(h, sha256(`${b.challenge}:${code}`)),
       );
       const phone = row.subject!;
-      let user = users.byPhone(phone);
+      let user = await users.byPhone(phone);
       if (user?.role === 'admin')
         throw forbidden('Administrators sign in with email, password and the admin PIN.');
       if (!user) {
-        user = users.create({
+        user = await users.create({
           name: b.name?.trim() ?? '',
           email: null,
           phone,
@@ -374,10 +378,10 @@ export const authRoutes: RouteModule = (app, ctx) => {
           created_at: ctx.now().toISOString(),
         });
       } else if (!user.name && b.name?.trim()) {
-        users.setName(user.user_id, b.name.trim());
-        user = users.byId(user.user_id)!;
+        await users.setName(user.user_id, b.name.trim());
+        user = (await users.byId(user.user_id))!;
       }
-      return issueSession(ctx, user);
+      return await issueSession(ctx, user);
     },
   );
 
@@ -392,18 +396,22 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const email = normaliseEmail(req.body.email);
       checkEmail(email);
       // Counted whether or not the account exists, so the limit says nothing about it.
-      ctx.limiter.hit(ipKey(ctx, req, 'reset'), ctx.limits.resetPerIp);
-      ctx.limiter.hit(`reset:${email}`, ctx.limits.resetPerEmail);
-      ctx.limiter.hit(`reset-day:${email}`, { max: ctx.settings.codesPerDay, windowMs: DAY_MS }, CODES_TODAY);
+      await ctx.limiter.hit(ipKey(ctx, req, 'reset'), ctx.limits.resetPerIp);
+      await ctx.limiter.hit(`reset:${email}`, ctx.limits.resetPerEmail);
+      await ctx.limiter.hit(
+        `reset-day:${email}`,
+        { max: ctx.settings.codesPerDay, windowMs: DAY_MS },
+        CODES_TODAY,
+      );
       // An address without an account gets a challenge too, whose code goes nowhere: the answer,
       // its time, and the refusals of later guesses are those of an address with one.
-      const user = users.byEmail(email);
-      users.retireChallengesFor('reset', email);
+      const user = await users.byEmail(email);
+      await users.retireChallengesFor('reset', email);
       const code = newCode();
       // The challenge handle stays inside the service; the code alone travels by mail.
-      newChallenge(ctx, 'reset', user?.user_id ?? null, email, code, true);
+      await newChallenge(ctx, 'reset', user?.user_id ?? null, email, code, true);
       if (user) {
-        ctx.outbox.send({
+        await ctx.outbox.send({
           channel: 'email',
           to: email,
           text: `Your Kivorra password reset code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
@@ -431,16 +439,16 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const email = normaliseEmail(b.email);
       const code = b.code.trim();
       const refused = 'Invalid or expired code';
-      const row = users.latestChallengeFor('reset', email);
+      const row = await users.latestChallengeFor('reset', email);
       if (!row || row.expires_at <= ctx.now().toISOString()) throw badRequest(refused);
       if (row.attempts >= ctx.limits.codeAttempts)
         throw new HttpError(429, 'Too many wrong codes. Please request a new one.');
       if (!/^\d{6}$/.test(code) || !row.code_hash || !sameText(row.code_hash, sha256(`${email}:${code}`))) {
-        users.bumpAttempts(row.challenge_hash);
+        await users.bumpAttempts(row.challenge_hash);
         throw badRequest(refused);
       }
-      if (!users.useChallenge(row.challenge_hash) || !row.user_id) throw badRequest(refused);
-      users.setPassword(row.user_id, await hashPassword(b.new_password, ctx.passwordCost));
+      if (!(await users.useChallenge(row.challenge_hash)) || !row.user_id) throw badRequest(refused);
+      await users.setPassword(row.user_id, await hashPassword(b.new_password, ctx.passwordCost));
       return { message: 'Password updated. Please sign in with your new password.' };
     },
   );
@@ -456,13 +464,13 @@ export const authRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const token = ctx.bearer(req);
-      const user = ctx.requireUser(req);
-      users.endSession(token!, user.user_id, req.body?.device_token || null);
+      const user = await ctx.requireUser(req);
+      await users.endSession(token!, user.user_id, req.body?.device_token || null);
       return { ok: true };
     },
   );
 
   app.get('/auth/me', { schema: { response: { 200: USER } } }, async (req) =>
-    userRecord(ctx.requireUser(req), ctx.now()),
+    userRecord(await ctx.requireUser(req), ctx.now()),
   );
 };

@@ -21,9 +21,11 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     '/customer/favorites',
     { schema: { response: { 200: record({ favorites: SHOPS }, ['favorites']) } } },
     async (req) => {
-      const user = ctx.requireRole(req, 'customer');
+      const user = await ctx.requireRole(req, 'customer');
       return {
-        favorites: shops.favoriteShops(user.user_id).map((s) => shopRowRecord(s, 'public', ctx.now())),
+        favorites: (await shops.favoriteShops(user.user_id)).map((s) =>
+          shopRowRecord(s, 'public', ctx.now()),
+        ),
       };
     },
   );
@@ -32,8 +34,8 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     '/customer/favorites/check',
     { schema: { response: { 200: record({ shop_ids: listOf(S) }, ['shop_ids']) } } },
     async (req) => {
-      const user = ctx.requireRole(req, 'customer');
-      return { shop_ids: shops.favoriteIds(user.user_id) };
+      const user = await ctx.requireRole(req, 'customer');
+      return { shop_ids: await shops.favoriteIds(user.user_id) };
     },
   );
 
@@ -41,9 +43,9 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     '/customer/favorites/:shop_id',
     { schema: { params: SHOP_PARAMS, response: { 200: FAVORITE_DONE } } },
     async (req) => {
-      const user = ctx.requireRole(req, 'customer');
-      const shop = approvedShop(ctx, req.params.shop_id);
-      shops.addFavorite(user.user_id, shop.shop_id, ctx.now());
+      const user = await ctx.requireRole(req, 'customer');
+      const shop = await approvedShop(ctx, req.params.shop_id);
+      await shops.addFavorite(user.user_id, shop.shop_id, ctx.now());
       return { ok: true, shop_id: shop.shop_id };
     },
   );
@@ -52,9 +54,9 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     '/customer/favorites/:shop_id',
     { schema: { params: SHOP_PARAMS, response: { 200: FAVORITE_DONE } } },
     async (req) => {
-      const user = ctx.requireRole(req, 'customer');
+      const user = await ctx.requireRole(req, 'customer');
       const shopId = req.params.shop_id;
-      if (!shops.removeFavorite(user.user_id, shopId) && !shops.byId(shopId))
+      if (!(await shops.removeFavorite(user.user_id, shopId)) && !(await shops.byId(shopId)))
         throw notFound('Shop not found');
       return { ok: true, shop_id: shopId };
     },
@@ -64,9 +66,11 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     '/customer/announcements',
     { schema: { response: { 200: record({ announcements: listOf(ANNOUNCEMENT) }, ['announcements']) } } },
     async (req) => {
-      const user = ctx.requireRole(req, 'customer');
+      const user = await ctx.requireRole(req, 'customer');
       const since = addDays(ctx.now(), -ANNOUNCEMENT_DAYS);
-      return { announcements: social.customerAnnouncements(user.user_id, since).map(announcementRecord) };
+      return {
+        announcements: (await social.customerAnnouncements(user.user_id, since)).map(announcementRecord),
+      };
     },
   );
 
@@ -80,11 +84,11 @@ export const customerRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req) => {
-      const user = ctx.requireRole(req, 'customer');
-      const shop = approvedShop(ctx, req.params.shop_id);
+      const user = await ctx.requireRole(req, 'customer');
+      const shop = await approvedShop(ctx, req.params.shop_id);
       const code = req.body.code.trim().toUpperCase();
       if (!code) throw invalid(CODE_BLANK);
-      const out = coupons.redeem(shop.shop_id, code, user.user_id, ctx.now());
+      const out = await coupons.redeem(shop.shop_id, code, user.user_id, ctx.now());
       if (out.ok)
         return { coupon: couponRecord(out.coupon, false), redemption: redemptionRecord(out.redemption) };
       switch (out.reason) {
@@ -108,8 +112,8 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     '/customer/coupons/redeemed',
     { schema: { response: { 200: record({ redemptions: listOf(REDEMPTION) }, ['redemptions']) } } },
     async (req) => {
-      const user = ctx.requireRole(req, 'customer');
-      return { redemptions: coupons.ofUser(user.user_id).map(redemptionRecord) };
+      const user = await ctx.requireRole(req, 'customer');
+      return { redemptions: (await coupons.ofUser(user.user_id)).map(redemptionRecord) };
     },
   );
 };

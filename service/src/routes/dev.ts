@@ -72,7 +72,7 @@ export function devRoutes(app: TypedApp, ctx: Ctx) {
 
   app.get('/dev/outbox', async (req) => {
     guard(req);
-    return { messages: ctx.outbox.list?.() ?? [] };
+    return { messages: (await ctx.outbox.list?.()) ?? [] };
   });
 
   const PAGE_QUERY = { type: 'object', properties: { redirect: str(2000) } } as const;
@@ -112,7 +112,7 @@ export function devRoutes(app: TypedApp, ctx: Ctx) {
         return html(reply, page(redirect, 'Enter a name and a valid e-mail address.'), 422);
       }
       const sessionId = newSecret();
-      ctx.repos.users.createExternal(sessionId, name, email, ctx.now());
+      await ctx.repos.users.createExternal(sessionId, name, email, ctx.now());
       target.searchParams.set('session_id', sessionId);
       return reply.redirect(target.toString(), 302);
     });

@@ -21,9 +21,9 @@ export const messageRoutes: RouteModule = (app, ctx) => {
     PLAN_RULES[effectivePlan(shop.owner_plan_raw, shop.owner_plan_expires_at, ctx.now())].messaging;
 
   /** Works out which conversation the request means and whether this user may use it. */
-  function conversation(user: UserRow, shopId: string, customerId: string | undefined) {
+  async function conversation(user: UserRow, shopId: string, customerId: string | undefined) {
     if (user.role === 'customer') {
-      const shop = shops.byId(shopId);
+      const shop = await shops.byId(shopId);
       if (!shop || shop.approval_status !== 'approved') throw notFound('Shop not found');
       if (customerId !== undefined && customerId !== user.user_id)
         throw forbidden('You can only read your own conversations');
@@ -31,7 +31,7 @@ export const messageRoutes: RouteModule = (app, ctx) => {
       return { shop, customerId: user.user_id, side: 'customer' as const };
     }
     if (user.role === 'shop_owner') {
-      const shop = ctx.ownShop(user, shopId);
+      const shop = await ctx.ownShop(user, shopId);
       if (!customerId)
         throw invalid('Open the conversation from your inbox to see which customer you are answering.');
       if (!messagingOn(shop)) throw forbidden(MESSAGING_REFUSED_OWNER);
@@ -44,9 +44,11 @@ export const messageRoutes: RouteModule = (app, ctx) => {
     '/messages/inbox',
     { schema: { response: { 200: record({ threads: listOf(THREAD) }, ['threads']) } } },
     async (req) => {
-      const user = ctx.requireRole(req, 'customer', 'shop_owner');
+      const user = await ctx.requireRole(req, 'customer', 'shop_owner');
       const rows =
-        user.role === 'customer' ? social.customerThreads(user.user_id) : social.ownerThreads(user.user_id);
+        user.role === 'customer'
+          ? await social.customerThreads(user.user_id)
+          : await social.ownerThreads(user.user_id);
       return { threads: rows.map(threadRecord) };
     },
   );
@@ -64,10 +66,10 @@ export const messageRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = await ctx.requireUser(req);
       const q = req.query;
-      const c = conversation(user, q.shop_id, q.customer_id);
-      return { messages: social.thread(c.shop.shop_id, c.customerId).map(messageRecord) };
+      const c = await conversation(user, q.shop_id, q.customer_id);
+      return { messages: (await social.thread(c.shop.shop_id, c.customerId)).map(messageRecord) };
     },
   );
 
@@ -90,26 +92,26 @@ export const messageRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = ctx.requireUser(req);
-      ctx.countWrite(user);
+      const user = await ctx.requireUser(req);
+      await ctx.countWrite(user);
       const b = req.body;
       const text = b.text.trim();
       if (!text) throw invalid(MESSAGE_BLANK);
-      const c = conversation(user, b.shop_id, b.customer_id);
+      const c = await conversation(user, b.shop_id, b.customer_id);
       // The shop side answers customers who wrote first; it cannot open conversations.
-      if (c.side === 'shop_owner' && !social.threadExists(c.shop.shop_id, c.customerId))
+      if (c.side === 'shop_owner' && !(await social.threadExists(c.shop.shop_id, c.customerId)))
         throw notFound('Conversation not found');
-      const msg = social.addMessage(
+      const msg = await social.addMessage(
         { shop_id: c.shop.shop_id, customer_id: c.customerId, from_role: c.side, text },
         ctx.now(),
       );
       if (c.side === 'customer') {
         const peer = user.name || 'Customer';
-        ctx.push([c.shop.owner_id], `${peer} · ${c.shop.name}`, text, {
+        await ctx.push([c.shop.owner_id], `${peer} · ${c.shop.name}`, text, {
           deeplink: `/chat/${c.shop.shop_id}?customer_id=${encodeURIComponent(user.user_id)}&peer=${encodeURIComponent(peer)}`,
         });
-      } else if (users.byId(c.customerId)) {
-        ctx.push([c.customerId], c.shop.name, text, { deeplink: `/chat/${c.shop.shop_id}` });
+      } else if (await users.byId(c.customerId)) {
+        await ctx.push([c.customerId], c.shop.name, text, { deeplink: `/chat/${c.shop.shop_id}` });
       }
       reply.code(201);
       return messageRecord(msg);

@@ -27,7 +27,7 @@ export const miscRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const q = req.query;
-      const { result, shops: rows } = smartSearch(
+      const { result, shops: rows } = await smartSearch(
         q.q,
         { lat: q.lat, lng: q.lng },
         q.radius_km,
@@ -92,11 +92,11 @@ export const miscRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = await ctx.requireUser(req);
       const b = req.body;
       if (b.user_id !== undefined && b.user_id !== user.user_id)
         throw forbidden('Devices can only be registered for your own account');
-      users.registerPush(user.user_id, b.device_token, b.platform ?? 'android', ctx.now());
+      await users.registerPush(user.user_id, b.device_token, b.platform ?? 'android', ctx.now());
       return { ok: true };
     },
   );

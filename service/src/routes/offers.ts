@@ -66,11 +66,11 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const { shop_id } = req.query;
-      if (!shop_id) return offers.publicAll(ctx.now()).map((o) => offerRecord(o));
+      if (!shop_id) return (await offers.publicAll(ctx.now())).map((o) => offerRecord(o));
       // Answered whatever the shop's approval: the owner's screens read their offers here without a
       // token, and customers cannot reach a shop that is not approved (its page answers 404).
-      if (!shops.byId(shop_id)) return [];
-      return offers.byShop(shop_id, ctx.now()).map((o) => offerRecord(o));
+      if (!(await shops.byId(shop_id))) return [];
+      return (await offers.byShop(shop_id, ctx.now())).map((o) => offerRecord(o));
     },
   );
 
@@ -83,16 +83,16 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = ctx.requireRole(req, 'shop_owner');
-      ctx.countWrite(user);
+      const user = await ctx.requireRole(req, 'shop_owner');
+      await ctx.countWrite(user);
       const b = req.body;
-      const shop = ctx.ownShop(user, b.shop_id);
+      const shop = await ctx.ownShop(user, b.shop_id);
       const w = offerWrite(b);
       w.cover_base64 = (await makeCover(w.image_base64)) ?? '';
       const now = ctx.now();
       const rules = PLAN_RULES[effectivePlan(user.plan, user.plan_expires_at, now)];
       const day = localDate(now, ctx.settings.tzName);
-      const id = offers.createWithinAllowance.immediate(
+      const id = await offers.createWithinAllowance(
         user.user_id,
         shop.shop_id,
         w,
@@ -103,7 +103,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       );
       if (!id) throw forbidden(offerAllowanceRefusal(rules));
       reply.code(201);
-      return offerRecord(offers.byId(id)!);
+      return offerRecord((await offers.byId(id))!);
     },
   );
 
@@ -117,25 +117,27 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req) => {
-      const user = ctx.requireRole(req, 'shop_owner');
-      ctx.countWrite(user);
-      const offer = offers.byId(req.params.id);
-      if (!offer || shops.byId(offer.shop_id)?.owner_id !== user.user_id) throw notFound('Offer not found');
+      const user = await ctx.requireRole(req, 'shop_owner');
+      await ctx.countWrite(user);
+      const offer = await offers.byId(req.params.id);
+      if (!offer || (await shops.byId(offer.shop_id))?.owner_id !== user.user_id)
+        throw notFound('Offer not found');
       const w = offerWrite(req.body);
       w.cover_base64 =
         offer.image_base64 === w.image_base64 && typeof offer.cover_base64 === 'string'
           ? offer.cover_base64
           : ((await makeCover(w.image_base64)) ?? '');
-      offers.update(offer.offer_id, w);
-      return offerRecord(offers.byId(offer.offer_id)!);
+      await offers.update(offer.offer_id, w);
+      return offerRecord((await offers.byId(offer.offer_id))!);
     },
   );
 
   app.delete('/offers/:id', { schema: { params: ID_PARAMS, response: { 200: OK } } }, async (req) => {
-    const user = ctx.requireRole(req, 'shop_owner');
-    const offer = offers.byId(req.params.id);
-    if (!offer || shops.byId(offer.shop_id)?.owner_id !== user.user_id) throw notFound('Offer not found');
-    offers.delete(offer.offer_id);
+    const user = await ctx.requireRole(req, 'shop_owner');
+    const offer = await offers.byId(req.params.id);
+    if (!offer || (await shops.byId(offer.shop_id))?.owner_id !== user.user_id)
+      throw notFound('Offer not found');
+    await offers.delete(offer.offer_id);
     return { ok: true };
   });
 
@@ -151,8 +153,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const q = req.query;
-      return offers
-        .nearby(q.lat, q.lng, q.radius_km, ctx.now())
+      return (await offers.nearby(q.lat, q.lng, q.radius_km, ctx.now()))
         .slice(0, 200)
         .map((o) => offerRecord(o));
     },
@@ -171,8 +172,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       const state = q.state ? normalise(q.state) : '';
       const district = q.district ? normalise(q.district) : '';
       const { lat, lng } = q;
-      return offers
-        .featuredActive(ctx.now())
+      return (await offers.featuredActive(ctx.now()))
         .filter((o) => {
           if (o.featured_scope === 'state') return !!state && normalise(o.featured_state ?? '') === state;
           if (o.featured_scope === 'district')

@@ -19,14 +19,14 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
   const { offers, coupons, social, analytics, shops } = ctx.repos;
 
   app.get('/owner/plan-usage', { schema: { response: { 200: PLAN_USAGE } } }, async (req) => {
-    const user = ctx.requireRole(req, 'shop_owner');
+    const user = await ctx.requireRole(req, 'shop_owner');
     const now = ctx.now();
     const plan = effectivePlan(user.plan, user.plan_expires_at, now);
     const rules = PLAN_RULES[plan];
     return {
       plan,
       plan_label: rules.label,
-      offers_used_today: offers.postsToday(user.user_id, localDate(now, ctx.settings.tzName)),
+      offers_used_today: await offers.postsToday(user.user_id, localDate(now, ctx.settings.tzName)),
       offers_per_day: rules.offersPerDay,
       plan_expires_at: plan === 'free' ? null : user.plan_expires_at,
       messaging_enabled: rules.messaging,
@@ -35,10 +35,10 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get('/owner/analytics', { schema: { response: { 200: OWNER_ANALYTICS } } }, async (req) => {
-    const user = ctx.requireRole(req, 'shop_owner');
+    const user = await ctx.requireRole(req, 'shop_owner');
     const days = lastLocalDays(ctx.now(), 7, ctx.settings.tzName);
-    const byDay = analytics.viewsByDay(user.user_id, days[0].date);
-    const rows = analytics.perShop(user.user_id);
+    const byDay = await analytics.viewsByDay(user.user_id, days[0].date);
+    const rows = await analytics.perShop(user.user_id);
     const daily = days.map((d) => ({ date: d.date, label: d.label, views: byDay.get(d.date) ?? 0 }));
     const sum = (k: 'views_total' | 'favorites' | 'messages' | 'offers') =>
       rows.reduce((n, r) => n + r[k], 0);
@@ -81,8 +81,8 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
     '/owner/coupons',
     { schema: { response: { 200: record({ coupons: listOf(COUPON) }, ['coupons']) } } },
     async (req) => {
-      const user = ctx.requireRole(req, 'shop_owner');
-      return { coupons: coupons.ofOwner(user.user_id).map((c) => couponRecord(c, true)) };
+      const user = await ctx.requireRole(req, 'shop_owner');
+      return { coupons: (await coupons.ofOwner(user.user_id)).map((c) => couponRecord(c, true)) };
     },
   );
 
@@ -112,10 +112,10 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = ctx.requireRole(req, 'shop_owner');
-      ctx.countWrite(user);
+      const user = await ctx.requireRole(req, 'shop_owner');
+      await ctx.countWrite(user);
       const b = req.body;
-      const shop = ctx.ownShop(user, b.shop_id);
+      const shop = await ctx.ownShop(user, b.shop_id);
       if (shop.approval_status !== 'approved') throw forbidden('Only approved shops can create coupons');
       const code = b.code.trim().toUpperCase();
       if (!CODE.test(code)) throw invalid(CODE_FORM);
@@ -131,9 +131,9 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
           throw invalid('The last valid day is already past: choose today or a later day.');
         validEnd = end.toISOString();
       }
-      if (coupons.byCode(shop.shop_id, code))
+      if (await coupons.byCode(shop.shop_id, code))
         throw conflict(`The code ${code} is already used by another coupon of this shop`);
-      const id = coupons.create(
+      const id = await coupons.create(
         shop.shop_id,
         {
           code,
@@ -147,15 +147,16 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
         ctx.now(),
       );
       reply.code(201);
-      return couponRecord(coupons.byId(id)!, true);
+      return couponRecord((await coupons.byId(id))!, true);
     },
   );
 
   app.delete('/owner/coupons/:id', { schema: { params: ID_PARAMS, response: { 200: OK } } }, async (req) => {
-    const user = ctx.requireRole(req, 'shop_owner');
-    const coupon = coupons.byId(req.params.id);
-    if (!coupon || shops.byId(coupon.shop_id)?.owner_id !== user.user_id) throw notFound('Coupon not found');
-    coupons.delete(coupon.coupon_id);
+    const user = await ctx.requireRole(req, 'shop_owner');
+    const coupon = await coupons.byId(req.params.id);
+    if (!coupon || (await shops.byId(coupon.shop_id))?.owner_id !== user.user_id)
+      throw notFound('Coupon not found');
+    await coupons.delete(coupon.coupon_id);
     return { ok: true };
   });
 
@@ -163,8 +164,8 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
     '/owner/announcements',
     { schema: { response: { 200: record({ announcements: listOf(ANNOUNCEMENT) }, ['announcements']) } } },
     async (req) => {
-      const user = ctx.requireRole(req, 'shop_owner');
-      return { announcements: social.ownerAnnouncements(user.user_id).map(announcementRecord) };
+      const user = await ctx.requireRole(req, 'shop_owner');
+      return { announcements: (await social.ownerAnnouncements(user.user_id)).map(announcementRecord) };
     },
   );
 
@@ -190,20 +191,22 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = ctx.requireRole(req, 'shop_owner');
-      ctx.countWrite(user);
+      const user = await ctx.requireRole(req, 'shop_owner');
+      await ctx.countWrite(user);
       const b = req.body;
-      const shop = ctx.ownShop(user, b.shop_id);
+      const shop = await ctx.ownShop(user, b.shop_id);
       if (shop.approval_status !== 'approved')
         throw forbidden('Only approved shops can broadcast announcements');
       const title = b.title.trim();
       const text = b.body.trim();
       if (!title) throw invalid(ANNOUNCEMENT_TITLE_BLANK);
       if (!text) throw invalid(ANNOUNCEMENT_BODY_BLANK);
-      const id = social.addAnnouncement(shop.shop_id, title, text, ctx.now());
-      ctx.push(shops.favoriters(shop.shop_id), shop.name, title, { deeplink: `/shop/${shop.shop_id}` });
+      const id = await social.addAnnouncement(shop.shop_id, title, text, ctx.now());
+      await ctx.push(await shops.favoriters(shop.shop_id), shop.name, title, {
+        deeplink: `/shop/${shop.shop_id}`,
+      });
       reply.code(201);
-      return announcementRecord(social.announcement(id)!);
+      return announcementRecord((await social.announcement(id))!);
     },
   );
 
@@ -211,10 +214,10 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
     '/owner/announcements/:id',
     { schema: { params: ID_PARAMS, response: { 200: OK } } },
     async (req) => {
-      const user = ctx.requireRole(req, 'shop_owner');
-      const ann = social.announcement(req.params.id);
+      const user = await ctx.requireRole(req, 'shop_owner');
+      const ann = await social.announcement(req.params.id);
       if (!ann || ann.owner_id !== user.user_id) throw notFound('Announcement not found');
-      social.deleteAnnouncement(ann.ann_id);
+      await social.deleteAnnouncement(ann.ann_id);
       return { ok: true };
     },
   );

@@ -166,17 +166,17 @@ export function viewerOf(user: UserRow | null, shop: ShopRow): ShopViewer {
 }
 
 /** The shop as this requester may see it: approved shops for all, others for their owner and admins. */
-export function visibleShop(ctx: Ctx, req: FastifyRequest, shopId: string) {
-  const shop = ctx.repos.shops.byId(shopId);
-  const user = ctx.optionalUser(req);
+export async function visibleShop(ctx: Ctx, req: FastifyRequest, shopId: string) {
+  const shop = await ctx.repos.shops.byId(shopId);
+  const user = await ctx.optionalUser(req);
   if (!shop) throw notFound('Shop not found');
   const viewer = viewerOf(user, shop);
   if (shop.approval_status !== 'approved' && viewer === 'public') throw notFound('Shop not found');
   return { shop, user, viewer };
 }
 
-export function approvedShop(ctx: Ctx, shopId: string) {
-  const shop = ctx.repos.shops.byId(shopId);
+export async function approvedShop(ctx: Ctx, shopId: string) {
+  const shop = await ctx.repos.shops.byId(shopId);
   if (!shop || shop.approval_status !== 'approved') throw notFound('Shop not found');
   return shop;
 }
@@ -188,11 +188,11 @@ export const shopRoutes: RouteModule = (app, ctx) => {
   const { shops, social, coupons } = ctx.repos;
 
   app.post('/shops', { schema: { body: SHOP_BODY, response: { 201: SHOP } } }, async (req, reply) => {
-    const user = ctx.requireRole(req, 'shop_owner');
-    ctx.countWrite(user);
+    const user = await ctx.requireRole(req, 'shop_owner');
+    await ctx.countWrite(user);
     const cap = ctx.settings.maxShopsPerOwner;
-    const refuseOverCap = () => {
-      if (shops.countOf(user.user_id) >= cap) {
+    const refuseOverCap = async () => {
+      if ((await shops.countOf(user.user_id)) >= cap) {
         throw new HttpError(
           409,
           cap === 1
@@ -201,19 +201,22 @@ export const shopRoutes: RouteModule = (app, ctx) => {
         );
       }
     };
-    refuseOverCap();
+    await refuseOverCap();
     const w = shopWrite(req.body);
     const cover = await coverFor(w.image_base64);
     // Checked again after the cover is made: another request may have added a shop meanwhile.
-    refuseOverCap();
-    const id = shops.create(user.user_id, { ...w, cover_base64: cover }, ctx.now());
+    const id = await ctx.db.transaction(async () => {
+      await ctx.repos.users.hold(user.user_id);
+      await refuseOverCap();
+      return shops.create(user.user_id, { ...w, cover_base64: cover }, ctx.now());
+    })();
     reply.code(201);
-    return shopRecord(shops.byId(id)!, 'owner', ctx.now());
+    return shopRecord((await shops.byId(id))!, 'owner', ctx.now());
   });
 
   app.get('/shops/mine', { schema: { response: { 200: SHOPS } } }, async (req) => {
-    const user = ctx.requireRole(req, 'shop_owner');
-    return shops.mine(user.user_id).map((s) => shopRecord(s, 'owner', ctx.now()));
+    const user = await ctx.requireRole(req, 'shop_owner');
+    return (await shops.mine(user.user_id)).map((s) => shopRecord(s, 'owner', ctx.now()));
   });
 
   app.get(
@@ -232,7 +235,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       const q = req.query;
       const cats = q.category && q.category !== ALL_CATEGORIES ? categoryFilter(q.category) : null;
       const text = q.q ? normalise(q.q) : '';
-      const rows = shops.nearby(
+      const rows = await shops.nearby(
         q.lat,
         q.lng,
         q.radius_km,
@@ -258,8 +261,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       const text = q.q ? normalise(q.q) : '';
       const city = q.city ? normalise(q.city) : '';
       const cats = q.category && q.category !== ALL_CATEGORIES ? categoryFilter(q.category) : null;
-      return shops
-        .approved(5000)
+      return (await shops.approved(5000))
         .filter(
           (s) =>
             (!cats || cats.includes(s.category)) &&
@@ -272,7 +274,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
   );
 
   app.get('/shops/:id', { schema: { params: ID_PARAMS, response: { 200: SHOP } } }, async (req) => {
-    const { shop, viewer } = visibleShop(ctx, req, req.params.id);
+    const { shop, viewer } = await visibleShop(ctx, req, req.params.id);
     return shopRecord(shop, viewer, ctx.now());
   });
 
@@ -280,21 +282,21 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     '/shops/:id',
     { schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
     async (req) => {
-      const user = ctx.requireRole(req, 'shop_owner');
-      const shop = ctx.ownShop(user, req.params.id);
-      ctx.countWrite(user);
+      const user = await ctx.requireRole(req, 'shop_owner');
+      const shop = await ctx.ownShop(user, req.params.id);
+      await ctx.countWrite(user);
       const w = shopWrite(req.body);
       const cover = await coverFor(w.image_base64, shop);
-      shops.update(shop.shop_id, { ...w, cover_base64: cover }, ctx.now());
-      return shopRecord(shops.byId(shop.shop_id)!, 'owner', ctx.now());
+      await shops.update(shop.shop_id, { ...w, cover_base64: cover }, ctx.now());
+      return shopRecord((await shops.byId(shop.shop_id))!, 'owner', ctx.now());
     },
   );
 
   app.post('/shops/:id/view', { schema: { params: ID_PARAMS, response: { 200: VIEWED } } }, async (req) => {
-    const { shop, user } = visibleShop(ctx, req, req.params.id);
+    const { shop, user } = await visibleShop(ctx, req, req.params.id);
     // Each anonymous request counts on its own; a signed-in viewer counts once a day.
     const viewer = user ? `u:${user.user_id}` : `anon:${newSecret()}`;
-    const counted = shops.recordView(shop.shop_id, localDate(ctx.now(), ctx.settings.tzName), viewer);
+    const counted = await shops.recordView(shop.shop_id, localDate(ctx.now(), ctx.settings.tzName), viewer);
     return { ok: true, counted };
   });
 
@@ -302,8 +304,8 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     '/shops/:id/reviews',
     { schema: { params: ID_PARAMS, response: { 200: record({ reviews: listOf(REVIEW) }, ['reviews']) } } },
     async (req) => {
-      const { shop } = visibleShop(ctx, req, req.params.id);
-      return { reviews: social.reviews(shop.shop_id).map(reviewRecord) };
+      const { shop } = await visibleShop(ctx, req, req.params.id);
+      return { reviews: (await social.reviews(shop.shop_id)).map(reviewRecord) };
     },
   );
 
@@ -317,23 +319,23 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req) => {
-      const user = ctx.requireRole(req, 'customer');
-      ctx.countWrite(user);
-      const shop = approvedShop(ctx, req.params.id);
+      const user = await ctx.requireRole(req, 'customer');
+      await ctx.countWrite(user);
+      const shop = await approvedShop(ctx, req.params.id);
       const b = req.body;
-      const save = ctx.db.transaction(() => {
-        const id = social.upsertReview(
+      const save = ctx.db.transaction(async () => {
+        const id = await social.upsertReview(
           shop.shop_id,
           user.user_id,
           b.rating,
           (b.text ?? '').trim(),
           ctx.now(),
         );
-        shops.recomputeRating(shop.shop_id);
+        await shops.recomputeRating(shop.shop_id);
         return id;
       });
-      const reviewId = save.immediate();
-      return reviewRecord(social.review(reviewId)!);
+      const reviewId = await save();
+      return reviewRecord((await social.review(reviewId))!);
     },
   );
 
@@ -350,14 +352,14 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req) => {
-      const user = ctx.requireRole(req, 'shop_owner');
-      ctx.countWrite(user);
-      const review = social.review(req.params.id);
+      const user = await ctx.requireRole(req, 'shop_owner');
+      await ctx.countWrite(user);
+      const review = await social.review(req.params.id);
       if (!review || review.shop_owner_id !== user.user_id) throw notFound('Review not found');
       const text = req.body.text.trim();
       if (!text) throw invalid(REPLY_BLANK);
-      if (!social.reply(review.review_id, text)) throw conflict('This review already has a reply');
-      return reviewRecord(social.review(review.review_id)!);
+      if (!(await social.reply(review.review_id, text))) throw conflict('This review already has a reply');
+      return reviewRecord((await social.review(review.review_id))!);
     },
   );
 
@@ -365,11 +367,11 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     '/shops/:id/coupons',
     { schema: { params: ID_PARAMS, response: { 200: record({ coupons: listOf(COUPON) }, ['coupons']) } } },
     async (req) => {
-      const { shop, viewer } = visibleShop(ctx, req, req.params.id);
+      const { shop, viewer } = await visibleShop(ctx, req, req.params.id);
       return {
-        coupons: coupons
-          .activeOfShop(shop.shop_id, ctx.now())
-          .map((c) => couponRecord(c, viewer !== 'public')),
+        coupons: (await coupons.activeOfShop(shop.shop_id, ctx.now())).map((c) =>
+          couponRecord(c, viewer !== 'public'),
+        ),
       };
     },
   );

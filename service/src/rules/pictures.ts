@@ -58,11 +58,11 @@ export async function makeCover(picture: string | null): Promise<string | null> 
 
 /** Makes the covers that shops or offers saved before covers existed (or written straight to the store) lack. */
 export async function fillMissingCovers(shops: {
-  withoutCover(): string[];
-  picture(id: string): string | null;
-  setCover(id: string, cover: string): unknown;
+  withoutCover(): Promise<string[]>;
+  picture(id: string): Promise<string | null>;
+  setCover(id: string, cover: string): Promise<unknown>;
 }): Promise<number> {
-  const ids = shops.withoutCover();
-  for (const id of ids) shops.setCover(id, (await makeCover(shops.picture(id))) ?? '');
+  const ids = await shops.withoutCover();
+  for (const id of ids) await shops.setCover(id, (await makeCover(await shops.picture(id))) ?? '');
   return ids.length;
 }

@@ -106,12 +106,12 @@ export function inCategory(shop: Searchable, category: string): boolean {
   return categoryFilter(category).includes(shop.category);
 }
 
-export function smartSearch<T extends Searchable>(
+export async function smartSearch<T extends Searchable>(
   q: string,
   position: { lat: number; lng: number },
   radiusKm: number,
-  nearby: (lat: number, lng: number, radiusKm: number, keep: (s: Searchable) => boolean) => T[],
-): { result: Omit<SmartSearchResult, 'shops'>; shops: T[] } {
+  nearby: (lat: number, lng: number, radiusKm: number, keep: (s: Searchable) => boolean) => Promise<T[]>,
+): Promise<{ result: Omit<SmartSearchResult, 'shops'>; shops: T[] }> {
   const parsed = parseQuery(q);
   const centre = parsed.place ? { lat: parsed.place.lat, lng: parsed.place.lng } : position;
   let mode: SearchMode;
@@ -122,24 +122,26 @@ export function smartSearch<T extends Searchable>(
     const category = parsed.category;
     mode = parsed.place ? 'category_in_location' : 'category_only';
     const both = parsed.shopQuery
-      ? nearby(
+      ? await nearby(
           centre.lat,
           centre.lng,
           radiusKm,
           (s) => inCategory(s, category) && matchesName(s, parsed.shopQuery!),
         )
       : [];
-    shops = both.length ? both : nearby(centre.lat, centre.lng, radiusKm, (s) => inCategory(s, category));
+    shops = both.length
+      ? both
+      : await nearby(centre.lat, centre.lng, radiusKm, (s) => inCategory(s, category));
   } else if (parsed.shopQuery) {
     mode = 'shop_in_location';
     if (!locationLabel) {
       const here = reversePlace(position.lat, position.lng);
       locationLabel = here ? shortLabel(here.town) : null;
     }
-    shops = nearby(centre.lat, centre.lng, radiusKm, (s) => matchesName(s, parsed.shopQuery!));
+    shops = await nearby(centre.lat, centre.lng, radiusKm, (s) => matchesName(s, parsed.shopQuery!));
   } else if (parsed.place) {
     mode = 'location_only';
-    shops = nearby(centre.lat, centre.lng, radiusKm, () => true);
+    shops = await nearby(centre.lat, centre.lng, radiusKm, () => true);
   } else {
     mode = 'no_results';
     shops = [];

@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import type { DB } from '../src/db/open.ts';
+import { couponsRepo } from '../src/repos/coupons.ts';
+import { shopsRepo } from '../src/repos/shops.ts';
+import { usersRepo } from '../src/repos/users.ts';
+import { shopWrite } from '../src/routes/shops.ts';
+import { hashPassword, newSecret } from '../src/security.ts';
+import { ENGINE, openTestStore, shopBody, TEST_PASSWORD_COST } from './helpers.ts';
+
+const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kivorra-procs-'));
+after(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+async function account(db: DB, role: 'customer' | 'shop_owner', tag: string, password?: string) {
+  const users = usersRepo(db);
+  const u = await users.create({
+    name: tag,
+    email: `${tag}@example.test`,
+    phone: null,
+    password_hash: password ? await hashPassword(password, TEST_PASSWORD_COST) : null,
+    role,
+    approval_status: 'approved',
+    plan: 'free',
+    plan_expires_at: null,
+    created_at: new Date().toISOString(),
+  });
+  const token = newSecret();
+  await users.createSession(token, u.user_id, new Date());
+  return { ...u, token };
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const p = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(p));
+    });
+  });
+}
+
+async function waitUntilUp(port: number, ms = 20_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('service did not start');
+}
+
+async function stop(child: ChildProcess) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const done = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await done;
+}
+
+describe(`two service processes on one ${ENGINE === 'pg' ? 'PostgreSQL' : 'SQLite'} database`, () => {
+  it('share the password lockout, the coupon limit and the dev outbox', async () => {
+    const store = await openTestStore(path.join(tmp, 'shared.sqlite'));
+    const { db } = store;
+    const owner = await account(db, 'shop_owner', 'owner');
+    const shopId = await shopsRepo(db).create(
+      owner.user_id,
+      shopWrite(shopBody() as never),
+      new Date(),
+      'approved',
+    );
+    await couponsRepo(db).create(
+      shopId,
+      {
+        code: 'FIVE',
+        title: 'First five',
+        discount_percent: 10,
+        usage_limit: 5,
+        per_user_limit: 1,
+        valid_until: null,
+        valid_end: null,
+      },
+      new Date(),
+    );
+    const customers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => account(db, 'customer', `c${i}`)),
+    );
+    await account(db, 'customer', 'locked', 'right-password');
+    await db.close();
+
+    const ports = [await freePort(), await freePort()];
+    const children = ports.map((port) =>
+      spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+        cwd: SERVICE_DIR,
+        env: {
+          ...process.env,
+          ...store.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          LOG_LEVEL: 'error',
+          DEV_OUTBOX: '1',
+          WRITES_PER_MINUTE: '100000',
+        },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      }),
+    );
+    try {
+      await Promise.all(ports.map((p) => waitUntilUp(p)));
+      const post = (i: number, url: string, body: unknown, token?: string) =>
+        fetch(`http://127.0.0.1:${ports[i % 2]}/api${url}`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
+          body: JSON.stringify(body),
+        });
+
+      // Ten wrong passwords, five through each process, use up the allowance of the address.
+      for (let i = 0; i < 10; i++) {
+        const r = await post(i, '/auth/login', { email: 'locked@example.test', password: `wrong-${i}` });
+        assert.equal(r.status, 401, `attempt ${i + 1}`);
+      }
+      for (const i of [0, 1]) {
+        const r = await post(i, '/auth/login', { email: 'locked@example.test', password: 'right-password' });
+        assert.equal(r.status, 429, `the right password through process ${i + 1}`);
+      }
+
+      // Twenty customers at once, half through each process, for a coupon limited to five.
+      const answers = await Promise.all(
+        customers.map((c, i) => post(i, `/customer/coupons/${shopId}/redeem`, { code: 'FIVE' }, c.token)),
+      );
+      const statuses = answers.map((r) => r.status).sort();
+      assert.deepEqual(statuses, [...Array(5).fill(200), ...Array(15).fill(409)]);
+
+      // A reset code sent through one process is read through the other.
+      assert.equal((await post(0, '/auth/forgot-password', { email: 'locked@example.test' })).status, 200);
+      const outbox = (await (await fetch(`http://127.0.0.1:${ports[1]}/dev/outbox`)).json()) as {
+        messages: { to: string; code?: string }[];
+      };
+      assert.ok(outbox.messages.some((m) => m.to === 'locked@example.test' && /^\d{6}$/.test(m.code ?? '')));
+    } finally {
+      await Promise.all(children.map(stop));
+    }
+    const check = await store.reopen();
+    try {
+      const row = (await check.prepare('SELECT used_count FROM coupons WHERE code = ?').get('FIVE')) as {
+        used_count: number;
+      };
+      assert.equal(row.used_count, 5);
+    } finally {
+      await check.close();
+    }
+  });
+});

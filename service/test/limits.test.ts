@@ -224,7 +224,7 @@ describe('list rows', () => {
     assert.deepEqual(mine[0].gallery_base64s, gallery);
   });
 
-  it('of offers carry the offer photo as a small cover; the shop page and the owner read it whole', async () => {
+  it('of offers carry the offer photo as a small cover; saved back as it was listed, the photo stays whole', async () => {
     const env = await makeEnv();
     const admin = await adminToken(env);
     const photo = await noisyPhoto();
@@ -251,8 +251,28 @@ describe('list rows', () => {
       assert.ok(row.image_base64.length <= COVER_MAX_CHARS, url);
       assert.equal((await sharp(Buffer.from(row.image_base64, 'base64')).metadata()).format, 'jpeg', url);
     }
-    const own = (await env.call('GET', `/api/offers?shop_id=${owner.shopId}`)).json();
-    assert.equal(own[0].image_base64, photo);
+    const [listed] = (await env.call('GET', `/api/offers?shop_id=${owner.shopId}`)).json();
+    assert.ok(listed.image_base64.length <= COVER_MAX_CHARS);
+    // The owner's editor sends back the cover it was given: the whole photo is kept.
+    const saved = await env.call('PUT', `/api/offers/${offer.offer_id}`, {
+      token: owner.token,
+      body: { title: 'Cakes', description: 'Half price today', image_base64: listed.image_base64 },
+    });
+    assert.equal(saved.statusCode, 200, saved.body);
+    assert.equal(saved.json().image_base64, photo);
+    assert.equal(saved.json().description, 'Half price today');
+    // A new photo replaces it, and no photo removes it.
+    const other = await noisyPhoto();
+    const replaced = await env.call('PUT', `/api/offers/${offer.offer_id}`, {
+      token: owner.token,
+      body: { title: 'Cakes', description: 'D', image_base64: other },
+    });
+    assert.equal(replaced.json().image_base64, other);
+    const removed = await env.call('PUT', `/api/offers/${offer.offer_id}`, {
+      token: owner.token,
+      body: { title: 'Cakes', description: 'D', image_base64: null },
+    });
+    assert.equal(removed.json().image_base64, null);
   });
 
   it('makes covers at start-up for shops stored without one, and none from text that is no picture', async () => {
@@ -370,12 +390,10 @@ describe('the worst one owner can do within the rules', () => {
     for (const name of ['nearby', 'search', 'smart', 'favorites', 'approvals', 'adminShops'] as const) {
       assert.ok(sizes[name] <= 40 * rowMost, `${name}: ${sizes[name]}`);
     }
-    for (const name of ['offers', 'offersNearby', 'adminOffers'] as const) {
+    for (const name of ['offers', 'offersNearby', 'adminOffers', 'shopOffers'] as const) {
       assert.ok(sizes[name] <= 50 * rowMost, `${name}: ${sizes[name]}`);
     }
-    // The owner's own list holds the one shop the owner may have, pictures included; a shop's offers
-    // come whole, the newest twenty.
-    assert.ok(sizes.shopOffers <= 20 * (LONGEST_KEPT + 1000), `shop offers: ${sizes.shopOffers}`);
+    // The owner's own list holds the one shop the owner may have, pictures included.
     assert.ok(sizes.mine <= 6 * LONGEST_KEPT + 5000, `mine: ${sizes.mine}`);
     assert.ok(heapGrowth < 200e6, `heap grew ${heapGrowth}`);
   });

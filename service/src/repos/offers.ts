@@ -58,8 +58,6 @@ const LIST = `SELECT o.id, o.offer_id, o.shop_id, o.title, o.description, o.disc
   s.category AS shop_category, s.address AS shop_address, s.lat AS shop_lat, s.lng AS shop_lng,
   s.approval_status AS shop_status
   FROM offers o JOIN shops s ON s.shop_id = o.shop_id`;
-/** Offers of one shop listed at most, newest first, with their whole pictures. */
-export const SHOP_OFFERS_LISTED = 20;
 /** Offers of the other lists, at most. */
 export const OFFERS_LISTED = 200;
 // Offers without an end, or whose end has not passed (ends are stored as instants).
@@ -77,7 +75,7 @@ export function offersRepo(db: DB) {
     del: db.prepare('DELETE FROM offers WHERE offer_id = ?'),
     byId: db.prepare(`${SELECT} WHERE o.offer_id = ?`),
     byShop: db.prepare(
-      `${SELECT} WHERE o.shop_id = @shop_id AND ${ACTIVE} ORDER BY o.id DESC LIMIT ${SHOP_OFFERS_LISTED}`,
+      `${LIST} WHERE o.shop_id = @shop_id AND ${ACTIVE} ORDER BY o.id DESC LIMIT ${OFFERS_LISTED}`,
     ),
     publicAll: db.prepare(
       `${LIST} WHERE s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.id DESC LIMIT ${OFFERS_LISTED}`,

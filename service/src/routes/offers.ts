@@ -123,6 +123,10 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       if (!offer || (await shops.byId(offer.shop_id))?.owner_id !== user.user_id)
         throw notFound('Offer not found');
       const w = offerWrite(req.body);
+      // The lists carry the cover in place of the photo, and the owner's editor sends back what it
+      // was given: that cover means "the photo as it is", never a new, smaller photo.
+      if (w.image_base64 && offer.cover_base64 && w.image_base64 === offer.cover_base64)
+        w.image_base64 = offer.image_base64;
       w.cover_base64 =
         offer.image_base64 === w.image_base64 && typeof offer.cover_base64 === 'string'
           ? offer.cover_base64

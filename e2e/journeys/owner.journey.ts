@@ -223,12 +223,16 @@ export const journeys: Journey[] = [
       await choosePhoto(page, 'pick-offer-img', 'halwa.jpg', '#E09235', 1600);
       await $(page, 'remove-offer-img').waitFor();
       await ctx.shot('offer form with photo');
+      // What the app sends, read off the request itself: the lists answer with small covers.
+      const posted = page.waitForRequest(
+        (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/offers',
+      );
       await $(page, 'add-offer-btn').click();
+      const sent = (await posted).postDataJSON() as { image_base64: string };
       await expectText(page, 'offer-usage', 'Basic plan · 1 / 3 offers today');
       await expectText(page, 'my-offers', 'Ten percent off halwa');
       await expectText(page, 'my-offers', '10% off');
       if ((await $(page, 'offer-title').inputValue()) !== '') throw new Error('the form was not emptied');
-      const [offer] = await api.call<any[]>('GET', `/offers?shop_id=${owner.shopId}`);
       const width = await page.evaluate(
         (src) =>
           new Promise<number>((resolve) => {
@@ -237,7 +241,7 @@ export const journeys: Journey[] = [
             img.onerror = () => resolve(-1);
             img.src = src;
           }),
-        `data:image/jpeg;base64,${offer.image_base64}`,
+        `data:image/jpeg;base64,${sent.image_base64}`,
       );
       if (width !== 900) throw new Error(`the offer photo was sent ${width} px across, expected 900`);
       await ctx.shot('offer posted and the allowance counted');

@@ -7,10 +7,9 @@ import {
   NativeUserLocation,
   ViewAnnotation,
   type CameraRef,
-  type StyleSpecification,
 } from '@maplibre/maplibre-react-native';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState, type ComponentProps, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
@@ -20,8 +19,10 @@ import { shopDistanceLine } from './map-helpers';
 import { CIRCLE_FILL, CIRCLE_STROKE, TILE_MAX_ZOOM, type MapHandle, type MapImplProps } from './map-types';
 import { radiusRing, regionLngLatBounds } from './radius-ring';
 
+type MapStyle = Exclude<ComponentProps<typeof Map>['mapStyle'], string | undefined>;
+
 // The whole style is our raster tile server: no vendor base map, so no vendor key.
-function tileStyle(template: string): StyleSpecification {
+function tileStyle(template: string): MapStyle {
   return {
     version: 8,
     sources: {

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { a11yState, decorative } from '@/components/a11y';
+import { decorative } from '@/components/a11y';
 import Icon, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
+import { ButtonBase } from '@/components/ui';
 
 /** A small outlined control beside a photo (pick, take, change, remove); a spinner while a pick runs. */
 export function PhotoButton({
@@ -22,24 +23,16 @@ export function PhotoButton({
   disabled?: boolean;
   color?: string;
 }) {
-  const off = busy || disabled;
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={off}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...a11yState({ disabled: off, busy })}
-      style={({ pressed }) => [styles.button, disabled && styles.off, pressed && styles.pressed]}
-    >
+    // Only an unavailable control fades; one busy with a pick keeps its colour beside the spinner.
+    <ButtonBase {...{ testID, label, onPress, busy, disabled }} dimmed={disabled} style={styles.button}>
       {busy ? (
         <ActivityIndicator size="small" color={color} {...decorative} />
       ) : (
         <Icon name={icon} size={16} color={color} />
       )}
       <Text style={[styles.text, { color }]}>{label}</Text>
-    </Pressable>
+    </ButtonBase>
   );
 }
 
@@ -57,6 +50,4 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.surface,
   },
   text: { fontWeight: '600', fontSize: theme.fontSize.sm },
-  off: { opacity: 0.5 },
-  pressed: { opacity: 0.7 },
 });

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { a11yState, decorative } from '@/components/a11y';
 import Icon, { type IconName } from '@/components/icon';
@@ -15,16 +16,29 @@ type ButtonProps = {
   icon?: IconName;
 };
 
-/** The one filled button of a form or a card: a spinner instead of its label while busy. */
-export function PrimaryButton({
+/**
+ * The pressable every labelled kit button stands on: its spoken name and states, no second press
+ * while busy or off, and the pressed look. `dimmed` says when it is drawn faded.
+ */
+export function ButtonBase({
   label,
   onPress,
   testID,
   busy = false,
   disabled = false,
-  icon,
-  color = c.brand,
-}: ButtonProps & { color?: string }) {
+  dimmed = busy || disabled,
+  style,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  busy?: boolean;
+  disabled?: boolean;
+  dimmed?: boolean;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const off = busy || disabled;
   return (
     <Pressable
@@ -34,55 +48,46 @@ export function PrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       {...a11yState({ disabled: off, busy })}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color },
-        off && styles.off,
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [style, dimmed && styles.off, pressed && styles.pressed]}
     >
-      {busy ? (
+      {children}
+    </Pressable>
+  );
+}
+
+/** The one filled button of a form or a card: a spinner instead of its label while busy. */
+export function PrimaryButton({ icon, color = c.brand, ...rest }: ButtonProps & { color?: string }) {
+  return (
+    <ButtonBase {...rest} style={[styles.button, { backgroundColor: color }]}>
+      {rest.busy ? (
         <ActivityIndicator color={c.onBrand} {...decorative} />
       ) : (
         <>
           {icon ? <Icon name={icon} size={18} color={c.onBrand} /> : null}
-          <Text style={styles.primaryText}>{label}</Text>
+          <Text style={styles.primaryText}>{rest.label}</Text>
         </>
       )}
-    </Pressable>
+    </ButtonBase>
   );
 }
 
 /** An outlined button beside or under the primary one. */
 export function SecondaryButton({
-  label,
-  onPress,
-  testID,
-  busy = false,
-  disabled = false,
   icon,
   iconColor = c.onSurface,
+  ...rest
 }: ButtonProps & { iconColor?: string }) {
-  const off = busy || disabled;
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={off}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...a11yState({ disabled: off, busy })}
-      style={({ pressed }) => [styles.button, styles.outline, off && styles.off, pressed && styles.pressed]}
-    >
-      {busy ? (
+    <ButtonBase {...rest} style={[styles.button, styles.outline]}>
+      {rest.busy ? (
         <ActivityIndicator color={c.brand} {...decorative} />
       ) : (
         <>
           {icon ? <Icon name={icon} size={20} color={iconColor} /> : null}
-          <Text style={styles.outlineText}>{label}</Text>
+          <Text style={styles.outlineText}>{rest.label}</Text>
         </>
       )}
-    </Pressable>
+    </ButtonBase>
   );
 }
 

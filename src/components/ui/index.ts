@@ -1,4 +1,4 @@
-export { PrimaryButton, SecondaryButton, IconButton, TextLink } from './buttons';
+export { ButtonBase, PrimaryButton, SecondaryButton, IconButton, TextLink } from './buttons';
 export { Card } from './card';
 export { Chip } from './chip';
 export { Centered, EmptyState } from './empty-state';

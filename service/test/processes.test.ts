@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -13,6 +12,7 @@ import { usersRepo } from '../src/repos/users.ts';
 import { shopWrite } from '../src/routes/shops.ts';
 import { hashPassword, newSecret } from '../src/security.ts';
 import { ENGINE, openTestStore, shopBody, TEST_PASSWORD_COST } from './helpers.ts';
+import { freePort, stopChild, waitUntilUp } from './processes-helpers.ts';
 
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kivorra-procs-'));
@@ -34,37 +34,6 @@ async function account(db: DB, role: 'customer' | 'shop_owner', tag: string, pas
   const token = newSecret();
   await users.createSession(token, u.user_id, new Date());
   return { ...u, token };
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(p));
-    });
-  });
-}
-
-async function waitUntilUp(port: number, ms = 20_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('service did not start');
-}
-
-async function stop(child: ChildProcess) {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const done = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  await done;
 }
 
 describe(`two service processes on one ${ENGINE === 'pg' ? 'PostgreSQL' : 'SQLite'} database`, () => {
@@ -149,7 +118,7 @@ describe(`two service processes on one ${ENGINE === 'pg' ? 'PostgreSQL' : 'SQLit
       };
       assert.ok(outbox.messages.some((m) => m.to === 'locked@example.test' && /^\d{6}$/.test(m.code ?? '')));
     } finally {
-      await Promise.all(children.map(stop));
+      await Promise.all(children.map(stopChild));
     }
     const check = await store.reopen();
     try {

@@ -14,8 +14,9 @@ import type { AuthAnswer, LoginAnswer, OtpChallenge, User } from '@/records';
 import { registerForPush } from './push';
 import { endOnService } from './sign-out';
 import { storage } from './storage';
+import { TOKEN_KEY } from './token-key';
 
-export const TOKEN_KEY = 'kvr_token';
+export { TOKEN_KEY };
 
 export type SecondStep = { requires_2fa: true; challenge: string };
 

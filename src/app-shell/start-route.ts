@@ -1,0 +1,2 @@
+// Native apps start from the route table as it is.
+export {};

@@ -1,1 +1,1 @@
-export { AuthReturn as default } from '@/screens/auth/auth-return';
+export { AuthReturn as default } from '@/app-shell/screens';

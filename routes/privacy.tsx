@@ -1,1 +1,1 @@
-export { Privacy as default } from '@/screens/legal/privacy';
+export { Privacy as default } from '@/app-shell/screens';

@@ -1,1 +1,1 @@
-export { Terms as default } from '@/screens/legal/terms';
+export { Terms as default } from '@/app-shell/screens';

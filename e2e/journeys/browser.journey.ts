@@ -31,13 +31,13 @@ async function fingerprint(page: Page): Promise<string> {
   return page.evaluate<string>(FINGERPRINT);
 }
 
-/** Waits until what is shown has stopped changing, and answers it. */
+/** Waits until what is shown has stopped changing (a screen still fetching its code is not), and answers it. */
 async function settled(page: Page): Promise<string> {
   let last = '';
   for (let i = 0; i < 40; i++) {
     await page.waitForTimeout(250);
     const now = await fingerprint(page);
-    if (now === last && !now.includes('"ids":[]')) return now;
+    if (now === last && !now.includes('"ids":[]') && !now.includes('"screen-loading"')) return now;
     last = now;
   }
   return last;

@@ -242,4 +242,27 @@ export const journeys: Journey[] = [
         throw new Error(`the manifest is ${JSON.stringify(manifest)}`);
     },
   },
+  {
+    name: 'a screen whose code cannot be fetched offers a retry, and the retry draws it',
+    async run(ctx) {
+      const { page } = ctx;
+      // Only the scripts the page itself names get through: every screen's own code is refused.
+      const html = await (await fetch(`${ctx.webUrl}/`)).text();
+      const upFront = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]));
+      if (upFront.size === 0) throw new Error('index.html names no scripts');
+      const refuse = (url: string) => !upFront.has(new URL(url).pathname);
+      await page.route('**/_expo/static/js/web/**', (route) =>
+        refuse(route.request().url()) ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await page.goto(`${ctx.webUrl}/privacy`);
+      await $(page, 'load-failed').waitFor();
+      if (await $(page, 'privacy-contact').count()) throw new Error('the privacy page drew without its code');
+      await ctx.shot('screen code refused');
+
+      await page.unroute('**/_expo/static/js/web/**');
+      await $(page, 'load-retry').click();
+      await $(page, 'privacy-contact').waitFor();
+      await ctx.shot('screen drawn after retry');
+    },
+  },
 ];

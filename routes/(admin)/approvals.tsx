@@ -1,1 +1,1 @@
-export { Approvals as default } from '@/screens/admin/approvals';
+export { Approvals as default } from '@/app-shell/screens';

@@ -1,1 +1,1 @@
-export { AdminFeatured as default } from '@/screens/admin/featured';
+export { AdminFeatured as default } from '@/app-shell/screens';

@@ -1,1 +1,1 @@
-export { Profile as default } from '@/screens/customer/profile';
+export { Profile as default } from '@/app-shell/screens';

@@ -1,1 +1,1 @@
-export { AdminShops as default } from '@/screens/admin/shops';
+export { AdminShops as default } from '@/app-shell/screens';

@@ -1,1 +1,1 @@
-export { AdminUsers as default } from '@/screens/admin/users';
+export { AdminUsers as default } from '@/app-shell/screens';

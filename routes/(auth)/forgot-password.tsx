@@ -1,1 +1,1 @@
-export { ForgotPassword as default } from '@/screens/auth/forgot-password';
+export { ForgotPassword as default } from '@/app-shell/screens';

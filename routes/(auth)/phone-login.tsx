@@ -1,1 +1,1 @@
-export { PhoneLogin as default } from '@/screens/auth/phone-login';
+export { PhoneLogin as default } from '@/app-shell/screens';

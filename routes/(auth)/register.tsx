@@ -1,1 +1,1 @@
-export { Register as default } from '@/screens/auth/register';
+export { Register as default } from '@/app-shell/screens';

@@ -1,1 +1,1 @@
-export { ResetPassword as default } from '@/screens/auth/reset-password';
+export { ResetPassword as default } from '@/app-shell/screens';

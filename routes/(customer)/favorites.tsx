@@ -1,1 +1,1 @@
-export { Favorites as default } from '@/screens/customer/favorites';
+export { Favorites as default } from '@/app-shell/screens';

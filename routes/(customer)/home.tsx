@@ -1,1 +1,1 @@
-export { CustomerHome as default } from '@/screens/customer/home';
+export { CustomerHome as default } from '@/app-shell/screens';

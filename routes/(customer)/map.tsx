@@ -1,1 +1,1 @@
-export { CustomerMap as default } from '@/screens/customer/map';
+export { CustomerMap as default } from '@/app-shell/screens';

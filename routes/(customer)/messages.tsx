@@ -1,1 +1,1 @@
-export { CustomerMessages as default } from '@/screens/messaging/customer-messages';
+export { CustomerMessages as default } from '@/app-shell/screens';

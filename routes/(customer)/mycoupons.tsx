@@ -1,1 +1,1 @@
-export { MyCoupons as default } from '@/screens/customer/my-coupons';
+export { MyCoupons as default } from '@/app-shell/screens';

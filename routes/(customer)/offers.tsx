@@ -1,1 +1,1 @@
-export { CustomerOffers as default } from '@/screens/customer/offers';
+export { CustomerOffers as default } from '@/app-shell/screens';

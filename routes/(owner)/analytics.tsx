@@ -1,1 +1,1 @@
-export { AnalyticsScreen as default } from '@/screens/owner/analytics';
+export { AnalyticsScreen as default } from '@/app-shell/screens';

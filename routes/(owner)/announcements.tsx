@@ -1,1 +1,1 @@
-export { AnnouncementsScreen as default } from '@/screens/owner/announcements';
+export { AnnouncementsScreen as default } from '@/app-shell/screens';

@@ -1,1 +1,1 @@
-export { OwnerCouponsScreen as default } from '@/screens/owner/coupons';
+export { OwnerCouponsScreen as default } from '@/app-shell/screens';

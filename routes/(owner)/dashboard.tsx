@@ -1,1 +1,1 @@
-export { OwnerDashboard as default } from '@/screens/owner/dashboard';
+export { OwnerDashboard as default } from '@/app-shell/screens';

@@ -1,1 +1,1 @@
-export { OwnerMessages as default } from '@/screens/messaging/owner-messages';
+export { OwnerMessages as default } from '@/app-shell/screens';

@@ -1,1 +1,1 @@
-export { MyShop as default } from '@/screens/owner/my-shop';
+export { MyShop as default } from '@/app-shell/screens';

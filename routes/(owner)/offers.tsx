@@ -1,1 +1,1 @@
-export { OwnerOffers as default } from '@/screens/owner/offers';
+export { OwnerOffers as default } from '@/app-shell/screens';

@@ -1,1 +1,1 @@
-export { OwnerProfile as default } from '@/screens/owner/profile';
+export { OwnerProfile as default } from '@/app-shell/screens';

@@ -1,1 +1,1 @@
-export { OwnerUpgrade as default } from '@/screens/owner/upgrade';
+export { OwnerUpgrade as default } from '@/app-shell/screens';

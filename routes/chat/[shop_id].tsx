@@ -1,1 +1,1 @@
-export { ChatScreen as default } from '@/screens/messaging/chat';
+export { ChatScreen as default } from '@/app-shell/screens';

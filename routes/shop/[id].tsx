@@ -1,1 +1,1 @@
-export { ShopDetail as default } from '@/screens/customer/shop-detail';
+export { ShopDetail as default } from '@/app-shell/screens';

@@ -19,6 +19,7 @@ import {
 } from '@/platform/notifications';
 import { LinkFollower } from './link-follower';
 import { notificationLink } from './notification-link';
+import { prefetchScreens } from './screens';
 
 // Before anything is drawn: keep the splash up and decide how foreground notifications look.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -57,6 +58,8 @@ export function RootLayout() {
   useEffect(() => {
     if (fontsSettled) SplashScreen.hideAsync().catch(() => {});
   }, [fontsSettled]);
+
+  useEffect(() => prefetchScreens(), []);
 
   if (!fontsSettled) return null;
 

@@ -1,0 +1,58 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { NO_CONNECTION_TEXT } from '@/api';
+import { I18nProvider } from '@/context/i18n';
+import { lazyScreen } from './lazy-screen';
+
+const Shop = () => <Text>shop screen</Text>;
+
+function drawn(Screen: React.ComponentType<object>) {
+  return render(
+    <I18nProvider>
+      <Screen />
+    </I18nProvider>,
+  );
+}
+
+describe('a screen fetched on first use', () => {
+  it('shows a spinner, then the screen, and fetches its code once for every later draw', async () => {
+    const load = jest.fn(async () => Shop);
+    const Screen = lazyScreen(load);
+    const first = drawn(Screen);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    expect(await screen.findByText('shop screen')).toBeTruthy();
+    first.unmount();
+
+    drawn(Screen);
+    expect(screen.getByText('shop screen')).toBeTruthy();
+    await Screen.prefetch();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers a retry when the code cannot be fetched, and the retry fetches again', async () => {
+    const load = jest
+      .fn<Promise<typeof Shop>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue(Shop);
+    const Screen = lazyScreen(load);
+    drawn(Screen);
+    expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeTruthy();
+    expect(screen.queryByText('shop screen')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByText('shop screen')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed prefetch leaves the first draw free to fetch again', async () => {
+    const load = jest
+      .fn<Promise<typeof Shop>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Shop);
+    const Screen = lazyScreen(load);
+    await expect(Screen.prefetch()).resolves.toBeUndefined();
+    drawn(Screen);
+    expect(await screen.findByText('shop screen')).toBeTruthy();
+  });
+});

@@ -1,0 +1,34 @@
+// Every screen the routes draw, as one list per platform. Native apps bundle them all at once;
+// the web fetches each on first use (screens.web.ts).
+export { AdminFeatured } from '@/screens/admin/featured';
+export { AdminShops } from '@/screens/admin/shops';
+export { AdminUsers } from '@/screens/admin/users';
+export { Approvals } from '@/screens/admin/approvals';
+export { AuthReturn } from '@/screens/auth/auth-return';
+export { ForgotPassword } from '@/screens/auth/forgot-password';
+export { PhoneLogin } from '@/screens/auth/phone-login';
+export { Register } from '@/screens/auth/register';
+export { ResetPassword } from '@/screens/auth/reset-password';
+export { CustomerHome } from '@/screens/customer/home';
+export { CustomerMap } from '@/screens/customer/map';
+export { CustomerOffers } from '@/screens/customer/offers';
+export { Favorites } from '@/screens/customer/favorites';
+export { MyCoupons } from '@/screens/customer/my-coupons';
+export { Profile } from '@/screens/customer/profile';
+export { ShopDetail } from '@/screens/customer/shop-detail';
+export { Privacy } from '@/screens/legal/privacy';
+export { Terms } from '@/screens/legal/terms';
+export { ChatScreen } from '@/screens/messaging/chat';
+export { CustomerMessages } from '@/screens/messaging/customer-messages';
+export { OwnerMessages } from '@/screens/messaging/owner-messages';
+export { AnalyticsScreen } from '@/screens/owner/analytics';
+export { AnnouncementsScreen } from '@/screens/owner/announcements';
+export { OwnerCouponsScreen } from '@/screens/owner/coupons';
+export { OwnerDashboard } from '@/screens/owner/dashboard';
+export { MyShop } from '@/screens/owner/my-shop';
+export { OwnerOffers } from '@/screens/owner/offers';
+export { OwnerProfile } from '@/screens/owner/profile';
+export { OwnerUpgrade } from '@/screens/owner/upgrade';
+
+/** Native apps have every screen at hand already. */
+export function prefetchScreens(): void {}

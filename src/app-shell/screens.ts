@@ -30,5 +30,5 @@ export { OwnerOffers } from '@/screens/owner/offers';
 export { OwnerProfile } from '@/screens/owner/profile';
 export { OwnerUpgrade } from '@/screens/owner/upgrade';
 
-/** Native apps have every screen at hand already. */
+// Native apps have every screen at hand already.
 export function prefetchScreens(): void {}

@@ -1,59 +1,38 @@
 import { lazyScreen } from './lazy-screen';
+import { screenCode } from './screen-code.web';
 
-// Each screen is a chunk of its own, fetched when first drawn: the first bundle keeps the sign-in
-// screen and the layouts only.
+// Each screen is fetched when first drawn: the first bundle keeps the sign-in screen and the
+// layouts only.
 
-export const AdminFeatured = lazyScreen(() =>
-  import('@/screens/admin/featured').then((m) => m.AdminFeatured),
-);
-export const AdminShops = lazyScreen(() => import('@/screens/admin/shops').then((m) => m.AdminShops));
-export const AdminUsers = lazyScreen(() => import('@/screens/admin/users').then((m) => m.AdminUsers));
-export const Approvals = lazyScreen(() => import('@/screens/admin/approvals').then((m) => m.Approvals));
-export const AuthReturn = lazyScreen(() => import('@/screens/auth/auth-return').then((m) => m.AuthReturn));
-export const ForgotPassword = lazyScreen(() =>
-  import('@/screens/auth/forgot-password').then((m) => m.ForgotPassword),
-);
-export const PhoneLogin = lazyScreen(() => import('@/screens/auth/phone-login').then((m) => m.PhoneLogin));
-export const Register = lazyScreen(() => import('@/screens/auth/register').then((m) => m.Register));
-export const ResetPassword = lazyScreen(() =>
-  import('@/screens/auth/reset-password').then((m) => m.ResetPassword),
-);
-export const CustomerHome = lazyScreen(() => import('@/screens/customer/home').then((m) => m.CustomerHome));
-export const CustomerMap = lazyScreen(() => import('@/screens/customer/map').then((m) => m.CustomerMap));
-export const CustomerOffers = lazyScreen(() =>
-  import('@/screens/customer/offers').then((m) => m.CustomerOffers),
-);
-export const Favorites = lazyScreen(() => import('@/screens/customer/favorites').then((m) => m.Favorites));
-export const MyCoupons = lazyScreen(() => import('@/screens/customer/my-coupons').then((m) => m.MyCoupons));
-export const Profile = lazyScreen(() => import('@/screens/customer/profile').then((m) => m.Profile));
-export const ShopDetail = lazyScreen(() =>
-  import('@/screens/customer/shop-detail').then((m) => m.ShopDetail),
-);
-export const Privacy = lazyScreen(() => import('@/screens/legal/privacy').then((m) => m.Privacy));
-export const Terms = lazyScreen(() => import('@/screens/legal/terms').then((m) => m.Terms));
-export const ChatScreen = lazyScreen(() => import('@/screens/messaging/chat').then((m) => m.ChatScreen));
-export const CustomerMessages = lazyScreen(() =>
-  import('@/screens/messaging/customer-messages').then((m) => m.CustomerMessages),
-);
-export const OwnerMessages = lazyScreen(() =>
-  import('@/screens/messaging/owner-messages').then((m) => m.OwnerMessages),
-);
-export const AnalyticsScreen = lazyScreen(() =>
-  import('@/screens/owner/analytics').then((m) => m.AnalyticsScreen),
-);
-export const AnnouncementsScreen = lazyScreen(() =>
-  import('@/screens/owner/announcements').then((m) => m.AnnouncementsScreen),
-);
-export const OwnerCouponsScreen = lazyScreen(() =>
-  import('@/screens/owner/coupons').then((m) => m.OwnerCouponsScreen),
-);
-export const OwnerDashboard = lazyScreen(() =>
-  import('@/screens/owner/dashboard').then((m) => m.OwnerDashboard),
-);
-export const MyShop = lazyScreen(() => import('@/screens/owner/my-shop').then((m) => m.MyShop));
-export const OwnerOffers = lazyScreen(() => import('@/screens/owner/offers').then((m) => m.OwnerOffers));
-export const OwnerProfile = lazyScreen(() => import('@/screens/owner/profile').then((m) => m.OwnerProfile));
-export const OwnerUpgrade = lazyScreen(() => import('@/screens/owner/upgrade').then((m) => m.OwnerUpgrade));
+export const AdminFeatured = lazyScreen(screenCode.AdminFeatured);
+export const AdminShops = lazyScreen(screenCode.AdminShops);
+export const AdminUsers = lazyScreen(screenCode.AdminUsers);
+export const Approvals = lazyScreen(screenCode.Approvals);
+export const AuthReturn = lazyScreen(screenCode.AuthReturn);
+export const ForgotPassword = lazyScreen(screenCode.ForgotPassword);
+export const PhoneLogin = lazyScreen(screenCode.PhoneLogin);
+export const Register = lazyScreen(screenCode.Register);
+export const ResetPassword = lazyScreen(screenCode.ResetPassword);
+export const CustomerHome = lazyScreen(screenCode.CustomerHome);
+export const CustomerMap = lazyScreen(screenCode.CustomerMap);
+export const CustomerOffers = lazyScreen(screenCode.CustomerOffers);
+export const Favorites = lazyScreen(screenCode.Favorites);
+export const MyCoupons = lazyScreen(screenCode.MyCoupons);
+export const Profile = lazyScreen(screenCode.Profile);
+export const ShopDetail = lazyScreen(screenCode.ShopDetail);
+export const Privacy = lazyScreen(screenCode.Privacy);
+export const Terms = lazyScreen(screenCode.Terms);
+export const ChatScreen = lazyScreen(screenCode.ChatScreen);
+export const CustomerMessages = lazyScreen(screenCode.CustomerMessages);
+export const OwnerMessages = lazyScreen(screenCode.OwnerMessages);
+export const AnalyticsScreen = lazyScreen(screenCode.AnalyticsScreen);
+export const AnnouncementsScreen = lazyScreen(screenCode.AnnouncementsScreen);
+export const OwnerCouponsScreen = lazyScreen(screenCode.OwnerCouponsScreen);
+export const OwnerDashboard = lazyScreen(screenCode.OwnerDashboard);
+export const MyShop = lazyScreen(screenCode.MyShop);
+export const OwnerOffers = lazyScreen(screenCode.OwnerOffers);
+export const OwnerProfile = lazyScreen(screenCode.OwnerProfile);
+export const OwnerUpgrade = lazyScreen(screenCode.OwnerUpgrade);
 
 const ALL = [
   AdminFeatured,
@@ -87,11 +66,15 @@ const ALL = [
   OwnerUpgrade,
 ];
 
-/** Fetches every screen once the browser is idle, so later navigation does not wait for the network. */
+/**
+ * Fetches every screen once the first one has had its turn (a while after the page's load, when the
+ * browser is idle), so later navigation does not wait for the network.
+ */
 export function prefetchScreens(): void {
-  const idle: (run: () => void) => void =
-    typeof window !== 'undefined' && 'requestIdleCallback' in window
-      ? (run) => window.requestIdleCallback(run, { timeout: 5000 })
-      : (run) => setTimeout(run, 2000);
-  idle(() => ALL.forEach((screen) => void screen.prefetch()));
+  if (typeof window === 'undefined' || !window.addEventListener) return;
+  const idle = (run: () => void) =>
+    'requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 0);
+  const later = () => setTimeout(() => idle(() => ALL.forEach((screen) => void screen.prefetch())), 2000);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }

@@ -1,4 +1,5 @@
 import { TOKEN_KEY } from '@/context/token-key';
+import { fetchCodeAt } from './screen-code.web';
 
 /**
  * Runs before the router reads the address. With no stored session, `/` can only end on sign-in,
@@ -25,4 +26,6 @@ if (typeof window !== 'undefined' && window.location && window.history) {
     store = undefined;
   }
   startRoute(window.location, store, window.history);
+  // After the entry's own evaluation, which sets up the chunk loader, and before the first draw.
+  queueMicrotask(() => fetchCodeAt(window.location.pathname));
 }

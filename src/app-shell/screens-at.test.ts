@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { screenCode, screensAt, type ScreenName } from './screen-code.web';
+
+const ROUTES = path.join(__dirname, '..', '..', 'routes');
+
+function routeFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? routeFiles(p) : [p];
+  });
+}
+
+/** Every route drawn through the screen list, with a web address it answers and the screen it names. */
+const lazyRoutes = routeFiles(ROUTES).flatMap((file) => {
+  const m = /export \{ (\w+) as default \} from '@\/app-shell\/screens';/.exec(fs.readFileSync(file, 'utf8'));
+  if (!m) return [];
+  const address = `/${path.relative(ROUTES, file)}`
+    .replace(/\.tsx$/, '')
+    .replace(/\/\([^/]+\)/g, '')
+    .replace(/\[[^\]]+\]/g, 'x7');
+  return [[address, m[1]] as const];
+});
+
+describe('the screen a web address draws is fetched at start', () => {
+  it('finds the routes drawn through the screen list', () => {
+    expect(lazyRoutes.length).toBeGreaterThan(25);
+  });
+
+  it.each(lazyRoutes)('%s draws %s', (address, name) => {
+    expect(screenCode[name as ScreenName]).toBeDefined();
+    expect(screensAt(address)).toContain(name);
+  });
+
+  it.each(['/', '/login', '/shop', '/shop/1/extra', '/nowhere'])('%s fetches nothing early', (address) => {
+    expect(screensAt(address)).toEqual([]);
+  });
+});

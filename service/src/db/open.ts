@@ -269,6 +269,8 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
 
+const SQLITE_MMAP_BYTES = 1024 * 1024 * 1024;
+
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export async function openDatabase(file: string, opts: OpenOptions = {}): Promise<DB> {
   if (isPostgresUrl(opts.url)) {
@@ -294,6 +296,9 @@ export async function openDatabase(file: string, opts: OpenOptions = {}): Promis
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // Reads through a memory map instead of a system call per page: the nearby lists touch a few
+  // hundred pages scattered over the shops table for every answer.
+  raw.pragma(`mmap_size = ${SQLITE_MMAP_BYTES}`);
   const db = sqliteDb(raw);
   await migrate(db, opts.migrations);
   return db;

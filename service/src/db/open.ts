@@ -13,6 +13,11 @@ export interface Statement {
   all(...params: Params): Promise<any[]>;
   get(...params: Params): Promise<any>;
   run(...params: Params): Promise<{ changes: number }>;
+  /**
+   * The rows as arrays of values in the order the SQL names its columns: much cheaper to make
+   * than objects when a query reads hundreds of rows of many columns.
+   */
+  values(...params: Params): Promise<unknown[][]>;
 }
 
 /**
@@ -89,6 +94,15 @@ function sqliteDb(raw: Database.Database): DB {
         async get(...p) {
           if (open) await waitTurn();
           return stmt(sql).get(...bind(p));
+        },
+        async values(...p) {
+          if (open) await waitTurn();
+          const s = stmt(sql).raw(true);
+          try {
+            return s.all(...bind(p)) as unknown[][];
+          } finally {
+            s.raw(false);
+          }
         },
         async run(...p) {
           if (open) await waitTurn();
@@ -179,7 +193,7 @@ function unavailable(e: unknown): boolean {
 export function pgDb(pool: pg.Pool): DB {
   const inTx = new AsyncLocalStorage<pg.PoolClient>();
   const texts = new Map<string, ReturnType<typeof toPg>>();
-  const query = async (sql: string, params: Params) => {
+  const query = async (sql: string, params: Params, rowMode?: 'array') => {
     let t = texts.get(sql);
     if (!t) {
       t = toPg(sql);
@@ -191,7 +205,10 @@ export function pgDb(pool: pg.Pool): DB {
       values = t.names.map((n) => o[n] ?? null);
     } else values = params.map((v) => (v === undefined ? null : v));
     try {
-      return await (inTx.getStore() ?? pool).query(t.text, values);
+      const client = inTx.getStore() ?? pool;
+      return rowMode
+        ? await client.query({ text: t.text, values, rowMode })
+        : await client.query(t.text, values);
     } catch (e) {
       if (unavailable(e)) throw new DatabaseUnavailable((e as Error).message);
       throw e;
@@ -205,6 +222,7 @@ export function pgDb(pool: pg.Pool): DB {
         all: async (...p) => (await query(sql, p)).rows,
         get: async (...p) => (await query(sql, p)).rows[0],
         run: async (...p) => ({ changes: (await query(sql, p)).rowCount ?? 0 }),
+        values: async (...p) => (await query(sql, p, 'array')).rows as unknown[][],
       };
     },
     async exec(sql) {

@@ -90,6 +90,18 @@ export type NearbyCandidate = Pick<
 >;
 
 const LIST = `SELECT ${LIST_COLUMNS} FROM shops s JOIN users u ON u.user_id = s.owner_id`;
+// The names of LIST_COLUMNS, in their order, to make list rows from arrays of values.
+const LIST_KEYS = LIST_COLUMNS.split(',').map((c) =>
+  c
+    .trim()
+    .split(/\s+AS\s+|\./)
+    .pop()!,
+);
+function listRow(values: unknown[]): ShopListRow {
+  const r: Record<string, unknown> = {};
+  for (let i = 0; i < LIST_KEYS.length; i++) r[LIST_KEYS[i]] = values[i];
+  return r as unknown as ShopListRow;
+}
 
 /**
  * The box both indexes answer: latitude and longitude bounds for SQLite, a cube edge for
@@ -263,7 +275,6 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       keep?: (row: NearbyCandidate) => boolean,
       limit = NEAREST,
     ): Promise<ShopListRowWithDistance[]> {
-      const candidates = keep ? s.nearby : s.nearbyPosition;
       // Choose from the few columns the index gives, then read whole list rows for the chosen only.
       // Once `limit` kept shops lie within a smaller reach, no shop beyond it can be among the
       // nearest, so the index is asked for the small disc first and widened only when it holds too
@@ -271,11 +282,18 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       let reach = strategy === 'scan' ? radiusKm : Math.min(radiusKm, FIRST_REACH_KM);
       let chosen: { id: number; d: number }[];
       for (;;) {
-        const rows = (await candidates.all(nearbyParams(lat, lng, reach))) as NearbyCandidate[];
+        const params = nearbyParams(lat, lng, reach);
         chosen = [];
-        for (const r of rows) {
-          const d = distanceKm(lat, lng, r.lat, r.lng);
-          if (d <= reach && (!keep || keep(r))) chosen.push({ id: r.id, d });
+        if (keep) {
+          for (const r of (await s.nearby.all(params)) as NearbyCandidate[]) {
+            const d = distanceKm(lat, lng, r.lat, r.lng);
+            if (d <= reach && keep(r)) chosen.push({ id: r.id, d });
+          }
+        } else {
+          for (const [id, la, ln] of (await s.nearbyPosition.values(params)) as [number, number, number][]) {
+            const d = distanceKm(lat, lng, la, ln);
+            if (d <= reach) chosen.push({ id, d });
+          }
         }
         if (chosen.length >= limit || reach >= radiusKm) break;
         // Shops in a disc grow with its area: widen to where `limit` of them should be.
@@ -286,11 +304,16 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       const nearest = chosen.slice(0, limit);
       if (!nearest.length) return [];
       const ids = nearest.map((c) => c.id);
-      const full = (await s.listRows.all(db.engine === 'pg' ? ids : JSON.stringify(ids))) as ShopListRow[];
-      const byId = new Map(full.map((r) => [r.id, r]));
+      const byId = new Map<number, ShopListRowWithDistance>();
+      for (const v of await s.listRows.values(db.engine === 'pg' ? ids : JSON.stringify(ids))) {
+        const r = listRow(v) as ShopListRowWithDistance;
+        byId.set(r.id, r);
+      }
       return nearest.flatMap((c) => {
         const r = byId.get(c.id);
-        return r ? [{ ...r, distance_km: c.d }] : [];
+        if (!r) return [];
+        r.distance_km = c.d;
+        return [r];
       });
     },
     approved: async (limit = 200) => (await s.approvedAll.all(limit)) as ShopListRow[],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { DB } from '../src/db/open.ts';
-import { FIRST_REACH_KM, shopsRepo, type NearbyCandidate } from '../src/repos/shops.ts';
+import { FIRST_REACH, shopsRepo, type NearbyCandidate } from '../src/repos/shops.ts';
 import { boundingBox, distanceKm } from '../src/rules/geo.ts';
 import { openTestDatabase } from './helpers.ts';
 
@@ -118,11 +118,12 @@ describe('the nearest shops', () => {
   after(() => db.close());
 
   it('are the same as worked out by hand, by index and by full scan, however far the first look reaches', async () => {
-    assert.ok(FIRST_REACH_KM < 10, 'the cases below widen from a look smaller than the radius');
+    assert.ok(FIRST_REACH < 1, 'the cases below widen from a look smaller than the radius');
     const cases: [string, { lat: number; lng: number }, number, number, string?][] = [
       ['in the town, more than enough within the first look', TOWN, 10, 200],
       ['in the town, a small limit', TOWN, 10, 1],
-      ['in the town, a limit past the first circle but not its box', TOWN, 10, 400],
+      ['in the town, a limit past the first circle but not its box', TOWN, 3, 220],
+      ['in the town, the same with a category', TOWN, 3, 70, 'Pharmacy'],
       ['in the town, a category', TOWN, 10, 200, 'Pharmacy'],
       ['in the town, a category no shop has', TOWN, 10, 200, 'Salon'],
       ['in the town, a radius under the first look', TOWN, 0.5, 200],

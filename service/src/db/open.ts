@@ -26,7 +26,12 @@ export interface Statement {
  */
 export interface DB {
   engine: Engine;
-  prepare(sql: string): Statement;
+  /**
+   * `hot`: a statement run for most requests. PostgreSQL keeps it parsed and planned on each
+   * connection, where planning would otherwise cost as much as running it; only statements that
+   * name their columns, so that a later change of a table cannot change what they answer.
+   */
+  prepare(sql: string, opts?: { hot?: boolean }): Statement;
   exec(sql: string): Promise<void>;
   transaction<A extends unknown[], R>(fn: (...args: A) => Promise<R> | R): (...args: A) => Promise<R>;
   close(): Promise<void>;
@@ -192,13 +197,15 @@ function unavailable(e: unknown): boolean {
 
 export function pgDb(pool: pg.Pool): DB {
   const inTx = new AsyncLocalStorage<pg.PoolClient>();
-  const texts = new Map<string, ReturnType<typeof toPg>>();
-  const query = async (sql: string, params: Params, rowMode?: 'array') => {
+  const texts = new Map<string, ReturnType<typeof toPg> & { name?: string }>();
+  let named = 0;
+  const query = async (sql: string, params: Params, rowMode?: 'array', hot?: boolean) => {
     let t = texts.get(sql);
     if (!t) {
       t = toPg(sql);
       texts.set(sql, t);
     }
+    if (hot && !t.name) t.name = `kivorra_${++named}`;
     let values: unknown[];
     if (t.names) {
       const o = (params[0] ?? {}) as Record<string, unknown>;
@@ -207,8 +214,8 @@ export function pgDb(pool: pg.Pool): DB {
     try {
       const client = inTx.getStore() ?? pool;
       return rowMode
-        ? await client.query({ text: t.text, values, rowMode })
-        : await client.query(t.text, values);
+        ? await client.query({ name: t.name, text: t.text, values, rowMode })
+        : await client.query({ name: t.name, text: t.text, values });
     } catch (e) {
       if (unavailable(e)) throw new DatabaseUnavailable((e as Error).message);
       throw e;
@@ -217,12 +224,13 @@ export function pgDb(pool: pg.Pool): DB {
   return {
     engine: 'pg',
     pool,
-    prepare(sql) {
+    prepare(sql, opts) {
+      const hot = opts?.hot;
       return {
-        all: async (...p) => (await query(sql, p)).rows,
-        get: async (...p) => (await query(sql, p)).rows[0],
-        run: async (...p) => ({ changes: (await query(sql, p)).rowCount ?? 0 }),
-        values: async (...p) => (await query(sql, p, 'array')).rows as unknown[][],
+        all: async (...p) => (await query(sql, p, undefined, hot)).rows,
+        get: async (...p) => (await query(sql, p, undefined, hot)).rows[0],
+        run: async (...p) => ({ changes: (await query(sql, p, undefined, hot)).rowCount ?? 0 }),
+        values: async (...p) => (await query(sql, p, 'array', hot)).rows as unknown[][],
       };
     },
     async exec(sql) {

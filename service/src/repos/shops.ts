@@ -125,11 +125,12 @@ export function nearbyParams(lat: number, lng: number, radiusKm: number) {
 const BOX_MARGIN_DEG = 1e-4;
 
 /**
- * How far the first look for the nearest shops reaches. A town holds the nearest few hundred shops
- * within a few kilometres, so reading the whole radius first would read several times more rows
- * than the answer keeps; each further look widens by the density the last one found.
+ * How far the first look for the nearest shops reaches, as a share of the radius. Where the
+ * circle is crowded its inner quarter already holds the shops an answer keeps, and reading the
+ * whole circle would read several times more rows; where it is not, the first look cost a quarter
+ * of the whole one. Each further look widens by the density the last one found.
  */
-export const FIRST_REACH_KM = 2;
+export const FIRST_REACH = 0.5;
 /** How much further than the density suggests a widened look reaches, so one more look is rare. */
 const WIDEN_MARGIN = 1.25;
 
@@ -202,12 +203,13 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     setCover: db.prepare('UPDATE shops SET cover_base64 = ? WHERE shop_id = ?'),
     setStatus: db.prepare('UPDATE shops SET approval_status = ?, updated_at = ? WHERE shop_id = ?'),
     del: db.prepare('DELETE FROM shops WHERE shop_id = ?'),
-    nearby: db.prepare(nearbySql(db.engine, strategy, CANDIDATE_COLUMNS)),
-    nearbyPosition: db.prepare(nearbySql(db.engine, strategy, POSITION_COLUMNS)),
+    nearby: db.prepare(nearbySql(db.engine, strategy, CANDIDATE_COLUMNS), { hot: true }),
+    nearbyPosition: db.prepare(nearbySql(db.engine, strategy, POSITION_COLUMNS), { hot: true }),
     listRows: db.prepare(
       db.engine === 'pg'
         ? `${LIST} WHERE s.id = ANY(?::int[])`
         : `${LIST} WHERE s.id IN (SELECT value FROM json_each(?))`,
+      { hot: true },
     ),
     approvedAll: db.prepare(`${LIST} WHERE s.approval_status = 'approved' ORDER BY s.id DESC LIMIT ?`),
     rating: db.prepare('SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE shop_id = ?'),
@@ -279,7 +281,7 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       // Once `limit` kept shops lie within a smaller reach, no shop beyond it can be among the
       // nearest, so the index is asked for the small disc first and widened only when it holds too
       // few. A full scan reads every row whatever the reach, so it looks once, over the radius.
-      let reach = strategy === 'scan' ? radiusKm : Math.min(radiusKm, FIRST_REACH_KM);
+      let reach = strategy === 'scan' ? radiusKm : radiusKm * FIRST_REACH;
       let chosen: { id: number; d: number }[];
       for (;;) {
         const params = nearbyParams(lat, lng, reach);

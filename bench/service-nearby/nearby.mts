@@ -64,7 +64,9 @@ const CATS = ['Bakery', 'Grocery', 'Pharmacy', 'Restaurant', 'Salon', 'Hardware'
 /** The same shops for every engine: a fixed pseudo-random sequence keeps runs comparable. */
 function points(n: number) {
   let s = 12345;
-  const rand = () => (s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32;
+  // 32-bit multiplication: in floating point the product loses its low bits and the sequence
+  // falls into a short cycle, which piled the shops onto a few thousand spots.
+  const rand = () => (s = (Math.imul(s, 1103515245) + 12345) >>> 0) / 2 ** 32;
   const lat = new Float64Array(n);
   const lng = new Float64Array(n);
   for (let i = 0; i < n; i++) {

@@ -13,6 +13,11 @@ export interface Statement {
   all(...params: Params): Promise<any[]>;
   get(...params: Params): Promise<any>;
   run(...params: Params): Promise<{ changes: number }>;
+  /**
+   * The rows as arrays of values in the order the SQL names its columns: much cheaper to make
+   * than objects when a query reads hundreds of rows of many columns.
+   */
+  values(...params: Params): Promise<unknown[][]>;
 }
 
 /**
@@ -21,7 +26,12 @@ export interface Statement {
  */
 export interface DB {
   engine: Engine;
-  prepare(sql: string): Statement;
+  /**
+   * `hot`: a statement run for most requests. PostgreSQL keeps it parsed and planned on each
+   * connection, where planning would otherwise cost as much as running it; only statements that
+   * name their columns, so that a later change of a table cannot change what they answer.
+   */
+  prepare(sql: string, opts?: { hot?: boolean }): Statement;
   exec(sql: string): Promise<void>;
   transaction<A extends unknown[], R>(fn: (...args: A) => Promise<R> | R): (...args: A) => Promise<R>;
   close(): Promise<void>;
@@ -89,6 +99,15 @@ function sqliteDb(raw: Database.Database): DB {
         async get(...p) {
           if (open) await waitTurn();
           return stmt(sql).get(...bind(p));
+        },
+        async values(...p) {
+          if (open) await waitTurn();
+          const s = stmt(sql).raw(true);
+          try {
+            return s.all(...bind(p)) as unknown[][];
+          } finally {
+            s.raw(false);
+          }
         },
         async run(...p) {
           if (open) await waitTurn();
@@ -178,20 +197,25 @@ function unavailable(e: unknown): boolean {
 
 export function pgDb(pool: pg.Pool): DB {
   const inTx = new AsyncLocalStorage<pg.PoolClient>();
-  const texts = new Map<string, ReturnType<typeof toPg>>();
-  const query = async (sql: string, params: Params) => {
+  const texts = new Map<string, ReturnType<typeof toPg> & { name?: string }>();
+  let named = 0;
+  const query = async (sql: string, params: Params, rowMode?: 'array', hot?: boolean) => {
     let t = texts.get(sql);
     if (!t) {
       t = toPg(sql);
       texts.set(sql, t);
     }
+    if (hot && !t.name) t.name = `kivorra_${++named}`;
     let values: unknown[];
     if (t.names) {
       const o = (params[0] ?? {}) as Record<string, unknown>;
       values = t.names.map((n) => o[n] ?? null);
     } else values = params.map((v) => (v === undefined ? null : v));
     try {
-      return await (inTx.getStore() ?? pool).query(t.text, values);
+      const client = inTx.getStore() ?? pool;
+      return rowMode
+        ? await client.query({ name: t.name, text: t.text, values, rowMode })
+        : await client.query({ name: t.name, text: t.text, values });
     } catch (e) {
       if (unavailable(e)) throw new DatabaseUnavailable((e as Error).message);
       throw e;
@@ -200,11 +224,13 @@ export function pgDb(pool: pg.Pool): DB {
   return {
     engine: 'pg',
     pool,
-    prepare(sql) {
+    prepare(sql, opts) {
+      const hot = opts?.hot;
       return {
-        all: async (...p) => (await query(sql, p)).rows,
-        get: async (...p) => (await query(sql, p)).rows[0],
-        run: async (...p) => ({ changes: (await query(sql, p)).rowCount ?? 0 }),
+        all: async (...p) => (await query(sql, p, undefined, hot)).rows,
+        get: async (...p) => (await query(sql, p, undefined, hot)).rows[0],
+        run: async (...p) => ({ changes: (await query(sql, p, undefined, hot)).rowCount ?? 0 }),
+        values: async (...p) => (await query(sql, p, 'array', hot)).rows as unknown[][],
       };
     },
     async exec(sql) {
@@ -269,6 +295,8 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
 
+const SQLITE_MMAP_BYTES = 1024 * 1024 * 1024;
+
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export async function openDatabase(file: string, opts: OpenOptions = {}): Promise<DB> {
   if (isPostgresUrl(opts.url)) {
@@ -294,6 +322,9 @@ export async function openDatabase(file: string, opts: OpenOptions = {}): Promis
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // Reads through a memory map instead of a system call per page: the nearby lists touch a few
+  // hundred pages scattered over the shops table for every answer.
+  raw.pragma(`mmap_size = ${SQLITE_MMAP_BYTES}`);
   const db = sqliteDb(raw);
   await migrate(db, opts.migrations);
   return db;

@@ -81,12 +81,27 @@ const LIST_COLUMNS = `s.id, s.shop_id, s.owner_id, s.name, s.category, s.descrip
   s.rating_count, s.created_at, s.updated_at, u.plan AS owner_plan_raw, u.plan_expires_at AS owner_plan_expires_at`;
 // What choosing the nearest shops needs: the position and the fields the filters read.
 const CANDIDATE_COLUMNS = 's.id, s.lat, s.lng, s.name, s.category, s.tags_json, s.description';
+// Without a filter only the position: each text read is a string made in JavaScript, and a wide
+// look reads a thousand candidates or more.
+const POSITION_COLUMNS = 's.id, s.lat, s.lng';
 export type NearbyCandidate = Pick<
   ShopListRow,
   'id' | 'lat' | 'lng' | 'name' | 'category' | 'tags_json' | 'description'
 >;
 
 const LIST = `SELECT ${LIST_COLUMNS} FROM shops s JOIN users u ON u.user_id = s.owner_id`;
+// The names of LIST_COLUMNS, in their order, to make list rows from arrays of values.
+const LIST_KEYS = LIST_COLUMNS.split(',').map((c) =>
+  c
+    .trim()
+    .split(/\s+AS\s+|\./)
+    .pop()!,
+);
+function listRow(values: unknown[]): ShopListRow {
+  const r: Record<string, unknown> = {};
+  for (let i = 0; i < LIST_KEYS.length; i++) r[LIST_KEYS[i]] = values[i];
+  return r as unknown as ShopListRow;
+}
 
 /**
  * The box both indexes answer: latitude and longitude bounds for SQLite, a cube edge for
@@ -94,8 +109,30 @@ const LIST = `SELECT ${LIST_COLUMNS} FROM shops s JOIN users u ON u.user_id = s.
  * and the order are made afterwards, the same on both engines.
  */
 export function nearbyParams(lat: number, lng: number, radiusKm: number) {
-  return { ...boundingBox(lat, lng, radiusKm), lat, lng, boxMetres: radiusKm * 1000 * 1.01 };
+  const box = boundingBox(lat, lng, radiusKm);
+  // The R*Tree keeps 32-bit coordinates, rounded outwards: a point a rounding step inside the
+  // exact box could fall outside it there, so the box is a few metres wider than it needs to be.
+  return {
+    minLat: box.minLat - BOX_MARGIN_DEG,
+    maxLat: box.maxLat + BOX_MARGIN_DEG,
+    minLng: box.minLng - BOX_MARGIN_DEG,
+    maxLng: box.maxLng + BOX_MARGIN_DEG,
+    lat,
+    lng,
+    boxMetres: radiusKm * 1000 * 1.01,
+  };
 }
+const BOX_MARGIN_DEG = 1e-4;
+
+/**
+ * How far the first look for the nearest shops reaches, as a share of the radius. Where the
+ * circle is crowded its inner quarter already holds the shops an answer keeps, and reading the
+ * whole circle would read several times more rows; where it is not, the first look cost a quarter
+ * of the whole one. Each further look widens by the density the last one found.
+ */
+export const FIRST_REACH = 0.5;
+/** How much further than the density suggests a widened look reaches, so one more look is rare. */
+const WIDEN_MARGIN = 1.25;
 
 function writeParams(w: ShopWrite) {
   return {
@@ -119,6 +156,24 @@ function writeParams(w: ShopWrite) {
     holiday_dates_json: JSON.stringify(w.holiday_dates),
     cover_base64: w.cover_base64 ?? null,
   };
+}
+
+/** The candidates in the box around a centre, by each engine's spatial index or by a full scan. */
+function nearbySql(engine: DB['engine'], strategy: NearbyStrategy, columns: string) {
+  // The same question without the spatial index, kept as the baseline the benchmark compares against.
+  if (strategy === 'scan')
+    return `SELECT ${columns} FROM shops s WHERE s.approval_status = 'approved'
+      AND s.lat BETWEEN @minLat AND @maxLat AND s.lng BETWEEN @minLng AND @maxLng`;
+  // PostgreSQL's spatial index: the GiST index on ll_to_earth answers the cube around the centre.
+  if (engine === 'pg')
+    return `SELECT ${columns} FROM shops s
+      WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
+        AND s.approval_status = 'approved'`;
+  // CROSS JOIN keeps the R*Tree first; left to itself the planner starts from the status index.
+  return `SELECT ${columns}
+      FROM shop_geo g CROSS JOIN shops s ON s.id = g.id
+      WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
+        AND s.approval_status = 'approved'`;
 }
 
 export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
@@ -148,22 +203,13 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     setCover: db.prepare('UPDATE shops SET cover_base64 = ? WHERE shop_id = ?'),
     setStatus: db.prepare('UPDATE shops SET approval_status = ?, updated_at = ? WHERE shop_id = ?'),
     del: db.prepare('DELETE FROM shops WHERE shop_id = ?'),
-    // CROSS JOIN keeps the R*Tree first; left to itself the planner starts from the status index.
-    nearbyRtree: db.prepare(`SELECT ${CANDIDATE_COLUMNS}
-      FROM shop_geo g CROSS JOIN shops s ON s.id = g.id
-      WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
-        AND s.approval_status = 'approved'`),
-    // PostgreSQL's spatial index: the GiST index on ll_to_earth answers the cube around the centre.
-    nearbyEarth: db.prepare(`SELECT ${CANDIDATE_COLUMNS} FROM shops s
-      WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
-        AND s.approval_status = 'approved'`),
-    // The same question without the spatial index, kept as the baseline the benchmark compares against.
-    nearbyScan: db.prepare(`SELECT ${CANDIDATE_COLUMNS} FROM shops s WHERE s.approval_status = 'approved'
-      AND s.lat BETWEEN @minLat AND @maxLat AND s.lng BETWEEN @minLng AND @maxLng`),
+    nearby: db.prepare(nearbySql(db.engine, strategy, CANDIDATE_COLUMNS), { hot: true }),
+    nearbyPosition: db.prepare(nearbySql(db.engine, strategy, POSITION_COLUMNS), { hot: true }),
     listRows: db.prepare(
       db.engine === 'pg'
         ? `${LIST} WHERE s.id = ANY(?::int[])`
         : `${LIST} WHERE s.id IN (SELECT value FROM json_each(?))`,
+      { hot: true },
     ),
     approvedAll: db.prepare(`${LIST} WHERE s.approval_status = 'approved' ORDER BY s.id DESC LIMIT ?`),
     rating: db.prepare('SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE shop_id = ?'),
@@ -181,8 +227,6 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       WHERE f.user_id = ? AND s.approval_status = 'approved' ORDER BY f.created_at DESC, f.rowid DESC LIMIT ?`),
     favoriters: db.prepare('SELECT user_id FROM favorites WHERE shop_id = ?'),
   };
-
-  const nearbyStmt = strategy === 'scan' ? s.nearbyScan : db.engine === 'pg' ? s.nearbyEarth : s.nearbyRtree;
 
   return {
     strategy,
@@ -230,25 +274,48 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       lat: number,
       lng: number,
       radiusKm: number,
-      keep: (row: NearbyCandidate) => boolean = () => true,
+      keep?: (row: NearbyCandidate) => boolean,
       limit = NEAREST,
     ): Promise<ShopListRowWithDistance[]> {
       // Choose from the few columns the index gives, then read whole list rows for the chosen only.
-      const rows = (await nearbyStmt.all(nearbyParams(lat, lng, radiusKm))) as NearbyCandidate[];
-      const chosen: { id: number; d: number }[] = [];
-      for (const r of rows) {
-        const d = distanceKm(lat, lng, r.lat, r.lng);
-        if (d <= radiusKm && keep(r)) chosen.push({ id: r.id, d });
+      // Once `limit` kept shops lie within a smaller reach, no shop beyond it can be among the
+      // nearest, so the index is asked for the small disc first and widened only when it holds too
+      // few. A full scan reads every row whatever the reach, so it looks once, over the radius.
+      let reach = strategy === 'scan' ? radiusKm : radiusKm * FIRST_REACH;
+      let chosen: { id: number; d: number }[];
+      for (;;) {
+        const params = nearbyParams(lat, lng, reach);
+        chosen = [];
+        if (keep) {
+          for (const r of (await s.nearby.all(params)) as NearbyCandidate[]) {
+            const d = distanceKm(lat, lng, r.lat, r.lng);
+            if (d <= reach && keep(r)) chosen.push({ id: r.id, d });
+          }
+        } else {
+          for (const [id, la, ln] of (await s.nearbyPosition.values(params)) as [number, number, number][]) {
+            const d = distanceKm(lat, lng, la, ln);
+            if (d <= reach) chosen.push({ id, d });
+          }
+        }
+        if (chosen.length >= limit || reach >= radiusKm) break;
+        // Shops in a disc grow with its area: widen to where `limit` of them should be.
+        const wanted = chosen.length ? reach * Math.sqrt(limit / chosen.length) * WIDEN_MARGIN : reach * 4;
+        reach = Math.min(radiusKm, wanted);
       }
       chosen.sort((a, b) => a.d - b.d || a.id - b.id);
       const nearest = chosen.slice(0, limit);
       if (!nearest.length) return [];
       const ids = nearest.map((c) => c.id);
-      const full = (await s.listRows.all(db.engine === 'pg' ? ids : JSON.stringify(ids))) as ShopListRow[];
-      const byId = new Map(full.map((r) => [r.id, r]));
+      const byId = new Map<number, ShopListRowWithDistance>();
+      for (const v of await s.listRows.values(db.engine === 'pg' ? ids : JSON.stringify(ids))) {
+        const r = listRow(v) as ShopListRowWithDistance;
+        byId.set(r.id, r);
+      }
       return nearest.flatMap((c) => {
         const r = byId.get(c.id);
-        return r ? [{ ...r, distance_km: c.d }] : [];
+        if (!r) return [];
+        r.distance_km = c.d;
+        return [r];
       });
     },
     approved: async (limit = 200) => (await s.approvedAll.all(limit)) as ShopListRow[],

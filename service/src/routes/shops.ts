@@ -239,7 +239,9 @@ export const shopRoutes: RouteModule = (app, ctx) => {
         q.lat,
         q.lng,
         q.radius_km,
-        (s) => (!cats || cats.includes(s.category)) && (!text || matchesName(s, text)),
+        cats || text
+          ? (s) => (!cats || cats.includes(s.category)) && (!text || matchesName(s, text))
+          : undefined,
       );
       return rows.map((s) => shopRowRecord(s, 'public', ctx.now()));
     },

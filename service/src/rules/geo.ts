@@ -11,10 +11,13 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 
 /** A latitude/longitude box that holds every point within `km` of the centre. */
 export function boundingBox(lat: number, lng: number, km: number) {
-  const dLat = (km / EARTH_RADIUS_KM) * (180 / Math.PI);
+  const angle = km / EARTH_RADIUS_KM;
+  const dLat = angle * (180 / Math.PI);
   const cos = Math.cos(rad(lat));
-  // Near the poles the box spans every longitude.
-  const dLng = cos < 1e-6 ? 180 : Math.min(180, dLat / cos);
+  const sin = Math.sin(Math.min(angle, Math.PI / 2));
+  // The widest point of the circle lies east and west of the centre a little poleward, further in
+  // longitude than the angle over the cosine; a circle around a pole spans every longitude.
+  const dLng = sin >= cos ? 180 : Math.min(180, Math.asin(sin / cos) * (180 / Math.PI));
   return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng };
 }
 

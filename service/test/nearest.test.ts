@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { DB } from '../src/db/open.ts';
+import { FIRST_REACH, shopsRepo, type NearbyCandidate } from '../src/repos/shops.ts';
+import { boundingBox, distanceKm } from '../src/rules/geo.ts';
+import { openTestDatabase } from './helpers.ts';
+
+const R = 6371.0088;
+const deg = (r: number) => (r * 180) / Math.PI;
+const rad = (d: number) => (d * Math.PI) / 180;
+
+/** The point `km` from the centre along `bearing`, on the sphere the distances are measured on. */
+function destination(lat: number, lng: number, km: number, bearing: number) {
+  const a = km / R;
+  const p = rad(lat);
+  const b = rad(bearing);
+  const lat2 = Math.asin(Math.sin(p) * Math.cos(a) + Math.cos(p) * Math.sin(a) * Math.cos(b));
+  const dLng = Math.atan2(
+    Math.sin(b) * Math.sin(a) * Math.cos(p),
+    Math.cos(a) - Math.sin(p) * Math.sin(lat2),
+  );
+  return { lat: deg(lat2), lng: lng + deg(dLng) };
+}
+
+describe('the box around a centre', () => {
+  it('holds the whole circle, also far from the equator and for wide circles', () => {
+    for (const lat of [0, 10.79, -33.9, 60, 80, 89.95])
+      for (const km of [0.5, 10, 50, 500]) {
+        const box = boundingBox(lat, 76.65, km);
+        for (let bearing = 0; bearing < 360; bearing += 0.5) {
+          const p = destination(lat, 76.65, km * (1 - 1e-9), bearing);
+          const inLng = box.maxLng - box.minLng >= 360 || (p.lng >= box.minLng && p.lng <= box.maxLng);
+          assert.ok(
+            p.lat >= box.minLat && p.lat <= box.maxLat && inLng,
+            `${km} km around latitude ${lat}, bearing ${bearing}: ${JSON.stringify({ p, box })}`,
+          );
+        }
+      }
+  });
+});
+
+interface Place {
+  id: number;
+  lat: number;
+  lng: number;
+  category: string;
+  approved: boolean;
+}
+
+const TOWN = { lat: 10.7867, lng: 76.6548 };
+const VILLAGE = { lat: 10.95, lng: 76.95 };
+
+/**
+ * A dense town, a thinly settled country around it, shops sharing one spot, pending shops near the
+ * centre and a shop 5 cm inside 10 km due east, where the box is at its narrowest.
+ */
+function places(): Place[] {
+  let s = 99;
+  const rand = () => (s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32;
+  const out: Omit<Place, 'id'>[] = [];
+  const cats = ['Bakery', 'Grocery', 'Pharmacy'];
+  for (let i = 0; i < 1500; i++) {
+    const p = destination(TOWN.lat, TOWN.lng, 4 * Math.sqrt(rand()), rand() * 360);
+    out.push({ ...p, category: cats[i % 3], approved: i % 10 !== 0 });
+  }
+  for (let i = 0; i < 600; i++)
+    out.push({
+      lat: 10.4 + rand() * 0.8,
+      lng: 76.3 + rand() * 0.8,
+      category: cats[i % 2],
+      approved: true,
+    });
+  for (let i = 0; i < 4; i++)
+    out.push({ ...destination(VILLAGE.lat, VILLAGE.lng, 1.5, 30), category: 'Bakery', approved: true });
+  out.push({ ...destination(TOWN.lat, TOWN.lng, 10 - 0.00005, 90), category: 'Pharmacy', approved: true });
+  return out.map((p, i) => ({ ...p, id: i + 1 }));
+}
+
+async function store(db: DB, list: Place[]) {
+  await db.exec(`INSERT INTO users (user_id, name, role, approval_status, created_at)
+    VALUES ('usr_near', 'Near', 'shop_owner', 'approved', '2026-01-01T00:00:00Z')`);
+  const insert = db.prepare(`INSERT INTO shops (id, shop_id, owner_id, name, category, lat, lng, business_id,
+    approval_status, created_at, updated_at)
+    VALUES (?, ?, 'usr_near', ?, ?, ?, ?, ?, ?, '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z')`);
+  await db.transaction(async () => {
+    for (const p of list)
+      await insert.run(
+        p.id,
+        `shp_n${p.id}`,
+        `Shop ${p.id}`,
+        p.category,
+        p.lat,
+        p.lng,
+        `KVR-N${p.id}`,
+        p.approved ? 'approved' : 'pending',
+      );
+  })();
+}
+
+/** The answer worked out by hand: approved, within the radius, nearest first, then by id. */
+function expected(list: Place[], lat: number, lng: number, km: number, limit: number, category?: string) {
+  return list
+    .filter((p) => p.approved && (!category || p.category === category))
+    .map((p) => ({ p, d: distanceKm(lat, lng, p.lat, p.lng) }))
+    .filter((x) => x.d <= km)
+    .sort((a, b) => a.d - b.d || a.p.id - b.p.id)
+    .slice(0, limit)
+    .map((x) => `shp_n${x.p.id}`);
+}
+
+describe('the nearest shops', () => {
+  let db: DB;
+  const list = places();
+  before(async () => {
+    db = await openTestDatabase();
+    await store(db, list);
+  });
+  after(() => db.close());
+
+  it('are the same as worked out by hand, by index and by full scan, however far the first look reaches', async () => {
+    assert.ok(FIRST_REACH < 1, 'the cases below widen from a look smaller than the radius');
+    const cases: [string, { lat: number; lng: number }, number, number, string?][] = [
+      ['in the town, more than enough within the first look', TOWN, 10, 200],
+      ['in the town, a small limit', TOWN, 10, 1],
+      ['in the town, a limit past the first circle but not its box', TOWN, 3, 220],
+      ['in the town, the same with a category', TOWN, 3, 70, 'Pharmacy'],
+      ['in the town, a category', TOWN, 10, 200, 'Pharmacy'],
+      ['in the town, a category no shop has', TOWN, 10, 200, 'Salon'],
+      ['in the town, a radius under the first look', TOWN, 0.5, 200],
+      ['in the town, every shop near enough', TOWN, 50, 5000],
+      ['in the country, widening several times', VILLAGE, 30, 200],
+      ['in the country, four shops at one spot cut by the limit', VILLAGE, 10, 2],
+      ['at sea, nothing at all', { lat: 9.5, lng: 74 }, 10, 200],
+      ['at the edge of the country, most of the circle empty', { lat: 10.3, lng: 76.2 }, 25, 200],
+    ];
+    for (const strategy of ['rtree', 'scan'] as const) {
+      const repo = shopsRepo(db, strategy);
+      for (const [label, at, km, limit, category] of cases) {
+        const keep = category ? (r: NearbyCandidate) => r.category === category : undefined;
+        const got = await repo.nearby(at.lat, at.lng, km, keep, limit);
+        assert.deepEqual(
+          got.map((r) => r.shop_id),
+          expected(list, at.lat, at.lng, km, limit, category),
+          `${strategy}: ${label}`,
+        );
+        for (const r of got) assert.equal(r.distance_km, distanceKm(at.lat, at.lng, r.lat, r.lng));
+      }
+    }
+  });
+
+  it('hold the shop 5 cm inside the radius where the box is narrowest', async () => {
+    const edge = `shp_n${list.length}`;
+    const got = (
+      await shopsRepo(db).nearby(TOWN.lat, TOWN.lng, 10, (r) => r.category === 'Pharmacy', 5000)
+    ).map((r) => r.shop_id);
+    assert.equal(got.at(-1), edge);
+  });
+});

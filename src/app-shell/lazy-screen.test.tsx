@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { NO_CONNECTION_TEXT } from '@/api';
 import { I18nProvider } from '@/context/i18n';
+import { fetchedOnce } from './fetched-once';
 import { lazyScreen } from './lazy-screen';
 
 const Shop = () => <Text>shop screen</Text>;
@@ -18,7 +19,8 @@ function drawn(Screen: React.ComponentType<object>) {
 describe('a screen fetched on first use', () => {
   it('shows a spinner, then the screen, and fetches its code once for every later draw', async () => {
     const load = jest.fn(async () => Shop);
-    const Screen = lazyScreen(load);
+    const code = fetchedOnce(load);
+    const Screen = lazyScreen(code);
     const first = drawn(Screen);
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
     expect(await screen.findByText('shop screen')).toBeTruthy();
@@ -26,7 +28,7 @@ describe('a screen fetched on first use', () => {
 
     drawn(Screen);
     expect(screen.getByText('shop screen')).toBeTruthy();
-    await Screen.prefetch();
+    await code();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -35,7 +37,7 @@ describe('a screen fetched on first use', () => {
       .fn<Promise<typeof Shop>, []>()
       .mockRejectedValueOnce(new Error('Loading chunk failed'))
       .mockResolvedValue(Shop);
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen(fetchedOnce(load));
     drawn(Screen);
     expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeTruthy();
     expect(screen.queryByText('shop screen')).toBeNull();
@@ -50,8 +52,9 @@ describe('a screen fetched on first use', () => {
       .fn<Promise<typeof Shop>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Shop);
-    const Screen = lazyScreen(load);
-    await expect(Screen.prefetch()).resolves.toBeUndefined();
+    const code = fetchedOnce(load);
+    const Screen = lazyScreen(code);
+    await expect(code()).rejects.toThrow('offline');
     drawn(Screen);
     expect(await screen.findByText('shop screen')).toBeTruthy();
   });

@@ -6,32 +6,21 @@ import { LoadFailed } from '@/components/ui';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 
-export type ScreenLoader = () => Promise<ComponentType<object>>;
+import type { FetchedOnce } from './fetched-once';
 
 /**
- * A screen whose code is fetched the first time it is drawn (or prefetched), so the first bundle
- * holds only what the first screen needs. A failed fetch shows a retry instead of a blank page.
+ * A screen whose code is fetched the first time it is drawn (or earlier, by whoever shares `code`),
+ * so the first bundle holds only what the first screen needs. A failed fetch shows a retry instead
+ * of a blank page.
  */
-export function lazyScreen(load: ScreenLoader): ComponentType<object> & { prefetch: () => Promise<unknown> } {
-  let loaded: ComponentType<object> | null = null;
-  let pending: Promise<ComponentType<object>> | null = null;
-  const fetchOnce = () =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (e: unknown) => {
-        // Forget the failure so that a retry fetches again.
-        pending = null;
-        throw e;
-      },
-    ));
-
+export function lazyScreen(code: FetchedOnce<ComponentType<object>>): ComponentType<object> {
   function LazyScreen(props: object) {
     const [, setReady] = useState(false);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (loaded || failed) return;
+      if (code.value || failed) return;
       let live = true;
-      fetchOnce().then(
+      code().then(
         () => live && setReady(true),
         () => live && setFailed(true),
       );
@@ -40,12 +29,12 @@ export function lazyScreen(load: ScreenLoader): ComponentType<object> & { prefet
       };
     }, [failed]);
 
-    if (loaded) {
-      const Screen = loaded;
+    if (code.value) {
+      const Screen = code.value;
       return <Screen {...props} />;
     }
     if (failed) {
-      const retry = () => fetchOnce().then(() => setFailed(false));
+      const retry = () => code().then(() => setFailed(false));
       return (
         <View style={styles.root}>
           <LoadFailed load={{ error: NO_CONNECTION_TEXT, reload: retry }} />
@@ -59,7 +48,7 @@ export function lazyScreen(load: ScreenLoader): ComponentType<object> & { prefet
     );
   }
 
-  return Object.assign(LazyScreen, { prefetch: () => fetchOnce().catch(() => undefined) });
+  return LazyScreen;
 }
 
 const styles = StyleSheet.create({

@@ -34,38 +34,6 @@ export const OwnerOffers = lazyScreen(screenCode.OwnerOffers);
 export const OwnerProfile = lazyScreen(screenCode.OwnerProfile);
 export const OwnerUpgrade = lazyScreen(screenCode.OwnerUpgrade);
 
-const ALL = [
-  AdminFeatured,
-  AdminShops,
-  AdminUsers,
-  Approvals,
-  AuthReturn,
-  ForgotPassword,
-  PhoneLogin,
-  Register,
-  ResetPassword,
-  CustomerHome,
-  CustomerMap,
-  CustomerOffers,
-  Favorites,
-  MyCoupons,
-  Profile,
-  ShopDetail,
-  Privacy,
-  Terms,
-  ChatScreen,
-  CustomerMessages,
-  OwnerMessages,
-  AnalyticsScreen,
-  AnnouncementsScreen,
-  OwnerCouponsScreen,
-  OwnerDashboard,
-  MyShop,
-  OwnerOffers,
-  OwnerProfile,
-  OwnerUpgrade,
-];
-
 /**
  * Fetches every screen once the first one has had its turn (a while after the page's load, when the
  * browser is idle), so later navigation does not wait for the network.
@@ -74,7 +42,11 @@ export function prefetchScreens(): void {
   if (typeof window === 'undefined' || !window.addEventListener) return;
   const idle = (run: () => void) =>
     'requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 0);
-  const later = () => setTimeout(() => idle(() => ALL.forEach((screen) => void screen.prefetch())), 2000);
+  const later = () =>
+    setTimeout(
+      () => idle(() => Object.values(screenCode).forEach((code) => void code().catch(() => undefined))),
+      2000,
+    );
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }

@@ -6,6 +6,14 @@ export interface Limit {
   windowMs: number;
 }
 
+// One more under `key` in its window, starting a new window once the old one has run out; one
+// statement, so that processes counting at once never lose a count.
+const COUNT_IN_WINDOW = `INSERT INTO rate_limits (key, count, reset_at) VALUES (@key, 1, @resetAt)
+  ON CONFLICT (key) DO UPDATE SET
+    count = CASE WHEN rate_limits.reset_at <= @now THEN 1 ELSE rate_limits.count + 1 END,
+    reset_at = CASE WHEN rate_limits.reset_at <= @now THEN excluded.reset_at ELSE rate_limits.reset_at END
+  RETURNING count`;
+
 /**
  * Fixed-window counters kept in the database, so every process behind one database counts the
  * same attempts: a lockout earned on one process holds on the others.
@@ -18,11 +26,7 @@ export class RateLimiter {
     private readonly now: () => number = () => Date.now(),
   ) {
     this.s = {
-      hit: db.prepare(`INSERT INTO rate_limits (key, count, reset_at) VALUES (@key, 1, @resetAt)
-        ON CONFLICT (key) DO UPDATE SET
-          count = CASE WHEN rate_limits.reset_at <= @now THEN 1 ELSE rate_limits.count + 1 END,
-          reset_at = CASE WHEN rate_limits.reset_at <= @now THEN excluded.reset_at ELSE rate_limits.reset_at END
-        RETURNING count`),
+      hit: db.prepare(COUNT_IN_WINDOW),
       get: db.prepare('SELECT count, reset_at FROM rate_limits WHERE key = ?'),
       reset: db.prepare('DELETE FROM rate_limits WHERE key = ?'),
       sweep: db.prepare('DELETE FROM rate_limits WHERE reset_at <= ?'),
@@ -71,11 +75,7 @@ export class LockBook {
     private readonly now: () => number = () => Date.now(),
   ) {
     this.s = {
-      fail: db.prepare(`INSERT INTO rate_limits (key, count, reset_at) VALUES (@key, 1, @resetAt)
-        ON CONFLICT (key) DO UPDATE SET
-          count = CASE WHEN rate_limits.reset_at <= @now THEN 1 ELSE rate_limits.count + 1 END,
-          reset_at = CASE WHEN rate_limits.reset_at <= @now THEN excluded.reset_at ELSE rate_limits.reset_at END
-        RETURNING count`),
+      fail: db.prepare(COUNT_IN_WINDOW),
       lock: db.prepare(`INSERT INTO rate_limits (key, count, reset_at) VALUES (?, 1, ?)
         ON CONFLICT (key) DO UPDATE SET count = 1, reset_at = excluded.reset_at`),
       until: db.prepare('SELECT reset_at FROM rate_limits WHERE key = ?'),

@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
-import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import { useLoad } from '@/hooks/use-load';
 import type { Announcement } from '@/records';
+
+import { HomeStrip } from './home-strip';
 
 const MAX_CARDS = 5;
 
@@ -28,44 +29,39 @@ export function AnnouncementsBanner() {
 
   if (items.length === 0) return null;
   return (
-    <View testID="announcements-banner" style={styles.wrap}>
-      <View style={styles.head}>
-        <Ionicons name="megaphone" size={16} color={theme.colors.brand} />
-        <Text style={styles.title}>From shops you love</Text>
-      </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-        {items.map((a) => (
-          <Pressable
-            // Its texts are its spoken name; a label of its own would hide them from voice control.
-            key={a.ann_id}
-            testID={`ann-card-${a.ann_id}`}
-            accessibilityRole="button"
-            onPress={() => router.push(`/shop/${a.shop_id}`)}
-            style={styles.card}
-          >
-            <View style={styles.pill}>
-              <Text style={styles.pillText} numberOfLines={1}>
-                {(a.shop_name ?? '').toUpperCase()}
-              </Text>
-            </View>
-            <Text style={styles.cardTitle} numberOfLines={1}>
-              {a.title}
+    <HomeStrip
+      testID="announcements-banner"
+      icon="megaphone"
+      iconColor={theme.colors.brand}
+      title="From shops you love"
+    >
+      {items.map((a) => (
+        <Pressable
+          // Its texts are its spoken name; a label of its own would hide them from voice control.
+          key={a.ann_id}
+          testID={`ann-card-${a.ann_id}`}
+          accessibilityRole="button"
+          onPress={() => router.push(`/shop/${a.shop_id}`)}
+          style={styles.card}
+        >
+          <View style={styles.pill}>
+            <Text style={styles.pillText} numberOfLines={1}>
+              {(a.shop_name ?? '').toUpperCase()}
             </Text>
-            <Text style={styles.body} numberOfLines={2}>
-              {a.body}
-            </Text>
-          </Pressable>
-        ))}
-      </ScrollView>
-    </View>
+          </View>
+          <Text style={styles.cardTitle} numberOfLines={1}>
+            {a.title}
+          </Text>
+          <Text style={styles.body} numberOfLines={2}>
+            {a.body}
+          </Text>
+        </Pressable>
+      ))}
+    </HomeStrip>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { marginTop: theme.spacing.lg },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: theme.spacing.sm },
-  title: { fontSize: theme.fontSize.base, fontWeight: '700', color: theme.colors.onSurface },
-  row: { gap: theme.spacing.sm, paddingRight: theme.spacing.lg },
   card: {
     width: 240,
     padding: theme.spacing.md,

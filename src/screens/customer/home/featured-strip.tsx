@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
@@ -7,53 +7,49 @@ import type { Offer } from '@/records';
 
 import { joinDot } from '@/components/customer/format';
 import { featuredBadge } from './home-query';
+import { HomeStrip } from './home-strip';
 
 export function FeaturedStrip({ offers, onOpen }: { offers: Offer[]; onOpen: (shopId: string) => void }) {
   const { t } = useI18n();
   if (offers.length === 0) return null;
   return (
-    <View testID="featured-section" style={styles.wrap}>
-      <View style={styles.head}>
-        <Ionicons name="star" size={16} color={theme.colors.brand2} />
-        <Text style={styles.title}>{t('featured_for_you')}</Text>
-      </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-        {offers.map((o) => (
-          <Pressable
-            // Its texts are its spoken name; a label of its own would hide them from voice control.
-            key={o.offer_id}
-            testID={`featured-${o.offer_id}`}
-            accessibilityRole="button"
-            onPress={() => onOpen(o.shop_id)}
-            style={styles.card}
-          >
-            <View style={styles.badge}>
-              <Ionicons name="star" size={10} color={theme.colors.onBrand} />
-              <Text style={styles.badgeText}>{featuredBadge(o.featured_scope)}</Text>
+    <HomeStrip
+      testID="featured-section"
+      icon="star"
+      iconColor={theme.colors.brand2}
+      title={t('featured_for_you')}
+    >
+      {offers.map((o) => (
+        <Pressable
+          // Its texts are its spoken name; a label of its own would hide them from voice control.
+          key={o.offer_id}
+          testID={`featured-${o.offer_id}`}
+          accessibilityRole="button"
+          onPress={() => onOpen(o.shop_id)}
+          style={styles.card}
+        >
+          <View style={styles.badge}>
+            <Ionicons name="star" size={10} color={theme.colors.onBrand} />
+            <Text style={styles.badgeText}>{featuredBadge(o.featured_scope)}</Text>
+          </View>
+          <Text style={styles.cardTitle} numberOfLines={2}>
+            {o.title}
+          </Text>
+          <Text style={styles.shop} numberOfLines={1}>
+            {joinDot(o.shop_name, o.shop_category)}
+          </Text>
+          {o.discount_percent ? (
+            <View style={styles.off}>
+              <Text style={styles.offText}>{`${o.discount_percent}% OFF`}</Text>
             </View>
-            <Text style={styles.cardTitle} numberOfLines={2}>
-              {o.title}
-            </Text>
-            <Text style={styles.shop} numberOfLines={1}>
-              {joinDot(o.shop_name, o.shop_category)}
-            </Text>
-            {o.discount_percent ? (
-              <View style={styles.off}>
-                <Text style={styles.offText}>{`${o.discount_percent}% OFF`}</Text>
-              </View>
-            ) : null}
-          </Pressable>
-        ))}
-      </ScrollView>
-    </View>
+          ) : null}
+        </Pressable>
+      ))}
+    </HomeStrip>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { marginTop: theme.spacing.lg },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: theme.spacing.sm },
-  title: { fontSize: theme.fontSize.base, fontWeight: '700', color: theme.colors.onSurface },
-  row: { gap: theme.spacing.sm, paddingRight: theme.spacing.lg },
   card: {
     width: 200,
     padding: theme.spacing.md,

@@ -1,12 +1,11 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { Ticket } from './ticket';
-import { EmptyState, ScreenHeader, textStyles } from '@/components/ui';
+import { EmptyState, layoutStyles, ScreenHeader, textStyles } from '@/components/ui';
 import { HeldFlatList } from '@/components/held-flat-list';
-import { theme } from '@/components/theme';
 import { useLoad } from '@/hooks/use-load';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
@@ -25,7 +24,7 @@ export function MyCoupons() {
   const list = useLoad(fetchRows, { initial: [], when: 'focus', waitForSession: true });
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
+    <SafeAreaView style={layoutStyles.screen} edges={['top']}>
       <ScreenHeader title={t('my_coupons')} safeTop={false} />
       <HeldFlatList
         list={list}
@@ -33,7 +32,7 @@ export function MyCoupons() {
         testID="my-coupons-list"
         keyExtractor={(r) => r.redemption_id}
         renderItem={({ item }) => <Ticket redemption={item} />}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={layoutStyles.list}
         ListEmptyComponent={
           <EmptyState icon="ticket-outline" text="No coupons redeemed yet.">
             <Text style={textStyles.muted}>Visit a shop and redeem coupons to see them here.</Text>
@@ -43,13 +42,3 @@ export function MyCoupons() {
     </SafeAreaView>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: theme.colors.surface2 },
-  content: {
-    paddingHorizontal: theme.spacing.lg,
-    paddingBottom: theme.spacing.xxl,
-    gap: theme.spacing.md,
-    flexGrow: 1,
-  },
-});

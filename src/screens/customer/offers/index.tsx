@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { joinDot, offerBadge } from '@/components/customer/format';
-import { EmptyState, ScreenHeader } from '@/components/ui';
+import { EmptyState, layoutStyles, ScreenHeader } from '@/components/ui';
 import { HeldFlatList } from '@/components/held-flat-list';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
@@ -35,14 +35,14 @@ export function CustomerOffers() {
   const list = useLoad(fetchRows, { initial: [], when: 'mount' });
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
+    <SafeAreaView style={layoutStyles.screen} edges={['top']}>
       <ScreenHeader title="Hot Offers" sub="Within 10 km of you" safeTop={false} />
       <HeldFlatList
         list={list}
         loadingLabel="Loading offers"
         testID="offers-list"
         keyExtractor={(o) => o.offer_id}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={layoutStyles.list}
         ListEmptyComponent={<EmptyState icon="pricetag-outline" text="No offers nearby yet." />}
         renderItem={({ item: o }) => (
           <Pressable
@@ -75,13 +75,6 @@ export function CustomerOffers() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: theme.colors.surface2 },
-  content: {
-    paddingHorizontal: theme.spacing.lg,
-    paddingBottom: theme.spacing.xxl,
-    gap: theme.spacing.md,
-    flexGrow: 1,
-  },
   card: {
     padding: theme.spacing.lg,
     borderRadius: theme.radius.md,

@@ -135,6 +135,9 @@ export const journeys: Journey[] = [
       }
 
       await signIn(page, accounts.owner.email, accounts.owner.password);
+      // The landing dashboard's own list must be in first, or the refusal below would end this
+      // page's session and the reload would start signed out, with no notice to see.
+      await page.getByTestId('owner-shops').waitFor();
       await page.route('**/api/shops/mine', (route) =>
         route.fulfill({ status: 401, contentType: 'application/json', body: '{"detail":"Token expired"}' }),
       );

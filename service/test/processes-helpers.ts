@@ -1,5 +1,12 @@
 import type { ChildProcess } from 'node:child_process';
 import net from 'node:net';
+import type { DB } from '../src/db/open.ts';
+import { couponsRepo } from '../src/repos/coupons.ts';
+import { shopsRepo } from '../src/repos/shops.ts';
+import { usersRepo } from '../src/repos/users.ts';
+import { shopWrite } from '../src/routes/shops.ts';
+import { hashPassword, newSecret } from '../src/security.ts';
+import { shopBody, TEST_PASSWORD_COST } from './helpers.ts';
 
 /** A port the system had free a moment ago on the loopback interface. */
 export async function freePort(): Promise<number> {
@@ -33,4 +40,47 @@ export async function stopChild(child: ChildProcess) {
   const done = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
   await done;
+}
+
+/** An approved account with a session, written straight into the store. */
+export async function storedAccount(
+  db: DB,
+  role: 'customer' | 'shop_owner',
+  tag: string,
+  opts: { password?: string; plan?: 'free' | 'basic' } = {},
+) {
+  const users = usersRepo(db);
+  const u = await users.create({
+    name: tag,
+    email: `${tag}@example.test`,
+    phone: null,
+    password_hash: opts.password ? await hashPassword(opts.password, TEST_PASSWORD_COST) : null,
+    role,
+    approval_status: 'approved',
+    plan: opts.plan ?? 'free',
+    plan_expires_at: null,
+    created_at: new Date().toISOString(),
+  });
+  const token = newSecret();
+  await users.createSession(token, u.user_id, new Date());
+  return { ...u, token };
+}
+
+/** An approved shop of `ownerId` with one coupon, `code`, that `usageLimit` redemptions use up. */
+export async function shopWithCoupon(db: DB, ownerId: string, code: string, usageLimit: number) {
+  const shopId = await shopsRepo(db).create(ownerId, shopWrite(shopBody() as never), new Date(), 'approved');
+  await couponsRepo(db).create(
+    shopId,
+    {
+      code,
+      title: `First ${usageLimit}`,
+      discount_percent: 10,
+      usage_limit: usageLimit,
+      per_user_limit: 1,
+      valid_until: null,
+      valid_end: null,
+    },
+    new Date(),
+  );
+  return shopId;
 }

@@ -5,65 +5,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { DB } from '../src/db/open.ts';
-import { couponsRepo } from '../src/repos/coupons.ts';
-import { shopsRepo } from '../src/repos/shops.ts';
-import { usersRepo } from '../src/repos/users.ts';
-import { shopWrite } from '../src/routes/shops.ts';
-import { hashPassword, newSecret } from '../src/security.ts';
-import { ENGINE, openTestStore, shopBody, TEST_PASSWORD_COST } from './helpers.ts';
-import { freePort, stopChild, waitUntilUp } from './processes-helpers.ts';
+import { ENGINE, openTestStore } from './helpers.ts';
+import { freePort, shopWithCoupon, stopChild, storedAccount, waitUntilUp } from './processes-helpers.ts';
 
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kivorra-procs-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-async function account(db: DB, role: 'customer' | 'shop_owner', tag: string, password?: string) {
-  const users = usersRepo(db);
-  const u = await users.create({
-    name: tag,
-    email: `${tag}@example.test`,
-    phone: null,
-    password_hash: password ? await hashPassword(password, TEST_PASSWORD_COST) : null,
-    role,
-    approval_status: 'approved',
-    plan: 'free',
-    plan_expires_at: null,
-    created_at: new Date().toISOString(),
-  });
-  const token = newSecret();
-  await users.createSession(token, u.user_id, new Date());
-  return { ...u, token };
-}
-
 describe(`two service processes on one ${ENGINE === 'pg' ? 'PostgreSQL' : 'SQLite'} database`, () => {
   it('share the password lockout, the coupon limit and the dev outbox', async () => {
     const store = await openTestStore(path.join(tmp, 'shared.sqlite'));
     const { db } = store;
-    const owner = await account(db, 'shop_owner', 'owner');
-    const shopId = await shopsRepo(db).create(
-      owner.user_id,
-      shopWrite(shopBody() as never),
-      new Date(),
-      'approved',
-    );
-    await couponsRepo(db).create(
-      shopId,
-      {
-        code: 'FIVE',
-        title: 'First five',
-        discount_percent: 10,
-        usage_limit: 5,
-        per_user_limit: 1,
-        valid_until: null,
-        valid_end: null,
-      },
-      new Date(),
-    );
+    const owner = await storedAccount(db, 'shop_owner', 'owner');
+    const shopId = await shopWithCoupon(db, owner.user_id, 'FIVE', 5);
     const customers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => account(db, 'customer', `c${i}`)),
+      Array.from({ length: 20 }, (_, i) => storedAccount(db, 'customer', `c${i}`)),
     );
-    await account(db, 'customer', 'locked', 'right-password');
+    await storedAccount(db, 'customer', 'locked', { password: 'right-password' });
     await db.close();
 
     const ports = [await freePort(), await freePort()];

@@ -7,65 +7,27 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.ts';
-import type { DB } from '../src/db/open.ts';
 import { MemoryOutbox } from '../src/outbox.ts';
-import { couponsRepo } from '../src/repos/coupons.ts';
 import { shopsRepo } from '../src/repos/shops.ts';
-import { usersRepo } from '../src/repos/users.ts';
 import { systemClock } from '../src/rules/time.ts';
-import { newSecret } from '../src/security.ts';
 import { loadSettings } from '../src/settings.ts';
 import { ENGINE, openTestStore, shopBody } from './helpers.ts';
-import { freePort, stopChild, waitUntilUp } from './processes-helpers.ts';
+import { freePort, shopWithCoupon, stopChild, storedAccount, waitUntilUp } from './processes-helpers.ts';
 import { shopWrite } from '../src/routes/shops.ts';
 
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kivorra-http-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-async function user(db: DB, role: 'customer' | 'shop_owner', i: number, plan: 'free' | 'basic' = 'free') {
-  const users = usersRepo(db);
-  const u = await users.create({
-    name: `${role} ${i}`,
-    email: `${role}.${i}@example.test`,
-    phone: null,
-    password_hash: null,
-    role,
-    approval_status: 'approved',
-    plan,
-    plan_expires_at: null,
-    created_at: new Date().toISOString(),
-  });
-  const token = newSecret();
-  await users.createSession(token, u.user_id, new Date());
-  return { ...u, token };
-}
-
 describe('over real HTTP on loopback', () => {
   it('gives exactly 50 of 200 simultaneous redemptions of a coupon limited to 50', async () => {
     const file = path.join(tmp, 'concurrency.sqlite');
     const { db } = await openTestStore(file, { poolSize: 10 });
-    const owner = await user(db, 'shop_owner', 0);
-    const shopId = await shopsRepo(db).create(
-      owner.user_id,
-      shopWrite(shopBody() as never),
-      new Date(),
-      'approved',
+    const owner = await storedAccount(db, 'shop_owner', 'owner');
+    const shopId = await shopWithCoupon(db, owner.user_id, 'FIFTY', 50);
+    const customers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => storedAccount(db, 'customer', `customer.${i + 1}`)),
     );
-    await couponsRepo(db).create(
-      shopId,
-      {
-        code: 'FIFTY',
-        title: 'First fifty',
-        discount_percent: 10,
-        usage_limit: 50,
-        per_user_limit: 1,
-        valid_until: null,
-        valid_end: null,
-      },
-      new Date(),
-    );
-    const customers = await Promise.all(Array.from({ length: 200 }, (_, i) => user(db, 'customer', i + 1)));
     const settings = loadSettings({ DATABASE_PATH: file });
     const app = await buildApp({ db, settings, clock: systemClock, outbox: new MemoryOutbox() });
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -103,14 +65,14 @@ describe('over real HTTP on loopback', () => {
     const file = path.join(tmp, 'durability.sqlite');
     const store = await openTestStore(file);
     const db = store.db;
-    const owner = await user(db, 'shop_owner', 0, 'basic');
+    const owner = await storedAccount(db, 'shop_owner', 'owner', { plan: 'basic' });
     const shopId = await shopsRepo(db).create(
       owner.user_id,
       shopWrite(shopBody() as never),
       new Date(),
       'approved',
     );
-    const customer = await user(db, 'customer', 1);
+    const customer = await storedAccount(db, 'customer', 'customer.1');
     await db.close();
 
     const port = await freePort();

@@ -260,6 +260,14 @@ CREATE TABLE outbox (
 );
 `,
   },
+  {
+    version: 5,
+    name: 'sessions that passed the second step',
+    sql: `
+-- 1 for a session made by the administrator's PIN step; administrator rights need one.
+ALTER TABLE sessions ADD COLUMN second_step INTEGER NOT NULL DEFAULT 0;
+`,
+  },
 ];
 
 /**
@@ -515,6 +523,14 @@ CREATE TABLE outbox (
   data_json TEXT,
   created_at TEXT NOT NULL
 );
+`,
+  },
+  {
+    version: 5,
+    name: 'sessions that passed the second step',
+    sql: `
+-- 1 for a session made by the administrator's PIN step; administrator rights need one.
+ALTER TABLE sessions ADD COLUMN second_step INTEGER NOT NULL DEFAULT 0;
 `,
   },
 ];

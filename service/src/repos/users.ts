@@ -54,10 +54,10 @@ export function usersRepo(db: DB) {
     del: db.prepare('DELETE FROM users WHERE user_id = ?'),
 
     insertSession: db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, second_step) VALUES (?, ?, ?, ?, ?)',
     ),
-    sessionUser: db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id
-      WHERE s.token_hash = ? AND s.expires_at > ?`),
+    sessionUser: db.prepare(`SELECT u.*, s.second_step AS session_second_step FROM sessions s
+      JOIN users u ON u.user_id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`),
     dropSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
 
     insertChallenge:
@@ -70,7 +70,9 @@ export function usersRepo(db: DB) {
     retireChallengesFor: db.prepare(
       'UPDATE challenges SET used = 1 WHERE kind = ? AND subject = ? AND used = 0',
     ),
-    bumpAttempts: db.prepare('UPDATE challenges SET attempts = attempts + 1 WHERE challenge_hash = ?'),
+    reserveAttempt: db.prepare(`UPDATE challenges SET attempts = attempts + 1
+      WHERE challenge_hash = ? AND kind = ? AND used = 0 AND expires_at > ? AND attempts < ?
+      RETURNING *`),
     useChallenge: db.prepare('UPDATE challenges SET used = 1 WHERE challenge_hash = ? AND used = 0'),
     purgeChallenges: db.prepare('DELETE FROM challenges WHERE expires_at < ?'),
 
@@ -87,6 +89,15 @@ export function usersRepo(db: DB) {
     pushTokens: db.prepare('SELECT device_token FROM push_tokens WHERE user_id = ?'),
     reviewedShops: db.prepare('SELECT DISTINCT shop_id FROM reviews WHERE user_id = ?'),
   };
+
+  async function sessionFor(token: string, now: Date) {
+    const row = (await s.sessionUser.get(sha256(token), now.toISOString())) as
+      | (UserRow & { session_second_step: number })
+      | undefined;
+    if (!row) return undefined;
+    const { session_second_step, ...user } = row;
+    return { user: user as UserRow, secondStep: Number(session_second_step) === 1 };
+  }
 
   return {
     async create(u: Omit<UserRow, 'user_id'> & { user_id?: string }): Promise<UserRow> {
@@ -107,7 +118,12 @@ export function usersRepo(db: DB) {
     setStatus: async (id: string, status: string) => (await s.setStatus.run(status, id)).changes > 0,
     setPlan: async (id: string, plan: string, expiresAt: string | null) =>
       (await s.setPlan.run(plan, expiresAt, id)).changes > 0,
-    promote: async (id: string) => (await s.promote.run(id)).changes > 0,
+    /** Makes the account an administrator and ends its sessions: rights come with the PIN step. */
+    promote: db.transaction(async (id: string) => {
+      if ((await s.promote.run(id)).changes === 0) return false;
+      await s.dropSessions.run(id);
+      return true;
+    }),
     setName: async (id: string, name: string) => await s.setName.run(name, id),
     /** The same password hashed anew (at another cost): the sessions stay. */
     rehash: async (id: string, hash: string) => await s.setPassword.run(hash, id),
@@ -127,16 +143,23 @@ export function usersRepo(db: DB) {
       return (await s.del.run(id)).changes > 0 ? reviewed : null;
     },
 
-    async createSession(token: string, userId: string, now: Date, days = 30) {
+    async createSession(
+      token: string,
+      userId: string,
+      now: Date,
+      opts: { days?: number; secondStep?: boolean } = {},
+    ) {
       await s.insertSession.run(
         sha256(token),
         userId,
         now.toISOString(),
-        new Date(now.getTime() + days * 86_400_000).toISOString(),
+        new Date(now.getTime() + (opts.days ?? 30) * 86_400_000).toISOString(),
+        opts.secondStep ? 1 : 0,
       );
     },
-    userForToken: async (token: string, now: Date) =>
-      (await s.sessionUser.get(sha256(token), now.toISOString())) as UserRow | undefined,
+    userForToken: async (token: string, now: Date) => (await sessionFor(token, now))?.user,
+    /** The account of a live session, and whether the session passed the administrator's PIN. */
+    sessionFor,
 
     async createChallenge(c: Omit<ChallengeRow, 'attempts' | 'used'>) {
       await s.insertChallenge.run(c);
@@ -147,7 +170,12 @@ export function usersRepo(db: DB) {
       (await s.latestChallengeFor.get(kind, subject)) as ChallengeRow | undefined,
     retireChallengesFor: async (kind: string, subject: string) =>
       await s.retireChallengesFor.run(kind, subject),
-    bumpAttempts: async (hash: string) => await s.bumpAttempts.run(hash),
+    /**
+     * Takes one attempt of a live challenge before its code is checked, so parallel guesses can
+     * never check more codes than `limit`; undefined when it is spent, expired or out of attempts.
+     */
+    reserveAttempt: async (hash: string, kind: string, now: Date, limit: number) =>
+      (await s.reserveAttempt.get(hash, kind, now.toISOString(), limit)) as ChallengeRow | undefined,
     /** True only for the one caller that spends the challenge. */
     useChallenge: async (hash: string) => (await s.useChallenge.run(hash)).changes === 1,
     purgeChallenges: async (now: Date) => await s.purgeChallenges.run(now.toISOString()),

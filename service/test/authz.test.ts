@@ -522,7 +522,7 @@ describe('a rejected account', () => {
       assert.equal(r.json().approval_status, 'rejected');
     }
 
-    const refused: [typeof owner, string, string, unknown][] = [
+    const refused: [{ token: string }, string, string, unknown][] = [
       [owner, 'POST', '/api/shops', shopBody({ name: 'Second' })],
       [owner, 'PUT', `/api/shops/${shop}`, shopBody({ name: 'Renamed' })],
       [owner, 'POST', '/api/offers', { shop_id: shop, title: 'New', description: 'D' }],
@@ -551,7 +551,7 @@ describe('a rejected account', () => {
       [[4, null]],
     );
 
-    const allowed: [typeof owner, string, string][] = [
+    const allowed: [{ token: string }, string, string][] = [
       [owner, 'GET', '/api/auth/me'],
       [owner, 'GET', '/api/owner/analytics'],
       [owner, 'GET', '/api/owner/plan-usage'],

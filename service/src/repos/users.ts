@@ -92,8 +92,7 @@ export function usersRepo(db: DB) {
 
   async function sessionFor(token: string, now: Date) {
     const row = (await s.sessionUser.get(sha256(token), now.toISOString())) as
-      | (UserRow & { session_second_step: number })
-      | undefined;
+      (UserRow & { session_second_step: number }) | undefined;
     if (!row) return undefined;
     const { session_second_step, ...user } = row;
     return { user: user as UserRow, secondStep: Number(session_second_step) === 1 };

@@ -130,7 +130,8 @@ export const authRoutes: RouteModule = (app, ctx) => {
 
   // PINs tried for an administrator, across challenges; past the setting the second step locks.
   const pinLocks = new LockBook(ctx.db, () => ctx.now().getTime());
-  const PIN_LOCKED = 'Too many wrong PINs: administrator sign-in is locked for a while. Please try again later.';
+  const PIN_LOCKED =
+    'Too many wrong PINs: administrator sign-in is locked for a while. Please try again later.';
   async function lockSecondStep(userId: string, failures: number) {
     await pinLocks.lock(`pin-lock:${userId}`, ctx.settings.pinLockMs);
     const admin = await users.byId(userId);

@@ -451,7 +451,7 @@ describe('registration conflicts', () => {
     const before = await users();
     const tries = [
       { email: 'first@example.test', phone: '+91 98470 77777' },
-      { email: 'other@example.test', phone: '91 98470-66666' },
+      { email: 'other@example.test', phone: '098470 66666' },
       { email: 'First@Example.test', phone: '+919847066666' },
     ];
     for (const t of tries) {

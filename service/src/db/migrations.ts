@@ -262,10 +262,16 @@ CREATE TABLE outbox (
   },
   {
     version: 5,
-    name: 'sessions that passed the second step',
+    name: 'second-step sessions, start-up tasks',
     sql: `
 -- 1 for a session made by the administrator's PIN step; administrator rights need one.
 ALTER TABLE sessions ADD COLUMN second_step INTEGER NOT NULL DEFAULT 0;
+
+-- Work the service does once per database at start-up, such as rewriting stored phone numbers.
+CREATE TABLE startup_tasks (
+  name TEXT PRIMARY KEY,
+  done_at TEXT NOT NULL
+);
 `,
   },
 ];
@@ -527,10 +533,16 @@ CREATE TABLE outbox (
   },
   {
     version: 5,
-    name: 'sessions that passed the second step',
+    name: 'second-step sessions, start-up tasks',
     sql: `
 -- 1 for a session made by the administrator's PIN step; administrator rights need one.
 ALTER TABLE sessions ADD COLUMN second_step INTEGER NOT NULL DEFAULT 0;
+
+-- Work the service does once per database at start-up, such as rewriting stored phone numbers.
+CREATE TABLE startup_tasks (
+  name TEXT PRIMARY KEY,
+  done_at TEXT NOT NULL
+);
 `,
   },
 ];

@@ -1,4 +1,4 @@
-import type { DB } from '../db/open.ts';
+import { uniqueViolation, type DB } from '../db/open.ts';
 import { newId, sha256 } from '../security.ts';
 
 export interface UserRow {
@@ -88,6 +88,14 @@ export function usersRepo(db: DB) {
       ON CONFLICT (user_id, device_token) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at`),
     pushTokens: db.prepare('SELECT device_token FROM push_tokens WHERE user_id = ?'),
     reviewedShops: db.prepare('SELECT DISTINCT shop_id FROM reviews WHERE user_id = ?'),
+
+    withPhone: db.prepare('SELECT user_id, phone FROM users WHERE phone IS NOT NULL ORDER BY rowid'),
+    movePhone: db.prepare(`UPDATE users SET phone = @to WHERE user_id = @id AND phone = @from
+      AND NOT EXISTS (SELECT 1 FROM users o WHERE o.phone = @to)`),
+    taskDone: db.prepare('SELECT 1 AS done FROM startup_tasks WHERE name = ?'),
+    markTask: db.prepare(
+      'INSERT INTO startup_tasks (name, done_at) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
+    ),
   };
 
   async function sessionFor(token: string, now: Date) {
@@ -198,6 +206,20 @@ export function usersRepo(db: DB) {
       await s.movePush.run(deviceToken, userId);
       await s.upsertPush.run(userId, deviceToken, platform, now.toISOString());
     }),
+    withPhone: async () => (await s.withPhone.all()) as { user_id: string; phone: string }[],
+    async movePhone(id: string, from: string, to: string) {
+      try {
+        return (await s.movePhone.run({ id, from, to })).changes === 1;
+      } catch (e) {
+        // Another process moved a number to the same one meanwhile.
+        if (uniqueViolation(e)) return false;
+        throw e;
+      }
+    },
+    startupTaskDone: async (name: string) => !!(await s.taskDone.get(name)),
+    async markStartupTask(name: string, now: Date) {
+      await s.markTask.run(name, now.toISOString());
+    },
     pushTokens: async (userId: string) =>
       ((await s.pushTokens.all(userId)) as { device_token: string }[]).map((r) => r.device_token),
   };

@@ -6,6 +6,7 @@ import { LOGIN, SESSION, USER } from '../http/answers.ts';
 import { body, OK, record, S, said, str } from '../http/schemas.ts';
 import { uniqueViolation } from '../db/open.ts';
 import type { UserRow } from '../repos/users.ts';
+import { normalisePhone, PHONE_FORM } from '../rules/phones.ts';
 import { userRecord } from '../rules/records.ts';
 import {
   burnPasswordCheck,
@@ -22,7 +23,6 @@ const CODE_MINUTES = 10;
 const DAY_MS = 86_400_000;
 const CODES_TODAY = 'Too many codes requested today. Please try again tomorrow.';
 export const EMAIL_FORM = 'Enter a valid email address, like name@example.com.';
-const PHONE_FORM = 'Enter a phone number of 8 to 15 digits, like +91 98470 12345.';
 const NAME_BLANK = 'Enter your name.';
 const EMAIL_TAKEN = 'An account with this email already exists';
 // The fields of an account, as people type them on the sign-in and administration screens.
@@ -43,12 +43,6 @@ export function normaliseEmail(raw: string): string {
 }
 export function checkEmail(email: string) {
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw invalid(EMAIL_FORM);
-}
-/** Phone numbers are kept as "+" and digits, so one number typed two ways is one account. */
-export function normalisePhone(raw: string): string | null {
-  const digits = raw.replace(/\D/g, '');
-  if (digits.length < 8 || digits.length > 15) return null;
-  return `+${digits}`;
 }
 
 /** `secondStep`: the session passed the administrator's PIN, the only way to administrator rights. */
@@ -171,7 +165,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       checkEmail(email);
       let phone: string | null = null;
       if (b.phone !== undefined && b.phone.trim() !== '') {
-        phone = normalisePhone(b.phone);
+        phone = normalisePhone(b.phone, ctx.settings.defaultPhoneRegion);
         if (!phone) throw invalid(PHONE_FORM);
       }
       // With a phone number the refusal does not say which of the two is taken, so a known
@@ -335,7 +329,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const b = req.body;
-      const phone = normalisePhone(b.phone);
+      const phone = normalisePhone(b.phone, ctx.settings.defaultPhoneRegion);
       if (!phone) throw invalid(PHONE_FORM);
       await ctx.limiter.hit(ipKey(ctx, req, 'otp'), ctx.limits.otpPerIp);
       await ctx.limiter.hit(`otp:${phone}`, ctx.limits.otpPerPhone);

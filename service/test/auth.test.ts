@@ -407,8 +407,17 @@ describe('administrator rights', () => {
       body: { challenge: login.json().challenge, code: PIN },
     });
     assert.equal((await env.call('GET', '/api/admin/users', { token: v.json().token })).statusCode, 200);
-    // The promoting administrator keeps their session.
-    assert.equal((await env.call('GET', '/api/admin/users', { token: admin.token })).statusCode, 200);
+    // The promoting administrator keeps their session, and promoting an administrator again ends none.
+    const again = await env.call('POST', `/api/admin/users/${c.user.user_id}/promote-admin`, {
+      token: admin.token,
+    });
+    assert.equal(again.statusCode, 200);
+    for (const token of [admin.token, v.json().token])
+      assert.equal((await env.call('GET', '/api/admin/users', { token })).statusCode, 200);
+    const nobody = await env.call('POST', '/api/admin/users/usr_nobody/promote-admin', {
+      token: admin.token,
+    });
+    assert.equal(nobody.statusCode, 404);
   });
 
   it('are refused to an administrator session made without the PIN, which may still sign out', async () => {

@@ -46,7 +46,9 @@ export function usersRepo(db: DB) {
     ),
     setStatus: db.prepare('UPDATE users SET approval_status = ? WHERE user_id = ?'),
     setPlan: db.prepare('UPDATE users SET plan = ?, plan_expires_at = ? WHERE user_id = ?'),
-    promote: db.prepare("UPDATE users SET role = 'admin', approval_status = 'approved' WHERE user_id = ?"),
+    promote: db.prepare(
+      "UPDATE users SET role = 'admin', approval_status = 'approved' WHERE user_id = ? AND role <> 'admin'",
+    ),
     setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?'),
     dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     dropPush: db.prepare('DELETE FROM push_tokens WHERE user_id = ? AND device_token = ?'),
@@ -125,9 +127,12 @@ export function usersRepo(db: DB) {
     setStatus: async (id: string, status: string) => (await s.setStatus.run(status, id)).changes > 0,
     setPlan: async (id: string, plan: string, expiresAt: string | null) =>
       (await s.setPlan.run(plan, expiresAt, id)).changes > 0,
-    /** Makes the account an administrator and ends its sessions: rights come with the PIN step. */
+    /**
+     * Makes the account an administrator and ends its sessions: rights come with the PIN step. An
+     * administrator already stays as is, signed in. False for no such account.
+     */
     promote: db.transaction(async (id: string) => {
-      if ((await s.promote.run(id)).changes === 0) return false;
+      if ((await s.promote.run(id)).changes === 0) return !!(await s.byId.get(id));
       await s.dropSessions.run(id);
       return true;
     }),

@@ -84,11 +84,11 @@ async function spendChallenge(
   ctx: Ctx,
   kind: '2fa' | 'phone' | 'reset',
   challenge: string,
-  check: (codeHash: string | null) => boolean | Promise<boolean>,
+  check: (codeHash: string | null) => boolean,
 ) {
   const hash = sha256(challenge);
   const row = await takeAttempt(ctx, hash, kind);
-  if (!(await check(row.code_hash))) throw unauthorized(kind === '2fa' ? 'Invalid PIN' : 'Invalid code');
+  if (!check(row.code_hash)) throw unauthorized(kind === '2fa' ? 'Invalid PIN' : 'Invalid code');
   if (!(await ctx.repos.users.useChallenge(hash))) throw badRequest(EXPIRED[kind]);
   return row;
 }

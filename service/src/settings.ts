@@ -195,7 +195,7 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     bodyMaxValues: whole('BODY_MAX_VALUES', 10_000),
     // One address may hold a tenth of the connections, so a single client never holds them all.
     maxConnectionsPerAddress: whole(
-      'MAX_CONNECTIONS_PER_ADDRESS',
+      'MAX_CONNECTIONS_PER_IP',
       Math.max(1, Math.min(100, Math.floor(maxConnections / 10))),
     ),
     trustedProxies,

@@ -446,13 +446,19 @@ describe('connections per address', () => {
 });
 
 describe('trusted proxies', () => {
-  const login = (env: { app: FastifyInstance }, email: string, from: string, forwarded?: string) =>
+  const login = (
+    env: { app: FastifyInstance },
+    email: string,
+    from: string,
+    forwarded?: string,
+    password = 'wrong-password',
+  ) =>
     env.app.inject({
       method: 'POST',
       url: '/api/auth/login',
       remoteAddress: from,
       headers: { 'content-type': 'application/json', ...(forwarded ? { 'x-forwarded-for': forwarded } : {}) },
-      payload: JSON.stringify({ email, password: 'wrong-password' }),
+      payload: JSON.stringify({ email, password }),
     });
   const perAddress = {
     loginPerIp: { max: 5, windowMs: 60_000 },
@@ -476,10 +482,11 @@ describe('trusted proxies', () => {
     const attacker = [];
     for (let i = 0; i < 6; i++) attacker.push((await viaProxy('203.0.113.66', `198.18.0.${i}`)).statusCode);
     assert.deepEqual(attacker, [401, 401, 401, 401, 401, 429]);
-    // Another client behind the same proxy is not held by that, nor one behind the second proxy.
-    assert.equal((await viaProxy('203.0.113.77')).statusCode, 401);
+    // The attacker is held behind the other proxy too; a real user behind either signs in.
     assert.equal((await login(env, 'b@example.test', '192.0.2.1', '203.0.113.66')).statusCode, 429);
-    assert.equal((await login(env, 'b@example.test', '192.0.2.1', '203.0.113.88')).statusCode, 401);
+    const user = await register(env, 'customer');
+    assert.equal((await login(env, user.email, '10.1.2.3', '203.0.113.77', 'secret-pw')).statusCode, 200);
+    assert.equal((await login(env, user.email, '192.0.2.1', '203.0.113.88', 'secret-pw')).statusCode, 200);
     // A socket that is no trusted proxy cannot name a client.
     for (let i = 0; i < 5; i++) await login(env, 'b@example.test', '198.51.100.9', `203.0.113.${100 + i}`);
     assert.equal((await login(env, 'b@example.test', '198.51.100.9', '203.0.113.99')).statusCode, 429);

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CountryCode } from 'libphonenumber-js';
+import { isPhoneRegion } from './rules/phones.ts';
 
 export interface Settings {
   host: string;
@@ -40,6 +42,8 @@ export interface Settings {
   pinLockMs: number;
   /** One-time codes sent a day to one phone number, and reset codes to one e-mail address. */
   codesPerDay: number;
+  /** Country (ISO 3166 code) of a phone number typed without its own "+". */
+  defaultPhoneRegion: CountryCode;
   /** Largest body of an offer save (one photo), in bytes. */
   offerBodyLimit: number;
   /** Largest body of every other request, in bytes. */
@@ -166,6 +170,11 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
       throw new SettingsError(`TRUSTED_PROXIES holds an entry that is no address or CIDR range: "${entry}"`);
   }
   const dbPath = text('DATABASE_PATH') ?? path.join(SERVICE_ROOT, '.data', 'kivorra.sqlite');
+  const phoneRegion = (text('DEFAULT_PHONE_REGION') ?? 'IN').toUpperCase();
+  if (!isPhoneRegion(phoneRegion))
+    throw new SettingsError(
+      `DEFAULT_PHONE_REGION must be a two-letter country code such as IN, got "${env.DEFAULT_PHONE_REGION}"`,
+    );
   return {
     host: text('HOST') ?? '127.0.0.1',
     port,
@@ -190,6 +199,7 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     pinFailuresMax: whole('ADMIN_PIN_FAILURES', 10),
     pinLockMs: whole('ADMIN_PIN_LOCK_MINUTES', 15) * 60_000,
     codesPerDay: whole('CODES_PER_DAY', 10),
+    defaultPhoneRegion: phoneRegion,
     offerBodyLimit: size('OFFER_BODY_LIMIT_MB', 2, 1024 * 1024),
     smallBodyLimit: size('BODY_LIMIT_KB', 16, 1024),
     bodyMaxValues: whole('BODY_MAX_VALUES', 10_000),

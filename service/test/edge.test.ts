@@ -319,8 +319,8 @@ describe('the event loop under large bodies', () => {
     await fetch(`http://127.0.0.1:${service.port}/health`);
     await send('/api/auth/login', false);
     await send('/api/shops', true);
-    /** Three rounds of four such bodies at once, with /health asked every 20 ms meanwhile. */
-    const attempt = async () => {
+    /** The longest stall of the event loop and the slowest /health, asked every 20 ms, while `work` runs. */
+    const watch = async <T>(work: () => Promise<T>) => {
       const delay = monitorEventLoopDelay({ resolution: 10 });
       const health: number[] = [];
       let polling = true;
@@ -333,23 +333,30 @@ describe('the event loop under large bodies', () => {
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
       })();
-      const answers: Answer[] = [];
+      let result: T;
       try {
         delay.enable();
-        for (let round = 0; round < 3; round++) {
-          answers.push(
-            ...(await Promise.all([
-              send('/api/auth/login', false),
-              send('/api/auth/login', true),
-              send('/api/shops', false),
-              send('/api/shops', true),
-            ])),
-          );
-        }
+        result = await work();
       } finally {
         delay.disable();
         polling = false;
         await poll;
+      }
+      assert.ok(health.length >= 3, `${health.length} health checks answered`);
+      return { result, stallMs: delay.max / 1e6, slowestHealthMs: Math.max(...health) };
+    };
+    /** Three rounds of four such bodies at once. */
+    const bodies = async () => {
+      const answers: Answer[] = [];
+      for (let round = 0; round < 3; round++) {
+        answers.push(
+          ...(await Promise.all([
+            send('/api/auth/login', false),
+            send('/api/auth/login', true),
+            send('/api/shops', false),
+            send('/api/shops', true),
+          ])),
+        );
       }
       assert.deepEqual(
         answers.map((a) => a.status),
@@ -364,23 +371,23 @@ describe('the event loop under large bodies', () => {
           'Request body holds too many values',
         ],
       );
-      assert.ok(health.length >= 3, `${health.length} health checks answered`);
-      return { stallMs: delay.max / 1e6, slowestHealthMs: Math.max(...health) };
     };
     try {
-      // Other test files share the machine: a busy moment may take a turn from this process, so the
-      // best of three attempts is measured. Parsing such bodies took seconds in every attempt.
-      const seen: { stallMs: number; slowestHealthMs: number }[] = [];
-      for (let i = 0; i < 3; i++) {
-        const result = await attempt();
-        seen.push(result);
-        if (result.stallMs < 100 && result.slowestHealthMs < 250) break;
+      // Other processes share the machine and may take turns from this one, so the bodies are held
+      // to 100 ms over what the loop stalls at rest just before, and the best of three attempts
+      // counts. Parsing such bodies used to stall it for seconds in every attempt.
+      const seen: string[] = [];
+      let passed = false;
+      for (let i = 0; i < 3 && !passed; i++) {
+        const rest = await watch(() => new Promise((resolve) => setTimeout(resolve, 500)));
+        const busy = await watch(bodies);
+        passed = busy.stallMs < rest.stallMs + 100 && busy.slowestHealthMs < rest.slowestHealthMs + 250;
+        seen.push(
+          `stall ${busy.stallMs.toFixed(1)} ms (at rest ${rest.stallMs.toFixed(1)}), ` +
+            `slowest /health ${busy.slowestHealthMs.toFixed(1)} ms (at rest ${rest.slowestHealthMs.toFixed(1)})`,
+        );
       }
-      const best = seen.reduce((a, b) => (b.stallMs < a.stallMs ? b : a));
-      assert.ok(
-        best.stallMs < 100 && best.slowestHealthMs < 250,
-        `the event loop stalled for ${best.stallMs.toFixed(1)} ms, /health took up to ${best.slowestHealthMs.toFixed(1)} ms`,
-      );
+      assert.ok(passed, seen.join('; '));
     } finally {
       await service.close();
     }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadDeliverySettings, type DeliverySettings } from './delivery/settings.ts';
 
 export interface Settings {
   host: string;
@@ -39,6 +40,8 @@ export interface Settings {
   pinLockMs: number;
   /** One-time codes sent a day to one phone number, and reset codes to one e-mail address. */
   codesPerDay: number;
+  /** The providers that send codes and notifications, and how their queue is worked. */
+  delivery: DeliverySettings;
 }
 
 export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -153,5 +156,6 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     pinFailuresMax: whole('ADMIN_PIN_FAILURES', 10),
     pinLockMs: whole('ADMIN_PIN_LOCK_MINUTES', 15) * 60_000,
     codesPerDay: whole('CODES_PER_DAY', 10),
+    delivery: loadDeliverySettings(text, whole, (m) => new SettingsError(m)),
   };
 }

@@ -51,7 +51,9 @@ async function serve() {
   });
   if (delivery) {
     if (delivery.missing.length)
-      app.log.warn(`These channels cannot deliver, nothing is sent through them: ${delivery.missing.join('; ')}`);
+      app.log.warn(
+        `These channels cannot deliver, nothing is sent through them: ${delivery.missing.join('; ')}`,
+      );
     delivery.start(app.log);
   }
   if (!settings.admin2faPin)

@@ -85,7 +85,8 @@ export function registerMetrics(app: FastifyInstance, m: DeliveryMetrics, db: DB
     async collect() {
       this.reset();
       const now = Date.now();
-      for (const r of await store.backlog()) this.set({ channel: r.channel }, (now - Number(r.oldest)) / 1000);
+      for (const r of await store.backlog())
+        this.set({ channel: r.channel }, (now - Number(r.oldest)) / 1000);
     },
   });
   new Gauge({
@@ -104,10 +105,7 @@ export function registerMetrics(app: FastifyInstance, m: DeliveryMetrics, db: DB
 
   app.addHook('onResponse', async (req, reply) => {
     const route = req.routeOptions?.url ?? 'unmatched';
-    m.http.observe(
-      { method: req.method, route, status: String(reply.statusCode) },
-      reply.elapsedTime / 1000,
-    );
+    m.http.observe({ method: req.method, route, status: String(reply.statusCode) }, reply.elapsedTime / 1000);
   });
 
   app.get('/metrics', async (req, reply) => {

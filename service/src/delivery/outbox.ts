@@ -68,7 +68,10 @@ export class DeliveryOutbox implements Outbox {
       this.queued('push', await this.store.addForUsers(to.users, this.platforms, payload, this.now));
     } else {
       // One row, however many follow the shop: a worker writes a row per device.
-      await this.store.addFanout({ ...payload, shop_id: to.followersOf, platforms: this.platforms }, this.now);
+      await this.store.addFanout(
+        { ...payload, shop_id: to.followersOf, platforms: this.platforms },
+        this.now,
+      );
       this.queued('fanout', 1);
     }
   }

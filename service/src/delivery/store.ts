@@ -108,7 +108,12 @@ export function deliveryStore(db: DB) {
     /** Rows written for every device of the accounts on the given platforms. */
     async addForUsers(userIds: string[], platforms: string[], payload: Payload, now: number) {
       return (
-        await s.insertForUsers.run({ users: json(userIds), platforms: json(platforms), payload: json(payload), now })
+        await s.insertForUsers.run({
+          users: json(userIds),
+          platforms: json(platforms),
+          payload: json(payload),
+          now,
+        })
       ).changes;
     },
     /** One row that a worker expands into a row per device of the shop's followers. */
@@ -118,7 +123,12 @@ export function deliveryStore(db: DB) {
     async expandFanout(p: FanoutPayload, now: number) {
       const { shop_id, platforms, ...note } = p;
       return (
-        await s.insertForFollowers.run({ shop: shop_id, platforms: json(platforms), payload: json(note), now })
+        await s.insertForFollowers.run({
+          shop: shop_id,
+          platforms: json(platforms),
+          payload: json(note),
+          now,
+        })
       ).changes;
     },
     async claim(me: string, now: number, claimMs: number, n: number): Promise<Claimed[]> {

@@ -147,13 +147,19 @@ export class DeliveryWorker {
     const channel = d.channel;
     if (o.invalidToken) {
       await this.store.dropToken(d.recipient);
-      this.log.info({ delivery: d.id, channel }, 'delivery: device token no longer valid; registration removed');
+      this.log.info(
+        { delivery: d.id, channel },
+        'delivery: device token no longer valid; registration removed',
+      );
     }
     if (o.retry && d.attempts < this.opts.settings.attempts) {
       const wait = retryDelay(d.attempts, this.opts.settings.maxWaitMs, o.retryAfterMs ?? null);
       await this.store.retry(this.id, d.id, this.now() + wait, o.error);
       metrics?.retried.inc({ channel });
-      this.log.warn({ delivery: d.id, channel, attempt: d.attempts, error: o.error, wait_ms: wait }, 'delivery: will retry');
+      this.log.warn(
+        { delivery: d.id, channel, attempt: d.attempts, error: o.error, wait_ms: wait },
+        'delivery: will retry',
+      );
     } else {
       await this.store.fail(this.id, d.id, this.now(), o.error);
       metrics?.failed.inc({ channel });

@@ -81,7 +81,9 @@ export class Apns implements Provider {
       });
       req.setEncoding('utf8');
       req.on('data', (c: string) => (text += c));
-      req.on('error', (e: NodeJS.ErrnoException) => resolve({ ok: false, retry: true, error: e.code ?? 'APNs stream' }));
+      req.on('error', (e: NodeJS.ErrnoException) =>
+        resolve({ ok: false, retry: true, error: e.code ?? 'APNs stream' }),
+      );
       req.on('close', () => {
         if (!status) return resolve({ ok: false, retry: true, error: 'APNs no answer' });
         if (status === 200) return resolve({ ok: true, providerId: (headers['apns-id'] as string) ?? null });
@@ -91,7 +93,8 @@ export class Apns implements Provider {
         } catch {
           // no reason given
         }
-        if (status === 410) return resolve({ ok: false, retry: false, invalidToken: true, error: `APNs 410 ${reason}` });
+        if (status === 410)
+          return resolve({ ok: false, retry: false, invalidToken: true, error: `APNs 410 ${reason}` });
         if (status === 403 && reason === 'ExpiredProviderToken') {
           this.jwt = null;
           return resolve({ ok: false, retry: true, retryAfterMs: 0, error: 'APNs 403 ExpiredProviderToken' });

@@ -30,7 +30,8 @@ export class Fcm implements Provider {
       body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
       signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
     });
-    if (!res.ok) throw Object.assign(new Error('token'), { code: `OAuth HTTP ${res.status}`, status: res.status });
+    if (!res.ok)
+      throw Object.assign(new Error('token'), { code: `OAuth HTTP ${res.status}`, status: res.status });
     const j = (await res.json()) as { access_token?: string; expires_in?: number };
     if (!j.access_token) throw Object.assign(new Error('token'), { code: 'OAuth answer without a token' });
     this.token = { value: j.access_token, until: Date.now() + ((j.expires_in ?? 3600) - 120) * 1000 };
@@ -68,12 +69,15 @@ export class Fcm implements Provider {
     };
     let res: Response;
     try {
-      res = await fetch(`${this.baseUrl}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
-        body: JSON.stringify({ message }),
-        signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
-      });
+      res = await fetch(
+        `${this.baseUrl}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
+          body: JSON.stringify({ message }),
+          signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
+        },
+      );
     } catch (e) {
       return networkFailure(e);
     }

@@ -31,7 +31,9 @@ export class SmsGateway implements Provider {
     const text = await res.text().catch(() => '');
     const failed = byStatus(res.status);
     if (failed) {
-      return failed.ok ? failed : { ...failed, retryAfterMs: parseRetryAfter(res.headers.get('retry-after'), Date.now()) };
+      return failed.ok
+        ? failed
+        : { ...failed, retryAfterMs: parseRetryAfter(res.headers.get('retry-after'), Date.now()) };
     }
     let id: unknown = null;
     try {

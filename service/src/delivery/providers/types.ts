@@ -21,7 +21,8 @@ export interface Provider {
 
 /** Network failures and time-outs are passing trouble; the message is tried again. */
 export function networkFailure(e: unknown): Outcome {
-  const code = (e as { code?: string; cause?: { code?: string } })?.cause?.code ?? (e as { code?: string })?.code;
+  const code =
+    (e as { code?: string; cause?: { code?: string } })?.cause?.code ?? (e as { code?: string })?.code;
   const name = (e as { name?: string })?.name;
   return { ok: false, retry: true, error: code ?? name ?? 'network error' };
 }

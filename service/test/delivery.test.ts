@@ -7,7 +7,10 @@ import { parseRetryAfter, retryDelay } from '../src/delivery/backoff.ts';
 import { DeliveryMetrics } from '../src/delivery/metrics.ts';
 import { DeliveryOutbox } from '../src/delivery/outbox.ts';
 import { closeProviders, missingChannels, providersFrom } from '../src/delivery/providers/index.ts';
+import { deliveryStore, FANOUT_CHUNK, type FanoutPayload } from '../src/delivery/store.ts';
 import { DeliveryWorker } from '../src/delivery/worker.ts';
+import { shopsRepo } from '../src/repos/shops.ts';
+import { shopWrite } from '../src/routes/shops.ts';
 import { systemClock } from '../src/rules/time.ts';
 import { loadSettings } from '../src/settings.ts';
 import { fakeSettings, startFakes, type Fakes } from './delivery-fakes.ts';
@@ -18,6 +21,7 @@ import {
   ownerWithShop,
   PIN,
   register,
+  shopBody,
   TEST_PASSWORD_COST,
   type TestEnv,
 } from './helpers.ts';
@@ -263,6 +267,62 @@ describe(`delivering for real (${ENGINE})`, () => {
       [0, 1, 2, 3, 4].map((i) => `fan-${tag}-${i}`),
     );
     assert.deepEqual([...new Set((await rows(db)).slice(before).map((r) => r.state))], ['sent']);
+  });
+
+  it('fans out to thousands of followers a step at a time, and goes on where a dead process stopped', async () => {
+    const { db, drain, later } = await deliveringEnv();
+    const tag = `many-${Date.now()}-${process.pid}`;
+    const n = FANOUT_CHUNK * 2 + 300;
+    const now = new Date().toISOString();
+    const seq = `WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < ${n}) SELECT i FROM s`;
+    const ownerId = `owner-${tag}`;
+    await db
+      .prepare(
+        `INSERT INTO users (user_id, name, role, approval_status, plan, created_at)
+      VALUES (?, 'O', 'shop_owner', 'approved', 'free', ?)`,
+      )
+      .run(ownerId, now);
+    const shop_id = await shopsRepo(db).create(
+      ownerId,
+      shopWrite(shopBody() as never),
+      new Date(),
+      'approved',
+    );
+    await db.exec(`INSERT INTO users (user_id, name, role, approval_status, plan, created_at)
+      SELECT '${tag}-' || i, 'F', 'customer', 'approved', 'free', '${now}' FROM (${seq}) AS s`);
+    await db.exec(
+      `INSERT INTO favorites (user_id, shop_id, created_at) SELECT '${tag}-' || i, '${shop_id}', '${now}' FROM (${seq}) AS s`,
+    );
+    await db.exec(`INSERT INTO push_tokens (user_id, device_token, platform, updated_at)
+      SELECT '${tag}-' || i, 'tok-${tag}-' || i, CASE WHEN i % 3 = 0 THEN 'ios' ELSE 'android' END, '${now}' FROM (${seq}) AS s`);
+    const outbox = new DeliveryOutbox(
+      db,
+      providersFrom(loadSettings({ DATABASE_PATH: ':memory:', ...fakeSettings(fakes) }).delivery),
+    );
+    await outbox.push(
+      { followersOf: shop_id },
+      { title: 'Many', body: 'Hello all', data: { deeplink: `/shop/${shop_id}` } },
+    );
+    // A process claims the fan-out, writes its first step, and dies.
+    const store = deliveryStore(db);
+    const [fan] = await store.claim('dead-process', Date.now(), 60_000, 10);
+    const step = await store.expandFanout(fan.payload as FanoutPayload, Date.now());
+    assert.equal(step.written, FANOUT_CHUNK);
+    await store.advanceFanout(
+      'dead-process',
+      fan.id,
+      { ...(fan.payload as FanoutPayload), after: step.upto! },
+      Date.now() + 60_000,
+    );
+    later(61_000);
+    await drain();
+    const got = [...fakes.fcm.delivered, ...fakes.apns.delivered].filter((d) =>
+      d.token.startsWith(`tok-${tag}-`),
+    );
+    assert.equal(new Set(got.map((d) => d.token)).size, n, 'every device once');
+    assert.equal(got.length, n, 'none twice');
+    assert.equal(got.filter((d) => 'aps' in d.payload).length, Math.floor(n / 3));
+    assert.deepEqual(await rows(db, `channel = 'fanout'`).then((r) => r.map((x) => x.state)), ['sent']);
   });
 
   // A provider in trouble: each case fails once, then takes the message.

@@ -283,6 +283,8 @@ CREATE TABLE deliveries (
 );
 CREATE INDEX deliveries_due ON deliveries(next_attempt_at) WHERE state IN ('queued','sending');
 CREATE INDEX deliveries_state ON deliveries(state, channel);
+-- An announcement's fan-out walks the shop's followers in order, a step at a time.
+CREATE INDEX favorites_shop_user ON favorites(shop_id, user_id);
 
 -- One registration per device token: the account that signed in on the device last.
 DELETE FROM push_tokens WHERE EXISTS (
@@ -572,6 +574,8 @@ CREATE TABLE deliveries (
 );
 CREATE INDEX deliveries_due ON deliveries(next_attempt_at) WHERE state IN ('queued','sending');
 CREATE INDEX deliveries_state ON deliveries(state, channel);
+-- An announcement's fan-out walks the shop's followers in order, a step at a time.
+CREATE INDEX favorites_shop_user ON favorites(shop_id, user_id);
 
 -- One registration per device token: the account that signed in on the device last.
 DELETE FROM push_tokens WHERE EXISTS (

@@ -25,7 +25,12 @@ export interface Claimed {
 export interface FanoutPayload extends Payload {
   shop_id: string;
   platforms: string[];
+  /** The last follower already written, so a fan-out taken over goes on where it stopped. */
+  after?: string;
 }
+
+/** Followers written per transaction: short ones, so other writes are not held up for long. */
+export const FANOUT_CHUNK = 2000;
 
 /** The statements of the delivery queue; times are milliseconds since the epoch. */
 export function deliveryStore(db: DB) {
@@ -52,7 +57,15 @@ export function deliveryStore(db: DB) {
       `INSERT INTO deliveries (channel, recipient, platform, payload_json, created_at, next_attempt_at)
        SELECT 'push', p.device_token, p.platform, CAST(@payload AS TEXT), CAST(@now AS BIGINT), CAST(@now AS BIGINT)
        FROM favorites f JOIN push_tokens p ON p.user_id = f.user_id
-       WHERE f.shop_id = @shop AND p.platform IN (${platformsOf})`,
+       WHERE f.shop_id = @shop AND f.user_id > @after AND (CAST(@upto AS TEXT) IS NULL OR f.user_id <= @upto)
+         AND p.platform IN (${platformsOf})`,
+    ),
+    chunkEnd: db.prepare(
+      `SELECT user_id FROM favorites WHERE shop_id = ? AND user_id > ? ORDER BY user_id
+       LIMIT 1 OFFSET ${FANOUT_CHUNK - 1}`,
+    ),
+    advance: db.prepare(
+      `UPDATE deliveries SET payload_json = ?, next_attempt_at = ? WHERE id = ? AND claimed_by = ?`,
     ),
     // Due rows: queued and due, or held by a claim that has run out. The claim holds them until `until`.
     claim: db.prepare(
@@ -120,16 +133,29 @@ export function deliveryStore(db: DB) {
     async addFanout(p: FanoutPayload, now: number) {
       await s.insert.run('fanout', p.shop_id, null, json(p), now, now);
     },
+    /**
+     * Writes the rows of the next followers after `p.after`; gives how many, and the last follower
+     * written, or null when none are left after it.
+     */
     async expandFanout(p: FanoutPayload, now: number) {
-      const { shop_id, platforms, ...note } = p;
-      return (
+      const { shop_id, platforms, after = '', ...note } = p;
+      const end =
+        ((await s.chunkEnd.get(shop_id, after)) as { user_id: string } | undefined)?.user_id ?? null;
+      const written = (
         await s.insertForFollowers.run({
           shop: shop_id,
+          after,
+          upto: end,
           platforms: json(platforms),
           payload: json(note),
           now,
         })
       ).changes;
+      return { written, upto: end };
+    },
+    /** Keeps the fan-out's place, and its claim for a while more. */
+    async advanceFanout(me: string, id: number, p: FanoutPayload, until: number) {
+      await s.advance.run(json(p), until, id, me);
     },
     async claim(me: string, now: number, claimMs: number, n: number): Promise<Claimed[]> {
       const rows = (await s.claim.all({ me, now, until: now + claimMs, n })) as (Omit<Claimed, 'payload'> & {

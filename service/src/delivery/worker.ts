@@ -132,14 +132,24 @@ export class DeliveryWorker {
     const p = d.payload as FanoutPayload;
     const reachable: string[] = pushPlatforms(this.providers);
     const platforms = p.platforms.filter((x) => reachable.includes(x));
-    const n = await this.db.transaction(async () => {
-      const written = await this.store.expandFanout({ ...p, platforms }, this.now());
-      await this.store.markSent(this.id, [{ id: d.id, pid: `${written} devices` }], this.now());
-      return written;
-    })();
-    this.opts.metrics?.queued.inc({ channel: 'push' }, n);
+    let place: FanoutPayload = { ...p, platforms };
+    for (let done = false; !done;) {
+      // Each step writes its rows and the place reached together, so no step is written twice.
+      const written = await this.db.transaction(async () => {
+        const step = await this.store.expandFanout(place, this.now());
+        if (step.upto === null) {
+          await this.store.markSent(this.id, [{ id: d.id, pid: null }], this.now());
+          done = true;
+        } else {
+          place = { ...place, after: step.upto };
+          await this.store.advanceFanout(this.id, d.id, place, this.now() + this.opts.settings.claimMs);
+        }
+        return step.written;
+      })();
+      this.opts.metrics?.queued.inc({ channel: 'push' }, written);
+      this.kick();
+    }
     this.opts.metrics?.sent.inc({ channel: 'fanout' });
-    this.kick();
   }
 
   private async settle(d: Claimed, o: Extract<Outcome, { ok: false }>) {

@@ -177,7 +177,7 @@ export async function fakeApns(teamId = 'TEAM123456', keyId = 'KEY1234567') {
   const script: Script = new Map();
   let attempts = 0;
   const server = http2.createServer();
-  server.on('stream', (stream, headers) => {
+  server.on('stream', (stream: http2.ServerHttp2Stream, headers: http2.IncomingHttpHeaders) => {
     let text = '';
     stream.setEncoding('utf8');
     stream.on('data', (c: string) => (text += c));

@@ -81,9 +81,12 @@ export const offerRoutes: RouteModule = (app, ctx) => {
         body: body({ shop_id: str(64, 1), ...OFFER_FIELDS }, ['shop_id', 'title', 'description']),
         response: { 201: OFFER },
       },
+      // The offer's photo travels inside the body.
+      bodyLimit: ctx.settings.offerBodyLimit,
     },
     async (req, reply) => {
       const user = await ctx.requireRole(req, 'shop_owner');
+      ctx.refuseRejected(user, 'post or change offers');
       await ctx.countWrite(user);
       const b = req.body;
       const shop = await ctx.ownShop(user, b.shop_id);
@@ -115,9 +118,11 @@ export const offerRoutes: RouteModule = (app, ctx) => {
         body: body(OFFER_FIELDS, ['title', 'description']),
         response: { 200: OFFER },
       },
+      bodyLimit: ctx.settings.offerBodyLimit,
     },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');
+      ctx.refuseRejected(user, 'post or change offers');
       await ctx.countWrite(user);
       const offer = await offers.byId(req.params.id);
       if (!offer || (await shops.byId(offer.shop_id))?.owner_id !== user.user_id)

@@ -187,8 +187,12 @@ const VIEWED = record({ ok: BOOL, counted: BOOL }, ['ok', 'counted']);
 export const shopRoutes: RouteModule = (app, ctx) => {
   const { shops, social, coupons } = ctx.repos;
 
-  app.post('/shops', { schema: { body: SHOP_BODY, response: { 201: SHOP } } }, async (req, reply) => {
+  // A shop's cover and gallery travel inside the body: its saves take the largest bodies.
+  const bodyLimit = ctx.settings.bodyLimit;
+  const CREATE = { bodyLimit, schema: { body: SHOP_BODY, response: { 201: SHOP } } } as const;
+  app.post('/shops', CREATE, async (req, reply) => {
     const user = await ctx.requireRole(req, 'shop_owner');
+    ctx.refuseRejected(user, 'add or change shops');
     await ctx.countWrite(user);
     const cap = ctx.settings.maxShopsPerOwner;
     const refuseOverCap = async () => {
@@ -282,9 +286,10 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.put(
     '/shops/:id',
-    { schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
+    { bodyLimit, schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');
+      ctx.refuseRejected(user, 'add or change shops');
       const shop = await ctx.ownShop(user, req.params.id);
       await ctx.countWrite(user);
       const w = shopWrite(req.body);
@@ -322,6 +327,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const user = await ctx.requireRole(req, 'customer');
+      ctx.refuseRejected(user, 'review shops');
       await ctx.countWrite(user);
       const shop = await approvedShop(ctx, req.params.id);
       const b = req.body;
@@ -355,6 +361,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');
+      ctx.refuseRejected(user, 'reply to reviews');
       await ctx.countWrite(user);
       const review = await social.review(req.params.id);
       if (!review || review.shop_owner_id !== user.user_id) throw notFound('Review not found');

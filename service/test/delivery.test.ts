@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
@@ -139,6 +141,54 @@ describe(`delivering for real (${ENGINE})`, () => {
     assert.equal(row.state, 'sent');
     assert.equal(row.payload_json, '{}');
     assert.match(row.provider_id ?? '', /^sms-/);
+  });
+
+  it('signs in with a phone code sent through Twilio, retried after its 429', async () => {
+    const seen: { auth?: string; form: URLSearchParams }[] = [];
+    let answers = [429];
+    const twilio = http.createServer((req, res) => {
+      let text = '';
+      req.on('data', (c) => (text += c));
+      req.on('end', () => {
+        const status = answers.shift() ?? 201;
+        seen.push({ auth: req.headers.authorization, form: new URLSearchParams(text) });
+        res.writeHead(status, {
+          'content-type': 'application/json',
+          ...(status === 429 ? { 'retry-after': '1' } : {}),
+        });
+        res.end(JSON.stringify(status === 201 ? { sid: 'SM0001' } : { code: 20429 }));
+      });
+    });
+    await new Promise<void>((r) => twilio.listen(0, '127.0.0.1', r));
+    try {
+      const { call, drain, later, db } = await deliveringEnv({
+        env: {
+          SMS_GATEWAY_URL: '',
+          TWILIO_ACCOUNT_SID: 'AC0123',
+          TWILIO_AUTH_TOKEN: 'twilio-secret',
+          TWILIO_FROM: '+15005550006',
+          TWILIO_BASE_URL: `http://127.0.0.1:${(twilio.address() as AddressInfo).port}`,
+        },
+      });
+      const phone = newPhone();
+      const send = await call('POST', '/api/auth/phone/send-otp', { body: { phone } });
+      await drain();
+      later(2000);
+      await drain();
+      assert.equal(seen.length, 2);
+      const { form, auth } = seen[1];
+      assert.equal(auth, `Basic ${Buffer.from('AC0123:twilio-secret').toString('base64')}`);
+      assert.deepEqual([form.get('To'), form.get('From')], [phone, '+15005550006']);
+      const ok = await call('POST', '/api/auth/phone/verify-otp', {
+        body: { challenge: send.json().challenge, code: codeIn(form.get('Body')!), name: 'Tara' },
+      });
+      assert.equal(ok.statusCode, 200);
+      assert.equal((await rows(db, "channel = 'sms'"))[0].provider_id, 'SM0001');
+    } finally {
+      answers = [];
+      twilio.closeAllConnections();
+      await new Promise((r) => twilio.close(r));
+    }
   });
 
   it('resets a password with a code that reached the SMTP server', async () => {
@@ -607,7 +657,7 @@ describe('delivery rules', () => {
   it('names the channels that cannot deliver', () => {
     const none = loadSettings({ DATABASE_PATH: ':memory:' });
     assert.deepEqual(missingChannels(providersFrom(none.delivery)), [
-      'SMS (set SMS_GATEWAY_URL)',
+      'SMS (set SMS_GATEWAY_URL, or TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN and TWILIO_FROM)',
       'e-mail (set SMTP_URL)',
       'push to Android (set FCM_SERVICE_ACCOUNT)',
       'push to iOS (set APNS_KEY_ID, APNS_TEAM_ID and APNS_KEY)',
@@ -627,6 +677,7 @@ describe('delivery rules', () => {
       ['FCM_SERVICE_ACCOUNT', '{"project_id":"p"}'],
       ['FCM_SERVICE_ACCOUNT', '/nowhere/account.json'],
       ['APNS_KEY_ID', 'ABC'],
+      ['TWILIO_ACCOUNT_SID', 'AC123'],
       ['METRICS_ALLOW', 'everyone'],
       ['DELIVERY_ATTEMPTS', '0'],
     ])

@@ -8,6 +8,9 @@ export interface DeliverySettings {
   smsGatewayUrl: string | null;
   /** One header sent with every gateway request, `Name: value`. */
   smsGatewayAuthHeader: { name: string; value: string } | null;
+  /** Twilio's Messages API instead of a gateway. */
+  twilio: { accountSid: string; authToken: string; from: string } | null;
+  twilioBaseUrl: string;
   /** The service account's JSON (its text, or the path of its file). */
   fcmServiceAccount: FcmServiceAccount | null;
   fcmBaseUrl: string;
@@ -75,6 +78,16 @@ export function loadDeliverySettings(text: Text, whole: Whole, fail: Fail): Deli
     smsGatewayAuthHeader = { name, value: auth.slice(i + 1).trim() };
   }
 
+  let twilio: DeliverySettings['twilio'] = null;
+  const twilioParts = ['TWILIO_ACCOUNT_SID', 'TWILIO_AUTH_TOKEN', 'TWILIO_FROM'].map(text);
+  if (twilioParts.some(Boolean)) {
+    const [accountSid, authToken, from] = twilioParts;
+    if (!accountSid || !authToken || !from)
+      throw fail('TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN and TWILIO_FROM go together');
+    if (smsGatewayUrl) throw fail('Set SMS_GATEWAY_URL or the TWILIO_* settings, not both');
+    twilio = { accountSid, authToken, from };
+  }
+
   let fcmServiceAccount: FcmServiceAccount | null = null;
   const fcm = text('FCM_SERVICE_ACCOUNT');
   if (fcm) {
@@ -122,6 +135,8 @@ export function loadDeliverySettings(text: Text, whole: Whole, fail: Fail): Deli
     mailFrom: text('MAIL_FROM') ?? 'Kivorra <no-reply@kivorra.app>',
     smsGatewayUrl,
     smsGatewayAuthHeader,
+    twilio,
+    twilioBaseUrl: httpUrl(text('TWILIO_BASE_URL') ?? 'https://api.twilio.com', 'TWILIO_BASE_URL', fail),
     fcmServiceAccount,
     fcmBaseUrl: httpUrl(text('FCM_BASE_URL') ?? 'https://fcm.googleapis.com', 'FCM_BASE_URL', fail),
     apns,

@@ -2,7 +2,7 @@ import type { DeliverySettings } from '../settings.ts';
 import { Apns } from './apns.ts';
 import { SmtpMail } from './email.ts';
 import { Fcm } from './fcm.ts';
-import { SmsGateway } from './sms.ts';
+import { SmsGateway, TwilioSms } from './sms.ts';
 import type { Provider } from './types.ts';
 
 /** The provider of each channel that has one; push is split by the device's platform. */
@@ -16,6 +16,7 @@ export interface Providers {
 export function providersFrom(d: DeliverySettings): Providers {
   return {
     ...(d.smsGatewayUrl ? { sms: new SmsGateway(d.smsGatewayUrl, d.smsGatewayAuthHeader) } : {}),
+    ...(d.twilio ? { sms: new TwilioSms(d.twilio, d.twilioBaseUrl) } : {}),
     ...(d.smtpUrl ? { email: new SmtpMail(d.smtpUrl, d.mailFrom) } : {}),
     ...(d.fcmServiceAccount ? { android: new Fcm(d.fcmServiceAccount, d.fcmBaseUrl) } : {}),
     ...(d.apns ? { ios: new Apns(d.apns, d.apnsBaseUrl) } : {}),
@@ -28,7 +29,7 @@ export const pushPlatforms = (p: Providers) => (['android', 'ios'] as const).fil
 /** The channels that cannot deliver, each with the settings that would let it. */
 export function missingChannels(p: Providers): string[] {
   const out: string[] = [];
-  if (!p.sms) out.push('SMS (set SMS_GATEWAY_URL)');
+  if (!p.sms) out.push('SMS (set SMS_GATEWAY_URL, or TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN and TWILIO_FROM)');
   if (!p.email) out.push('e-mail (set SMTP_URL)');
   if (!p.android) out.push('push to Android (set FCM_SERVICE_ACCOUNT)');
   if (!p.ios) out.push('push to iOS (set APNS_KEY_ID, APNS_TEAM_ID and APNS_KEY)');

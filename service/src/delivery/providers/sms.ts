@@ -44,3 +44,41 @@ export class SmsGateway implements Provider {
     return { ok: true, providerId: typeof id === 'string' || typeof id === 'number' ? String(id) : null };
   }
 }
+
+/** Twilio's Messages API: the same short text, sent from the account's number. */
+export class TwilioSms implements Provider {
+  constructor(
+    private readonly creds: { accountSid: string; authToken: string; from: string },
+    private readonly baseUrl: string,
+  ) {}
+  async send(d: Claimed): Promise<Outcome> {
+    const { accountSid, authToken, from } = this.creds;
+    let res: Response;
+    try {
+      res = await fetch(
+        `${this.baseUrl}/2010-04-01/Accounts/${encodeURIComponent(accountSid)}/Messages.json`,
+        {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            Authorization: `Basic ${Buffer.from(`${accountSid}:${authToken}`).toString('base64')}`,
+          },
+          body: new URLSearchParams({ To: d.recipient, From: from, Body: d.payload.text }),
+          signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
+        },
+      );
+    } catch (e) {
+      return networkFailure(e);
+    }
+    const j = (await res.json().catch(() => ({}))) as { sid?: string; code?: number };
+    const failed = byStatus(res.status);
+    if (!failed) return { ok: true, providerId: j.sid ?? null };
+    return failed.ok
+      ? failed
+      : {
+          ...failed,
+          error: `Twilio ${res.status}${j.code ? ` ${j.code}` : ''}`,
+          retryAfterMs: parseRetryAfter(res.headers.get('retry-after'), Date.now()),
+        };
+  }
+}

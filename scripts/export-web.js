@@ -3,13 +3,24 @@
 // The web build into dist/ (or --output-dir DIR), with the bundler's cache kept per set of
 // EXPO_PUBLIC_* settings: those are written into the bundle, and the bundler's cache does not
 // notice when they change, so a shared cache could ship a build pointing at the old service.
-//   node scripts/export-web.js [--clear] [any other expo export option]
+//   npm run export:web -- [--clear] [any other expo export option]
 const { spawnSync } = require('child_process');
 const { createHash } = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
 const root = path.resolve(__dirname, '..');
+
+// The app refuses unusable settings when it starts; refuse them here instead, with the same
+// sentence, rather than build a page that stays blank.
+const { isReleaseBuild, readSettings, SettingsError } = require('../src/config-core.ts');
+try {
+  readSettings(process.env, { release: isReleaseBuild(process.env) });
+} catch (e) {
+  if (!(e instanceof SettingsError)) throw e;
+  console.error(`export:web: ${e.message}`);
+  process.exit(1);
+}
 const settings = Object.entries(process.env)
   .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
   .sort(([a], [b]) => a.localeCompare(b))

@@ -10,6 +10,7 @@ import { REFUSAL } from './http/schemas.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/rate-limit.ts';
 import type { Outbox } from './outbox.ts';
 import type { NearbyStrategy } from './repos/shops.ts';
+import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
@@ -267,6 +268,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         messageRoutes,
         adminRoutes,
         miscRoutes,
+        accountRoutes,
       ]) {
         mod(api, ctx);
       }

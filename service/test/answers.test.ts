@@ -272,6 +272,7 @@ async function exerciseEverything(env: TestEnv) {
     password: 'admin-pw-2',
   });
   await call('POST', '/api/auth/logout', token, { device_token: 'answers-device' });
+  await call('DELETE', '/api/auth/me', promoted.token, { password: 'secret-pw' });
   await call('GET', '/health', null);
   return { owner };
 }

@@ -20,6 +20,7 @@ import { miscRoutes } from './routes/misc.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { ownerRoutes } from './routes/owner.ts';
 import { shopRoutes } from './routes/shops.ts';
+import { wellKnownRoutes } from './routes/well-known.ts';
 import { fillMissingCovers } from './rules/pictures.ts';
 import type { Clock } from './rules/time.ts';
 import type { PasswordCost } from './security.ts';
@@ -276,6 +277,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   devRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
+  wellKnownRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
   app.get('/health', async () => ({ ok: true }));
   return app;
 }

@@ -54,3 +54,34 @@ if (!found) {
   process.exit(1);
 }
 console.log(`the build in ${path.relative(root, out) || '.'} points at ${base}`);
+
+// With the app-link settings the service reads, the build carries the files Android and iOS fetch
+// from its host to let the installed app open shared shop links (a host serving only the build).
+const appLinkKeys = [
+  'APP_ANDROID_PACKAGE',
+  'APP_ANDROID_CERT_SHA256',
+  'APP_IOS_TEAM_ID',
+  'APP_IOS_BUNDLE_ID',
+];
+if (appLinkKeys.some((k) => process.env[k])) {
+  const { loadSettings } = require('../service/src/settings.ts');
+  const { assetLinks, appleAppSiteAssociation } = require('../service/src/routes/well-known.ts');
+  const env = Object.fromEntries(appLinkKeys.map((k) => [k, process.env[k]]));
+  let links;
+  try {
+    links = loadSettings({ DATABASE_PATH: ':memory:', ...env }).appLinks;
+  } catch (e) {
+    console.error(`export:web: ${e.message}`);
+    process.exit(1);
+  }
+  const wellKnown = path.join(out, '.well-known');
+  fs.mkdirSync(wellKnown, { recursive: true });
+  for (const [name, body] of [
+    ['assetlinks.json', assetLinks(links)],
+    ['apple-app-site-association', appleAppSiteAssociation(links)],
+  ]) {
+    if (!body) continue;
+    fs.writeFileSync(path.join(wellKnown, name), `${JSON.stringify(body, null, 2)}\n`);
+    console.log(`wrote ${path.relative(root, path.join(wellKnown, name))}`);
+  }
+}

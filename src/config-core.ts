@@ -12,6 +12,8 @@ export type Settings = {
   MAPS_HOST: string;
   LEGAL: { supportEmail: string; postalPlace: string; lawRegion: string; courtPlace: string };
   APP_SCHEME: 'kivorra';
+  /** Where the web build is served; shared shop links point there when it is set. */
+  WEB_ORIGIN: string | null;
   /** How long a request may wait for its answer. */
   REQUEST_TIMEOUT_MS: number;
 };
@@ -94,6 +96,17 @@ export function readSettings(env: RawSettings, opts: ReadOptions = {}): Settings
   origin('EXPO_PUBLIC_BASE_URL', BASE_URL, opts);
   const SIGNIN_PAGE_URL = pick('EXPO_PUBLIC_SIGNIN_PAGE_URL', `${BASE_URL}/dev/external-signin`);
   origin('EXPO_PUBLIC_SIGNIN_PAGE_URL', SIGNIN_PAGE_URL, opts);
+  const webOrigin = env.EXPO_PUBLIC_WEB_ORIGIN?.trim() || null;
+  let WEB_ORIGIN: string | null = null;
+  if (webOrigin) {
+    const url = origin('EXPO_PUBLIC_WEB_ORIGIN', webOrigin, opts);
+    if (url.origin !== trimSlash(webOrigin)) {
+      throw new SettingsError(
+        `EXPO_PUBLIC_WEB_ORIGIN must be an origin without a path, such as https://kivorra.app (got "${webOrigin}").`,
+      );
+    }
+    WEB_ORIGIN = url.origin;
+  }
   const TILE_SERVER = trimSlash(pick('EXPO_PUBLIC_TILE_SERVER', 'https://a.basemaps.cartocdn.com'));
   if (opts.release) origin('EXPO_PUBLIC_TILE_SERVER', TILE_SERVER, opts);
   return {
@@ -113,6 +126,7 @@ export function readSettings(env: RawSettings, opts: ReadOptions = {}): Settings
       courtPlace: pick('EXPO_PUBLIC_COURT_PLACE', 'Palakkad, Kerala'),
     },
     APP_SCHEME: 'kivorra',
+    WEB_ORIGIN,
     REQUEST_TIMEOUT_MS: timeoutMs(pick('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000')),
   };
 }

@@ -135,3 +135,17 @@ describe('a release build', () => {
     expect(loadSettings(HTTPS, release).error).toBeNull();
   });
 });
+
+describe('the web build’s address for shared links', () => {
+  it.each([
+    [{}, null],
+    [{ EXPO_PUBLIC_WEB_ORIGIN: 'https://kivorra.app/' }, 'https://kivorra.app'],
+    [{ EXPO_PUBLIC_WEB_ORIGIN: 'http://127.0.0.1:8081' }, 'http://127.0.0.1:8081'],
+  ])('%j gives %p', (env, origin) => {
+    expect(readSettings(env).WEB_ORIGIN).toBe(origin);
+  });
+
+  it.each(['https://kivorra.app/web', 'http://kivorra.app', 'kivorra.app'])('refuses %s', (v) => {
+    expect(() => readSettings({ EXPO_PUBLIC_WEB_ORIGIN: v })).toThrow(/^EXPO_PUBLIC_WEB_ORIGIN /);
+  });
+});

@@ -21,6 +21,7 @@ const loaded = loadSettings(
     EXPO_PUBLIC_LAW_REGION: process.env.EXPO_PUBLIC_LAW_REGION,
     EXPO_PUBLIC_COURT_PLACE: process.env.EXPO_PUBLIC_COURT_PLACE,
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
   },
   // app.config.ts marks store and preview builds.
   { dev: __DEV__, release: Constants.expoConfig?.extra?.releaseBuild === true },

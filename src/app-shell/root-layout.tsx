@@ -10,6 +10,7 @@ import { settingsError } from '@/config';
 import { AuthProvider } from '@/context/auth';
 import { I18nProvider } from '@/context/i18n';
 import { AlertHost } from '@/platform/alert';
+import { startCrashReports } from '@/platform/crash-reports';
 import { useAppFontsSettled } from '@/platform/fonts';
 import { openUrl } from '@/platform/links';
 import { NoticeHost, showNotice } from '@/platform/notice';
@@ -26,6 +27,7 @@ import { SettingsErrorScreen } from './settings-error-screen';
 // Before anything is drawn: keep the splash up and decide how foreground notifications look.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 setupNotificationPresentation();
+startCrashReports();
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 

@@ -61,7 +61,8 @@ export function buildConfig(base: ExpoConfig, env: Env, projectRoot = __dirname)
   }
   const development = set(env, 'EAS_BUILD_PROFILE')?.startsWith('development') ?? false;
 
-  // Shared shop links open the installed app when the web build's address is set.
+  // Shared shop links open the installed app when the web build's address is set. App links need
+  // https; a loopback address (the browser tests') serves the web build only.
   const webOrigin = set(env, 'EXPO_PUBLIC_WEB_ORIGIN');
   let webHost: string | undefined;
   if (webOrigin) {
@@ -73,12 +74,7 @@ export function buildConfig(base: ExpoConfig, env: Env, projectRoot = __dirname)
         `EXPO_PUBLIC_WEB_ORIGIN must be an address such as https://kivorra.app (got "${webOrigin}").`,
       );
     }
-    if (url.protocol !== 'https:' || url.pathname !== '/' || url.search || url.hash) {
-      throw new BuildSettingError(
-        `EXPO_PUBLIC_WEB_ORIGIN must be an https origin without a path, such as https://kivorra.app (got "${webOrigin}").`,
-      );
-    }
-    webHost = url.host;
+    if (url.protocol === 'https:') webHost = url.host;
   }
 
   // Source maps go to the crash reports' project only when one is named; reports themselves

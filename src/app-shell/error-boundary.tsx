@@ -20,7 +20,8 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
       icon="alert-circle-outline"
       title={ERROR_TITLE}
       message="This screen stopped because of a fault in the app. Nothing you saved is lost. Try again, or go back and carry on elsewhere."
-      detail={error.message}
+      // The fault itself goes to the reports; on a phone it would only puzzle the person.
+      detail={__DEV__ ? error.message : undefined}
     >
       <PrimaryButton testID="error-retry" label="Try again" icon="refresh" onPress={() => void retry()} />
     </ProblemScreen>

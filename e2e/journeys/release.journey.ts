@@ -241,4 +241,63 @@ export const journeys: Journey[] = [
       }
     },
   },
+  {
+    name: 'in Urdu the page is right to left: text stands at the right and the drawer opens from the right',
+    async run(ctx) {
+      const { page } = ctx;
+      await ctx.signIn(page, ctx.accounts.customer.email, ctx.accounts.customer.password);
+      await page.waitForURL((u) => u.pathname === '/home');
+      await $(page, 'nav-profile-fab').click();
+      await $(page, 'nav-drawer-lang').click();
+      await $(page, 'lang-option-ur').click();
+      await page.getByTestId('lang-picker').waitFor({ state: 'hidden' });
+      await $(page, 'nav-drawer-close').click();
+      await page.getByTestId('nav-drawer').waitFor({ state: 'hidden' });
+      const dir = await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]);
+      check(dir[0] === 'rtl' && dir[1] === 'ur', `the page is ${dir.join(' ')}`);
+
+      const width = page.viewportSize()!.width;
+      // The drawer's own heading row: its text follows the page's direction.
+      await $(page, 'nav-profile-fab').click();
+      const drawer = $(page, 'nav-drawer');
+      await drawer.waitFor();
+      await page.waitForTimeout(400);
+      const box = (await drawer.boundingBox())!;
+      check(
+        Math.abs(box.x + box.width - width) < 2 && box.x > 0,
+        `the drawer stands at ${JSON.stringify(box)}`,
+      );
+      await ctx.shot('urdu drawer');
+      await $(page, 'nav-drawer-close').click();
+      await drawer.waitFor({ state: 'hidden' });
+
+      // The screen's heading, in its full-width row, ends at the row's right edge.
+      const heading = await page.evaluate(() => {
+        const el = [...document.querySelectorAll('[dir]')].find(
+          (e) =>
+            e.childElementCount === 0 &&
+            /Shops near you|\S/.test(e.textContent ?? '') &&
+            e.getBoundingClientRect().width > 250,
+        ) as HTMLElement | undefined;
+        if (!el) return null;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        const row = el.getBoundingClientRect();
+        return {
+          text: el.textContent,
+          textLeft: text.left,
+          textRight: text.right,
+          rowLeft: row.left,
+          rowRight: row.right,
+        };
+      });
+      check(heading, 'no full-width text on the home screen');
+      check(
+        Math.abs(heading.textRight - heading.rowRight) < 2 && heading.textLeft - heading.rowLeft > 20,
+        `text is not at the right of its row: ${JSON.stringify(heading)}`,
+      );
+      await ctx.shot('urdu home');
+    },
+  },
 ];

@@ -272,7 +272,8 @@ async function exerciseEverything(env: TestEnv) {
     password: 'admin-pw-2',
   });
   await call('POST', '/api/auth/logout', token, { device_token: 'answers-device' });
-  await call('DELETE', '/api/auth/me', promoted.token, { password: 'secret-pw' });
+  const leaving = await register(env, 'customer', 'Leaving');
+  await call('DELETE', '/api/auth/me', leaving.token, { password: 'secret-pw' });
   await call('GET', '/health', null);
   await call('GET', '/.well-known/assetlinks.json', null);
   await call('GET', '/.well-known/apple-app-site-association', null);

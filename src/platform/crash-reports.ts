@@ -1,4 +1,3 @@
-import * as Sentry from '@sentry/react-native';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -24,7 +23,8 @@ export function crashReportOptions(settings: ReportSettings, app: AppFacts) {
   };
 }
 
-let started = false;
+type Reporter = typeof import('@sentry/react-native');
+let reporter: Reporter | null = null;
 
 export function startCrashReports(): void {
   const options = crashReportOptions(
@@ -41,11 +41,16 @@ export function startCrashReports(): void {
     },
   );
   if (!options) return;
-  Sentry.init(options);
-  started = true;
+  // Behind the build setting itself, so a build without a DSN does not carry the reporter's
+  // code at all: the bundler drops the branch (about 1.5 MB of Android bytecode).
+  if (process.env.EXPO_PUBLIC_SENTRY_DSN) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    reporter = require('@sentry/react-native') as Reporter;
+    reporter.init(options);
+  }
 }
 
 /** Hands a caught error to the crash reports, when they are on. */
 export function reportError(error: unknown): void {
-  if (started) Sentry.captureException(error);
+  reporter?.captureException(error);
 }

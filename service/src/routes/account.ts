@@ -81,20 +81,23 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
 type DeleteBody = { password?: string; challenge?: string; code?: string };
 
-/** A live phone code sent to this account's own number, spent once; wrong codes are counted. */
+/**
+ * A live phone code sent to this account's own number, spent once. The attempt is taken before
+ * the code is compared, so parallel guesses cannot pass the limit together.
+ */
 async function spendPhoneCode(ctx: Ctx, phone: string, challenge: string, code: string) {
+  const users = ctx.repos.users;
   const hash = sha256(challenge);
-  const row = await ctx.repos.users.challenge(hash, 'phone');
-  if (!row || row.used || row.subject !== phone || row.expires_at <= ctx.now().toISOString()) {
+  const seen = await users.challenge(hash, 'phone');
+  if (!seen || seen.subject !== phone) throw badRequest(EXPIRED);
+  const row = await users.reserveAttempt(hash, 'phone', ctx.now(), ctx.limits.codeAttempts);
+  if (!row) {
+    if (!seen.used && seen.expires_at > ctx.now().toISOString())
+      throw new HttpError(429, 'Too many wrong codes. Please start again.');
     throw badRequest(EXPIRED);
   }
-  if (row.attempts >= ctx.limits.codeAttempts)
-    throw new HttpError(429, 'Too many wrong codes. Please start again.');
   const ok =
     !!row.code_hash && /^\d{6}$/.test(code) && sameText(row.code_hash, sha256(`${challenge}:${code}`));
-  if (!ok) {
-    await ctx.repos.users.bumpAttempts(hash);
-    throw badRequest('Invalid code');
-  }
-  if (!(await ctx.repos.users.useChallenge(hash))) throw badRequest(EXPIRED);
+  if (!ok) throw badRequest('Invalid code');
+  if (!(await users.useChallenge(hash))) throw badRequest(EXPIRED);
 }

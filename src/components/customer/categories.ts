@@ -4,7 +4,6 @@ import { ALL_CATEGORIES, FILTER_CATEGORIES, type CategoryFilter } from '@/record
 
 export { ALL_CATEGORIES } from '@/records';
 
-
 export interface HomeCategory extends CategoryFilter {
   icon: IconName;
   background: string;

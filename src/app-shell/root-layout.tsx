@@ -17,6 +17,7 @@ import {
   getLaunchNotificationData,
   setupNotificationPresentation,
 } from '@/platform/notifications';
+import { DocumentTitle } from './document-title';
 import { LinkFollower } from './link-follower';
 import { notificationLink } from './notification-link';
 import { prefetchScreens } from './screens';
@@ -71,6 +72,7 @@ export function RootLayout() {
             <StatusBar style="dark" />
             <Stack screenOptions={{ headerShown: false }} />
             <LinkFollower pending={pending} onDone={clearPending} />
+            <DocumentTitle />
             <NoticeHost />
             <AlertHost />
           </AuthProvider>

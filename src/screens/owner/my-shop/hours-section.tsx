@@ -88,6 +88,11 @@ export function HolidaysSection({ editor }: { editor: ShopEditor }) {
           />
           <PrimaryButton testID="holiday-add" label={t('add_holiday')} onPress={editor.addHoliday} />
         </View>
+        {editor.holidayError ? (
+          <Text testID="holiday-error" style={styles.holidayError} accessibilityLiveRegion="polite">
+            {editor.holidayError}
+          </Text>
+        ) : null}
         {holidays.length > 0 ? (
           <View style={styles.chipRow}>
             {holidays.map((date) => (
@@ -141,5 +146,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
+  holidayError: { color: theme.colors.error, fontSize: theme.fontSize.sm, marginTop: 8 },
   holidayText: { color: theme.colors.onBrand3, fontWeight: '600', fontSize: theme.fontSize.sm },
 });

@@ -249,6 +249,11 @@ describe('MyShop with shops', () => {
     fireEvent.press(screen.getByTestId('holiday-add'));
     expect(screen.getByTestId('holiday-input').props.value).toBe('2025-1-5');
     expect(screen.queryByTestId('holiday-chip-2025-1-5')).toBeNull();
+    expect(screen.getByTestId('holiday-error')).toHaveTextContent(
+      'Type the date as year-month-day, like 2026-12-31.',
+    );
+    fireEvent.changeText(screen.getByTestId('holiday-input'), '2025-01-05');
+    expect(screen.queryByTestId('holiday-error')).toBeNull();
 
     jest.mocked(pickFromGallery).mockResolvedValueOnce(photo('G4'));
     fireEvent.press(screen.getByTestId('gallery-add'));

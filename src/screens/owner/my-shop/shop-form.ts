@@ -79,8 +79,19 @@ const HOLIDAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 /** The list after adding the typed date, or null when the text is refused (and then kept as typed). */
 export function addHoliday(list: readonly string[], input: string): string[] | null {
   const date = input.trim();
-  if (!HOLIDAY_PATTERN.test(date) || list.includes(date)) return null;
+  if (holidayProblem(input) || list.includes(date)) return null;
   return [...list, date].sort();
+}
+
+/** Why a typed holiday cannot be added, in words; null when its form and date are right. */
+export function holidayProblem(input: string): string | null {
+  const date = input.trim();
+  if (!HOLIDAY_PATTERN.test(date)) return 'Type the date as year-month-day, like 2026-12-31.';
+  const [y, m, d] = date.split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d));
+  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== m - 1 || day.getUTCDate() !== d)
+    return `${date} is not a date on the calendar.`;
+  return null;
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');

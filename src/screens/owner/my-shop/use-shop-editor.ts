@@ -12,6 +12,7 @@ import type { DayKey, Shop, WeeklyEntry } from '@/records';
 import {
   addHoliday as withHoliday,
   addressFromPlace,
+  holidayProblem,
   buildShopBody,
   emptyShopForm,
   formFromShop,
@@ -31,7 +32,12 @@ export function useShopEditor() {
   const { token } = useAuth();
   const [form, setForm] = useState<ShopForm>(emptyShopForm);
   const [message, setMessage] = useState<string | undefined>();
-  const [holidayInput, setHolidayInput] = useState('');
+  const [holidayInput, setHolidayText] = useState('');
+  const [holidayError, setHolidayError] = useState<string | null>(null);
+  const setHolidayInput = useCallback((text: string) => {
+    setHolidayText(text);
+    setHolidayError(null);
+  }, []);
 
   const fetchShop = useCallback(
     async ({ isLatest }: LoadStep): Promise<Shop | null> => {
@@ -152,6 +158,7 @@ export function useShopEditor() {
     photoBusy: photo.busy,
     message,
     holidayInput,
+    holidayError,
     setHolidayInput,
     patch,
     detectCurrentLocation,
@@ -164,7 +171,10 @@ export function useShopEditor() {
     },
     addHoliday() {
       const next = withHoliday(formRef.current.holidays, holidayInput);
-      if (!next) return;
+      if (!next) {
+        setHolidayError(holidayProblem(holidayInput));
+        return;
+      }
       patch({ holidays: next });
       setHolidayInput('');
     },

@@ -35,6 +35,7 @@ export function CouponComposer({
       <ShopPickChips shops={shops} chosen={chosen} onChoose={onChoose} />
       <Field
         testID="coupon-code"
+        maxLength={40}
         placeholder={`${t('coupon_code')} (e.g. WELCOME10)`}
         autoCapitalize="characters"
         value={form.code}
@@ -42,6 +43,7 @@ export function CouponComposer({
       />
       <Field
         testID="coupon-title"
+        maxLength={120}
         placeholder={t('coupon_title')}
         value={form.title}
         onChangeText={(title) => onChange({ title })}

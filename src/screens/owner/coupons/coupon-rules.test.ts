@@ -62,6 +62,8 @@ describe('coupon rules', () => {
     ['s1', { title: ' ' }, 'Fill code, title, discount %'],
     ['s1', { discountText: '' }, 'Fill code, title, discount %'],
     ['s1', { discountText: 'ten' }, 'Fill code, title, discount %'],
+    ['s1', { discountText: '12.5' }, 'Enter the discount as a whole number of percent, like 10.'],
+    ['s1', { discountText: '-5' }, 'Enter the discount as a whole number of percent, like 10.'],
     ['s1', {}, null],
   ])('shop %p with %p is refused with %p', (shop, o, problem) =>
     expect(couponFormProblem(shop, f(o))).toBe(problem),

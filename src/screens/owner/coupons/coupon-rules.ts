@@ -1,5 +1,7 @@
 import { plural } from '@/i18n';
 
+import { DISCOUNT_FORM, isWholePercent } from '../offers/offer-rules';
+
 export type CouponForm = {
   code: string;
   title: string;
@@ -25,6 +27,7 @@ export function couponFormProblem(shopId: string, f: CouponForm): string | null 
   if (f.code.trim() === '' || f.title.trim() === '' || Number.isNaN(int(f.discountText))) {
     return 'Fill code, title, discount %';
   }
+  if (!isWholePercent(f.discountText)) return DISCOUNT_FORM;
   return null;
 }
 

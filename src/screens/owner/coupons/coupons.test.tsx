@@ -37,7 +37,7 @@ describe('OwnerCouponsScreen', () => {
     fireEvent.changeText(screen.getByTestId('coupon-code'), 'welcome10');
     expect(screen.getByTestId('coupon-code').props.value).toBe('WELCOME10');
     fireEvent.changeText(screen.getByTestId('coupon-title'), '  Ten off  ');
-    fireEvent.changeText(screen.getByTestId('coupon-discount'), '15.5');
+    fireEvent.changeText(screen.getByTestId('coupon-discount'), '15');
     fireEvent.changeText(screen.getByTestId('coupon-usage'), '');
     fireEvent.changeText(screen.getByTestId('coupon-perUser'), '0');
     fireEvent.press(screen.getByTestId('preset-30'));

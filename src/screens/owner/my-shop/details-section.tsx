@@ -19,6 +19,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
       <Field
         label="Shop name"
         testID="shop-name"
+        maxLength={120}
         value={form.name}
         onChangeText={(name) => patch({ name })}
       />
@@ -45,6 +46,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
       <Field
         label="Description"
         testID="shop-desc"
+        maxLength={2000}
         multiline
         value={form.description}
         onChangeText={(description) => patch({ description })}

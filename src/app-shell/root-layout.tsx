@@ -2,10 +2,11 @@ import { Stack, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PAGE_MAX_WIDTH, theme } from '@/components/theme';
 import { AuthProvider } from '@/context/auth';
 import { I18nProvider } from '@/context/i18n';
 import { AlertHost } from '@/platform/alert';
@@ -70,7 +71,11 @@ export function RootLayout() {
         <I18nProvider>
           <AuthProvider onSessionEnded={sessionEnded}>
             <StatusBar style="dark" />
-            <Stack screenOptions={{ headerShown: false }} />
+            <View style={styles.page}>
+              <View style={styles.column}>
+                <Stack screenOptions={{ headerShown: false }} />
+              </View>
+            </View>
             <LinkFollower pending={pending} onDone={clearPending} />
             <DocumentTitle />
             <NoticeHost />
@@ -82,4 +87,9 @@ export function RootLayout() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // On a wide window the screens keep a readable width in the middle instead of stretching.
+  page: { flex: 1, alignItems: 'center', backgroundColor: theme.colors.surface2 },
+  column: { flex: 1, width: '100%', maxWidth: PAGE_MAX_WIDTH },
+});

@@ -1,0 +1,14 @@
+import { chromium } from 'playwright-core';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-background-networking','--disable-component-update','--disable-sync','--no-first-run'] });
+const p = await b.newPage({ viewport: { width: 1366, height: 768 } });
+await p.goto('http://127.0.0.1:8601/');
+await p.getByTestId('login-email-input').fill('customer@kivorra.example').catch(async()=>{ console.log(await p.content()); });
+await p.getByTestId('login-password-input').fill('kivorra-demo');
+await p.getByTestId('login-submit-button').click();
+await p.waitForTimeout(3500);
+console.log(await p.title(), p.url());
+await p.screenshot({ path: '.tmp/desk-home.png' });
+await p.setViewportSize({ width: 390, height: 844 });
+await p.waitForTimeout(1000);
+await p.screenshot({ path: '.tmp/phone-home.png' });
+await b.close();

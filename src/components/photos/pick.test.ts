@@ -152,6 +152,41 @@ describe('bounding every photo before the size check', () => {
     expect(showAlert).toHaveBeenCalledWith('Photo too large', expect.stringContaining('~801 KB'));
   });
 
+  it('encodes a PNG that stays too large once more as JPEG instead of refusing it', async () => {
+    const png = asset({ uri: 'blob:http://x/2', mimeType: 'image/png', width: 1600, height: 1200 });
+    p.launchLibrary.mockResolvedValue(png);
+    jest
+      .mocked(fitPhoto)
+      .mockResolvedValueOnce({ ...png, base64: ofKb(3662) })
+      .mockResolvedValueOnce({ ...png, base64: ofKb(240), mimeType: 'image/jpeg' });
+    await expect(pickFromGallery()).resolves.toMatchObject({
+      size_kb: 240,
+      dataUri: expect.stringMatching(/^data:image\/jpeg;/),
+    });
+    expect(jest.mocked(fitPhoto).mock.calls[1][1]).toEqual({
+      maxSide: 1600,
+      aspect: [4, 3],
+      quality: 0.6,
+      jpeg: true,
+    });
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('refuses a PNG that is too large even as JPEG, and never re-encodes a JPEG', async () => {
+    const png = asset({ uri: 'file:///big.png', width: 1600, height: 1200 });
+    p.launchLibrary.mockResolvedValue(png);
+    jest.mocked(fitPhoto).mockResolvedValue({ ...png, base64: ofKb(900) });
+    await expect(pickFromGallery()).resolves.toBeUndefined();
+    expect(fitPhoto).toHaveBeenCalledTimes(2);
+    expect(showAlert).toHaveBeenCalledWith('Photo too large', expect.stringContaining('~900 KB'));
+
+    jest.clearAllMocks();
+    p.launchLibrary.mockResolvedValue(full);
+    jest.mocked(fitPhoto).mockResolvedValue(asset({ base64: ofKb(801), width: 1600, height: 1200 }));
+    await expect(pickFromGallery()).resolves.toBeUndefined();
+    expect(fitPhoto).toHaveBeenCalledTimes(1);
+  });
+
   it('previews a fitted PNG as PNG by the type the picker gave, whatever the address', async () => {
     p.launchLibrary.mockResolvedValue(asset({ uri: 'blob:http://x/1', mimeType: 'image/png' }));
     await expect(pickFromGallery()).resolves.toMatchObject({ dataUri: 'data:image/png;base64,QUJD' });

@@ -1,11 +1,13 @@
 import type * as Leaflet from 'leaflet';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { theme } from '@/components/theme';
 import { config } from '@/config';
+import type { Shop } from '@/records';
 import { getCurrentPosition } from '@/platform/location';
 
-import { regionBounds, shopDistanceLine } from './map-helpers';
+import { clusterPoints, regionBounds, shopDistanceLine } from './map-helpers';
 import { CIRCLE_FILL, CIRCLE_STROKE, TILE_MAX_ZOOM, type MapHandle, type MapImplProps } from './map-types';
 
 type LeafletModule = typeof Leaflet;
@@ -46,6 +48,34 @@ function pinIcon(L: LeafletModule, shopId: string, color: string) {
   return L.divIcon({ className: 'leaflet-div-icon', html, iconSize: [28, 40], iconAnchor: [14, 40] });
 }
 
+/** Pins closer than this on screen become one numbered mark. */
+const CLUSTER_PX = 36;
+
+function clusterIcon(L: LeafletModule, count: number, color: string) {
+  const html =
+    `<div data-testid="map-cluster" style="width:36px;height:36px;border-radius:18px;background:${escapeHtml(color)};` +
+    `border:2px solid #fff;color:#fff;font:700 14px/32px sans-serif;text-align:center;box-shadow:0 1px 4px rgba(0,0,0,.35)">` +
+    `${count}</div>`;
+  return L.divIcon({ className: 'leaflet-div-icon', html, iconSize: [36, 36], iconAnchor: [18, 18] });
+}
+
+/** A list of the shops standing on one spot, each a button that opens it. */
+function spotList(shops: Shop[], open: (shop: Shop) => void): HTMLElement {
+  const list = document.createElement('div');
+  list.setAttribute('role', 'list');
+  for (const shop of shops) {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.setAttribute('data-testid', `cluster-choice-${shop.shop_id}`);
+    b.textContent = shop.name;
+    b.style.cssText =
+      'display:block;width:100%;text-align:left;padding:6px 4px;border:0;background:none;font:14px sans-serif;cursor:pointer';
+    b.addEventListener('click', () => open(shop));
+    list.appendChild(b);
+  }
+  return list;
+}
+
 export function MapImpl({
   region,
   center,
@@ -59,6 +89,8 @@ export function MapImpl({
   const host = useRef<View>(null);
   const live = useRef<Live | null>(null);
   const [ready, setReady] = useState(false);
+  const [tilesFailed, setTilesFailed] = useState(false);
+  const [zoom, setZoom] = useState(0);
   const startRegion = useRef(region);
   const pendingMove = useRef<{ bounds: Leaflet.LatLngBoundsExpression; seconds: number } | null>(null);
   const onPress = useRef(onPressMarker);
@@ -82,10 +114,21 @@ export function MapImpl({
         if (cancelled || !el) return;
         const map = L.map(el, { maxZoom: TILE_MAX_ZOOM, zoomControl: true });
         map.fitBounds(regionBounds(startRegion.current));
-        L.tileLayer(config.TILE_URL_TEMPLATE, {
+        const tiles = L.tileLayer(config.TILE_URL_TEMPLATE, {
           maxZoom: TILE_MAX_ZOOM,
           attribution: '&copy; OpenStreetMap contributors &copy; CARTO',
         }).addTo(map);
+        // A map with no streets is an empty beige square: say so, until a tile does arrive.
+        let loadedTiles = 0;
+        tiles.on('tileload', () => {
+          loadedTiles += 1;
+          setTilesFailed(false);
+        });
+        tiles.on('tileerror', () => {
+          if (loadedTiles === 0) setTilesFailed(true);
+        });
+        map.on('zoomend', () => setZoom(map.getZoom()));
+        setZoom(map.getZoom());
         const circle = L.circle([center.latitude, center.longitude], {
           radius: radiusKm * 1000,
           color: CIRCLE_STROKE,
@@ -121,23 +164,58 @@ export function MapImpl({
     const l = live.current;
     if (!ready || !l) return;
     l.pins.clearLayers();
-    for (const shop of shops) {
-      const marker = l.L.marker([shop.lat, shop.lng], {
-        icon: pinIcon(l.L, shop.shop_id, brand),
-        title: shop.name,
+    const open = (shop: Shop) => onPress.current?.(shop);
+    const points = shops.map((shop) => {
+      const pt = l.map.project([shop.lat, shop.lng], zoom);
+      return { x: pt.x, y: pt.y, item: shop };
+    });
+    for (const group of clusterPoints(points, CLUSTER_PX)) {
+      if (group.items.length === 1) {
+        const shop = group.items[0];
+        const marker = l.L.marker([shop.lat, shop.lng], {
+          icon: pinIcon(l.L, shop.shop_id, brand),
+          title: shop.name,
+          keyboard: true,
+        });
+        const line = shopDistanceLine(shop);
+        // The native marker's title and description, shown on hover and on keyboard focus.
+        marker.bindTooltip(
+          `<strong>${escapeHtml(shop.name)}</strong><br><span data-testid="marker-line">${escapeHtml(line)}</span>`,
+          { direction: 'top', offset: [0, -40], className: 'kivorra-marker-tip' },
+        );
+        marker.on('click', () => open(shop));
+        marker.addTo(l.pins);
+        marker.getElement()?.setAttribute('aria-label', `${shop.name}, ${line}`);
+        continue;
+      }
+      const at = l.map.unproject([group.x, group.y], zoom);
+      const names = group.items.map((s) => s.name).join(', ');
+      const marker = l.L.marker(at, {
+        icon: clusterIcon(l.L, group.items.length, brand),
         keyboard: true,
+        title: names,
       });
-      const line = shopDistanceLine(shop);
-      // The native marker's title and description, shown on hover and on keyboard focus.
-      marker.bindTooltip(
-        `<strong>${escapeHtml(shop.name)}</strong><br><span data-testid="marker-line">${escapeHtml(line)}</span>`,
-        { direction: 'top', offset: [0, -40], className: 'kivorra-marker-tip' },
-      );
-      marker.on('click', () => onPress.current?.(shop));
+      const bounds = l.L.latLngBounds(group.items.map((s) => [s.lat, s.lng] as [number, number]));
+      marker.on('click', () => {
+        // Shops on one spot never part by zooming: offer them as a list there.
+        if (zoom >= TILE_MAX_ZOOM || bounds.getNorthEast().equals(bounds.getSouthWest())) {
+          l.L.popup({ offset: [0, -12] })
+            .setLatLng(at)
+            .setContent(
+              spotList(group.items, (shop) => {
+                l.map.closePopup();
+                open(shop);
+              }),
+            )
+            .openOn(l.map);
+        } else {
+          l.map.flyToBounds(bounds.pad(0.5), { maxZoom: TILE_MAX_ZOOM, duration: 0.4 });
+        }
+      });
       marker.addTo(l.pins);
-      marker.getElement()?.setAttribute('aria-label', `${shop.name}, ${line}`);
+      marker.getElement()?.setAttribute('aria-label', `${group.items.length} shops: ${names}`);
     }
-  }, [ready, shops, brand]);
+  }, [ready, shops, brand, zoom]);
 
   useEffect(() => {
     const l = live.current;
@@ -164,12 +242,40 @@ export function MapImpl({
   }, [ready, locationEnabled]);
 
   return (
-    <View
-      ref={host}
-      testID="shop-map"
-      accessibilityLabel="Map of shops"
-      style={StyleSheet.absoluteFill}
-      onLayout={() => live.current?.map.invalidateSize()}
-    />
+    <>
+      <View
+        ref={host}
+        testID="shop-map"
+        accessibilityLabel="Map of shops"
+        style={StyleSheet.absoluteFill}
+        onLayout={() => live.current?.map.invalidateSize()}
+      />
+      {tilesFailed ? (
+        <View
+          style={styles.notice}
+          testID="map-tiles-failed"
+          accessibilityLiveRegion="polite"
+          pointerEvents="none"
+        >
+          <Text style={styles.noticeText}>
+            The map could not be loaded. Check the connection; the shops are still marked.
+          </Text>
+        </View>
+      ) : null}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  notice: {
+    position: 'absolute',
+    left: theme.spacing.md,
+    right: theme.spacing.md,
+    top: '40%',
+    padding: theme.spacing.md,
+    borderRadius: 12,
+    backgroundColor: theme.colors.surface,
+    alignItems: 'center',
+  },
+  noticeText: { color: theme.colors.onSurface2, fontSize: theme.fontSize.sm, textAlign: 'center' },
+});

@@ -6,13 +6,9 @@ import { theme } from '@/components/theme';
 import { SessionUnreachable } from '@/components/nav/session-gate';
 import { useAuth } from '@/context/auth';
 
-export function landingPath(
-  role: string | undefined | null,
-): '/(admin)/approvals' | '/(owner)/dashboard' | '/(customer)/home' {
-  if (role === 'admin') return '/(admin)/approvals';
-  if (role === 'shop_owner') return '/(owner)/dashboard';
-  return '/(customer)/home';
-}
+import { landingPath } from './landing';
+
+export { landingPath } from './landing';
 
 export function Index() {
   const { user, loading, restoreError } = useAuth();

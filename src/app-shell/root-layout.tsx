@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PAGE_MAX_WIDTH, theme } from '@/components/theme';
 import { AuthProvider } from '@/context/auth';
+import type { User } from '@/records';
 import { I18nProvider } from '@/context/i18n';
 import { AlertHost } from '@/platform/alert';
 import { useAppFontsSettled } from '@/platform/fonts';
@@ -19,6 +20,7 @@ import {
   setupNotificationPresentation,
 } from '@/platform/notifications';
 import { DocumentTitle } from './document-title';
+import { landingPath } from './landing';
 import { LinkFollower } from './link-follower';
 import { notificationLink } from './notification-link';
 import { prefetchScreens } from './screens';
@@ -38,6 +40,13 @@ export function RootLayout() {
     showNotice(SESSION_ENDED_TEXT);
     router.replace('/(auth)/login');
   }, [router]);
+  const accountChanged = useCallback(
+    (user: User) => {
+      showNotice(`Signed in as ${user.name || user.email || 'another account'} in another tab.`);
+      router.replace(landingPath(user.role));
+    },
+    [router],
+  );
 
   useEffect(() => {
     const follow = (data: unknown) => {
@@ -69,7 +78,7 @@ export function RootLayout() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <I18nProvider>
-          <AuthProvider onSessionEnded={sessionEnded}>
+          <AuthProvider onSessionEnded={sessionEnded} onAccountChanged={accountChanged}>
             <StatusBar style="dark" />
             <View style={styles.page}>
               <View style={styles.column}>

@@ -269,10 +269,11 @@ export function MapImpl({
 const styles = StyleSheet.create({
   notice: {
     position: 'absolute',
-    left: theme.spacing.md,
+    // Beside the zoom buttons, over the map's edge rather than its pins.
+    left: 56,
     right: theme.spacing.md,
-    top: '40%',
-    padding: theme.spacing.md,
+    top: 10,
+    padding: theme.spacing.sm,
     borderRadius: 12,
     backgroundColor: theme.colors.surface,
     alignItems: 'center',

@@ -233,9 +233,21 @@ describe('MyShop with shops', () => {
     fireEvent.press(screen.getByTestId('save-shop'));
     const line = await screen.findByTestId('shop-message');
     expect(line).toHaveTextContent('Failed: body.lat: must be a number; body.lng: x');
+    // Also where the person pressed, not only far above.
+    expect(screen.getByTestId('save-shop-error')).toHaveTextContent('Failed: body.lat: must be a number; body.lng: x');
     expect(sentBody('PUT /shops/s1').lat).toBeNull();
     expect(screen.getByTestId('shop-lat').props.value).toBe('north');
     expect(screen.getByTestId('save-shop')).toHaveTextContent('Update shop');
+  });
+
+  it('clears the refusal beside Save when the next save succeeds', async () => {
+    await openEditor([makeShop()]);
+    service.on('PUT /shops/s1', reply(422, { detail: "Enter the shop's name." }));
+    fireEvent.press(screen.getByTestId('save-shop'));
+    expect(await screen.findByTestId('save-shop-error')).toHaveTextContent("Failed: Enter the shop's name.");
+    service.on('PUT /shops/s1', makeShop());
+    fireEvent.press(screen.getByTestId('save-shop'));
+    await waitFor(() => expect(screen.queryByTestId('save-shop-error')).toBeNull());
   });
 
   it('manages holidays, cover and gallery before sending them in the one save', async () => {

@@ -19,7 +19,7 @@ import {
   GALLERY_LIMIT,
   type ShopForm,
 } from './shop-form';
-import { saveFailureMessage } from './validation-message';
+import { refusedField, saveFailureMessage, sectionOfField, type EditorSection } from './validation-message';
 
 const isShop = (v: unknown): v is Shop =>
   v !== null && typeof v === 'object' && typeof (v as Shop).shop_id === 'string';
@@ -32,6 +32,8 @@ export function useShopEditor() {
   const { token } = useAuth();
   const [form, setForm] = useState<ShopForm>(emptyShopForm);
   const [message, setMessage] = useState<string | undefined>();
+  // Where a refused save sends the person: the part of the form the service named, once per refusal.
+  const [refusal, setRefusal] = useState<{ section: EditorSection | null; at: number } | null>(null);
   const [holidayInput, setHolidayText] = useState('');
   const [holidayError, setHolidayError] = useState<string | null>(null);
   const setHolidayInput = useCallback((text: string) => {
@@ -53,7 +55,10 @@ export function useShopEditor() {
   );
   const load = useLoad<Shop | null>(fetchShop, { initial: null, waitForSession: true });
   const { data: held, setData: setHeld, loading, failed } = load;
-  const tellSaveFailure = useCallback((_text: string, e: unknown) => setMessage(saveFailureMessage(e)), []);
+  const tellSaveFailure = useCallback((_text: string, e: unknown) => {
+    setMessage(saveFailureMessage(e));
+    setRefusal({ section: sectionOfField(refusedField(e)), at: Date.now() });
+  }, []);
   const locating = useAction({ onError: setMessage, fallbackError: 'Location unavailable' });
   const saving = useAction({ onError: tellSaveFailure });
   // A pick already open makes another press do nothing; its refusals were told by the picker.
@@ -114,6 +119,7 @@ export function useShopEditor() {
   const { run: runSave } = saving;
   const save = useCallback(() => {
     setMessage(undefined);
+    setRefusal(null);
     const body = JSON.stringify(buildShopBody(formRef.current));
     const existing = heldRef.current;
     return runSave(async () => {
@@ -157,6 +163,7 @@ export function useShopEditor() {
     locating: locating.busy,
     photoBusy: photo.busy,
     message,
+    refusal,
     holidayInput,
     holidayError,
     setHolidayInput,

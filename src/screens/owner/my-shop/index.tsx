@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { approvalBackground } from '@/components/owner/approval';
@@ -16,15 +16,24 @@ export function MyShop() {
   const editor = useShopEditor();
   const { held, saving, message, refusal } = editor;
   const scroller = useRef<ScrollView>(null);
-  const tops = useRef<Partial<Record<EditorSection, number>>>({});
-  const at = (section: EditorSection) => (e: LayoutChangeEvent) => {
-    tops.current[section] = e.nativeEvent.layout.y;
-  };
+  // Where each part of the form starts, written by layout and read only after a refusal.
+  const [tops] = useState<Partial<Record<EditorSection, number>>>(() => ({}));
+  const [at] = useState(() => {
+    const keep = (section: EditorSection) => (e: LayoutChangeEvent) => {
+      tops[section] = e.nativeEvent.layout.y;
+    };
+    return {
+      details: keep('details'),
+      hours: keep('hours'),
+      holidays: keep('holidays'),
+      photos: keep('photos'),
+    };
+  });
   // A refusal far above the Save button would go unseen: bring the part it names into view.
   useEffect(() => {
-    const y = refusal?.section ? tops.current[refusal.section] : undefined;
+    const y = refusal?.section ? tops[refusal.section] : undefined;
     if (y !== undefined) scroller.current?.scrollTo({ y: Math.max(0, y - 16), animated: true });
-  }, [refusal]);
+  }, [refusal, tops]);
   const failed = message?.startsWith('Failed') ? message : null;
 
   return (
@@ -42,16 +51,16 @@ export function MyShop() {
               </Text>
             </View>
           ) : null}
-          <View onLayout={at('details')}>
+          <View onLayout={at.details}>
             <DetailsSection editor={editor} />
           </View>
-          <View onLayout={at('hours')}>
+          <View onLayout={at.hours}>
             <HoursSection editor={editor} />
           </View>
-          <View onLayout={at('holidays')}>
+          <View onLayout={at.holidays}>
             <HolidaysSection editor={editor} />
           </View>
-          <View onLayout={at('photos')}>
+          <View onLayout={at.photos}>
             <PhotosSection editor={editor} />
           </View>
           {failed ? (

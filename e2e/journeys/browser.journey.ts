@@ -22,7 +22,8 @@ const FINGERPRINT = `(() => {
   const ids = [...document.querySelectorAll('[data-testid]')]
     .filter(shown)
     .map((e) => e.getAttribute('data-testid'))
-    .filter((id) => id !== 'splash-screen')
+    // Whether this machine's closed network has refused a map tile yet is not part of the screen.
+    .filter((id) => id !== 'splash-screen' && id !== 'map-tiles-failed')
     .sort();
   return JSON.stringify({ heads, ids: [...new Set(ids)] });
 })()`;

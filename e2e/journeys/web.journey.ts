@@ -265,4 +265,29 @@ export const journeys: Journey[] = [
       await ctx.shot('screen drawn after retry');
     },
   },
+  {
+    name: 'two tabs share one session: a sign-out in one ends the other at once, another account moves it',
+    async run(ctx) {
+      const first = ctx.page;
+      const { customer, owner } = ctx.accounts;
+      await ctx.signIn(first, customer.email, customer.password);
+      await first.waitForURL((u) => u.pathname === '/home');
+      const second = await first.context().newPage();
+      await second.goto(`${ctx.webUrl}/profile`);
+      await $(second, 'logout-button').click();
+      await second.waitForURL((u) => u.pathname === '/login');
+      // No reload of the first tab: it hears of the sign-out by itself.
+      await first.getByTestId('notice').filter({ hasText: 'Your session has ended' }).waitFor();
+      await first.waitForURL((u) => u.pathname === '/login');
+      await ctx.shot('first tab after the sign-out in the second', first);
+
+      await ctx.signIn(second, owner.email, owner.password);
+      await first.waitForURL((u) => u.pathname === '/dashboard');
+      await first.getByTestId('notice').filter({ hasText: 'in another tab' }).waitFor();
+      await ctx.shot('first tab follows the owner signed in elsewhere', first);
+      if ((await first.title()) !== 'Dashboard · Kivorra')
+        throw new Error(`tab title ${await first.title()}`);
+      await second.close();
+    },
+  },
 ];

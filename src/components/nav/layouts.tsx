@@ -33,12 +33,13 @@ function GroupLayout({ screens }: { screens: readonly string[] }) {
   return (
     <NavDrawerProvider>
       <View style={styles.fill}>
+        {/* First in the reading and Tab order, drawn above the screens by its zIndex. */}
+        <NavProfileFAB />
         <Stack screenOptions={{ headerShown: false }}>
           {screens.map((name) => (
             <Stack.Screen key={name} name={name} />
           ))}
         </Stack>
-        <NavProfileFAB />
         {cover}
       </View>
     </NavDrawerProvider>

@@ -160,7 +160,7 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
     <NavDrawerContext.Provider value={api}>
       {children}
       {overlayShown ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdrop }]}>
             <Pressable
               testID="nav-drawer-backdrop"
@@ -199,4 +199,6 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  // Above the profile button, which stands over the screens.
+  layer: { zIndex: 30 },
 });

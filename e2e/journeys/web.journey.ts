@@ -290,4 +290,52 @@ export const journeys: Journey[] = [
       await second.close();
     },
   },
+  {
+    name: 'a signed-out visitor of screens that need an account is asked to sign in and lands back there',
+    async run(ctx) {
+      const { page } = ctx;
+      const { customer, owner } = ctx.accounts;
+      for (const [path, sentence] of [
+        ['/favorites', 'Sign in to see the shops you saved.'],
+        ['/mycoupons', 'Sign in to see the coupons you redeemed.'],
+        ['/messages', 'Sign in to read your messages with shops.'],
+      ]) {
+        await page.goto(`${ctx.webUrl}${path}`);
+        await page.getByText(sentence).filter({ visible: true }).waitFor();
+      }
+      await $(page, 'nav-profile-fab').click();
+      await $(page, 'nav-drawer-signin').waitFor();
+      if (await $(page, 'nav-drawer-logout').count()) throw new Error('a guest is offered Sign out');
+      await $(page, 'nav-drawer-close').click();
+
+      const [shop] = await call<{ shop_id: string }[]>(
+        ctx,
+        'GET',
+        '/shops/nearby?lat=10.7867&lng=76.6548&radius_km=10',
+      );
+      await page.goto(`${ctx.webUrl}/chat/${shop.shop_id}`);
+      await page.getByText('Sign in to message this shop.').filter({ visible: true }).waitFor();
+      await ctx.shot('a chat opened while signed out');
+      await $(page, 'sign-in-first-button').click();
+      await page.waitForURL((u) => u.pathname === '/login');
+      await $(page, 'login-email-input').fill(customer.email);
+      await $(page, 'login-password-input').fill(customer.password);
+      await $(page, 'login-submit-button').click();
+      await page.waitForURL((u) => u.pathname === `/chat/${shop.shop_id}`);
+      await $(page, 'chat-input').waitFor();
+
+      // A bookmark of an owner's screen opens that screen once the owner has signed in.
+      await page.goto(`${ctx.webUrl}/home`);
+      await $(page, 'nav-profile-fab').click();
+      await $(page, 'nav-drawer-logout').click();
+      await page.waitForURL((u) => u.pathname === '/login');
+      await page.goto(`${ctx.webUrl}/coupons`);
+      await page.waitForURL((u) => u.pathname === '/login');
+      await $(page, 'login-email-input').fill(owner.email);
+      await $(page, 'login-password-input').fill(owner.password);
+      await $(page, 'login-submit-button').click();
+      await page.waitForURL((u) => u.pathname === '/coupons');
+      await $(page, 'owner-coupons').waitFor();
+    },
+  },
 ];

@@ -60,6 +60,7 @@ export const ICON_NAMES = [
   'location-outline',
   'lock-closed',
   'lock-closed-outline',
+  'log-in-outline',
   'log-out-outline',
   'logo-google',
   'logo-whatsapp',

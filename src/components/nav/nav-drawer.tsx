@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { rememberDestination } from '@/app-shell/return-to';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { addBackHandler, addBrowserDismiss } from '@/platform/back';
@@ -127,6 +128,14 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
     });
   }, [close, later, logout, router]);
 
+  const signIn = useCallback(() => {
+    close();
+    later(() => {
+      rememberDestination(pathname);
+      router.push('/(auth)/login');
+    });
+  }, [close, later, pathname, router]);
+
   const chooseLanguage = useCallback(
     async (code: string) => {
       try {
@@ -183,6 +192,7 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
             onItem={goTo}
             onLanguage={() => setLangOpen(true)}
             onSignOut={signOut}
+            onSignIn={signIn}
           />
         </View>
       ) : null}

@@ -234,7 +234,9 @@ describe('MyShop with shops', () => {
     const line = await screen.findByTestId('shop-message');
     expect(line).toHaveTextContent('Failed: body.lat: must be a number; body.lng: x');
     // Also where the person pressed, not only far above.
-    expect(screen.getByTestId('save-shop-error')).toHaveTextContent('Failed: body.lat: must be a number; body.lng: x');
+    expect(screen.getByTestId('save-shop-error')).toHaveTextContent(
+      'Failed: body.lat: must be a number; body.lng: x',
+    );
     expect(sentBody('PUT /shops/s1').lat).toBeNull();
     expect(screen.getByTestId('shop-lat').props.value).toBe('north');
     expect(screen.getByTestId('save-shop')).toHaveTextContent('Update shop');

@@ -338,4 +338,24 @@ export const journeys: Journey[] = [
       await $(page, 'owner-coupons').waitFor();
     },
   },
+  {
+    name: 'from the keyboard: Space chooses a radius chip, and the menu button is the first stop of Tab',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.goto(`${ctx.webUrl}/home`);
+      const chip = $(page, 'home-radius-20');
+      await chip.waitFor();
+      await chip.focus();
+      await Promise.all([
+        page.waitForResponse((r) => r.url().includes('/shops/nearby?') && r.url().includes('radius_km=20')),
+        page.keyboard.press(' '),
+      ]);
+      if ((await chip.getAttribute('aria-checked')) !== 'true')
+        throw new Error('Space did not choose the chip');
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('Tab');
+      const first = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      if (first !== 'nav-profile-fab') throw new Error(`the first Tab stop is ${first}`);
+    },
+  },
 ];

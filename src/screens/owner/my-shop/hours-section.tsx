@@ -7,6 +7,7 @@ import { useI18n } from '@/context/i18n';
 import { WEEK_ORDER, type DayKey } from '@/records';
 
 import type { ShopEditor } from './use-shop-editor';
+import { spacePress } from '@/components/space-press';
 
 export function HoursSection({ editor }: { editor: ShopEditor }) {
   const { t } = useI18n();
@@ -31,6 +32,7 @@ function DayRow({ day, editor }: { day: DayKey; editor: ShopEditor }) {
       <Pressable
         testID={`day-toggle-${day}`}
         onPress={() => editor.toggleDay(day)}
+        {...spacePress(() => editor.toggleDay(day))}
         accessibilityRole="switch"
         accessibilityLabel={`${day} open`}
         {...a11yState({ checked: open })}

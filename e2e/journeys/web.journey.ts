@@ -352,7 +352,9 @@ export const journeys: Journey[] = [
       ]);
       if ((await chip.getAttribute('aria-checked')) !== 'true')
         throw new Error('Space did not choose the chip');
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      // From the top of a freshly loaded page.
+      await page.reload();
+      await chip.waitFor();
       await page.keyboard.press('Tab');
       const first = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
       if (first !== 'nav-profile-fab') throw new Error(`the first Tab stop is ${first}`);

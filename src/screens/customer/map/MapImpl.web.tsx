@@ -2,6 +2,7 @@ import type * as Leaflet from 'leaflet';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { escapeHtml, loadLeaflet, type LeafletModule } from '@/components/maps/leaflet.web';
 import { theme } from '@/components/theme';
 import { config } from '@/config';
 import type { Shop } from '@/records';
@@ -10,7 +11,6 @@ import { getCurrentPosition } from '@/platform/location';
 import { clusterPoints, regionBounds, shopDistanceLine } from './map-helpers';
 import { CIRCLE_FILL, CIRCLE_STROKE, TILE_MAX_ZOOM, type MapHandle, type MapImplProps } from './map-types';
 
-type LeafletModule = typeof Leaflet;
 type Live = {
   L: LeafletModule;
   map: Leaflet.Map;
@@ -18,26 +18,6 @@ type Live = {
   pins: Leaflet.LayerGroup;
   me: Leaflet.LayerGroup;
 };
-
-const CSS_ID = 'kivorra-leaflet-css';
-
-async function loadLeaflet(): Promise<LeafletModule> {
-  // Loaded on first use so the map library stays out of the first bundle.
-  const [mod, css] = await Promise.all([import('leaflet'), import('./leaflet-css')]);
-  if (!document.getElementById(CSS_ID)) {
-    const style = document.createElement('style');
-    style.id = CSS_ID;
-    style.textContent = css.LEAFLET_CSS;
-    document.head.appendChild(style);
-  }
-  return ((mod as { default?: LeafletModule }).default ?? mod) as LeafletModule;
-}
-
-const escapeHtml = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
 
 function pinIcon(L: LeafletModule, shopId: string, color: string) {
   const html =

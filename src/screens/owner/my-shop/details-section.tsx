@@ -9,6 +9,7 @@ import { useI18n } from '@/context/i18n';
 
 import { SHOP_CATEGORIES } from './shop-form';
 import type { ShopEditor } from './use-shop-editor';
+import { PositionPicker } from './position-picker';
 
 export function DetailsSection({ editor }: { editor: ShopEditor }) {
   const { t } = useI18n();
@@ -76,6 +77,11 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
           onChangeText={(lngText) => patch({ lngText })}
         />
       </View>
+      <PositionPicker
+        latitude={Number(form.latText)}
+        longitude={Number(form.lngText)}
+        onPlace={editor.placeAt}
+      />
       <Pressable
         testID="use-current-loc"
         onPress={() => void editor.detectCurrentLocation()}

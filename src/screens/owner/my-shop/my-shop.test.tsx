@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { pickFromGallery, takePhoto } from '@/components/photos';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
+import { showAlert } from '@/platform/alert';
 import { showNotice } from '@/platform/notice';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
 import { makeOwner, makeShop } from '@/test-utils/fixtures';
@@ -11,6 +12,7 @@ import { MyShop } from '.';
 
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
 jest.mock('@/platform/location');
+jest.mock('@/platform/alert');
 jest.mock('@/platform/notice', () => ({ ...jest.requireActual('@/platform/notice'), showNotice: jest.fn() }));
 jest.mock('@/components/photos', () => ({
   ...jest.requireActual('@/components/photos'),
@@ -152,6 +154,39 @@ describe('MyShop for a new owner', () => {
     expect(await screen.findByTestId('shop-message')).toHaveTextContent('Location permission denied');
     expect(screen.getByTestId('shop-lat').props.value).toBe('10.7867');
     expect(screen.getByTestId('shop-city').props.value).toBe('Palakkad');
+  });
+
+  it('asks before a new shop is saved at the town centre, and saves there only when told to', async () => {
+    jest.mocked(requestLocationPermission).mockResolvedValue(false);
+    await openEditor([]);
+    await screen.findByTestId('shop-message');
+    fireEvent.changeText(screen.getByTestId('shop-name'), 'Corner Tea');
+    fireEvent.press(screen.getByTestId('save-shop'));
+    expect(showAlert).toHaveBeenCalledWith('Where is your shop?', expect.any(String), expect.any(Array));
+    expect(service.calls('POST /shops')).toHaveLength(0);
+
+    // "Place it" leaves the form as it is.
+    const buttons = () => jest.mocked(showAlert).mock.calls.at(-1)![2]!;
+    act(() => buttons()[0].onPress?.());
+    expect(service.calls('POST /shops')).toHaveLength(0);
+
+    service.on('POST /shops', makeShop({ shop_id: 'new', approval_status: 'pending' }));
+    fireEvent.press(screen.getByTestId('save-shop'));
+    await act(async () => buttons()[1].onPress?.());
+    await waitFor(() => expect(service.calls('POST /shops')).toHaveLength(1));
+    expect(sentBody('POST /shops')).toMatchObject({ lat: 10.7867, lng: 76.6548 });
+  });
+
+  it('asks nothing once the shop was placed anywhere else', async () => {
+    jest.mocked(requestLocationPermission).mockResolvedValue(false);
+    await openEditor([]);
+    await screen.findByTestId('shop-message');
+    fireEvent.changeText(screen.getByTestId('shop-name'), 'Corner Tea');
+    fireEvent.changeText(screen.getByTestId('shop-lat'), '10.79');
+    service.on('POST /shops', makeShop({ shop_id: 'new', approval_status: 'pending' }));
+    fireEvent.press(screen.getByTestId('save-shop'));
+    await waitFor(() => expect(service.calls('POST /shops')).toHaveLength(1));
+    expect(showAlert).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,7 @@ import type { Shop } from '@/records';
 
 import {
   addHoliday,
+  atStartingPosition,
   holidayProblem,
   addressFromPlace,
   buildShopBody,
@@ -203,4 +204,17 @@ describe('addressFromPlace', () => {
     [{ name: '', street: 'Fort Rd' }, 'Fort Rd'],
     [{}, ''],
   ])('%p gives %p', (place, text) => expect(addressFromPlace(place)).toBe(text));
+});
+
+describe('atStartingPosition', () => {
+  it.each([
+    ['10.7867', '76.6548', true],
+    [' 10.786700 ', '76.654800', true],
+    ['10.7868', '76.6548', false],
+    ['10.7867', '76.65', false],
+    ['', '', false],
+    ['north', '76.6548', false],
+  ])('%p, %p -> %p', (latText, lngText, at) => {
+    expect(atStartingPosition({ latText, lngText })).toBe(at);
+  });
 });

@@ -191,3 +191,15 @@ export function addressFromPlace(place: { name?: string; street?: string; distri
     .filter((p): p is string => typeof p === 'string' && p !== '')
     .join(', ');
 }
+
+/**
+ * Whether a shop not yet saved still stands where every new form starts (the town centre): saved
+ * there, it would show "0.0 km" to everyone nearby, so the owner confirms it first.
+ */
+export function atStartingPosition(f: Pick<ShopForm, 'latText' | 'lngText'>): boolean {
+  const lat = Number(f.latText.trim());
+  const lng = Number(f.lngText.trim());
+  return (
+    Math.abs(lat - DEFAULT_LOCATION.latitude) < 1e-6 && Math.abs(lng - DEFAULT_LOCATION.longitude) < 1e-6
+  );
+}

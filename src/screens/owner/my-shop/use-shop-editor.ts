@@ -6,12 +6,14 @@ import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad, type LoadStep } from '@/hooks/use-load';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
+import { showAlert } from '@/platform/alert';
 import { showNotice } from '@/platform/notice';
 import type { DayKey, Shop, WeeklyEntry } from '@/records';
 
 import {
   addHoliday as withHoliday,
   addressFromPlace,
+  atStartingPosition,
   holidayProblem,
   buildShopBody,
   emptyShopForm,
@@ -77,30 +79,47 @@ export function useShopEditor() {
   }, []);
 
   const { run: runLocate } = locating;
+  // The address a look-up wrote last: replaced by the next look-up, unlike one the owner typed.
+  const lookedUpAddress = useRef<string | null>(null);
+  const namePlace = useCallback(
+    async (latitude: number, longitude: number) => {
+      try {
+        const place = await reverseGeocode(latitude, longitude);
+        if (!place) return;
+        patch((f) => {
+          const ours = f.address === '' || f.address === lookedUpAddress.current;
+          const address = ours ? addressFromPlace(place) : f.address;
+          if (ours) lookedUpAddress.current = address;
+          return { address, city: place.city ? place.city : f.city };
+        });
+      } catch {
+        // Naming the place is a nicety; the coordinates stand.
+      }
+    },
+    [patch],
+  );
+
   const detectCurrentLocation = useCallback(
     () =>
       runLocate(async () => {
-        const addressWasEmpty = formRef.current.address === '';
         if (!(await requestLocationPermission())) {
           setMessage('Location permission denied');
           return;
         }
         const { latitude, longitude } = await getCurrentPosition();
         patch({ latText: latitude.toFixed(6), lngText: longitude.toFixed(6) });
-        try {
-          const place = await reverseGeocode(latitude, longitude);
-          if (place) {
-            patch((f) => ({
-              // An address typed while the place was being looked up is the owner's and stays.
-              address: addressWasEmpty && f.address === '' ? addressFromPlace(place) : f.address,
-              city: place.city ? place.city : f.city,
-            }));
-          }
-        } catch {
-          // Naming the place is a nicety; the coordinates stand.
-        }
+        await namePlace(latitude, longitude);
       }),
-    [runLocate, patch],
+    [runLocate, patch, namePlace],
+  );
+
+  /** The position the owner chose on the map, and the place it names. */
+  const placeAt = useCallback(
+    (latitude: number, longitude: number) => {
+      patch({ latText: latitude.toFixed(6), lngText: longitude.toFixed(6) });
+      void namePlace(latitude, longitude);
+    },
+    [patch, namePlace],
   );
 
   // A new owner's shop starts where the owner stands; once only, never for an existing shop.
@@ -117,7 +136,8 @@ export function useShopEditor() {
     showNotice(text);
   }, []);
   const { run: runSave } = saving;
-  const save = useCallback(() => {
+  const startConfirmed = useRef(false);
+  const send = useCallback(() => {
     setMessage(undefined);
     setRefusal(null);
     const body = JSON.stringify(buildShopBody(formRef.current));
@@ -138,6 +158,26 @@ export function useShopEditor() {
       }
     });
   }, [token, runSave, setHeld, tell]);
+
+  const save = useCallback((): Promise<unknown> => {
+    if (heldRef.current || !atStartingPosition(formRef.current) || startConfirmed.current) return send();
+    return new Promise<void>((resolve) =>
+      showAlert(
+        'Where is your shop?',
+        'The shop still stands at the town centre, where every new form starts. Drag its pin on the map, or use your location, so customers nearby see how far it is.',
+        [
+          { text: 'Place it', style: 'cancel', onPress: () => resolve() },
+          {
+            text: 'Save here',
+            onPress: () => {
+              startConfirmed.current = true;
+              void send().then(() => resolve());
+            },
+          },
+        ],
+      ),
+    );
+  }, [send]);
 
   const { run: runPhoto } = photo;
   const withPhoto = useCallback(
@@ -169,6 +209,7 @@ export function useShopEditor() {
     setHolidayInput,
     patch,
     detectCurrentLocation,
+    placeAt,
     save,
     setDay(day: DayKey, change: Partial<WeeklyEntry>) {
       patch((f) => ({ week: { ...f.week, [day]: { ...f.week[day], ...change } } }));

@@ -360,4 +360,47 @@ export const journeys: Journey[] = [
       if (first !== 'nav-profile-fab') throw new Error(`the first Tab stop is ${first}`);
     },
   },
+  {
+    name: 'a new owner without a position places the shop by dragging its pin, or is asked before the town centre',
+    async run(ctx) {
+      const { page } = ctx;
+      const owner = await newOwner(ctx);
+      await ctx.signIn(page, owner.email, owner.password);
+      await page.goto(`${ctx.webUrl}/myshop`);
+      await $(page, 'shop-name').fill('Pin Point Stores');
+      // No position was given: the form stands at the town centre and Save asks first.
+      await $(page, 'save-shop').click();
+      await waitForText(page, 'alert-dialog', 'Where is your shop?');
+      await ctx.shot('asked before saving at the town centre');
+      await page.getByRole('button', { name: 'Place it' }).click();
+
+      const pin = page.getByTestId('shop-pin');
+      await pin.waitFor();
+      await pin.scrollIntoViewIfNeeded();
+      const box = (await pin.boundingBox())!;
+      const before = await $(page, 'shop-lat').inputValue();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 - 40, { steps: 8 });
+      await page.mouse.up();
+      for (let i = 0; i < 20 && (await $(page, 'shop-lat').inputValue()) === before; i++)
+        await page.waitForTimeout(100);
+      const lat = Number(await $(page, 'shop-lat').inputValue());
+      const lng = Number(await $(page, 'shop-lng').inputValue());
+      if (!(lat > 10.7867 && lng > 76.6548)) throw new Error(`the pin moved the shop to ${lat}, ${lng}`);
+      await ctx.shot('shop placed by its pin');
+
+      await $(page, 'save-shop').click();
+      await waitForText(page, 'shop-message', 'Shop submitted');
+      const [saved] = await call<{ lat: number; lng: number }[]>(
+        ctx,
+        'GET',
+        '/shops/mine',
+        undefined,
+        owner.token,
+      );
+      if (Math.abs(saved.lat - lat) > 1e-6 || Math.abs(saved.lng - lng) > 1e-6)
+        throw new Error(`saved at ${saved.lat}, ${saved.lng}, not ${lat}, ${lng}`);
+    },
+  },
 ];

@@ -322,7 +322,9 @@ export const journeys: Journey[] = [
       await $(page, 'login-password-input').fill(customer.password);
       await $(page, 'login-submit-button').click();
       await page.waitForURL((u) => u.pathname === `/chat/${shop.shop_id}`);
-      await $(page, 'chat-input').waitFor();
+      // The chat itself now (with its input, or the padlock of a free-plan shop).
+      await $(page, 'nav-back-button').waitFor();
+      if (await $(page, 'sign-in-first').count()) throw new Error('still asked to sign in');
 
       // A bookmark of an owner's screen opens that screen once the owner has signed in.
       await page.goto(`${ctx.webUrl}/home`);

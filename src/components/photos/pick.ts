@@ -1,5 +1,6 @@
 import { showAlert } from '@/platform/alert';
 import { fitPhoto, type FitOptions, type PhotoSource } from '@/platform/image-resize';
+import { confirmPhotoCrop } from '@/platform/photo-confirm';
 import { isPng, PHOTO_MAX_SIDE } from '@/platform/photo-fit';
 import {
   getCameraPermission,
@@ -79,6 +80,8 @@ async function fromLibrary(quality: number, maxSide = PHOTO_MAX_SIDE): Promise<P
     );
     return undefined;
   }
+  // A tall photo loses most of itself to the 4:3 cut: the person sees what is kept first.
+  if (asset.height > asset.width && !(await confirmPhotoCrop(photo.dataUri))) return undefined;
   return photo;
 }
 

@@ -97,9 +97,10 @@ const styles = StyleSheet.create({
     backgroundColor: '#E9E5DC',
   },
   hint: {
+    // Beside the zoom buttons, clear of the map's credits at the bottom.
     position: 'absolute',
-    left: 8,
-    bottom: 8,
+    left: 52,
+    top: 8,
     right: 8,
     fontSize: theme.fontSize.sm,
     color: theme.colors.onSurface2,

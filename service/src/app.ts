@@ -4,6 +4,7 @@ import { Ajv } from 'ajv';
 import http from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { DatabaseUnavailable, type DB } from './db/open.ts';
+import { DeliveryMetrics, registerMetrics } from './delivery/metrics.ts';
 import { addressMatcher, isThisMachine } from './http/addresses.ts';
 import { limitConnections } from './http/connections.ts';
 import { makeContext } from './http/context.ts';
@@ -38,6 +39,8 @@ export interface AppDeps {
   nearbyStrategy?: NearbyStrategy;
   /** scrypt's cost for new password hashes; tests lower it to keep their accounts quick to make. */
   passwordCost?: PasswordCost;
+  /** The process's figures, shared with its delivery loop; a fresh set when not given. */
+  metrics?: DeliveryMetrics;
 }
 
 type ValidationEntry = {
@@ -242,6 +245,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.header('Cache-Control', 'no-store');
     return payload;
   });
+
+  // Before the routes, so that the timing of every answer is taken.
+  registerMetrics(app, deps.metrics ?? new DeliveryMetrics(), deps.db, settings.delivery.metricsAllow);
 
   const ctx = makeContext({
     db: deps.db,

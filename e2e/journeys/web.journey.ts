@@ -360,6 +360,17 @@ export const journeys: Journey[] = [
       await page.keyboard.press('Tab');
       const first = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
       if (first !== 'nav-profile-fab') throw new Error(`the first Tab stop is ${first}`);
+
+      // The open drawer keeps the keyboard inside it.
+      await page.keyboard.press('Enter');
+      await $(page, 'nav-drawer').waitFor();
+      for (let i = 0; i < 25; i++) {
+        await page.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab');
+        const inDrawer = await page.evaluate(
+          () => !!document.activeElement?.closest('[data-testid="nav-drawer"]'),
+        );
+        if (!inDrawer) throw new Error(`Tab ${i + 1} left the open drawer`);
+      }
     },
   },
   {

@@ -15,6 +15,7 @@ import { rememberDestination } from '@/app-shell/return-to';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { addBackHandler, addBrowserDismiss } from '@/platform/back';
+import { trapFocus } from '@/platform/focus-trap';
 import { windowWidth } from '@/platform/device';
 
 import { DrawerPanel } from './drawer-panel';
@@ -55,6 +56,9 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
   const [width] = useState(() => drawerWidth(windowWidth()));
   const [isOpen, setIsOpen] = useState(false);
   const [overlayShown, setOverlayShown] = useState(false);
+  const layer = useRef<View>(null);
+  // While the drawer is over the screen, the keyboard stays in it.
+  useEffect(() => (overlayShown ? trapFocus(layer.current) : undefined), [overlayShown]);
   const [langOpen, setLangOpen] = useState(false);
   const [offset] = useState(() => new Animated.Value(width));
   const [backdrop] = useState(() => new Animated.Value(0));
@@ -169,7 +173,7 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
     <NavDrawerContext.Provider value={api}>
       {children}
       {overlayShown ? (
-        <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">
+        <View ref={layer} style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdrop }]}>
             <Pressable
               testID="nav-drawer-backdrop"

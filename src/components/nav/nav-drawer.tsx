@@ -177,6 +177,8 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdrop }]}>
             <Pressable
               testID="nav-drawer-backdrop"
+              // The panel's own close button is the keyboard's way out; Tab stays in the panel.
+              focusable={false}
               style={[StyleSheet.absoluteFill, styles.backdrop]}
               onPress={close}
               accessibilityRole="button"

@@ -369,7 +369,10 @@ export const journeys: Journey[] = [
         const inDrawer = await page.evaluate(
           () => !!document.activeElement?.closest('[data-testid="nav-drawer"]'),
         );
-        if (!inDrawer) throw new Error(`Tab ${i + 1} left the open drawer`);
+        if (!inDrawer) {
+          const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
+          throw new Error(`Tab ${i + 1} left the open drawer for ${at}`);
+        }
       }
     },
   },

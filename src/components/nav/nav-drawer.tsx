@@ -179,6 +179,7 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
               testID="nav-drawer-backdrop"
               // The panel's own close button is the keyboard's way out; Tab stays in the panel.
               focusable={false}
+              tabIndex={-1}
               style={[StyleSheet.absoluteFill, styles.backdrop]}
               onPress={close}
               accessibilityRole="button"

@@ -9,7 +9,9 @@ export function trapFocus(node: unknown): () => void {
   if (!(node instanceof HTMLElement)) return () => {};
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const inside = () =>
-    [...node.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.offsetParent !== null);
+    [...node.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (e) => e.tabIndex >= 0 && e.offsetParent !== null,
+    );
   const first = inside()[0];
   if (first && !node.contains(document.activeElement)) first.focus({ preventScroll: true });
   const onKey = (e: KeyboardEvent) => {

@@ -88,10 +88,13 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       const b = req.body;
       const shop = await ctx.ownShop(user, b.shop_id);
       const w = offerWrite(b);
-      w.cover_base64 = (await makeCover(w.image_base64)) ?? '';
       const now = ctx.now();
       const rules = PLAN_RULES[effectivePlan(user.plan, user.plan_expires_at, now)];
       const day = localDate(now, ctx.settings.tzName);
+      // Refused before the cover is made, which is the costly part; the count below is the one that holds.
+      if ((await offers.postsToday(user.user_id, day)) >= rules.offersPerDay)
+        throw forbidden(offerAllowanceRefusal(rules));
+      w.cover_base64 = (await makeCover(w.image_base64)) ?? '';
       const id = await offers.createWithinAllowance(
         user.user_id,
         shop.shop_id,

@@ -76,7 +76,8 @@ function fixtures() {
       // 7100² is under 8000 a side but over 50 megapixels.
       manyPixelsPng: png(7100, 7100, Buffer.alloc(7101 * 7100)),
       interlacedBomb,
-      progressive: await solid(7000, 7000).jpeg({ progressive: true }).toBuffer(),
+      progressive: await solid(6000, 6000).jpeg({ progressive: true }).toBuffer(),
+      progressive7000: await solid(7000, 7000).jpeg({ progressive: true }).toBuffer(),
       progressive444: await solid(7000, 7000)
         .jpeg({ progressive: true, chromaSubsampling: '4:4:4', quality: 90 })
         .toBuffer(),
@@ -121,6 +122,7 @@ describe('the pictures a save takes', () => {
       ['8001 × 1 PNG', f.widePng, 413, size(8001, 1)],
       ['7100 × 7100 PNG', f.manyPixelsPng, 413, size(7100, 7100)],
       ['16383² WebP', f.webpBomb, 413, size(16383, 16383)],
+      ['7000² progressive JPEG', f.progressive7000, 413, memory],
       ['7000² progressive JPEG, 4:4:4', f.progressive444, 413, memory],
       ['7000² interlaced 16-bit PNG', f.interlacedBomb, 413, memory],
     ];
@@ -159,7 +161,8 @@ describe('the pictures a save takes', () => {
     const cases: [string, Buffer, string, number, number, number][] = [
       // kind, width, height, MiB held whole
       ['baseline JPEG (EXIF-turned)', f.phone, 'jpeg', 1600, 1200, 0],
-      ['progressive JPEG 4:2:0', f.progressive, 'jpeg', 7000, 7000, 140.5],
+      ['progressive JPEG 4:2:0', f.progressive, 'jpeg', 6000, 6000, 103],
+      ['progressive JPEG 4:2:0', f.progressive7000, 'jpeg', 7000, 7000, 140.5],
       ['progressive JPEG 4:4:4', f.progressive444, 'jpeg', 7000, 7000, 280.4],
       ['PNG', f.pngAlpha, 'png', 800, 600, 0],
       ['interlaced 16-bit RGBA PNG', f.interlacedBomb, 'png', 7000, 7000, 373.8],
@@ -178,7 +181,7 @@ describe('the pictures a save takes', () => {
         assert.deepEqual([m.width, m.height], [width, height], `${what}: as sharp reads it`);
       }
     }
-    assert.ok(140.5 < MAX_DECODE_MB && MAX_DECODE_MB < 280.4, 'the bound lies between the two progressive JPEGs');
+    assert.ok(103 < MAX_DECODE_MB && MAX_DECODE_MB < 140.5, 'the bound lies between the 6000² and 7000² progressive JPEGs');
   });
 
   it('takes what the app sends, and gives each a JPEG cover of at most 320 pixels, turned upright', async () => {
@@ -275,7 +278,7 @@ describe('covers', () => {
     clearInterval(watch);
     assert.ok(parallel.every(Boolean));
     const grew = peak - before;
-    console.log(`six covers of a 7000² progressive JPEG: RSS grew at most ${Math.round(grew / 1e6)} MB`);
+    console.log(`six covers of a 6000² progressive JPEG: RSS grew at most ${Math.round(grew / 1e6)} MB`);
     // One decoder's coefficients and its working memory; libvips' cache used to keep each one.
     assert.ok(grew < 1.7 * held, `grew ${Math.round(grew / 1e6)} MB for ${Math.round(held / 1e6)} MB held`);
   });

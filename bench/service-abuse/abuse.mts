@@ -35,7 +35,9 @@ const OWNERS = 4;
 const MEMORY_LIMIT_MB = 500;
 const STALL_LIMIT_MS = 100;
 if (ENGINES.includes('pg') && !PG_URL) {
-  console.error('PostgreSQL needs --pg-url or BENCH_DATABASE_URL (or run under service/scripts/with-postgres.sh)');
+  console.error(
+    'PostgreSQL needs --pg-url or BENCH_DATABASE_URL (or run under service/scripts/with-postgres.sh)',
+  );
   process.exit(2);
 }
 
@@ -133,7 +135,15 @@ async function startService(env: Record<string, string>, workers: number, probeD
   const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', '--import', path.join(here, 'probe.mjs'), 'src/server.ts', '--workers', String(workers)],
+    [
+      '--import',
+      'tsx',
+      '--import',
+      path.join(here, 'probe.mjs'),
+      'src/server.ts',
+      '--workers',
+      String(workers),
+    ],
     {
       cwd: serviceDir,
       env: {
@@ -190,6 +200,7 @@ async function probe(dir: string, pids: number[], window: number): Promise<Probe
   for (;;) {
     const seen = fs
       .readdirSync(dir)
+      .filter((f) => f.endsWith('.json'))
       .map((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as Probe)
       .filter((p) => p.window === window);
     if (seen.length >= pids.length) return seen;
@@ -324,7 +335,8 @@ async function runOne(
       owners.push({ token, shopId: shop.shop_id as string });
     }
     // Every picture must be one the service takes, or this measures refusals.
-    for (const p of pictures) await call(base, 'PUT', `/api/shops/${owners[0].shopId}`, shopBody(0, p.base64), owners[0].token);
+    for (const p of pictures)
+      await call(base, 'PUT', `/api/shops/${owners[0].shopId}`, shopBody(0, p.base64), owners[0].token);
 
     console.log(`${label}: idle for ${IDLE_S} s...`);
     await probe(probeDir, pids, 0); // opens the idle window
@@ -335,7 +347,12 @@ async function runOne(
     const bodiesFile = path.join(work, 'bodies.json');
     fs.writeFileSync(bodiesFile, JSON.stringify(pictures.map((p) => JSON.stringify(shopBody(0, p.base64)))));
     const abuser = spawn(process.execPath, [path.join(here, 'owners.mjs')], {
-      env: { ...process.env, ABUSE_URL: base, ABUSE_OWNERS: JSON.stringify(owners), ABUSE_BODIES: bodiesFile },
+      env: {
+        ...process.env,
+        ABUSE_URL: base,
+        ABUSE_OWNERS: JSON.stringify(owners),
+        ABUSE_BODIES: bodiesFile,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
@@ -393,22 +410,35 @@ async function main() {
     const stallLoad = Math.max(...r.loadProbe.map((p) => p.stallMaxMs));
     const healthRatio = r.load.healthP99 / r.idle.healthP99;
     const signInRatio = r.load.signInP50 / r.idle.signInP50;
-    console.log(`${r.label}: ${r.saves} saves (p50 ${f(r.saveP50)} ms), ${r.load.signIns} sign-ins under load`);
-    console.log(`  /health p99   idle ${f(r.idle.healthP99)} ms, under load ${f(r.load.healthP99)} ms (${healthRatio.toFixed(2)}x)`);
-    console.log(`  sign-in p50   idle ${f(r.idle.signInP50)} ms, under load ${f(r.load.signInP50)} ms (${signInRatio.toFixed(2)}x)`);
+    console.log(
+      `${r.label}: ${r.saves} saves (p50 ${f(r.saveP50)} ms), ${r.load.signIns} sign-ins under load`,
+    );
+    console.log(
+      `  /health p99   idle ${f(r.idle.healthP99)} ms, under load ${f(r.load.healthP99)} ms (${healthRatio.toFixed(2)}x)`,
+    );
+    console.log(
+      `  sign-in p50   idle ${f(r.idle.signInP50)} ms, under load ${f(r.load.signInP50)} ms (${signInRatio.toFixed(2)}x)`,
+    );
     console.log(`  longest event-loop stall   idle ${f(stallIdle)} ms, under load ${f(stallLoad)} ms`);
     console.log(`  peak RSS of a process ${peak} MB (${r.loadProbe.map((p) => p.peakRssMb).join(', ')})`);
-    rows.push(report.row(`/health p99 under the abuse, ${r.label}`, r.load.healthP99, r.idle.healthP99, 'ms'));
-    rows.push(report.row(`sign-in p50 under the abuse, ${r.label}`, r.load.signInP50, r.idle.signInP50, 'ms', 0));
+    rows.push(
+      report.row(`/health p99 under the abuse, ${r.label}`, r.load.healthP99, r.idle.healthP99, 'ms'),
+    );
+    rows.push(
+      report.row(`sign-in p50 under the abuse, ${r.label}`, r.load.signInP50, r.idle.signInP50, 'ms', 0),
+    );
     rows.push(report.row(`longest event-loop stall under the abuse, ${r.label}`, stallLoad, stallIdle, 'ms'));
     rows.push(report.row(`peak RSS of one process, ${r.label}`, peak, null, 'MB', 0));
-    rows.push(report.row(`pictures saved in ${LOAD_S} s by ${OWNERS} owners, ${r.label}`, r.saves, null, '', 0));
+    rows.push(
+      report.row(`pictures saved in ${LOAD_S} s by ${OWNERS} owners, ${r.label}`, r.saves, null, '', 0),
+    );
     if (healthRatio > 2) problems.push(`${r.label}: /health p99 ${healthRatio.toFixed(2)}x idle`);
     if (signInRatio > 2) problems.push(`${r.label}: sign-in p50 ${signInRatio.toFixed(2)}x idle`);
     if (peak >= MEMORY_LIMIT_MB) problems.push(`${r.label}: a process peaked at ${peak} MB`);
     if (stallLoad > STALL_LIMIT_MS) problems.push(`${r.label}: the event loop stalled ${f(stallLoad)} ms`);
     const failures = r.idle.failures + r.load.failures + r.saveFailures.length;
-    if (failures) problems.push(`${r.label}: ${failures} requests failed (${r.saveFailures.slice(0, 3).join('; ')})`);
+    if (failures)
+      problems.push(`${r.label}: ${failures} requests failed (${r.saveFailures.slice(0, 3).join('; ')})`);
     rows.push(report.row(`failed requests, ${r.label}`, failures, null, '', 0));
   }
   report.writeJson({

@@ -22,6 +22,9 @@ if (dir) {
       rssMb: Math.round(process.memoryUsage().rss / 1e6),
     };
     delay.reset();
-    fs.writeFileSync(path.join(dir, `${process.pid}.json`), JSON.stringify(figures));
+    // Renamed into place, so the bench never reads half a file.
+    const file = path.join(dir, `${process.pid}.json`);
+    fs.writeFileSync(`${file}.part`, JSON.stringify(figures));
+    fs.renameSync(`${file}.part`, file);
   });
 }

@@ -299,7 +299,12 @@ describe('list rows', () => {
     );
     // Written past the checks a save makes, as a store filled before them may hold.
     const stored = (image_base64: string) =>
-      repo.create(owner.user.user_id, { ...shopWrite(shopBody() as never), image_base64 }, new Date(), 'approved');
+      repo.create(
+        owner.user.user_id,
+        { ...shopWrite(shopBody() as never), image_base64 },
+        new Date(),
+        'approved',
+      );
     const junk = await stored('A'.repeat(50_000));
     const small = await stored('QUJD');
     const clock = new TestClock();

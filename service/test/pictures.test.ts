@@ -109,7 +109,9 @@ describe('the pictures a save takes', () => {
     const { env, owner } = await approvedOwner();
     const kind = /^The shop photo must be a JPEG, PNG or WebP picture\.$/;
     const size = (w: number, h: number) =>
-      new RegExp(`^The shop photo is too large: .*8000 pixels a side and 50 megapixels, this one is ${w} × ${h}\\.$`);
+      new RegExp(
+        `^The shop photo is too large: .*8000 pixels a side and 50 megapixels, this one is ${w} × ${h}\\.$`,
+      );
     const memory = /^The shop photo takes too much memory to read: /;
     const cases: [string, Buffer, number, RegExp][] = [
       ['nested-<use> SVG', f.svg, 422, kind],
@@ -117,7 +119,12 @@ describe('the pictures a save takes', () => {
       ['GIF', f.gif, 422, kind],
       ['TIFF', f.tiff, 422, kind],
       ['plain text', Buffer.from('not a picture at all'), 422, kind],
-      ['a JPEG cut off in its header', f.phone.subarray(0, 40), 422, /^The shop photo could not be read as a picture\.$/],
+      [
+        'a JPEG cut off in its header',
+        f.phone.subarray(0, 40),
+        422,
+        /^The shop photo could not be read as a picture\.$/,
+      ],
       ['1 × 49,000,000 PNG', f.tallPng, 413, size(1, 49_000_000)],
       ['8001 × 1 PNG', f.widePng, 413, size(8001, 1)],
       ['7100 × 7100 PNG', f.manyPixelsPng, 413, size(7100, 7100)],
@@ -172,7 +179,12 @@ describe('the pictures a save takes', () => {
     for (const [what, bytes, kind, width, height, mib] of cases) {
       const h = readPictureHeader(bytes)!;
       assert.deepEqual(
-        { kind: h.kind, width: h.width, height: h.height, mib: Math.round((h.wholeImageBytes / 2 ** 20) * 10) / 10 },
+        {
+          kind: h.kind,
+          width: h.width,
+          height: h.height,
+          mib: Math.round((h.wholeImageBytes / 2 ** 20) * 10) / 10,
+        },
         { kind, width, height, mib },
         what,
       );
@@ -181,7 +193,10 @@ describe('the pictures a save takes', () => {
         assert.deepEqual([m.width, m.height], [width, height], `${what}: as sharp reads it`);
       }
     }
-    assert.ok(103 < MAX_DECODE_MB && MAX_DECODE_MB < 140.5, 'the bound lies between the 6000² and 7000² progressive JPEGs');
+    assert.ok(
+      103 < MAX_DECODE_MB && MAX_DECODE_MB < 140.5,
+      'the bound lies between the 6000² and 7000² progressive JPEGs',
+    );
   });
 
   it('takes what the app sends, and gives each a JPEG cover of at most 320 pixels, turned upright', async () => {
@@ -190,7 +205,11 @@ describe('the pictures a save takes', () => {
     const cases: [string, string, [number, number]][] = [
       ['phone JPEG, as a data address', `data:image/jpeg;base64,${b64(f.phone)}`, [240, 320]],
       ['phone JPEG, bare base64', b64(f.phone), [240, 320]],
-      ['PNG with transparency, as the web picker sends it', `data:image/png;base64,${b64(f.pngAlpha)}`, [320, 240]],
+      [
+        'PNG with transparency, as the web picker sends it',
+        `data:image/png;base64,${b64(f.pngAlpha)}`,
+        [320, 240],
+      ],
       ['PNG labelled as a JPEG', `data:image/jpeg;base64,${b64(f.pngAlpha)}`, [320, 240]],
       ['WebP', b64(f.webp), [320, 240]],
       ['CMYK JPEG', b64(f.cmyk), [320, 213]],
@@ -225,7 +244,12 @@ describe('covers', () => {
     const owner = await register(env, 'shop_owner');
     const repo = shopsRepo(env.db);
     const stored = (image_base64: string) =>
-      repo.create(owner.user.user_id, { ...shopWrite(shopBody() as never), image_base64 }, new Date(), 'approved');
+      repo.create(
+        owner.user.user_id,
+        { ...shopWrite(shopBody() as never), image_base64 },
+        new Date(),
+        'approved',
+      );
     const ids = {
       webpBomb: await stored(b64(f.webpBomb)),
       svg: await stored(b64(f.svg)),

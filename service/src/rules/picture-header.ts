@@ -44,10 +44,12 @@ function ascii(b: Uint8Array, at: number, n: number) {
   return String.fromCharCode(...b.subarray(at, at + n));
 }
 const u16be = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1];
-const u32be = (b: Uint8Array, at: number) => ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
+const u32be = (b: Uint8Array, at: number) =>
+  ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
 const u16le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
 const u24le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
-const u32le = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+const u32le = (b: Uint8Array, at: number) =>
+  (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
 
 const sized = (h: PictureHeader) => (h.width > 0 && h.height > 0 ? h : null);
 
@@ -75,13 +77,23 @@ function webpHeader(b: Uint8Array): PictureHeader | null {
   if (chunk === 'VP8 ' && b.length >= 30) {
     // Lossy: a frame tag, the start code 9d 01 2a, then 14-bit width and height.
     if (b[23] !== 0x9d || b[24] !== 0x01 || b[25] !== 0x2a) return null;
-    return sized({ kind: 'webp', width: u16le(b, 26) & 0x3fff, height: u16le(b, 28) & 0x3fff, wholeImageBytes: 0 });
+    return sized({
+      kind: 'webp',
+      width: u16le(b, 26) & 0x3fff,
+      height: u16le(b, 28) & 0x3fff,
+      wholeImageBytes: 0,
+    });
   }
   if (chunk === 'VP8L' && b.length >= 25) {
     // Lossless: signature 0x2f, then width − 1 and height − 1 in 14 bits each.
     if (b[20] !== 0x2f) return null;
     const bits = u32le(b, 21);
-    return sized({ kind: 'webp', width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1, wholeImageBytes: 0 });
+    return sized({
+      kind: 'webp',
+      width: (bits & 0x3fff) + 1,
+      height: ((bits >>> 14) & 0x3fff) + 1,
+      wholeImageBytes: 0,
+    });
   }
   if (chunk === 'VP8X' && b.length >= 30) {
     // Extended: flags, then the canvas's width − 1 and height − 1 in 24 bits each. The frames of an
@@ -125,7 +137,12 @@ function jpegHeader(b: Uint8Array): PictureHeader | null {
         if (hv >> 4 === 0 || (hv & 15) === 0) return null;
         parts.push([hv >> 4, hv & 15]);
       }
-      frame = { height: u16be(b, at + 1), width: u16be(b, at + 3), progressive: isProgressive(marker), parts };
+      frame = {
+        height: u16be(b, at + 1),
+        width: u16be(b, at + 3),
+        progressive: isProgressive(marker),
+        parts,
+      };
     } else if (marker === 0xda) {
       if (!frame || length < 3) return null;
       // One scan holding every component is decoded a row of blocks at a time; anything else

@@ -191,6 +191,7 @@ interface Probe {
   stallP99Ms: number;
   peakRssMb: number;
   rssMb: number;
+  parts: Record<string, number>;
 }
 
 /** What every service process saw since the last call (the supervisor's own process left out). */
@@ -421,6 +422,8 @@ async function main() {
     );
     console.log(`  longest event-loop stall   idle ${f(stallIdle)} ms, under load ${f(stallLoad)} ms`);
     console.log(`  peak RSS of a process ${peak} MB (${r.loadProbe.map((p) => p.peakRssMb).join(', ')})`);
+    for (const p of r.loadProbe)
+      console.log(`    ${p.pid}: the most each part of its memory held, MB: ${JSON.stringify(p.parts)}`);
     rows.push(
       report.row(`/health p99 under the abuse, ${r.label}`, r.load.healthP99, r.idle.healthP99, 'ms'),
     );

@@ -76,7 +76,7 @@ function fixtures() {
       // 7100² is under 8000 a side but over 50 megapixels.
       manyPixelsPng: png(7100, 7100, Buffer.alloc(7101 * 7100)),
       interlacedBomb,
-      progressive: await solid(6000, 6000).jpeg({ progressive: true }).toBuffer(),
+      progressive: await solid(5000, 5000).jpeg({ progressive: true }).toBuffer(),
       progressive7000: await solid(7000, 7000).jpeg({ progressive: true }).toBuffer(),
       progressive444: await solid(7000, 7000)
         .jpeg({ progressive: true, chromaSubsampling: '4:4:4', quality: 90 })
@@ -168,7 +168,7 @@ describe('the pictures a save takes', () => {
     const cases: [string, Buffer, string, number, number, number][] = [
       // kind, width, height, MiB held whole
       ['baseline JPEG (EXIF-turned)', f.phone, 'jpeg', 1600, 1200, 0],
-      ['progressive JPEG 4:2:0', f.progressive, 'jpeg', 6000, 6000, 103],
+      ['progressive JPEG 4:2:0', f.progressive, 'jpeg', 5000, 5000, 71.8],
       ['progressive JPEG 4:2:0', f.progressive7000, 'jpeg', 7000, 7000, 140.5],
       ['progressive JPEG 4:4:4', f.progressive444, 'jpeg', 7000, 7000, 280.4],
       ['PNG', f.pngAlpha, 'png', 800, 600, 0],
@@ -194,8 +194,8 @@ describe('the pictures a save takes', () => {
       }
     }
     assert.ok(
-      103 < MAX_DECODE_MB && MAX_DECODE_MB < 140.5,
-      'the bound lies between the 6000² and 7000² progressive JPEGs',
+      71.8 < MAX_DECODE_MB && MAX_DECODE_MB < 140.5,
+      'the bound lies between the 5000² and 7000² progressive JPEGs',
     );
   });
 
@@ -302,7 +302,7 @@ describe('covers', () => {
     clearInterval(watch);
     assert.ok(parallel.every(Boolean));
     const grew = peak - before;
-    console.log(`six covers of a 6000² progressive JPEG: RSS grew at most ${Math.round(grew / 1e6)} MB`);
+    console.log(`six covers of a 5000² progressive JPEG: RSS grew at most ${Math.round(grew / 1e6)} MB`);
     // One decoder's coefficients and its working memory; libvips' cache used to keep each one.
     assert.ok(grew < 1.7 * held, `grew ${Math.round(grew / 1e6)} MB for ${Math.round(held / 1e6)} MB held`);
   });

@@ -11,7 +11,7 @@ sharp.concurrency(1);
 /** The largest picture kept: its longer side, its pixels, and what decoding it may hold at once. */
 export const MAX_PICTURE_SIDE = 8000;
 export const MAX_PICTURE_PIXELS = 50_000_000;
-export const MAX_DECODE_MB = 128;
+export const MAX_DECODE_MB = 96;
 
 /** The base64 part of a stored picture, which may be a whole data address. */
 function base64Part(picture: string): string {

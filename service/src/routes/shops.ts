@@ -189,6 +189,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.post('/shops', { schema: { body: SHOP_BODY, response: { 201: SHOP } } }, async (req, reply) => {
     const user = await ctx.requireRole(req, 'shop_owner');
+    ctx.refuseRejected(user, 'add or change shops');
     await ctx.countWrite(user);
     const cap = ctx.settings.maxShopsPerOwner;
     const refuseOverCap = async () => {
@@ -285,6 +286,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     { schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');
+      ctx.refuseRejected(user, 'add or change shops');
       const shop = await ctx.ownShop(user, req.params.id);
       await ctx.countWrite(user);
       const w = shopWrite(req.body);
@@ -322,6 +324,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const user = await ctx.requireRole(req, 'customer');
+      ctx.refuseRejected(user, 'review shops');
       await ctx.countWrite(user);
       const shop = await approvedShop(ctx, req.params.id);
       const b = req.body;
@@ -355,6 +358,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');
+      ctx.refuseRejected(user, 'reply to reviews');
       await ctx.countWrite(user);
       const review = await social.review(req.params.id);
       if (!review || review.shop_owner_id !== user.user_id) throw notFound('Review not found');

@@ -359,11 +359,16 @@ async function runOne(
     let out = '';
     abuser.stdout!.on('data', (d) => (out += d));
     const ended = new Promise((r) => abuser.once('exit', r));
-    await sleep(2000); // until the queue is full
-    const load = await sample(base, customer, LOAD_S);
-    const loadProbe = await probe(probeDir, pids, 2);
-    abuser.kill('SIGTERM');
-    await ended;
+    let load: Awaited<ReturnType<typeof sample>>;
+    let loadProbe: Probe[];
+    try {
+      await sleep(2000); // until the queue is full
+      load = await sample(base, customer, LOAD_S);
+      loadProbe = await probe(probeDir, pids, 2);
+    } finally {
+      abuser.kill('SIGTERM');
+      await ended;
+    }
     const done = JSON.parse(out) as { saves: number; failures: string[]; ms: number[] };
     return {
       label,

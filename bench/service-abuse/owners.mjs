@@ -9,6 +9,8 @@ const owners = JSON.parse(process.env.ABUSE_OWNERS);
 const bodies = JSON.parse(fs.readFileSync(process.env.ABUSE_BODIES, 'utf8'));
 let stopping = false;
 process.on('SIGTERM', () => (stopping = true));
+// Should the bench end without telling it, it ends of its own accord.
+setTimeout(() => process.exit(1), 15 * 60 * 1000).unref();
 
 const done = { saves: 0, failures: [], ms: [] };
 async function loop(owner, start) {

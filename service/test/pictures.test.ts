@@ -193,6 +193,10 @@ describe('the pictures a save takes', () => {
         assert.deepEqual([m.width, m.height], [width, height], `${what}: as sharp reads it`);
       }
     }
+    // Stray bytes between two segments, which libjpeg skips with a warning, do not hide the size.
+    const end = 4 + f.phone.readUInt16BE(4);
+    const stray = Buffer.concat([f.phone.subarray(0, end), Buffer.alloc(3), f.phone.subarray(end)]);
+    assert.deepEqual([readPictureHeader(stray)?.width, readPictureHeader(stray)?.height], [1600, 1200]);
     assert.ok(
       71.8 < MAX_DECODE_MB && MAX_DECODE_MB < 140.5,
       'the bound lies between the 5000² and 7000² progressive JPEGs',

@@ -113,7 +113,10 @@ function jpegHeader(b: Uint8Array): PictureHeader | null {
   let frame: { width: number; height: number; progressive: boolean; parts: [number, number][] } | null = null;
   let i = 2;
   while (i + 4 <= b.length) {
-    if (b[i] !== 0xff) return null;
+    if (b[i] !== 0xff) {
+      i++; // stray bytes between segments, which decoders skip too
+      continue;
+    }
     const marker = b[i + 1];
     if (marker === 0xff) {
       i++; // fill byte

@@ -186,7 +186,6 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Probe {
   pid: number;
-  window: number;
   stallMaxMs: number;
   stallP99Ms: number;
   peakRssMb: number;
@@ -194,27 +193,36 @@ interface Probe {
   parts: Record<string, number>;
 }
 
-/** What every service process saw since the last call (the supervisor's own process left out). */
-async function probe(dir: string, pids: number[], window: number): Promise<Probe[]> {
-  for (const pid of pids) process.kill(pid, 'SIGUSR2');
+/** What each of `pids` saw since it was last asked (or since it started). */
+async function probe(dir: string, pids: number[]): Promise<Probe[]> {
+  const file = (pid: number) => path.join(dir, `${pid}.json`);
+  for (const pid of pids) {
+    fs.rmSync(file(pid), { force: true });
+    process.kill(pid, 'SIGUSR2');
+  }
   const until = Date.now() + 5000;
   for (;;) {
-    const seen = fs
-      .readdirSync(dir)
-      .filter((f) => f.endsWith('.json'))
-      .map((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as Probe)
-      .filter((p) => p.window === window);
-    if (seen.length >= pids.length) return seen;
+    const seen = pids.filter((pid) => fs.existsSync(file(pid)));
+    if (seen.length === pids.length)
+      return pids.map((pid) => JSON.parse(fs.readFileSync(file(pid), 'utf8')) as Probe);
     if (Date.now() > until) throw new Error(`only ${seen.length} of ${pids.length} processes answered`);
     await sleep(50);
   }
 }
 
-/** The service's request-serving processes: the one started, or the workers it supervises. */
-function servingPids(pid: number, workers: number): number[] {
-  if (workers === 1) return [pid];
-  const children = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/);
-  return children.map(Number).filter(Boolean);
+const childrenOf = (pid: number) =>
+  fs
+    .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .map(Number)
+    .filter(Boolean);
+
+/** The service's request-serving processes (the one started, or the workers it supervises) and
+ * the processes they draw covers in. */
+function servicePids(pid: number, workers: number): number[] {
+  const serving = workers === 1 ? [pid] : childrenOf(pid);
+  return [...serving, ...serving.flatMap(childrenOf)];
 }
 
 // ---- Measuring --------------------------------------------------------------------------------
@@ -320,7 +328,6 @@ async function runOne(
   const svc = await startService(env, workers, probeDir);
   const base = `http://127.0.0.1:${svc.port}`;
   try {
-    const pids = servingPids(svc.pid, workers);
     const stamp = Date.now();
     const customer = { email: `customer.${stamp}@example.test`, password: 'bench-password-1' };
     await call(base, 'POST', '/api/auth/register', { name: 'Customer', ...customer, role: 'customer' });
@@ -340,9 +347,9 @@ async function runOne(
       await call(base, 'PUT', `/api/shops/${owners[0].shopId}`, shopBody(0, p.base64), owners[0].token);
 
     console.log(`${label}: idle for ${IDLE_S} s...`);
-    await probe(probeDir, pids, 0); // opens the idle window
+    await probe(probeDir, servicePids(svc.pid, workers)); // opens the idle window
     const idle = await sample(base, customer, IDLE_S);
-    const idleProbe = await probe(probeDir, pids, 1);
+    const idleProbe = await probe(probeDir, servicePids(svc.pid, workers));
 
     console.log(`${label}: ${OWNERS} owners saving the worst pictures for ${LOAD_S} s...`);
     const bodiesFile = path.join(work, 'bodies.json');
@@ -364,7 +371,8 @@ async function runOne(
     try {
       await sleep(2000); // until the queue is full
       load = await sample(base, customer, LOAD_S);
-      loadProbe = await probe(probeDir, pids, 2);
+      // A worker's cover process may have started during the load: it reports its whole life.
+      loadProbe = await probe(probeDir, servicePids(svc.pid, workers));
     } finally {
       abuser.kill('SIGTERM');
       await ended;

@@ -10,7 +10,6 @@ const dir = process.env.ABUSE_PROBE_DIR;
 if (dir) {
   const delay = monitorEventLoopDelay({ resolution: 10 });
   delay.enable();
-  let window = 0;
   // The largest each part of the memory reached in this window, in MB: the JavaScript heap, memory
   // outside it (buffers), and on Linux the anonymous and file-backed (memory-mapped) resident pages.
   let parts = {};
@@ -37,7 +36,6 @@ if (dir) {
     const ms = (ns) => Math.round(ns / 1e4) / 100;
     const figures = {
       pid: process.pid,
-      window: window++,
       stallMaxMs: ms(delay.max),
       stallP99Ms: ms(delay.percentile(99)),
       // Peak resident memory of the process's whole life (maxRSS is in KiB).

@@ -6,7 +6,14 @@ import { buildApp } from '../src/app.ts';
 import { MemoryOutbox } from '../src/outbox.ts';
 import { shopsRepo } from '../src/repos/shops.ts';
 import { readPictureHeader } from '../src/rules/picture-header.ts';
-import { COVER_SIDE, COVERS_WAITING, makeCover, MAX_DECODE_MB } from '../src/rules/pictures.ts';
+import fs from 'node:fs';
+import {
+  COVER_SIDE,
+  coverProcessPid,
+  COVERS_WAITING,
+  makeCover,
+  MAX_DECODE_MB,
+} from '../src/rules/pictures.ts';
 import { shopWrite } from '../src/routes/shops.ts';
 import { adminToken, makeEnv, ownerWithShop, PALAKKAD, register, shopBody, TestClock } from './helpers.ts';
 
@@ -58,6 +65,17 @@ async function webpBomb() {
   const bits = (16383 - 1) | ((16383 - 1) << 14) | (small.readUInt32LE(21) & 0xf0000000);
   small.writeUInt32LE(bits >>> 0, 21);
   return small;
+}
+
+/** Of the process covers are drawn in (Linux): its resident memory now and at its peak, in bytes, and its CPU ticks. */
+function coverProcessFigures() {
+  const pid = coverProcessPid();
+  if (!pid || !fs.existsSync(`/proc/${pid}/status`)) return null;
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(status)![1]) * 1024;
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return { rss: kb('VmRSS'), peak: kb('VmHWM'), ticks: Number(fields[11]) + Number(fields[12]) };
 }
 
 let made: Promise<Record<string, Buffer>> | null = null;
@@ -273,13 +291,13 @@ describe('covers', () => {
 
   it('are made one at a time, and past the waiting room the save is refused with 503 and a sentence', async () => {
     const picture = b64(await solid(3000, 3000).jpeg({ progressive: true }).toBuffer());
-    let most = 0;
-    const watch = setInterval(() => (most = Math.max(most, sharp.counters().process)), 1);
     const extra = 5;
+    const finished: number[] = [];
     const results = await Promise.allSettled(
-      Array.from({ length: 1 + COVERS_WAITING + extra }, () => makeCover(picture)),
+      Array.from({ length: 1 + COVERS_WAITING + extra }, (_, i) =>
+        makeCover(picture).then((c) => (finished.push(i), c)),
+      ),
     );
-    clearInterval(watch);
     const refused = results.filter((r) => r.status === 'rejected');
     assert.equal(refused.length, extra);
     for (const r of refused) {
@@ -289,51 +307,63 @@ describe('covers', () => {
       );
     }
     assert.ok(results.every((r) => r.status === 'rejected' || (r.value ?? '').length > 100));
-    assert.equal(most, 1, 'covers made at once');
+    // One at a time, in the order asked: each waits for the one before.
+    assert.deepEqual(
+      finished,
+      [...finished].sort((a, b) => a - b),
+    );
+    assert.equal(finished.length, 1 + COVERS_WAITING);
   });
 
-  it('of the heaviest progressive JPEG allowed keep the memory bounded, in a row or in parallel', async () => {
+  it('of the heaviest progressive JPEG allowed keep the memory bounded, in a row or in parallel, and out of the service', async (t) => {
     const f = await fixtures();
     const picture = b64(f.progressive);
     const held = readPictureHeader(f.progressive)!.wholeImageBytes;
-    global.gc?.();
-    await new Promise((r) => setTimeout(r, 200));
-    const before = process.memoryUsage().rss;
-    let peak = before;
+    assert.ok(await makeCover(b64(f.phone)));
+    const before = coverProcessFigures();
+    if (!before) return t.skip('the memory of another process is read from /proc');
+    const service = process.memoryUsage().rss;
+    let peak = service;
     const watch = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 2);
     for (let i = 0; i < 3; i++) assert.ok(await makeCover(picture));
     const parallel = await Promise.all([makeCover(picture), makeCover(picture), makeCover(picture)]);
     clearInterval(watch);
     assert.ok(parallel.every(Boolean));
-    const grew = peak - before;
-    console.log(`six covers of a 5000² progressive JPEG: RSS grew at most ${Math.round(grew / 1e6)} MB`);
+    const after = coverProcessFigures()!;
+    const mb = (n: number) => Math.round(n / 1e6);
+    console.log(
+      `six covers of a 5000² progressive JPEG: the cover process peaked at ${mb(after.peak)} MB (${mb(before.rss)} MB before), the service's own memory grew ${mb(peak - service)} MB`,
+    );
     // One decoder's coefficients and its working memory; libvips' cache used to keep each one.
-    assert.ok(grew < 1.7 * held, `grew ${Math.round(grew / 1e6)} MB for ${Math.round(held / 1e6)} MB held`);
+    assert.ok(after.peak < before.rss + 1.7 * held, `peaked ${mb(after.peak)} MB, ${mb(held)} MB held`);
+    assert.ok(peak - service < held / 2, `the service grew ${mb(peak - service)} MB`);
   });
 });
 
 describe('the daily allowance of offers', () => {
-  it('is checked before the photo is decoded, so a refused offer costs no decoding', async () => {
+  it('is checked before the photo is decoded, so a refused offer costs no decoding', async (t) => {
     const f = await fixtures();
     const env = await makeEnv();
     const admin = await adminToken(env);
     const free = await ownerWithShop(env, admin, { plan: 'free' });
     const premium = await ownerWithShop(env, admin, { plan: 'premium' });
     const picture = b64(f.progressive);
+    assert.ok(await makeCover(b64(f.phone)));
+    if (!coverProcessFigures()) return t.skip('the CPU time of another process is read from /proc');
+    // CPU ticks (10 ms) of the process covers are drawn in.
     const post = async (o: { token: string; shopId: string }) => {
-      const cpu = process.cpuUsage();
+      const ticks = coverProcessFigures()!.ticks;
       const r = await env.call('POST', '/api/offers', {
         token: o.token,
         body: { shop_id: o.shopId, title: 'Cakes', description: 'Half price', image_base64: picture },
       });
-      const used = process.cpuUsage(cpu);
-      return { status: r.statusCode, ms: (used.user + used.system) / 1000, detail: r.json().detail };
+      return { status: r.statusCode, ticks: coverProcessFigures()!.ticks - ticks, detail: r.json().detail };
     };
     const refused = await post(free);
     const taken = await post(premium);
     assert.equal(refused.status, 403);
     assert.match(refused.detail, /offer/i);
     assert.equal(taken.status, 201);
-    assert.ok(refused.ms * 4 < taken.ms, `refused ${refused.ms} ms of CPU, taken ${taken.ms} ms`);
+    assert.ok(refused.ticks <= 1 && taken.ticks >= 5, `refused ${refused.ticks} ticks, taken ${taken.ticks}`);
   });
 });

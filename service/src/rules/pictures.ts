@@ -1,3 +1,4 @@
+import { fork, type ChildProcess } from 'node:child_process';
 import sharp, { type OutputInfo } from 'sharp';
 import { estimateSizeKb, isTooLarge, MAX_PHOTO_KB } from '../../../src/records/index.ts';
 import { HttpError } from '../http/errors.ts';
@@ -68,11 +69,7 @@ export const COVERS_AT_ONCE = 1;
 export const COVERS_WAITING = 32;
 const BUSY = 'Many photos are being saved just now. Please try again in a minute.';
 
-/**
- * A queue of its own for covers. Decoding runs on libuv's threads, which password hashing needs
- * too: however many owners save at once, covers hold at most COVERS_AT_ONCE of them (and one
- * decoder's memory), and sign-in keeps the rest.
- */
+/** A queue of its own for covers: however many owners save at once, one decoder works at a time. */
 class Queue {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
@@ -104,7 +101,8 @@ const STEPS = [
   [120, 30],
 ] as const;
 
-async function drawCover(input: Buffer): Promise<string | null> {
+/** The cover of a picture that passed the checks, drawn in this process. */
+export async function drawCover(input: Buffer): Promise<string | null> {
   let small: { data: Buffer; info: OutputInfo };
   try {
     // Decoded once, shrunk on load where the format allows; the tries below start from this.
@@ -142,7 +140,58 @@ export async function makeCover(picture: string | null): Promise<string | null> 
   if (!picture) return null;
   const input = Buffer.from(base64Part(picture), 'base64');
   if (refusalOf(input, 'The photo')) return null;
-  return covers.run(() => drawCover(input));
+  return covers.run(() => coverInProcess(input));
+}
+
+// Covers are drawn in a child process of their own. Decoding in the service's process took libuv
+// threads that password hashing needs, and glibc keeps what each of libvips' and libuv's threads
+// freed in that thread's arena: under a stream of large pictures a service process grew past
+// 500 MB. The child is limited to two arenas, and the service's own memory never holds a decoder.
+let child: ChildProcess | null = null;
+let nextId = 0;
+const waiting = new Map<number, (cover: string | null) => void>();
+
+function coverProcess(): ChildProcess {
+  if (child?.connected) return child;
+  const env: NodeJS.ProcessEnv = { ...process.env, MALLOC_ARENA_MAX: '2' };
+  delete env.NODE_TEST_CONTEXT;
+  const c = fork(new URL('./cover-process.ts', import.meta.url), [], {
+    env,
+    serialization: 'advanced',
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  c.on('message', (m: { id: number; cover: string | null }) => {
+    waiting.get(m.id)?.(m.cover);
+    waiting.delete(m.id);
+    if (!waiting.size) c.channel?.unref();
+  });
+  // Ended or crashed (a decoder that failed past its checks): what it had is lost, the next
+  // cover starts another.
+  c.on('exit', () => {
+    if (child === c) child = null;
+    for (const done of waiting.values()) done(null);
+    waiting.clear();
+  });
+  c.on('error', () => {});
+  // It never keeps the service (or a test) alive by itself.
+  c.unref();
+  child = c;
+  return c;
+}
+
+/** The process covers are drawn in, while there is one. */
+export const coverProcessPid = () => (child?.connected ? (child.pid ?? null) : null);
+
+function coverInProcess(input: Buffer): Promise<string | null> {
+  return new Promise((resolve) => {
+    const c = coverProcess();
+    const id = nextId++;
+    waiting.set(id, resolve);
+    c.channel?.ref();
+    c.send({ id, picture: input }, (e) => {
+      if (e && waiting.delete(id)) resolve(null);
+    });
+  });
 }
 
 /** Makes the covers that shops or offers saved before covers existed (or written straight to the store) lack. */

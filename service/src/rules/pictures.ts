@@ -156,6 +156,8 @@ function coverProcess(): ChildProcess {
   const env: NodeJS.ProcessEnv = { ...process.env, MALLOC_ARENA_MAX: '2' };
   delete env.NODE_TEST_CONTEXT;
   const c = fork(new URL('./cover-process.ts', import.meta.url), [], {
+    // The loader the service runs under, but not a debugger's port, which the service holds.
+    execArgv: process.execArgv.filter((a) => !a.startsWith('--inspect')),
     env,
     serialization: 'advanced',
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

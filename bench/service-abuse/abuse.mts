@@ -186,6 +186,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Probe {
   pid: number;
+  /** Set by the bench: a process that draws covers rather than answers requests. */
+  covers?: boolean;
   stallMaxMs: number;
   stallP99Ms: number;
   peakRssMb: number;
@@ -204,7 +206,10 @@ async function probe(dir: string, pids: number[]): Promise<Probe[]> {
   for (;;) {
     const seen = pids.filter((pid) => fs.existsSync(file(pid)));
     if (seen.length === pids.length)
-      return pids.map((pid) => JSON.parse(fs.readFileSync(file(pid), 'utf8')) as Probe);
+      return pids.map((pid) => ({
+        ...(JSON.parse(fs.readFileSync(file(pid), 'utf8')) as Probe),
+        covers: coverPids.has(pid),
+      }));
     if (Date.now() > until) throw new Error(`only ${seen.length} of ${pids.length} processes answered`);
     await sleep(50);
   }
@@ -222,8 +227,10 @@ const childrenOf = (pid: number) =>
  * the processes they draw covers in. */
 function servicePids(pid: number, workers: number): number[] {
   const serving = workers === 1 ? [pid] : childrenOf(pid);
-  return [...serving, ...serving.flatMap(childrenOf)];
+  coverPids = new Set(serving.flatMap(childrenOf));
+  return [...serving, ...coverPids];
 }
+let coverPids = new Set<number>();
 
 // ---- Measuring --------------------------------------------------------------------------------
 
@@ -420,8 +427,11 @@ async function main() {
   console.log('');
   for (const r of runs) {
     const peak = Math.max(...r.loadProbe.map((p) => p.peakRssMb));
-    const stallIdle = Math.max(...r.idleProbe.map((p) => p.stallMaxMs));
-    const stallLoad = Math.max(...r.loadProbe.map((p) => p.stallMaxMs));
+    // Stalls of the processes that answer requests; the cover processes run at a lower priority,
+    // so a busy machine's CPU reaches them last.
+    const stall = (ps: Probe[]) => Math.max(...ps.filter((p) => !p.covers).map((p) => p.stallMaxMs));
+    const stallIdle = stall(r.idleProbe);
+    const stallLoad = stall(r.loadProbe);
     const healthRatio = r.load.healthP99 / r.idle.healthP99;
     const signInRatio = r.load.signInP50 / r.idle.signInP50;
     console.log(
@@ -436,7 +446,9 @@ async function main() {
     console.log(`  longest event-loop stall   idle ${f(stallIdle)} ms, under load ${f(stallLoad)} ms`);
     console.log(`  peak RSS of a process ${peak} MB (${r.loadProbe.map((p) => p.peakRssMb).join(', ')})`);
     for (const p of r.loadProbe)
-      console.log(`    ${p.pid}: the most each part of its memory held, MB: ${JSON.stringify(p.parts)}`);
+      console.log(
+        `    ${p.pid}${p.covers ? ' (covers)' : ''}: longest stall ${p.stallMaxMs} ms; the most each part of its memory held, MB: ${JSON.stringify(p.parts)}`,
+      );
     rows.push(
       report.row(`/health p99 under the abuse, ${r.label}`, r.load.healthP99, r.idle.healthP99, 'ms'),
     );

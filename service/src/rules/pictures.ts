@@ -1,4 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import os from 'node:os';
 import sharp, { type OutputInfo } from 'sharp';
 import { estimateSizeKb, isTooLarge, MAX_PHOTO_KB } from '../../../src/records/index.ts';
 import { HttpError } from '../http/errors.ts';
@@ -175,6 +176,12 @@ function coverProcess(): ChildProcess {
     waiting.clear();
   });
   c.on('error', () => {});
+  // Covers can wait; answers cannot: on a busy machine the service's processes get the CPU first.
+  try {
+    if (c.pid) os.setPriority(c.pid, 10);
+  } catch {
+    // not allowed here: it runs at the service's priority
+  }
   // It never keeps the service (or a test) alive by itself.
   c.unref();
   child = c;

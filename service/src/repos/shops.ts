@@ -1,5 +1,5 @@
 import type { DB } from '../db/open.ts';
-import { boundingBox, distanceKm } from '../rules/geo.ts';
+import { boundingBox, distanceKm, settled } from '../rules/geo.ts';
 import { newId } from '../security.ts';
 
 export interface ShopRow {
@@ -117,12 +117,15 @@ export function nearbyParams(lat: number, lng: number, radiusKm: number) {
     maxLat: box.maxLat + BOX_MARGIN_DEG,
     minLng: box.minLng - BOX_MARGIN_DEG,
     maxLng: box.maxLng + BOX_MARGIN_DEG,
-    lat,
-    lng,
-    boxMetres: radiusKm * 1000 * 1.01,
+    lat: settled(lat),
+    lng: settled(lng),
+    // The cube edge never shrinks below the R*Tree's margin: earth_box underflows on the tiny
+    // radii only a caller past the route's check could give, and a wider box changes no answer.
+    boxMetres: Math.max(BOX_MARGIN_METRES, radiusKm * 1000 * 1.01),
   };
 }
 const BOX_MARGIN_DEG = 1e-4;
+const BOX_MARGIN_METRES = 10;
 
 /**
  * How far the first look for the nearest shops reaches, as a share of the radius. Where the
@@ -133,6 +136,8 @@ const BOX_MARGIN_DEG = 1e-4;
 export const FIRST_REACH = 0.5;
 /** How much further than the density suggests a widened look reaches, so one more look is rare. */
 const WIDEN_MARGIN = 1.25;
+/** Looks at most per answer; the last one reaches the whole radius, whatever the ones before found. */
+export const MAX_LOOKS = 3;
 
 function writeParams(w: ShopWrite) {
   return {
@@ -142,8 +147,8 @@ function writeParams(w: ShopWrite) {
     address: w.address,
     city: w.city,
     state: w.state,
-    lat: w.lat,
-    lng: w.lng,
+    lat: settled(w.lat),
+    lng: settled(w.lng),
     phone: w.phone,
     whatsapp: w.whatsapp,
     image_base64: w.image_base64,
@@ -282,8 +287,8 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       // nearest, so the index is asked for the small disc first and widened only when it holds too
       // few. A full scan reads every row whatever the reach, so it looks once, over the radius.
       let reach = strategy === 'scan' ? radiusKm : radiusKm * FIRST_REACH;
-      let chosen: { id: number; d: number }[];
-      for (;;) {
+      let chosen: { id: number; d: number }[] = [];
+      for (let look = 1; look <= MAX_LOOKS; look++) {
         const params = nearbyParams(lat, lng, reach);
         chosen = [];
         if (keep) {
@@ -297,10 +302,11 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
             if (d <= reach) chosen.push({ id, d });
           }
         }
-        if (chosen.length >= limit || reach >= radiusKm) break;
-        // Shops in a disc grow with its area: widen to where `limit` of them should be.
+        if (chosen.length >= limit || !(reach < radiusKm)) break;
+        // Shops in a disc grow with its area: widen to where `limit` of them should be, at least
+        // twice as far, and over the whole radius on the last look.
         const wanted = chosen.length ? reach * Math.sqrt(limit / chosen.length) * WIDEN_MARGIN : reach * 4;
-        reach = Math.min(radiusKm, wanted);
+        reach = look + 1 >= MAX_LOOKS ? radiusKm : Math.min(radiusKm, Math.max(wanted, reach * 2));
       }
       chosen.sort((a, b) => a.d - b.d || a.id - b.id);
       const nearest = chosen.slice(0, limit);

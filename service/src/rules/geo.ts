@@ -24,3 +24,12 @@ export function boundingBox(lat: number, lng: number, km: number) {
 export function roundKm(km: number): number {
   return Math.round(km * 100) / 100;
 }
+
+/**
+ * A coordinate as stored and searched: values within a nanodegree of 0 (a tenth of a millimetre)
+ * are 0. Near the smallest doubles, PostgreSQL's earthdistance functions fail with an underflow
+ * where a product rounds to zero, so a shop or a centre there would break every look that meets it.
+ */
+export function settled(deg: number): number {
+  return Math.abs(deg) < 1e-9 ? 0 : deg;
+}

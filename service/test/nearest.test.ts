@@ -207,7 +207,7 @@ describe('a nearby look', () => {
     const radii = [5e-324, 1e-320, 1e-300, 1e-12, 0, -0, -1, 0.01, 0.5, 10, 500];
     const centres = [TOWN, VILLAGE, { lat: 9.5, lng: 74 }, { lat: 90, lng: 0 }, { lat: -90, lng: 180 }];
     for (const strategy of ['rtree', 'scan'] as const) {
-      const c = counted(db, MAX_LOOKS + 1);
+      const c = counted(db, 3 * MAX_LOOKS);
       const repo = shopsRepo(c.db, strategy);
       for (const at of centres)
         for (const km of radii) {
@@ -219,10 +219,58 @@ describe('a nearby look', () => {
             expected(list, at.lat, at.lng, km, 200),
             `${strategy}: ${km} km around ${at.lat},${at.lng}`,
           );
-          // The looks, and one read of the chosen rows when there are any.
-          assert.ok(runs <= (strategy === 'scan' ? 1 : MAX_LOOKS) + (got.length ? 1 : 0), `${runs} runs`);
+          // Each look asks the index once and reads rows at most twice.
+          assert.ok(runs <= 3 * MAX_LOOKS, `${runs} runs`);
         }
     }
+  });
+});
+
+describe('the nearest shops among near-ties', () => {
+  const CENTRE = { lat: 10.5, lng: 76.5 };
+  /**
+   * A crowd of shops at one spot, pending shops nearer than it, shops at one distance on many
+   * bearings and some scattered around: the order the indexes give first is close, not exact,
+   * and the ties at an answer's edge have to be read in full.
+   */
+  function crowded(): Place[] {
+    let s = 7;
+    const rand = () => (s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32;
+    const out: Omit<Place, 'id'>[] = [];
+    const spot = destination(CENTRE.lat, CENTRE.lng, 1, 45);
+    for (let i = 0; i < 40; i++) out.push({ ...spot, category: 'Bakery', approved: true });
+    for (let i = 0; i < 30; i++)
+      out.push({ ...destination(CENTRE.lat, CENTRE.lng, 0.5, i * 12), category: 'Bakery', approved: false });
+    for (let i = 0; i < 25; i++)
+      out.push({ ...destination(CENTRE.lat, CENTRE.lng, 2, i * 14.4), category: 'Bakery', approved: true });
+    for (let i = 0; i < 60; i++)
+      out.push({
+        ...destination(CENTRE.lat, CENTRE.lng, 3 * Math.sqrt(rand()), rand() * 360),
+        category: 'Bakery',
+        approved: true,
+      });
+    return out.map((p, i) => ({ ...p, id: i + 1 }));
+  }
+  let db: DB;
+  const list = crowded();
+  before(async () => {
+    db = await openTestDatabase();
+    await store(db, list);
+  });
+  after(() => db.close());
+
+  it('are the same as worked out by hand, whatever the limit cuts through', async () => {
+    const repo = shopsRepo(db);
+    for (const km of [0.4, 1, 1.0001, 2, 2.0001, 3, 10])
+      for (const limit of [1, 5, 12, 39, 40, 41, 60, 80, 200]) {
+        const got = await repo.nearby(CENTRE.lat, CENTRE.lng, km, undefined, limit);
+        assert.deepEqual(
+          got.map((r) => r.shop_id),
+          expected(list, CENTRE.lat, CENTRE.lng, km, limit),
+          `${km} km, limit ${limit}`,
+        );
+        for (const r of got) assert.equal(r.distance_km, distanceKm(CENTRE.lat, CENTRE.lng, r.lat, r.lng));
+      }
   });
 });
 

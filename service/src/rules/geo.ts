@@ -1,5 +1,7 @@
 const EARTH_RADIUS_KM = 6371.0088;
 const rad = (deg: number) => (deg * Math.PI) / 180;
+/** The length of a degree of latitude (and the most of one of longitude) on the same sphere. */
+export const KM_PER_DEGREE = rad(EARTH_RADIUS_KM);
 
 /** Great-circle distance by the haversine formula. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {

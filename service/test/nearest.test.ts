@@ -274,6 +274,43 @@ describe('the nearest shops among near-ties', () => {
   });
 });
 
+describe('a nearby row', () => {
+  it('holds every field exactly as the plain list read does, whatever its text', async () => {
+    const db = await openTestDatabase();
+    try {
+      const owner = await storedAccount(db, 'shop_owner', 'texts', { plan: 'basic' });
+      const repo = shopsRepo(db);
+      const odd = 'Quote " back \\ slash / control \u0001 tab \t line \n, ☕ 😀 പാലക്കാട്';
+      const id = await repo.create(
+        owner.user_id,
+        {
+          ...shopWrite(
+            shopBody({
+              name: odd,
+              description: `${odd} ${'long '.repeat(400)}`,
+              address: '',
+              tags: [odd, '[]', '{"a":1}'],
+              weekly_hours: { Mon: { open: '09:00', close: '21:00' }, Sun: { closed: true } },
+              holiday_dates: ['2026-12-25'],
+            }) as never,
+          ),
+          cover_base64: 'Q'.repeat(40_000),
+        },
+        new Date(),
+        'approved',
+      );
+      await repo.recomputeRating(id);
+      const [plain] = await repo.list(undefined, 1);
+      const [near] = await repo.nearby(10.7867, 76.6548, 1);
+      assert.equal(near.shop_id, id);
+      const { distance_km: _, ...fields } = near;
+      assert.deepEqual(fields, plain);
+    } finally {
+      await db.close();
+    }
+  });
+});
+
 describe('coordinates a hair from zero', () => {
   it('are stored and searched as zero on both engines, where the earth functions would underflow', async () => {
     const db = await openTestDatabase();

@@ -134,6 +134,21 @@ const LIST_KEYS = LIST_COLUMNS.split(',').map((c) =>
 );
 if (Object.keys(listRow([])).join() !== LIST_KEYS.join())
   throw new Error('listRow does not follow LIST_COLUMNS');
+const LIST_EXPRS = LIST_COLUMNS.split(',').map((c) => c.trim().split(/\s+AS\s+/)[0]);
+/**
+ * A list row read with its text in one JSON array (SQLite: making a string for each of two dozen
+ * columns costs more than one JSON text per row). Its numbers are read as they are, without a
+ * round trip through text.
+ */
+const PACKED_NUMBERS = ['id', 'lat', 'lng', 'rating_avg'].map((k) => LIST_KEYS.indexOf(k));
+const PACKED_TEXTS = LIST_KEYS.map((_, i) => i).filter((i) => !PACKED_NUMBERS.includes(i));
+function unpack(packed: unknown[]): unknown[] {
+  const text = JSON.parse(packed[PACKED_NUMBERS.length] as string) as unknown[];
+  const v = new Array<unknown>(LIST_KEYS.length);
+  for (let i = 0; i < PACKED_NUMBERS.length; i++) v[PACKED_NUMBERS[i]] = packed[i];
+  for (let i = 0; i < PACKED_TEXTS.length; i++) v[PACKED_TEXTS[i]] = text[i];
+  return v;
+}
 
 /**
  * The box both indexes answer: latitude and longitude bounds for SQLite, a cube edge for
@@ -289,8 +304,13 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng`,
       { hot: true },
     ),
+    // The numbers as they are, every other column in one JSON text: one string per row to make
+    // instead of two dozen.
     approvedRows: db.prepare(
-      `${LIST} WHERE s.id IN (SELECT value FROM json_each(?)) AND s.approval_status = 'approved'`,
+      `SELECT ${PACKED_NUMBERS.map((i) => LIST_EXPRS[i]).join(', ')},
+        json_array(${PACKED_TEXTS.map((i) => LIST_EXPRS[i]).join(', ')})
+      FROM shops s JOIN users u ON u.user_id = s.owner_id
+      WHERE s.id IN (SELECT value FROM json_each(?)) AND s.approval_status = 'approved'`,
       { hot: true },
     ),
     approvedAll: db.prepare(`${LIST} WHERE s.approval_status = 'approved' ORDER BY s.id DESC LIMIT ?`),
@@ -351,7 +371,10 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       const fresh = ids.filter((id) => !seen.has(id));
       if (!fresh.length) return;
       for (const id of fresh) seen.add(id);
-      keepRows(await s.approvedRows.values(JSON.stringify(fresh)));
+      for (const packed of await s.approvedRows.values(JSON.stringify(fresh))) {
+        const row = listRow(unpack(packed)) as ShopListRowWithDistance;
+        read.set(row.id, { row, d: distanceKm(lat, lng, row.lat, row.lng) });
+      }
     };
     const liteLook = async (reach: number) => {
       const boxes = (await s.geoBoxes.values(nearbyParams(lat, lng, reach))) as number[][];

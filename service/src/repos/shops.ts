@@ -353,13 +353,8 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       keepRows(values);
       let far = -Infinity;
       for (const x of read.values()) far = Math.max(far, x.d);
-      const settled = settle(
-        read.values(),
-        reach,
-        limit,
-        values.length < n ? Infinity : far - ORDER_SLACK_KM,
-      );
-      if (settled) return settled;
+      const exact = settle(read.values(), reach, limit, values.length < n ? Infinity : far - ORDER_SLACK_KM);
+      if (exact) return exact;
       keepRows(await s.nearestRows.values({ ...params, n: null }));
       return settle(read.values(), reach, limit, Infinity)!;
     };
@@ -392,8 +387,8 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       close.sort((x, y) => x.a - y.a);
       const n = Math.min(close.length, limit + LOOK_SPARE);
       await readIds(close.slice(0, n).map((c) => c.id));
-      const settled = settle(read.values(), reach, limit, n < close.length ? close[n].a - slack : Infinity);
-      if (settled) return settled;
+      const exact = settle(read.values(), reach, limit, n < close.length ? close[n].a - slack : Infinity);
+      if (exact) return exact;
       await readIds(close.slice(n).map((c) => c.id));
       return settle(read.values(), reach, limit, Infinity)!;
     };

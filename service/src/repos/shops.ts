@@ -289,14 +289,11 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     ),
     // The unfiltered looks of the spatial indexes (see `nearestApproved` below).
     nearestRows: db.prepare(
-      `SELECT ${LIST_COLUMNS} FROM (
-        SELECT s.id FROM shops s
-        WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
-          AND s.approval_status = 'approved'
-        ORDER BY sin(radians(s.lat - @lat) / 2) * sin(radians(s.lat - @lat) / 2)
-          + cos(radians(@lat)) * cos(radians(s.lat)) * sin(radians(s.lng - @lng) / 2) * sin(radians(s.lng - @lng) / 2)
-        LIMIT @n
-      ) k JOIN shops s ON s.id = k.id JOIN users u ON u.user_id = s.owner_id`,
+      `${LIST} WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
+        AND s.approval_status = 'approved'
+      ORDER BY sin(radians(s.lat - @lat) / 2) * sin(radians(s.lat - @lat) / 2)
+        + cos(radians(@lat)) * cos(radians(s.lat)) * sin(radians(s.lng - @lng) / 2) * sin(radians(s.lng - @lng) / 2)
+      LIMIT @n`,
       { hot: true },
     ),
     geoBoxes: db.prepare(

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadDeliverySettings, type DeliverySettings } from './delivery/settings.ts';
 import type { CountryCode } from 'libphonenumber-js';
 import { isPhoneRegion } from './rules/phones.ts';
 
@@ -20,7 +22,7 @@ export interface Settings {
   seedAdminEmail: string | null;
   seedAdminPassword: string | null;
   seedDemoPassword: string | null;
-  /** Largest accepted request body, in bytes (photos travel as base64 inside JSON). */
+  /** Largest accepted request body, in bytes: a shop save, whose cover and gallery travel as base64 inside JSON. */
   bodyLimit: number;
   logLevel: string;
   /** Shops one owner account may hold. */
@@ -41,8 +43,68 @@ export interface Settings {
   pinLockMs: number;
   /** One-time codes sent a day to one phone number, and reset codes to one e-mail address. */
   codesPerDay: number;
+  /** The providers that send codes and notifications, and how their queue is worked. */
+  delivery: DeliverySettings;
   /** Country (ISO 3166 code) of a phone number typed without its own "+". */
   defaultPhoneRegion: CountryCode;
+  /** Largest body of an offer save (one photo), in bytes. */
+  offerBodyLimit: number;
+  /** Largest body of every other request, in bytes. */
+  smallBodyLimit: number;
+  /** Members and items one JSON body may hold, counted before it is parsed. */
+  bodyMaxValues: number;
+  /** Open connections from one client address (trusted proxies aside). */
+  maxConnectionsPerAddress: number;
+  /** Addresses and CIDR ranges of proxies whose X-Forwarded-For names the client; empty trusts none. */
+  trustedProxies: string[];
+  /** What the app-link files under /.well-known/ say; null where not set. */
+  appLinks: AppLinkSettings;
+}
+
+export interface AppLinkSettings {
+  androidPackage: string | null;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with. */
+  androidCertFingerprints: string[];
+  iosTeamId: string | null;
+  iosBundleId: string | null;
+}
+
+/** The app-link settings: the Android package with its signing fingerprints, the iOS team and bundle. */
+function readAppLinks(text: (k: string) => string | null): AppLinkSettings {
+  const androidPackage = text('APP_ANDROID_PACKAGE');
+  if (androidPackage && !/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(androidPackage))
+    throw new SettingsError(
+      `APP_ANDROID_PACKAGE must be a package name such as app.kivorra, got "${androidPackage}"`,
+    );
+  const androidCertFingerprints = (text('APP_ANDROID_CERT_SHA256') ?? '')
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter(Boolean);
+  for (const f of androidCertFingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f))
+      throw new SettingsError(
+        `APP_ANDROID_CERT_SHA256 holds an entry that is not a SHA-256 fingerprint (AB:CD:… 32 pairs): "${f}"`,
+      );
+  }
+  const iosTeamId = text('APP_IOS_TEAM_ID');
+  if (iosTeamId && !/^[A-Z0-9]{10}$/.test(iosTeamId))
+    throw new SettingsError(`APP_IOS_TEAM_ID must be the 10-character team identifier, got "${iosTeamId}"`);
+  const iosBundleId = text('APP_IOS_BUNDLE_ID');
+  if (iosBundleId && !/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(iosBundleId))
+    throw new SettingsError(
+      `APP_IOS_BUNDLE_ID must be a bundle identifier such as app.kivorra, got "${iosBundleId}"`,
+    );
+  return { androidPackage, androidCertFingerprints, iosTeamId, iosBundleId };
+}
+
+/** An address or a CIDR range, as the proxy settings take them. */
+function isAddressOrRange(entry: string): boolean {
+  const [address, prefix, extra] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
 }
 
 export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -132,6 +194,22 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
   const dbPoolSize = Number(text('DB_POOL_SIZE') ?? '10');
   if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1)
     throw new SettingsError('DB_POOL_SIZE must be a whole number from 1');
+  const size = (key: string, fallback: number, unit: number) => {
+    const raw = text(key);
+    const n = Number(raw ?? fallback);
+    if (!(n > 0) || !Number.isFinite(n))
+      throw new SettingsError(`${key} must be a positive number, got "${raw}"`);
+    return Math.max(1, Math.round(n * unit));
+  };
+  const maxConnections = whole('MAX_CONNECTIONS', 1000);
+  const trustedProxies = (text('TRUSTED_PROXIES') ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const entry of trustedProxies) {
+    if (!isAddressOrRange(entry))
+      throw new SettingsError(`TRUSTED_PROXIES holds an entry that is no address or CIDR range: "${entry}"`);
+  }
   const dbPath = text('DATABASE_PATH') ?? path.join(SERVICE_ROOT, '.data', 'kivorra.sqlite');
   const phoneRegion = (text('DEFAULT_PHONE_REGION') ?? 'IN').toUpperCase();
   if (!isPhoneRegion(phoneRegion))
@@ -158,10 +236,21 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     requestTimeoutMs: whole('REQUEST_TIMEOUT_S', 30) * 1000,
     headersTimeoutMs: whole('HEADERS_TIMEOUT_S', 10) * 1000,
     idleTimeoutMs: whole('IDLE_TIMEOUT_S', 5) * 1000,
-    maxConnections: whole('MAX_CONNECTIONS', 1000),
+    maxConnections,
     pinFailuresMax: whole('ADMIN_PIN_FAILURES', 10),
     pinLockMs: whole('ADMIN_PIN_LOCK_MINUTES', 15) * 60_000,
     codesPerDay: whole('CODES_PER_DAY', 10),
+    delivery: loadDeliverySettings(text, whole, (m) => new SettingsError(m)),
     defaultPhoneRegion: phoneRegion,
+    offerBodyLimit: size('OFFER_BODY_LIMIT_MB', 2, 1024 * 1024),
+    smallBodyLimit: size('BODY_LIMIT_KB', 16, 1024),
+    bodyMaxValues: whole('BODY_MAX_VALUES', 10_000),
+    // One address may hold a tenth of the connections, so a single client never holds them all.
+    maxConnectionsPerAddress: whole(
+      'MAX_CONNECTIONS_PER_IP',
+      Math.max(1, Math.min(100, Math.floor(maxConnections / 10))),
+    ),
+    trustedProxies,
+    appLinks: readAppLinks(text),
   };
 }

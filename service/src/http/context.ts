@@ -102,6 +102,7 @@ export function makeContext(opts: {
   }
 
   async function push(userIds: string[], title: string, body: string, data: Record<string, unknown>) {
+    if (outbox.push) return outbox.push({ users: [...new Set(userIds)] }, { title, body, data });
     for (const userId of new Set(userIds)) {
       for (const token of await repos.users.pushTokens(userId)) {
         await outbox.send({
@@ -114,6 +115,12 @@ export function makeContext(opts: {
     }
   }
 
+  /** Notifies everyone who follows the shop, however many they are, without a write per device here. */
+  async function pushFollowers(shopId: string, title: string, body: string, data: Record<string, unknown>) {
+    if (outbox.push) return outbox.push({ followersOf: shopId }, { title, body, data });
+    await push(await repos.shops.favoriters(shopId), title, body, data);
+  }
+
   /** Counts one write of the account, refusing past the per-minute allowance. */
   async function countWrite(user: UserRow) {
     await limiter.hit(
@@ -124,7 +131,8 @@ export function makeContext(opts: {
   }
 
   function clientIp(req: FastifyRequest): string {
-    return req.socket?.remoteAddress ?? req.ip ?? 'unknown';
+    // The socket's address, or behind a trusted proxy the client it names.
+    return req.ip ?? req.socket?.remoteAddress ?? 'unknown';
   }
 
   return {
@@ -146,6 +154,7 @@ export function makeContext(opts: {
     ownShop,
     countWrite,
     push,
+    pushFollowers,
     clientIp,
   };
 }

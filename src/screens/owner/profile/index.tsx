@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
+import { DeleteAccount } from '@/components/account/delete-account';
 import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
 import { InfoNote } from '@/components/owner/owner-frames';
@@ -93,6 +94,7 @@ export function OwnerProfile() {
             color={SIGN_OUT_RED}
             onPress={() => void signOut()}
           />
+          <DeleteAccount owner />
         </View>
       </ScrollView>
     </View>

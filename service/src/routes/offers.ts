@@ -1,7 +1,7 @@
 import type { RouteModule } from '../http/context.ts';
 import { forbidden, invalid, notFound } from '../http/errors.ts';
 import { OFFER, OFFERS } from '../http/answers.ts';
-import { body, idParams, int, latLngQuery, OK, PICTURE, said, str } from '../http/schemas.ts';
+import { body, idParams, int, latLngQuery, OK, PICTURE, radiusKm, said, str } from '../http/schemas.ts';
 import type { OfferWrite } from '../repos/offers.ts';
 import { distanceKm } from '../rules/geo.ts';
 import { normalise } from '../rules/gazetteer.ts';
@@ -158,7 +158,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     {
       schema: {
         querystring: latLngQuery({
-          radius_km: { type: 'number', exclusiveMinimum: 0, maximum: 500, default: 10 },
+          radius_km: radiusKm(10),
         }),
         response: { 200: OFFERS },
       },

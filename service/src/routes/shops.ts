@@ -21,6 +21,7 @@ import {
   LNG,
   listOf,
   PICTURE,
+  radiusKm,
   record,
   said,
   str,
@@ -231,7 +232,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     {
       schema: {
         querystring: latLngQuery({
-          radius_km: { type: 'number', exclusiveMinimum: 0, maximum: 500, default: 10 },
+          radius_km: radiusKm(10),
           category: str(60),
           q: str(100),
         }),

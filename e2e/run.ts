@@ -136,13 +136,11 @@ async function runJourney(
     p.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
     p.on('console', (m) => m.type() === 'error' && problems.push(`console: ${m.text()}`));
   };
+  // Audited at the journey's own points (each screenshot and its end), never on a timer after an
+  // address change: a screen left within the timer was audited in one run and not the next.
   const audit = new JourneyAudit();
   watch(page);
-  audit.watch(page);
-  context.on('page', (p) => {
-    watch(p);
-    audit.watch(p);
-  });
+  context.on('page', (p) => watch(p));
   const shot = async (name: string, which: Page = page) => {
     const file = path.join(
       dir,

@@ -79,6 +79,9 @@ function installProbe() {
   setTimeout(() => clearInterval(timer), 30000);
 }
 
+/** First contentful paint of the last measured load, in ms from navigation start. */
+let lastPaint = null;
+
 async function loadOnce(browser, url, mark, timeout, { throttled = false } = {}) {
   const context = await browser.newContext({
     serviceWorkers: 'block',
@@ -98,7 +101,12 @@ async function loadOnce(browser, url, mark, timeout, { throttled = false } = {})
       const handle = await page.waitForFunction((k) => window.__benchMarks && window.__benchMarks[k], mark, {
         timeout,
       });
-      return await handle.jsonValue();
+      const t = await handle.jsonValue();
+      // The first thing a person sees: the inline loading screen, or the app itself without one.
+      lastPaint = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      );
+      return t;
     } catch {
       return null;
     }
@@ -106,6 +114,10 @@ async function loadOnce(browser, url, mark, timeout, { throttled = false } = {})
     await context.close();
   }
 }
+
+// Against the app's own sign-in time: how much sooner than the app a person sees something.
+const paintRow = (label, paint, ready) =>
+  row(`${label}: app's first contentful paint (baseline: its sign-in ready)`, paint, ready, 'ms', 0);
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -158,8 +170,10 @@ async function main(argv = process.argv) {
       const wait = opts.throttled ? THROTTLED_WAIT_MS : TARGET_WAIT_MS;
       const appTimes = [];
       const floorTimes = [];
+      const appPaints = [];
       for (let i = 0; i < n; i++) {
         const a = await loadOnce(browser, `${appUrl}/`, appMark, wait, opts);
+        if (lastPaint != null) appPaints.push(lastPaint);
         const f = await loadOnce(browser, `${floorUrl}/`, 'floor', wait, opts);
         if (a == null || f == null)
           throw new Error(`${label} run ${i + 1} timed out (${a == null ? 'app' : 'floor'})`);
@@ -173,17 +187,21 @@ async function main(argv = process.argv) {
       console.log(`${floorLabel}: median ${median(floorTimes).toFixed(0)} ms  [${fmt(floorTimes)}]`);
       const r = row(`${label} to ${what}, median of ${n}`, median(appTimes), median(floorTimes), 'ms', 0);
       console.log(`ratio app/floor: ${r.ratio.toFixed(2)}`);
-      return r;
+      if (appPaints.length)
+        console.log(
+          `app first contentful paint: median ${median(appPaints).toFixed(0)} ms  [${fmt(appPaints)}]`,
+        );
+      return appPaints.length ? [r, paintRow(label, median(appPaints), median(appTimes))] : [r];
     };
-    const rows = [await series('cold load', app.url, floor.url, runs, {})];
+    const rows = [...(await series('cold load', app.url, floor.url, runs, {}))];
     if (!argv.includes('--no-throttle')) {
       // Unmeasured: fills the compressing servers' caches.
       await loadOnce(browser, `${appGz.url}/`, appMark, TARGET_WAIT_MS);
       await loadOnce(browser, `${floorGz.url}/`, 'floor', TARGET_WAIT_MS);
       rows.push(
-        await series('cold load on slow 4G, CPU 4x slower', appGz.url, floorGz.url, throttledRuns, {
+        ...(await series('cold load on slow 4G, CPU 4x slower', appGz.url, floorGz.url, throttledRuns, {
           throttled: true,
-        }),
+        })),
       );
       notes.push(
         'slow 4G: 1.6 Mbps down, 750 kbps up, 150 ms round trip, CPU slowed 4x (DevTools emulation); the server gzips text files',

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { $ } from '../lib/page';
+import { $, singlePin } from '../lib/page';
 import { serviceApi } from '../lib/service-api';
 import type { Account, Journey, JourneyContext } from '../types';
 
@@ -22,7 +22,8 @@ const FINGERPRINT = `(() => {
   const ids = [...document.querySelectorAll('[data-testid]')]
     .filter(shown)
     .map((e) => e.getAttribute('data-testid'))
-    .filter((id) => id !== 'splash-screen')
+    // Whether this machine's closed network has refused a map tile yet is not part of the screen.
+    .filter((id) => id !== 'splash-screen' && id !== 'map-tiles-failed')
     .sort();
   return JSON.stringify({ heads, ids: [...new Set(ids)] });
 })()`;
@@ -327,10 +328,9 @@ export const journeys: Journey[] = [
 
       await openDrawerItem(page, 'nav-customer-map');
       await page.waitForURL((u) => u.pathname === '/map');
-      const marker = page.locator('[data-testid^="marker-"]').first();
-      await marker.waitFor();
-      // Pins may overlap, so the first is pointed at directly rather than by the mouse's position.
-      await page.locator('.leaflet-marker-icon').first().dispatchEvent('mouseover');
+      const marker = await singlePin(page);
+      // The pin is pointed at directly rather than by the mouse's position.
+      await marker.locator('xpath=..').dispatchEvent('mouseover');
       const line = await page.getByTestId('marker-line').first().innerText();
       check(/^.+ · (\d+\.\d )?km$/.test(line), `the marker's line reads ${JSON.stringify(line)}`);
       await marker.dispatchEvent('click');

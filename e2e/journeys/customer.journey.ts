@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { $, byPrefix } from '../lib/page';
+import { $, byPrefix, singlePin } from '../lib/page';
 import { serviceApi, unique } from '../lib/service-api';
 import type { Journey, JourneyContext } from '../types';
 
@@ -287,7 +287,7 @@ export const journeys: Journey[] = [
       await newCustomer(ctx, 'map');
       await openMenu(page, 'nav-customer-map');
       await textOf($(page, 'shop-map'), /Leaflet/, 'map attribution');
-      await byPrefix(page, 'marker-').first().waitFor();
+      await page.locator('[data-testid^="marker-"], [data-testid="map-cluster"]').first().waitFor();
       check(
         (await page.locator('path.leaflet-interactive, .leaflet-overlay-pane path').count()) > 0,
         'no circle drawn',
@@ -313,8 +313,8 @@ export const journeys: Journey[] = [
       await page.getByText(place, { exact: true }).filter({ visible: true }).first().waitFor();
       await ctx.shot('place picked');
 
-      // Pins may overlap; a click event on one pin's element is what a tap on it sends.
-      await byPrefix(page, 'marker-').first().dispatchEvent('click');
+      // A click event on one pin's element is what a tap on it sends.
+      await (await singlePin(page)).dispatchEvent('click');
       await $(page, 'selected-shop-sheet').waitFor();
       await ctx.shot('marker sheet');
       await $(page, 'open-shop').click();

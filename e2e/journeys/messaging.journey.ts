@@ -90,9 +90,14 @@ export const journeys: Journey[] = [
         );
         await ownerPage.getByText(/^Chat with /).waitFor();
         await bubble(ownerPage, question).waitFor();
-        await ownerPage.getByTestId('chat-input').fill(answer);
-        await ownerPage.getByTestId('chat-send').click();
+        // From the keyboard: Shift+Enter adds a line, Enter sends.
+        const input = ownerPage.getByTestId('chat-input');
+        await input.fill(answer);
+        await input.press('Shift+Enter');
+        if (!(await input.inputValue()).endsWith('\n')) throw new Error('Shift+Enter added no line');
+        await input.press('Enter');
         await bubble(ownerPage, answer).waitFor();
+        if ((await input.inputValue()) !== '') throw new Error('Enter did not send the message');
         await settle(ownerPage);
         await ctx.shot('owner chat after answering', ownerPage);
       } finally {

@@ -152,13 +152,14 @@ export const journeys: Journey[] = [
       await $(page, 'shop-phone').fill('+919800000222');
       await $(page, 'shop-tags').fill('Tea, Snacks , ,Veg');
       await $(page, 'day-toggle-Sun').click();
-      await $(page, 'day-open-Sun').fill('07:00');
+      await $(page, 'day-open-Sun').fill('25:00');
       await $(page, 'day-close-Sun').fill('12:00');
       await $(page, 'day-toggle-Mon').click();
       await $(page, 'holiday-input').fill('2031-1-5');
       await $(page, 'holiday-add').click();
       if ((await $(page, 'holiday-input').inputValue()) !== '2031-1-5')
         throw new Error('an unpadded holiday was taken');
+      await expectText(page, 'holiday-error', 'like 2026-12-31');
       await $(page, 'holiday-input').fill('2031-01-05');
       await $(page, 'holiday-add').click();
       await $(page, 'holiday-chip-2031-01-05').waitFor();
@@ -170,6 +171,11 @@ export const journeys: Journey[] = [
       await $(page, 'gallery-0').waitFor();
       await ctx.shot('shop form filled');
 
+      // A refusal is told where Save was pressed.
+      await $(page, 'save-shop').click();
+      await expectText(page, 'save-shop-error', 'opening time of Sunday');
+      await ctx.shot('refused save told beside Save');
+      await $(page, 'day-open-Sun').fill('07:00');
       await $(page, 'save-shop').click();
       await expectText(page, 'shop-message', 'Shop submitted — pending admin approval');
       await expectText(page, 'shop-status', 'Status: PENDING');
@@ -247,6 +253,15 @@ export const journeys: Journey[] = [
       await ctx.shot('offer posted and the allowance counted');
 
       await goByDrawer(page, 'nav-owner-coupons', '/coupons');
+      // Every field says what it is, also once it holds a number.
+      for (const label of [
+        'Discount %',
+        'Per-user limit',
+        'Total redemption limit (0 = unlimited)',
+        'Valid until',
+      ]) {
+        await page.getByText(label, { exact: true }).filter({ visible: true }).first().waitFor();
+      }
       await $(page, 'coupon-code').fill('halwa30');
       await expectValue(page, 'coupon-code', (v) => v === 'HALWA30', 'capitals');
       await $(page, 'coupon-title').fill('Festival halwa');

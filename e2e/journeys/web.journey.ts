@@ -265,4 +265,158 @@ export const journeys: Journey[] = [
       await ctx.shot('screen drawn after retry');
     },
   },
+  {
+    name: 'two tabs share one session: a sign-out in one ends the other at once, another account moves it',
+    async run(ctx) {
+      const first = ctx.page;
+      const { customer, owner } = ctx.accounts;
+      await ctx.signIn(first, customer.email, customer.password);
+      await first.waitForURL((u) => u.pathname === '/home');
+      const second = await first.context().newPage();
+      await second.goto(`${ctx.webUrl}/profile`);
+      await $(second, 'logout-button').click();
+      await second.waitForURL((u) => u.pathname === '/login');
+      // No reload of the first tab: it hears of the sign-out by itself.
+      await first.getByTestId('notice').filter({ hasText: 'Your session has ended' }).waitFor();
+      await first.waitForURL((u) => u.pathname === '/login');
+      await ctx.shot('first tab after the sign-out in the second', first);
+
+      await ctx.signIn(second, owner.email, owner.password);
+      await first.waitForURL((u) => u.pathname === '/dashboard');
+      await first.getByTestId('notice').filter({ hasText: 'in another tab' }).waitFor();
+      await ctx.shot('first tab follows the owner signed in elsewhere', first);
+      if ((await first.title()) !== 'Dashboard · Kivorra')
+        throw new Error(`tab title ${await first.title()}`);
+      await second.close();
+    },
+  },
+  {
+    name: 'a signed-out visitor of screens that need an account is asked to sign in and lands back there',
+    async run(ctx) {
+      const { page } = ctx;
+      const { customer, owner } = ctx.accounts;
+      for (const [path, sentence] of [
+        ['/favorites', 'Sign in to see the shops you saved.'],
+        ['/mycoupons', 'Sign in to see the coupons you redeemed.'],
+        ['/messages', 'Sign in to read your messages with shops.'],
+      ]) {
+        await page.goto(`${ctx.webUrl}${path}`);
+        await page.getByText(sentence).filter({ visible: true }).waitFor();
+      }
+      await $(page, 'nav-profile-fab').click();
+      await $(page, 'nav-drawer-signin').waitFor();
+      if (await $(page, 'nav-drawer-logout').count()) throw new Error('a guest is offered Sign out');
+      await $(page, 'nav-drawer-close').click();
+
+      const [shop] = await call<{ shop_id: string }[]>(
+        ctx,
+        'GET',
+        '/shops/nearby?lat=10.7867&lng=76.6548&radius_km=10',
+      );
+      await page.goto(`${ctx.webUrl}/chat/${shop.shop_id}`);
+      await page.getByText('Sign in to message this shop.').filter({ visible: true }).waitFor();
+      await ctx.shot('a chat opened while signed out');
+      await $(page, 'sign-in-first-button').click();
+      await page.waitForURL((u) => u.pathname === '/login');
+      await $(page, 'login-email-input').fill(customer.email);
+      await $(page, 'login-password-input').fill(customer.password);
+      await $(page, 'login-submit-button').click();
+      await page.waitForURL((u) => u.pathname === `/chat/${shop.shop_id}`);
+      // The chat itself now (with its input, or the padlock of a free-plan shop).
+      await $(page, 'nav-back-button').waitFor();
+      if (await $(page, 'sign-in-first').count()) throw new Error('still asked to sign in');
+
+      // A bookmark of an owner's screen opens that screen once the owner has signed in.
+      await page.goto(`${ctx.webUrl}/home`);
+      await $(page, 'nav-profile-fab').click();
+      await $(page, 'nav-drawer-logout').click();
+      await page.waitForURL((u) => u.pathname === '/login');
+      await page.goto(`${ctx.webUrl}/coupons`);
+      await page.waitForURL((u) => u.pathname === '/login');
+      await $(page, 'login-email-input').fill(owner.email);
+      await $(page, 'login-password-input').fill(owner.password);
+      await $(page, 'login-submit-button').click();
+      await page.waitForURL((u) => u.pathname === '/coupons');
+      await $(page, 'owner-coupons').waitFor();
+    },
+  },
+  {
+    name: 'from the keyboard: Space chooses a radius chip, and the menu button is the first stop of Tab',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.goto(`${ctx.webUrl}/home`);
+      const chip = $(page, 'home-radius-20');
+      await chip.waitFor();
+      await chip.focus();
+      await Promise.all([
+        page.waitForResponse((r) => r.url().includes('/shops/nearby?') && r.url().includes('radius_km=20')),
+        page.keyboard.press(' '),
+      ]);
+      if ((await chip.getAttribute('aria-checked')) !== 'true')
+        throw new Error('Space did not choose the chip');
+      // From the top of a freshly loaded page.
+      await page.reload();
+      await chip.waitFor();
+      await page.keyboard.press('Tab');
+      const first = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      if (first !== 'nav-profile-fab') throw new Error(`the first Tab stop is ${first}`);
+
+      // The open drawer keeps the keyboard inside it.
+      await page.keyboard.press('Enter');
+      await $(page, 'nav-drawer').waitFor();
+      for (let i = 0; i < 25; i++) {
+        await page.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab');
+        const inDrawer = await page.evaluate(
+          () => !!document.activeElement?.closest('[data-testid="nav-drawer"]'),
+        );
+        if (!inDrawer) {
+          const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
+          throw new Error(`Tab ${i + 1} left the open drawer for ${at}`);
+        }
+      }
+    },
+  },
+  {
+    name: 'a new owner without a position places the shop by dragging its pin, or is asked before the town centre',
+    async run(ctx) {
+      const { page } = ctx;
+      const owner = await newOwner(ctx);
+      await ctx.signIn(page, owner.email, owner.password);
+      await page.goto(`${ctx.webUrl}/myshop`);
+      await $(page, 'shop-name').fill('Pin Point Stores');
+      // No position was given: the form stands at the town centre and Save asks first.
+      await $(page, 'save-shop').click();
+      await waitForText(page, 'alert-dialog', 'Where is your shop?');
+      await ctx.shot('asked before saving at the town centre');
+      await page.getByRole('button', { name: 'Place it' }).click();
+
+      const pin = page.getByTestId('shop-pin');
+      await pin.waitFor();
+      await pin.scrollIntoViewIfNeeded();
+      const box = (await pin.boundingBox())!;
+      const before = await $(page, 'shop-lat').inputValue();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 - 40, { steps: 8 });
+      await page.mouse.up();
+      for (let i = 0; i < 20 && (await $(page, 'shop-lat').inputValue()) === before; i++)
+        await page.waitForTimeout(100);
+      const lat = Number(await $(page, 'shop-lat').inputValue());
+      const lng = Number(await $(page, 'shop-lng').inputValue());
+      if (!(lat > 10.7867 && lng > 76.6548)) throw new Error(`the pin moved the shop to ${lat}, ${lng}`);
+      await ctx.shot('shop placed by its pin');
+
+      await $(page, 'save-shop').click();
+      await waitForText(page, 'shop-message', 'Shop submitted');
+      const [saved] = await call<{ lat: number; lng: number }[]>(
+        ctx,
+        'GET',
+        '/shops/mine',
+        undefined,
+        owner.token,
+      );
+      if (Math.abs(saved.lat - lat) > 1e-6 || Math.abs(saved.lng - lng) > 1e-6)
+        throw new Error(`saved at ${saved.lat}, ${saved.lng}, not ${lat}, ${lng}`);
+    },
+  },
 ];

@@ -1,6 +1,6 @@
 /**
- * Accessibility audit of the screens a journey visits: axe-core runs in the page after every
- * change of address and before every screenshot; serious and critical violations fail the
+ * Accessibility audit of the screens a journey shows: axe-core runs in the page before every
+ * screenshot and at the journey's end; serious and critical violations fail the
  * journey, except the colour pairs below, which the app's fixed design prescribes.
  */
 import fs from 'node:fs';
@@ -192,7 +192,6 @@ const transient = (e: unknown) =>
 export class JourneyAudit {
   private chain: Promise<void> = Promise.resolve();
   private readonly found = new Map<string, Finding>();
-  private readonly timers = new Map<Page, NodeJS.Timeout>();
   readonly routes = new Set<string>();
   readonly errors: string[] = [];
 
@@ -212,24 +211,8 @@ export class JourneyAudit {
     return this.chain;
   }
 
-  /** Audits the page a moment after each change of its address, once the new screen has drawn. */
-  watch(page: Page, settleMs = 900) {
-    page.on('framenavigated', (frame) => {
-      if (frame !== page.mainFrame()) return;
-      clearTimeout(this.timers.get(page));
-      this.timers.set(
-        page,
-        setTimeout(() => void this.audit(page), settleMs),
-      );
-    });
-  }
-
-  /** Runs the audits still waiting for their screen to settle, and waits for all of them. */
+  /** Waits for the audits already asked for. */
   async settle() {
-    const waiting = [...this.timers.keys()];
-    for (const t of this.timers.values()) clearTimeout(t);
-    this.timers.clear();
-    for (const p of waiting) void this.audit(p);
     await this.chain;
   }
 

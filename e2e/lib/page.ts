@@ -9,3 +9,19 @@ export const byPrefix = (page: Page, prefix: string) =>
 
 /** Lets a fade-in finish before a screenshot. */
 export const settle = (page: Page) => page.waitForTimeout(400);
+
+/**
+ * One shop's own pin on the web map. Pins that would overlap draw as a numbered cluster, so
+ * clusters are opened (each opening zooms in) until a pin stands alone.
+ */
+export async function singlePin(page: Page) {
+  const pins = page
+    .locator('[data-testid^="marker-"]:not([data-testid="marker-line"])')
+    .filter({ visible: true });
+  await page.locator('[data-testid^="marker-"], [data-testid="map-cluster"]').first().waitFor();
+  for (let i = 0; i < 8 && (await pins.count()) === 0; i++) {
+    await page.getByTestId('map-cluster').first().dispatchEvent('click');
+    await page.waitForTimeout(800);
+  }
+  return pins.first();
+}

@@ -39,6 +39,21 @@ export function portTaken(port: number): Promise<boolean> {
 
 export type Proc = { name: string; child: ChildProcess; output: () => string; stop: () => Promise<void> };
 
+/** The service logs JSON lines for machines; a person at the terminal gets their message. */
+export function plainLog(name: string, text: string): string {
+  return text.replace(/^\{.*\}$/gm, (line) => {
+    try {
+      const entry = JSON.parse(line) as { msg?: unknown; level?: unknown };
+      if (typeof entry.msg !== 'string') return line;
+      const level =
+        typeof entry.level === 'number' && entry.level >= 50 ? 'error' : entry.level === 40 ? 'note' : '';
+      return `${name}${level ? ` ${level}` : ''}: ${entry.msg}`;
+    } catch {
+      return line;
+    }
+  });
+}
+
 /**
  * Runs a command in its own process group, so that stopping it also stops what it started
  * (npm runs node, which may run more). Output is kept for error reports and optionally echoed.
@@ -59,7 +74,7 @@ export function start(
   const keep = (chunk: Buffer) => {
     const text = chunk.toString();
     out = (out + text).slice(-20000);
-    if (opts.echo) process.stdout.write(text);
+    if (opts.echo) process.stdout.write(plainLog(name, text));
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);

@@ -3,6 +3,40 @@ import { before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { adminToken, makeEnv, ownerWithShop, register, shopBody, type TestEnv } from './helpers.ts';
 
+// Numbers at the edges of what a double holds, written as a query or a person might write them.
+const NUMBER_TEXTS = [
+  '5e-324',
+  '-5e-324',
+  '1e-320',
+  '1e-300',
+  '1e308',
+  '-1e308',
+  '1.7976931348623157e308',
+  '1e999',
+  '0',
+  '-0',
+  '0.0099',
+  '0.01',
+  '500',
+  '500.0001',
+  '90',
+  '-90.0000001',
+  '180',
+  '180.0000001',
+  'Infinity',
+  '-Infinity',
+  'NaN',
+  'nan',
+  '0x1A',
+  '1e',
+  '.',
+  '-',
+  ' 10',
+  '10 ',
+  '1,5',
+];
+const NUMBERS = [5e-324, -5e-324, 1e-320, 1e-300, 1e308, -1e308, Number.MAX_VALUE, -0, 0.01, 90, -180];
+
 function assertRefusal(r: { statusCode: number; body: string }, context: string) {
   assert.ok(
     r.statusCode >= 400 && r.statusCode < 500,
@@ -126,6 +160,7 @@ describe('bad input', () => {
       fc.string({ maxLength: 30 }),
       fc.integer(),
       fc.double(),
+      fc.constantFrom(...NUMBERS),
       fc.boolean(),
       fc.constant(null),
       fc.array(fc.string(), { maxLength: 3 }),
@@ -233,6 +268,7 @@ describe('bad input', () => {
       fc.string({ unit: 'grapheme', maxLength: 20 }),
       fc.double().map(String),
       fc.integer().map(String),
+      fc.constantFrom(...NUMBER_TEXTS),
       fc.constantFrom('', ' ', '%', '..', '../..', '\u0000', 'a'.repeat(300)),
     );
     for (const [method, path, keys, who] of routes) {
@@ -260,6 +296,106 @@ describe('bad input', () => {
         }),
         { numRuns: 60 },
       );
+    }
+  });
+
+  it(
+    'refuses radii and coordinates a look cannot use, at every path that takes them',
+    { timeout: 30_000 },
+    async () => {
+      const RADIUS = 'Enter the radius as a number of kilometres from 0.01 to 500.';
+      const at = 'lat=10.7867&lng=76.6548';
+      const paths = ['/api/shops/nearby?', '/api/search/smart?q=bakery&', '/api/offers/nearby?'];
+      // [radius_km as sent, refused]; every radius the app sends is among the good ones.
+      const radii: [string, boolean][] = [
+        ['5e-324', true],
+        ['1e-320', true],
+        ['0', true],
+        ['-0', true],
+        ['-1', true],
+        ['0.0099', true],
+        ['500.0001', true],
+        ['1e308', true],
+        ['Infinity', true],
+        ['-Infinity', true],
+        ['NaN', true],
+        ['ten', true],
+        ['', true],
+        ['0.01', false],
+        ['10', false],
+        ['20', false],
+        ['25', false],
+        ['30', false],
+        ['50', false],
+        ['500', false],
+        ['1e1', false],
+      ];
+      for (const path of paths)
+        for (const [radius, refused] of radii) {
+          const r = await env.call('GET', `${path}${at}&radius_km=${encodeURIComponent(radius)}`);
+          if (refused) {
+            assert.equal(r.statusCode, 422, `${path} radius ${radius}: ${r.body}`);
+            assert.deepEqual(r.json(), { detail: RADIUS }, `${path} radius ${radius}`);
+          } else assert.equal(r.statusCode, 200, `${path} radius ${radius}: ${r.body}`);
+        }
+
+      // Coordinates: out of range or not numbers are refused with their place; any number within
+      // range answers, including those a hair from 0 and the poles and the date line.
+      const coords: [string, string, boolean][] = [
+        ['90.0000001', '76', true],
+        ['-91', '76', true],
+        ['1e308', '76', true],
+        ['Infinity', '76', true],
+        ['NaN', '76', true],
+        ['10', '180.0000001', true],
+        ['10', '-Infinity', true],
+        ['10', 'nan', true],
+        ['5e-324', '5e-324', false],
+        ['-1e-320', '1e-320', false],
+        ['-0', '-0', false],
+        ['90', '180', false],
+        ['-90', '-180', false],
+      ];
+      for (const path of [...paths, '/api/geocode/reverse?', '/api/offers/featured?'])
+        for (const [lat, lng, refused] of coords) {
+          const r = await env.call('GET', `${path}lat=${lat}&lng=${lng}&radius_km=10`);
+          if (refused) {
+            assert.equal(r.statusCode, 422, `${path} ${lat},${lng}: ${r.body}`);
+            assertRefusal(r, `${path} ${lat},${lng}`);
+          } else assert.equal(r.statusCode, 200, `${path} ${lat},${lng}: ${r.body}`);
+        }
+    },
+  );
+
+  it('keeps shops a hair from 0 and at the edges of the map', async () => {
+    const edges = [
+      [5e-324, -5e-324],
+      [1e-320, 180],
+      [-90, -180],
+      [90, 1e-310],
+    ];
+    for (const [lat, lng] of edges) {
+      const r = await env.call('PUT', `/api/shops/${owner.shopId}`, {
+        token: owner.token,
+        body: shopBody({ lat, lng }),
+      });
+      assert.equal(r.statusCode, 200, `${lat},${lng}: ${r.body}`);
+      const near = await env.call('GET', `/api/shops/nearby?lat=${lat}&lng=${lng}&radius_km=0.01`);
+      assert.deepEqual(
+        near.json().map((s: { shop_id: string }) => s.shop_id),
+        [owner.shopId],
+        `${lat},${lng}`,
+      );
+    }
+    for (const [lat, lng] of [
+      [90.5, 0],
+      [0, -180.5],
+    ]) {
+      const r = await env.call('PUT', `/api/shops/${owner.shopId}`, {
+        token: owner.token,
+        body: shopBody({ lat, lng }),
+      });
+      assert.equal(r.statusCode, 422, `${lat},${lng}`);
     }
   });
 

@@ -5,6 +5,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
 import { holdsMoreValues, inspectValue } from '../src/http/json-body.ts';
 import { MemoryOutbox } from '../src/outbox.ts';
@@ -13,7 +14,11 @@ import { loadSettings } from '../src/settings.ts';
 import { adminToken, makeEnv, openTestDatabase, ownerWithShop, register, shopBody } from './helpers.ts';
 
 // The longest photo the app sends (its 800 KB estimate), as the editor holds it: a whole data address.
-const PHOTO = `data:image/jpeg;base64,${'A'.repeat(1_092_948)}`;
+// A real JPEG, padded after its end: photos are read from their bytes.
+const JPEG = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#a33' } })
+  .jpeg()
+  .toBuffer();
+const PHOTO = `data:image/jpeg;base64,${Buffer.concat([JPEG, Buffer.alloc((1_092_948 / 4) * 3 - JPEG.length)]).toString('base64')}`;
 // A character of three UTF-8 bytes, the most a character of the app's texts takes per UTF-16 unit.
 const WIDE = 'ക';
 const MB = 1024 * 1024;

@@ -27,6 +27,8 @@ describe(
         fc.string({ unit: 'grapheme', maxLength: 12 }),
         fc.double().map(String),
         fc.integer().map(String),
+        // Where the engines' arithmetic could part: underflow, overflow and numbers that are not.
+        fc.constantFrom('5e-324', '-1e-320', '1e308', '-0', '0.01', '90', '-180', 'Infinity', 'NaN', '0x1A'),
         fc.constantFrom('', ' ', '%', '..', '\u0000', 'constructor', '__proto__', 'a'.repeat(300)),
       );
       // Paths may name the side's own shop; "~" stands for it.

@@ -13,6 +13,15 @@ import { adminToken, makeEnv, ownerWithShop, PALAKKAD, register, shopBody, TestC
 // The longest base64 text the app's estimate keeps at 800 KB, and the shortest it puts above.
 const LONGEST_KEPT = 1_092_948;
 const base64OfLength = (n: number) => 'A'.repeat(n);
+/** A real (tiny) JPEG, padded after its end to `n` base64 characters. */
+async function photoOfLength(n: number) {
+  const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#a33' } })
+    .jpeg()
+    .toBuffer();
+  return Buffer.concat([jpeg, Buffer.alloc((n / 4) * 3 - jpeg.length)]).toString('base64');
+}
+const TINY_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 /** A photo of noise (which compresses worst) as JPEG base64, as large as the app would still send. */
 async function noisyPhoto(): Promise<string> {
@@ -38,8 +47,10 @@ describe('photo size', () => {
     const put = (over: Record<string, unknown>) =>
       env.call('PUT', `/api/shops/${owner.shopId}`, { token: owner.token, body: shopBody(over) });
 
-    assert.equal((await put({ image_base64: base64OfLength(LONGEST_KEPT) })).statusCode, 200);
-    const dataAddress = `data:image/jpeg;base64,${base64OfLength(LONGEST_KEPT)}`;
+    const longest = await photoOfLength(LONGEST_KEPT);
+    assert.equal(longest.length, LONGEST_KEPT);
+    assert.equal((await put({ image_base64: longest })).statusCode, 200);
+    const dataAddress = `data:image/jpeg;base64,${longest}`;
     assert.equal((await put({ gallery_base64s: [dataAddress] })).statusCode, 200);
 
     const cases: [string, Record<string, unknown>, RegExp][] = [
@@ -64,7 +75,7 @@ describe('photo size', () => {
         token: owner.token,
         body: { shop_id: owner.shopId, title: 'T', description: 'D', image_base64: image },
       });
-    assert.equal((await offer(base64OfLength(LONGEST_KEPT))).statusCode, 201);
+    assert.equal((await offer(longest)).statusCode, 201);
     const big = await offer(base64OfLength(LONGEST_KEPT + 1));
     assert.equal(big.statusCode, 413);
     assert.match(big.json().detail, /^The offer photo is too large/);
@@ -75,13 +86,13 @@ describe('photo size', () => {
     const owner = await register(env, 'shop_owner');
     const six = await env.call('POST', '/api/shops', {
       token: owner.token,
-      body: shopBody({ gallery_base64s: Array(6).fill('AAAA') }),
+      body: shopBody({ gallery_base64s: Array(6).fill(TINY_PNG) }),
     });
     assert.equal(six.statusCode, 422);
     assert.equal(six.json().detail, 'Add at most 5 gallery photos.');
     const five = await env.call('POST', '/api/shops', {
       token: owner.token,
-      body: shopBody({ gallery_base64s: Array(5).fill('AAAA') }),
+      body: shopBody({ gallery_base64s: Array(5).fill(TINY_PNG) }),
     });
     assert.equal(five.statusCode, 201);
   });
@@ -275,7 +286,7 @@ describe('list rows', () => {
     assert.equal(removed.json().image_base64, null);
   });
 
-  it('makes covers at start-up for shops stored without one, and none from text that is no picture', async () => {
+  it('makes covers at start-up for shops stored without one, and none from text that is no picture, however small', async () => {
     const env = await makeEnv();
     const owner = await register(env, 'shop_owner');
     const photo = await noisyPhoto();
@@ -286,25 +297,23 @@ describe('list rows', () => {
       new Date(),
       'approved',
     );
-    const junk = await repo.create(
-      owner.user.user_id,
-      shopWrite(shopBody({ image_base64: 'A'.repeat(50_000) }) as never),
-      new Date(),
-      'approved',
-    );
-    const small = await repo.create(
-      owner.user.user_id,
-      shopWrite(shopBody({ image_base64: 'QUJD' }) as never),
-      new Date(),
-      'approved',
-    );
+    // Written past the checks a save makes, as a store filled before them may hold.
+    const stored = (image_base64: string) =>
+      repo.create(
+        owner.user.user_id,
+        { ...shopWrite(shopBody() as never), image_base64 },
+        new Date(),
+        'approved',
+      );
+    const junk = await stored('A'.repeat(50_000));
+    const small = await stored('QUJD');
     const clock = new TestClock();
     await buildApp({ db: env.db, settings: env.settings, clock, outbox: new MemoryOutbox(clock.now) });
     const cover = async (id: string) => (await repo.byId(id))!.cover_base64;
     const made = (await cover(withPhoto))!;
     assert.ok(made.length > 100 && made.length <= COVER_MAX_CHARS);
     assert.equal(await cover(junk), '');
-    assert.equal(await cover(small), 'QUJD');
+    assert.equal(await cover(small), '');
   });
 
   it('pages the administrator lists', async () => {

@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { DB } from '../src/db/open.ts';
-import { FIRST_REACH, shopsRepo, type NearbyCandidate } from '../src/repos/shops.ts';
+import { fileURLToPath } from 'node:url';
+import type { DB, Statement } from '../src/db/open.ts';
+import { FIRST_REACH, MAX_LOOKS, shopsRepo, type NearbyCandidate } from '../src/repos/shops.ts';
+import { shopWrite } from '../src/routes/shops.ts';
 import { boundingBox, distanceKm } from '../src/rules/geo.ts';
-import { openTestDatabase } from './helpers.ts';
+import { openTestDatabase, openTestStore, shopBody } from './helpers.ts';
+import { freePort, storedAccount, waitUntilUp } from './processes-helpers.ts';
 
 const R = 6371.0088;
 const deg = (r: number) => (r * 180) / Math.PI;
@@ -154,5 +161,239 @@ describe('the nearest shops', () => {
       await shopsRepo(db).nearby(TOWN.lat, TOWN.lng, 10, (r) => r.category === 'Pharmacy', 5000)
     ).map((r) => r.shop_id);
     assert.equal(got.at(-1), edge);
+  });
+});
+
+/** The database with every statement run counted; past `max` runs a statement throws instead. */
+function counted(db: DB, max: number) {
+  let runs = 0;
+  const count = () => {
+    if (++runs > max) throw new Error(`more than ${max} statements for one answer`);
+  };
+  const wrapped: DB = {
+    ...db,
+    prepare(sql, opts) {
+      const st = db.prepare(sql, opts);
+      const c =
+        <K extends keyof Statement>(k: K) =>
+        (...p: unknown[]) => {
+          count();
+          return (st[k] as (...a: unknown[]) => unknown)(...p);
+        };
+      return { all: c('all'), get: c('get'), run: c('run'), values: c('values') } as Statement;
+    },
+  };
+  return {
+    db: wrapped,
+    reset: () => {
+      const n = runs;
+      runs = 0;
+      return n;
+    },
+  };
+}
+
+describe('a nearby look', () => {
+  let db: DB;
+  const list = places();
+  before(async () => {
+    db = await openTestDatabase();
+    await store(db, list);
+  });
+  after(() => db.close());
+
+  it('asks the index a bounded number of times, whatever the radius and centre', async () => {
+    // The widening once multiplied a reach that rounded to 0, and looked forever.
+    const radii = [5e-324, 1e-320, 1e-300, 1e-12, 0, -0, -1, 0.01, 0.5, 10, 500];
+    const centres = [TOWN, VILLAGE, { lat: 9.5, lng: 74 }, { lat: 90, lng: 0 }, { lat: -90, lng: 180 }];
+    for (const strategy of ['rtree', 'scan'] as const) {
+      const c = counted(db, 3 * MAX_LOOKS);
+      const repo = shopsRepo(c.db, strategy);
+      for (const at of centres)
+        for (const km of radii) {
+          c.reset();
+          const got = await repo.nearby(at.lat, at.lng, km);
+          const runs = c.reset();
+          assert.deepEqual(
+            got.map((r) => r.shop_id),
+            expected(list, at.lat, at.lng, km, 200),
+            `${strategy}: ${km} km around ${at.lat},${at.lng}`,
+          );
+          // Each look asks the index once and reads rows at most twice.
+          assert.ok(runs <= 3 * MAX_LOOKS, `${runs} runs`);
+        }
+    }
+  });
+});
+
+describe('the nearest shops among near-ties', () => {
+  const CENTRE = { lat: 10.5, lng: 76.5 };
+  /**
+   * A crowd of shops at one spot, pending shops nearer than it, shops at one distance on many
+   * bearings and some scattered around: the order the indexes give first is close, not exact,
+   * and the ties at an answer's edge have to be read in full.
+   */
+  function crowded(): Place[] {
+    let s = 7;
+    const rand = () => (s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32;
+    const out: Omit<Place, 'id'>[] = [];
+    const spot = destination(CENTRE.lat, CENTRE.lng, 1, 45);
+    for (let i = 0; i < 40; i++) out.push({ ...spot, category: 'Bakery', approved: true });
+    for (let i = 0; i < 30; i++)
+      out.push({ ...destination(CENTRE.lat, CENTRE.lng, 0.5, i * 12), category: 'Bakery', approved: false });
+    for (let i = 0; i < 25; i++)
+      out.push({ ...destination(CENTRE.lat, CENTRE.lng, 2, i * 14.4), category: 'Bakery', approved: true });
+    for (let i = 0; i < 60; i++)
+      out.push({
+        ...destination(CENTRE.lat, CENTRE.lng, 3 * Math.sqrt(rand()), rand() * 360),
+        category: 'Bakery',
+        approved: true,
+      });
+    return out.map((p, i) => ({ ...p, id: i + 1 }));
+  }
+  let db: DB;
+  const list = crowded();
+  before(async () => {
+    db = await openTestDatabase();
+    await store(db, list);
+  });
+  after(() => db.close());
+
+  it('are the same as worked out by hand, whatever the limit cuts through', async () => {
+    const repo = shopsRepo(db);
+    for (const km of [0.4, 1, 1.0001, 2, 2.0001, 3, 10])
+      for (const limit of [1, 5, 12, 39, 40, 41, 60, 80, 200]) {
+        const got = await repo.nearby(CENTRE.lat, CENTRE.lng, km, undefined, limit);
+        assert.deepEqual(
+          got.map((r) => r.shop_id),
+          expected(list, CENTRE.lat, CENTRE.lng, km, limit),
+          `${km} km, limit ${limit}`,
+        );
+        for (const r of got) assert.equal(r.distance_km, distanceKm(CENTRE.lat, CENTRE.lng, r.lat, r.lng));
+      }
+  });
+});
+
+describe('a nearby row', () => {
+  it('holds every field exactly as the plain list read does, whatever its text', async () => {
+    const db = await openTestDatabase();
+    try {
+      const owner = await storedAccount(db, 'shop_owner', 'texts', { plan: 'basic' });
+      const repo = shopsRepo(db);
+      const odd = 'Quote " back \\ slash / control \u0001 tab \t line \n, ☕ 😀 പാലക്കാട്';
+      const id = await repo.create(
+        owner.user_id,
+        {
+          ...shopWrite(
+            shopBody({
+              name: odd,
+              description: `${odd} ${'long '.repeat(400)}`,
+              address: '',
+              tags: [odd, '[]', '{"a":1}'],
+              weekly_hours: { Mon: { open: '09:00', close: '21:00' }, Sun: { closed: true } },
+              holiday_dates: ['2026-12-25'],
+            }) as never,
+          ),
+          cover_base64: 'Q'.repeat(40_000),
+        },
+        new Date(),
+        'approved',
+      );
+      await repo.recomputeRating(id);
+      const [plain] = await repo.list(undefined, 1);
+      const [near] = await repo.nearby(10.7867, 76.6548, 1);
+      assert.equal(near.shop_id, id);
+      const { distance_km: _, ...fields } = near;
+      assert.deepEqual(fields, plain);
+    } finally {
+      await db.close();
+    }
+  });
+});
+
+describe('coordinates a hair from zero', () => {
+  it('are stored and searched as zero on both engines, where the earth functions would underflow', async () => {
+    const db = await openTestDatabase();
+    try {
+      const owner = await storedAccount(db, 'shop_owner', 'zero');
+      const repo = shopsRepo(db);
+      const tiny = [5e-324, -5e-324, 1e-320, 1e-310];
+      const ids: string[] = [];
+      for (const [i, lat] of tiny.entries())
+        ids.push(
+          await repo.create(
+            owner.user_id,
+            shopWrite(shopBody({ name: `Zero ${i}`, lat, lng: tiny[(i + 1) % tiny.length] }) as never),
+            new Date(),
+            'approved',
+          ),
+        );
+      for (const id of ids) {
+        const row = (await repo.byId(id))!;
+        assert.deepEqual([row.lat, row.lng], [0, 0]);
+      }
+      for (const [lat, lng] of [
+        [5e-324, 5e-324],
+        [-1e-320, 1e-320],
+        [0, -0],
+      ]) {
+        const got = await repo.nearby(lat, lng, 0.01);
+        assert.deepEqual(got.map((r) => r.shop_id).sort(), [...ids].sort(), `${lat},${lng}`);
+        assert.ok(got.every((r) => r.distance_km < 1e-9));
+      }
+    } finally {
+      await db.close();
+    }
+  });
+});
+
+const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+describe('the service process', () => {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kivorra-nearby-'));
+  after(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+  it('refuses radii too small to look in at once, and keeps answering', { timeout: 60_000 }, async () => {
+    const store = await openTestStore(path.join(tmp, 'nearby.sqlite'));
+    const owner = await storedAccount(store.db, 'shop_owner', 'owner');
+    await shopsRepo(store.db).create(owner.user_id, shopWrite(shopBody() as never), new Date(), 'approved');
+    await store.db.close();
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: SERVICE_DIR,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...store.env, LOG_LEVEL: 'error' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const base = `http://127.0.0.1:${port}`;
+    try {
+      await waitUntilUp(port);
+      const at = 'lat=10.78&lng=76.65';
+      for (const radius of ['5e-324', '1e-320', '0.001']) {
+        for (const url of [
+          `/api/shops/nearby?${at}&radius_km=${radius}`,
+          `/api/search/smart?q=bakery&${at}&radius_km=${radius}`,
+          `/api/offers/nearby?${at}&radius_km=${radius}`,
+        ]) {
+          const r = await fetch(base + url, { signal: AbortSignal.timeout(5000) });
+          assert.equal(r.status, 422, url);
+          assert.deepEqual(await r.json(), {
+            detail: 'Enter the radius as a number of kilometres from 0.01 to 500.',
+          });
+        }
+      }
+      const health = await fetch(`${base}/health`, { signal: AbortSignal.timeout(2000) });
+      assert.equal(health.status, 200);
+      const near = await fetch(`${base}/api/shops/nearby?${at}&radius_km=0.01`, {
+        signal: AbortSignal.timeout(5000),
+      });
+      assert.equal(near.status, 200);
+    } finally {
+      // A process stuck in a loop ignores SIGTERM.
+      if (child.exitCode === null && child.signalCode === null) {
+        const gone = new Promise((r) => child.once('exit', r));
+        child.kill('SIGKILL');
+        await gone;
+      }
+    }
   });
 });

@@ -134,6 +134,15 @@ describe('refusals a person can cause', () => {
       'Enter holidays as dates like 2026-12-31.',
     ],
     [
+      'holiday date not on the calendar',
+      'PUT',
+      `/api/shops/${shopId}`,
+      'owner',
+      shopBody({ holiday_dates: ['2026-07-10', '2026-02-30'] }),
+      422,
+      '2026-02-30 is not a date on the calendar; enter holidays as dates like 2026-12-31.',
+    ],
+    [
       'long phone',
       'PUT',
       `/api/shops/${shopId}`,

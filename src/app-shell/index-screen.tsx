@@ -1,4 +1,5 @@
-import { Redirect } from 'expo-router';
+import { Redirect, type Href } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from '@/components/spinner';
@@ -6,12 +7,16 @@ import { theme } from '@/components/theme';
 import { SessionUnreachable } from '@/components/nav/session-gate';
 import { useAuth } from '@/context/auth';
 
-export function landingPath(
-  role: string | undefined | null,
-): '/(admin)/approvals' | '/(owner)/dashboard' | '/(customer)/home' {
-  if (role === 'admin') return '/(admin)/approvals';
-  if (role === 'shop_owner') return '/(owner)/dashboard';
-  return '/(customer)/home';
+import { landingPath } from './landing';
+import { destinationFor, forgetDestination } from './return-to';
+
+export { landingPath } from './landing';
+
+/** The screen the person was going to before signing in, else their role's own first screen. */
+function Landing({ role }: { role: string | null | undefined }) {
+  const [target] = useState(() => destinationFor(role) ?? landingPath(role));
+  useEffect(() => forgetDestination(), []);
+  return <Redirect href={target as Href} />;
 }
 
 export function Index() {
@@ -26,7 +31,7 @@ export function Index() {
   // A service out of reach is not a signed-out person: the token stays and the person may retry.
   if (!user && restoreError) return <SessionUnreachable />;
   if (!user) return <Redirect href="/(auth)/login" />;
-  return <Redirect href={landingPath(user.role)} />;
+  return <Landing role={user.role} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,12 +2,14 @@ import { Stack, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PAGE_MAX_WIDTH, theme } from '@/components/theme';
 import { settingsError } from '@/config';
 import { AuthProvider } from '@/context/auth';
+import type { User } from '@/records';
 import { I18nProvider } from '@/context/i18n';
 import { AlertHost } from '@/platform/alert';
 import { startCrashReports } from '@/platform/crash-reports';
@@ -19,6 +21,8 @@ import {
   getLaunchNotificationData,
   setupNotificationPresentation,
 } from '@/platform/notifications';
+import { DocumentTitle } from './document-title';
+import { landingPath } from './landing';
 import { LinkFollower } from './link-follower';
 import { notificationLink } from './notification-link';
 import { prefetchScreens } from './screens';
@@ -40,6 +44,13 @@ export function RootLayout() {
     showNotice(SESSION_ENDED_TEXT);
     router.replace('/(auth)/login');
   }, [router]);
+  const accountChanged = useCallback(
+    (user: User) => {
+      showNotice(`Signed in as ${user.name || user.email || 'another account'} in another tab.`);
+      router.replace(landingPath(user.role));
+    },
+    [router],
+  );
 
   useEffect(() => {
     const follow = (data: unknown) => {
@@ -82,10 +93,15 @@ export function RootLayout() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <I18nProvider>
-          <AuthProvider onSessionEnded={sessionEnded}>
+          <AuthProvider onSessionEnded={sessionEnded} onAccountChanged={accountChanged}>
             <StatusBar style="dark" />
-            <Stack screenOptions={{ headerShown: false }} />
+            <View style={styles.page}>
+              <View style={styles.column}>
+                <Stack screenOptions={{ headerShown: false }} />
+              </View>
+            </View>
             <LinkFollower pending={pending} onDone={clearPending} />
+            <DocumentTitle />
             <NoticeHost />
             <AlertHost />
           </AuthProvider>
@@ -95,4 +111,9 @@ export function RootLayout() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // On a wide window the screens keep a readable width in the middle instead of stretching.
+  page: { flex: 1, alignItems: 'center', backgroundColor: theme.colors.surface2 },
+  column: { flex: 1, width: '100%', maxWidth: PAGE_MAX_WIDTH },
+});

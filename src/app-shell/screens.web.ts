@@ -1,4 +1,7 @@
+import { needsAccount } from '@/components/nav/needs-account';
+
 import { lazyScreen } from './lazy-screen';
+import { SIGN_IN_FIRST } from './sign-in-sentences';
 import { screenCode } from './screen-code.web';
 
 // Each screen is fetched when first drawn: the first bundle keeps the sign-in screen and the
@@ -16,14 +19,14 @@ export const ResetPassword = lazyScreen(screenCode.ResetPassword);
 export const CustomerHome = lazyScreen(screenCode.CustomerHome);
 export const CustomerMap = lazyScreen(screenCode.CustomerMap);
 export const CustomerOffers = lazyScreen(screenCode.CustomerOffers);
-export const Favorites = lazyScreen(screenCode.Favorites);
-export const MyCoupons = lazyScreen(screenCode.MyCoupons);
+export const Favorites = needsAccount(lazyScreen(screenCode.Favorites), SIGN_IN_FIRST.favorites);
+export const MyCoupons = needsAccount(lazyScreen(screenCode.MyCoupons), SIGN_IN_FIRST.myCoupons);
 export const Profile = lazyScreen(screenCode.Profile);
 export const ShopDetail = lazyScreen(screenCode.ShopDetail);
 export const Privacy = lazyScreen(screenCode.Privacy);
 export const Terms = lazyScreen(screenCode.Terms);
-export const ChatScreen = lazyScreen(screenCode.ChatScreen);
-export const CustomerMessages = lazyScreen(screenCode.CustomerMessages);
+export const ChatScreen = needsAccount(lazyScreen(screenCode.ChatScreen), SIGN_IN_FIRST.chat);
+export const CustomerMessages = needsAccount(lazyScreen(screenCode.CustomerMessages), SIGN_IN_FIRST.messages);
 export const OwnerMessages = lazyScreen(screenCode.OwnerMessages);
 export const AnalyticsScreen = lazyScreen(screenCode.AnalyticsScreen);
 export const AnnouncementsScreen = lazyScreen(screenCode.AnnouncementsScreen);

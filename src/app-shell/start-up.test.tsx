@@ -6,6 +6,7 @@ import { Platform, Pressable, Text, ToastAndroid } from 'react-native';
 import { apiFetch, NO_CONNECTION_TEXT } from '@/api';
 import { RootLayout, SESSION_ENDED_TEXT } from '@/app-shell/root-layout';
 import { Index } from '@/app-shell/index-screen';
+import { forgetDestination, rememberDestination } from '@/app-shell/return-to';
 import { ADMIN_SCREENS, AdminLayout, OWNER_SCREENS, OwnerLayout } from '@/components/nav/layouts';
 import { UNREACHABLE_TITLE } from '@/components/nav/session-gate';
 import { useAuth } from '@/context/auth';
@@ -29,7 +30,10 @@ const routes = {
 };
 
 let svc: FakeService;
-beforeEach(() => resetDeviceStores());
+beforeEach(() => {
+  forgetDestination();
+  return resetDeviceStores();
+});
 afterEach(() => svc.restore());
 
 async function signedInAs(role: string) {
@@ -55,6 +59,21 @@ describe('entry route', () => {
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen).toHavePathname(path);
+  });
+
+  it('after signing in goes where the person was going, when that screen is their own', async () => {
+    await signedInAs('admin');
+    rememberDestination('/users');
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('admin users')).toBeTruthy();
+    expect(screen).toHavePathname('/users');
+  });
+
+  it("lands as usual when the remembered screen is another role's", async () => {
+    await signedInAs('customer');
+    rememberDestination('/users');
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('customer home')).toBeTruthy();
   });
 
   it('a route of another role opened by link is shown as it is', async () => {

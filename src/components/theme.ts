@@ -28,3 +28,11 @@ export const theme = {
 } as const;
 
 export type Theme = typeof theme;
+
+/** The widest the screens are drawn: wider windows centre them. */
+export const PAGE_MAX_WIDTH = 960;
+
+/** Columns of a card grid for a window `width` wide, within the page's width. */
+export function gridColumns(width: number): number {
+  return Math.min(width, PAGE_MAX_WIDTH) >= 720 ? 3 : 2;
+}

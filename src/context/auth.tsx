@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { apiFetch, errorText, isSessionRefusal, onTokenRefused } from '@/api';
+import { watchStoredKey } from '@/platform/storage';
 import type { AuthAnswer, LoginAnswer, OtpChallenge, User } from '@/records';
 import { addPushTokenListener } from '@/platform/notifications';
 
@@ -57,11 +58,27 @@ export function isSecondStep(r: SecondStep | User): r is SecondStep {
 
 type ProviderProps = {
   children: ReactNode;
-  /** Told once when the service refuses the session in use (expired, revoked), after it is forgotten. */
+  /**
+   * Told once when the service refuses the session in use (expired, revoked), after it is
+   * forgotten, and when another tab signs out.
+   */
   onSessionEnded?: () => void;
+  /** Told when another tab signed in to another account, once this one has taken it over. */
+  onAccountChanged?: (user: User) => void;
 };
 
-export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
+/** The token another tab stored, as this store writes it (JSON text); '' for none or an unreadable one. */
+function storedToken(raw: string | null): string {
+  if (raw === null) return '';
+  try {
+    const v: unknown = JSON.parse(raw);
+    return typeof v === 'string' ? v : '';
+  } catch {
+    return '';
+  }
+}
+
+export function AuthProvider({ children, onSessionEnded, onAccountChanged }: ProviderProps) {
   const [user, setUser] = useState<User | null>(null);
   const [token, setToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
@@ -69,8 +86,10 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
   const current = useRef<string | null>(null);
   const freshAccount = useRef(false);
   const ended = useRef(onSessionEnded);
+  const changed = useRef(onAccountChanged);
   useEffect(() => {
     ended.current = onSessionEnded;
+    changed.current = onAccountChanged;
   });
 
   const forget = useCallback(async () => {
@@ -92,7 +111,7 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
 
   // `initial`: the start-up restore, whose account answer the first screen can use as it is.
   const readAccount = useCallback(
-    async (initial: boolean) => {
+    async (initial: boolean): Promise<User | null> => {
       const stored = await storage.secureGet<unknown>(TOKEN_KEY, '');
       const saved = typeof stored === 'string' ? stored : '';
       if (!saved) {
@@ -101,7 +120,7 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
         setToken(null);
         setRestoreError(null);
         setLoading(false);
-        return;
+        return null;
       }
       current.current = saved;
       try {
@@ -114,6 +133,8 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
           void registerForPush(me.user_id, saved, { ask: false });
         }
         setRestoreError(null);
+        setLoading(false);
+        return me;
       } catch (e) {
         if (isSessionRefusal(e)) {
           await forget();
@@ -125,10 +146,35 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
         }
       }
       setLoading(false);
+      return null;
     },
     [forget],
   );
-  const restore = useCallback(() => readAccount(false), [readAccount]);
+  const restore = useCallback(async () => {
+    await readAccount(false);
+  }, [readAccount]);
+
+  // Tabs of one browser share the stored session: follow what another tab does with it, so this
+  // one never acts as a person who signed out there, or as the previous account.
+  useEffect(
+    () =>
+      watchStoredKey(TOKEN_KEY, (raw) => {
+        const next = storedToken(raw);
+        if (next === (current.current ?? '')) return;
+        if (!next) {
+          current.current = null;
+          setUser(null);
+          setToken(null);
+          setRestoreError(null);
+          ended.current?.();
+          return;
+        }
+        void readAccount(false).then((me) => {
+          if (me && current.current === next) changed.current?.(me);
+        });
+      }),
+    [readAccount],
+  );
 
   const started = useRef(false);
   useEffect(() => {

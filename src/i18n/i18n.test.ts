@@ -6,6 +6,7 @@ import {
   hasTable,
   loadTable,
   loadedTable,
+  plural,
   translate,
   type LangCode,
   type TranslationTable,
@@ -292,6 +293,21 @@ describe('loading tables', () => {
     expect(lines.map(([, code, file, name]) => [code, file, name])).toEqual(
       LANG_CODES.filter((code) => code !== 'en').map((code) => [code, code, code]),
     );
+  });
+});
+
+describe('plural', () => {
+  const shops = { one: '{count} shop', other: '{count} shops' };
+  it.each([
+    ['en', 0, '0 shops'],
+    ['en', 1, '1 shop'],
+    ['en', 2, '2 shops'],
+    ['en', 1.5, '1.5 shops'],
+    // Hindi counts 0 with 1; a language's own rules decide, not English's.
+    ['hi', 0, '0 shop'],
+    ['xx-not-a-language', 1, '1 shop'],
+  ] as const)('%s %p -> %p', (lang, count, text) => {
+    expect(plural(lang, count, shops)).toBe(text);
   });
 });
 

@@ -93,3 +93,24 @@ export function translateIn(
 export function translate(lang: string, key: string, params?: TranslationParams | null): string {
   return translateIn(loaded.get(lang), key, params);
 }
+
+type PluralForms = { one: string; other: string } & Partial<Record<Intl.LDMLPluralRule, string>>;
+const pluralRules = new Map<string, Intl.PluralRules | null>();
+
+/**
+ * The form of `forms` that the language's plural rules pick for `count`, with `{count}` filled:
+ * "1 shop", "2 shops". Without Intl's plural rules only English's one/other split is known.
+ */
+export function plural(lang: string, count: number, forms: PluralForms): string {
+  let rules = pluralRules.get(lang);
+  if (rules === undefined) {
+    try {
+      rules = typeof Intl.PluralRules === 'function' ? new Intl.PluralRules(lang) : null;
+    } catch {
+      rules = null;
+    }
+    pluralRules.set(lang, rules);
+  }
+  const category = rules ? rules.select(count) : count === 1 ? 'one' : 'other';
+  return format(forms[category] ?? forms.other, { count });
+}

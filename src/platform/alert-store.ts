@@ -1,6 +1,13 @@
 import type { AlertButton } from './alert';
 
-export type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
+export type PendingAlert = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  /** A picture to show above the buttons (a photo to confirm). */
+  image?: string;
+};
 
 type Listener = (queue: PendingAlert[]) => void;
 
@@ -10,10 +17,10 @@ const listeners = new Set<Listener>();
 
 const emit = () => listeners.forEach((l) => l(queue));
 
-export function pushAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export function pushAlert(title: string, message?: string, buttons?: AlertButton[], image?: string): void {
   // Like the native dialog: no buttons means a single "OK".
   const list = buttons && buttons.length ? buttons.slice(0, 2) : [{ text: 'OK' }];
-  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list, image }];
   emit();
 }
 

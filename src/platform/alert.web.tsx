@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AccessibleModal } from '@/components/accessible-modal';
 
@@ -36,6 +36,15 @@ export function AlertHost() {
         <View style={styles.box} testID="alert-dialog">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {current.image ? (
+            <Image
+              testID="alert-image"
+              source={{ uri: current.image }}
+              style={styles.image}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
           <View style={styles.row}>
             {current.buttons.map((b, i) => (
               <Pressable
@@ -76,6 +85,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: '#1C1917', marginBottom: 8 },
   message: { fontSize: 14, color: '#44403C', marginBottom: 8, lineHeight: 20 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, gap: 8 },
+  image: { width: '100%', aspectRatio: 4 / 3, borderRadius: 8, backgroundColor: '#F7F5F0' },
   button: { paddingVertical: 8, paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' },
   buttonText: { fontSize: 15, fontWeight: '600', color: '#B8422A' },
   destructive: { color: '#C24234' },

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconSet } from '@/components/icon';
 import * as Font from 'expo-font';
 
 let started = false;
@@ -10,7 +10,7 @@ let started = false;
 export function useAppFontsSettled(): boolean {
   if (!started) {
     started = true;
-    Font.loadAsync(Ionicons.font).catch(() => {});
+    Font.loadAsync(IconSet.font).catch(() => {});
   }
   return true;
 }

@@ -9,7 +9,13 @@ export type PhotoSource = {
   height: number;
   mimeType?: string;
 };
-export type FitOptions = { maxSide: number; aspect: [number, number]; quality: number };
+export type FitOptions = {
+  maxSide: number;
+  aspect: [number, number];
+  quality: number;
+  /** Encode as JPEG even when the picture came as PNG (a PNG that stays too large). */
+  jpeg?: boolean;
+};
 
 /**
  * The photo cropped to the aspect and within maxSide on its longer side, compressed at quality.
@@ -25,11 +31,12 @@ export async function fitPhoto(photo: PhotoSource, o: FitOptions): Promise<Photo
     ({ width, height } = probe);
   }
   const plan = fitPlan(width, height, o.maxSide, o.aspect);
-  if (!plan.crop && !plan.scaled) return { ...photo, width, height };
+  const png = !o.jpeg && isPng(photo.uri, photo.mimeType);
+  const reencode = o.jpeg && isPng(photo.uri, photo.mimeType);
+  if (!plan.crop && !plan.scaled && !reencode) return { ...photo, width, height };
   const ctx = ImageManipulator.manipulate(photo.uri);
   if (plan.crop) ctx.crop(plan.crop);
   if (plan.scaled) ctx.resize(plan.size);
-  const png = isPng(photo.uri, photo.mimeType);
   const image = await ctx.renderAsync();
   const saved = await image.saveAsync({
     base64: true,

@@ -30,7 +30,7 @@ function base64Of(blob: Blob): Promise<string> {
 /**
  * The browser's picker hands over the file as it is, ignoring crop and quality, so every photo
  * is drawn again here: centred crop to the aspect, scaled within maxSide, encoded at quality.
- * A PNG stays a PNG (quality does not apply to it).
+ * A PNG stays a PNG (quality does not apply to it) unless asked for JPEG.
  */
 export async function fitPhoto(photo: PhotoSource, o: FitOptions): Promise<PhotoSource> {
   // A pick without bytes is refused by the caller; nothing to draw.
@@ -45,10 +45,15 @@ export async function fitPhoto(photo: PhotoSource, o: FitOptions): Promise<Photo
   canvas.height = plan.size.height;
   const g = canvas.getContext('2d');
   if (!g) throw new Error('The photo could not be drawn');
+  const type = !o.jpeg && isPng(photo.uri, photo.mimeType) ? 'image/png' : 'image/jpeg';
+  // JPEG has no transparency: a see-through PNG would turn black where it was clear.
+  if (type === 'image/jpeg') {
+    g.fillStyle = '#FFFFFF';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+  }
   g.imageSmoothingEnabled = true;
   g.imageSmoothingQuality = 'high';
   g.drawImage(img, src.originX, src.originY, src.width, src.height, 0, 0, canvas.width, canvas.height);
-  const type = isPng(photo.uri, photo.mimeType) ? 'image/png' : 'image/jpeg';
   const blob = await toBlob(canvas, type, o.quality);
   // The drawn canvas can hold tens of megabytes; let it go now rather than at the next collection.
   canvas.width = canvas.height = 0;

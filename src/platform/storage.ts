@@ -18,3 +18,8 @@ export const secureStore: RawStore = {
   set: (key, value) => SecureStore.setItemAsync(key, value),
   remove: (key) => SecureStore.deleteItemAsync(key),
 };
+
+/** Phones run one copy of the app: nothing else writes its store. */
+export function watchStoredKey(_key: string, _onChange: (raw: string | null) => void): () => void {
+  return () => {};
+}

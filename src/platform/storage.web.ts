@@ -16,3 +16,17 @@ const webStore: RawStore = {
 
 export const plainStore = webStore;
 export const secureStore = webStore;
+
+/**
+ * Tells when another tab of this site writes or removes `key` (this tab's own writes are not
+ * reported, as the storage event works).
+ */
+export function watchStoredKey(key: string, onChange: (raw: string | null) => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const listen = (e: StorageEvent) => {
+    // A cleared store (key null) removes the key too.
+    if (e.storageArea === window.localStorage && (e.key === key || e.key === null)) onChange(e.newValue);
+  };
+  window.addEventListener('storage', listen);
+  return () => window.removeEventListener('storage', listen);
+}

@@ -53,6 +53,16 @@ export function body<
 export const LAT = { type: 'number', minimum: -90, maximum: 90 } as const;
 export const LNG = { type: 'number', minimum: -180, maximum: 180 } as const;
 
+/** The circle a nearby look may ask for, in km: from about a street's width to a few districts. */
+export const MIN_RADIUS_KM = 0.01;
+export const MAX_RADIUS_KM = 500;
+/** `radius_km` of a nearby look, `fallback` when absent. */
+export const radiusKm = <const D extends number>(fallback: D) =>
+  said(
+    { type: 'number', minimum: MIN_RADIUS_KM, maximum: MAX_RADIUS_KM, default: fallback } as const,
+    `Enter the radius as a number of kilometres from ${MIN_RADIUS_KM} to ${MAX_RADIUS_KM}.`,
+  );
+
 export function latLngQuery<
   const E extends Record<string, JSONSchema> = Record<never, never>,
   const R extends readonly ('lat' | 'lng' | (keyof E & string))[] = ['lat', 'lng'],

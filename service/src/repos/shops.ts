@@ -1,5 +1,5 @@
 import type { DB } from '../db/open.ts';
-import { boundingBox, distanceKm } from '../rules/geo.ts';
+import { boundingBox, distanceKm, KM_PER_DEGREE, settled } from '../rules/geo.ts';
 import { newId } from '../security.ts';
 
 export interface ShopRow {
@@ -90,17 +90,64 @@ export type NearbyCandidate = Pick<
 >;
 
 const LIST = `SELECT ${LIST_COLUMNS} FROM shops s JOIN users u ON u.user_id = s.owner_id`;
-// The names of LIST_COLUMNS, in their order, to make list rows from arrays of values.
+// A list row from its values in the order of LIST_COLUMNS. Written out as one literal: an object
+// filled key by key from a list of names is many times slower to make and to read.
+function listRow(v: unknown[]): ShopListRow {
+  return {
+    id: v[0],
+    shop_id: v[1],
+    owner_id: v[2],
+    name: v[3],
+    category: v[4],
+    description: v[5],
+    address: v[6],
+    city: v[7],
+    state: v[8],
+    lat: v[9],
+    lng: v[10],
+    phone: v[11],
+    whatsapp: v[12],
+    business_id: v[13],
+    cover_base64: v[14],
+    tags_json: v[15],
+    open_time: v[16],
+    close_time: v[17],
+    days_open_json: v[18],
+    weekly_hours_json: v[19],
+    holiday_dates_json: v[20],
+    verified: v[21],
+    approval_status: v[22],
+    rating_avg: v[23],
+    rating_count: v[24],
+    created_at: v[25],
+    updated_at: v[26],
+    owner_plan_raw: v[27],
+    owner_plan_expires_at: v[28],
+  } as ShopListRow;
+}
+// The literal above must follow the columns' order.
 const LIST_KEYS = LIST_COLUMNS.split(',').map((c) =>
   c
     .trim()
     .split(/\s+AS\s+|\./)
     .pop()!,
 );
-function listRow(values: unknown[]): ShopListRow {
-  const r: Record<string, unknown> = {};
-  for (let i = 0; i < LIST_KEYS.length; i++) r[LIST_KEYS[i]] = values[i];
-  return r as unknown as ShopListRow;
+if (Object.keys(listRow([])).join() !== LIST_KEYS.join())
+  throw new Error('listRow does not follow LIST_COLUMNS');
+const LIST_EXPRS = LIST_COLUMNS.split(',').map((c) => c.trim().split(/\s+AS\s+/)[0]);
+/**
+ * A list row read with its text in one JSON array (SQLite: making a string for each of two dozen
+ * columns costs more than one JSON text per row). Its numbers are read as they are, without a
+ * round trip through text.
+ */
+const PACKED_NUMBERS = ['id', 'lat', 'lng', 'rating_avg'].map((k) => LIST_KEYS.indexOf(k));
+const PACKED_TEXTS = LIST_KEYS.map((_, i) => i).filter((i) => !PACKED_NUMBERS.includes(i));
+function unpack(packed: unknown[]): unknown[] {
+  const text = JSON.parse(packed[PACKED_NUMBERS.length] as string) as unknown[];
+  const v = new Array<unknown>(LIST_KEYS.length);
+  for (let i = 0; i < PACKED_NUMBERS.length; i++) v[PACKED_NUMBERS[i]] = packed[i];
+  for (let i = 0; i < PACKED_TEXTS.length; i++) v[PACKED_TEXTS[i]] = text[i];
+  return v;
 }
 
 /**
@@ -117,12 +164,15 @@ export function nearbyParams(lat: number, lng: number, radiusKm: number) {
     maxLat: box.maxLat + BOX_MARGIN_DEG,
     minLng: box.minLng - BOX_MARGIN_DEG,
     maxLng: box.maxLng + BOX_MARGIN_DEG,
-    lat,
-    lng,
-    boxMetres: radiusKm * 1000 * 1.01,
+    lat: settled(lat),
+    lng: settled(lng),
+    // The cube edge never shrinks below the R*Tree's margin: earth_box underflows on the tiny
+    // radii only a caller past the route's check could give, and a wider box changes no answer.
+    boxMetres: Math.max(BOX_MARGIN_METRES, radiusKm * 1000 * 1.01),
   };
 }
 const BOX_MARGIN_DEG = 1e-4;
+const BOX_MARGIN_METRES = 10;
 
 /**
  * How far the first look for the nearest shops reaches, as a share of the radius. Where the
@@ -133,6 +183,32 @@ const BOX_MARGIN_DEG = 1e-4;
 export const FIRST_REACH = 0.5;
 /** How much further than the density suggests a widened look reaches, so one more look is rare. */
 const WIDEN_MARGIN = 1.25;
+/** Looks at most per answer; the last one reaches the whole radius, whatever the ones before found. */
+export const MAX_LOOKS = 3;
+/**
+ * Rows an unfiltered look reads past the limit. The order it reads them in is a close one (the
+ * haversine of the database's own arithmetic on PostgreSQL, the R*Tree's 32-bit boxes on SQLite);
+ * the spare rows show the exact order has not moved a shop from beyond them into the answer, and
+ * only a crowd of near-ties at the edge needs the rest of the look read as well.
+ */
+const LOOK_SPARE = 10;
+/** How far PostgreSQL's order and the distances worked out here may disagree, in km (by far). */
+const ORDER_SLACK_KM = 0.001;
+
+type Near = { row: ShopListRowWithDistance; d: number };
+const nearestFirst = (a: Near, b: Near) => a.d - b.d || a.row.id - b.row.id;
+
+/**
+ * The approved shops read within `reach`, nearest first, when they are the answer: when at least
+ * `limit` lie nearer than `unread` (no shop not yet read can be nearer than that), or, when fewer
+ * lie within the reach, every shop that could be there has been read. Null when neither is shown.
+ */
+function settle(read: Iterable<Near>, reach: number, limit: number, unread: number): Near[] | null {
+  const kept: Near[] = [];
+  for (const n of read) if (n.d <= reach) kept.push(n);
+  kept.sort(nearestFirst);
+  return (kept.length >= limit ? kept[limit - 1].d < unread : unread > reach) ? kept : null;
+}
 
 function writeParams(w: ShopWrite) {
   return {
@@ -142,8 +218,8 @@ function writeParams(w: ShopWrite) {
     address: w.address,
     city: w.city,
     state: w.state,
-    lat: w.lat,
-    lng: w.lng,
+    lat: settled(w.lat),
+    lng: settled(w.lng),
     phone: w.phone,
     whatsapp: w.whatsapp,
     image_base64: w.image_base64,
@@ -230,6 +306,29 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
         : `${LIST} WHERE s.id IN (SELECT value FROM json_each(?))`,
       { hot: true },
     ),
+    // The unfiltered looks of the spatial indexes (see `nearestApproved` below).
+    nearestRows: db.prepare(
+      `${LIST} WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
+        AND s.approval_status = 'approved'
+      ORDER BY sin(radians(s.lat - @lat) / 2) * sin(radians(s.lat - @lat) / 2)
+        + cos(radians(@lat)) * cos(radians(s.lat)) * sin(radians(s.lng - @lng) / 2) * sin(radians(s.lng - @lng) / 2)
+      LIMIT @n`,
+      { hot: true },
+    ),
+    geoBoxes: db.prepare(
+      `SELECT g.id, g.min_lat, g.max_lat, g.min_lng, g.max_lng FROM shop_geo g
+      WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng`,
+      { hot: true },
+    ),
+    // The numbers as they are, every other column in one JSON text: one string per row to make
+    // instead of two dozen.
+    approvedRows: db.prepare(
+      `SELECT ${PACKED_NUMBERS.map((i) => LIST_EXPRS[i]).join(', ')},
+        json_array(${PACKED_TEXTS.map((i) => LIST_EXPRS[i]).join(', ')})
+      FROM shops s JOIN users u ON u.user_id = s.owner_id
+      WHERE s.id IN (SELECT value FROM json_each(?)) AND s.approval_status = 'approved'`,
+      { hot: true },
+    ),
     approvedAll: db.prepare(`${LIST} WHERE s.approval_status = 'approved' ORDER BY s.id DESC LIMIT ?`),
     rating: db.prepare('SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE shop_id = ?'),
     setRating: db.prepare('UPDATE shops SET rating_avg = ?, rating_count = ? WHERE shop_id = ?'),
@@ -255,6 +354,83 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     ),
     favoriters: db.prepare('SELECT user_id FROM favorites WHERE shop_id = ?'),
   };
+
+  /**
+   * The nearest approved shops without a filter, by the spatial index: widening looks as in
+   * `nearby`, each reading whole list rows for about `limit` shops in a close order, then cut and
+   * ordered exactly here (see `settle`).
+   */
+  async function nearestApproved(lat: number, lng: number, radiusKm: number, limit: number) {
+    const read = new Map<number, Near>();
+    const keepRows = (values: unknown[][]) => {
+      for (const v of values) {
+        const row = listRow(v) as ShopListRowWithDistance;
+        read.set(row.id, { row, d: distanceKm(lat, lng, row.lat, row.lng) });
+      }
+    };
+
+    // PostgreSQL orders a look and reads its first rows in one statement.
+    const pgLook = async (reach: number) => {
+      const params = nearbyParams(lat, lng, reach);
+      const n = limit + LOOK_SPARE;
+      read.clear();
+      const values = await s.nearestRows.values({ ...params, n });
+      keepRows(values);
+      let far = -Infinity;
+      for (const x of read.values()) far = Math.max(far, x.d);
+      const exact = settle(read.values(), reach, limit, values.length < n ? Infinity : far - ORDER_SLACK_KM);
+      if (exact) return exact;
+      keepRows(await s.nearestRows.values({ ...params, n: null }));
+      return settle(read.values(), reach, limit, Infinity)!;
+    };
+
+    // SQLite orders a look by the R*Tree's boxes, which hold each position within a 32-bit step,
+    // and reads the first rows by id; rows read by an earlier look are kept.
+    const seen = new Set<number>();
+    const readIds = async (ids: number[]) => {
+      const fresh = ids.filter((id) => !seen.has(id));
+      if (!fresh.length) return;
+      for (const id of fresh) seen.add(id);
+      for (const packed of await s.approvedRows.values(JSON.stringify(fresh))) {
+        const row = listRow(unpack(packed)) as ShopListRowWithDistance;
+        read.set(row.id, { row, d: distanceKm(lat, lng, row.lat, row.lng) });
+      }
+    };
+    const liteLook = async (reach: number) => {
+      const boxes = (await s.geoBoxes.values(nearbyParams(lat, lng, reach))) as number[][];
+      const close: { id: number; a: number }[] = [];
+      let slack = 0;
+      for (const [id, minLat, maxLat, minLng, maxLng] of boxes) {
+        const a = distanceKm(lat, lng, (minLat + maxLat) / 2, (minLng + maxLng) / 2);
+        // The box's centre lies at most this far from the shop (a degree of longitude is never
+        // longer than one of latitude), plus the rounding of the distances themselves.
+        const off = KM_PER_DEGREE * ((maxLat - minLat) / 2 + (maxLng - minLng) / 2) + 1e-9;
+        if (a - off > reach) continue;
+        slack = Math.max(slack, off);
+        close.push({ id, a });
+      }
+      close.sort((x, y) => x.a - y.a);
+      const n = Math.min(close.length, limit + LOOK_SPARE);
+      await readIds(close.slice(0, n).map((c) => c.id));
+      const exact = settle(read.values(), reach, limit, n < close.length ? close[n].a - slack : Infinity);
+      if (exact) return exact;
+      await readIds(close.slice(n).map((c) => c.id));
+      return settle(read.values(), reach, limit, Infinity)!;
+    };
+
+    let reach = radiusKm * FIRST_REACH;
+    let found: Near[] = [];
+    for (let look = 1; look <= MAX_LOOKS; look++) {
+      found = db.engine === 'pg' ? await pgLook(reach) : await liteLook(reach);
+      if (found.length >= limit || !(reach < radiusKm)) break;
+      const wanted = found.length ? reach * Math.sqrt(limit / found.length) * WIDEN_MARGIN : reach * 4;
+      reach = look + 1 >= MAX_LOOKS ? radiusKm : Math.min(radiusKm, Math.max(wanted, reach * 2));
+    }
+    return found.slice(0, limit).map(({ row, d }) => {
+      row.distance_km = d;
+      return row;
+    });
+  }
 
   return {
     strategy,
@@ -310,13 +486,14 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       keep?: (row: NearbyCandidate) => boolean,
       limit = NEAREST,
     ): Promise<ShopListRowWithDistance[]> {
+      if (!keep && strategy === 'rtree') return nearestApproved(lat, lng, radiusKm, limit);
       // Choose from the few columns the index gives, then read whole list rows for the chosen only.
       // Once `limit` kept shops lie within a smaller reach, no shop beyond it can be among the
       // nearest, so the index is asked for the small disc first and widened only when it holds too
       // few. A full scan reads every row whatever the reach, so it looks once, over the radius.
       let reach = strategy === 'scan' ? radiusKm : radiusKm * FIRST_REACH;
-      let chosen: { id: number; d: number }[];
-      for (;;) {
+      let chosen: { id: number; d: number }[] = [];
+      for (let look = 1; look <= MAX_LOOKS; look++) {
         const params = nearbyParams(lat, lng, reach);
         chosen = [];
         if (keep) {
@@ -330,10 +507,11 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
             if (d <= reach) chosen.push({ id, d });
           }
         }
-        if (chosen.length >= limit || reach >= radiusKm) break;
-        // Shops in a disc grow with its area: widen to where `limit` of them should be.
+        if (chosen.length >= limit || !(reach < radiusKm)) break;
+        // Shops in a disc grow with its area: widen to where `limit` of them should be, at least
+        // twice as far, and over the whole radius on the last look.
         const wanted = chosen.length ? reach * Math.sqrt(limit / chosen.length) * WIDEN_MARGIN : reach * 4;
-        reach = Math.min(radiusKm, wanted);
+        reach = look + 1 >= MAX_LOOKS ? radiusKm : Math.min(radiusKm, Math.max(wanted, reach * 2));
       }
       chosen.sort((a, b) => a.d - b.d || a.id - b.id);
       const nearest = chosen.slice(0, limit);

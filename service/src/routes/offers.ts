@@ -1,7 +1,7 @@
 import type { RouteModule } from '../http/context.ts';
 import { forbidden, invalid, notFound } from '../http/errors.ts';
 import { OFFER, OFFERS } from '../http/answers.ts';
-import { body, idParams, int, latLngQuery, OK, PICTURE, said, str } from '../http/schemas.ts';
+import { body, idParams, int, latLngQuery, OK, PICTURE, radiusKm, said, str } from '../http/schemas.ts';
 import { OFFERS_LISTED, type OfferWrite } from '../repos/offers.ts';
 import { decodeCursor, page, PAGE_MAX, pageParams } from '../http/paging.ts';
 import { distanceKm } from '../rules/geo.ts';
@@ -106,10 +106,13 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       const b = req.body;
       const shop = await ctx.ownShop(user, b.shop_id);
       const w = offerWrite(b);
-      w.cover_base64 = (await makeCover(w.image_base64)) ?? '';
       const now = ctx.now();
       const rules = PLAN_RULES[effectivePlan(user.plan, user.plan_expires_at, now)];
       const day = localDate(now, ctx.settings.tzName);
+      // Refused before the cover is made, which is the costly part; the count below is the one that holds.
+      if ((await offers.postsToday(user.user_id, day)) >= rules.offersPerDay)
+        throw forbidden(offerAllowanceRefusal(rules));
+      w.cover_base64 = (await makeCover(w.image_base64)) ?? '';
       const id = await offers.createWithinAllowance(
         user.user_id,
         shop.shop_id,
@@ -170,7 +173,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     {
       schema: {
         querystring: latLngQuery({
-          radius_km: { type: 'number', exclusiveMinimum: 0, maximum: 500, default: 10 },
+          radius_km: radiusKm(10),
         }),
         response: { 200: OFFERS },
       },

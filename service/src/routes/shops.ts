@@ -21,6 +21,7 @@ import {
   LNG,
   listOf,
   PICTURE,
+  radiusKm,
   record,
   said,
   str,
@@ -31,7 +32,7 @@ import type { UserRow } from '../repos/users.ts';
 import { checkPicture, makeCover } from '../rules/pictures.ts';
 import { couponRecord, reviewRecord, shopRecord, shopRowRecord, type ShopViewer } from '../rules/records.ts';
 import { matchesName } from '../rules/smart-search.ts';
-import { localDate } from '../rules/time.ts';
+import { isDateOnly, localDate } from '../rules/time.ts';
 import { decodeCursor, page, PAGE_MAX, pageParams } from '../http/paging.ts';
 import { normalise } from '../rules/gazetteer.ts';
 
@@ -126,6 +127,9 @@ export function shopWrite(b: ShopBody): ShopWrite {
   checkPicture(b.image_base64, 'The shop photo');
   (b.gallery_base64s ?? []).forEach((p, i) => checkPicture(p, `Gallery photo ${i + 1}`));
   const holidays = [...new Set(b.holiday_dates ?? [])].sort();
+  const impossible = holidays.find((d) => !isDateOnly(d));
+  if (impossible)
+    throw invalid(`${impossible} is not a date on the calendar; enter holidays as dates like 2026-12-31.`);
   const tags = [...new Set((b.tags ?? []).map((t) => t.trim().toLowerCase()).filter(Boolean))];
   const daysOpen = b.days_open ?? (weekly ? daysOpenFromWeek(weekly) : []);
   return {
@@ -229,7 +233,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     {
       schema: {
         querystring: latLngQuery({
-          radius_km: { type: 'number', exclusiveMinimum: 0, maximum: 500, default: 10 },
+          radius_km: radiusKm(10),
           category: str(60),
           q: str(100),
         }),

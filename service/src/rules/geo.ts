@@ -1,5 +1,7 @@
 const EARTH_RADIUS_KM = 6371.0088;
 const rad = (deg: number) => (deg * Math.PI) / 180;
+/** The length of a degree of latitude (and the most of one of longitude) on the same sphere. */
+export const KM_PER_DEGREE = rad(EARTH_RADIUS_KM);
 
 /** Great-circle distance by the haversine formula. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -23,4 +25,13 @@ export function boundingBox(lat: number, lng: number, km: number) {
 
 export function roundKm(km: number): number {
   return Math.round(km * 100) / 100;
+}
+
+/**
+ * A coordinate as stored and searched: values within a nanodegree of 0 (a tenth of a millimetre)
+ * are 0. Near the smallest doubles, PostgreSQL's earthdistance functions fail with an underflow
+ * where a product rounds to zero, so a shop or a centre there would break every look that meets it.
+ */
+export function settled(deg: number): number {
+  return Math.abs(deg) < 1e-9 ? 0 : deg;
 }

@@ -1,11 +1,8 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { IconName } from '@/components/icon';
 
 import { ALL_CATEGORIES, FILTER_CATEGORIES, type CategoryFilter } from '@/records';
 
 export { ALL_CATEGORIES } from '@/records';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface HomeCategory extends CategoryFilter {
   icon: IconName;

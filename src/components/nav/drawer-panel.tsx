@@ -42,6 +42,7 @@ export interface DrawerPanelProps {
   onItem: (item: MenuItem) => void;
   onLanguage: () => void;
   onSignOut: () => void;
+  onSignIn: () => void;
 }
 
 export function DrawerPanel(props: DrawerPanelProps) {
@@ -142,20 +143,37 @@ export function DrawerPanel(props: DrawerPanelProps) {
         <Ionicons name="chevron-forward" size={18} color={theme.colors.muted} />
       </Pressable>
 
-      <Pressable
-        testID="nav-drawer-logout"
-        onPress={props.onSignOut}
-        accessibilityRole="button"
-        accessibilityLabel={t('sign_out')}
-        style={styles.row}
-      >
-        <View style={[styles.iconCircle, styles.logoutCircle]}>
-          <Ionicons name="log-out-outline" size={18} color="#C24234" />
-        </View>
-        <Text style={[styles.rowLabel, styles.logoutLabel]} numberOfLines={1}>
-          {t('sign_out')}
-        </Text>
-      </Pressable>
+      {props.user ? (
+        <Pressable
+          testID="nav-drawer-logout"
+          onPress={props.onSignOut}
+          accessibilityRole="button"
+          accessibilityLabel={t('sign_out')}
+          style={styles.row}
+        >
+          <View style={[styles.iconCircle, styles.logoutCircle]}>
+            <Ionicons name="log-out-outline" size={18} color="#C24234" />
+          </View>
+          <Text style={[styles.rowLabel, styles.logoutLabel]} numberOfLines={1}>
+            {t('sign_out')}
+          </Text>
+        </Pressable>
+      ) : (
+        <Pressable
+          testID="nav-drawer-signin"
+          onPress={props.onSignIn}
+          accessibilityRole="button"
+          accessibilityLabel="Sign in"
+          style={styles.row}
+        >
+          <View style={styles.iconCircle}>
+            <Ionicons name="log-in-outline" size={18} color={theme.colors.brand} />
+          </View>
+          <Text style={styles.rowLabel} numberOfLines={1}>
+            Sign in
+          </Text>
+        </Pressable>
+      )}
     </Animated.View>
   );
 }

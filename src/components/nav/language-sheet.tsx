@@ -7,6 +7,7 @@ import Ionicons from '@/components/icon';
 import { theme } from '../theme';
 import { languageName, nativeLine, type LanguageEntry } from './drawer-panel';
 import { useInsets } from './insets';
+import { spacePress } from '@/components/space-press';
 
 export interface LanguageSheetProps {
   visible: boolean;
@@ -48,6 +49,7 @@ export function LanguageSheet({ visible, lang, langs, onChoose, onDismiss }: Lan
                   key={entry.code}
                   testID={`lang-option-${entry.code}`}
                   onPress={() => onChoose(entry.code)}
+                  {...spacePress(() => onChoose(entry.code))}
                   accessibilityRole="radio"
                   accessibilityLabel={languageName(entry)}
                   {...a11yState({ checked: current })}

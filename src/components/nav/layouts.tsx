@@ -1,44 +1,26 @@
 import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { ADMIN_SCREENS, CUSTOMER_SCREENS, OWNER_SCREENS } from './group-screens';
 import { NavDrawerProvider } from './nav-drawer';
 import { NavProfileFAB } from './nav-profile-fab';
 import { SessionGate } from './session-gate';
 import { useOwnGroupScreen } from './own-group';
 
-export const CUSTOMER_SCREENS = [
-  'home',
-  'map',
-  'offers',
-  'favorites',
-  'mycoupons',
-  'messages',
-  'profile',
-] as const;
-export const OWNER_SCREENS = [
-  'dashboard',
-  'myshop',
-  'offers',
-  'coupons',
-  'analytics',
-  'announcements',
-  'messages',
-  'profile',
-  'upgrade',
-] as const;
-export const ADMIN_SCREENS = ['approvals', 'featured', 'users', 'shops', 'profile'] as const;
+export { ADMIN_SCREENS, CUSTOMER_SCREENS, OWNER_SCREENS } from './group-screens';
 
 function GroupLayout({ screens }: { screens: readonly string[] }) {
   const cover = useOwnGroupScreen();
   return (
     <NavDrawerProvider>
       <View style={styles.fill}>
+        {/* First in the reading and Tab order, drawn above the screens by its zIndex. */}
+        <NavProfileFAB />
         <Stack screenOptions={{ headerShown: false }}>
           {screens.map((name) => (
             <Stack.Screen key={name} name={name} />
           ))}
         </Stack>
-        <NavProfileFAB />
         {cover}
       </View>
     </NavDrawerProvider>

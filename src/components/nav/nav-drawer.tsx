@@ -11,9 +11,11 @@ import {
 } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { rememberDestination } from '@/app-shell/return-to';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { addBackHandler, addBrowserDismiss } from '@/platform/back';
+import { trapFocus } from '@/platform/focus-trap';
 import { windowWidth } from '@/platform/device';
 
 import { DrawerPanel } from './drawer-panel';
@@ -54,6 +56,9 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
   const [width] = useState(() => drawerWidth(windowWidth()));
   const [isOpen, setIsOpen] = useState(false);
   const [overlayShown, setOverlayShown] = useState(false);
+  const layer = useRef<View>(null);
+  // While the drawer is over the screen, the keyboard stays in it.
+  useEffect(() => (overlayShown ? trapFocus(layer.current) : undefined), [overlayShown]);
   const [langOpen, setLangOpen] = useState(false);
   const [offset] = useState(() => new Animated.Value(width));
   const [backdrop] = useState(() => new Animated.Value(0));
@@ -127,6 +132,14 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
     });
   }, [close, later, logout, router]);
 
+  const signIn = useCallback(() => {
+    close();
+    later(() => {
+      rememberDestination(pathname);
+      router.push('/(auth)/login');
+    });
+  }, [close, later, pathname, router]);
+
   const chooseLanguage = useCallback(
     async (code: string) => {
       try {
@@ -160,10 +173,13 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
     <NavDrawerContext.Provider value={api}>
       {children}
       {overlayShown ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <View ref={layer} style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdrop }]}>
             <Pressable
               testID="nav-drawer-backdrop"
+              // The panel's own close button is the keyboard's way out; Tab stays in the panel.
+              focusable={false}
+              tabIndex={-1}
               style={[StyleSheet.absoluteFill, styles.backdrop]}
               onPress={close}
               accessibilityRole="button"
@@ -183,6 +199,7 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
             onItem={goTo}
             onLanguage={() => setLangOpen(true)}
             onSignOut={signOut}
+            onSignIn={signIn}
           />
         </View>
       ) : null}
@@ -199,4 +216,6 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  // Above the profile button, which stands over the screens.
+  layer: { zIndex: 30 },
 });

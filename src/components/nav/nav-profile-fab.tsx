@@ -29,6 +29,7 @@ export function NavProfileFAB() {
 const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
+    zIndex: 10,
     right: 12,
     width: 40,
     height: 40,

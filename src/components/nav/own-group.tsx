@@ -67,6 +67,7 @@ export function useOwnGroupScreen(): React.ReactElement | null {
 const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
+    zIndex: 20,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.surface,

@@ -1,7 +1,8 @@
-import { Redirect } from 'expo-router';
+import { Redirect, usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { rememberDestination } from '@/app-shell/return-to';
 import { theme } from '@/components/theme';
 import { Centered, LoadFailed } from '@/components/ui';
 import { useAuth } from '@/context/auth';
@@ -28,6 +29,7 @@ export function SessionUnreachable() {
  */
 export function SessionGate({ children }: { children: ReactNode }) {
   const { user, loading, restoreError } = useAuth();
+  const pathname = usePathname();
   if (loading) {
     return (
       <View style={styles.root} testID="session-restoring">
@@ -37,6 +39,8 @@ export function SessionGate({ children }: { children: ReactNode }) {
   }
   if (user) return <>{children}</>;
   if (restoreError) return <SessionUnreachable />;
+  // A bookmark of this screen opens it once the person has signed in.
+  rememberDestination(pathname);
   return <Redirect href="/(auth)/login" />;
 }
 

@@ -1,5 +1,6 @@
 import { showAlert } from '@/platform/alert';
 import { fitPhoto } from '@/platform/image-resize';
+import { confirmPhotoCrop } from '@/platform/photo-confirm';
 import * as photos from '@/platform/photos';
 
 import { pickFromGallery, pickImageAsBase64, takePhoto } from './pick';
@@ -7,6 +8,7 @@ import { pickFromGallery, pickImageAsBase64, takePhoto } from './pick';
 jest.mock('@/platform/alert');
 jest.mock('@/platform/photos');
 jest.mock('@/platform/image-resize');
+jest.mock('@/platform/photo-confirm', () => ({ confirmPhotoCrop: jest.fn(async () => true) }));
 
 const p = jest.mocked(photos);
 const ofKb = (kb: number) => 'A'.repeat(Math.ceil((kb * 1024 * 4) / 3));
@@ -27,6 +29,7 @@ beforeEach(() => {
   p.getCameraPermission.mockResolvedValue({ granted: true, canAskAgain: true });
   p.openAppSettings.mockResolvedValue();
   jest.mocked(fitPhoto).mockImplementation(async (photo) => photo);
+  jest.mocked(confirmPhotoCrop).mockResolvedValue(true);
 });
 
 describe('which pickers need the library permission', () => {
@@ -184,6 +187,58 @@ describe('bounding every photo before the size check', () => {
     jest.mocked(fitPhoto).mockResolvedValue(asset({ base64: ofKb(801), width: 1600, height: 1200 }));
     await expect(pickFromGallery()).resolves.toBeUndefined();
     expect(showAlert).toHaveBeenCalledWith('Photo too large', expect.stringContaining('~801 KB'));
+  });
+
+  it('encodes a PNG that stays too large once more as JPEG instead of refusing it', async () => {
+    const png = asset({ uri: 'blob:http://x/2', mimeType: 'image/png', width: 1600, height: 1200 });
+    p.launchLibrary.mockResolvedValue(png);
+    jest
+      .mocked(fitPhoto)
+      .mockResolvedValueOnce({ ...png, base64: ofKb(3662) })
+      .mockResolvedValueOnce({ ...png, base64: ofKb(240), mimeType: 'image/jpeg' });
+    await expect(pickFromGallery()).resolves.toMatchObject({
+      size_kb: 240,
+      dataUri: expect.stringMatching(/^data:image\/jpeg;/),
+    });
+    expect(jest.mocked(fitPhoto).mock.calls[1][1]).toEqual({
+      maxSide: 1600,
+      aspect: [4, 3],
+      quality: 0.6,
+      jpeg: true,
+    });
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('refuses a PNG that is too large even as JPEG, and never re-encodes a JPEG', async () => {
+    const png = asset({ uri: 'file:///big.png', width: 1600, height: 1200 });
+    p.launchLibrary.mockResolvedValue(png);
+    jest.mocked(fitPhoto).mockResolvedValue({ ...png, base64: ofKb(900) });
+    await expect(pickFromGallery()).resolves.toBeUndefined();
+    expect(fitPhoto).toHaveBeenCalledTimes(2);
+    expect(showAlert).toHaveBeenCalledWith('Photo too large', expect.stringContaining('~900 KB'));
+
+    jest.clearAllMocks();
+    p.launchLibrary.mockResolvedValue(full);
+    jest.mocked(fitPhoto).mockResolvedValue(asset({ base64: ofKb(801), width: 1600, height: 1200 }));
+    await expect(pickFromGallery()).resolves.toBeUndefined();
+    expect(fitPhoto).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the cut of a tall photo before using it, and keeps none when the person declines', async () => {
+    const tall = asset({ width: 3000, height: 4000 });
+    p.launchLibrary.mockResolvedValue(tall);
+    jest.mocked(fitPhoto).mockResolvedValue(asset({ width: 1600, height: 1200 }));
+    jest.mocked(confirmPhotoCrop).mockResolvedValueOnce(false);
+    await expect(pickFromGallery()).resolves.toBeUndefined();
+    expect(confirmPhotoCrop).toHaveBeenCalledWith('data:image/jpeg;base64,QUJD');
+    jest.mocked(confirmPhotoCrop).mockResolvedValueOnce(true);
+    await expect(pickFromGallery()).resolves.toMatchObject({ width: 1600 });
+  });
+
+  it('asks nothing for a wide photo', async () => {
+    p.launchLibrary.mockResolvedValue(asset({ width: 4000, height: 3000 }));
+    await pickFromGallery();
+    expect(confirmPhotoCrop).not.toHaveBeenCalled();
   });
 
   it('previews a fitted PNG as PNG by the type the picker gave, whatever the address', async () => {

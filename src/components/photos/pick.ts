@@ -1,6 +1,7 @@
 import { showAlert } from '@/platform/alert';
-import { fitPhoto } from '@/platform/image-resize';
-import { PHOTO_MAX_SIDE } from '@/platform/photo-fit';
+import { fitPhoto, type FitOptions, type PhotoSource } from '@/platform/image-resize';
+import { confirmPhotoCrop } from '@/platform/photo-confirm';
+import { isPng, PHOTO_MAX_SIDE } from '@/platform/photo-fit';
 import {
   getCameraPermission,
   getLibraryPermission,
@@ -55,6 +56,16 @@ async function ensure(gate: Gate): Promise<boolean> {
 export const ensureGalleryPermission = () => ensure(LIBRARY);
 export const ensureCameraPermission = () => ensure(CAMERA);
 
+/**
+ * The photo fitted to the crop and size; a PNG still over the limit then (screenshots, drawings
+ * with noise) is encoded once more as JPEG at the same quality rather than refused.
+ */
+async function fitWithinLimit(asset: PhotoSource, o: FitOptions): Promise<PickedPhoto | undefined> {
+  const photo = toPicked(await fitPhoto(asset, o));
+  if (!photo || !isTooLarge(photo.size_kb) || !isPng(asset.uri, asset.mimeType)) return photo;
+  return toPicked(await fitPhoto(asset, { ...o, jpeg: true }));
+}
+
 // Every photo is cropped and bounded before the size check: a full-size phone photo would
 // never pass it.
 async function fromLibrary(quality: number, maxSide = PHOTO_MAX_SIDE): Promise<PickedPhoto | undefined> {
@@ -63,7 +74,7 @@ async function fromLibrary(quality: number, maxSide = PHOTO_MAX_SIDE): Promise<P
   if (libraryPickerNeedsPermission() && !(await ensureGalleryPermission())) return undefined;
   const asset = await launchLibrary({ quality, aspect: ASPECT, allowsEditing: true });
   if (!asset) return undefined;
-  const photo = toPicked(await fitPhoto(asset, { maxSide, aspect: ASPECT, quality }));
+  const photo = await fitWithinLimit(asset, { maxSide, aspect: ASPECT, quality });
   if (!photo) return undefined;
   if (isTooLarge(photo.size_kb)) {
     showAlert(
@@ -72,6 +83,8 @@ async function fromLibrary(quality: number, maxSide = PHOTO_MAX_SIDE): Promise<P
     );
     return undefined;
   }
+  // A tall photo loses most of itself to the 4:3 cut: the person sees what is kept first.
+  if (asset.height > asset.width && !(await confirmPhotoCrop(photo.dataUri))) return undefined;
   return photo;
 }
 
@@ -83,9 +96,11 @@ export async function takePhoto(): Promise<PickedPhoto | undefined> {
   if (!(await ensureCameraPermission())) return undefined;
   const asset = await launchCamera({ quality: CAMERA_QUALITY, aspect: ASPECT, allowsEditing: true });
   if (!asset) return undefined;
-  const photo = toPicked(
-    await fitPhoto(asset, { maxSide: PHOTO_MAX_SIDE, aspect: ASPECT, quality: CAMERA_QUALITY }),
-  );
+  const photo = await fitWithinLimit(asset, {
+    maxSide: PHOTO_MAX_SIDE,
+    aspect: ASPECT,
+    quality: CAMERA_QUALITY,
+  });
   if (!photo) return undefined;
   if (isTooLarge(photo.size_kb)) {
     showAlert('Photo too large', `Please retake a smaller photo (under ${MAX_PHOTO_KB} KB).`);

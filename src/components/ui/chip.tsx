@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 
 import { a11yState } from '@/components/a11y';
 import { theme } from '@/components/theme';
+import { spacePress } from '@/components/space-press';
 
 const c = theme.colors;
 
@@ -30,6 +31,7 @@ export function Chip({
     <Pressable
       testID={testID}
       onPress={onPress}
+      {...spacePress(onPress, disabled)}
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={label}

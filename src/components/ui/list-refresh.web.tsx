@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
@@ -7,7 +7,8 @@ import { theme } from '@/components/theme';
 
 /**
  * Browsers have no pull-to-refresh and react-native-web draws nothing for it, so the list gets a
- * button. The scroll view hands itself over as the children, as it does to a refresh control.
+ * button. The scroll view hands itself over as the children, as it does to a refresh control. The
+ * button sits in a bar of its own under the list: floating over it, it hid names and distances.
  */
 export function ListRefresh({
   refreshing,
@@ -18,7 +19,7 @@ export function ListRefresh({
 }: RefreshControlProps & { children?: ReactNode }) {
   return (
     <View style={[styles.fill, style]}>
-      {children}
+      <View style={styles.fill}>{children}</View>
       {enabled && onRefresh ? (
         <Pressable
           testID="list-refresh"
@@ -27,13 +28,14 @@ export function ListRefresh({
           accessibilityState={{ busy: refreshing, disabled: refreshing }}
           disabled={refreshing}
           onPress={onRefresh}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
         >
           {refreshing ? (
-            <ActivityIndicator color={theme.colors.brand} {...decorative} />
+            <ActivityIndicator size="small" color={theme.colors.brand} {...decorative} />
           ) : (
-            <Ionicons name="refresh" size={22} color={theme.colors.brand} />
+            <Ionicons name="refresh" size={18} color={theme.colors.brand} />
           )}
+          <Text style={styles.label}>Refresh</Text>
         </Pressable>
       ) : null}
     </View>
@@ -42,22 +44,16 @@ export function ListRefresh({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  button: {
-    position: 'absolute',
-    left: theme.spacing.xl,
-    bottom: theme.spacing.xl,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: theme.colors.surface,
+  bar: {
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: theme.colors.brand3,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    gap: theme.spacing.sm,
+    minHeight: 44,
+    backgroundColor: theme.colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: theme.colors.brand3,
   },
+  label: { color: theme.colors.brand, fontWeight: '600', fontSize: theme.fontSize.sm },
   pressed: { opacity: 0.7 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@/components/icon';
 
 import { a11yState } from '../a11y';
+import { spacePress } from '@/components/space-press';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -46,6 +47,7 @@ export function StarRating({
             testID={`star-${n}`}
             hitSlop={6}
             onPress={() => onChange(n)}
+            {...spacePress(() => onChange(n))}
             // One choice of five: the chosen number is the checked one, whatever is drawn filled.
             accessibilityRole="radio"
             accessibilityLabel={`${n} star${n === 1 ? '' : 's'}`}

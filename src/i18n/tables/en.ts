@@ -35,7 +35,7 @@ export const en = {
   enter_email_reset: "Enter your account email and we'll send a 6-digit reset code.",
   new_password: 'New password',
   save_new_password: 'Save new password',
-  password_reset_success: 'Password reset. You are now signed in.',
+  password_reset_success: 'Password reset. Sign in with your new password.',
 
   // Drawer menus and sign-out
   tab_home: 'Home',

@@ -35,7 +35,7 @@ export const ml: Readonly<Record<TranslationKey, string>> = {
   enter_email_reset: 'നിങ്ങളുടെ അക്കൗണ്ട് ഇമെയിൽ നൽകുക, ഞങ്ങൾ 6 അക്ക റീസെറ്റ് കോഡ് അയയ്ക്കും.',
   new_password: 'പുതിയ പാസ്‌വേഡ്',
   save_new_password: 'പുതിയ പാസ്‌വേഡ് സേവ് ചെയ്യുക',
-  password_reset_success: 'പാസ്‌വേഡ് പുനഃസജ്ജമാക്കി. നിങ്ങൾ ഇപ്പോൾ സൈൻ ഇൻ ചെയ്തിരിക്കുന്നു.',
+  password_reset_success: 'പാസ്‌വേഡ് പുനഃസജ്ജമാക്കി. പുതിയ പാസ്‌വേഡ് ഉപയോഗിച്ച് സൈൻ ഇൻ ചെയ്യുക.',
 
   // Drawer menus and sign-out
   tab_home: 'ഹോം',

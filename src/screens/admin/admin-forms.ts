@@ -16,6 +16,10 @@ export function currentPlan(user: User): Plan {
 
 export const capitalise = (s: string) => (s ? s.charAt(0).toUpperCase() + s.slice(1) : s);
 
+/** A role as words: "shop_owner" reads "Shop owner", never the stored spelling. */
+export const roleWords = (role: string | null | undefined) =>
+  capitalise((role ?? '').replace(/_/g, ' ').trim());
+
 export type StatusTone = 'approved' | 'rejected' | 'pending';
 
 /** Anything that is not plainly approved or rejected reads as pending. */

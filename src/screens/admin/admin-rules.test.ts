@@ -1,6 +1,6 @@
 import { makeOffer, makeUser } from '@/test-utils/fixtures';
 
-import { addAdminBody, adminFormComplete, currentPlan, statusTone } from './admin-forms';
+import { addAdminBody, adminFormComplete, currentPlan, roleWords, statusTone } from './admin-forms';
 import { draftFor, featureBody, isActiveFeature, untilLine } from './featured/featuring';
 
 const NOW = Date.parse('2025-03-05T10:00:00Z');
@@ -110,5 +110,16 @@ describe('small rules', () => {
     ['weird', 'pending'],
   ])('status %p reads as %p', (status, tone) => {
     expect(statusTone(status)).toBe(tone);
+  });
+});
+
+describe('roleWords', () => {
+  it.each([
+    ['shop_owner', 'Shop owner'],
+    ['customer', 'Customer'],
+    ['admin', 'Admin'],
+    [null, ''],
+  ] as const)('%p -> %p', (role, words) => {
+    expect(roleWords(role)).toBe(words);
   });
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { a11yState } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { spacePress } from '@/components/space-press';
 
 const { colors, spacing, fontSize } = theme;
 
@@ -26,6 +27,7 @@ export function ConsentRow({
       <Pressable
         testID="terms-consent-toggle"
         onPress={onToggle}
+        {...spacePress(onToggle)}
         hitSlop={11}
         accessibilityRole="checkbox"
         {...a11yState({ checked })}

@@ -48,7 +48,7 @@ describe('Approvals', () => {
     expect(screen.getByText('Users (1)')).toBeTruthy();
     expect(screen.getByText('Shops (1)')).toBeTruthy();
     expect(screen.getByText('Ravi Kumar')).toBeTruthy();
-    expect(screen.getByText('SHOP_OWNER')).toBeTruthy();
+    expect(screen.getByText('SHOP OWNER')).toBeTruthy();
     // the landing screen's double-back rule
     expect(addBackHandler).toHaveBeenCalled();
   });

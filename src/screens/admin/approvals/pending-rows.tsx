@@ -5,6 +5,7 @@ import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { Card } from '@/components/ui';
 import type { Shop, User } from '@/records';
+import { roleWords } from '../admin-forms';
 
 export type Decision = 'approved' | 'rejected';
 
@@ -52,7 +53,7 @@ export function PendingUserRow({ user, onDecide }: { user: User; onDecide: (d: D
     <Row right={<DecisionButtons kind="user" id={user.user_id} name={name} onDecide={onDecide} />}>
       <Text style={styles.name}>{user.name}</Text>
       <Text style={styles.muted}>{user.email}</Text>
-      <Text style={styles.role}>{String(user.role ?? '').toUpperCase()}</Text>
+      <Text style={styles.role}>{roleWords(user.role).toUpperCase()}</Text>
     </Row>
   );
 }

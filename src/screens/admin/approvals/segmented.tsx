@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
+import { spacePress } from '@/components/space-press';
 
 export type Segment<K extends string> = { key: K; label: string; testID: string };
 
@@ -16,6 +17,7 @@ export function Segmented<K extends string>({ segments, active, onChange }: Prop
             key={s.key}
             testID={s.testID}
             onPress={() => onChange(s.key)}
+            {...spacePress(() => onChange(s.key))}
             accessibilityRole="tab"
             accessibilityLabel={s.label}
             aria-selected={on}

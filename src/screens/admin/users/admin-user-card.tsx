@@ -6,7 +6,7 @@ import { theme } from '@/components/theme';
 import { Card, Chip } from '@/components/ui';
 import type { Plan, User } from '@/records';
 
-import { ADMIN_PLANS, PLAN_COLORS, capitalise, currentPlan } from '../admin-forms';
+import { ADMIN_PLANS, PLAN_COLORS, capitalise, currentPlan, roleWords } from '../admin-forms';
 import { StatusChip } from '../status-chip';
 
 type Props = {
@@ -28,7 +28,7 @@ export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props
           <Text style={styles.name}>{user.name}</Text>
           <Text style={styles.email}>{user.email}</Text>
         </View>
-        <Text style={[styles.role, role === 'admin' && styles.roleAdmin]}>{capitalise(role)}</Text>
+        <Text style={[styles.role, role === 'admin' && styles.roleAdmin]}>{roleWords(role)}</Text>
         <StatusChip status={user.approval_status} />
       </View>
       {role === 'shop_owner' ? (

@@ -119,7 +119,7 @@ describe('ResetPassword', () => {
     expect(service.calls('POST /auth/reset-password')[0].rawBody).toBe(
       JSON.stringify({ email: 'anu@example.in', code: '123456', new_password: ' new pass ' }),
     );
-    expect(showAlert).toHaveBeenCalledWith('Success', 'Password reset. You are now signed in.');
+    expect(showAlert).toHaveBeenCalledWith('Success', 'Password reset. Sign in with your new password.');
     expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /auth/reset-password',
       'GET /auth/me',

@@ -10,6 +10,7 @@ import {
   categoryHeaderLabel,
   categoryTile,
 } from '@/components/customer/categories';
+import { spacePress } from '@/components/space-press';
 
 export interface CategoryCardProps {
   category: string;
@@ -66,6 +67,7 @@ export function CategoryCard({ category, open, onToggle, onChoose }: CategoryCar
                 accessibilityLabel={c.label}
                 aria-checked={chosen}
                 onPress={() => onChoose(c.value)}
+                {...spacePress(() => onChoose(c.value))}
                 style={[styles.tile, chosen && styles.tileChosen]}
               >
                 <View style={[styles.round, { backgroundColor: c.background }]}>

@@ -4,6 +4,7 @@ import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { Chip } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
+import { plural } from '@/i18n';
 import { RADIUS_CHOICES } from '@/records';
 
 export function LocationPill({ label, onLocate }: { label: string; onLocate: () => void }) {
@@ -55,7 +56,7 @@ export function SectionHead({ searching, count }: { searching: boolean; count: n
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{searching ? 'Search results' : 'Recommended Nearby'}</Text>
-      <Text style={styles.count}>{`${count} shops`}</Text>
+      <Text style={styles.count}>{plural('en', count, { one: '{count} shop', other: '{count} shops' })}</Text>
     </View>
   );
 }

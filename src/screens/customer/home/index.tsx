@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AnnouncementsBanner } from './announcements-banner';
@@ -16,7 +16,7 @@ import { useDebounced } from './use-debounced';
 import { useHomeLoads } from './use-home-loads';
 import { useHomeLocation } from './use-home-location';
 import Icon from '@/components/icon';
-import { theme } from '@/components/theme';
+import { gridColumns, theme } from '@/components/theme';
 import { emptyOrFailed, ListRefresh, SearchField, textStyles } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useI18n } from '@/context/i18n';
@@ -44,13 +44,14 @@ export function CustomerHome() {
   });
 
   const openShop = useCallback((id: string) => router.push(`/shop/${id}`), [router]);
+  const columns = gridColumns(useWindowDimensions().width);
   const renderItem = useCallback(
     ({ item }: { item: Shop }) => (
-      <View style={styles.cell}>
+      <View style={[styles.cell, { width: `${100 / columns}%` }]}>
         <ShopCard shop={item} onOpen={openShop} />
       </View>
     ),
-    [openShop],
+    [openShop, columns],
   );
   const chooseCategory = useCallback((value: string) => {
     setCategory(value);
@@ -96,7 +97,9 @@ export function CustomerHome() {
         data={home.shops}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        numColumns={2}
+        // A list cannot change its columns in place: a new count is a new list.
+        key={columns}
+        numColumns={columns}
         ListHeaderComponent={header}
         ListEmptyComponent={emptyOrFailed(
           home,
@@ -133,5 +136,5 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: theme.spacing.lg },
   search: { marginTop: theme.spacing.md },
-  cell: { width: '50%', padding: theme.spacing.xs },
+  cell: { padding: theme.spacing.xs },
 });

@@ -1,14 +1,16 @@
 import type * as Leaflet from 'leaflet';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { escapeHtml, loadLeaflet, type LeafletModule } from '@/components/maps/leaflet.web';
+import { theme } from '@/components/theme';
 import { config } from '@/config';
+import type { Shop } from '@/records';
 import { getCurrentPosition } from '@/platform/location';
 
-import { regionBounds, shopDistanceLine } from './map-helpers';
+import { clusterPoints, regionBounds, shopDistanceLine } from './map-helpers';
 import { CIRCLE_FILL, CIRCLE_STROKE, TILE_MAX_ZOOM, type MapHandle, type MapImplProps } from './map-types';
 
-type LeafletModule = typeof Leaflet;
 type Live = {
   L: LeafletModule;
   map: Leaflet.Map;
@@ -17,26 +19,6 @@ type Live = {
   me: Leaflet.LayerGroup;
 };
 
-const CSS_ID = 'kivorra-leaflet-css';
-
-async function loadLeaflet(): Promise<LeafletModule> {
-  // Loaded on first use so the map library stays out of the first bundle.
-  const [mod, css] = await Promise.all([import('leaflet'), import('./leaflet-css')]);
-  if (!document.getElementById(CSS_ID)) {
-    const style = document.createElement('style');
-    style.id = CSS_ID;
-    style.textContent = css.LEAFLET_CSS;
-    document.head.appendChild(style);
-  }
-  return ((mod as { default?: LeafletModule }).default ?? mod) as LeafletModule;
-}
-
-const escapeHtml = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
-
 function pinIcon(L: LeafletModule, shopId: string, color: string) {
   const html =
     `<div data-testid="marker-${escapeHtml(shopId)}" style="width:28px;height:40px">` +
@@ -44,6 +26,34 @@ function pinIcon(L: LeafletModule, shopId: string, color: string) {
     `<path d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z" fill="${escapeHtml(color)}" stroke="#fff" stroke-width="1.5"/>` +
     `<circle cx="14" cy="14" r="5" fill="#fff"/></svg></div>`;
   return L.divIcon({ className: 'leaflet-div-icon', html, iconSize: [28, 40], iconAnchor: [14, 40] });
+}
+
+/** Pins closer than this on screen become one numbered mark. */
+const CLUSTER_PX = 36;
+
+function clusterIcon(L: LeafletModule, count: number, color: string) {
+  const html =
+    `<div data-testid="map-cluster" style="width:36px;height:36px;border-radius:18px;background:${escapeHtml(color)};` +
+    `border:2px solid #fff;color:#fff;font:700 14px/32px sans-serif;text-align:center;box-shadow:0 1px 4px rgba(0,0,0,.35)">` +
+    `${count}</div>`;
+  return L.divIcon({ className: 'leaflet-div-icon', html, iconSize: [36, 36], iconAnchor: [18, 18] });
+}
+
+/** A list of the shops standing on one spot, each a button that opens it. */
+function spotList(shops: Shop[], open: (shop: Shop) => void): HTMLElement {
+  const list = document.createElement('div');
+  list.setAttribute('role', 'list');
+  for (const shop of shops) {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.setAttribute('data-testid', `cluster-choice-${shop.shop_id}`);
+    b.textContent = shop.name;
+    b.style.cssText =
+      'display:block;width:100%;text-align:left;padding:6px 4px;border:0;background:none;font:14px sans-serif;cursor:pointer';
+    b.addEventListener('click', () => open(shop));
+    list.appendChild(b);
+  }
+  return list;
 }
 
 export function MapImpl({
@@ -59,6 +69,8 @@ export function MapImpl({
   const host = useRef<View>(null);
   const live = useRef<Live | null>(null);
   const [ready, setReady] = useState(false);
+  const [tilesFailed, setTilesFailed] = useState(false);
+  const [zoom, setZoom] = useState(0);
   const startRegion = useRef(region);
   const pendingMove = useRef<{ bounds: Leaflet.LatLngBoundsExpression; seconds: number } | null>(null);
   const onPress = useRef(onPressMarker);
@@ -82,10 +94,21 @@ export function MapImpl({
         if (cancelled || !el) return;
         const map = L.map(el, { maxZoom: TILE_MAX_ZOOM, zoomControl: true });
         map.fitBounds(regionBounds(startRegion.current));
-        L.tileLayer(config.TILE_URL_TEMPLATE, {
+        const tiles = L.tileLayer(config.TILE_URL_TEMPLATE, {
           maxZoom: TILE_MAX_ZOOM,
           attribution: '&copy; OpenStreetMap contributors &copy; CARTO',
         }).addTo(map);
+        // A map with no streets is an empty beige square: say so, until a tile does arrive.
+        let loadedTiles = 0;
+        tiles.on('tileload', () => {
+          loadedTiles += 1;
+          setTilesFailed(false);
+        });
+        tiles.on('tileerror', () => {
+          if (loadedTiles === 0) setTilesFailed(true);
+        });
+        map.on('zoomend', () => setZoom(map.getZoom()));
+        setZoom(map.getZoom());
         const circle = L.circle([center.latitude, center.longitude], {
           radius: radiusKm * 1000,
           color: CIRCLE_STROKE,
@@ -121,23 +144,58 @@ export function MapImpl({
     const l = live.current;
     if (!ready || !l) return;
     l.pins.clearLayers();
-    for (const shop of shops) {
-      const marker = l.L.marker([shop.lat, shop.lng], {
-        icon: pinIcon(l.L, shop.shop_id, brand),
-        title: shop.name,
+    const open = (shop: Shop) => onPress.current?.(shop);
+    const points = shops.map((shop) => {
+      const pt = l.map.project([shop.lat, shop.lng], zoom);
+      return { x: pt.x, y: pt.y, item: shop };
+    });
+    for (const group of clusterPoints(points, CLUSTER_PX)) {
+      if (group.items.length === 1) {
+        const shop = group.items[0];
+        const marker = l.L.marker([shop.lat, shop.lng], {
+          icon: pinIcon(l.L, shop.shop_id, brand),
+          title: shop.name,
+          keyboard: true,
+        });
+        const line = shopDistanceLine(shop);
+        // The native marker's title and description, shown on hover and on keyboard focus.
+        marker.bindTooltip(
+          `<strong>${escapeHtml(shop.name)}</strong><br><span data-testid="marker-line">${escapeHtml(line)}</span>`,
+          { direction: 'top', offset: [0, -40], className: 'kivorra-marker-tip' },
+        );
+        marker.on('click', () => open(shop));
+        marker.addTo(l.pins);
+        marker.getElement()?.setAttribute('aria-label', `${shop.name}, ${line}`);
+        continue;
+      }
+      const at = l.map.unproject([group.x, group.y], zoom);
+      const names = group.items.map((s) => s.name).join(', ');
+      const marker = l.L.marker(at, {
+        icon: clusterIcon(l.L, group.items.length, brand),
         keyboard: true,
+        title: names,
       });
-      const line = shopDistanceLine(shop);
-      // The native marker's title and description, shown on hover and on keyboard focus.
-      marker.bindTooltip(
-        `<strong>${escapeHtml(shop.name)}</strong><br><span data-testid="marker-line">${escapeHtml(line)}</span>`,
-        { direction: 'top', offset: [0, -40], className: 'kivorra-marker-tip' },
-      );
-      marker.on('click', () => onPress.current?.(shop));
+      const bounds = l.L.latLngBounds(group.items.map((s) => [s.lat, s.lng] as [number, number]));
+      marker.on('click', () => {
+        // Shops on one spot never part by zooming: offer them as a list there.
+        if (zoom >= TILE_MAX_ZOOM || bounds.getNorthEast().equals(bounds.getSouthWest())) {
+          l.L.popup({ offset: [0, -12] })
+            .setLatLng(at)
+            .setContent(
+              spotList(group.items, (shop) => {
+                l.map.closePopup();
+                open(shop);
+              }),
+            )
+            .openOn(l.map);
+        } else {
+          l.map.flyToBounds(bounds.pad(0.5), { maxZoom: TILE_MAX_ZOOM, duration: 0.4 });
+        }
+      });
       marker.addTo(l.pins);
-      marker.getElement()?.setAttribute('aria-label', `${shop.name}, ${line}`);
+      marker.getElement()?.setAttribute('aria-label', `${group.items.length} shops: ${names}`);
     }
-  }, [ready, shops, brand]);
+  }, [ready, shops, brand, zoom]);
 
   useEffect(() => {
     const l = live.current;
@@ -164,12 +222,41 @@ export function MapImpl({
   }, [ready, locationEnabled]);
 
   return (
-    <View
-      ref={host}
-      testID="shop-map"
-      accessibilityLabel="Map of shops"
-      style={StyleSheet.absoluteFill}
-      onLayout={() => live.current?.map.invalidateSize()}
-    />
+    <>
+      <View
+        ref={host}
+        testID="shop-map"
+        accessibilityLabel="Map of shops"
+        style={StyleSheet.absoluteFill}
+        onLayout={() => live.current?.map.invalidateSize()}
+      />
+      {tilesFailed ? (
+        <View
+          style={styles.notice}
+          testID="map-tiles-failed"
+          accessibilityLiveRegion="polite"
+          pointerEvents="none"
+        >
+          <Text style={styles.noticeText}>
+            The map could not be loaded. Check the connection; the shops are still marked.
+          </Text>
+        </View>
+      ) : null}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  notice: {
+    position: 'absolute',
+    // Beside the zoom buttons, over the map's edge rather than its pins.
+    left: 56,
+    right: theme.spacing.md,
+    top: 10,
+    padding: theme.spacing.sm,
+    borderRadius: 12,
+    backgroundColor: theme.colors.surface,
+    alignItems: 'center',
+  },
+  noticeText: { color: theme.colors.onSurface2, fontSize: theme.fontSize.sm, textAlign: 'center' },
+});

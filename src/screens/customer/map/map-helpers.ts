@@ -46,3 +46,27 @@ export function regionBounds(r: Region): [[number, number], [number, number]] {
     [r.latitude + r.latitudeDelta / 2, r.longitude + r.longitudeDelta / 2],
   ];
 }
+
+export type ScreenPoint<T> = { x: number; y: number; item: T };
+export type PointCluster<T> = { x: number; y: number; items: T[] };
+
+/**
+ * Groups points that would draw within `radiusPx` of each other, so pins on top of one another
+ * become one numbered mark instead of hiding all but the last. Greedy in the given order: a point
+ * joins the first group whose first point is near enough; a group sits at its members' mean.
+ */
+export function clusterPoints<T>(points: ScreenPoint<T>[], radiusPx: number): PointCluster<T>[] {
+  const groups: { ax: number; ay: number; sx: number; sy: number; items: T[] }[] = [];
+  const r2 = radiusPx * radiusPx;
+  for (const p of points) {
+    const near = groups.find((g) => (g.ax - p.x) ** 2 + (g.ay - p.y) ** 2 <= r2);
+    if (near) {
+      near.items.push(p.item);
+      near.sx += p.x;
+      near.sy += p.y;
+    } else {
+      groups.push({ ax: p.x, ay: p.y, sx: p.x, sy: p.y, items: [p.item] });
+    }
+  }
+  return groups.map((g) => ({ x: g.sx / g.items.length, y: g.sy / g.items.length, items: g.items }));
+}

@@ -11,6 +11,7 @@ import type { Shop } from '@/records';
 import { oneDecimal, pictureUri } from '@/components/customer/format';
 import { gradientStyle } from '@/components/customer/gradient';
 import { showsVerified, VerifiedBadge } from '@/components/customer/verified-badge';
+import { spacePress } from '@/components/space-press';
 
 const SHADE = gradientStyle(
   'linear-gradient(to bottom, rgba(0,0,0,0.35) 0%, rgba(0,0,0,0.15) 45%, rgba(0,0,0,0.75) 100%)',
@@ -74,6 +75,7 @@ export function ShopHero({
               disabled={favoriteBusy}
               hitSlop={8}
               onPress={onToggleFavorite}
+              {...spacePress(onToggleFavorite, favoriteBusy)}
               style={styles.round}
             >
               {favoriteBusy ? (

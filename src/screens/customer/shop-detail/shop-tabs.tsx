@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
+import { spacePress } from '@/components/space-press';
 
 export type ShopTab = 'details' | 'offers' | 'reviews';
 
@@ -23,6 +24,7 @@ export function ShopTabs({ tab, onChange }: { tab: ShopTab; onChange: (tab: Shop
             accessibilityLabel={label}
             aria-selected={on}
             onPress={() => onChange(key)}
+            {...spacePress(() => onChange(key))}
             style={[styles.tab, on && styles.on]}
           >
             <Text

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
@@ -71,6 +71,19 @@ type BarProps = {
   bottom: number;
 };
 
+type WebKey = { key?: string; shiftKey?: boolean; isComposing?: boolean };
+
+/**
+ * On a keyboard, Enter sends and Shift+Enter starts a new line, as in other chat apps; an Enter
+ * that ends the composing of a character (an input method) is not a send.
+ */
+function enterSends(e: { nativeEvent: unknown; preventDefault: () => void }, send: (() => void) | null) {
+  const k = e.nativeEvent as WebKey;
+  if (k.key !== 'Enter' || k.shiftKey || k.isComposing) return;
+  e.preventDefault();
+  send?.();
+}
+
 export function InputBar({ value, onChange, sending, onSend, bottom }: BarProps) {
   const [height, setHeight] = useState(40);
   const disabled = sending || value.trim() === '';
@@ -86,6 +99,7 @@ export function InputBar({ value, onChange, sending, onSend, bottom }: BarProps)
         multiline
         maxLength={500}
         accessibilityLabel="Message"
+        onKeyPress={Platform.OS === 'web' ? (e) => enterSends(e, disabled ? null : onSend) : undefined}
         onContentSizeChange={(e) =>
           setHeight(Math.min(120, Math.max(40, Math.ceil(e.nativeEvent.contentSize.height))))
         }

@@ -35,6 +35,8 @@ export function CouponComposer({
       <ShopPickChips shops={shops} chosen={chosen} onChoose={onChoose} />
       <Field
         testID="coupon-code"
+        maxLength={40}
+        label={t('coupon_code')}
         placeholder={`${t('coupon_code')} (e.g. WELCOME10)`}
         autoCapitalize="characters"
         value={form.code}
@@ -42,6 +44,8 @@ export function CouponComposer({
       />
       <Field
         testID="coupon-title"
+        maxLength={120}
+        label={t('coupon_title')}
         placeholder={t('coupon_title')}
         value={form.title}
         onChangeText={(title) => onChange({ title })}
@@ -50,6 +54,7 @@ export function CouponComposer({
         <Field
           half
           testID="coupon-discount"
+          label={t('discount_pct')}
           placeholder={t('discount_pct')}
           keyboardType="number-pad"
           value={form.discountText}
@@ -58,6 +63,7 @@ export function CouponComposer({
         <Field
           half
           testID="coupon-perUser"
+          label={t('per_user_limit')}
           placeholder={t('per_user_limit')}
           keyboardType="number-pad"
           value={form.perUserText}
@@ -68,6 +74,7 @@ export function CouponComposer({
         <Field
           half
           testID="coupon-usage"
+          label={t('usage_limit')}
           placeholder={t('usage_limit')}
           keyboardType="number-pad"
           value={form.usageText}
@@ -76,6 +83,7 @@ export function CouponComposer({
         <Field
           half
           testID="coupon-until"
+          label="Valid until"
           placeholder="YYYY-MM-DD"
           autoCapitalize="none"
           value={form.validUntil}

@@ -62,6 +62,8 @@ describe('coupon rules', () => {
     ['s1', { title: ' ' }, 'Fill code, title, discount %'],
     ['s1', { discountText: '' }, 'Fill code, title, discount %'],
     ['s1', { discountText: 'ten' }, 'Fill code, title, discount %'],
+    ['s1', { discountText: '12.5' }, 'Enter the discount as a whole number of percent, like 10.'],
+    ['s1', { discountText: '-5' }, 'Enter the discount as a whole number of percent, like 10.'],
     ['s1', {}, null],
   ])('shop %p with %p is refused with %p', (shop, o, problem) =>
     expect(couponFormProblem(shop, f(o))).toBe(problem),
@@ -92,5 +94,7 @@ describe('coupon rules', () => {
   it.each([
     [{ used_count: 2, usage_limit: 10, per_user_limit: 1 }, '2 / 10 redemptions · 1/user'],
     [{ used_count: 4, usage_limit: 0, per_user_limit: 2 }, '4 redemptions · 2/user'],
+    [{ used_count: 1, usage_limit: 0, per_user_limit: 1 }, '1 redemption · 1/user'],
+    [{ usage_limit: 0, per_user_limit: 1 }, '0 redemptions · 1/user'],
   ])('counts %p as %p', (c, line) => expect(redemptionLine(c)).toBe(line));
 });

@@ -1,3 +1,7 @@
+import { plural } from '@/i18n';
+
+import { DISCOUNT_FORM, isWholePercent } from '../offers/offer-rules';
+
 export type CouponForm = {
   code: string;
   title: string;
@@ -23,6 +27,7 @@ export function couponFormProblem(shopId: string, f: CouponForm): string | null 
   if (f.code.trim() === '' || f.title.trim() === '' || Number.isNaN(int(f.discountText))) {
     return 'Fill code, title, discount %';
   }
+  if (!isWholePercent(f.discountText)) return DISCOUNT_FORM;
   return null;
 }
 
@@ -79,6 +84,11 @@ export function redemptionLine(c: {
   usage_limit: number;
   per_user_limit: number;
 }): string {
-  const limit = c.usage_limit !== 0 ? ` / ${c.usage_limit}` : '';
-  return `${c.used_count ?? 0}${limit} redemptions · ${c.per_user_limit}/user`;
+  const used = c.used_count ?? 0;
+  // "3 / 10 redemptions" counts the limit; without one the count alone decides the form.
+  const count =
+    c.usage_limit !== 0
+      ? `${used} / ${c.usage_limit} redemptions`
+      : plural('en', used, { one: '{count} redemption', other: '{count} redemptions' });
+  return `${count} · ${c.per_user_limit}/user`;
 }

@@ -27,6 +27,20 @@ async function open(shops: unknown, coupons: unknown = { coupons: [] }) {
 }
 
 describe('OwnerCouponsScreen', () => {
+  it('names each number field with a label that stays visible once the field is filled', async () => {
+    await open([makeShop({ shop_id: 'ok' })]);
+    for (const [id, label] of [
+      ['coupon-discount', 'Discount %'],
+      ['coupon-perUser', 'Per-user limit'],
+      ['coupon-usage', 'Total redemption limit (0 = unlimited)'],
+      ['coupon-until', 'Valid until'],
+    ]) {
+      expect(screen.getByTestId(id).props.value).not.toBeUndefined();
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByLabelText(label).props.testID).toBe(id);
+    }
+  });
+
   it('creates a coupon for the one approved shop with the typed numbers and reloads', async () => {
     await open([
       makeShop({ shop_id: 'ok', name: 'Open one' }),
@@ -37,7 +51,7 @@ describe('OwnerCouponsScreen', () => {
     fireEvent.changeText(screen.getByTestId('coupon-code'), 'welcome10');
     expect(screen.getByTestId('coupon-code').props.value).toBe('WELCOME10');
     fireEvent.changeText(screen.getByTestId('coupon-title'), '  Ten off  ');
-    fireEvent.changeText(screen.getByTestId('coupon-discount'), '15.5');
+    fireEvent.changeText(screen.getByTestId('coupon-discount'), '15');
     fireEvent.changeText(screen.getByTestId('coupon-usage'), '');
     fireEvent.changeText(screen.getByTestId('coupon-perUser'), '0');
     fireEvent.press(screen.getByTestId('preset-30'));

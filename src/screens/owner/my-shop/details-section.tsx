@@ -9,6 +9,7 @@ import { useI18n } from '@/context/i18n';
 
 import { SHOP_CATEGORIES } from './shop-form';
 import type { ShopEditor } from './use-shop-editor';
+import { PositionPicker } from './position-picker';
 
 export function DetailsSection({ editor }: { editor: ShopEditor }) {
   const { t } = useI18n();
@@ -19,6 +20,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
       <Field
         label="Shop name"
         testID="shop-name"
+        maxLength={120}
         value={form.name}
         onChangeText={(name) => patch({ name })}
       />
@@ -45,6 +47,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
       <Field
         label="Description"
         testID="shop-desc"
+        maxLength={2000}
         multiline
         value={form.description}
         onChangeText={(description) => patch({ description })}
@@ -74,6 +77,11 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
           onChangeText={(lngText) => patch({ lngText })}
         />
       </View>
+      <PositionPicker
+        latitude={Number(form.latText)}
+        longitude={Number(form.lngText)}
+        onPlace={editor.placeAt}
+      />
       <Pressable
         testID="use-current-loc"
         onPress={() => void editor.detectCurrentLocation()}

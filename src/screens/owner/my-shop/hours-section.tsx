@@ -7,6 +7,7 @@ import { useI18n } from '@/context/i18n';
 import { WEEK_ORDER, type DayKey } from '@/records';
 
 import type { ShopEditor } from './use-shop-editor';
+import { spacePress } from '@/components/space-press';
 
 export function HoursSection({ editor }: { editor: ShopEditor }) {
   const { t } = useI18n();
@@ -31,6 +32,7 @@ function DayRow({ day, editor }: { day: DayKey; editor: ShopEditor }) {
       <Pressable
         testID={`day-toggle-${day}`}
         onPress={() => editor.toggleDay(day)}
+        {...spacePress(() => editor.toggleDay(day))}
         accessibilityRole="switch"
         accessibilityLabel={`${day} open`}
         {...a11yState({ checked: open })}
@@ -88,6 +90,11 @@ export function HolidaysSection({ editor }: { editor: ShopEditor }) {
           />
           <PrimaryButton testID="holiday-add" label={t('add_holiday')} onPress={editor.addHoliday} />
         </View>
+        {editor.holidayError ? (
+          <Text testID="holiday-error" style={styles.holidayError} accessibilityLiveRegion="polite">
+            {editor.holidayError}
+          </Text>
+        ) : null}
         {holidays.length > 0 ? (
           <View style={styles.chipRow}>
             {holidays.map((date) => (
@@ -141,5 +148,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
+  holidayError: { color: theme.colors.error, fontSize: theme.fontSize.sm, marginTop: 8 },
   holidayText: { color: theme.colors.onBrand3, fontWeight: '600', fontSize: theme.fontSize.sm },
 });

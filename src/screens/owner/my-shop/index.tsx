@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { approvalBackground } from '@/components/owner/approval';
 import { FormScreen } from '@/components/owner/owner-frames';
@@ -9,14 +10,35 @@ import { DetailsSection } from './details-section';
 import { HolidaysSection, HoursSection } from './hours-section';
 import { PhotosSection } from './photos-section';
 import { useShopEditor } from './use-shop-editor';
+import type { EditorSection } from './validation-message';
 
 export function MyShop() {
   const editor = useShopEditor();
-  const { held, saving } = editor;
+  const { held, saving, message, refusal } = editor;
+  const scroller = useRef<ScrollView>(null);
+  // Where each part of the form starts, written by layout and read only after a refusal.
+  const [tops] = useState<Partial<Record<EditorSection, number>>>(() => ({}));
+  const [at] = useState(() => {
+    const keep = (section: EditorSection) => (e: LayoutChangeEvent) => {
+      tops[section] = e.nativeEvent.layout.y;
+    };
+    return {
+      details: keep('details'),
+      hours: keep('hours'),
+      holidays: keep('holidays'),
+      photos: keep('photos'),
+    };
+  });
+  // A refusal far above the Save button would go unseen: bring the part it names into view.
+  useEffect(() => {
+    const y = refusal?.section ? tops[refusal.section] : undefined;
+    if (y !== undefined) scroller.current?.scrollTo({ y: Math.max(0, y - 16), animated: true });
+  }, [refusal, tops]);
+  const failed = message?.startsWith('Failed') ? message : null;
 
   return (
     <FormScreen load={editor.load} title="My Shop">
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+      <ScrollView ref={scroller} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <ScreenHeader title={held ? 'My Shop' : 'Add a Shop'} />
         <View style={layoutStyles.body}>
           {held ? (
@@ -29,10 +51,23 @@ export function MyShop() {
               </Text>
             </View>
           ) : null}
-          <DetailsSection editor={editor} />
-          <HoursSection editor={editor} />
-          <HolidaysSection editor={editor} />
-          <PhotosSection editor={editor} />
+          <View onLayout={at.details}>
+            <DetailsSection editor={editor} />
+          </View>
+          <View onLayout={at.hours}>
+            <HoursSection editor={editor} />
+          </View>
+          <View onLayout={at.holidays}>
+            <HolidaysSection editor={editor} />
+          </View>
+          <View onLayout={at.photos}>
+            <PhotosSection editor={editor} />
+          </View>
+          {failed ? (
+            <Text testID="save-shop-error" style={styles.failed} accessibilityLiveRegion="assertive">
+              {failed}
+            </Text>
+          ) : null}
           <PrimaryButton
             testID="save-shop"
             label={held ? 'Update shop' : 'Submit shop'}
@@ -49,4 +84,5 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: theme.spacing.xxxl },
   status: { borderRadius: theme.radius.md, padding: theme.spacing.md },
   statusText: { fontWeight: '800', color: theme.colors.onSurface2 },
+  failed: { color: theme.colors.error, fontSize: theme.fontSize.base, fontWeight: '600' },
 });

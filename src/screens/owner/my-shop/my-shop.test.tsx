@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { pickFromGallery, takePhoto } from '@/components/photos';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
+import { showAlert } from '@/platform/alert';
 import { showNotice } from '@/platform/notice';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
 import { makeOwner, makeShop } from '@/test-utils/fixtures';
@@ -11,6 +12,7 @@ import { MyShop } from '.';
 
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
 jest.mock('@/platform/location');
+jest.mock('@/platform/alert');
 jest.mock('@/platform/notice', () => ({ ...jest.requireActual('@/platform/notice'), showNotice: jest.fn() }));
 jest.mock('@/components/photos', () => ({
   ...jest.requireActual('@/components/photos'),
@@ -153,6 +155,39 @@ describe('MyShop for a new owner', () => {
     expect(screen.getByTestId('shop-lat').props.value).toBe('10.7867');
     expect(screen.getByTestId('shop-city').props.value).toBe('Palakkad');
   });
+
+  it('asks before a new shop is saved at the town centre, and saves there only when told to', async () => {
+    jest.mocked(requestLocationPermission).mockResolvedValue(false);
+    await openEditor([]);
+    await screen.findByTestId('shop-message');
+    fireEvent.changeText(screen.getByTestId('shop-name'), 'Corner Tea');
+    fireEvent.press(screen.getByTestId('save-shop'));
+    expect(showAlert).toHaveBeenCalledWith('Where is your shop?', expect.any(String), expect.any(Array));
+    expect(service.calls('POST /shops')).toHaveLength(0);
+
+    // "Place it" leaves the form as it is.
+    const buttons = () => jest.mocked(showAlert).mock.calls.at(-1)![2]!;
+    act(() => buttons()[0].onPress?.());
+    expect(service.calls('POST /shops')).toHaveLength(0);
+
+    service.on('POST /shops', makeShop({ shop_id: 'new', approval_status: 'pending' }));
+    fireEvent.press(screen.getByTestId('save-shop'));
+    await act(async () => buttons()[1].onPress?.());
+    await waitFor(() => expect(service.calls('POST /shops')).toHaveLength(1));
+    expect(sentBody('POST /shops')).toMatchObject({ lat: 10.7867, lng: 76.6548 });
+  });
+
+  it('asks nothing once the shop was placed anywhere else', async () => {
+    jest.mocked(requestLocationPermission).mockResolvedValue(false);
+    await openEditor([]);
+    await screen.findByTestId('shop-message');
+    fireEvent.changeText(screen.getByTestId('shop-name'), 'Corner Tea');
+    fireEvent.changeText(screen.getByTestId('shop-lat'), '10.79');
+    service.on('POST /shops', makeShop({ shop_id: 'new', approval_status: 'pending' }));
+    fireEvent.press(screen.getByTestId('save-shop'));
+    await waitFor(() => expect(service.calls('POST /shops')).toHaveLength(1));
+    expect(showAlert).not.toHaveBeenCalled();
+  });
 });
 
 describe('MyShop with shops', () => {
@@ -233,9 +268,23 @@ describe('MyShop with shops', () => {
     fireEvent.press(screen.getByTestId('save-shop'));
     const line = await screen.findByTestId('shop-message');
     expect(line).toHaveTextContent('Failed: body.lat: must be a number; body.lng: x');
+    // Also where the person pressed, not only far above.
+    expect(screen.getByTestId('save-shop-error')).toHaveTextContent(
+      'Failed: body.lat: must be a number; body.lng: x',
+    );
     expect(sentBody('PUT /shops/s1').lat).toBeNull();
     expect(screen.getByTestId('shop-lat').props.value).toBe('north');
     expect(screen.getByTestId('save-shop')).toHaveTextContent('Update shop');
+  });
+
+  it('clears the refusal beside Save when the next save succeeds', async () => {
+    await openEditor([makeShop()]);
+    service.on('PUT /shops/s1', reply(422, { detail: "Enter the shop's name." }));
+    fireEvent.press(screen.getByTestId('save-shop'));
+    expect(await screen.findByTestId('save-shop-error')).toHaveTextContent("Failed: Enter the shop's name.");
+    service.on('PUT /shops/s1', makeShop());
+    fireEvent.press(screen.getByTestId('save-shop'));
+    await waitFor(() => expect(screen.queryByTestId('save-shop-error')).toBeNull());
   });
 
   it('manages holidays, cover and gallery before sending them in the one save', async () => {
@@ -249,6 +298,11 @@ describe('MyShop with shops', () => {
     fireEvent.press(screen.getByTestId('holiday-add'));
     expect(screen.getByTestId('holiday-input').props.value).toBe('2025-1-5');
     expect(screen.queryByTestId('holiday-chip-2025-1-5')).toBeNull();
+    expect(screen.getByTestId('holiday-error')).toHaveTextContent(
+      'Type the date as year-month-day, like 2026-12-31.',
+    );
+    fireEvent.changeText(screen.getByTestId('holiday-input'), '2025-01-05');
+    expect(screen.queryByTestId('holiday-error')).toBeNull();
 
     jest.mocked(pickFromGallery).mockResolvedValueOnce(photo('G4'));
     fireEvent.press(screen.getByTestId('gallery-add'));

@@ -2,6 +2,8 @@ import type { Shop } from '@/records';
 
 import {
   addHoliday,
+  atStartingPosition,
+  holidayProblem,
   addressFromPlace,
   buildShopBody,
   defaultWeek,
@@ -129,10 +131,23 @@ describe('addHoliday', () => {
     ['blanks are trimmed', [], ' 2025-01-05 ', ['2025-01-05']],
     ['a duplicate is refused', ['2025-01-05'], '2025-01-05', null],
     ['an earlier date goes first', ['2025-03-01'], '2025-01-05', ['2025-01-05', '2025-03-01']],
-    ['the calendar is not checked', [], '2025-13-45', ['2025-13-45']],
+    ['a day the calendar lacks is refused', [], '2026-02-30', null],
+    ['a leap day is added', [], '2028-02-29', ['2028-02-29']],
     ['free text is refused', [], 'tomorrow', null],
   ])('%s', (_n, list, input, expected) => {
     expect(addHoliday(list, input)).toEqual(expected);
+  });
+});
+
+describe('holidayProblem', () => {
+  it.each([
+    ['29/12/2026', 'Type the date as year-month-day, like 2026-12-31.'],
+    ['2025-1-5', 'Type the date as year-month-day, like 2026-12-31.'],
+    ['2026-02-30', '2026-02-30 is not a date on the calendar.'],
+    ['2025-13-01', '2025-13-01 is not a date on the calendar.'],
+    [' 2026-12-31 ', null],
+  ])('%p -> %p', (input, problem) => {
+    expect(holidayProblem(input)).toBe(problem);
   });
 });
 
@@ -189,4 +204,17 @@ describe('addressFromPlace', () => {
     [{ name: '', street: 'Fort Rd' }, 'Fort Rd'],
     [{}, ''],
   ])('%p gives %p', (place, text) => expect(addressFromPlace(place)).toBe(text));
+});
+
+describe('atStartingPosition', () => {
+  it.each([
+    ['10.7867', '76.6548', true],
+    [' 10.786700 ', '76.654800', true],
+    ['10.7868', '76.6548', false],
+    ['10.7867', '76.65', false],
+    ['', '', false],
+    ['north', '76.6548', false],
+  ])('%p, %p -> %p', (latText, lngText, at) => {
+    expect(atStartingPosition({ latText, lngText })).toBe(at);
+  });
 });

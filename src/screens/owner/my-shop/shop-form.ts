@@ -79,8 +79,19 @@ const HOLIDAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 /** The list after adding the typed date, or null when the text is refused (and then kept as typed). */
 export function addHoliday(list: readonly string[], input: string): string[] | null {
   const date = input.trim();
-  if (!HOLIDAY_PATTERN.test(date) || list.includes(date)) return null;
+  if (holidayProblem(input) || list.includes(date)) return null;
   return [...list, date].sort();
+}
+
+/** Why a typed holiday cannot be added, in words; null when its form and date are right. */
+export function holidayProblem(input: string): string | null {
+  const date = input.trim();
+  if (!HOLIDAY_PATTERN.test(date)) return 'Type the date as year-month-day, like 2026-12-31.';
+  const [y, m, d] = date.split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d));
+  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== m - 1 || day.getUTCDate() !== d)
+    return `${date} is not a date on the calendar.`;
+  return null;
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -179,4 +190,16 @@ export function addressFromPlace(place: { name?: string; street?: string; distri
   return [place.name, place.street, place.district]
     .filter((p): p is string => typeof p === 'string' && p !== '')
     .join(', ');
+}
+
+/**
+ * Whether a shop not yet saved still stands where every new form starts (the town centre): saved
+ * there, it would show "0.0 km" to everyone nearby, so the owner confirms it first.
+ */
+export function atStartingPosition(f: Pick<ShopForm, 'latText' | 'lngText'>): boolean {
+  const lat = Number(f.latText.trim());
+  const lng = Number(f.lngText.trim());
+  return (
+    Math.abs(lat - DEFAULT_LOCATION.latitude) < 1e-6 && Math.abs(lng - DEFAULT_LOCATION.longitude) < 1e-6
+  );
 }

@@ -6,19 +6,22 @@ import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad, type LoadStep } from '@/hooks/use-load';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
+import { showAlert } from '@/platform/alert';
 import { showNotice } from '@/platform/notice';
 import type { DayKey, Shop, WeeklyEntry } from '@/records';
 
 import {
   addHoliday as withHoliday,
   addressFromPlace,
+  atStartingPosition,
+  holidayProblem,
   buildShopBody,
   emptyShopForm,
   formFromShop,
   GALLERY_LIMIT,
   type ShopForm,
 } from './shop-form';
-import { saveFailureMessage } from './validation-message';
+import { refusedField, saveFailureMessage, sectionOfField, type EditorSection } from './validation-message';
 
 const isShop = (v: unknown): v is Shop =>
   v !== null && typeof v === 'object' && typeof (v as Shop).shop_id === 'string';
@@ -31,7 +34,14 @@ export function useShopEditor() {
   const { token } = useAuth();
   const [form, setForm] = useState<ShopForm>(emptyShopForm);
   const [message, setMessage] = useState<string | undefined>();
-  const [holidayInput, setHolidayInput] = useState('');
+  // Where a refused save sends the person: the part of the form the service named, once per refusal.
+  const [refusal, setRefusal] = useState<{ section: EditorSection | null; at: number } | null>(null);
+  const [holidayInput, setHolidayText] = useState('');
+  const [holidayError, setHolidayError] = useState<string | null>(null);
+  const setHolidayInput = useCallback((text: string) => {
+    setHolidayText(text);
+    setHolidayError(null);
+  }, []);
 
   const fetchShop = useCallback(
     async ({ isLatest }: LoadStep): Promise<Shop | null> => {
@@ -47,7 +57,10 @@ export function useShopEditor() {
   );
   const load = useLoad<Shop | null>(fetchShop, { initial: null, waitForSession: true });
   const { data: held, setData: setHeld, loading, failed } = load;
-  const tellSaveFailure = useCallback((_text: string, e: unknown) => setMessage(saveFailureMessage(e)), []);
+  const tellSaveFailure = useCallback((_text: string, e: unknown) => {
+    setMessage(saveFailureMessage(e));
+    setRefusal({ section: sectionOfField(refusedField(e)), at: Date.now() });
+  }, []);
   const locating = useAction({ onError: setMessage, fallbackError: 'Location unavailable' });
   const saving = useAction({ onError: tellSaveFailure });
   // A pick already open makes another press do nothing; its refusals were told by the picker.
@@ -66,30 +79,47 @@ export function useShopEditor() {
   }, []);
 
   const { run: runLocate } = locating;
+  // The address a look-up wrote last: replaced by the next look-up, unlike one the owner typed.
+  const lookedUpAddress = useRef<string | null>(null);
+  const namePlace = useCallback(
+    async (latitude: number, longitude: number) => {
+      try {
+        const place = await reverseGeocode(latitude, longitude);
+        if (!place) return;
+        patch((f) => {
+          const ours = f.address === '' || f.address === lookedUpAddress.current;
+          const address = ours ? addressFromPlace(place) : f.address;
+          if (ours) lookedUpAddress.current = address;
+          return { address, city: place.city ? place.city : f.city };
+        });
+      } catch {
+        // Naming the place is a nicety; the coordinates stand.
+      }
+    },
+    [patch],
+  );
+
   const detectCurrentLocation = useCallback(
     () =>
       runLocate(async () => {
-        const addressWasEmpty = formRef.current.address === '';
         if (!(await requestLocationPermission())) {
           setMessage('Location permission denied');
           return;
         }
         const { latitude, longitude } = await getCurrentPosition();
         patch({ latText: latitude.toFixed(6), lngText: longitude.toFixed(6) });
-        try {
-          const place = await reverseGeocode(latitude, longitude);
-          if (place) {
-            patch((f) => ({
-              // An address typed while the place was being looked up is the owner's and stays.
-              address: addressWasEmpty && f.address === '' ? addressFromPlace(place) : f.address,
-              city: place.city ? place.city : f.city,
-            }));
-          }
-        } catch {
-          // Naming the place is a nicety; the coordinates stand.
-        }
+        await namePlace(latitude, longitude);
       }),
-    [runLocate, patch],
+    [runLocate, patch, namePlace],
+  );
+
+  /** The position the owner chose on the map, and the place it names. */
+  const placeAt = useCallback(
+    (latitude: number, longitude: number) => {
+      patch({ latText: latitude.toFixed(6), lngText: longitude.toFixed(6) });
+      void namePlace(latitude, longitude);
+    },
+    [patch, namePlace],
   );
 
   // A new owner's shop starts where the owner stands; once only, never for an existing shop.
@@ -106,8 +136,10 @@ export function useShopEditor() {
     showNotice(text);
   }, []);
   const { run: runSave } = saving;
-  const save = useCallback(() => {
+  const startConfirmed = useRef(false);
+  const send = useCallback(() => {
     setMessage(undefined);
+    setRefusal(null);
     const body = JSON.stringify(buildShopBody(formRef.current));
     const existing = heldRef.current;
     return runSave(async () => {
@@ -126,6 +158,26 @@ export function useShopEditor() {
       }
     });
   }, [token, runSave, setHeld, tell]);
+
+  const save = useCallback((): Promise<unknown> => {
+    if (heldRef.current || !atStartingPosition(formRef.current) || startConfirmed.current) return send();
+    return new Promise<void>((resolve) =>
+      showAlert(
+        'Where is your shop?',
+        'The shop still stands at the town centre, where every new form starts. Drag its pin on the map, or use your location, so customers nearby see how far it is.',
+        [
+          { text: 'Place it', style: 'cancel', onPress: () => resolve() },
+          {
+            text: 'Save here',
+            onPress: () => {
+              startConfirmed.current = true;
+              void send().then(() => resolve());
+            },
+          },
+        ],
+      ),
+    );
+  }, [send]);
 
   const { run: runPhoto } = photo;
   const withPhoto = useCallback(
@@ -151,10 +203,13 @@ export function useShopEditor() {
     locating: locating.busy,
     photoBusy: photo.busy,
     message,
+    refusal,
     holidayInput,
+    holidayError,
     setHolidayInput,
     patch,
     detectCurrentLocation,
+    placeAt,
     save,
     setDay(day: DayKey, change: Partial<WeeklyEntry>) {
       patch((f) => ({ week: { ...f.week, [day]: { ...f.week[day], ...change } } }));
@@ -164,7 +219,10 @@ export function useShopEditor() {
     },
     addHoliday() {
       const next = withHoliday(formRef.current.holidays, holidayInput);
-      if (!next) return;
+      if (!next) {
+        setHolidayError(holidayProblem(holidayInput));
+        return;
+      }
       patch({ holidays: next });
       setHolidayInput('');
     },

@@ -1,6 +1,11 @@
 import { ApiError } from '@/api';
 
-import { formatValidationMessage, saveFailureMessage } from './validation-message';
+import {
+  formatValidationMessage,
+  refusedField,
+  saveFailureMessage,
+  sectionOfField,
+} from './validation-message';
 
 describe('formatValidationMessage', () => {
   const e = (loc: unknown, msg: string) => ({ loc, msg });
@@ -29,4 +34,28 @@ describe('formatValidationMessage', () => {
       'Failed: body.lat: not a number',
     ],
   ])('the save message of %p is %p', (err, text) => expect(saveFailureMessage(err)).toBe(text));
+});
+
+describe('refusedField and sectionOfField', () => {
+  const refusal = (detail: unknown) =>
+    new ApiError(typeof detail === 'string' ? detail : JSON.stringify(detail), 422, null);
+  it.each([
+    [refusal([{ loc: ['body', 'open_time'], msg: 'x' }]), 'open_time', 'hours'],
+    [refusal([{ loc: ['body', 'holiday_dates', 2], msg: 'x' }]), 'holiday_dates', 'holidays'],
+    [refusal([{ loc: ['body', 'gallery_base64s', 0], msg: 'x' }]), 'gallery_base64s', 'photos'],
+    [
+      refusal([
+        { loc: ['body', 'name'], msg: 'x' },
+        { loc: ['body', 'lat'], msg: 'y' },
+      ]),
+      'name',
+      'details',
+    ],
+    [refusal([{ loc: ['body'], msg: 'x' }]), null, null],
+    [refusal("Enter the shop's name."), null, null],
+    [new Error('Network request failed'), null, null],
+  ])('%#: names %p in %p', (error, field, section) => {
+    expect(refusedField(error)).toBe(field);
+    expect(sectionOfField(refusedField(error))).toBe(section);
+  });
 });

@@ -40,3 +40,33 @@ export function formatValidationMessage(text: string): string {
 export function saveFailureMessage(error: unknown): string {
   return `Failed: ${formatValidationMessage(errorText(error, 'Failed to save'))}`;
 }
+
+/**
+ * The body field a refusal names first ("open_time" of loc ["body", "open_time"]), when the
+ * service said which; null for a refusal in words only.
+ */
+export function refusedField(error: unknown): string | null {
+  const text = errorText(error, '');
+  if (!text.includes('"loc"')) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    const list = isEntryList(value) ? value : null;
+    const loc = list?.[0]?.loc;
+    if (!Array.isArray(loc)) return null;
+    const field = loc[0] === 'body' ? loc[1] : loc[0];
+    return typeof field === 'string' && field ? field : null;
+  } catch {
+    return null;
+  }
+}
+
+export type EditorSection = 'details' | 'hours' | 'holidays' | 'photos';
+
+/** Which part of the editor holds a field of the shop's body. */
+export function sectionOfField(field: string | null): EditorSection | null {
+  if (!field) return null;
+  if (['open_time', 'close_time', 'weekly_hours', 'days_open'].includes(field)) return 'hours';
+  if (field === 'holiday_dates') return 'holidays';
+  if (field === 'image_base64' || field === 'gallery_base64s') return 'photos';
+  return 'details';
+}

@@ -34,6 +34,7 @@ export function OfferFormCard(p: OfferFormCardProps) {
       <Field
         label="Offer title"
         testID="offer-title"
+        maxLength={120}
         placeholder="e.g. 20% off all bakery items"
         value={p.form.title}
         onChangeText={(title) => p.onChange({ title })}
@@ -41,6 +42,7 @@ export function OfferFormCard(p: OfferFormCardProps) {
       <Field
         label="Description"
         testID="offer-desc"
+        maxLength={1000}
         multiline
         value={p.form.description}
         onChangeText={(description) => p.onChange({ description })}

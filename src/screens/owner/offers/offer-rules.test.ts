@@ -39,7 +39,15 @@ describe('offer rules', () => {
     [undefined, { ...EMPTY_OFFER_FORM, title: 'a', description: 'b' }, 'Add a shop first'],
     ['s1', { ...EMPTY_OFFER_FORM, title: '', description: 'b' }, 'Title and description required'],
     ['s1', { ...EMPTY_OFFER_FORM, title: 'a', description: '' }, 'Title and description required'],
-  ])('refuses shop %p with %p', (shop, f, problem) => expect(offerFormProblem(shop, f)).toBe(problem));
+    ...['12.5', '20%', 'ten', '-5'].map((d) => [
+      's1',
+      { ...EMPTY_OFFER_FORM, title: 'a', description: 'b', discountText: d },
+      'Enter the discount as a whole number of percent, like 10.',
+    ]),
+  ] as [string | undefined, typeof EMPTY_OFFER_FORM, string][])(
+    'refuses shop %p with %p',
+    (shop, f, problem) => expect(offerFormProblem(shop, f)).toBe(problem),
+  );
 
   it.each([
     [null, null],

@@ -31,8 +31,15 @@ export function offerFormOf(offer: Offer): OfferForm {
 export function offerFormProblem(shopId: string | undefined, f: OfferForm): string | null {
   if (!shopId) return 'Add a shop first';
   if (f.title === '' || f.description === '') return 'Title and description required';
+  if (f.discountText.trim() !== '' && !WHOLE_PERCENT.test(f.discountText.trim())) return DISCOUNT_FORM;
   return null;
 }
+
+// "12.5" or "10%" used to be cut to its leading number without a word; a discount is whole percent.
+const WHOLE_PERCENT = /^\d{1,3}$/;
+export const DISCOUNT_FORM = 'Enter the discount as a whole number of percent, like 10.';
+/** Whether a typed discount is a whole number of percent (blanks around it allowed). */
+export const isWholePercent = (text: string) => WHOLE_PERCENT.test(text.trim());
 
 export function offerBody(f: OfferForm) {
   return {

@@ -59,6 +59,10 @@ describe('OwnerOffers', () => {
     fireEvent.changeText(screen.getByTestId('offer-desc'), ' ');
     fireEvent.changeText(screen.getByTestId('offer-disc'), '12.5');
     fireEvent.press(screen.getByTestId('add-offer-btn'));
+    expect(await screen.findByText('Enter the discount as a whole number of percent, like 10.')).toBeTruthy();
+    expect(service.calls('POST /offers')).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('offer-disc'), '12');
+    fireEvent.press(screen.getByTestId('add-offer-btn'));
 
     await waitFor(() =>
       expect(within(chip()).getByText(/Basic plan ·/)).toHaveTextContent('Basic plan · 2 / 3 offers today'),

@@ -55,7 +55,7 @@ describe('CustomerHome', () => {
     expect(screen.getByText('Palakkad, Kerala')).toBeTruthy();
     expect(screen.getByText('1.2 km')).toBeTruthy();
     expect(screen.getByText('Recommended Nearby')).toBeTruthy();
-    expect(screen.getByText('1 shops')).toBeTruthy();
+    expect(screen.getByText('1 shop')).toBeTruthy();
     await waitFor(() => expect(service.calls(FEATURED_DEFAULT)).toHaveLength(1));
     expect(service.calls(NEARBY_DEFAULT)).toHaveLength(1);
     expect(service.requests.every((r) => !r.headers.Authorization)).toBe(true);
@@ -160,7 +160,7 @@ describe('CustomerHome', () => {
       await typeSearch('palakkad');
       await screen.findByTestId('shop-card-b1');
       expect(screen.queryByTestId('shop-card-s1')).toBeNull();
-      expect(screen.getByText('1 shops')).toBeTruthy();
+      expect(screen.getByText('1 shop')).toBeTruthy();
     });
 
     it('an empty smart answer offers three suggestions; a chip searches its label after the delay', async () => {

@@ -1,6 +1,6 @@
 import { makeShop } from '@/test-utils/fixtures';
 
-import { radiusToDelta, regionBounds, reverseLabel, shopDistanceLine } from '../map-helpers';
+import { clusterPoints, radiusToDelta, regionBounds, reverseLabel, shopDistanceLine } from '../map-helpers';
 
 describe('map helpers', () => {
   it.each([
@@ -36,5 +36,22 @@ describe('map helpers', () => {
       [9.9, 75.8],
       [10.1, 76.2],
     ]);
+  });
+});
+
+describe('clusterPoints', () => {
+  const p = (x: number, y: number, item: string) => ({ x, y, item });
+  it.each([
+    ['far apart stay apart', [p(0, 0, 'a'), p(100, 0, 'b')], [['a'], ['b']]],
+    ['the same spot is one group', [p(5, 5, 'a'), p(5, 5, 'b'), p(5, 5, 'c')], [['a', 'b', 'c']]],
+    ['within the radius join', [p(0, 0, 'a'), p(20, 20, 'b'), p(200, 0, 'c')], [['a', 'b'], ['c']]],
+    ['just outside the radius stays out', [p(0, 0, 'a'), p(40.01, 0, 'b')], [['a'], ['b']]],
+    ['nothing gives nothing', [], []],
+  ])('%s', (_n, points, groups) => {
+    expect(clusterPoints(points, 40).map((c) => c.items)).toEqual(groups);
+  });
+
+  it('places a group at the mean of its members', () => {
+    expect(clusterPoints([p(0, 0, 'a'), p(20, 10, 'b')], 40)).toEqual([{ x: 10, y: 5, items: ['a', 'b'] }]);
   });
 });

@@ -100,6 +100,8 @@ export function CouponsSection({ shopId }: { shopId: string }) {
               placeholder={t('enter_code')}
               autoCapitalize="characters"
               autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={() => typed && !typedAction.busy && redeem(typed)}
               large
               style={styles.codeText}
             />

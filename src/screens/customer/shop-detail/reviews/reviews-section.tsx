@@ -92,6 +92,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
           <StarRating value={rating} size={28} onChange={setRating} />
           <Field
             testID="review-text"
+            maxLength={2000}
             value={text}
             onChangeText={setText}
             placeholder={t('write_review')}

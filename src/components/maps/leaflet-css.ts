@@ -55,4 +55,13 @@ border:6px solid transparent;border-top-color:#fff;pointer-events:none}
 .leaflet-control-attribution{background:rgba(255,255,255,.8);margin:0;padding:0 5px;color:#333;line-height:1.4}
 .leaflet-control-attribution a{color:#0B5C85;text-decoration:underline}
 .leaflet-div-icon{background:transparent;border:none}
+.leaflet-popup{position:absolute;text-align:center;margin-bottom:20px}
+.leaflet-popup-content-wrapper{padding:1px;text-align:left;border-radius:12px;background:#fff;color:#1C1917;
+box-shadow:0 3px 14px rgba(0,0,0,.4)}
+.leaflet-popup-content{margin:10px 14px;min-width:160px;font-size:14px}
+.leaflet-popup-tip-container{width:40px;height:20px;position:absolute;left:50%;margin-top:-1px;margin-left:-20px;
+overflow:hidden;pointer-events:none}
+.leaflet-popup-tip{width:17px;height:17px;padding:1px;margin:-10px auto 0;transform:rotate(45deg);background:#fff}
+.leaflet-container a.leaflet-popup-close-button{position:absolute;top:0;right:0;border:none;text-align:center;
+width:24px;height:24px;font:16px/24px Tahoma,Verdana,sans-serif;color:#57534E;text-decoration:none;background:transparent}
 `;

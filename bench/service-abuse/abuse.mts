@@ -1,0 +1,489 @@
+// The service while four shop owners save the worst pictures it allows, again and again, against the
+// same service idle: /health and sign-in times, the longest event-loop stall, peak memory.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import net, { type AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../../service/src/db/open.ts';
+import { readPictureHeader } from '../../service/src/rules/picture-header.ts';
+import { MAX_DECODE_MB, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from '../../service/src/rules/pictures.ts';
+import { estimateSizeKb, MAX_PHOTO_KB } from '../../src/records/index.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.join(here, '..', '..');
+const serviceDir = path.join(root, 'service');
+const work = path.join(root, 'bench', '.work', 'service-abuse');
+const requireFromService = createRequire(path.join(serviceDir, 'package.json'));
+const sharp = requireFromService('sharp') as typeof import('sharp').default;
+const report = createRequire(import.meta.url)(path.join(root, 'bench', 'lib', 'report.js')) as {
+  row: (metric: string, value: number, baseline: number | null, unit: string, digits?: number) => unknown;
+  writeJson: (result: unknown) => void;
+};
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+const PG_URL = arg('pg-url') ?? process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? null;
+const ENGINES = (arg('engines') ?? (PG_URL ? 'sqlite,pg' : 'sqlite')).split(',') as ('sqlite' | 'pg')[];
+const PG_WORKERS = Number(arg('workers') ?? 4);
+const IDLE_S = Number(arg('idle-seconds') ?? 10);
+const LOAD_S = Number(arg('seconds') ?? 30);
+const OWNERS = 4;
+const MEMORY_LIMIT_MB = 500;
+const STALL_LIMIT_MS = 100;
+if (ENGINES.includes('pg') && !PG_URL) {
+  console.error(
+    'PostgreSQL needs --pg-url or BENCH_DATABASE_URL (or run under service/scripts/with-postgres.sh)',
+  );
+  process.exit(2);
+}
+
+// ---- The worst pictures allowed --------------------------------------------------------------
+
+const decodeBytes = MAX_DECODE_MB * 1024 * 1024;
+// The largest square whose whole-image decoding stays within the bound: a progressive JPEG keeps
+// 128 bytes per 8 × 8 block and component, an interlaced 16-bit RGBA PNG 8 bytes a pixel.
+const blockSide = (components: number) =>
+  Math.min(
+    Math.floor(Math.sqrt(decodeBytes / (128 * components))) * 8,
+    Math.floor(Math.sqrt(MAX_PICTURE_PIXELS) / 8) * 8,
+  );
+const pngSide = Math.min(Math.floor(Math.sqrt(decodeBytes / 8)), Math.floor(Math.sqrt(MAX_PICTURE_PIXELS)));
+const wide = { w: MAX_PICTURE_SIDE, h: Math.floor(MAX_PICTURE_PIXELS / MAX_PICTURE_SIDE) };
+
+type Make = () => Promise<Buffer>;
+const canvas = (w: number, h: number, channels: 3 | 4) =>
+  sharp({
+    create: { width: w, height: h, channels, background: { r: 190, g: 120, b: 60, alpha: 0.6 } },
+    limitInputPixels: false,
+  });
+const WORST: [string, Make][] = [
+  [
+    `progressive JPEG, 4:4:4, ${blockSide(3)}²`,
+    () =>
+      canvas(blockSide(3), blockSide(3), 3)
+        .jpeg({ progressive: true, quality: 95, chromaSubsampling: '4:4:4' })
+        .toBuffer(),
+  ],
+  [
+    `progressive CMYK JPEG, ${blockSide(4)}²`,
+    () =>
+      canvas(blockSide(4), blockSide(4), 3)
+        .toColourspace('cmyk')
+        .jpeg({ progressive: true, quality: 95, chromaSubsampling: '4:4:4' })
+        .toBuffer(),
+  ],
+  [
+    `16-bit RGBA PNG, ${wide.w} × ${wide.h}`,
+    () => canvas(wide.w, wide.h, 4).toColourspace('rgb16').png({ compressionLevel: 9 }).toBuffer(),
+  ],
+  [
+    `interlaced 16-bit RGBA PNG, ${pngSide}²`,
+    () =>
+      canvas(pngSide, pngSide, 4)
+        .toColourspace('rgb16')
+        .png({ compressionLevel: 9, progressive: true })
+        .toBuffer(),
+  ],
+  [
+    `lossy WebP with alpha, ${wide.w} × ${wide.h}`,
+    () => canvas(wide.w, wide.h, 4).webp({ quality: 90 }).toBuffer(),
+  ],
+];
+
+/** The worst pictures, made once per bound and kept under bench/.work/. */
+async function worstPictures() {
+  const dir = path.join(work, `pictures-${MAX_DECODE_MB}-${MAX_PICTURE_PIXELS}-${MAX_PICTURE_SIDE}`);
+  fs.mkdirSync(dir, { recursive: true });
+  const out: { label: string; base64: string }[] = [];
+  for (const [i, [label, make]] of WORST.entries()) {
+    const file = path.join(dir, `${i}.b64`);
+    if (!fs.existsSync(file)) {
+      const t0 = Date.now();
+      fs.writeFileSync(file, (await make()).toString('base64'));
+      console.log(`  made ${label} in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+    }
+    const base64 = fs.readFileSync(file, 'utf8');
+    const kb = estimateSizeKb(base64);
+    const h = readPictureHeader(Buffer.from(base64, 'base64'))!;
+    if (kb > MAX_PHOTO_KB) throw new Error(`${label} is ${kb} KB, over the photo limit`);
+    console.log(
+      `  ${label}: ${kb} KB, ${h.width} × ${h.height}, ${Math.round(h.wholeImageBytes / 2 ** 20)} MiB held whole`,
+    );
+    out.push({ label, base64 });
+  }
+  return out;
+}
+
+// ---- The service ------------------------------------------------------------------------------
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const p = (s.address() as AddressInfo).port;
+      s.close(() => resolve(p));
+    });
+  });
+}
+
+async function startService(env: Record<string, string>, workers: number, probeDir: string) {
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--import',
+      path.join(here, 'probe.mjs'),
+      'src/server.ts',
+      '--workers',
+      String(workers),
+    ],
+    {
+      cwd: serviceDir,
+      env: {
+        ...process.env,
+        ...env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'error',
+        DEV_OUTBOX: '',
+        // The owners save as fast as the service answers, not as fast as the write allowance lets them.
+        WRITES_PER_MINUTE: '1000000',
+        ABUSE_PROBE_DIR: probeDir,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const until = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error('service did not start');
+    await sleep(100);
+  }
+  if (workers > 1) await sleep(3000);
+  return {
+    port,
+    pid: child.pid!,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface Probe {
+  pid: number;
+  /** Set by the bench: a process that draws covers rather than answers requests. */
+  covers?: boolean;
+  stallMaxMs: number;
+  stallP99Ms: number;
+  peakRssMb: number;
+  rssMb: number;
+  parts: Record<string, number>;
+}
+
+/** What each of `pids` saw since it was last asked (or since it started). */
+async function probe(dir: string, pids: number[]): Promise<Probe[]> {
+  const file = (pid: number) => path.join(dir, `${pid}.json`);
+  for (const pid of pids) {
+    fs.rmSync(file(pid), { force: true });
+    process.kill(pid, 'SIGUSR2');
+  }
+  const until = Date.now() + 5000;
+  for (;;) {
+    const seen = pids.filter((pid) => fs.existsSync(file(pid)));
+    if (seen.length === pids.length)
+      return pids.map((pid) => ({
+        ...(JSON.parse(fs.readFileSync(file(pid), 'utf8')) as Probe),
+        covers: coverPids.has(pid),
+      }));
+    if (Date.now() > until) throw new Error(`only ${seen.length} of ${pids.length} processes answered`);
+    await sleep(50);
+  }
+}
+
+const childrenOf = (pid: number) =>
+  fs
+    .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .map(Number)
+    .filter(Boolean);
+
+/** The service's request-serving processes (the one started, or the workers it supervises) and
+ * the processes they draw covers in. */
+function servicePids(pid: number, workers: number): number[] {
+  const serving = workers === 1 ? [pid] : childrenOf(pid);
+  coverPids = new Set(serving.flatMap(childrenOf));
+  return [...serving, ...coverPids];
+}
+let coverPids = new Set<number>();
+
+// ---- Measuring --------------------------------------------------------------------------------
+
+function percentile(values: number[], p: number) {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (!sorted.length) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function call(base: string, method: string, url: string, body?: unknown, token?: string) {
+  const r = await fetch(base + url, {
+    method,
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await r.text();
+  if (!r.ok) throw new Error(`${method} ${url}: ${r.status} ${text.slice(0, 300)}`);
+  return JSON.parse(text);
+}
+
+/** /health once every 10 ms and a sign-in every 250 ms, one at a time each, for `seconds`. */
+async function sample(base: string, login: { email: string; password: string }, seconds: number) {
+  const until = performance.now() + seconds * 1000;
+  const health: number[] = [];
+  const signIn: number[] = [];
+  let failures = 0;
+  const healthLoop = async () => {
+    while (performance.now() < until) {
+      const t0 = performance.now();
+      const r = await fetch(`${base}/health`);
+      await r.text();
+      if (!r.ok) failures++;
+      health.push(performance.now() - t0);
+      await sleep(10);
+    }
+  };
+  const signInLoop = async () => {
+    while (performance.now() < until) {
+      const t0 = performance.now();
+      const r = await fetch(`${base}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(login),
+      });
+      await r.text();
+      if (!r.ok) failures++;
+      signIn.push(performance.now() - t0);
+      await sleep(250);
+    }
+  };
+  await Promise.all([healthLoop(), signInLoop()]);
+  return {
+    healthP50: percentile(health, 50),
+    healthP99: percentile(health, 99),
+    signInP50: percentile(signIn, 50),
+    signIns: signIn.length,
+    failures,
+  };
+}
+
+interface Run {
+  label: string;
+  idle: Awaited<ReturnType<typeof sample>>;
+  load: Awaited<ReturnType<typeof sample>>;
+  idleProbe: Probe[];
+  loadProbe: Probe[];
+  saves: number;
+  saveP50: number;
+  saveFailures: string[];
+}
+
+async function runOne(
+  engine: 'sqlite' | 'pg',
+  workers: number,
+  pictures: { label: string; base64: string }[],
+): Promise<Run> {
+  const label = `${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${workers} process${workers > 1 ? 'es' : ''}`;
+  const probeDir = path.join(work, `probe-${engine}-${workers}`);
+  fs.rmSync(probeDir, { recursive: true, force: true });
+  fs.mkdirSync(probeDir, { recursive: true });
+  let env: Record<string, string>;
+  let dropSchema: (() => Promise<void>) | null = null;
+  if (engine === 'sqlite') {
+    const file = path.join(work, 'abuse.sqlite');
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+    env = { DATABASE_PATH: file };
+  } else {
+    const schema = `abuse_${process.pid}`;
+    // A schema of its own, made and migrated here; the service's processes find it by search_path.
+    const db = await openDatabase(':memory:', { url: PG_URL, schema, poolSize: 1 });
+    const url = new URL(PG_URL!);
+    url.searchParams.set('options', `-c search_path=${schema},public`);
+    env = { DATABASE_URL: url.toString(), DB_POOL_SIZE: '10' };
+    dropSchema = async () => {
+      await db.exec(`DROP SCHEMA ${schema} CASCADE`);
+      await db.close();
+    };
+  }
+  const svc = await startService(env, workers, probeDir);
+  const base = `http://127.0.0.1:${svc.port}`;
+  try {
+    const stamp = Date.now();
+    const customer = { email: `customer.${stamp}@example.test`, password: 'bench-password-1' };
+    await call(base, 'POST', '/api/auth/register', { name: 'Customer', ...customer, role: 'customer' });
+    const owners = [];
+    for (let i = 0; i < OWNERS; i++) {
+      const { token } = await call(base, 'POST', '/api/auth/register', {
+        name: `Owner ${i}`,
+        email: `owner${i}.${stamp}@example.test`,
+        password: 'bench-password-1',
+        role: 'shop_owner',
+      });
+      const shop = await call(base, 'POST', '/api/shops', shopBody(i, null), token);
+      owners.push({ token, shopId: shop.shop_id as string });
+    }
+    // Every picture must be one the service takes, or this measures refusals.
+    for (const p of pictures)
+      await call(base, 'PUT', `/api/shops/${owners[0].shopId}`, shopBody(0, p.base64), owners[0].token);
+
+    console.log(`${label}: idle for ${IDLE_S} s...`);
+    await probe(probeDir, servicePids(svc.pid, workers)); // opens the idle window
+    const idle = await sample(base, customer, IDLE_S);
+    const idleProbe = await probe(probeDir, servicePids(svc.pid, workers));
+
+    console.log(`${label}: ${OWNERS} owners saving the worst pictures for ${LOAD_S} s...`);
+    const bodiesFile = path.join(work, 'bodies.json');
+    fs.writeFileSync(bodiesFile, JSON.stringify(pictures.map((p) => JSON.stringify(shopBody(0, p.base64)))));
+    const abuser = spawn(process.execPath, [path.join(here, 'owners.mjs')], {
+      env: {
+        ...process.env,
+        ABUSE_URL: base,
+        ABUSE_OWNERS: JSON.stringify(owners),
+        ABUSE_BODIES: bodiesFile,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    abuser.stdout!.on('data', (d) => (out += d));
+    const ended = new Promise((r) => abuser.once('exit', r));
+    let load: Awaited<ReturnType<typeof sample>>;
+    let loadProbe: Probe[];
+    try {
+      await sleep(2000); // until the queue is full
+      load = await sample(base, customer, LOAD_S);
+      // A worker's cover process may have started during the load: it reports its whole life.
+      loadProbe = await probe(probeDir, servicePids(svc.pid, workers));
+    } finally {
+      abuser.kill('SIGTERM');
+      await ended;
+    }
+    const done = JSON.parse(out) as { saves: number; failures: string[]; ms: number[] };
+    return {
+      label,
+      idle,
+      load,
+      idleProbe,
+      loadProbe,
+      saves: done.saves,
+      saveP50: percentile(done.ms, 50),
+      saveFailures: done.failures,
+    };
+  } finally {
+    await svc.stop();
+    await dropSchema?.();
+  }
+}
+
+function shopBody(i: number, picture: string | null) {
+  return {
+    name: `Abuse Bakery ${i}`,
+    category: 'Bakery',
+    lat: 10.7867,
+    lng: 76.6548,
+    city: 'Palakkad',
+    image_base64: picture,
+  };
+}
+
+async function main() {
+  fs.mkdirSync(work, { recursive: true });
+  console.log(
+    `The worst pictures allowed (at most ${MAX_PICTURE_SIDE} px a side, ${MAX_PICTURE_PIXELS / 1e6} MP, ${MAX_DECODE_MB} MiB held whole, ${MAX_PHOTO_KB} KB):`,
+  );
+  const pictures = await worstPictures();
+  const runs: Run[] = [];
+  for (const engine of ENGINES) runs.push(await runOne(engine, engine === 'pg' ? PG_WORKERS : 1, pictures));
+
+  const problems: string[] = [];
+  const rows: unknown[] = [];
+  const f = (x: number) => x.toFixed(1);
+  console.log('');
+  for (const r of runs) {
+    const peak = Math.max(...r.loadProbe.map((p) => p.peakRssMb));
+    // Stalls of the processes that answer requests; the cover processes run at a lower priority,
+    // so a busy machine's CPU reaches them last.
+    const stall = (ps: Probe[]) => Math.max(...ps.filter((p) => !p.covers).map((p) => p.stallMaxMs));
+    const stallIdle = stall(r.idleProbe);
+    const stallLoad = stall(r.loadProbe);
+    const healthRatio = r.load.healthP99 / r.idle.healthP99;
+    const signInRatio = r.load.signInP50 / r.idle.signInP50;
+    console.log(
+      `${r.label}: ${r.saves} saves (p50 ${f(r.saveP50)} ms), ${r.load.signIns} sign-ins under load`,
+    );
+    console.log(
+      `  /health p99   idle ${f(r.idle.healthP99)} ms, under load ${f(r.load.healthP99)} ms (${healthRatio.toFixed(2)}x)`,
+    );
+    console.log(
+      `  sign-in p50   idle ${f(r.idle.signInP50)} ms, under load ${f(r.load.signInP50)} ms (${signInRatio.toFixed(2)}x)`,
+    );
+    console.log(`  longest event-loop stall   idle ${f(stallIdle)} ms, under load ${f(stallLoad)} ms`);
+    console.log(`  peak RSS of a process ${peak} MB (${r.loadProbe.map((p) => p.peakRssMb).join(', ')})`);
+    for (const p of r.loadProbe)
+      console.log(
+        `    ${p.pid}${p.covers ? ' (covers)' : ''}: longest stall ${p.stallMaxMs} ms; the most each part of its memory held, MB: ${JSON.stringify(p.parts)}`,
+      );
+    rows.push(
+      report.row(`/health p99 under the abuse, ${r.label}`, r.load.healthP99, r.idle.healthP99, 'ms'),
+    );
+    rows.push(
+      report.row(`sign-in p50 under the abuse, ${r.label}`, r.load.signInP50, r.idle.signInP50, 'ms', 0),
+    );
+    rows.push(report.row(`longest event-loop stall under the abuse, ${r.label}`, stallLoad, stallIdle, 'ms'));
+    rows.push(report.row(`peak RSS of one process, ${r.label}`, peak, null, 'MB', 0));
+    rows.push(
+      report.row(`pictures saved in ${LOAD_S} s by ${OWNERS} owners, ${r.label}`, r.saves, null, '', 0),
+    );
+    if (healthRatio > 2) problems.push(`${r.label}: /health p99 ${healthRatio.toFixed(2)}x idle`);
+    if (signInRatio > 2) problems.push(`${r.label}: sign-in p50 ${signInRatio.toFixed(2)}x idle`);
+    if (peak >= MEMORY_LIMIT_MB) problems.push(`${r.label}: a process peaked at ${peak} MB`);
+    if (stallLoad > STALL_LIMIT_MS) problems.push(`${r.label}: the event loop stalled ${f(stallLoad)} ms`);
+    const failures = r.idle.failures + r.load.failures + r.saveFailures.length;
+    if (failures)
+      problems.push(`${r.label}: ${failures} requests failed (${r.saveFailures.slice(0, 3).join('; ')})`);
+    rows.push(report.row(`failed requests, ${r.label}`, failures, null, '', 0));
+  }
+  report.writeJson({
+    name: 'service-abuse',
+    rows,
+    notes: [
+      `baseline: the same service idle; ${OWNERS} owners each save their shop with one of ${pictures.length} pictures at the limits, in turn, as fast as answered (${pictures.map((p) => p.label).join('; ')})`,
+    ],
+  });
+  fs.rmSync(path.join(work, 'abuse.sqlite'), { force: true });
+  if (problems.length) {
+    console.error(`\n${problems.join('\n')}`);
+    process.exit(1);
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,16 @@
+#!/usr/bin/env node
+/* global __dirname */
+// Runs abuse.mts with the service's own TypeScript loader, so it reads the service's limits from its
+// code. Options pass through (see README.md).
+const { spawnSync } = require('child_process');
+const path = require('path');
+const { pathToFileURL } = require('url');
+
+const serviceDir = path.join(__dirname, '..', '..', 'service');
+const loader = pathToFileURL(path.join(serviceDir, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+const res = spawnSync(
+  process.execPath,
+  ['--import', loader, path.join(__dirname, 'abuse.mts'), ...process.argv.slice(2)],
+  { stdio: 'inherit' },
+);
+process.exit(res.status ?? 1);

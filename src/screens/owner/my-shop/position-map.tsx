@@ -1,0 +1,106 @@
+// Loaded only once the map library's native half is known to be there (position-picker.tsx).
+import { Camera, Map, type CameraRef } from '@maplibre/maplibre-react-native';
+import { useEffect, useMemo, useRef, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '@/components/theme';
+import { config } from '@/config';
+
+import type { PositionPickerProps } from './position-types';
+
+type MapStyle = Exclude<ComponentProps<typeof Map>['mapStyle'], string | undefined>;
+
+/**
+ * The map slides under a pin fixed at its centre, the way phone map apps let a place be chosen;
+ * where the owner lets go is the shop's position.
+ */
+export function PositionMap({ latitude, longitude, onPlace }: PositionPickerProps) {
+  const camera = useRef<CameraRef>(null);
+  const last = useRef({ latitude, longitude });
+  const mapStyle = useMemo<MapStyle>(
+    () => ({
+      version: 8,
+      sources: {
+        tiles: {
+          type: 'raster',
+          tiles: [config.TILE_URL_TEMPLATE],
+          tileSize: 256,
+          maxzoom: 19,
+          attribution: '© OpenStreetMap contributors © CARTO',
+        },
+      },
+      layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
+    }),
+    [],
+  );
+
+  // Typed or detected coordinates bring the map along.
+  useEffect(() => {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    const was = last.current;
+    if (Math.abs(was.latitude - latitude) < 1e-7 && Math.abs(was.longitude - longitude) < 1e-7) return;
+    last.current = { latitude, longitude };
+    camera.current?.easeTo({ center: [longitude, latitude], duration: 300 });
+  }, [latitude, longitude]);
+
+  return (
+    <View style={styles.box}>
+      <Map
+        testID="shop-position-map"
+        style={StyleSheet.absoluteFill}
+        mapStyle={mapStyle}
+        logo={false}
+        compass={false}
+        onRegionDidChange={(e) => {
+          if (!e.nativeEvent.userInteraction) return;
+          const [lng, lat] = e.nativeEvent.center;
+          last.current = { latitude: lat, longitude: lng };
+          onPlace(lat, lng);
+        }}
+      >
+        <Camera ref={camera} initialViewState={{ center: [longitude, latitude], zoom: 16 }} maxZoom={19} />
+      </Map>
+      <View pointerEvents="none" style={styles.pinAt}>
+        <View testID="shop-pin" style={styles.head}>
+          <View style={styles.dot} />
+        </View>
+        <View style={styles.tail} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 220, borderRadius: theme.radius.md, overflow: 'hidden', backgroundColor: '#E9E5DC' },
+  // The pin's tip at the map's centre.
+  pinAt: {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    marginLeft: -14,
+    marginTop: -38,
+    alignItems: 'center',
+  },
+  head: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: theme.colors.surface,
+    backgroundColor: theme.colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.colors.surface },
+  tail: {
+    width: 0,
+    height: 0,
+    marginTop: -2,
+    borderLeftWidth: 7,
+    borderRightWidth: 7,
+    borderTopWidth: 12,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: theme.colors.brand,
+  },
+});

@@ -1,0 +1,113 @@
+import type * as Leaflet from 'leaflet';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { loadLeaflet } from '@/components/maps/leaflet.web';
+import { theme } from '@/components/theme';
+import { config } from '@/config';
+
+import type { PositionPickerProps } from './position-types';
+
+const PIN =
+  '<div data-testid="shop-pin" style="width:28px;height:40px"><svg width="28" height="40" viewBox="0 0 28 40" aria-hidden="true">' +
+  '<path d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z" fill="#B8422A" stroke="#fff" stroke-width="1.5"/>' +
+  '<circle cx="14" cy="14" r="5" fill="#fff"/></svg></div>';
+
+/** The shop's pin on a map: drag it, or tap the map, to put the shop where it stands. */
+export function PositionPicker({ latitude, longitude, onPlace }: PositionPickerProps) {
+  const host = useRef<View>(null);
+  const live = useRef<{ map: Leaflet.Map; pin: Leaflet.Marker } | null>(null);
+  const start = useRef({ latitude, longitude });
+  const place = useRef(onPlace);
+  useEffect(() => {
+    place.current = onPlace;
+  });
+
+  useEffect(() => {
+    let cancelled = false;
+    loadLeaflet()
+      .then((L) => {
+        const el = host.current as unknown as HTMLElement | null;
+        if (cancelled || !el) return;
+        const at: [number, number] = [start.current.latitude, start.current.longitude];
+        const map = L.map(el, { zoomControl: true }).setView(at, 16);
+        L.tileLayer(config.TILE_URL_TEMPLATE, {
+          maxZoom: 19,
+          attribution: '&copy; OpenStreetMap contributors &copy; CARTO',
+        }).addTo(map);
+        const icon = L.divIcon({
+          className: 'leaflet-div-icon',
+          html: PIN,
+          iconSize: [28, 40],
+          iconAnchor: [14, 40],
+        });
+        const pin = L.marker(at, { icon, draggable: true, keyboard: true, title: 'Shop position' }).addTo(
+          map,
+        );
+        pin.getElement()?.setAttribute('aria-label', 'Shop position: drag to move');
+        pin.on('dragend', () => {
+          const p = pin.getLatLng();
+          place.current(p.lat, p.lng);
+        });
+        map.on('click', (e: Leaflet.LeafletMouseEvent) => {
+          pin.setLatLng(e.latlng);
+          place.current(e.latlng.lat, e.latlng.lng);
+        });
+        live.current = { map, pin };
+      })
+      .catch((e) => console.warn('map failed to load:', e));
+    return () => {
+      cancelled = true;
+      live.current?.map.remove();
+      live.current = null;
+    };
+  }, []);
+
+  // Typed or detected coordinates move the pin too.
+  useEffect(() => {
+    const l = live.current;
+    if (!l || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    const here = l.pin.getLatLng();
+    if (Math.abs(here.lat - latitude) < 1e-7 && Math.abs(here.lng - longitude) < 1e-7) return;
+    l.pin.setLatLng([latitude, longitude]);
+    l.map.panTo([latitude, longitude]);
+  }, [latitude, longitude]);
+
+  return (
+    <View style={styles.box}>
+      <View
+        ref={host}
+        testID="shop-position-map"
+        accessibilityLabel="Map of the shop's position"
+        style={StyleSheet.absoluteFill}
+        onLayout={() => live.current?.map.invalidateSize()}
+      />
+      <Text style={styles.hint} pointerEvents="none">
+        Drag the pin, or tap the map, where the shop stands.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 220,
+    borderRadius: theme.radius.md,
+    overflow: 'hidden',
+    backgroundColor: '#E9E5DC',
+  },
+  hint: {
+    // Beside the zoom buttons, clear of the map's credits at the bottom.
+    position: 'absolute',
+    left: 52,
+    top: 8,
+    right: 8,
+    fontSize: theme.fontSize.sm,
+    color: theme.colors.onSurface2,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    textAlign: 'center',
+  },
+});

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { apiFetch, errorText, isSessionRefusal, onTokenRefused } from '@/api';
+import { apiFetch, ApiError, errorText, isSessionRefusal, onTokenRefused } from '@/api';
 import type { AuthAnswer, LoginAnswer, OtpChallenge, User } from '@/records';
 import { registerForPush } from './push';
 import { endOnService } from './sign-out';
@@ -29,6 +29,8 @@ export type AuthValue = {
    * token is kept and `refresh` tries again. Null once the service has answered.
    */
   restoreError: string | null;
+  /** The service itself answered that check with an error (it was reached, it could not answer). */
+  restoreAnswered: boolean;
   /**
    * True once after the service has told who is signed in (a restore or a sign-in), for the first
    * screen that would ask again: the answer is a moment old. False after that.
@@ -64,6 +66,7 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
   const [token, setToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [restoreError, setRestoreError] = useState<string | null>(null);
+  const [restoreAnswered, setRestoreAnswered] = useState(false);
   const current = useRef<string | null>(null);
   const freshAccount = useRef(false);
   const ended = useRef(onSessionEnded);
@@ -115,6 +118,7 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
         } else {
           // Keep the token and whoever was signed in: the next try may well reach the service.
           setToken(saved);
+          setRestoreAnswered(e instanceof ApiError);
           setRestoreError(errorText(e, 'Could not reach the service'));
         }
       }
@@ -164,6 +168,7 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
       token,
       loading,
       restoreError,
+      restoreAnswered,
       async login(email, password) {
         const r = await post<LoginAnswer>('/auth/login', { email, password });
         if (r && (r as { requires_2fa?: unknown }).requires_2fa === true) {
@@ -202,7 +207,7 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
       refresh: restore,
       takeFreshAccount,
     }),
-    [user, token, loading, restoreError, signedIn, keepToken, restore, takeFreshAccount],
+    [user, token, loading, restoreError, restoreAnswered, signedIn, keepToken, restore, takeFreshAccount],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -1,13 +1,14 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { adminApi } from '@/api/admin';
+import { pagingProps } from '@/components/paged-footer';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 import { emptyOrFailed, ListRefresh, ScreenHeader } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
-import { useLoad } from '@/hooks/use-load';
+import { usePagedList } from '@/hooks/use-paged-list';
 import type { Shop, User } from '@/records';
 
 import { adminListStyles } from '../list-styles';
@@ -16,7 +17,8 @@ import { PendingShopRow, PendingUserRow, type Decision } from './pending-rows';
 import { Segmented } from './segmented';
 
 type SegmentKey = 'users' | 'shops';
-type Pending = { users: User[]; shops: Shop[] };
+const userKey = (u: User) => u.user_id;
+const shopKey = (s: Shop) => s.shop_id;
 
 export function Approvals() {
   const { token } = useAuth();
@@ -24,33 +26,46 @@ export function Approvals() {
 
   useDoubleBackExit();
 
-  const fetchPending = useCallback(async (): Promise<Pending> => {
-    // Both lists change together or not at all, so the two counts always agree with each other.
-    const [u, s] = await Promise.all([
-      apiFetch<User[]>(ENDPOINTS.admin.users('pending'), { token }),
-      apiFetch<Shop[]>(ENDPOINTS.admin.shops('pending'), { token }),
-    ]);
-    return { users: Array.isArray(u) ? u : [], shops: Array.isArray(s) ? s : [] };
-  }, [token]);
   // A deep link or a reload shows the screen before the session is restored; wait for the token.
-  const pending = useLoad(fetchPending, { initial: { users: [], shops: [] }, waitForSession: true });
-  const { users, shops } = pending.data;
+  const pendingUsers = usePagedList(
+    ['pending-users', token],
+    (before) => adminApi.users(token, before, 'pending'),
+    { rowKey: userKey, waitForSession: true },
+  );
+  const pendingShops = usePagedList(
+    ['pending-shops', token],
+    (before) => adminApi.shops(token, before, 'pending'),
+    { rowKey: shopKey, waitForSession: true },
+  );
+  const users = pendingUsers.data;
+  const shops = pendingShops.data;
+  // The service counts the whole list; the rows held may be only its first pages.
+  const userCount = pendingUsers.total ?? users.length;
+  const shopCount = pendingShops.total ?? shops.length;
 
-  const decide = async (path: string, decision: Decision) => {
+  const reloadBoth = () => {
+    void pendingUsers.reload();
+    void pendingShops.reload();
+  };
+  const decide = async (call: () => Promise<unknown>) => {
     try {
-      await apiFetch(path, { token, method: 'POST', body: JSON.stringify({ decision }) });
+      await call();
     } catch {
       return; // the row stays and may be tapped again
     }
-    void pending.reload();
+    reloadBoth();
   };
-  const decideUser = (user_id: string, d: Decision) => decide(ENDPOINTS.admin.userDecision(user_id), d);
-  const decideShop = (shop_id: string, d: Decision) => decide(ENDPOINTS.admin.shopDecision(shop_id), d);
+  const decideUser = (user_id: string, d: Decision) => decide(() => adminApi.decideUser(token, user_id, d));
+  const decideShop = (shop_id: string, d: Decision) => decide(() => adminApi.decideShop(token, shop_id, d));
 
+  const refreshing = pendingUsers.refreshing || pendingShops.refreshing;
   const refresh = (
     <ListRefresh
-      refreshing={pending.refreshing}
-      onRefresh={pending.refresh}
+      refreshing={refreshing}
+      onRefresh={() => {
+        pendingUsers.refresh();
+        pendingShops.refresh();
+      }}
       tintColor={theme.colors.brand}
       colors={[theme.colors.brand]}
     />
@@ -63,11 +78,11 @@ export function Approvals() {
         active={segment}
         onChange={setSegment}
         segments={[
-          { key: 'users', label: `Users (${users.length})`, testID: 'seg-users' },
-          { key: 'shops', label: `Shops (${shops.length})`, testID: 'seg-shops' },
+          { key: 'users', label: `Users (${userCount})`, testID: 'seg-users' },
+          { key: 'shops', label: `Shops (${shopCount})`, testID: 'seg-shops' },
         ]}
       />
-      {pending.loading ? (
+      {pendingUsers.loading || pendingShops.loading ? (
         <Spinner style={styles.spinner} color={theme.colors.brand} size="large" />
       ) : segment === 'users' ? (
         <FlatList
@@ -78,11 +93,12 @@ export function Approvals() {
             <PendingUserRow user={item} onDecide={(d) => decideUser(item.user_id, d)} />
           )}
           ListEmptyComponent={emptyOrFailed(
-            pending,
+            pendingUsers,
             <Text style={styles.empty}>All caught up — no pending users.</Text>,
           )}
           refreshControl={refresh}
           contentContainerStyle={styles.list}
+          {...pagingProps(pendingUsers)}
         />
       ) : (
         <FlatList
@@ -93,11 +109,12 @@ export function Approvals() {
             <PendingShopRow shop={item} onDecide={(d) => decideShop(item.shop_id, d)} />
           )}
           ListEmptyComponent={emptyOrFailed(
-            pending,
+            pendingShops,
             <Text style={styles.empty}>All caught up — no pending shops.</Text>,
           )}
           refreshControl={refresh}
           contentContainerStyle={styles.list}
+          {...pagingProps(pendingShops)}
         />
       )}
     </View>

@@ -65,6 +65,7 @@ export function FeatureEditor({ offerId, draft, onChange, busy, onConfirm }: Pro
         label={`Feature for ${durationLabel(draft.days)}`}
         onPress={onConfirm}
         busy={busy}
+        busyOpacity={0.6}
       />
     </View>
   );

@@ -70,6 +70,7 @@ export function AddAdminSheet({ visible, form, onChange, creating, onClose, onSu
               icon="shield-checkmark"
               onPress={onSubmit}
               busy={creating}
+              busyOpacity={0.6}
             />
           </View>
         </View>

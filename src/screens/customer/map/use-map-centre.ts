@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { apiFetch, ENDPOINTS } from '@/api';
+import { listOf } from '@/api/lists';
 import { getCurrentPosition, getLocationPermission, requestLocationPermission } from '@/platform/location';
-import type { LoadStep } from '@/hooks/use-load';
-import { useLoadInSteps } from '@/hooks/use-load-in-steps';
+import { useLoad, type LoadState } from '@/hooks/use-load';
 import { DEFAULT_LOCATION, type ReverseGeocodeResult, type Shop } from '@/records';
 
 import { MOVE_MS, regionAround, reverseLabel, START_SPAN, type Region } from './map-helpers';
@@ -91,21 +91,21 @@ export function useMapCentre() {
   }, [locate]);
 
   const key = `${centre.latitude},${centre.longitude},${radius}`;
-  const fetchShops = useCallback(
-    async (_step: LoadStep, shown: HeldShops): Promise<HeldShops> => {
+  const held: LoadState<HeldShops> = useLoad<HeldShops>(
+    ['map-shops', centre.latitude, centre.longitude, radius],
+    async (): Promise<HeldShops> => {
       try {
-        const rows = await apiFetch<Shop[]>(
+        const rows = await apiFetch(
           ENDPOINTS.shops.nearby({ lat: centre.latitude, lng: centre.longitude, radius_km: radius }),
         );
-        return { key, shops: Array.isArray(rows) ? rows : [] };
+        return { key, shops: listOf<Shop>(rows) };
       } catch {
         // The markers stay; the load is over all the same.
-        return { key, shops: shown.shops };
+        return { key, shops: held.data.shops };
       }
     },
-    [key, centre.latitude, centre.longitude, radius],
+    { initial: { key: '', shops: [] }, keepPrevious: true },
   );
-  const held = useLoadInSteps(fetchShops, { initial: { key: '', shops: [] } });
   // Loading until the answer for the centre and radius now shown is in.
   const loading = held.data.key !== key;
 

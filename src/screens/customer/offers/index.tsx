@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiFetch, ENDPOINTS } from '@/api';
+import { listOf } from '@/api/lists';
 import { joinDot, offerBadge } from '@/components/customer/format';
 import { EmptyState, layoutStyles, ScreenHeader } from '@/components/ui';
 import { HeldFlatList } from '@/components/held-flat-list';
@@ -27,12 +27,16 @@ async function quietPosition() {
 
 export function CustomerOffers() {
   const router = useRouter();
-  const fetchRows = useCallback(async () => {
-    const p = await quietPosition();
-    const r = await apiFetch<Offer[]>(ENDPOINTS.offers.nearby(p.latitude, p.longitude, FEED_RADIUS_KM));
-    return Array.isArray(r) ? r : [];
-  }, []);
-  const list = useLoad(fetchRows, { initial: [], when: 'mount' });
+  const list = useLoad(
+    ['offers-feed'],
+    async () => {
+      const p = await quietPosition();
+      return listOf<Offer>(
+        await apiFetch(ENDPOINTS.offers.nearby(p.latitude, p.longitude, FEED_RADIUS_KM)),
+      );
+    },
+    { initial: [] as Offer[], when: 'mount' },
+  );
 
   return (
     <SafeAreaView style={layoutStyles.screen} edges={['top']}>

@@ -1,20 +1,17 @@
-import { useCallback } from 'react';
-
-import { apiFetch, ENDPOINTS } from '@/api';
-import { useLoad } from '@/hooks/use-load';
+import { ENDPOINTS } from '@/api';
+import { fetchPage } from '@/api/lists';
+import { usePagedList } from '@/hooks/use-paged-list';
 import type { InboxThread } from '@/records';
+
+import { threadKey } from './inbox-rules';
 
 /** The conversations of the signed-in person: loaded when shown, on token change and on pull. */
 export function useInbox(token: string | null) {
-  const fetchThreads = useCallback(async () => {
-    const answer = await apiFetch<{ threads?: InboxThread[] }>(ENDPOINTS.messages.inbox, { token });
-    return Array.isArray(answer?.threads) ? answer.threads : [];
-  }, [token]);
-  const inbox = useLoad(fetchThreads, {
-    initial: [] as InboxThread[],
-    waitForSession: true,
-    fallbackError: 'Could not load inbox',
-  });
+  const inbox = usePagedList(
+    ['inbox', token],
+    (before) => fetchPage<InboxThread>(ENDPOINTS.messages.inbox, before, { token, member: 'threads' }),
+    { rowKey: threadKey, waitForSession: true, fallbackError: 'Could not load inbox' },
+  );
   return {
     threads: inbox.data,
     loading: inbox.loading,
@@ -23,5 +20,6 @@ export function useInbox(token: string | null) {
     failed: inbox.failed,
     refresh: inbox.refresh,
     reload: inbox.reload,
+    paging: inbox,
   };
 }

@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
@@ -17,7 +16,7 @@ import {
 } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
-import { useLoad } from '@/hooks/use-load';
+import { useLoad, type LoadState } from '@/hooks/use-load';
 import type { DailyViews, OwnerAnalytics, TopShop } from '@/records';
 
 import { barHeight, BAR_AREA, chartScale } from './chart-scale';
@@ -26,13 +25,13 @@ import { Metric, StatCard } from './stat-card';
 export function AnalyticsScreen() {
   const { t } = useI18n();
   const { token } = useAuth();
-  const fetch = useCallback(async () => {
-    if (!token) return null;
+  const held: LoadState<OwnerAnalytics | undefined> = useLoad<OwnerAnalytics | undefined>(
+    token ? ['analytics', token] : null,
+    async (): Promise<OwnerAnalytics | undefined> => {
     const answer = await apiFetch<OwnerAnalytics>(ENDPOINTS.ownerAnalytics, { token });
     // Anything but figures leaves the ones already shown.
-    return answer && typeof answer === 'object' ? answer : null;
-  }, [token]);
-  const held = useLoad<OwnerAnalytics | undefined>(fetch, {
+    return answer && typeof answer === 'object' ? answer : held.data;
+  }, {
     initial: undefined,
     when: 'focus',
     waitForSession: true,

@@ -11,9 +11,15 @@ import { useI18n } from '@/context/i18n';
 import { showAlert } from '@/platform/alert';
 import type { Announcement } from '@/records';
 
+const annKey = (a: Announcement) => a.ann_id;
+
 export function AnnouncementsScreen() {
   const { t } = useI18n();
-  const list = useApprovedShopList<Announcement>(ENDPOINTS.announcements.ownerList, 'announcements');
+  const list = useApprovedShopList<Announcement>(
+    ENDPOINTS.announcements.ownerList,
+    'announcements',
+    annKey,
+  );
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
 
@@ -46,6 +52,7 @@ export function AnnouncementsScreen() {
       load={list.load}
       refreshing={list.refreshing}
       onRefresh={list.refresh}
+      paging={list.paging}
     >
       {list.approved.length === 0 ? (
         <Text style={textStyles.empty}>Approve your shop first to broadcast announcements.</Text>

@@ -13,9 +13,11 @@ import { CouponComposer } from './coupon-composer';
 import { couponBody, couponFormProblem, EMPTY_COUPON_FORM, type CouponForm } from './coupon-rules';
 import { OwnerCouponCard } from './owner-coupon-card';
 
+const couponKey = (c: Coupon) => c.coupon_id;
+
 export function OwnerCouponsScreen() {
   const { t } = useI18n();
-  const list = useApprovedShopList<Coupon>(ENDPOINTS.coupons.ownerList, 'coupons');
+  const list = useApprovedShopList<Coupon>(ENDPOINTS.coupons.ownerList, 'coupons', couponKey);
   const [form, setForm] = useState<CouponForm>(EMPTY_COUPON_FORM);
 
   const submit = () => {
@@ -40,6 +42,7 @@ export function OwnerCouponsScreen() {
       load={list.load}
       refreshing={list.refreshing}
       onRefresh={list.refresh}
+      paging={list.paging}
     >
       {list.approved.length === 0 ? (
         <Text style={textStyles.empty}>Approve your shop first to create coupons.</Text>

@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
@@ -24,13 +23,11 @@ export function OwnerProfile() {
   const insets = useInsets();
   const { user, token, logout } = useAuth();
   // Without usage the card falls back to the account's own plan.
-  const fetchUsage = useCallback(async () => {
-    // Signed out (or not yet restored) there is no plan to ask about.
-    if (!token) return null;
+  // Signed out (or not yet restored) there is no plan to ask about.
+  const { data: usage, loading } = useLoad<PlanUsage | undefined>(token ? ['plan-usage', token] : null, async () => {
     const answer = await apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token });
-    return answer && typeof answer === 'object' ? answer : null;
-  }, [token]);
-  const { data: usage, loading } = useLoad<PlanUsage | undefined>(fetchUsage, {
+    return answer && typeof answer === 'object' ? answer : undefined;
+  }, {
     initial: undefined,
     waitForSession: true,
   });

@@ -22,7 +22,6 @@ export interface ReviewCardProps {
   onOpenReply: () => void;
   onCancelReply: () => void;
   onSendReply: () => void;
-  sending: boolean;
 }
 
 export function ReviewCard(props: ReviewCardProps) {
@@ -64,7 +63,6 @@ export function ReviewCard(props: ReviewCardProps) {
               <PrimaryButton
                 testID={`reply-send-${r.review_id}`}
                 label={t('send_reply')}
-                busy={props.sending}
                 onPress={props.onSendReply}
               />
             </View>

@@ -142,3 +142,47 @@ export function usePagedList<T>(
     loadMore,
   };
 }
+
+/**
+ * Further pages of one list held inside a larger load (lists whose first pages must change
+ * together): the next page of `member` when asked, appended; a failure keeps what is shown. A new
+ * first load drops a further page still on its way.
+ */
+export function useMore<H extends Record<M, Page<T>>, M extends keyof H & string, T>(
+  load: LoadState<H>,
+  member: M,
+  fetchPage: (before: string) => Promise<Page<T>>,
+  rowKey: (row: T) => string,
+) {
+  const [moreLoading, setMoreLoading] = useState(false);
+  const [moreError, setMoreError] = useState<string | null>(null);
+  const out = useRef<Page<T> | null>(null);
+  const page = load.data[member];
+  const { setData } = load;
+  // The held page object changes with every first load: a further page for an older one is dropped.
+  const loadMore = () => {
+    if (out.current !== null || page.next === null) return;
+    const base = page;
+    out.current = base;
+    setMoreLoading(true);
+    setMoreError(null);
+    fetchPage(page.next).then(
+      (next) => {
+        out.current = null;
+        setMoreLoading(false);
+        setData((d) => {
+          if (d[member] !== base) return d;
+          const seen = new Set(base.rows.map(rowKey));
+          const rows = [...base.rows, ...next.rows.filter((r) => !seen.has(rowKey(r)))];
+          return { ...d, [member]: { rows, next: next.next, total: next.total ?? base.total } };
+        });
+      },
+      (e: unknown) => {
+        out.current = null;
+        setMoreLoading(false);
+        setMoreError(errorText(e, 'Failed'));
+      },
+    );
+  };
+  return { moreLoading, moreError, loadMore };
+}

@@ -2,13 +2,15 @@ import { useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import { adminApi } from '@/api/admin';
+import type { Page } from '@/api/lists';
 import { pagingProps } from '@/components/paged-footer';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 import { emptyOrFailed, ListRefresh, ScreenHeader } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
-import { usePagedList } from '@/hooks/use-paged-list';
+import { useLoad } from '@/hooks/use-load';
+import { useMore } from '@/hooks/use-paged-list';
 import type { Shop, User } from '@/records';
 
 import { adminListStyles } from '../list-styles';
@@ -17,6 +19,9 @@ import { PendingShopRow, PendingUserRow, type Decision } from './pending-rows';
 import { Segmented } from './segmented';
 
 type SegmentKey = 'users' | 'shops';
+type Pending = { users: Page<User>; shops: Page<Shop> };
+const NO_PAGE = { rows: [], next: null, total: null };
+const NONE: Pending = { users: NO_PAGE, shops: NO_PAGE };
 const userKey = (u: User) => u.user_id;
 const shopKey = (s: Shop) => s.shop_id;
 
@@ -26,27 +31,28 @@ export function Approvals() {
 
   useDoubleBackExit();
 
-  // A deep link or a reload shows the screen before the session is restored; wait for the token.
-  const pendingUsers = usePagedList(
-    ['pending-users', token],
-    (before) => adminApi.users(token, before, 'pending'),
-    { rowKey: userKey, waitForSession: true },
+  // Both first pages change together or not at all, so the two counts always agree with each
+  // other. A deep link or a reload shows the screen before the session is restored; wait for it.
+  const pending = useLoad<Pending>(
+    token ? ['pending', token] : null,
+    async () => {
+      const [u, s] = await Promise.all([
+        adminApi.users(token, null, 'pending'),
+        adminApi.shops(token, null, 'pending'),
+      ]);
+      return { users: u, shops: s };
+    },
+    { initial: NONE, waitForSession: true },
   );
-  const pendingShops = usePagedList(
-    ['pending-shops', token],
-    (before) => adminApi.shops(token, before, 'pending'),
-    { rowKey: shopKey, waitForSession: true },
-  );
-  const users = pendingUsers.data;
-  const shops = pendingShops.data;
+  const users = pending.data.users.rows;
+  const shops = pending.data.shops.rows;
   // The service counts the whole list; the rows held may be only its first pages.
-  const userCount = pendingUsers.total ?? users.length;
-  const shopCount = pendingShops.total ?? shops.length;
+  const userCount = pending.data.users.total ?? users.length;
+  const shopCount = pending.data.shops.total ?? shops.length;
+  const moreUsers = useMore(pending, 'users', (before) => adminApi.users(token, before, 'pending'), userKey);
+  const moreShops = useMore(pending, 'shops', (before) => adminApi.shops(token, before, 'pending'), shopKey);
 
-  const reloadBoth = () => {
-    void pendingUsers.reload();
-    void pendingShops.reload();
-  };
+  const reloadBoth = () => void pending.reload();
   const decide = async (call: () => Promise<unknown>) => {
     try {
       await call();
@@ -58,14 +64,10 @@ export function Approvals() {
   const decideUser = (user_id: string, d: Decision) => decide(() => adminApi.decideUser(token, user_id, d));
   const decideShop = (shop_id: string, d: Decision) => decide(() => adminApi.decideShop(token, shop_id, d));
 
-  const refreshing = pendingUsers.refreshing || pendingShops.refreshing;
   const refresh = (
     <ListRefresh
-      refreshing={refreshing}
-      onRefresh={() => {
-        pendingUsers.refresh();
-        pendingShops.refresh();
-      }}
+      refreshing={pending.refreshing}
+      onRefresh={pending.refresh}
       tintColor={theme.colors.brand}
       colors={[theme.colors.brand]}
     />
@@ -82,7 +84,7 @@ export function Approvals() {
           { key: 'shops', label: `Shops (${shopCount})`, testID: 'seg-shops' },
         ]}
       />
-      {pendingUsers.loading || pendingShops.loading ? (
+      {pending.loading ? (
         <Spinner style={styles.spinner} color={theme.colors.brand} size="large" />
       ) : segment === 'users' ? (
         <FlatList
@@ -93,12 +95,12 @@ export function Approvals() {
             <PendingUserRow user={item} onDecide={(d) => decideUser(item.user_id, d)} />
           )}
           ListEmptyComponent={emptyOrFailed(
-            pendingUsers,
+            pending,
             <Text style={styles.empty}>All caught up — no pending users.</Text>,
           )}
           refreshControl={refresh}
           contentContainerStyle={styles.list}
-          {...pagingProps(pendingUsers)}
+          {...pagingProps(moreUsers)}
         />
       ) : (
         <FlatList
@@ -109,12 +111,12 @@ export function Approvals() {
             <PendingShopRow shop={item} onDecide={(d) => decideShop(item.shop_id, d)} />
           )}
           ListEmptyComponent={emptyOrFailed(
-            pendingShops,
+            pending,
             <Text style={styles.empty}>All caught up — no pending shops.</Text>,
           )}
           refreshControl={refresh}
           contentContainerStyle={styles.list}
-          {...pagingProps(pendingShops)}
+          {...pagingProps(moreShops)}
         />
       )}
     </View>

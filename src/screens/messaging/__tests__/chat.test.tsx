@@ -172,13 +172,15 @@ describe('ChatScreen polling', () => {
     expect(scrollToEnd).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the newest answer when an older poll arrives late', async () => {
+  it('starts no poll while the previous one is still out, then polls on', async () => {
     const pending: ((v: unknown) => void)[] = [];
     await open({ shop_id: 's1' }, customer, () => new Promise((r) => pending.push(r)));
+    await flush(12000);
+    expect(pending).toHaveLength(1);
+    await act(async () => pending[0]({ messages: twelve.slice(0, 1) }));
     await flush(4000);
     expect(pending).toHaveLength(2);
     await act(async () => pending[1]({ messages: twelve.slice(0, 3) }));
-    await act(async () => pending[0]({ messages: twelve.slice(0, 1) }));
     expect(screen.getByText('line 2')).toBeOnTheScreen();
   });
 

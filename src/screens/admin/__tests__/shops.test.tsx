@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '@/platform/alert';
-import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
+import { makeFakeService, page, reply, type FakeService } from '@/test-utils/fake-service';
 import { makeShop, makeUser } from '@/test-utils/fixtures';
 import { renderWithProviders } from '@/test-utils/render';
 
@@ -75,6 +75,45 @@ describe('AdminShops', () => {
     expect(service.calls('DELETE /admin/shops/s2')[0].headers.Authorization).toBe('Bearer tok-test');
     expect(service.calls('GET /admin/shops')).toHaveLength(1);
     expect(screen.getByText('Tea Stall')).toBeOnTheScreen();
+  });
+
+  it('a second shop deleted while the first one runs is sent too; the mark moves to it', async () => {
+    const finish: Record<string, (v: unknown) => void> = {};
+    await show({
+      'DELETE /admin/shops/s1': () => new Promise((r) => (finish.s1 = r)),
+      'DELETE /admin/shops/s2': () => new Promise((r) => (finish.s2 = r)),
+    });
+    fireEvent.press(screen.getByTestId('delete-shop-s1'));
+    act(() => lastAlert().buttons[1].onPress?.());
+    await waitFor(() => expect(screen.getByTestId('delete-shop-s1')).toBeDisabled());
+    fireEvent.press(screen.getByTestId('delete-shop-s2'));
+    act(() => lastAlert().buttons[1].onPress?.());
+    await waitFor(() => expect(service.calls('DELETE /admin/shops/s2')).toHaveLength(1));
+    expect(screen.getByTestId('delete-shop-s2')).toBeDisabled();
+    expect(screen.getByTestId('delete-shop-s1')).not.toBeDisabled();
+    await act(async () => finish.s1({}));
+    await act(async () => finish.s2({}));
+    await waitFor(() => expect(screen.queryByTestId('delete-shop-s2')).not.toBeOnTheScreen());
+    expect(screen.queryByTestId('delete-shop-s1')).not.toBeOnTheScreen();
+    expect(screen.getByText('Bakery')).toBeOnTheScreen();
+  });
+
+  it('pages: the next page near the end, a failed page keeps the rows with a retry', async () => {
+    await show({
+      'GET /admin/shops': page([shops[0], shops[1]], { 'X-Next-Cursor': 'c2' }),
+      'GET /admin/shops?before=c2': reply(500, { detail: 'down' }),
+    });
+    fireEvent(screen.getByTestId('all-shops-list'), 'onEndReached');
+    expect(await screen.findByTestId('load-more-retry')).toBeOnTheScreen();
+    expect(screen.getByText('Spice Hub')).toBeOnTheScreen();
+    service.on('GET /admin/shops?before=c2', page([shops[2], shops[3]]));
+    fireEvent.press(screen.getByTestId('load-more-retry'));
+    expect(await screen.findByText('Odd One')).toBeOnTheScreen();
+    expect(screen.getByText('Tea Stall')).toBeOnTheScreen();
+    expect(screen.queryByTestId('load-more-retry')).toBeNull();
+    // the last page: nothing more is asked for
+    fireEvent(screen.getByTestId('all-shops-list'), 'onEndReached');
+    expect(service.calls('GET /admin/shops')).toHaveLength(3);
   });
 
   it.each([

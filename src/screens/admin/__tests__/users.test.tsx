@@ -82,6 +82,25 @@ describe('AdminUsers cards', () => {
     expect(service.calls('GET /admin/users')).toHaveLength(2);
   });
 
+  it('a second user changed while the first change runs is sent too; the mark moves to it', async () => {
+    const first = deferred();
+    const second = deferred();
+    await show({
+      'POST /admin/users/o1/plan': () => first.promise,
+      'POST /admin/users/o2/plan': () => second.promise,
+    });
+    fireEvent.press(screen.getByTestId('plan-free-o1'));
+    await waitFor(() => expect(screen.getByTestId('promote-o1')).toBeDisabled());
+    fireEvent.press(screen.getByTestId('plan-basic-o2'));
+    await waitFor(() => expect(service.calls('POST /admin/users/o2/plan')).toHaveLength(1));
+    expect(screen.getByTestId('promote-o2')).toBeDisabled();
+    expect(screen.getByTestId('promote-o1')).not.toBeDisabled();
+    await act(async () => first.resolve({}));
+    await act(async () => second.resolve({}));
+    expect(service.calls('POST /admin/users/o2/plan')[0].body).toEqual({ plan: 'basic' });
+    await waitFor(() => expect(service.calls('GET /admin/users')).toHaveLength(3));
+  });
+
   it('a failed plan change raises its alert and does not reload', async () => {
     await show({ 'POST /admin/users/o2/plan': reply(400, { detail: 'Unknown plan' }) });
     fireEvent.press(screen.getByTestId('plan-basic-o2'));

@@ -191,6 +191,31 @@ describe('CustomerHome', () => {
       expect(urls('/search/smart')[1]).toContain('q=Alathur&');
     });
 
+    it('a nearby load clears the smart summary as it starts, even when a failing search overtakes it', async () => {
+      service.on('GET /search/smart', (req: FakeRequest) =>
+        req.query.includes('q=bakery')
+          ? {
+              shops: [makeShop({ shop_id: 'b1', category: 'Bakery' })],
+              mode: 'category_only',
+              category_detected: 'Bakery',
+            }
+          : { status: 500, body: { detail: 'down' } },
+      );
+      await renderWithProviders(<CustomerHome />, { service });
+      await screen.findByTestId('shop-card-n1');
+      await typeSearch('bakery');
+      expect(await screen.findByTestId('smart-search-banner')).toHaveTextContent(/Showing all Bakery shops/);
+      const slow = deferred<unknown>();
+      service.on('GET /shops/nearby', () => slow.promise);
+      await typeSearch('');
+      await typeSearch('salon');
+      await waitFor(() => expect(urls('/search/smart')).toHaveLength(2));
+      await act(async () => {});
+      expect(screen.queryByTestId('smart-search-banner')).toBeNull();
+      await act(async () => slow.resolve([]));
+      expect(screen.queryByTestId('smart-search-banner')).toBeNull();
+    });
+
     it('keeps the answer of the latest load when an older one arrives later', async () => {
       const slow = deferred<unknown>();
       service.on('GET /shops/nearby', (req: FakeRequest) =>
@@ -219,6 +244,15 @@ describe('CustomerHome', () => {
     expect(
       await screen.findByText('No shops within 10 km. Try a different category or location.'),
     ).toBeTruthy();
+  });
+
+  it('a failed first grid load still asks for the featured offers', async () => {
+    service.on('GET /shops/nearby', { status: 500, body: { detail: 'down' } });
+    service.on('GET /offers/featured', [makeOffer({ offer_id: 'f1', title: 'Hot deal' })]);
+    await renderWithProviders(<CustomerHome />, { service });
+    expect(await screen.findByText('down')).toBeTruthy();
+    await waitFor(() => expect(service.calls(FEATURED_DEFAULT)).toHaveLength(1));
+    expect(await screen.findByTestId('featured-f1')).toBeTruthy();
   });
 
   it('a failed grid load after one that answered keeps the shops shown', async () => {

@@ -130,4 +130,17 @@ describe('CouponsSection', () => {
     await act(async () => finish());
     await waitFor(() => expect(screen.getByTestId('redeem-CAKE25')).not.toBeBusy());
   });
+
+  it("another card's Redeem still works while one card redeems", async () => {
+    service.on('GET /customer/coupons/redeemed', {});
+    service.on('POST /customer/coupons/s1/redeem', (req) =>
+      req.body.code === 'CAKE25' ? new Promise(() => {}) : { coupon: COUPONS.coupons[0] },
+    );
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
+    fireEvent.press(await screen.findByTestId('redeem-CAKE25'));
+    await waitFor(() => expect(screen.getByTestId('redeem-CAKE25')).toBeBusy());
+    fireEvent.press(screen.getByTestId('redeem-WELCOME10'));
+    await waitFor(() => expect(service.calls('POST /customer/coupons/s1/redeem')).toHaveLength(2));
+    expect(service.calls('POST /customer/coupons/s1/redeem')[1].body).toEqual({ code: 'WELCOME10' });
+  });
 });

@@ -110,6 +110,36 @@ describe('ShopDetail', () => {
     },
   );
 
+  it('a retry after a 500 that then answers 404 says "Shop not found."', async () => {
+    service.on('GET /shops/s1', reply(500, { detail: 'Service down' }));
+    await renderWithProviders(<ShopDetail />, { service });
+    expect(await screen.findByText('Service down')).toBeTruthy();
+    service.on('GET /shops/s1', reply(404, { detail: 'Shop not found' }));
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByText('Shop not found.')).toBeTruthy();
+    expect(screen.queryByText('Service down')).toBeNull();
+  });
+
+  it('a new id on the mounted page never keeps the old shop, even when its answer comes late', async () => {
+    let late: (v: unknown) => void = () => {};
+    service.on('GET /shops/s2', () => new Promise((r) => (late = r)));
+    service.on('GET /shops/s3', makeShop({ shop_id: 's3', name: 'Chai Point' }));
+    service.on('GET /offers?shop_id=s3', []);
+    service.on('POST /shops/s3/view', {});
+    service.on('GET /shops/s3/coupons', { coupons: [] });
+    service.on('GET /shops/s3/reviews', { reviews: [] });
+    const utils = await renderWithProviders(<ShopDetail />, { service });
+    expect(await screen.findByText('Anna Bakery')).toBeTruthy();
+    mockParams = { id: 's2' };
+    utils.rerender(<ShopDetail />);
+    await waitFor(() => expect(screen.queryByText('Anna Bakery')).toBeNull());
+    mockParams = { id: 's3' };
+    utils.rerender(<ShopDetail />);
+    expect(await screen.findAllByText('Chai Point')).not.toHaveLength(0);
+    await act(async () => late(makeShop({ shop_id: 's2', name: 'Old Answer' })));
+    expect(screen.queryByText('Old Answer')).toBeNull();
+  });
+
   it('turns the heart on only after the service accepts, and keeps it on a refusal', async () => {
     let accept: () => void = () => {};
     service.on('POST /customer/favorites/s1', () => new Promise((r) => (accept = () => r({}))));

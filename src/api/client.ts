@@ -92,7 +92,10 @@ const UPLINK_BYTES_PER_MS = 50_000 / 8 / 1000;
  * How long a request may take: the setting, plus the time its body needs at a slow uplink, so a
  * save with several photos is not cut off (and then sent again) while it is still going up.
  */
-export function requestTimeoutMs(body: string | undefined, floorMs: number = config.REQUEST_TIMEOUT_MS): number {
+export function requestTimeoutMs(
+  body: string | undefined,
+  floorMs: number = config.REQUEST_TIMEOUT_MS,
+): number {
   const bytes = body ? utf8Length(body) : 0;
   return floorMs + Math.ceil(bytes / UPLINK_BYTES_PER_MS);
 }

@@ -91,8 +91,8 @@ describe('useLoad', () => {
   it('a new key drops what the old one held at once, and a late answer for the old key never lands', async () => {
     const waiting: Record<string, (v: string[]) => void> = {};
     const fetchFor = (id: string) => () => new Promise<string[]>((r) => (waiting[id] = r));
-    const { result, rerender } = renderHook(({ id }: { id: string }) =>
-      useLoad(['shop', id], fetchFor(id), { initial: [] as string[] }),
+    const { result, rerender } = renderHook(
+      ({ id }: { id: string }) => useLoad(['shop', id], fetchFor(id), { initial: [] as string[] }),
       { initialProps: { id: 'a' } },
     );
     await act(async () => waiting.a(['shop a']));
@@ -110,10 +110,14 @@ describe('useLoad', () => {
     const waiting: Record<string, (v: { q: string; summary: string | null }) => void> = {};
     const { result, rerender } = renderHook(
       ({ q }: { q: string }) =>
-        useLoad(['grid', q], () => new Promise<{ q: string; summary: string | null }>((r) => (waiting[q] = r)), {
-          initial: { q: '', summary: null as string | null },
-          keepPrevious: (d) => ({ ...d, summary: null }),
-        }),
+        useLoad(
+          ['grid', q],
+          () => new Promise<{ q: string; summary: string | null }>((r) => (waiting[q] = r)),
+          {
+            initial: { q: '', summary: null as string | null },
+            keepPrevious: (d) => ({ ...d, summary: null }),
+          },
+        ),
       { initialProps: { q: 'bakery' } },
     );
     await act(async () => waiting.bakery({ q: 'bakery', summary: 'Showing all Bakery shops' }));

@@ -76,7 +76,8 @@ const keyText = (key: LoadKey) => (key === null ? null : JSON.stringify(key));
  */
 export function useLoad<T>(
   key: LoadKey,
-  fetch: () => Promise<T>,
+  /** Gets what is shown now, for an answer that keeps part of it. */
+  fetch: (shown: T) => Promise<T>,
   {
     initial,
     when = 'mount',
@@ -116,11 +117,13 @@ export function useLoad<T>(
 
   const fetchNow = useRef(fetch);
   const keyNow = useRef(k);
+  const shownNow = useRef(shown.data);
   const alive = useRef(true);
   const out = useRef(0);
   useEffect(() => {
     fetchNow.current = fetch;
     keyNow.current = k;
+    shownNow.current = shown.data;
   });
 
   const reload = useCallback(async (): Promise<string | null> => {
@@ -130,7 +133,7 @@ export function useLoad<T>(
     let next: T | undefined;
     let failure: string | null = null;
     try {
-      next = await fetchNow.current();
+      next = await fetchNow.current(shownNow.current);
     } catch (e) {
       failure = errorText(e, fallbackError);
     } finally {
@@ -143,7 +146,8 @@ export function useLoad<T>(
       if (s.key !== k) return s;
       let n = s;
       if (accepted) {
-        n = failure !== null ? { ...n, error: failure } : { ...n, data: next as T, error: null, loaded: true };
+        n =
+          failure !== null ? { ...n, error: failure } : { ...n, data: next as T, error: null, loaded: true };
       }
       // The first answer shown ends the first load, even while newer polls are still out; the
       // pull's mark ends only with the newest load.
@@ -188,9 +192,7 @@ export function useLoad<T>(
   const setData = useCallback(
     (next: T | ((previous: T) => T)) =>
       setState((s) =>
-        s.key !== k
-          ? s
-          : { ...s, data: typeof next === 'function' ? (next as (p: T) => T)(s.data) : next },
+        s.key !== k ? s : { ...s, data: typeof next === 'function' ? (next as (p: T) => T)(s.data) : next },
       ),
     [k],
   );

@@ -47,9 +47,16 @@ export function usePagedList<T>(
   const pull = useRef(false);
   // Each first-page load starts a new run of pages: a further page of an older run never lands.
   const run = useRef(0);
-  const [moreLoading, setMoreLoading] = useState(false);
-  const [moreError, setMoreError] = useState<string | null>(null);
-  const moreOut = useRef(false);
+  // The further page's state belongs to the key it was asked for: a new key shows none.
+  const keyText = JSON.stringify(key);
+  const [more, setMore] = useState<{ key: string; loading: boolean; error: string | null }>({
+    key: keyText,
+    loading: false,
+    error: null,
+  });
+  const moreShown = more.key === keyText ? more : { key: keyText, loading: false, error: null };
+  // The run whose further page is out: one of an older run never blocks the newer one.
+  const moreOut = useRef<number | null>(null);
 
   const first = useCallback(async (): Promise<Held<T>> => {
     run.current += 1;
@@ -71,26 +78,17 @@ export function usePagedList<T>(
   });
   const { setData } = load;
 
-  // A new key starts from nothing: no further page is on its way for it.
-  const keyText = JSON.stringify(key);
-  useEffect(() => {
-    moreOut.current = false;
-    setMoreLoading(false);
-    setMoreError(null);
-  }, [keyText]);
-
   const loadMore = useCallback(() => {
     const before = held.current.next;
-    if (moreOut.current || before === null || !load.loaded) return;
-    moreOut.current = true;
+    if (moreOut.current === run.current || before === null || !load.loaded) return;
     const mine = run.current;
-    setMoreLoading(true);
-    setMoreError(null);
+    moreOut.current = mine;
+    setMore({ key: keyText, loading: true, error: null });
     fetchPage(before).then(
       (page) => {
         if (mine !== run.current) return;
-        moreOut.current = false;
-        setMoreLoading(false);
+        moreOut.current = null;
+        setMore({ key: keyText, loading: false, error: null });
         setData((d) => {
           const seen = new Set(d.rows.map(rowKey));
           const fresh = page.rows.filter((r) => !seen.has(rowKey(r)));
@@ -103,21 +101,19 @@ export function usePagedList<T>(
       },
       (e: unknown) => {
         if (mine !== run.current) return;
-        moreOut.current = false;
-        setMoreLoading(false);
-        setMoreError(errorText(e, options.fallbackError ?? 'Failed'));
+        moreOut.current = null;
+        setMore({ key: keyText, loading: false, error: errorText(e, options.fallbackError ?? 'Failed') });
       },
     );
-  }, [fetchPage, load.loaded, olderFirst, rowKey, setData, options.fallbackError]);
+  }, [fetchPage, load.loaded, olderFirst, rowKey, setData, options.fallbackError, keyText]);
 
   const { refresh: refreshFirst } = load;
   const refresh = useCallback(() => {
     pull.current = true;
-    moreOut.current = false;
-    setMoreLoading(false);
-    setMoreError(null);
+    moreOut.current = null;
+    setMore({ key: keyText, loading: false, error: null });
     refreshFirst();
-  }, [refreshFirst]);
+  }, [refreshFirst, keyText]);
 
   const setRows = useCallback(
     (next: T[] | ((previous: T[]) => T[])) =>
@@ -137,8 +133,8 @@ export function usePagedList<T>(
     reload: load.reload,
     total: load.data.total,
     hasMore: load.data.next !== null,
-    moreLoading,
-    moreError,
+    moreLoading: moreShown.loading,
+    moreError: moreShown.error,
     loadMore,
   };
 }

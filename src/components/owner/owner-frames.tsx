@@ -9,7 +9,9 @@ import type { PagedList } from '@/hooks/use-paged-list';
 import { PagedFooter } from '@/components/paged-footer';
 
 /** A screen's first load, as far as its frame needs it. */
-type FrameLoad = Pick<LoadState<unknown>, 'loading' | 'failed' | 'error'> & { reload: () => Promise<unknown> };
+type FrameLoad = Pick<LoadState<unknown>, 'loading' | 'failed' | 'error'> & {
+  reload: () => Promise<unknown>;
+};
 
 /**
  * A screen holding a form: a spinner until its first load is in, the failure when it never came

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { fetchPage, idempotent, listOf } from '@/api/lists';
@@ -21,7 +21,10 @@ import { approvedOnly } from './approval';
  */
 export function useApprovedShopList<T>(path: string, member: string, rowKey: (item: T) => string) {
   const { token } = useAuth();
-  const [chosen, setChosen] = useState('');
+  const [picked, setChosen] = useState('');
+  const [approvedNow, setApprovedNow] = useState<Shop[]>([]);
+  // Until the owner picks one, the first approved shop speaks.
+  const chosen = picked || (approvedNow[0]?.shop_id ?? '');
 
   // The chosen shop is a reason to load again, as when it is first set.
   const mine = useLoad(
@@ -35,9 +38,7 @@ export function useApprovedShopList<T>(path: string, member: string, rowKey: (it
     { rowKey, when: 'focus', waitForSession: true, keepPrevious: true },
   );
   const approved = mine.data;
-  useEffect(() => {
-    if (approved.length > 0) setChosen((c) => c || approved[0].shop_id);
-  }, [approved]);
+  if (approved !== approvedNow) setApprovedNow(approved);
 
   const creating = useAction({ onError: (text) => showAlert('Error', text) });
   const submit = useSubmitKey();

@@ -56,22 +56,16 @@ export function AdminUsers() {
   };
 
   const setPlan = (user_id: string, plan: Plan) =>
-    withUser(user_id, 'Could not update plan', () =>
-      adminApi.setPlan(token, user_id, plan),
-    );
+    withUser(user_id, 'Could not update plan', () => adminApi.setPlan(token, user_id, plan));
 
   const promote = (u: User) =>
     confirmThen('Promote to admin?', promoteMessage(u), { text: 'Promote' }, () =>
-      withUser(u.user_id, 'Could not promote', () =>
-        adminApi.promote(token, u.user_id),
-      ),
+      withUser(u.user_id, 'Could not promote', () => adminApi.promote(token, u.user_id)),
     );
 
   const deleteUser = (u: User) =>
     confirmThen('Delete user?', deleteUserMessage(u), { text: 'Delete', destructive: true }, () =>
-      withUser(u.user_id, 'Could not delete', () =>
-        adminApi.deleteUser(token, u.user_id),
-      ),
+      withUser(u.user_id, 'Could not delete', () => adminApi.deleteUser(token, u.user_id)),
     );
 
   const createAdmin = () => {

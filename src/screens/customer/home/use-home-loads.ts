@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { apiFetch } from '@/api';
 import { listOf } from '@/api/lists';
@@ -51,8 +51,11 @@ export function useHomeLoads(inputs: HomeInputs) {
   const gridKey = searching
     ? ['smart', query, latitude, longitude, radius, category]
     : ['nearby', latitude, longitude, radius, category];
-  const gridNow = useRef('');
-  gridNow.current = JSON.stringify(gridKey);
+  const gridText = JSON.stringify(gridKey);
+  const gridNow = useRef(gridText);
+  useEffect(() => {
+    gridNow.current = gridText;
+  });
   const { reload: reloadFeatured } = featured;
 
   const grid = useLoad<Grid>(

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiFetch, ENDPOINTS } from '@/api';
 import { listOf } from '@/api/lists';
 import { getCurrentPosition, getLocationPermission, requestLocationPermission } from '@/platform/location';
-import { useLoad, type LoadState } from '@/hooks/use-load';
+import { useLoad } from '@/hooks/use-load';
 import { DEFAULT_LOCATION, type ReverseGeocodeResult, type Shop } from '@/records';
 
 import { MOVE_MS, regionAround, reverseLabel, START_SPAN, type Region } from './map-helpers';
@@ -91,9 +91,9 @@ export function useMapCentre() {
   }, [locate]);
 
   const key = `${centre.latitude},${centre.longitude},${radius}`;
-  const held: LoadState<HeldShops> = useLoad<HeldShops>(
+  const held = useLoad<HeldShops>(
     ['map-shops', centre.latitude, centre.longitude, radius],
-    async (): Promise<HeldShops> => {
+    async (shown) => {
       try {
         const rows = await apiFetch(
           ENDPOINTS.shops.nearby({ lat: centre.latitude, lng: centre.longitude, radius_km: radius }),
@@ -101,7 +101,7 @@ export function useMapCentre() {
         return { key, shops: listOf<Shop>(rows) };
       } catch {
         // The markers stay; the load is over all the same.
-        return { key, shops: held.data.shops };
+        return { key, shops: shown.shops };
       }
     },
     { initial: { key: '', shops: [] }, keepPrevious: true },

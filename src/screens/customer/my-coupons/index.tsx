@@ -21,7 +21,8 @@ export function MyCoupons() {
   // Each return to the screen picks up coupons redeemed meanwhile on a shop page.
   const list = usePagedList(
     token ? ['my-coupons', token] : null,
-    (before) => fetchPage<Redemption>(ENDPOINTS.coupons.myRedemptions, before, { token, member: 'redemptions' }),
+    (before) =>
+      fetchPage<Redemption>(ENDPOINTS.coupons.myRedemptions, before, { token, member: 'redemptions' }),
     { rowKey: redemptionKey, when: 'focus', waitForSession: true },
   );
 

@@ -31,9 +31,7 @@ export function CustomerOffers() {
     ['offers-feed'],
     async () => {
       const p = await quietPosition();
-      return listOf<Offer>(
-        await apiFetch(ENDPOINTS.offers.nearby(p.latitude, p.longitude, FEED_RADIUS_KM)),
-      );
+      return listOf<Offer>(await apiFetch(ENDPOINTS.offers.nearby(p.latitude, p.longitude, FEED_RADIUS_KM)));
     },
     { initial: [] as Offer[], when: 'mount' },
   );

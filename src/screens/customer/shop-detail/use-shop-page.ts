@@ -1,8 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { apiFetch, ApiError, ENDPOINTS } from '@/api';
 import { listOf } from '@/api/lists';
-import { useAuth } from '@/context/auth';
+import { useAuth, useSessionRestoring } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
 import { showAlert } from '@/platform/alert';
@@ -44,8 +44,9 @@ export function useShopPage(id: string) {
     },
     { initial: [] },
   );
+  const favoriteKeyed = offersLoad.loaded && role === 'customer' && Boolean(token);
   const favoriteLoad = useLoad<boolean>(
-    offersLoad.loaded && role === 'customer' && token ? ['favorite', id, token] : null,
+    favoriteKeyed ? ['favorite', id, token] : null,
     async () => {
       const c = await apiFetch<{ shop_ids?: string[] }>(ENDPOINTS.favorites.check, { token });
       return listOf<string>(c, 'shop_ids').includes(id);
@@ -64,6 +65,29 @@ export function useShopPage(id: string) {
     await reloadFavorite();
   }, [reloadShop, reloadOffers, reloadFavorite]);
 
+  // A change of role or token loads the page again in place; a new id is a new page (its key).
+  // The session restored at start is not a change: the first load waited for it.
+  const restoring = useSessionRestoring();
+  const session = `${role ?? ''} ${token ?? ''}`;
+  const sessionBefore = useRef(session);
+  useEffect(() => {
+    if (restoring || sessionBefore.current === session) {
+      sessionBefore.current = session;
+      return;
+    }
+    sessionBefore.current = session;
+    void reload();
+  }, [session, restoring, reload]);
+
+  // The first load ends once its steps are done: the shop, its offers and the favorite flag.
+  const firstLoading =
+    shopLoad.loading ||
+    (shop !== null && !offersLoad.loaded && offersLoad.error === null) ||
+    (favoriteKeyed && !favoriteLoad.loaded && favoriteLoad.error === null);
+  const [everShown, setEverShown] = useState<string | null>(null);
+  if (!firstLoading && everShown !== id) setEverShown(id);
+  const loading = everShown !== id && firstLoading;
+
   const canFavorite = role === 'customer' && Boolean(token);
   const favoriteAction = useAction({ onError: (text) => showAlert('Error', text) });
   const favorite = favoriteLoad.data;
@@ -80,7 +104,7 @@ export function useShopPage(id: string) {
   return {
     shop,
     offers: offersLoad.data,
-    loading: shopLoad.loading,
+    loading,
     load: shopLoad,
     favorite,
     favoriteBusy: favoriteAction.busy,

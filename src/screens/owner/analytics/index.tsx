@@ -16,7 +16,7 @@ import {
 } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
-import { useLoad, type LoadState } from '@/hooks/use-load';
+import { useLoad } from '@/hooks/use-load';
 import type { DailyViews, OwnerAnalytics, TopShop } from '@/records';
 
 import { barHeight, BAR_AREA, chartScale } from './chart-scale';
@@ -25,17 +25,19 @@ import { Metric, StatCard } from './stat-card';
 export function AnalyticsScreen() {
   const { t } = useI18n();
   const { token } = useAuth();
-  const held: LoadState<OwnerAnalytics | undefined> = useLoad<OwnerAnalytics | undefined>(
+  const held = useLoad<OwnerAnalytics | undefined>(
     token ? ['analytics', token] : null,
-    async (): Promise<OwnerAnalytics | undefined> => {
-    const answer = await apiFetch<OwnerAnalytics>(ENDPOINTS.ownerAnalytics, { token });
-    // Anything but figures leaves the ones already shown.
-    return answer && typeof answer === 'object' ? answer : held.data;
-  }, {
-    initial: undefined,
-    when: 'focus',
-    waitForSession: true,
-  });
+    async (shown) => {
+      const answer = await apiFetch<OwnerAnalytics>(ENDPOINTS.ownerAnalytics, { token });
+      // Anything but figures leaves the ones already shown.
+      return answer && typeof answer === 'object' ? answer : shown;
+    },
+    {
+      initial: undefined,
+      when: 'focus',
+      waitForSession: true,
+    },
+  );
   const { data, loading, refreshing, refresh } = held;
 
   const totals = data?.totals;

@@ -15,11 +15,7 @@ const annKey = (a: Announcement) => a.ann_id;
 
 export function AnnouncementsScreen() {
   const { t } = useI18n();
-  const list = useApprovedShopList<Announcement>(
-    ENDPOINTS.announcements.ownerList,
-    'announcements',
-    annKey,
-  );
+  const list = useApprovedShopList<Announcement>(ENDPOINTS.announcements.ownerList, 'announcements', annKey);
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
 

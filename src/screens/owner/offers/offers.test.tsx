@@ -175,7 +175,8 @@ describe('OwnerOffers', () => {
   it('deletes at once and reloads; the form of the deleted offer stays', async () => {
     let gone = false;
     await open({
-      'GET /offers?shop_id=s1&status=all': () => (gone ? [] : [makeOffer({ offer_id: 'o1', title: 'Cakes' })]),
+      'GET /offers?shop_id=s1&status=all': () =>
+        gone ? [] : [makeOffer({ offer_id: 'o1', title: 'Cakes' })],
     });
     fireEvent.press(screen.getByTestId('edit-o1'));
     service.on('DELETE /offers/o1', () => {

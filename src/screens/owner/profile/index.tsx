@@ -24,13 +24,17 @@ export function OwnerProfile() {
   const { user, token, logout } = useAuth();
   // Without usage the card falls back to the account's own plan.
   // Signed out (or not yet restored) there is no plan to ask about.
-  const { data: usage, loading } = useLoad<PlanUsage | undefined>(token ? ['plan-usage', token] : null, async () => {
-    const answer = await apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token });
-    return answer && typeof answer === 'object' ? answer : undefined;
-  }, {
-    initial: undefined,
-    waitForSession: true,
-  });
+  const { data: usage, loading } = useLoad<PlanUsage | undefined>(
+    token ? ['plan-usage', token] : null,
+    async () => {
+      const answer = await apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token });
+      return answer && typeof answer === 'object' ? answer : undefined;
+    },
+    {
+      initial: undefined,
+      waitForSession: true,
+    },
+  );
 
   const plan = currentPlan(usage, user);
   const approved = user?.approval_status === 'approved';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '@/platform/alert';
-import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
+import { makeFakeService, reply, type FakeRequest, type FakeService } from '@/test-utils/fake-service';
 import { makeCoupon, makeRedemption, makeUser } from '@/test-utils/fixtures';
 import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 
@@ -133,7 +133,7 @@ describe('CouponsSection', () => {
 
   it("another card's Redeem still works while one card redeems", async () => {
     service.on('GET /customer/coupons/redeemed', {});
-    service.on('POST /customer/coupons/s1/redeem', (req) =>
+    service.on('POST /customer/coupons/s1/redeem', (req: FakeRequest) =>
       req.body.code === 'CAKE25' ? new Promise(() => {}) : { coupon: COUPONS.coupons[0] },
     );
     await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });

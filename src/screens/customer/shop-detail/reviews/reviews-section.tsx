@@ -61,7 +61,12 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
     const body = JSON.stringify({ rating, text: text.trim() });
     const key = submitKey.keyFor(`${shopId} ${body}`);
     void submitting.run(async () => {
-      await apiFetch(ENDPOINTS.reviews.add(shopId), { method: 'POST', token, body, headers: idempotent(key) });
+      await apiFetch(ENDPOINTS.reviews.add(shopId), {
+        method: 'POST',
+        token,
+        body,
+        headers: idempotent(key),
+      });
       submitKey.done();
       await list.reload();
       onChanged?.();

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { DatabaseUnavailable, type DB } from './db/open.ts';
 import { makeContext } from './http/context.ts';
 import { HttpError } from './http/errors.ts';
+import { installIdempotency } from './http/idempotency.ts';
 import { REFUSAL } from './http/schemas.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/rate-limit.ts';
 import type { Outbox } from './outbox.ts';
@@ -215,7 +216,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: settings.webOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    exposedHeaders: ['X-Next-Cursor', 'X-Total-Count'],
     maxAge: 600,
   });
 
@@ -252,6 +254,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     passwordCost: deps.passwordCost,
   });
 
+  installIdempotency(app, ctx);
   await fillMissingCovers(ctx.repos.shops);
   await fillMissingCovers(ctx.repos.offers);
 

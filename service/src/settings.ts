@@ -39,6 +39,8 @@ export interface Settings {
   pinLockMs: number;
   /** One-time codes sent a day to one phone number, and reset codes to one e-mail address. */
   codesPerDay: number;
+  /** Messages each side of one conversation may send a local day. */
+  messagesPerConversationPerDay: number;
 }
 
 export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -153,5 +155,6 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     pinFailuresMax: whole('ADMIN_PIN_FAILURES', 10),
     pinLockMs: whole('ADMIN_PIN_LOCK_MINUTES', 15) * 60_000,
     codesPerDay: whole('CODES_PER_DAY', 10),
+    messagesPerConversationPerDay: whole('MESSAGES_PER_CONVERSATION_PER_DAY', 200),
   };
 }

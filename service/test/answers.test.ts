@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { SHOP } from '../src/http/answers.ts';
+import { couponsRepo } from '../src/repos/coupons.ts';
+import { offersRepo } from '../src/repos/offers.ts';
 import { usersRepo } from '../src/repos/users.ts';
 import { newSecret } from '../src/security.ts';
 import {
@@ -315,5 +317,90 @@ describe('answer schemas', () => {
       Object.keys(nearby[0]).sort(),
       fields.filter((f) => f !== 'gallery_base64s'),
     );
+  });
+});
+
+describe('answer schemas and nulls', () => {
+  it('write null, never "" or 0, for every field a record may leave null', async () => {
+    const env = await makeEnv();
+    const seen = watchAnswers(env.app);
+    const admin = await adminToken(env);
+    const owner = await ownerWithShop(env, admin, { plan: 'free' });
+    // An offer without end, discount, picture or featuring, and a coupon without end, as stored.
+    await offersRepo(env.db).createWithinAllowance(
+      owner.user.user_id,
+      owner.shopId,
+      {
+        title: 'Plain',
+        description: 'Nothing else',
+        discount_percent: null,
+        image_base64: null,
+        cover_base64: '',
+      },
+      10,
+      env.clock.now(),
+      'any-day',
+      null,
+    );
+    await couponsRepo(env.db).create(
+      owner.shopId,
+      {
+        code: 'OPEN',
+        title: 'Open',
+        discount_percent: 5,
+        usage_limit: 0,
+        per_user_limit: 1,
+        valid_until: null,
+        valid_end: null,
+      },
+      env.clock.now(),
+    );
+    await env.call('POST', `/api/shops/${owner.shopId}/view`);
+
+    const read = async (url: string, token: string | null = null) => {
+      const r = await env.call('GET', url, { token });
+      assert.equal(r.statusCode, 200, `${url}: ${r.body}`);
+      return r.json();
+    };
+    const offerFields = [
+      'discount_percent',
+      'image_base64',
+      'valid_until',
+      'featured_scope',
+      'featured_until',
+    ];
+    const nulls: [string, unknown, string[]][] = [
+      ['shop', await read(`/api/shops/${owner.shopId}`), ['image_base64']],
+      [
+        'a shop row',
+        (await read(`/api/shops/nearby?lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}`))[0],
+        ['image_base64'],
+      ],
+      ["a shop's offer", (await read(`/api/offers?shop_id=${owner.shopId}`))[0], offerFields],
+      [
+        'an offer of the administrator',
+        (await read('/api/admin/offers', admin.token))[0],
+        [...offerFields, 'featured_state', 'featured_district'],
+      ],
+      ['a coupon', (await read(`/api/shops/${owner.shopId}/coupons`)).coupons[0], ['valid_until']],
+      ['plan usage', await read('/api/owner/plan-usage', owner.token), ['plan_expires_at']],
+      ['the top shop', (await read('/api/owner/analytics', owner.token)).top_shop, ['image_base64']],
+      [
+        'a search that found nothing',
+        await read(`/api/search/smart?q=zzzzqqq&lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}`),
+        ['category_detected'],
+      ],
+      [
+        'a free owner',
+        (await read('/api/admin/users', admin.token)).find(
+          (u: { user_id: string }) => u.user_id === owner.user.user_id,
+        ),
+        ['plan_expires_at'],
+      ],
+    ];
+    for (const [what, record, fields] of nulls)
+      for (const f of fields) assert.equal((record as Record<string, unknown>)[f], null, `${what}: ${f}`);
+    for (const s of seen)
+      assert.deepEqual(s.after, s.before, `${s.route} (${s.status}) lost or changed a field`);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
+import type { Migration } from '../src/db/migrations.ts';
 import { openDatabase, type DB } from '../src/db/open.ts';
 import type { Limits } from '../src/http/rate-limit.ts';
 import { MemoryOutbox } from '../src/outbox.ts';
@@ -15,23 +16,36 @@ export const ENGINE: 'sqlite' | 'pg' = PG_URL ? 'pg' : 'sqlite';
 
 let schemas = 0;
 /** A fresh database: an in-memory (or given) SQLite file, or a schema of its own on PostgreSQL. */
-export async function openTestDatabase(file = ':memory:', opts: { poolSize?: number } = {}): Promise<DB> {
+export async function openTestDatabase(
+  file = ':memory:',
+  opts: { poolSize?: number; migrations?: Migration[] } = {},
+): Promise<DB> {
   return (await openTestStore(file, opts)).db;
 }
 
 /** A fresh database and the settings that point a service process at the same data. */
 export async function openTestStore(
   file = ':memory:',
-  opts: { poolSize?: number } = {},
+  opts: { poolSize?: number; migrations?: Migration[] } = {},
 ): Promise<{ db: DB; env: Record<string, string>; reopen(): Promise<DB> }> {
+  const { migrations } = opts;
   if (!PG_URL) {
-    return { db: await openDatabase(file), env: { DATABASE_PATH: file }, reopen: () => openDatabase(file) };
+    return {
+      db: await openDatabase(file, { migrations }),
+      env: { DATABASE_PATH: file },
+      reopen: () => openDatabase(file),
+    };
   }
   const schema = `t_${process.pid}_${Date.now().toString(36)}_${++schemas}`;
-  const open = () => openDatabase(file, { url: PG_URL, schema, poolSize: opts.poolSize ?? 4, idleMs: 1000 });
+  const open = (m?: Migration[]) =>
+    openDatabase(file, { url: PG_URL, schema, poolSize: opts.poolSize ?? 4, idleMs: 1000, migrations: m });
   const url = new URL(PG_URL);
   url.searchParams.set('options', `-c search_path=${schema},public`);
-  return { db: await open(), env: { DATABASE_URL: url.toString(), DATABASE_PATH: file }, reopen: open };
+  return {
+    db: await open(migrations),
+    env: { DATABASE_URL: url.toString(), DATABASE_PATH: file },
+    reopen: () => open(),
+  };
 }
 /** A low scrypt cost, so the many accounts of the tests are quick to make; one test keeps the real cost. */
 export const TEST_PASSWORD_COST: PasswordCost = { N: 1024, r: 8, p: 1 };

@@ -221,28 +221,44 @@ describe('announcements, favorites and analytics', () => {
     });
   });
 
-  it('counts views once per viewer a day, anonymous requests each, over the last seven days', async () => {
+  it('counts a view once an hour per viewer (the account, else the address), over the last seven days', async () => {
     const env = await makeEnv();
     const admin = await adminToken(env);
     const o = await ownerWithShop(env, admin, {});
     const c = await register(env, 'customer');
-    const view = (token?: string) =>
-      env.call('POST', `/api/shops/${o.shopId}/view`, {
-        token,
-        headers: { 'content-type': 'application/json' },
+    const view = async (token?: string, address = '10.0.0.1') => {
+      const r = await env.app.inject({
+        method: 'POST',
+        url: `/api/shops/${o.shopId}/view`,
+        remoteAddress: address,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
       });
-    await view(c.token);
-    await view(c.token);
-    await view();
-    await view();
+      assert.equal(r.statusCode, 200);
+      return r.json().counted as boolean;
+    };
+    const counted = [
+      await view(c.token),
+      await view(c.token),
+      await view(),
+      await view(),
+      // The same address signed in is another viewer, and another address is too.
+      await view(c.token, '10.0.0.9'),
+      await view(undefined, '10.0.0.2'),
+    ];
+    assert.deepEqual(counted, [true, false, true, false, false, true]);
+    env.clock.advance(59 * 60_000);
+    assert.equal(await view(c.token), false, 'within the hour');
+    env.clock.advance(2 * 60_000);
+    assert.equal(await view(c.token), true, 'an hour after the counted view');
+    assert.equal(await view(), true);
     env.clock.advance(2 * 86_400_000);
     await view(c.token);
     await env.call('POST', `/api/customer/favorites/${o.shopId}`, { token: c.token });
 
     const a = (await env.call('GET', '/api/owner/analytics', { token: o.token })).json();
     assert.deepEqual(a.totals, {
-      views_total: 4,
-      views_7d: 4,
+      views_total: 6,
+      views_7d: 6,
       favorites: 1,
       messages: 0,
       offers: 0,
@@ -252,7 +268,7 @@ describe('announcements, favorites and analytics', () => {
     assert.deepEqual(
       a.daily_views.slice(-3).map((d: any) => [d.date, d.label, d.views]),
       [
-        ['2026-07-01', 'Wed', 3],
+        ['2026-07-01', 'Wed', 5],
         ['2026-07-02', 'Thu', 0],
         ['2026-07-03', 'Fri', 1],
       ],
@@ -261,7 +277,7 @@ describe('announcements, favorites and analytics', () => {
     assert.deepEqual(a.shops[0], {
       shop_id: o.shopId,
       name: 'Sultanpet Bakery',
-      views_total: 4,
+      views_total: 6,
       favorites: 1,
       messages: 0,
       offers: 0,

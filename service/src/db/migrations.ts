@@ -260,6 +260,48 @@ CREATE TABLE outbox (
 );
 `,
   },
+  {
+    version: 6,
+    name: 'views by day, request keys, list orders',
+    sql: `
+-- Views counted per shop and day, and each viewer's last counted view of a shop for an hour.
+CREATE TABLE shop_view_days (
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  views INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (shop_id, day)
+);
+INSERT INTO shop_view_days (shop_id, day, views) SELECT shop_id, day, COUNT(*) FROM shop_views GROUP BY shop_id, day;
+DROP TABLE shop_views;
+CREATE TABLE shop_view_marks (
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  viewer TEXT NOT NULL,
+  until BIGINT NOT NULL,
+  PRIMARY KEY (shop_id, viewer)
+);
+CREATE INDEX shop_view_marks_until ON shop_view_marks(until);
+
+-- Creating requests already answered, by account and the client's key, for a day. A row without a
+-- status is a request still running.
+CREATE TABLE idempotency_keys (
+  user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  status INTEGER,
+  answer TEXT,
+  created_at BIGINT NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+
+-- The pages of the lists read these orders.
+CREATE INDEX reviews_shop_updated ON reviews(shop_id, updated_at, id);
+CREATE INDEX coupons_shop ON coupons(shop_id, id);
+
+CREATE INDEX users_created ON users(created_at);
+CREATE INDEX users_status_created ON users(approval_status, created_at);
+`,
+  },
 ];
 
 /**
@@ -515,6 +557,48 @@ CREATE TABLE outbox (
   data_json TEXT,
   created_at TEXT NOT NULL
 );
+`,
+  },
+  {
+    version: 6,
+    name: 'views by day, request keys, list orders',
+    sql: `
+-- Views counted per shop and day, and each viewer's last counted view of a shop for an hour.
+CREATE TABLE shop_view_days (
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  views INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (shop_id, day)
+);
+INSERT INTO shop_view_days (shop_id, day, views) SELECT shop_id, day, COUNT(*) FROM shop_views GROUP BY shop_id, day;
+DROP TABLE shop_views;
+CREATE TABLE shop_view_marks (
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  viewer TEXT NOT NULL,
+  until BIGINT NOT NULL,
+  PRIMARY KEY (shop_id, viewer)
+);
+CREATE INDEX shop_view_marks_until ON shop_view_marks(until);
+
+-- Creating requests already answered, by account and the client's key, for a day. A row without a
+-- status is a request still running.
+CREATE TABLE idempotency_keys (
+  user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  status INTEGER,
+  answer TEXT,
+  created_at BIGINT NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+
+-- The pages of the lists read these orders.
+CREATE INDEX reviews_shop_updated ON reviews(shop_id, updated_at, id);
+CREATE INDEX coupons_shop ON coupons(shop_id, id);
+
+CREATE INDEX users_created ON users(created_at, rowid);
+CREATE INDEX users_status_created ON users(approval_status, created_at, rowid);
 `,
   },
 ];

@@ -64,7 +64,8 @@ const OFFER_FIELDS = {
   shop_address: S,
   shop_lat: NUM,
   shop_lng: NUM,
-  featured_scope: NS,
+  // The app reads '' like null: not featured.
+  featured_scope: { type: ['string', 'null'], enum: ['nearby', 'district', 'state', '', null] },
   featured_until: NS,
   featured_state: NS,
   featured_district: NS,

@@ -28,6 +28,7 @@ export interface CouponWrite {
 }
 
 export interface RedemptionRow {
+  id?: number;
   redemption_id: string;
   coupon_id: string;
   shop_id: string;
@@ -43,6 +44,9 @@ export type RedeemOutcome =
   | { ok: true; coupon: CouponRow; redemption: RedemptionRow }
   | { ok: false; reason: 'not_found' | 'expired' | 'exhausted' | 'per_user'; coupon?: CouponRow };
 
+/** Rows a list answers when the request does not say. */
+export const LISTED = 200;
+
 const SELECT = 'SELECT c.*, s.name AS shop_name FROM coupons c JOIN shops s ON s.shop_id = c.shop_id';
 
 export function couponsRepo(db: DB) {
@@ -57,10 +61,15 @@ export function couponsRepo(db: DB) {
     byCodeLocked: db.prepare(
       `${SELECT} WHERE c.shop_id = ? AND c.code = ?${db.engine === 'pg' ? ' FOR UPDATE OF c' : ''}`,
     ),
-    ofOwner: db.prepare(`${SELECT} WHERE s.owner_id = ? ORDER BY c.id DESC`),
-    activeOfShop:
+    ofOwner: [false, true].map((after) =>
+      db.prepare(`${SELECT} WHERE s.owner_id = @owner_id ${after ? 'AND c.id < @before' : ''}
+        ORDER BY c.id DESC LIMIT @limit`),
+    ),
+    activeOfShop: [false, true].map((after) =>
       db.prepare(`${SELECT} WHERE c.shop_id = @shop_id AND (c.valid_end IS NULL OR c.valid_end >= @now)
-      AND (c.usage_limit = 0 OR c.used_count < c.usage_limit) ORDER BY c.id DESC`),
+      AND (c.usage_limit = 0 OR c.used_count < c.usage_limit) ${after ? 'AND c.id < @before' : ''}
+      ORDER BY c.id DESC LIMIT @limit`),
+    ),
     del: db.prepare('DELETE FROM coupons WHERE coupon_id = ?'),
     userCount: db.prepare('SELECT COUNT(*) AS n FROM redemptions WHERE coupon_id = ? AND user_id = ?'),
     take: db.prepare(`UPDATE coupons SET used_count = used_count + 1
@@ -69,9 +78,10 @@ export function couponsRepo(db: DB) {
       db.prepare(`INSERT INTO redemptions (redemption_id, coupon_id, shop_id, user_id, code, title,
       discount_percent, redeemed_at) VALUES (@redemption_id, @coupon_id, @shop_id, @user_id, @code, @title,
       @discount_percent, @redeemed_at)`),
-    ofUser:
+    ofUser: [false, true].map((after) =>
       db.prepare(`SELECT r.*, s.name AS shop_name FROM redemptions r LEFT JOIN shops s ON s.shop_id = r.shop_id
-      WHERE r.user_id = ? ORDER BY r.id DESC`),
+      WHERE r.user_id = @user_id ${after ? 'AND r.id < @before' : ''} ORDER BY r.id DESC LIMIT @limit`),
+    ),
   };
 
   const redeemTx = db.transaction(
@@ -112,14 +122,30 @@ export function couponsRepo(db: DB) {
     byId: async (id: string) => (await s.byId.get(id)) as CouponRow | undefined,
     byCode: async (shopId: string, code: string) =>
       (await s.byCode.get(shopId, code)) as CouponRow | undefined,
-    ofOwner: async (ownerId: string) => (await s.ofOwner.all(ownerId)) as CouponRow[],
-    activeOfShop: async (shopId: string, now: Date) =>
-      (await s.activeOfShop.all({ shop_id: shopId, now: now.toISOString() })) as CouponRow[],
+    /** The owner's coupons newest first, `limit` of them after the coupon `before` when given. */
+    ofOwner: async (ownerId: string, limit = LISTED, before?: number) =>
+      (await s.ofOwner[before === undefined ? 0 : 1].all({
+        owner_id: ownerId,
+        limit,
+        before,
+      })) as CouponRow[],
+    activeOfShop: async (shopId: string, now: Date, limit = LISTED, before?: number) =>
+      (await s.activeOfShop[before === undefined ? 0 : 1].all({
+        shop_id: shopId,
+        now: now.toISOString(),
+        limit,
+        before,
+      })) as CouponRow[],
     delete: async (id: string) => (await s.del.run(id)).changes > 0,
     /** One transaction per redemption with the coupon held: the limits hold under concurrent requests. */
     redeem: async (shopId: string, code: string, userId: string, now: Date) =>
       redeemTx(shopId, code, userId, now),
-    ofUser: async (userId: string) => (await s.ofUser.all(userId)) as RedemptionRow[],
+    ofUser: async (userId: string, limit = LISTED, before?: number) =>
+      (await s.ofUser[before === undefined ? 0 : 1].all({
+        user_id: userId,
+        limit,
+        before,
+      })) as RedemptionRow[],
   };
 }
 export type CouponsRepo = ReturnType<typeof couponsRepo>;

@@ -74,13 +74,20 @@ export function offersRepo(db: DB) {
       image_base64 = @image_base64, cover_base64 = @cover_base64 WHERE offer_id = @offer_id`),
     del: db.prepare('DELETE FROM offers WHERE offer_id = ?'),
     byId: db.prepare(`${SELECT} WHERE o.offer_id = ?`),
-    byShop: db.prepare(
-      `${LIST} WHERE o.shop_id = @shop_id AND ${ACTIVE} ORDER BY o.id DESC LIMIT ${OFFERS_LISTED}`,
+    // A shop's offers newest first: the active ones, or all with the expired; from the start or after a cursor.
+    byShop: [false, true].map((all) =>
+      [false, true].map((after) =>
+        db.prepare(`${LIST} WHERE o.shop_id = @shop_id${all ? '' : ` AND ${ACTIVE}`}
+          ${after ? 'AND o.id < @before' : ''} ORDER BY o.id DESC LIMIT @limit`),
+      ),
     ),
     publicAll: db.prepare(
       `${LIST} WHERE s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.id DESC LIMIT ${OFFERS_LISTED}`,
     ),
-    adminAll: db.prepare(`${LIST} ORDER BY o.id DESC LIMIT ${OFFERS_LISTED}`),
+    adminAll: [false, true].map((after) =>
+      db.prepare(`${LIST}${after ? ' WHERE o.id < @before' : ''} ORDER BY o.id DESC LIMIT @limit`),
+    ),
+    countAll: db.prepare('SELECT COUNT(*) AS n FROM offers'),
     // CROSS JOIN keeps the R*Tree first, as in the shops' nearby query.
     nearby: db.prepare(`SELECT o.id, o.offer_id, o.shop_id, o.title, o.description, o.discount_percent,
       NULLIF(o.cover_base64, '') AS image_base64, o.valid_until, o.featured_scope, o.featured_until, o.featured_state,
@@ -165,10 +172,22 @@ export function offersRepo(db: DB) {
     setCover: async (offerId: string, cover: string) => await s.setCover.run(cover, offerId),
     delete: async (offerId: string) => (await s.del.run(offerId)).changes > 0,
     byId: async (id: string) => (await s.byId.get(id)) as OfferRow | undefined,
-    byShop: async (shopId: string, now: Date) =>
-      (await s.byShop.all({ shop_id: shopId, now: now.toISOString() })) as OfferRow[],
+    /** A shop's offers, newest first: active ones unless `all`, after the offer `before` when given. */
+    byShop: async (
+      shopId: string,
+      now: Date,
+      opts: { all?: boolean; limit?: number; before?: number } = {},
+    ) =>
+      (await s.byShop[opts.all ? 1 : 0][opts.before === undefined ? 0 : 1].all({
+        shop_id: shopId,
+        now: now.toISOString(),
+        limit: opts.limit ?? OFFERS_LISTED,
+        before: opts.before,
+      })) as OfferRow[],
     publicAll: async (now: Date) => (await s.publicAll.all({ now: now.toISOString() })) as OfferRow[],
-    adminAll: async () => (await s.adminAll.all()) as OfferRow[],
+    adminAll: async (limit = OFFERS_LISTED, before?: number) =>
+      (await s.adminAll[before === undefined ? 0 : 1].all({ limit, before })) as OfferRow[],
+    count: async () => ((await s.countAll.get()) as { n: number }).n,
     async nearby(lat: number, lng: number, radiusKm: number, now: Date) {
       const stmt = db.engine === 'pg' ? s.nearbyEarth : s.nearby;
       const rows = (await stmt.all({

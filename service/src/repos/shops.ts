@@ -176,7 +176,17 @@ function nearbySql(engine: DB['engine'], strategy: NearbyStrategy, columns: stri
         AND s.approval_status = 'approved'`;
 }
 
+/** How long one viewer's view of a shop keeps further views of theirs from counting. */
+export const VIEW_MARK_MS = 60 * 60_000;
+
+/** A WHERE clause of the conditions given, or nothing. */
+export const where = (...conds: (string | false)[]) => {
+  const kept = conds.filter(Boolean);
+  return kept.length ? ` WHERE ${kept.join(' AND ')}` : '';
+};
+
 export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
+  let views = 0;
   const s = {
     insert:
       db.prepare(`INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng, phone,
@@ -194,8 +204,17 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     byId: db.prepare(`${SELECT} WHERE s.shop_id = ?`),
     mine: db.prepare(`${SELECT} WHERE s.owner_id = ? ORDER BY s.id`),
     countMine: db.prepare('SELECT COUNT(*) AS n FROM shops WHERE owner_id = ?'),
-    all: db.prepare(`${LIST} ORDER BY s.id DESC LIMIT ? OFFSET ?`),
-    byStatus: db.prepare(`${LIST} WHERE s.approval_status = ? ORDER BY s.id DESC LIMIT ? OFFSET ?`),
+    // Newest first, with or without a status, from the start or after a cursor's id.
+    adminPage: [false, true].map((byStatus) =>
+      [false, true].map((after) =>
+        db.prepare(
+          `${LIST}${where(byStatus && 's.approval_status = @status', after && 's.id < @before')}
+          ORDER BY s.id DESC LIMIT @limit OFFSET @offset`,
+        ),
+      ),
+    ),
+    countAll: db.prepare('SELECT COUNT(*) AS n FROM shops'),
+    countByStatus: db.prepare('SELECT COUNT(*) AS n FROM shops WHERE approval_status = ?'),
     picture: db.prepare('SELECT image_base64 FROM shops WHERE shop_id = ?'),
     missingCovers: db.prepare(
       'SELECT shop_id FROM shops WHERE image_base64 IS NOT NULL AND cover_base64 IS NULL',
@@ -214,17 +233,26 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     approvedAll: db.prepare(`${LIST} WHERE s.approval_status = 'approved' ORDER BY s.id DESC LIMIT ?`),
     rating: db.prepare('SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE shop_id = ?'),
     setRating: db.prepare('UPDATE shops SET rating_avg = ?, rating_count = ? WHERE shop_id = ?'),
-    viewInsert: db.prepare(
-      'INSERT INTO shop_views (shop_id, day, viewer) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    ),
+    // A viewer's mark on a shop lasts an hour; only the view that sets a new mark counts.
+    viewMark:
+      db.prepare(`INSERT INTO shop_view_marks (shop_id, viewer, until) VALUES (@shop_id, @viewer, @until)
+      ON CONFLICT (shop_id, viewer) DO UPDATE SET until = excluded.until WHERE shop_view_marks.until <= @now`),
+    viewCount: db.prepare(`INSERT INTO shop_view_days (shop_id, day, views) VALUES (?, ?, 1)
+      ON CONFLICT (shop_id, day) DO UPDATE SET views = shop_view_days.views + 1`),
+    viewSweep: db.prepare('DELETE FROM shop_view_marks WHERE until <= ?'),
     favAdd: db.prepare(
       'INSERT INTO favorites (user_id, shop_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     ),
     favRemove: db.prepare('DELETE FROM favorites WHERE user_id = ? AND shop_id = ?'),
     favIds: db.prepare(`SELECT f.shop_id FROM favorites f JOIN shops s ON s.shop_id = f.shop_id
       WHERE f.user_id = ? AND s.approval_status = 'approved' ORDER BY f.created_at DESC, f.rowid DESC`),
-    favShops: db.prepare(`${LIST} JOIN favorites f ON f.shop_id = s.shop_id
-      WHERE f.user_id = ? AND s.approval_status = 'approved' ORDER BY f.created_at DESC, f.rowid DESC LIMIT ?`),
+    favShops: [false, true].map((after) =>
+      db.prepare(`SELECT ${LIST_COLUMNS}, f.created_at AS fav_at, f.rowid AS fav_row FROM shops s
+      JOIN users u ON u.user_id = s.owner_id JOIN favorites f ON f.shop_id = s.shop_id
+      WHERE f.user_id = @user_id AND s.approval_status = 'approved'
+      ${after ? 'AND (f.created_at, f.rowid) < (@at, @row)' : ''}
+      ORDER BY f.created_at DESC, f.rowid DESC LIMIT @limit`),
+    ),
     favoriters: db.prepare('SELECT user_id FROM favorites WHERE shop_id = ?'),
   };
 
@@ -256,11 +284,16 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     byId: async (id: string) => (await s.byId.get(id)) as ShopRow | undefined,
     mine: async (ownerId: string) => (await s.mine.all(ownerId)) as ShopRow[],
     countOf: async (ownerId: string) => ((await s.countMine.get(ownerId)) as { n: number }).n,
-    /** One page of shops, newest first. */
-    list: async (status: string | undefined, limit: number, offset = 0) =>
-      (status
-        ? await s.byStatus.all(status, limit, offset)
-        : await s.all.all(limit, offset)) as ShopListRow[],
+    /** One page of shops, newest first: after the shop `before` when given, then past `offset` rows. */
+    list: async (status: string | undefined, limit: number, offset = 0, before?: number) =>
+      (await s.adminPage[status ? 1 : 0][before === undefined ? 0 : 1].all({
+        status,
+        before,
+        limit,
+        offset,
+      })) as ShopListRow[],
+    count: async (status?: string) =>
+      ((await (status ? s.countByStatus.get(status) : s.countAll.get())) as { n: number }).n,
     picture: async (shopId: string) =>
       ((await s.picture.get(shopId)) as { image_base64: string | null } | undefined)?.image_base64 ?? null,
     withoutCover: async () => ((await s.missingCovers.all()) as { shop_id: string }[]).map((r) => r.shop_id),
@@ -324,9 +357,15 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       const r = (await s.rating.get(shopId)) as { n: number; avg: number | null };
       await s.setRating.run(r.n ? Math.round((r.avg ?? 0) * 100) / 100 : 0, r.n, shopId);
     },
-    /** Counts a view once per viewer and local day. */
-    recordView: async (shopId: string, day: string, viewer: string) =>
-      (await s.viewInsert.run(shopId, day, viewer)).changes > 0,
+    /** Counts a view on `day` unless the same viewer's view of the shop counted within the hour. */
+    recordView: db.transaction(async (shopId: string, day: string, viewer: string, now: Date) => {
+      const t = now.getTime();
+      if (++views % 1000 === 0) await s.viewSweep.run(t);
+      const marked = await s.viewMark.run({ shop_id: shopId, viewer, until: t + VIEW_MARK_MS, now: t });
+      if (marked.changes === 0) return false;
+      await s.viewCount.run(shopId, day);
+      return true;
+    }),
 
     addFavorite: async (userId: string, shopId: string, now: Date) =>
       await s.favAdd.run(userId, shopId, now.toISOString()),
@@ -334,8 +373,14 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       (await s.favRemove.run(userId, shopId)).changes > 0,
     favoriteIds: async (userId: string) =>
       ((await s.favIds.all(userId)) as { shop_id: string }[]).map((r) => r.shop_id),
-    favoriteShops: async (userId: string, limit = FAVORITES_LISTED) =>
-      (await s.favShops.all(userId, limit)) as ShopListRow[],
+    /** The customer's favorite shops, newest favorite first, after the position `before` when given. */
+    favoriteShops: async (userId: string, limit = FAVORITES_LISTED, before?: [string, number]) =>
+      (await s.favShops[before ? 1 : 0].all({
+        user_id: userId,
+        limit,
+        at: before?.[0],
+        row: before?.[1],
+      })) as (ShopListRow & { fav_at: string; fav_row: number })[],
     favoriters: async (shopId: string) =>
       ((await s.favoriters.all(shopId)) as { user_id: string }[]).map((r) => r.user_id),
   };

@@ -1,7 +1,11 @@
 import type { DB } from '../db/open.ts';
 import { newId } from '../security.ts';
 
+/** Rows a list answers when the request does not say. */
+const LISTED = 200;
+
 export interface ReviewRow {
+  id: number;
   review_id: string;
   shop_id: string;
   user_id: string;
@@ -15,6 +19,7 @@ export interface ReviewRow {
 }
 
 export interface MessageRow {
+  id?: number;
   message_id: string;
   shop_id: string;
   customer_id: string;
@@ -24,6 +29,8 @@ export interface MessageRow {
 }
 
 export interface ThreadRow {
+  /** The id of the conversation's last message: the inbox's order. */
+  last_id: number;
   shop_id: string;
   customer_id: string;
   shop_name: string | null;
@@ -34,6 +41,7 @@ export interface ThreadRow {
 }
 
 export interface AnnouncementRow {
+  id: number;
   ann_id: string;
   shop_id: string;
   shop_name: string;
@@ -50,9 +58,12 @@ export function socialRepo(db: DB) {
       VALUES (@review_id, @shop_id, @user_id, @rating, @text, @now, @now)
       ON CONFLICT (shop_id, user_id) DO UPDATE SET rating = excluded.rating, text = excluded.text, updated_at = excluded.updated_at`),
     reviewOf: db.prepare('SELECT review_id FROM reviews WHERE shop_id = ? AND user_id = ?'),
-    reviews: db.prepare(`SELECT r.*, u.name AS user_name, s.owner_id AS shop_owner_id FROM reviews r
+    reviews: [false, true].map((after) =>
+      db.prepare(`SELECT r.*, u.name AS user_name, s.owner_id AS shop_owner_id FROM reviews r
       JOIN users u ON u.user_id = r.user_id JOIN shops s ON s.shop_id = r.shop_id
-      WHERE r.shop_id = ? ORDER BY r.updated_at DESC, r.id DESC`),
+      WHERE r.shop_id = @shop_id ${after ? 'AND (r.updated_at, r.id) < (@at, @id)' : ''}
+      ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit`),
+    ),
     review: db.prepare(`SELECT r.*, u.name AS user_name, s.owner_id AS shop_owner_id FROM reviews r
       JOIN users u ON u.user_id = r.user_id JOIN shops s ON s.shop_id = r.shop_id WHERE r.review_id = ?`),
     reply: db.prepare('UPDATE reviews SET owner_reply = ? WHERE review_id = ? AND owner_reply IS NULL'),
@@ -60,29 +71,39 @@ export function socialRepo(db: DB) {
     insertMessage:
       db.prepare(`INSERT INTO messages (message_id, shop_id, customer_id, from_role, text, created_at)
       VALUES (@message_id, @shop_id, @customer_id, @from_role, @text, @created_at)`),
-    thread: db.prepare(`SELECT message_id, shop_id, customer_id, from_role, text, created_at FROM messages
-      WHERE shop_id = ? AND customer_id = ? ORDER BY id`),
+    // Newest first: the route turns each page to the order of display.
+    thread: [false, true].map((after) =>
+      db.prepare(`SELECT id, message_id, shop_id, customer_id, from_role, text, created_at FROM messages
+      WHERE shop_id = @shop_id AND customer_id = @customer_id ${after ? 'AND id < @before' : ''}
+      ORDER BY id DESC LIMIT @limit`),
+    ),
     threadExists: db.prepare('SELECT 1 FROM messages WHERE shop_id = ? AND customer_id = ? LIMIT 1'),
-    customerThreads:
-      db.prepare(`SELECT m.shop_id, m.customer_id, s.name AS shop_name, u.name AS customer_name,
+    customerThreads: [false, true].map((after) =>
+      db.prepare(`SELECT m.id AS last_id, m.shop_id, m.customer_id, s.name AS shop_name, u.name AS customer_name,
       m.created_at AS last_at, m.from_role AS last_from, m.text AS last_text
-      FROM (SELECT MAX(id) AS mid FROM messages WHERE customer_id = ? GROUP BY shop_id) t
+      FROM (SELECT MAX(id) AS mid FROM messages WHERE customer_id = @user_id GROUP BY shop_id
+            ${after ? 'HAVING MAX(id) < @before' : ''} ORDER BY mid DESC LIMIT @limit) t
       JOIN messages m ON m.id = t.mid JOIN shops s ON s.shop_id = m.shop_id JOIN users u ON u.user_id = m.customer_id
       ORDER BY m.id DESC`),
-    ownerThreads: db.prepare(`SELECT m.shop_id, m.customer_id, s.name AS shop_name, u.name AS customer_name,
+    ),
+    ownerThreads: [false, true].map((after) =>
+      db.prepare(`SELECT m.id AS last_id, m.shop_id, m.customer_id, s.name AS shop_name, u.name AS customer_name,
       m.created_at AS last_at, m.from_role AS last_from, m.text AS last_text
       FROM (SELECT MAX(mm.id) AS mid FROM messages mm JOIN shops ss ON ss.shop_id = mm.shop_id
-            WHERE ss.owner_id = ? GROUP BY mm.shop_id, mm.customer_id) t
+            WHERE ss.owner_id = @user_id GROUP BY mm.shop_id, mm.customer_id
+            ${after ? 'HAVING MAX(mm.id) < @before' : ''} ORDER BY mid DESC LIMIT @limit) t
       JOIN messages m ON m.id = t.mid JOIN shops s ON s.shop_id = m.shop_id JOIN users u ON u.user_id = m.customer_id
       ORDER BY m.id DESC`),
+    ),
 
     insertAnn: db.prepare(`INSERT INTO announcements (ann_id, shop_id, title, body, created_at)
       VALUES (@ann_id, @shop_id, @title, @body, @created_at)`),
     ann: db.prepare(`SELECT a.*, s.name AS shop_name, s.owner_id FROM announcements a JOIN shops s ON s.shop_id = a.shop_id
       WHERE a.ann_id = ?`),
-    ownerAnns:
+    ownerAnns: [false, true].map((after) =>
       db.prepare(`SELECT a.*, s.name AS shop_name, s.owner_id FROM announcements a JOIN shops s ON s.shop_id = a.shop_id
-      WHERE s.owner_id = ? ORDER BY a.id DESC`),
+      WHERE s.owner_id = @owner_id ${after ? 'AND a.id < @before' : ''} ORDER BY a.id DESC LIMIT @limit`),
+    ),
     customerAnns: db.prepare(`SELECT a.*, s.name AS shop_name, s.owner_id FROM announcements a
       JOIN shops s ON s.shop_id = a.shop_id JOIN favorites f ON f.shop_id = a.shop_id
       WHERE f.user_id = ? AND s.approval_status = 'approved' AND a.created_at >= ? ORDER BY a.id DESC LIMIT 50`),
@@ -108,7 +129,14 @@ export function socialRepo(db: DB) {
       });
       return ((await s.reviewOf.get(shopId, userId)) as { review_id: string }).review_id;
     },
-    reviews: async (shopId: string) => (await s.reviews.all(shopId)) as ReviewRow[],
+    /** A shop's reviews, last changed first, after the position `before` when given. */
+    reviews: async (shopId: string, limit = LISTED, before?: [string, number]) =>
+      (await s.reviews[before ? 1 : 0].all({
+        shop_id: shopId,
+        limit,
+        at: before?.[0],
+        id: before?.[1],
+      })) as ReviewRow[],
     review: async (id: string) => (await s.review.get(id)) as ReviewRow | undefined,
     /** False when the review already has a reply. */
     reply: async (id: string, text: string) => (await s.reply.run(text, id)).changes === 1,
@@ -118,12 +146,29 @@ export function socialRepo(db: DB) {
       await s.insertMessage.run(row);
       return row;
     },
-    thread: async (shopId: string, customerId: string) =>
-      (await s.thread.all(shopId, customerId)) as MessageRow[],
+    /** A conversation's messages newest first, `limit` of them older than the message `before` when given. */
+    thread: async (shopId: string, customerId: string, limit = LISTED, before?: number) =>
+      (await s.thread[before === undefined ? 0 : 1].all({
+        shop_id: shopId,
+        customer_id: customerId,
+        limit,
+        before,
+      })) as (MessageRow & { id: number })[],
     threadExists: async (shopId: string, customerId: string) =>
       !!(await s.threadExists.get(shopId, customerId)),
-    customerThreads: async (customerId: string) => (await s.customerThreads.all(customerId)) as ThreadRow[],
-    ownerThreads: async (ownerId: string) => (await s.ownerThreads.all(ownerId)) as ThreadRow[],
+    /** Conversations, the latest message first, older than the message `before` when given. */
+    customerThreads: async (customerId: string, limit = LISTED, before?: number) =>
+      (await s.customerThreads[before === undefined ? 0 : 1].all({
+        user_id: customerId,
+        limit,
+        before,
+      })) as ThreadRow[],
+    ownerThreads: async (ownerId: string, limit = LISTED, before?: number) =>
+      (await s.ownerThreads[before === undefined ? 0 : 1].all({
+        user_id: ownerId,
+        limit,
+        before,
+      })) as ThreadRow[],
 
     async addAnnouncement(shopId: string, title: string, body: string, now: Date): Promise<string> {
       const annId = newId('ann');
@@ -131,7 +176,12 @@ export function socialRepo(db: DB) {
       return annId;
     },
     announcement: async (id: string) => (await s.ann.get(id)) as AnnouncementRow | undefined,
-    ownerAnnouncements: async (ownerId: string) => (await s.ownerAnns.all(ownerId)) as AnnouncementRow[],
+    ownerAnnouncements: async (ownerId: string, limit = LISTED, before?: number) =>
+      (await s.ownerAnns[before === undefined ? 0 : 1].all({
+        owner_id: ownerId,
+        limit,
+        before,
+      })) as AnnouncementRow[],
     customerAnnouncements: async (userId: string, since: Date) =>
       (await s.customerAnns.all(userId, since.toISOString())) as AnnouncementRow[],
     deleteAnnouncement: async (id: string) => (await s.delAnn.run(id)).changes > 0,

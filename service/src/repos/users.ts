@@ -40,10 +40,17 @@ export function usersRepo(db: DB) {
     ),
     byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
     byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
-    all: db.prepare('SELECT * FROM users ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?'),
-    byStatus: db.prepare(
-      'SELECT * FROM users WHERE approval_status = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
+    // Newest first, with or without a status, from the start or after a cursor's position.
+    page: [false, true].map((byStatus) =>
+      [false, true].map((after) =>
+        db.prepare(`SELECT u.*, u.rowid AS row_key FROM users u WHERE 1 = 1
+          ${byStatus ? 'AND u.approval_status = @status' : ''}
+          ${after ? 'AND (u.created_at, u.rowid) < (@at, @row)' : ''}
+          ORDER BY u.created_at DESC, u.rowid DESC LIMIT @limit OFFSET @offset`),
+      ),
     ),
+    countAll: db.prepare('SELECT COUNT(*) AS n FROM users'),
+    countByStatus: db.prepare('SELECT COUNT(*) AS n FROM users WHERE approval_status = ?'),
     setStatus: db.prepare('UPDATE users SET approval_status = ? WHERE user_id = ?'),
     setPlan: db.prepare('UPDATE users SET plan = ?, plan_expires_at = ? WHERE user_id = ?'),
     promote: db.prepare("UPDATE users SET role = 'admin', approval_status = 'approved' WHERE user_id = ?"),
@@ -101,9 +108,17 @@ export function usersRepo(db: DB) {
     byId: async (id: string) => (await s.byId.get(id)) as UserRow | undefined,
     byEmail: async (email: string) => (await s.byEmail.get(email)) as UserRow | undefined,
     byPhone: async (phone: string) => (await s.byPhone.get(phone)) as UserRow | undefined,
-    /** One page of accounts, newest first. */
-    list: async (status: string | undefined, limit: number, offset = 0) =>
-      (status ? await s.byStatus.all(status, limit, offset) : await s.all.all(limit, offset)) as UserRow[],
+    /** One page of accounts, newest first: after the position `before` when given, then past `offset` rows. */
+    list: async (status: string | undefined, limit: number, offset = 0, before?: [string, number]) =>
+      (await s.page[status ? 1 : 0][before ? 1 : 0].all({
+        status,
+        limit,
+        offset,
+        at: before?.[0],
+        row: before?.[1],
+      })) as (UserRow & { row_key: number })[],
+    count: async (status?: string) =>
+      ((await (status ? s.countByStatus.get(status) : s.countAll.get())) as { n: number }).n,
     setStatus: async (id: string, status: string) => (await s.setStatus.run(status, id)).changes > 0,
     setPlan: async (id: string, plan: string, expiresAt: string | null) =>
       (await s.setPlan.run(plan, expiresAt, id)).changes > 0,

@@ -8,17 +8,17 @@ import { addDays } from '../rules/time.ts';
 import { hashPassword } from '../security.ts';
 import { checkEmail, EMAIL, NAME, normaliseEmail, PASSWORD } from './auth.ts';
 import { FEATURED_NEARBY_KM } from './offers.ts';
+import { ADMIN_PAGE_MAX, decodeCursor, page, pageParams } from '../http/paging.ts';
 
 /** Rows of one page of the administrator's lists, by default and at most. */
-export const ADMIN_SHOPS_PAGE = 100;
-export const ADMIN_USERS_PAGE = 500;
-const MAX_PAGE = 500;
+export const ADMIN_SHOPS_PAGE = ADMIN_PAGE_MAX;
+export const ADMIN_USERS_PAGE = ADMIN_PAGE_MAX;
 const listQuery = <const D extends number>(defaultLimit: D) =>
   ({
     type: 'object',
     properties: {
       status: { type: 'string', enum: ['pending', 'approved', 'rejected'] },
-      limit: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: defaultLimit },
+      ...pageParams(defaultLimit, ADMIN_PAGE_MAX),
       offset: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
     },
   }) as const;
@@ -32,9 +32,13 @@ export const adminRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/admin/users',
     { schema: { querystring: listQuery(ADMIN_USERS_PAGE), response: { 200: USERS } } },
-    async (req) => {
+    async (req, reply) => {
       await admin(req);
-      return (await users.list(req.query.status, req.query.limit, req.query.offset)).map((u) =>
+      const q = req.query;
+      const before = decodeCursor('users', q.before, ['string', 'int']) as [string, number] | null;
+      const rows = await users.list(q.status, q.limit + 1, q.offset, before ?? undefined);
+      const total = await users.count(q.status);
+      return page(reply, rows, q.limit, 'users', (u) => [u.created_at, u.row_key], total).map((u) =>
         userRecord(u, ctx.now()),
       );
     },
@@ -144,10 +148,15 @@ export const adminRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/admin/shops',
     { schema: { querystring: listQuery(ADMIN_SHOPS_PAGE), response: { 200: SHOPS } } },
-    async (req) => {
+    async (req, reply) => {
       await admin(req);
       const q = req.query;
-      return (await shops.list(q.status, q.limit, q.offset)).map((s) => shopRowRecord(s, 'admin', ctx.now()));
+      const before = decodeCursor('shops', q.before, ['int'])?.[0] as number | undefined;
+      const rows = await shops.list(q.status, q.limit + 1, q.offset, before);
+      const total = await shops.count(q.status);
+      return page(reply, rows, q.limit, 'shops', (s) => [s.id], total).map((s) =>
+        shopRowRecord(s, 'admin', ctx.now()),
+      );
     },
   );
 
@@ -178,10 +187,24 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
-  app.get('/admin/offers', { schema: { response: { 200: OFFERS } } }, async (req) => {
-    await admin(req);
-    return (await offers.adminAll()).map((o) => offerRecord(o, true));
-  });
+  app.get(
+    '/admin/offers',
+    {
+      schema: {
+        querystring: { type: 'object', properties: pageParams(ADMIN_PAGE_MAX, ADMIN_PAGE_MAX) },
+        response: { 200: OFFERS },
+      },
+    },
+    async (req, reply) => {
+      await admin(req);
+      const q = req.query;
+      const before = decodeCursor('admin-offers', q.before, ['int'])?.[0] as number | undefined;
+      const rows = await offers.adminAll(q.limit + 1, before);
+      return page(reply, rows, q.limit, 'admin-offers', (o) => [o.id], await offers.count()).map((o) =>
+        offerRecord(o, true),
+      );
+    },
+  );
 
   app.post(
     '/admin/offers/:id/feature',

@@ -5,6 +5,7 @@ import { body, BOOL, idParams, listOf, record, S, said, str } from '../http/sche
 import { announcementRecord, couponRecord, redemptionRecord, shopRowRecord } from '../rules/records.ts';
 import { addDays } from '../rules/time.ts';
 import { approvedShop } from './shops.ts';
+import { decodeCursor, page, PAGE_MAX, pageParams } from '../http/paging.ts';
 
 /** Announcements older than this no longer reach the customers' home screen. */
 const ANNOUNCEMENT_DAYS = 30;
@@ -12,6 +13,7 @@ const ANNOUNCEMENT_DAYS = 30;
 const SHOP_PARAMS = idParams('shop_id');
 const CODE_BLANK = 'Enter a coupon code.';
 const CODE_UNKNOWN = 'No coupon with this code at this shop';
+const PAGE_QUERY = { type: 'object', properties: pageParams(PAGE_MAX, PAGE_MAX) } as const;
 const FAVORITE_DONE = record({ ok: BOOL, shop_id: S }, ['ok', 'shop_id']);
 
 export const customerRoutes: RouteModule = (app, ctx) => {
@@ -19,11 +21,20 @@ export const customerRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/customer/favorites',
-    { schema: { response: { 200: record({ favorites: SHOPS }, ['favorites']) } } },
-    async (req) => {
+    {
+      schema: {
+        querystring: PAGE_QUERY,
+        response: { 200: record({ favorites: SHOPS }, ['favorites']) },
+      },
+    },
+    async (req, reply) => {
       const user = await ctx.requireRole(req, 'customer');
+      const { limit } = req.query;
+      const before = decodeCursor('favorites', req.query.before, ['string', 'int']) as
+        [string, number] | null;
+      const rows = await shops.favoriteShops(user.user_id, limit + 1, before ?? undefined);
       return {
-        favorites: (await shops.favoriteShops(user.user_id)).map((s) =>
+        favorites: page(reply, rows, limit, 'favorites', (s) => [s.fav_at, s.fav_row]).map((s) =>
           shopRowRecord(s, 'public', ctx.now()),
         ),
       };
@@ -110,10 +121,18 @@ export const customerRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/customer/coupons/redeemed',
-    { schema: { response: { 200: record({ redemptions: listOf(REDEMPTION) }, ['redemptions']) } } },
-    async (req) => {
+    {
+      schema: {
+        querystring: PAGE_QUERY,
+        response: { 200: record({ redemptions: listOf(REDEMPTION) }, ['redemptions']) },
+      },
+    },
+    async (req, reply) => {
       const user = await ctx.requireRole(req, 'customer');
-      return { redemptions: (await coupons.ofUser(user.user_id)).map(redemptionRecord) };
+      const { limit } = req.query;
+      const before = decodeCursor('redemptions', req.query.before, ['int'])?.[0] as number | undefined;
+      const rows = await coupons.ofUser(user.user_id, limit + 1, before);
+      return { redemptions: page(reply, rows, limit, 'redemptions', (r) => [r.id!]).map(redemptionRecord) };
     },
   );
 };

@@ -11,6 +11,8 @@ import {
   PLAN_RULES,
 } from '../rules/plans.ts';
 import { messageRecord, threadRecord } from '../rules/records.ts';
+import { localDate } from '../rules/time.ts';
+import { decodeCursor, page, PAGE_MAX, pageParams } from '../http/paging.ts';
 
 const MESSAGE_BLANK = 'Type a message first.';
 
@@ -42,14 +44,21 @@ export const messageRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/messages/inbox',
-    { schema: { response: { 200: record({ threads: listOf(THREAD) }, ['threads']) } } },
-    async (req) => {
+    {
+      schema: {
+        querystring: { type: 'object', properties: pageParams(PAGE_MAX, PAGE_MAX) },
+        response: { 200: record({ threads: listOf(THREAD) }, ['threads']) },
+      },
+    },
+    async (req, reply) => {
       const user = await ctx.requireRole(req, 'customer', 'shop_owner');
+      const { limit } = req.query;
+      const before = decodeCursor('inbox', req.query.before, ['int'])?.[0] as number | undefined;
       const rows =
         user.role === 'customer'
-          ? await social.customerThreads(user.user_id)
-          : await social.ownerThreads(user.user_id);
-      return { threads: rows.map(threadRecord) };
+          ? await social.customerThreads(user.user_id, limit + 1, before)
+          : await social.ownerThreads(user.user_id, limit + 1, before);
+      return { threads: page(reply, rows, limit, 'inbox', (t) => [t.last_id]).map(threadRecord) };
     },
   );
 
@@ -60,16 +69,23 @@ export const messageRoutes: RouteModule = (app, ctx) => {
         querystring: {
           type: 'object',
           required: ['shop_id'],
-          properties: { shop_id: str(64, 1), customer_id: str(64, 1) },
+          properties: { shop_id: str(64, 1), customer_id: str(64, 1), ...pageParams(PAGE_MAX, PAGE_MAX) },
         },
         response: { 200: record({ messages: listOf(MESSAGE) }, ['messages']) },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const user = await ctx.requireUser(req);
       const q = req.query;
+      const before = decodeCursor('thread', q.before, ['int'])?.[0] as number | undefined;
       const c = await conversation(user, q.shop_id, q.customer_id);
-      return { messages: (await social.thread(c.shop.shop_id, c.customerId)).map(messageRecord) };
+      // The newest page first, each page shown oldest first; the cursor leads to older messages.
+      const rows = await social.thread(c.shop.shop_id, c.customerId, q.limit + 1, before);
+      return {
+        messages: page(reply, rows, q.limit, 'thread', (m) => [m.id])
+          .reverse()
+          .map(messageRecord),
+      };
     },
   );
 
@@ -101,6 +117,14 @@ export const messageRoutes: RouteModule = (app, ctx) => {
       // The shop side answers customers who wrote first; it cannot open conversations.
       if (c.side === 'shop_owner' && !(await social.threadExists(c.shop.shop_id, c.customerId)))
         throw notFound('Conversation not found');
+      // Each side of a conversation writes at most a human day's worth, so a flood cannot bury it.
+      const perDay = ctx.settings.messagesPerConversationPerDay;
+      const day = localDate(ctx.now(), ctx.settings.tzName);
+      await ctx.limiter.hit(
+        `msgday:${c.shop.shop_id}:${c.customerId}:${c.side}:${day}`,
+        { max: perDay, windowMs: 2 * 86_400_000 },
+        `You have sent ${perDay} messages in this conversation today, the most allowed. Please continue tomorrow.`,
+      );
       const msg = await social.addMessage(
         { shop_id: c.shop.shop_id, customer_id: c.customerId, from_role: c.side, text },
         ctx.now(),

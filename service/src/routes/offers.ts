@@ -2,7 +2,8 @@ import type { RouteModule } from '../http/context.ts';
 import { forbidden, invalid, notFound } from '../http/errors.ts';
 import { OFFER, OFFERS } from '../http/answers.ts';
 import { body, idParams, int, latLngQuery, OK, PICTURE, said, str } from '../http/schemas.ts';
-import type { OfferWrite } from '../repos/offers.ts';
+import { OFFERS_LISTED, type OfferWrite } from '../repos/offers.ts';
+import { decodeCursor, page, PAGE_MAX, pageParams } from '../http/paging.ts';
 import { distanceKm } from '../rules/geo.ts';
 import { normalise } from '../rules/gazetteer.ts';
 import { offerAllowanceRefusal, effectivePlan, PLAN_RULES } from '../rules/plans.ts';
@@ -60,17 +61,31 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     '/offers',
     {
       schema: {
-        querystring: { type: 'object', properties: { shop_id: str(64, 1) } } as const,
+        querystring: {
+          type: 'object',
+          properties: {
+            shop_id: str(64, 1),
+            // `all` adds the expired offers, which the owner's screen manages.
+            status: { type: 'string', enum: ['active', 'all'], default: 'active' },
+            ...pageParams(OFFERS_LISTED, PAGE_MAX),
+          },
+        } as const,
         response: { 200: OFFERS },
       },
     },
-    async (req) => {
-      const { shop_id } = req.query;
+    async (req, reply) => {
+      const { shop_id, status, limit } = req.query;
       if (!shop_id) return (await offers.publicAll(ctx.now())).map((o) => offerRecord(o));
+      const before = decodeCursor('offers', req.query.before, ['int'])?.[0] as number | undefined;
       // Answered whatever the shop's approval: the owner's screens read their offers here without a
       // token, and customers cannot reach a shop that is not approved (its page answers 404).
       if (!(await shops.byId(shop_id))) return [];
-      return (await offers.byShop(shop_id, ctx.now())).map((o) => offerRecord(o));
+      const rows = await offers.byShop(shop_id, ctx.now(), {
+        all: status === 'all',
+        limit: limit + 1,
+        before,
+      });
+      return page(reply, rows, limit, 'offers', (o) => [o.id]).map((o) => offerRecord(o));
     },
   );
 

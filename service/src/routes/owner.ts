@@ -5,6 +5,7 @@ import { body, idParams, int, listOf, OK, record, said, str } from '../http/sche
 import { effectivePlan, PLAN_RULES } from '../rules/plans.ts';
 import { announcementRecord, couponRecord } from '../rules/records.ts';
 import { lastLocalDays, localDate, validityEnd } from '../rules/time.ts';
+import { decodeCursor, page, PAGE_MAX, pageParams } from '../http/paging.ts';
 
 const CODE = /^[A-Z0-9][A-Z0-9_-]{1,31}$/;
 const CODE_FORM = 'Use 2 to 32 letters, digits, "-" or "_" for the code, starting with a letter or digit.';
@@ -14,6 +15,7 @@ const VALID_UNTIL_FORM =
 const ANNOUNCEMENT_TITLE_BLANK = 'Enter a title for the announcement.';
 const ANNOUNCEMENT_BODY_BLANK = 'Enter the message of the announcement.';
 const ID_PARAMS = idParams('id');
+const PAGE_QUERY = { type: 'object', properties: pageParams(PAGE_MAX, PAGE_MAX) } as const;
 
 export const ownerRoutes: RouteModule = (app, ctx) => {
   const { offers, coupons, social, analytics, shops } = ctx.repos;
@@ -79,10 +81,20 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/owner/coupons',
-    { schema: { response: { 200: record({ coupons: listOf(COUPON) }, ['coupons']) } } },
-    async (req) => {
+    {
+      schema: {
+        querystring: PAGE_QUERY,
+        response: { 200: record({ coupons: listOf(COUPON) }, ['coupons']) },
+      },
+    },
+    async (req, reply) => {
       const user = await ctx.requireRole(req, 'shop_owner');
-      return { coupons: (await coupons.ofOwner(user.user_id)).map((c) => couponRecord(c, true)) };
+      const { limit } = req.query;
+      const before = decodeCursor('owner-coupons', req.query.before, ['int'])?.[0] as number | undefined;
+      const rows = await coupons.ofOwner(user.user_id, limit + 1, before);
+      return {
+        coupons: page(reply, rows, limit, 'owner-coupons', (c) => [c.id]).map((c) => couponRecord(c, true)),
+      };
     },
   );
 
@@ -162,10 +174,20 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/owner/announcements',
-    { schema: { response: { 200: record({ announcements: listOf(ANNOUNCEMENT) }, ['announcements']) } } },
-    async (req) => {
+    {
+      schema: {
+        querystring: PAGE_QUERY,
+        response: { 200: record({ announcements: listOf(ANNOUNCEMENT) }, ['announcements']) },
+      },
+    },
+    async (req, reply) => {
       const user = await ctx.requireRole(req, 'shop_owner');
-      return { announcements: (await social.ownerAnnouncements(user.user_id)).map(announcementRecord) };
+      const { limit } = req.query;
+      const before = decodeCursor('announcements', req.query.before, ['int'])?.[0] as number | undefined;
+      const rows = await social.ownerAnnouncements(user.user_id, limit + 1, before);
+      return {
+        announcements: page(reply, rows, limit, 'announcements', (a) => [a.id]).map(announcementRecord),
+      };
     },
   );
 

@@ -32,7 +32,7 @@ import { checkPicture, makeCover } from '../rules/pictures.ts';
 import { couponRecord, reviewRecord, shopRecord, shopRowRecord, type ShopViewer } from '../rules/records.ts';
 import { matchesName } from '../rules/smart-search.ts';
 import { localDate } from '../rules/time.ts';
-import { newSecret } from '../security.ts';
+import { decodeCursor, page, PAGE_MAX, pageParams } from '../http/paging.ts';
 import { normalise } from '../rules/gazetteer.ts';
 
 const WEEK_TIME = 'Enter the hours of each day as times like 09:00.';
@@ -182,6 +182,7 @@ export async function approvedShop(ctx: Ctx, shopId: string) {
 }
 
 const ID_PARAMS = idParams('id');
+const PAGE_QUERY = { type: 'object', properties: pageParams(PAGE_MAX, PAGE_MAX) } as const;
 const VIEWED = record({ ok: BOOL, counted: BOOL }, ['ok', 'counted']);
 
 export const shopRoutes: RouteModule = (app, ctx) => {
@@ -296,18 +297,30 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.post('/shops/:id/view', { schema: { params: ID_PARAMS, response: { 200: VIEWED } } }, async (req) => {
     const { shop, user } = await visibleShop(ctx, req, req.params.id);
-    // Each anonymous request counts on its own; a signed-in viewer counts once a day.
-    const viewer = user ? `u:${user.user_id}` : `anon:${newSecret()}`;
-    const counted = await shops.recordView(shop.shop_id, localDate(ctx.now(), ctx.settings.tzName), viewer);
+    // A viewer is the account, else the address; each counts once an hour per shop.
+    const viewer = user ? `u:${user.user_id}` : `ip:${ctx.clientIp(req)}`;
+    const now = ctx.now();
+    const counted = await shops.recordView(shop.shop_id, localDate(now, ctx.settings.tzName), viewer, now);
     return { ok: true, counted };
   });
 
   app.get(
     '/shops/:id/reviews',
-    { schema: { params: ID_PARAMS, response: { 200: record({ reviews: listOf(REVIEW) }, ['reviews']) } } },
-    async (req) => {
+    {
+      schema: {
+        params: ID_PARAMS,
+        querystring: PAGE_QUERY,
+        response: { 200: record({ reviews: listOf(REVIEW) }, ['reviews']) },
+      },
+    },
+    async (req, reply) => {
+      const { limit } = req.query;
+      const before = decodeCursor('reviews', req.query.before, ['string', 'int']) as [string, number] | null;
       const { shop } = await visibleShop(ctx, req, req.params.id);
-      return { reviews: (await social.reviews(shop.shop_id)).map(reviewRecord) };
+      const rows = await social.reviews(shop.shop_id, limit + 1, before ?? undefined);
+      return {
+        reviews: page(reply, rows, limit, 'reviews', (r) => [r.updated_at, r.id]).map(reviewRecord),
+      };
     },
   );
 
@@ -367,11 +380,20 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/shops/:id/coupons',
-    { schema: { params: ID_PARAMS, response: { 200: record({ coupons: listOf(COUPON) }, ['coupons']) } } },
-    async (req) => {
+    {
+      schema: {
+        params: ID_PARAMS,
+        querystring: PAGE_QUERY,
+        response: { 200: record({ coupons: listOf(COUPON) }, ['coupons']) },
+      },
+    },
+    async (req, reply) => {
+      const { limit } = req.query;
+      const before = decodeCursor('shop-coupons', req.query.before, ['int'])?.[0] as number | undefined;
       const { shop, viewer } = await visibleShop(ctx, req, req.params.id);
+      const rows = await coupons.activeOfShop(shop.shop_id, ctx.now(), limit + 1, before);
       return {
-        coupons: (await coupons.activeOfShop(shop.shop_id, ctx.now())).map((c) =>
+        coupons: page(reply, rows, limit, 'shop-coupons', (c) => [c.id]).map((c) =>
           couponRecord(c, viewer !== 'public'),
         ),
       };

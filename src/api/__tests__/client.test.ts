@@ -1,4 +1,5 @@
 import { apiFetch, errorText, NetworkError, onTokenRefused } from '@/api';
+import { apiFetchWithHeaders, requestTimeoutMs } from '@/api/client';
 import { config } from '@/config';
 import { makeFakeService, type FakeService } from '@/test-utils/fake-service';
 
@@ -101,6 +102,54 @@ describe('apiFetch', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    ['no body', undefined, 0],
+    ['a small JSON body', JSON.stringify({ a: 1 }), 2],
+    // 800 KB of photo at 50 kbit/s is about 128 s on top of the floor.
+    ['an 800 KB photo', 'x'.repeat(800_000), 128_000],
+    ['six 800 KB photos', 'x'.repeat(4_800_000), 768_000],
+    ['multi-byte text counts its bytes', 'अ'.repeat(1000), 480],
+  ])('scales the timeout with the body: %s', (_n, body, extra) => {
+    expect(requestTimeoutMs(body, 15_000)).toBe(15_000 + extra);
+  });
+
+  it('does not cut off a big upload at the floor', async () => {
+    jest.useFakeTimers();
+    try {
+      svc = makeFakeService();
+      let signal: AbortSignal | undefined;
+      svc.fetch.mockImplementationOnce(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            signal = init.signal ?? undefined;
+            signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      );
+      const body = 'x'.repeat(800_000);
+      const caught = apiFetch('/shops', { method: 'POST', body }).catch((e: unknown) => e);
+      jest.advanceTimersByTime(config.REQUEST_TIMEOUT_MS + 60_000);
+      expect(signal?.aborted).toBe(false);
+      jest.advanceTimersByTime(requestTimeoutMs(body) - config.REQUEST_TIMEOUT_MS - 60_000);
+      expect(await caught).toMatchObject({ kind: 'timeout' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives the answer with its headers: a page cursor and a total', async () => {
+    svc = makeFakeService({
+      'GET /admin/shops': {
+        status: 200,
+        body: [{ shop_id: 's1' }],
+        headers: { 'X-Next-Cursor': 'c1', 'X-Total-Count': '250' },
+      },
+    });
+    const answer = await apiFetchWithHeaders('/admin/shops');
+    expect(answer.body).toEqual([{ shop_id: 's1' }]);
+    expect(answer.headers.get('x-next-cursor')).toBe('c1');
+    expect(answer.headers.get('X-Total-Count')).toBe('250');
   });
 
   it('reports a 401 to a request with a token as a refused token, and no other refusal', async () => {

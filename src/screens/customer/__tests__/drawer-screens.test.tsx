@@ -129,8 +129,10 @@ describe('MyCoupons', () => {
   it('an empty answer shows the empty texts; without a session nothing is asked', async () => {
     service.on('GET /customer/coupons/redeemed', {});
     await renderWithProviders(<MyCoupons />, { service, user: makeUser() });
-    expect(await screen.findByText('No coupons redeemed yet.')).toBeTruthy();
-    expect(screen.getByText('Visit a shop and redeem coupons to see them here.')).toBeTruthy();
+    expect(await screen.findByText('No coupons redeemed yet.')).toHaveStyle({ fontWeight: '700' });
+    expect(screen.getByText('Visit a shop and redeem coupons to see them here.')).not.toHaveStyle({
+      fontWeight: '700',
+    });
   });
 
   it('asks nothing without a session', async () => {

@@ -116,6 +116,42 @@ describe('ReviewsSection', () => {
     expect(screen.queryByTestId('reply-btn-r1')).toBeNull();
   });
 
+  it('a reply has no busy state: send stays active while it is out', async () => {
+    service.on('POST /reviews/r1/reply', () => new Promise(() => {}));
+    await renderWithProviders(<ReviewsSection shopId="s1" ownerId="o1" />, {
+      service,
+      user: makeUser({ user_id: 'o1', role: 'shop_owner' }),
+    });
+    fireEvent.press(await screen.findByTestId('reply-btn-r1'));
+    fireEvent.changeText(screen.getByTestId('reply-input-r1'), 'Thank you!');
+    fireEvent.press(screen.getByTestId('reply-send-r1'));
+    await waitFor(() => expect(service.calls('POST /reviews/r1/reply')).toHaveLength(1));
+    expect(screen.getByTestId('reply-send-r1')).toBeEnabled();
+    expect(screen.getByTestId('reply-send-r1')).not.toBeBusy();
+    expect(screen.getByTestId('reply-send-r1')).toHaveTextContent('Send reply');
+  });
+
+  it('a saved review carries one request key per submit, the same again when that submit is retried', async () => {
+    service.on('POST /shops/s1/reviews', reply(503, { detail: 'Try later' }));
+    await renderWithProviders(<ReviewsSection shopId="s1" ownerId="o1" />, {
+      service,
+      user: makeUser({ user_id: 'c9', role: 'customer' }),
+    });
+    fireEvent.changeText(await screen.findByTestId('review-text'), 'Fresh puffs');
+    fireEvent.press(screen.getByTestId('review-submit'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Try later'));
+    service.on('POST /shops/s1/reviews', {});
+    await act(async () => fireEvent.press(screen.getByTestId('review-submit')));
+    await waitFor(() => expect(service.calls('GET /shops/s1/reviews')).toHaveLength(2));
+    fireEvent.changeText(screen.getByTestId('review-text'), 'Fresh puffs, again');
+    await act(async () => fireEvent.press(screen.getByTestId('review-submit')));
+    const keys = service.calls('POST /shops/s1/reviews').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{1,100}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('with no reviews says so', async () => {
     service.on('GET /shops/s1/reviews', {});
     await renderWithProviders(<ReviewsSection shopId="s1" ownerId="" />, { service });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { apiFetch, ENDPOINTS } from '@/api';
-import { fetchPage, idempotent, listOf } from '@/api/lists';
+import { ownerApi } from '@/api/owner';
+import { shopsApi } from '@/api/shops';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
@@ -29,12 +29,12 @@ export function useApprovedShopList<T>(path: string, member: string, rowKey: (it
   // The chosen shop is a reason to load again, as when it is first set.
   const mine = useLoad(
     token ? ['mine', token, chosen] : null,
-    async () => approvedOnly(listOf<Shop>(await apiFetch(ENDPOINTS.shops.mine, { token }))),
+    async () => approvedOnly(await shopsApi.mine(token)),
     { initial: [] as Shop[], when: 'focus', waitForSession: true, keepPrevious: true },
   );
   const items = usePagedList<T>(
     token ? [path, token, chosen] : null,
-    (before) => fetchPage<T>(path, before, { token, member }),
+    (before) => ownerApi.listPage<T>(token, path, member, before),
     { rowKey, when: 'focus', waitForSession: true, keepPrevious: true },
   );
   const approved = mine.data;
@@ -51,7 +51,7 @@ export function useApprovedShopList<T>(path: string, member: string, rowKey: (it
     const text = JSON.stringify(body);
     const key = submit.keyFor(`${createPath} ${text}`);
     return creating.run(async () => {
-      await apiFetch(createPath, { token, method: 'POST', body: text, headers: idempotent(key) });
+      await ownerApi.create(token, createPath, text, key);
       submit.done();
       done();
       showNotice(notice);
@@ -62,7 +62,7 @@ export function useApprovedShopList<T>(path: string, member: string, rowKey: (it
   const { setData } = items;
   const remove = async (deletePath: string, isGone: (item: T) => boolean) => {
     try {
-      await apiFetch(deletePath, { token, method: 'DELETE' });
+      await ownerApi.remove(token, deletePath);
       setData((d) => d.filter((item) => !isGone(item)));
     } catch {
       // A refusal just leaves the card.

@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiFetch, ENDPOINTS } from '@/api';
-import { fetchPage } from '@/api/lists';
+import { customerApi } from '@/api/customer';
 import { pagingProps } from '@/components/paged-footer';
 import { favoriteAddress, pictureUri } from '@/components/customer/format';
 import { EmptyState, ScreenHeader } from '@/components/ui';
@@ -24,13 +23,13 @@ export function Favorites() {
   // Every return to the screen, so a heart changed on a shop page shows here.
   const list = usePagedList(
     token ? ['favorites', token] : null,
-    (before) => fetchPage<Shop>(ENDPOINTS.favorites.list, before, { token, member: 'favorites' }),
+    (before) => customerApi.favoritesPage(token, before),
     { rowKey: shopKey, when: 'focus', waitForSession: true },
   );
 
   const remove = async (id: string) => {
     try {
-      await apiFetch(ENDPOINTS.favorites.remove(id), { method: 'DELETE', token });
+      await customerApi.removeFavorite(token, id);
       list.setData((shops) => shops.filter((s) => s.shop_id !== id));
     } catch {
       // Silent: the row stays.

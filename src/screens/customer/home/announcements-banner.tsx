@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
-import { listOf } from '@/api/lists';
+import { customerApi } from '@/api/customer';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import { useLoad } from '@/hooks/use-load';
@@ -20,11 +19,7 @@ export function AnnouncementsBanner() {
   // A failure is silent: the banner keeps what it showed.
   const { data: items } = useLoad(
     token && role === 'customer' ? ['announcements', token] : null,
-    async () =>
-      listOf<Announcement>(
-        await apiFetch(ENDPOINTS.announcements.customerList, { token }),
-        'announcements',
-      ).slice(0, MAX_CARDS),
+    async () => (await customerApi.announcements(token)).slice(0, MAX_CARDS),
     { initial: [] as Announcement[], waitForSession: true },
   );
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
-import { apiFetch } from '@/api';
-import { listOf } from '@/api/lists';
+import { offersApi } from '@/api/offers';
+import { shopsApi } from '@/api/shops';
 import { useLoad } from '@/hooks/use-load';
-import type { Offer, Shop, SmartSearchResult } from '@/records';
+import type { Offer, Shop } from '@/records';
 
 import {
   featuredOffersPath,
@@ -45,7 +45,7 @@ export function useHomeLoads(inputs: HomeInputs) {
 
   const featured = useLoad<Offer[]>(
     ['featured', latitude, longitude, state, district],
-    async () => listOf<Offer>(await apiFetch(featuredOffersPath(p, state, district))),
+    () => offersApi.featured(featuredOffersPath(p, state, district)),
     { initial: [], when: 'manual', keepPrevious: true },
   );
   const gridKey = searching
@@ -62,12 +62,12 @@ export function useHomeLoads(inputs: HomeInputs) {
     gridKey,
     async () => {
       if (searching) {
-        const answer = await apiFetch<SmartSearchResult>(smartSearchPath(query, p, radius));
+        const answer = await shopsApi.smartSearch(smartSearchPath(query, p, radius));
         return { shops: smartRows(answer, category), summary: smartSummary(answer) };
       }
       const mine = JSON.stringify(gridKey);
       try {
-        return { shops: listOf<Shop>(await apiFetch(nearbyShopsPath(p, radius, category))), summary: null };
+        return { shops: await shopsApi.nearbyAt(nearbyShopsPath(p, radius, category)), summary: null };
       } finally {
         // An overtaken load leaves the strip to the newer one.
         if (gridNow.current === mine) void reloadFeatured();

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiFetch, ENDPOINTS } from '@/api';
-import { listOf } from '@/api/lists';
+import { geocodeApi } from '@/api/geocode';
+import { shopsApi } from '@/api/shops';
 import { getCurrentPosition, getLocationPermission, requestLocationPermission } from '@/platform/location';
 import { useLoad } from '@/hooks/use-load';
-import { DEFAULT_LOCATION, type ReverseGeocodeResult, type Shop } from '@/records';
+import { DEFAULT_LOCATION, type Shop } from '@/records';
 
 import { MOVE_MS, regionAround, reverseLabel, START_SPAN, type Region } from './map-helpers';
 import type { MapHandle } from './map-types';
@@ -68,9 +68,7 @@ export function useMapCentre() {
         if (!alive.current) return;
         setCentre({ latitude: p.latitude, longitude: p.longitude });
         animateTo(p.latitude, p.longitude);
-        const answer = await apiFetch<ReverseGeocodeResult>(
-          ENDPOINTS.geocode.reverse(p.latitude, p.longitude),
-        );
+        const answer = await geocodeApi.reverse(p.latitude, p.longitude);
         const next = reverseLabel(answer);
         if (next && alive.current) setLabel(next);
       } catch {
@@ -95,10 +93,10 @@ export function useMapCentre() {
     ['map-shops', centre.latitude, centre.longitude, radius],
     async (shown) => {
       try {
-        const rows = await apiFetch(
-          ENDPOINTS.shops.nearby({ lat: centre.latitude, lng: centre.longitude, radius_km: radius }),
-        );
-        return { key, shops: listOf<Shop>(rows) };
+        return {
+          key,
+          shops: await shopsApi.nearby({ lat: centre.latitude, lng: centre.longitude, radius_km: radius }),
+        };
       } catch {
         // The markers stay; the load is over all the same.
         return { key, shops: shown.shops };

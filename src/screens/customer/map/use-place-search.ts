@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiFetch, ENDPOINTS } from '@/api';
-import { listOf } from '@/api/lists';
+import { geocodeApi } from '@/api/geocode';
 import { useLoad } from '@/hooks/use-load';
 import type { GeocodeResult } from '@/records';
 
@@ -43,8 +42,7 @@ export function usePlaceSearch() {
     asked.length >= 2 ? ['places', asked] : null,
     async () => {
       try {
-        const r = await apiFetch(ENDPOINTS.geocode.search(asked, PLACE_SEARCH_LIMIT));
-        return { q: asked, rows: listOf<GeocodeResult>(r, 'results') };
+        return { q: asked, rows: await geocodeApi.search(asked, PLACE_SEARCH_LIMIT) };
       } catch {
         return { q: asked, rows: [] };
       }

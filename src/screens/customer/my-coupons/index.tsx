@@ -1,8 +1,7 @@
 import { Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ENDPOINTS } from '@/api';
-import { fetchPage } from '@/api/lists';
+import { couponsApi } from '@/api/coupons';
 import { pagingProps } from '@/components/paged-footer';
 import { Ticket } from './ticket';
 import { EmptyState, layoutStyles, ScreenHeader, textStyles } from '@/components/ui';
@@ -21,8 +20,7 @@ export function MyCoupons() {
   // Each return to the screen picks up coupons redeemed meanwhile on a shop page.
   const list = usePagedList(
     token ? ['my-coupons', token] : null,
-    (before) =>
-      fetchPage<Redemption>(ENDPOINTS.coupons.myRedemptions, before, { token, member: 'redemptions' }),
+    (before) => couponsApi.myRedemptionsPage(token, before),
     { rowKey: redemptionKey, when: 'focus', waitForSession: true },
   );
 

@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiFetch, ENDPOINTS } from '@/api';
-import { listOf } from '@/api/lists';
+import { offersApi } from '@/api/offers';
 import { joinDot, offerBadge } from '@/components/customer/format';
 import { EmptyState, layoutStyles, ScreenHeader } from '@/components/ui';
 import { HeldFlatList } from '@/components/held-flat-list';
@@ -31,7 +30,7 @@ export function CustomerOffers() {
     ['offers-feed'],
     async () => {
       const p = await quietPosition();
-      return listOf<Offer>(await apiFetch(ENDPOINTS.offers.nearby(p.latitude, p.longitude, FEED_RADIUS_KM)));
+      return offersApi.nearby(p.latitude, p.longitude, FEED_RADIUS_KM);
     },
     { initial: [] as Offer[], when: 'mount' },
   );

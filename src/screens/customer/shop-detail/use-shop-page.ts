@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiFetch, ApiError, ENDPOINTS } from '@/api';
-import { listOf } from '@/api/lists';
+import { ApiError } from '@/api';
+import { customerApi } from '@/api/customer';
+import { offersApi } from '@/api/offers';
+import { shopsApi } from '@/api/shops';
 import { useAuth, useSessionRestoring } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
@@ -25,7 +27,7 @@ export function useShopPage(id: string) {
     ['shop', id],
     async () => {
       try {
-        return await apiFetch<Shop>(ENDPOINTS.shops.byId(id));
+        return await shopsApi.byId(id);
       } catch (e) {
         if (missing(e)) return null;
         throw e;
@@ -37,9 +39,9 @@ export function useShopPage(id: string) {
   const offersLoad = useLoad<Offer[]>(
     shop ? ['shop-offers', id] : null,
     async () => {
-      const offers = listOf<Offer>(await apiFetch(ENDPOINTS.offers.list(id)));
+      const offers = await offersApi.ofShop(id);
       // Counting a view must never hold up or break the page.
-      apiFetch(ENDPOINTS.shops.view(id), { method: 'POST', token }).catch(() => {});
+      shopsApi.view(token, id).catch(() => {});
       return offers;
     },
     { initial: [] },
@@ -48,8 +50,7 @@ export function useShopPage(id: string) {
   const favoriteLoad = useLoad<boolean>(
     favoriteKeyed ? ['favorite', id, token] : null,
     async () => {
-      const c = await apiFetch<{ shop_ids?: string[] }>(ENDPOINTS.favorites.check, { token });
-      return listOf<string>(c, 'shop_ids').includes(id);
+      return (await customerApi.favoriteIds(token)).includes(id);
     },
     { initial: false, keepPrevious: true },
   );
@@ -95,8 +96,8 @@ export function useShopPage(id: string) {
   const toggleFavorite = useCallback(async () => {
     if (!canFavorite) return;
     await favoriteAction.run(async () => {
-      if (favorite) await apiFetch(ENDPOINTS.favorites.remove(id), { method: 'DELETE', token });
-      else await apiFetch(ENDPOINTS.favorites.add(id), { method: 'POST', token });
+      if (favorite) await customerApi.removeFavorite(token, id);
+      else await customerApi.addFavorite(token, id);
       setFavorite(!favorite);
     });
   }, [canFavorite, favoriteAction, favorite, id, token, setFavorite]);

@@ -2,8 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
-import { idempotent } from '@/api/lists';
+import { messagesApi } from '@/api/messages';
+import { shopsApi } from '@/api/shops';
 import { PagedFooter } from '@/components/paged-footer';
 import { useInsets } from '@/components/nav/insets';
 import { theme } from '@/components/theme';
@@ -50,11 +50,9 @@ export function ChatScreen() {
   const submit = useSubmitKey();
 
   // The header keeps its fallbacks until the shop is in, or if it never comes.
-  const shop = useLoad<Shop | null>(
-    shopId ? ['shop', shopId] : null,
-    () => apiFetch<Shop>(ENDPOINTS.shops.byId(shopId ?? '')),
-    { initial: null },
-  ).data;
+  const shop = useLoad<Shop | null>(shopId ? ['shop', shopId] : null, () => shopsApi.byId(shopId ?? ''), {
+    initial: null,
+  }).data;
 
   // Only a new last message scrolls, so an unchanged poll leaves the reader's place alone, and
   // older messages come in above it without moving the reader to the end.
@@ -70,7 +68,7 @@ export function ChatScreen() {
     const body = JSON.stringify(sendBody(shopId, typed, customerId));
     const key = submit.keyFor(body);
     void sending.run(async () => {
-      await apiFetch(ENDPOINTS.messages.send, { token, method: 'POST', body, headers: idempotent(key) });
+      await messagesApi.send(token, body, key);
       submit.done();
       setTyped('');
       void reload();

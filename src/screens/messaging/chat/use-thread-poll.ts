@@ -1,5 +1,4 @@
-import { ENDPOINTS } from '@/api';
-import { fetchPage } from '@/api/lists';
+import { messagesApi } from '@/api/messages';
 import { usePagedList } from '@/hooks/use-paged-list';
 import type { Message } from '@/records';
 
@@ -19,11 +18,7 @@ const messageKey = (m: Message) => m.message_id;
 export function useThreadPoll({ shopId, customerId, token }: Args) {
   const thread = usePagedList(
     shopId ? ['thread', shopId, customerId ?? null, token] : null,
-    (before) =>
-      fetchPage<Message>(ENDPOINTS.messages.thread(shopId ?? '', customerId), before, {
-        token,
-        member: 'messages',
-      }),
+    (before) => messagesApi.threadPage(token, shopId ?? '', customerId, before),
     {
       rowKey: messageKey,
       olderFirst: true,

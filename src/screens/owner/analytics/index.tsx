@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { ownerApi } from '@/api/owner';
 import Ionicons from '@/components/icon';
 import { dataUriFromBase64 } from '@/components/photos';
 import { theme } from '@/components/theme';
@@ -28,9 +28,8 @@ export function AnalyticsScreen() {
   const held = useLoad<OwnerAnalytics | undefined>(
     token ? ['analytics', token] : null,
     async (shown) => {
-      const answer = await apiFetch<OwnerAnalytics>(ENDPOINTS.ownerAnalytics, { token });
       // Anything but figures leaves the ones already shown.
-      return answer && typeof answer === 'object' ? answer : shown;
+      return (await ownerApi.analytics(token)) ?? shown;
     },
     {
       initial: undefined,

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
-import { listOf } from '@/api/lists';
+import { offersApi } from '@/api/offers';
+import { shopsApi } from '@/api/shops';
 import { keyboardScrollable } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { approvalBackground, approvedOnly, firstWord } from '@/components/owner/approval';
@@ -27,8 +27,7 @@ async function offersOf(shops: Shop[]): Promise<Offer[]> {
   const all: Offer[] = [];
   for (const shop of shops) {
     try {
-      const list = await apiFetch<Offer[]>(ENDPOINTS.offers.list(shop.shop_id));
-      if (Array.isArray(list)) all.push(...list);
+      all.push(...(await offersApi.ofShop(shop.shop_id)));
     } catch {
       // One shop's offers failing still counts the others.
     }
@@ -48,7 +47,7 @@ export function OwnerDashboard() {
     // The account first: its approval decides the banner. The first showing after a restore or a
     // sign-in (a reload, the landing) uses the account read a moment ago.
     if (!takeFreshAccount()) await refreshAccount();
-    const shops = listOf<Shop>(await apiFetch(ENDPOINTS.shops.mine, { token }));
+    const shops = await shopsApi.mine(token);
     return { shops, offers: await offersOf(shops) };
   };
   const held = useLoad<Held>(token ? ['dashboard', token] : null, fetch, {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { apiFetch, ENDPOINTS } from '@/api';
-import { idempotent } from '@/api/lists';
+import { shopsApi } from '@/api/shops';
 import { pickFromGallery, takePhoto, type PickedPhoto } from '@/components/photos';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
@@ -39,9 +38,9 @@ export function useShopEditor() {
   const load = useLoad<Shop | null>(
     token ? ['my-shop', token] : null,
     async () => {
-      const mine = await apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token });
+      const mine = await shopsApi.mine(token);
       // No shop (or an unreadable list): the form stays in create mode with its defaults.
-      if (!Array.isArray(mine) || mine.length === 0 || !isShop(mine[0])) return null;
+      if (mine.length === 0 || !isShop(mine[0])) return null;
       const first = mine[0];
       setForm((f) => formFromShop(first, f));
       return first;
@@ -115,21 +114,12 @@ export function useShopEditor() {
     const existing = heldRef.current;
     return runSave(async () => {
       if (existing) {
-        const saved = await apiFetch<Shop>(ENDPOINTS.shops.update(existing.shop_id), {
-          token,
-          method: 'PUT',
-          body,
-        });
+        const saved = await shopsApi.update(token, existing.shop_id, body);
         setHeld(isShop(saved) ? saved : existing);
         tell('Shop updated');
       } else {
         // Sent again after a cut-off upload, the service answers with the shop it already made.
-        const saved = await apiFetch<Shop>(ENDPOINTS.shops.create, {
-          token,
-          method: 'POST',
-          body,
-          headers: idempotent(submit.keyFor(body)),
-        });
+        const saved = await shopsApi.create(token, body, submit.keyFor(body));
         submit.done();
         if (isShop(saved)) setHeld(saved);
         tell('Shop submitted — pending admin approval');

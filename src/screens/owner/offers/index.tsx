@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
-import { fetchPage, idempotent, listOf } from '@/api/lists';
+import { offersApi } from '@/api/offers';
+import { ownerApi } from '@/api/owner';
+import { shopsApi } from '@/api/shops';
 import { pagingProps } from '@/components/paged-footer';
 import Ionicons from '@/components/icon';
 import { FormScreen } from '@/components/owner/owner-frames';
@@ -41,14 +42,13 @@ export function OwnerOffers() {
   const submit = useSubmitKey();
 
   // Signed out, a screen still in the stack has nothing to ask for.
-  const mine = useLoad<Shop[]>(
-    token ? ['mine', token] : null,
-    async () => listOf<Shop>(await apiFetch(ENDPOINTS.shops.mine, { token })),
-    { initial: [], waitForSession: true },
-  );
+  const mine = useLoad<Shop[]>(token ? ['mine', token] : null, () => shopsApi.mine(token), {
+    initial: [],
+    waitForSession: true,
+  });
   const usageLoad = useLoad<PlanUsage | undefined>(
     token ? ['plan-usage', token] : null,
-    async () => (await apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token })) ?? undefined,
+    () => ownerApi.planUsage(token),
     { initial: undefined, waitForSession: true },
   );
   const shops = mine.data;
@@ -57,7 +57,7 @@ export function OwnerOffers() {
   // Expired offers are listed too: the owner still edits or deletes them here.
   const offerList = usePagedList<Offer>(
     shopId ? ['owner-offers', shopId] : null,
-    (before) => fetchPage<Offer>(ENDPOINTS.offers.ownerList(shopId ?? ''), before),
+    (before) => offersApi.ownerPage(shopId ?? '', before),
     { rowKey: offerKey },
   );
   const offers = offerList.data;
@@ -96,18 +96,9 @@ export function OwnerOffers() {
     const key = editing ? '' : submit.keyFor(createBody);
     await saving.run(async () => {
       if (editing) {
-        await apiFetch(ENDPOINTS.offers.delete(editing), {
-          token,
-          method: 'PUT',
-          body: JSON.stringify(offerBody(f)),
-        });
+        await offersApi.update(token, editing, JSON.stringify(offerBody(f)));
       } else {
-        await apiFetch(ENDPOINTS.offers.create, {
-          token,
-          method: 'POST',
-          body: createBody,
-          headers: idempotent(key),
-        });
+        await offersApi.create(token, createBody, key);
         submit.done();
       }
       emptyForm();
@@ -128,7 +119,7 @@ export function OwnerOffers() {
 
   const del = async (offerId: string) => {
     try {
-      await apiFetch(ENDPOINTS.offers.delete(offerId), { token, method: 'DELETE' });
+      await offersApi.remove(token, offerId);
       await offerList.reload();
     } catch {
       // Owners delete without confirmation; a failed delete simply leaves the card.

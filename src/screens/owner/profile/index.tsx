@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { ownerApi } from '@/api/owner';
 import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
 import { InfoNote } from '@/components/owner/owner-frames';
@@ -26,10 +26,7 @@ export function OwnerProfile() {
   // Signed out (or not yet restored) there is no plan to ask about.
   const { data: usage, loading } = useLoad<PlanUsage | undefined>(
     token ? ['plan-usage', token] : null,
-    async () => {
-      const answer = await apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token });
-      return answer && typeof answer === 'object' ? answer : undefined;
-    },
+    () => ownerApi.planUsage(token),
     {
       initial: undefined,
       waitForSession: true,

@@ -1,8 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
-import { listOf } from '@/api/lists';
+import { couponsApi } from '@/api/coupons';
 import { theme } from '@/components/theme';
 import { Field, PrimaryButton, textStyles } from '@/components/ui';
 import { useAuth } from '@/context/auth';
@@ -10,7 +9,7 @@ import { useI18n } from '@/context/i18n';
 import { useAction, useItemAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
 import { showAlert } from '@/platform/alert';
-import type { Coupon, Redemption } from '@/records';
+import type { Coupon } from '@/records';
 
 import { CustomerCouponCard } from './customer-coupon-card';
 
@@ -29,18 +28,15 @@ export function CouponsSection({ shopId }: { shopId: string }) {
 
   // First show, a change of shop or session, and every return to the shop page. A failure of
   // either keeps what it showed.
-  const couponLoad = useLoad(
-    ['shop-coupons', shopId],
-    async () => listOf<Coupon>(await apiFetch(ENDPOINTS.coupons.shopList(shopId)), 'coupons'),
-    { initial: [] as Coupon[], when: 'focus', waitForSession: true },
-  );
+  const couponLoad = useLoad(['shop-coupons', shopId], () => couponsApi.ofShop(shopId), {
+    initial: [] as Coupon[],
+    when: 'focus',
+    waitForSession: true,
+  });
   const redeemedLoad = useLoad<ReadonlySet<string>>(
     isCustomer ? ['my-redemptions', token] : null,
     async () => {
-      const rows = listOf<Redemption>(
-        await apiFetch(ENDPOINTS.coupons.myRedemptions, { token }),
-        'redemptions',
-      );
+      const rows = await couponsApi.myRedemptions(token);
       return new Set(rows.map((x) => x.coupon_id));
     },
     { initial: NONE, when: 'focus', waitForSession: true, keepPrevious: true },
@@ -54,11 +50,7 @@ export function CouponsSection({ shopId }: { shopId: string }) {
       return;
     }
     const action = async () => {
-      const r = await apiFetch<{ coupon?: Coupon }>(ENDPOINTS.coupons.redeem(shopId), {
-        method: 'POST',
-        token,
-        body: JSON.stringify({ code: raw.toUpperCase() }),
-      });
+      const r = await couponsApi.redeem(token, shopId, raw.toUpperCase());
       showAlert(t('redeemed'), `${r?.coupon?.title ?? ''} — ${r?.coupon?.discount_percent ?? 0}% off`);
       setCode('');
       await Promise.all([couponLoad.reload(), redeemedLoad.reload()]);

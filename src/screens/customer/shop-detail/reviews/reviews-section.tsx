@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS, errorText } from '@/api';
-import { fetchPage, idempotent } from '@/api/lists';
+import { errorText } from '@/api';
+import { reviewsApi } from '@/api/reviews';
 import { theme } from '@/components/theme';
 import { PagedFooter } from '@/components/paged-footer';
 import { Card, Field, LoadFailed, PrimaryButton, TextLink, textStyles } from '@/components/ui';
@@ -43,7 +43,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
   const list = usePagedList(
     ['reviews', shopId, userId ?? null],
     async (before) => {
-      const page = await fetchPage<Review>(ENDPOINTS.reviews.list(shopId), before, { member: 'reviews' });
+      const page = await reviewsApi.page(shopId, before);
       const mine = userId ? page.rows.find((row) => row.user_id === userId) : undefined;
       // The composer starts from the customer's own review, as the answer holds it.
       if (mine) {
@@ -61,12 +61,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
     const body = JSON.stringify({ rating, text: text.trim() });
     const key = submitKey.keyFor(`${shopId} ${body}`);
     void submitting.run(async () => {
-      await apiFetch(ENDPOINTS.reviews.add(shopId), {
-        method: 'POST',
-        token,
-        body,
-        headers: idempotent(key),
-      });
+      await reviewsApi.add(token, shopId, body, key);
       submitKey.done();
       await list.reload();
       onChanged?.();
@@ -78,11 +73,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
     const body = replyText.trim();
     if (!body || !token) return;
     try {
-      await apiFetch(ENDPOINTS.reviews.reply(reviewId), {
-        method: 'POST',
-        token,
-        body: JSON.stringify({ text: body }),
-      });
+      await reviewsApi.reply(token, reviewId, body);
     } catch (e) {
       alertError(errorText(e, 'Failed'));
       return;

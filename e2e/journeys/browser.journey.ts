@@ -141,11 +141,12 @@ export const journeys: Journey[] = [
           views.push(r.headers().authorization ? 'signed-in' : 'anonymous');
       });
 
-      // A guest: each load is a view of its own.
+      // A guest: every load asks, and the service counts the address once an hour.
       let start = await viewsOf(ctx, shop.shop_id);
       await openThenReloadTwice(page, `${ctx.webUrl}/shop/${shop.shop_id}`);
       check(views.length === 3, `three loads sent ${views.length} views: ${views.join(', ')}`);
-      check((await viewsOf(ctx, shop.shop_id)) === start + 3, 'three guest loads did not add three views');
+      const guest = (await viewsOf(ctx, shop.shop_id)) - start;
+      check(guest <= 1, `three guest loads added ${guest} views`);
 
       // Signed in: every reload asks once, with the token, and the service counts the person once.
       await ctx.signIn(page, ctx.accounts.customer.email, ctx.accounts.customer.password);

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AccessibleModal } from '@/components/accessible-modal';
 
-import type { AlertButton } from './alert';
+import type { AlertButton } from './types';
 import { dismissAlert, pushAlert, subscribeAlerts, type PendingAlert } from './alert-store';
 
-export type { AlertButton } from './alert';
+export type { AlertButton } from './types';
 
 // react-native-web's Alert.alert does nothing, so alerts are queued and drawn by AlertHost.
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {

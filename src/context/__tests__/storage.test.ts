@@ -1,5 +1,5 @@
 import { Storage } from '@/context/storage';
-import type { RawStore } from '@/platform/storage';
+import type { RawStore } from '@/platform/types';
 
 const memory = (): RawStore & { map: Map<string, string> } => {
   const map = new Map<string, string>();

@@ -18,6 +18,8 @@ module.exports = defineConfig([
       'service/.data/*',
       // A private TMPDIR for Metro's cache, as the export scripts use.
       '.tmp/*',
+      // Not code: the web typecheck's settings, which the config's *.web.* pattern would parse.
+      'tsconfig.web.json',
     ],
   },
   {
@@ -38,7 +40,7 @@ module.exports = defineConfig([
   {
     // Text fields come from the kit, so every field has its label, spoken name and look.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/components/ui/**', 'src/**/*.test.{ts,tsx}', 'src/**/__tests__/**'],
+    ignores: ['src/components/ui/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'warn',

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Pressable, Text } from '@/components/ui';
 
 import { AccessibleModal } from '@/components/accessible-modal';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import Icon from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Centered, layoutStyles, ListRefresh, LoadFailed, ScreenHeader } from '@/components/ui';
+import { Centered, layoutStyles, ListRefresh, LoadFailed, ScreenHeader, Text } from '@/components/ui';
 import type { LoadState } from '@/hooks/use-load';
 import type { PagedList } from '@/hooks/use-paged-list';
 import { PagedFooter } from '@/components/paged-footer';

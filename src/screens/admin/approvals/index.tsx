@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { adminApi } from '@/api/admin';
 import type { Page } from '@/api/lists';
 import { pagingProps } from '@/components/paged-footer';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { emptyOrFailed, ListRefresh, ScreenHeader } from '@/components/ui';
+import { emptyOrFailed, ListRefresh, ScreenHeader, Text } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
 import { useLoad } from '@/hooks/use-load';

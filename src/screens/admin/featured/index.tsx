@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { adminApi } from '@/api/admin';
 import { pagingProps } from '@/components/paged-footer';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { emptyOrFailed, ScreenHeader } from '@/components/ui';
+import { emptyOrFailed, ScreenHeader, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { usePagedList } from '@/hooks/use-paged-list';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { adminApi } from '@/api/admin';
 import { pagingProps } from '@/components/paged-footer';
 import Ionicons from '@/components/icon';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { emptyOrFailed, ScreenHeader } from '@/components/ui';
+import { emptyOrFailed, ScreenHeader, Pressable, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction, useItemAction } from '@/hooks/use-action';
 import { usePagedList } from '@/hooks/use-paged-list';

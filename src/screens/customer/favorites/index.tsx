@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { customerApi } from '@/api/customer';
 import { pagingProps } from '@/components/paged-footer';
 import { favoriteAddress, pictureUri } from '@/components/customer/format';
-import { EmptyState, ScreenHeader } from '@/components/ui';
+import { EmptyState, ScreenHeader, Pressable, Text } from '@/components/ui';
 import { HeldFlatList } from '@/components/held-flat-list';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';

@@ -1,5 +1,7 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Pressable, Text } from '@/components/ui';
 
 import { customerApi } from '@/api/customer';
 import { theme } from '@/components/theme';

@@ -1,10 +1,9 @@
-import { Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { couponsApi } from '@/api/coupons';
 import { pagingProps } from '@/components/paged-footer';
 import { Ticket } from './ticket';
-import { EmptyState, layoutStyles, ScreenHeader, textStyles } from '@/components/ui';
+import { EmptyState, layoutStyles, ScreenHeader, textStyles, Text } from '@/components/ui';
 import { HeldFlatList } from '@/components/held-flat-list';
 import { usePagedList } from '@/hooks/use-paged-list';
 import { useAuth } from '@/context/auth';

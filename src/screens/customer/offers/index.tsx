@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { offersApi } from '@/api/offers';
 import { joinDot, offerBadge } from '@/components/customer/format';
-import { EmptyState, layoutStyles, ScreenHeader } from '@/components/ui';
+import { EmptyState, layoutStyles, ScreenHeader, Pressable, Text } from '@/components/ui';
 import { HeldFlatList } from '@/components/held-flat-list';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Centered, ListRefresh, LoadFailed } from '@/components/ui';
+import { Centered, ListRefresh, LoadFailed, Text } from '@/components/ui';
 import { pagingProps } from '@/components/paged-footer';
 import type { PagedList } from '@/hooks/use-paged-list';
 import type { InboxThread } from '@/records';

@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ownerApi } from '@/api/owner';
 import Ionicons from '@/components/icon';
@@ -13,6 +13,7 @@ import {
   LoadFailed,
   ScreenHeader,
   textStyles,
+  Text,
 } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';

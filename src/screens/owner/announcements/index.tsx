@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ENDPOINTS } from '@/api';
 import { ShopPickChips } from '@/components/owner/shop-pick-chips';
 import { ListScreen } from '@/components/owner/owner-frames';
 import { useApprovedShopList } from '@/components/owner/use-approved-shop-list';
 import { theme } from '@/components/theme';
-import { Card, Field, Heading, IconButton, PrimaryButton, textStyles } from '@/components/ui';
+import { Card, Field, Heading, IconButton, PrimaryButton, textStyles, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { showAlert } from '@/platform/alert';
 import type { Announcement } from '@/records';

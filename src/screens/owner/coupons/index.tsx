@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
 
 import { ENDPOINTS } from '@/api';
 import { ListScreen } from '@/components/owner/owner-frames';
 import { useApprovedShopList } from '@/components/owner/use-approved-shop-list';
-import { Heading, textStyles } from '@/components/ui';
+import { Heading, textStyles, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { showAlert } from '@/platform/alert';
 import type { Coupon } from '@/records';

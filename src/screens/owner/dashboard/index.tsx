@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { offersApi } from '@/api/offers';
 import { shopsApi } from '@/api/shops';
@@ -17,6 +17,8 @@ import {
   PrimaryButton,
   ScreenHeader,
   textStyles,
+  Pressable,
+  Text,
 } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';

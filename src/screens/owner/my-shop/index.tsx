@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { approvalBackground } from '@/components/owner/approval';
 import { FormScreen } from '@/components/owner/owner-frames';
 import { theme } from '@/components/theme';
-import { layoutStyles, PrimaryButton, ScreenHeader } from '@/components/ui';
+import { layoutStyles, PrimaryButton, ScreenHeader, Text } from '@/components/ui';
 
 import { DetailsSection } from './details-section';
 import { HolidaysSection, HoursSection } from './hours-section';

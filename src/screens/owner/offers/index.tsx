@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { offersApi } from '@/api/offers';
 import { ownerApi } from '@/api/owner';
@@ -9,7 +9,7 @@ import Ionicons from '@/components/icon';
 import { FormScreen } from '@/components/owner/owner-frames';
 import { pickImageAsBase64 } from '@/components/photos';
 import { theme } from '@/components/theme';
-import { ScreenHeader, textStyles } from '@/components/ui';
+import { ScreenHeader, textStyles, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';

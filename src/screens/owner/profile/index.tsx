@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ownerApi } from '@/api/owner';
 import Ionicons from '@/components/icon';
@@ -9,7 +9,7 @@ import { PlanCard, PlanList } from '@/components/owner/plan-card';
 import { currentPlan, ownerInitial } from '@/components/owner/plans';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { Card, layoutStyles, PrimaryButton, textStyles } from '@/components/ui';
+import { Card, layoutStyles, PrimaryButton, textStyles, Pressable, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useLoad } from '@/hooks/use-load';

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { couponsApi } from '@/api/coupons';
 import { theme } from '@/components/theme';
-import { Field, PrimaryButton, textStyles } from '@/components/ui';
+import { Field, PrimaryButton, textStyles, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useAction, useItemAction } from '@/hooks/use-action';

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Field, PrimaryButton, SecondaryButton } from '@/components/ui';
+import { Field, PrimaryButton, SecondaryButton, Pressable, Text } from '@/components/ui';
 import { StarRatingReadonly } from '@/components/widgets/star-rating';
 import { useI18n } from '@/context/i18n';
 import type { Review } from '@/records';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/api';
 import { reviewsApi } from '@/api/reviews';
 import { theme } from '@/components/theme';
 import { PagedFooter } from '@/components/paged-footer';
-import { Card, Field, LoadFailed, PrimaryButton, TextLink, textStyles } from '@/components/ui';
+import { Card, Field, LoadFailed, PrimaryButton, TextLink, textStyles, Text } from '@/components/ui';
 import { StarRating } from '@/components/widgets/star-rating';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';

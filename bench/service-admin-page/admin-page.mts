@@ -106,7 +106,7 @@ async function seed(db: DB) {
       VALUES ('usr_admin', 'Admin', 'admin@example.test', 'admin', 'approved', 'free', ?)`,
     )
     .run(stampOf(0));
-  await usersRepo(db).createSession(token, 'usr_admin', new Date());
+  await usersRepo(db).createSession(token, 'usr_admin', new Date(), { secondStep: true });
   if (db.engine === 'pg') {
     await db.exec('VACUUM ANALYZE shops');
     await db.exec('VACUUM ANALYZE users');

@@ -20,6 +20,7 @@ import { miscRoutes } from './routes/misc.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { ownerRoutes } from './routes/owner.ts';
 import { shopRoutes } from './routes/shops.ts';
+import { normaliseStoredPhones } from './rules/phones.ts';
 import { fillMissingCovers } from './rules/pictures.ts';
 import type { Clock } from './rules/time.ts';
 import type { PasswordCost } from './security.ts';
@@ -257,6 +258,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installIdempotency(app, ctx);
   await fillMissingCovers(ctx.repos.shops);
   await fillMissingCovers(ctx.repos.offers);
+  await normaliseStoredPhones(ctx.repos.users, settings.defaultPhoneRegion, (line) => app.log.warn(line));
 
   await app.register(
     async (plain) => {

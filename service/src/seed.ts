@@ -825,6 +825,23 @@ export function seedOptionsFrom(settings: Settings): SeedOptions & { defaultsUse
   };
 }
 
+/** The database the seed wrote to, as a person would name it: never with its password. */
+export function databaseLabel(settings: Pick<Settings, 'databasePath' | 'databaseUrl'>): string {
+  if (!settings.databaseUrl) return settings.databasePath;
+  // By hand rather than with URL, which refuses libpq's forms such as a socket host in the query.
+  const url = settings.databaseUrl;
+  const q = url.indexOf('?');
+  const base = q < 0 ? url : url.slice(0, q);
+  const query = q < 0 ? '' : url.slice(q + 1);
+  // Up to the last "@" of the authority: a password may hold one.
+  const shown = base.replace(
+    /^([a-z]+:\/\/)([^/]*)@/i,
+    (_, scheme: string, cred: string) => `${scheme}${cred.split(':')[0]}@`,
+  );
+  const params = query.split('&').filter((p) => p && !/^password=/i.test(p));
+  return `PostgreSQL ${shown}${params.length ? `?${params.join('&')}` : ''}`;
+}
+
 async function main() {
   const settings = loadSettings(readEnvironment());
   const opts = seedOptionsFrom(settings);
@@ -833,7 +850,7 @@ async function main() {
   await db.close();
   const c = report.created;
   console.log(
-    `Seeded ${settings.databasePath}: +${c.users} users, +${c.shops} shops, +${c.offers} offers, +${c.coupons} coupons, +${c.reviews} reviews`,
+    `Seeded ${databaseLabel(settings)}: +${c.users} users, +${c.shops} shops, +${c.offers} offers, +${c.coupons} coupons, +${c.reviews} reviews`,
   );
   console.log(
     `Administrator: ${opts.adminEmail} (second step: the ADMIN_2FA_PIN setting of the running service)`,

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CountryCode } from 'libphonenumber-js';
+import { isPhoneRegion } from './rules/phones.ts';
 
 export interface Settings {
   host: string;
@@ -39,6 +41,8 @@ export interface Settings {
   pinLockMs: number;
   /** One-time codes sent a day to one phone number, and reset codes to one e-mail address. */
   codesPerDay: number;
+  /** Country (ISO 3166 code) of a phone number typed without its own "+". */
+  defaultPhoneRegion: CountryCode;
   /** Messages each side of one conversation may send a local day. */
   messagesPerConversationPerDay: number;
 }
@@ -131,6 +135,11 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
   if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1)
     throw new SettingsError('DB_POOL_SIZE must be a whole number from 1');
   const dbPath = text('DATABASE_PATH') ?? path.join(SERVICE_ROOT, '.data', 'kivorra.sqlite');
+  const phoneRegion = (text('DEFAULT_PHONE_REGION') ?? 'IN').toUpperCase();
+  if (!isPhoneRegion(phoneRegion))
+    throw new SettingsError(
+      `DEFAULT_PHONE_REGION must be a two-letter country code such as IN, got "${env.DEFAULT_PHONE_REGION}"`,
+    );
   return {
     host: text('HOST') ?? '127.0.0.1',
     port,
@@ -155,6 +164,7 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     pinFailuresMax: whole('ADMIN_PIN_FAILURES', 10),
     pinLockMs: whole('ADMIN_PIN_LOCK_MINUTES', 15) * 60_000,
     codesPerDay: whole('CODES_PER_DAY', 10),
+    defaultPhoneRegion: phoneRegion,
     messagesPerConversationPerDay: whole('MESSAGES_PER_CONVERSATION_PER_DAY', 200),
   };
 }

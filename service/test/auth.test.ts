@@ -312,3 +312,162 @@ describe('accounts and sign-in', () => {
     assert.equal(remote.statusCode, 403);
   });
 });
+
+describe('codes under parallel guesses', () => {
+  const wrongCodes = (n: number, right: string) =>
+    Array.from({ length: n }, (_, i) => String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0'));
+
+  it('checks at most five of a burst of phone codes, and the right code after them never signs in', async () => {
+    const env = await makeEnv();
+    const send = await env.call('POST', '/api/auth/phone/send-otp', { body: { phone: '+91 98470 55555' } });
+    const challenge = send.json().challenge as string;
+    const code = lastCode(env, 'sms', '+919847055555');
+    const answers = await Promise.all(
+      wrongCodes(300, code).map((c) =>
+        env.call('POST', '/api/auth/phone/verify-otp', { body: { challenge, code: c } }),
+      ),
+    );
+    assert.equal(answers.filter((r) => r.statusCode === 401).length, 5);
+    assert.equal(answers.filter((r) => r.statusCode === 429).length, 295);
+    const right = await env.call('POST', '/api/auth/phone/verify-otp', { body: { challenge, code } });
+    assert.equal(right.statusCode, 429);
+    assert.equal(((await env.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()) as { n: number }).n, 0);
+  });
+
+  it('checks at most five of a burst of reset codes, and the right code after them changes nothing', async () => {
+    const env = await makeEnv();
+    const c = await register(env, 'customer');
+    await env.call('POST', '/api/auth/forgot-password', { body: { email: c.email } });
+    const code = lastCode(env, 'email', c.email);
+    const reset = (guess: string) =>
+      env.call('POST', '/api/auth/reset-password', {
+        body: { email: c.email, code: guess, new_password: 'taken-over' },
+      });
+    const answers = await Promise.all(wrongCodes(300, code).map(reset));
+    assert.equal(answers.filter((r) => r.statusCode === 400).length, 5);
+    assert.equal(answers.filter((r) => r.statusCode === 429).length, 295);
+    assert.equal((await reset(code)).statusCode, 429);
+    assert.equal((await env.call('GET', '/api/auth/me', { token: c.token })).statusCode, 200);
+    const old = await env.call('POST', '/api/auth/login', {
+      body: { email: c.email, password: 'secret-pw' },
+    });
+    assert.equal(old.statusCode, 200);
+  });
+
+  it('checks at most the PIN limit of a burst spread over many challenges, then locks', async () => {
+    const env = await makeEnv({ env: { ADMIN_PIN_FAILURES: '10' } });
+    const admin = await adminToken(env);
+    const email = (admin.user as { email: string }).email;
+    const challenges: string[] = [];
+    for (let i = 0; i < 60; i++)
+      challenges.push(
+        (await env.call('POST', '/api/auth/login', { body: { email, password: 'admin-pw' } })).json()
+          .challenge,
+      );
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        env.call('POST', '/api/auth/verify-2fa', {
+          body: { challenge: challenges[i % 60], code: String(100000 + i) },
+        }),
+      ),
+    );
+    assert.equal(answers.filter((r) => r.statusCode === 401).length, 10);
+    assert.equal(answers.filter((r) => r.statusCode === 429).length, 290);
+    assert.equal(env.outbox.list().filter((m) => m.channel === 'email' && m.to === email).length, 1);
+    const fresh = (
+      await env.call('POST', '/api/auth/login', { body: { email, password: 'admin-pw' } })
+    ).json().challenge;
+    const right = await env.call('POST', '/api/auth/verify-2fa', { body: { challenge: fresh, code: PIN } });
+    assert.equal(right.statusCode, 429);
+  });
+});
+
+describe('administrator rights', () => {
+  it('come only with a session that passed the PIN: promotion ends the sessions the account had', async () => {
+    const env = await makeEnv();
+    const admin = await adminToken(env);
+    const c = await register(env, 'customer');
+    const second = (
+      await env.call('POST', '/api/auth/login', { body: { email: c.email, password: 'secret-pw' } })
+    ).json().token as string;
+    const promoted = await env.call('POST', `/api/admin/users/${c.user.user_id}/promote-admin`, {
+      token: admin.token,
+    });
+    assert.equal(promoted.json().role, 'admin');
+    for (const token of [c.token, second]) {
+      assert.equal((await env.call('GET', '/api/admin/users', { token })).statusCode, 401);
+      assert.equal((await env.call('GET', '/api/auth/me', { token })).statusCode, 401);
+    }
+    // The promoted account now signs in as every administrator does.
+    const login = await env.call('POST', '/api/auth/login', {
+      body: { email: c.email, password: 'secret-pw' },
+    });
+    assert.equal(login.json().requires_2fa, true);
+    const v = await env.call('POST', '/api/auth/verify-2fa', {
+      body: { challenge: login.json().challenge, code: PIN },
+    });
+    assert.equal((await env.call('GET', '/api/admin/users', { token: v.json().token })).statusCode, 200);
+    // The promoting administrator keeps their session, and promoting an administrator again ends none.
+    const again = await env.call('POST', `/api/admin/users/${c.user.user_id}/promote-admin`, {
+      token: admin.token,
+    });
+    assert.equal(again.statusCode, 200);
+    for (const token of [admin.token, v.json().token])
+      assert.equal((await env.call('GET', '/api/admin/users', { token })).statusCode, 200);
+    const nobody = await env.call('POST', '/api/admin/users/usr_nobody/promote-admin', {
+      token: admin.token,
+    });
+    assert.equal(nobody.statusCode, 404);
+  });
+
+  it('are refused to an administrator session made without the PIN, which may still sign out', async () => {
+    const env = await makeEnv();
+    const admin = await adminToken(env);
+    const token = 'session-without-the-second-step';
+    await usersRepo(env.db).createSession(token, admin.user.user_id, env.clock.now());
+    for (const url of ['/api/admin/users', '/api/admin/shops', '/api/admin/offers', '/api/auth/me']) {
+      const r = await env.call('GET', url, { token });
+      assert.equal(r.statusCode, 401, url);
+      assert.equal(typeof r.json().detail, 'string');
+    }
+    assert.equal((await env.call('POST', '/api/auth/logout', { token, body: {} })).statusCode, 200);
+    assert.equal(
+      (
+        (await env.db
+          .prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?')
+          .get(admin.user.user_id)) as {
+          n: number;
+        }
+      ).n,
+      1,
+    );
+  });
+});
+
+describe('registration conflicts', () => {
+  it('words a taken e-mail and a taken phone alike and leaves no account either way', async () => {
+    const env = await makeEnv();
+    const first = {
+      name: 'First',
+      email: 'first@example.test',
+      password: 'secret-pw',
+      role: 'customer',
+      phone: '+91 98470 66666',
+    };
+    assert.equal((await env.call('POST', '/api/auth/register', { body: first })).statusCode, 200);
+    const users = async () =>
+      ((await env.db.prepare('SELECT COUNT(*) AS n FROM users').get()) as { n: number }).n;
+    const before = await users();
+    const tries = [
+      { email: 'first@example.test', phone: '+91 98470 77777' },
+      { email: 'other@example.test', phone: '098470 66666' },
+      { email: 'First@Example.test', phone: '+919847066666' },
+    ];
+    for (const t of tries) {
+      const r = await env.call('POST', '/api/auth/register', { body: { ...first, ...t } });
+      assert.equal(r.statusCode, 409, JSON.stringify(t));
+      assert.equal(r.json().detail, 'An account with this email or phone number already exists');
+    }
+    assert.equal(await users(), before);
+  });
+});

@@ -10,8 +10,9 @@ import {
   uniqueEmail,
   type TestEnv,
 } from './helpers.ts';
+import { usersRepo } from '../src/repos/users.ts';
 
-type Who = 'anon' | 'customer' | 'ownerA' | 'ownerB' | 'admin';
+type Who = 'anon' | 'customer' | 'ownerA' | 'ownerB' | 'admin' | 'adminNoPin';
 const EVERYONE: Who[] = ['anon', 'customer', 'ownerA', 'ownerB', 'admin'];
 const SIGNED_IN: Who[] = ['customer', 'ownerA', 'ownerB', 'admin'];
 const OWNERS: Who[] = ['ownerA', 'ownerB'];
@@ -28,6 +29,8 @@ interface Case {
 describe('authorisation matrix', () => {
   let env: TestEnv;
   const tokens = {} as Record<Who, string | null>;
+  /** An administrator's session that did not pass the PIN: it counts as no session at all. */
+  const ANON_LIKE: Who[] = ['adminNoPin'];
   let shopA: string;
   let customerId: string;
   let offerA: string;
@@ -39,7 +42,10 @@ describe('authorisation matrix', () => {
     const a = await ownerWithShop(env, admin, { plan: 'premium' });
     const b = await ownerWithShop(env, admin, { plan: 'basic' });
     const c = await register(env, 'customer');
+    const noPin = 'administrator-session-without-the-pin';
+    await usersRepo(env.db).createSession(noPin, admin.user.user_id, env.clock.now());
     Object.assign(tokens, {
+      adminNoPin: noPin,
       anon: null,
       customer: c.token,
       ownerA: a.token,
@@ -153,7 +159,7 @@ describe('authorisation matrix', () => {
       method: 'POST',
       route: '/api/auth/forgot-password',
       allow: EVERYONE,
-      make: fixed('/api/auth/forgot-password', { email: 'x@example.test' }),
+      make: async () => ({ url: '/api/auth/forgot-password', body: { email: uniqueEmail('forgot') } }),
     },
     {
       method: 'POST',
@@ -436,20 +442,21 @@ describe('authorisation matrix', () => {
 
   for (const c of cases) {
     it(`${c.method} ${c.route}`, async () => {
-      for (const who of EVERYONE) {
+      for (const who of [...EVERYONE, ...ANON_LIKE]) {
         const req = await c.make();
         const r = await env.call(c.method, req.url, {
           token: tokens[who],
           body: req.body,
           headers: { 'content-type': 'application/json' },
         });
-        if (c.allow.includes(who)) {
+        const as: Who = ANON_LIKE.includes(who) ? 'anon' : who;
+        if (c.allow.includes(as)) {
           assert.ok(
             r.statusCode >= 200 && r.statusCode < 300,
             `${who} should be allowed: ${r.statusCode} ${r.body}`,
           );
         } else {
-          const expected = who === 'anon' ? [401] : [403, 404];
+          const expected = as === 'anon' ? [401] : [403, 404];
           assert.ok(expected.includes(r.statusCode), `${who} should be refused: ${r.statusCode} ${r.body}`);
           assert.equal(typeof r.json().detail, 'string');
         }
@@ -477,5 +484,100 @@ describe('authorisation matrix', () => {
       routes.filter((r) => !listed.has(r)),
       [],
     );
+  });
+});
+
+describe('a rejected account', () => {
+  const NOT_APPROVED = /^Your account was not approved by an administrator, so it cannot [a-z ]+\.$/;
+
+  it('keeps what it has and may tidy it, but can no longer publish, write to anyone or redeem', async () => {
+    const env = await makeEnv({ env: { MAX_SHOPS_PER_OWNER: '5' } });
+    const admin = await adminToken(env);
+    const owner = await ownerWithShop(env, admin, { plan: 'premium' });
+    const customer = await register(env, 'customer');
+    const as = (who: { token: string }, method: string, url: string, body?: unknown) =>
+      env.call(method, url, { token: who.token, body });
+    const shop = owner.shopId;
+    const offer = (
+      await as(owner, 'POST', '/api/offers', { shop_id: shop, title: 'T', description: 'D' })
+    ).json().offer_id;
+    const coupon = (
+      await as(owner, 'POST', '/api/owner/coupons', {
+        shop_id: shop,
+        code: 'KEEP',
+        title: 'T',
+        discount_percent: 5,
+      })
+    ).json().coupon_id;
+    const ann = (
+      await as(owner, 'POST', '/api/owner/announcements', { shop_id: shop, title: 'T', body: 'B' })
+    ).json().ann_id;
+    await as(customer, 'POST', '/api/messages', { shop_id: shop, text: 'hello' });
+    const review = (await as(customer, 'POST', `/api/shops/${shop}/reviews`, { rating: 4 })).json().review_id;
+    for (const who of [owner, customer]) {
+      const r = await env.call('POST', `/api/admin/users/${who.user.user_id}/decision`, {
+        token: admin.token,
+        body: { decision: 'rejected' },
+      });
+      assert.equal(r.json().approval_status, 'rejected');
+    }
+
+    const refused: [{ token: string }, string, string, unknown][] = [
+      [owner, 'POST', '/api/shops', shopBody({ name: 'Second' })],
+      [owner, 'PUT', `/api/shops/${shop}`, shopBody({ name: 'Renamed' })],
+      [owner, 'POST', '/api/offers', { shop_id: shop, title: 'New', description: 'D' }],
+      [owner, 'PUT', `/api/offers/${offer}`, { title: 'Changed', description: 'D' }],
+      [owner, 'POST', '/api/owner/coupons', { shop_id: shop, code: 'NEW', title: 'T', discount_percent: 5 }],
+      [owner, 'POST', '/api/owner/announcements', { shop_id: shop, title: 'T', body: 'B' }],
+      [owner, 'POST', `/api/reviews/${review}/reply`, { text: 'Thanks' }],
+      [owner, 'POST', '/api/messages', { shop_id: shop, text: 'hi', customer_id: customer.user.user_id }],
+      [customer, 'POST', `/api/shops/${shop}/reviews`, { rating: 1, text: 'changed' }],
+      [customer, 'POST', '/api/messages', { shop_id: shop, text: 'again' }],
+      [customer, 'POST', `/api/customer/coupons/${shop}/redeem`, { code: 'KEEP' }],
+    ];
+    for (const [who, method, url, body] of refused) {
+      const r = await as(who, method, url, body);
+      assert.equal(r.statusCode, 403, `${method} ${url}: ${r.body}`);
+      assert.match(r.json().detail, NOT_APPROVED);
+    }
+    const mine = (await as(owner, 'GET', '/api/shops/mine')).json();
+    assert.deepEqual(
+      mine.map((s: { name: string; approval_status: string }) => [s.name, s.approval_status]),
+      [['Sultanpet Bakery', 'approved']],
+    );
+    const reviews = (await env.call('GET', `/api/shops/${shop}/reviews`)).json().reviews;
+    assert.deepEqual(
+      reviews.map((r: { rating: number; owner_reply: string | null }) => [r.rating, r.owner_reply ?? null]),
+      [[4, null]],
+    );
+
+    const allowed: [{ token: string }, string, string][] = [
+      [owner, 'GET', '/api/auth/me'],
+      [owner, 'GET', '/api/owner/analytics'],
+      [owner, 'GET', '/api/owner/plan-usage'],
+      [owner, 'GET', '/api/messages/inbox'],
+      [owner, 'DELETE', `/api/offers/${offer}`],
+      [owner, 'DELETE', `/api/owner/coupons/${coupon}`],
+      [owner, 'DELETE', `/api/owner/announcements/${ann}`],
+      [customer, 'GET', `/api/messages/thread?shop_id=${shop}`],
+      [customer, 'POST', `/api/customer/favorites/${shop}`],
+      [customer, 'GET', '/api/customer/coupons/redeemed'],
+    ];
+    for (const [who, method, url] of allowed) {
+      const r = await as(who, method, url);
+      assert.equal(r.statusCode, 200, `${method} ${url}: ${r.body}`);
+    }
+  });
+
+  it('leaves an approved shop approved when its approved owner edits it', async () => {
+    const env = await makeEnv();
+    const admin = await adminToken(env);
+    const owner = await ownerWithShop(env, admin);
+    const r = await env.call('PUT', `/api/shops/${owner.shopId}`, {
+      token: owner.token,
+      body: shopBody({ name: 'New Name', category: 'Cafe' }),
+    });
+    assert.equal(r.statusCode, 200);
+    assert.equal(r.json().approval_status, 'approved');
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { openDatabase, type DB } from '../src/db/open.ts';
 import { DEMO_ACCOUNTS } from '../src/demo-defaults.ts';
-import { DEMO_SHOPS, seed, SHOWCASE } from '../src/seed.ts';
+import { databaseLabel, DEMO_SHOPS, seed, SHOWCASE } from '../src/seed.ts';
 
 type Row = Record<string, any>;
 
@@ -83,5 +83,24 @@ describe('the demo data', () => {
       (await all('SELECT from_role FROM messages WHERE shop_id = ?', id)).map((m) => m.from_role),
     );
     assert.deepEqual([...froms].sort(), ['customer', 'shop_owner'], 'the conversation goes both ways');
+  });
+});
+
+describe('the seed report', () => {
+  it('names the database it seeded, without a password', () => {
+    const cases: [string | null, string][] = [
+      [null, '/tmp/kivorra.sqlite'],
+      [
+        'postgres://kivorra:s3@cret@db.internal:5432/kivorra',
+        'PostgreSQL postgres://kivorra@db.internal:5432/kivorra',
+      ],
+      [
+        'postgresql://kivorra@/kivorra?host=/run/pg&password=s3cret&sslmode=require',
+        'PostgreSQL postgresql://kivorra@/kivorra?host=/run/pg&sslmode=require',
+      ],
+    ];
+    for (const [databaseUrl, label] of cases) {
+      assert.equal(databaseLabel({ databasePath: '/tmp/kivorra.sqlite', databaseUrl }), label);
+    }
   });
 });

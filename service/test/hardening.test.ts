@@ -265,7 +265,7 @@ describe('codes and resets', () => {
     assert.ok(ratio > 0.7 && ratio < 1.4, `known/unknown median time ${ratio.toFixed(2)}`);
   });
 
-  it('words a conflict on the phone number for the phone, also when two registrations race', async () => {
+  it('refuses a taken phone number without naming it, also when two registrations race', async () => {
     const env = await makeEnv();
     const phone = '+91 98470 44444';
     const reg = (email: string) =>
@@ -279,7 +279,7 @@ describe('codes and resets', () => {
     ]);
     assert.deepEqual(answers.map((r) => r.statusCode).sort(), [200, 409, 409]);
     for (const r of answers.filter((x) => x.statusCode === 409)) {
-      assert.equal(r.json().detail, 'An account with this phone number already exists');
+      assert.equal(r.json().detail, 'An account with this email or phone number already exists');
     }
   });
 });

@@ -1,11 +1,12 @@
 import type { ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import net from 'node:net';
 import type { DB } from '../src/db/open.ts';
 import { couponsRepo } from '../src/repos/coupons.ts';
 import { shopsRepo } from '../src/repos/shops.ts';
 import { usersRepo } from '../src/repos/users.ts';
 import { shopWrite } from '../src/routes/shops.ts';
-import { hashPassword, newSecret } from '../src/security.ts';
+import { hashPassword, newSecret, sha256 } from '../src/security.ts';
 import { shopBody, TEST_PASSWORD_COST } from './helpers.ts';
 
 /** A port the system had free a moment ago on the loopback interface. */
@@ -45,15 +46,15 @@ export async function stopChild(child: ChildProcess) {
 /** An approved account with a session, written straight into the store. */
 export async function storedAccount(
   db: DB,
-  role: 'customer' | 'shop_owner',
+  role: 'customer' | 'shop_owner' | 'admin',
   tag: string,
-  opts: { password?: string; plan?: 'free' | 'basic' } = {},
+  opts: { password?: string; plan?: 'free' | 'basic'; phone?: string } = {},
 ) {
   const users = usersRepo(db);
   const u = await users.create({
     name: tag,
     email: `${tag}@example.test`,
-    phone: null,
+    phone: opts.phone ?? null,
     password_hash: opts.password ? await hashPassword(opts.password, TEST_PASSWORD_COST) : null,
     role,
     approval_status: 'approved',
@@ -83,4 +84,60 @@ export async function shopWithCoupon(db: DB, ownerId: string, code: string, usag
     new Date(),
   );
   return shopId;
+}
+
+/**
+ * A live challenge written straight into the store, hashed as the service hashes it: a phone code
+ * is bound to its handle, a reset code to its e-mail address; a second step has no code.
+ */
+export async function storedChallenge(
+  db: DB,
+  kind: '2fa' | 'phone' | 'reset',
+  opts: { userId?: string; subject: string; code?: string },
+) {
+  const challenge = newSecret();
+  const now = new Date();
+  const bound = kind === 'reset' ? opts.subject : challenge;
+  await usersRepo(db).createChallenge({
+    challenge_hash: sha256(challenge),
+    kind,
+    user_id: opts.userId ?? null,
+    subject: opts.subject,
+    code_hash: opts.code ? sha256(`${bound}:${opts.code}`) : null,
+    created_at: now.toISOString(),
+    expires_at: new Date(now.getTime() + 10 * 60_000).toISOString(),
+  });
+  return challenge;
+}
+
+/**
+ * POSTs JSON over a few kept-alive connections per port, so a burst of hundreds stays under any
+ * per-address connection cap and still arrives faster than the service answers it.
+ */
+export function burstClient(sockets = 24) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: sockets });
+  const post = (port: number, url: string, body: unknown) =>
+    new Promise<{ status: number; json: { detail?: string; token?: string } }>((resolve, reject) => {
+      const payload = JSON.stringify(body);
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: `/api${url}`,
+          method: 'POST',
+          agent,
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (d) => (text += d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : {} }));
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
+  return { post, close: () => agent.destroy() };
 }

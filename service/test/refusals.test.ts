@@ -351,7 +351,7 @@ describe('refusals a person can cause', () => {
       'none',
       account({ phone: '+91 98470 12345 6789' }),
       422,
-      'Enter a phone number of 8 to 15 digits, like +91 98470 12345.',
+      'Enter a valid phone number',
     ],
     [
       'phone too long to read',
@@ -360,7 +360,7 @@ describe('refusals a person can cause', () => {
       'none',
       account({ phone: '1'.repeat(33) }),
       422,
-      'Enter a phone number of 8 to 15 digits, like +91 98470 12345.',
+      'Enter a valid phone number',
     ],
     [
       'short password',
@@ -379,7 +379,7 @@ describe('refusals a person can cause', () => {
       'none',
       { phone: '12345' },
       422,
-      'Enter a phone number of 8 to 15 digits, like +91 98470 12345.',
+      'Enter a valid phone number',
     ],
     [
       'reset for no address',

@@ -261,6 +261,20 @@ CREATE TABLE outbox (
 `,
   },
   {
+    version: 5,
+    name: 'second-step sessions, start-up tasks',
+    sql: `
+-- 1 for a session made by the administrator's PIN step; administrator rights need one.
+ALTER TABLE sessions ADD COLUMN second_step INTEGER NOT NULL DEFAULT 0;
+
+-- Work the service does once per database at start-up, such as rewriting stored phone numbers.
+CREATE TABLE startup_tasks (
+  name TEXT PRIMARY KEY,
+  done_at TEXT NOT NULL
+);
+`,
+  },
+  {
     version: 6,
     name: 'views by day, request keys, list orders',
     sql: `
@@ -556,6 +570,20 @@ CREATE TABLE outbox (
   code TEXT,
   data_json TEXT,
   created_at TEXT NOT NULL
+);
+`,
+  },
+  {
+    version: 5,
+    name: 'second-step sessions, start-up tasks',
+    sql: `
+-- 1 for a session made by the administrator's PIN step; administrator rights need one.
+ALTER TABLE sessions ADD COLUMN second_step INTEGER NOT NULL DEFAULT 0;
+
+-- Work the service does once per database at start-up, such as rewriting stored phone numbers.
+CREATE TABLE startup_tasks (
+  name TEXT PRIMARY KEY,
+  done_at TEXT NOT NULL
 );
 `,
   },

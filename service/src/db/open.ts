@@ -330,6 +330,22 @@ export async function openDatabase(file: string, opts: OpenOptions = {}): Promis
   return db;
 }
 
+/**
+ * PostgreSQL's refusal to create an extension, reworded to say which one needs a superuser and
+ * what to run; null for any other error.
+ */
+export function extensionRefusal(e: unknown): Error | null {
+  if (!(e instanceof Error) || (e as { code?: string }).code !== '42501') return null;
+  const name = /create extension "([^"]+)"/i.exec(e.message)?.[1];
+  if (!name) return null;
+  return new Error(
+    `PostgreSQL refused to create the extension "${name}": on this server only a superuser may create it. ` +
+      'Run once in this database, as a superuser: CREATE EXTENSION IF NOT EXISTS cube; ' +
+      'CREATE EXTENSION IF NOT EXISTS earthdistance; then start the service again.',
+    { cause: e },
+  );
+}
+
 export async function migrate(db: DB, migrations?: Migration[]): Promise<number[]> {
   const list = migrations ?? migrationsFor(db.engine);
   await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -347,7 +363,11 @@ export async function migrate(db: DB, migrations?: Migration[]): Promise<number[
     );
     for (const m of ordered) {
       if (done.has(m.version)) continue;
-      await db.exec(m.sql);
+      try {
+        await db.exec(m.sql);
+      } catch (e) {
+        throw extensionRefusal(e) ?? e;
+      }
       await db
         .prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
         .run(m.version, m.name, new Date().toISOString());

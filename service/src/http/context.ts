@@ -50,16 +50,26 @@ export function makeContext(opts: {
     return m ? m[1] : null;
   }
 
+  /**
+   * The account of the request's session. An administrator's account counts only on a session
+   * that passed the PIN step: any other session of it (one from before a promotion) has no rights.
+   */
+  async function sessionUser(req: FastifyRequest) {
+    const token = bearer(req);
+    if (!token) return { token: null, user: null };
+    const found = await repos.users.sessionFor(token, clock.now());
+    if (!found || (found.user.role === 'admin' && !found.secondStep)) return { token, user: null };
+    return { token, user: found.user };
+  }
+
   /** The signed-in user, or null for a request without a usable token. */
   async function optionalUser(req: FastifyRequest): Promise<UserRow | null> {
-    const token = bearer(req);
-    return token ? ((await repos.users.userForToken(token, clock.now())) ?? null) : null;
+    return (await sessionUser(req)).user;
   }
 
   async function requireUser(req: FastifyRequest): Promise<UserRow> {
-    const token = bearer(req);
+    const { token, user } = await sessionUser(req);
     if (!token) throw unauthorized('Not authenticated');
-    const user = await repos.users.userForToken(token, clock.now());
     if (!user) throw unauthorized('Session expired or invalid. Please sign in again.');
     return user;
   }
@@ -76,6 +86,12 @@ export function makeContext(opts: {
       throw forbidden(`This action needs ${roles.map((r) => ROLE_WORDS[r]).join(' or ')} account.`);
     }
     return user;
+  }
+
+  /** A rejected account keeps what it has but can no longer publish, write to anyone or redeem. */
+  function refuseRejected(user: UserRow, doing: string) {
+    if (user.approval_status === 'rejected')
+      throw forbidden(`Your account was not approved by an administrator, so it cannot ${doing}.`);
   }
 
   /** The shop, when the user owns it; the same 404 for a shop of someone else, so ids are not probed. */
@@ -126,6 +142,7 @@ export function makeContext(opts: {
     optionalUser,
     requireUser,
     requireRole,
+    refuseRejected,
     ownShop,
     countWrite,
     push,

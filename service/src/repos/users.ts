@@ -1,4 +1,4 @@
-import type { DB } from '../db/open.ts';
+import { uniqueViolation, type DB } from '../db/open.ts';
 import { newId, sha256 } from '../security.ts';
 
 export interface UserRow {
@@ -53,7 +53,9 @@ export function usersRepo(db: DB) {
     countByStatus: db.prepare('SELECT COUNT(*) AS n FROM users WHERE approval_status = ?'),
     setStatus: db.prepare('UPDATE users SET approval_status = ? WHERE user_id = ?'),
     setPlan: db.prepare('UPDATE users SET plan = ?, plan_expires_at = ? WHERE user_id = ?'),
-    promote: db.prepare("UPDATE users SET role = 'admin', approval_status = 'approved' WHERE user_id = ?"),
+    promote: db.prepare(
+      "UPDATE users SET role = 'admin', approval_status = 'approved' WHERE user_id = ? AND role <> 'admin'",
+    ),
     setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?'),
     dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     dropPush: db.prepare('DELETE FROM push_tokens WHERE user_id = ? AND device_token = ?'),
@@ -61,10 +63,10 @@ export function usersRepo(db: DB) {
     del: db.prepare('DELETE FROM users WHERE user_id = ?'),
 
     insertSession: db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, second_step) VALUES (?, ?, ?, ?, ?)',
     ),
-    sessionUser: db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id
-      WHERE s.token_hash = ? AND s.expires_at > ?`),
+    sessionUser: db.prepare(`SELECT u.*, s.second_step AS session_second_step FROM sessions s
+      JOIN users u ON u.user_id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`),
     dropSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
 
     insertChallenge:
@@ -77,7 +79,9 @@ export function usersRepo(db: DB) {
     retireChallengesFor: db.prepare(
       'UPDATE challenges SET used = 1 WHERE kind = ? AND subject = ? AND used = 0',
     ),
-    bumpAttempts: db.prepare('UPDATE challenges SET attempts = attempts + 1 WHERE challenge_hash = ?'),
+    reserveAttempt: db.prepare(`UPDATE challenges SET attempts = attempts + 1
+      WHERE challenge_hash = ? AND kind = ? AND used = 0 AND expires_at > ? AND attempts < ?
+      RETURNING *`),
     useChallenge: db.prepare('UPDATE challenges SET used = 1 WHERE challenge_hash = ? AND used = 0'),
     purgeChallenges: db.prepare('DELETE FROM challenges WHERE expires_at < ?'),
 
@@ -93,7 +97,23 @@ export function usersRepo(db: DB) {
       ON CONFLICT (user_id, device_token) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at`),
     pushTokens: db.prepare('SELECT device_token FROM push_tokens WHERE user_id = ?'),
     reviewedShops: db.prepare('SELECT DISTINCT shop_id FROM reviews WHERE user_id = ?'),
+
+    withPhone: db.prepare('SELECT user_id, phone FROM users WHERE phone IS NOT NULL ORDER BY rowid'),
+    movePhone: db.prepare(`UPDATE users SET phone = @to WHERE user_id = @id AND phone = @from
+      AND NOT EXISTS (SELECT 1 FROM users o WHERE o.phone = @to)`),
+    taskDone: db.prepare('SELECT 1 AS done FROM startup_tasks WHERE name = ?'),
+    markTask: db.prepare(
+      'INSERT INTO startup_tasks (name, done_at) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
+    ),
   };
+
+  async function sessionFor(token: string, now: Date) {
+    const row = (await s.sessionUser.get(sha256(token), now.toISOString())) as
+      (UserRow & { session_second_step: number }) | undefined;
+    if (!row) return undefined;
+    const { session_second_step, ...user } = row;
+    return { user: user as UserRow, secondStep: Number(session_second_step) === 1 };
+  }
 
   return {
     async create(u: Omit<UserRow, 'user_id'> & { user_id?: string }): Promise<UserRow> {
@@ -122,7 +142,15 @@ export function usersRepo(db: DB) {
     setStatus: async (id: string, status: string) => (await s.setStatus.run(status, id)).changes > 0,
     setPlan: async (id: string, plan: string, expiresAt: string | null) =>
       (await s.setPlan.run(plan, expiresAt, id)).changes > 0,
-    promote: async (id: string) => (await s.promote.run(id)).changes > 0,
+    /**
+     * Makes the account an administrator and ends its sessions: rights come with the PIN step. An
+     * administrator already stays as is, signed in. False for no such account.
+     */
+    promote: db.transaction(async (id: string) => {
+      if ((await s.promote.run(id)).changes === 0) return !!(await s.byId.get(id));
+      await s.dropSessions.run(id);
+      return true;
+    }),
     setName: async (id: string, name: string) => await s.setName.run(name, id),
     /** The same password hashed anew (at another cost): the sessions stay. */
     rehash: async (id: string, hash: string) => await s.setPassword.run(hash, id),
@@ -142,16 +170,23 @@ export function usersRepo(db: DB) {
       return (await s.del.run(id)).changes > 0 ? reviewed : null;
     },
 
-    async createSession(token: string, userId: string, now: Date, days = 30) {
+    async createSession(
+      token: string,
+      userId: string,
+      now: Date,
+      opts: { days?: number; secondStep?: boolean } = {},
+    ) {
       await s.insertSession.run(
         sha256(token),
         userId,
         now.toISOString(),
-        new Date(now.getTime() + days * 86_400_000).toISOString(),
+        new Date(now.getTime() + (opts.days ?? 30) * 86_400_000).toISOString(),
+        opts.secondStep ? 1 : 0,
       );
     },
-    userForToken: async (token: string, now: Date) =>
-      (await s.sessionUser.get(sha256(token), now.toISOString())) as UserRow | undefined,
+    userForToken: async (token: string, now: Date) => (await sessionFor(token, now))?.user,
+    /** The account of a live session, and whether the session passed the administrator's PIN. */
+    sessionFor,
 
     async createChallenge(c: Omit<ChallengeRow, 'attempts' | 'used'>) {
       await s.insertChallenge.run(c);
@@ -162,7 +197,12 @@ export function usersRepo(db: DB) {
       (await s.latestChallengeFor.get(kind, subject)) as ChallengeRow | undefined,
     retireChallengesFor: async (kind: string, subject: string) =>
       await s.retireChallengesFor.run(kind, subject),
-    bumpAttempts: async (hash: string) => await s.bumpAttempts.run(hash),
+    /**
+     * Takes one attempt of a live challenge before its code is checked, so parallel guesses can
+     * never check more codes than `limit`; undefined when it is spent, expired or out of attempts.
+     */
+    reserveAttempt: async (hash: string, kind: string, now: Date, limit: number) =>
+      (await s.reserveAttempt.get(hash, kind, now.toISOString(), limit)) as ChallengeRow | undefined,
     /** True only for the one caller that spends the challenge. */
     useChallenge: async (hash: string) => (await s.useChallenge.run(hash)).changes === 1,
     purgeChallenges: async (now: Date) => await s.purgeChallenges.run(now.toISOString()),
@@ -186,6 +226,20 @@ export function usersRepo(db: DB) {
       await s.movePush.run(deviceToken, userId);
       await s.upsertPush.run(userId, deviceToken, platform, now.toISOString());
     }),
+    withPhone: async () => (await s.withPhone.all()) as { user_id: string; phone: string }[],
+    async movePhone(id: string, from: string, to: string) {
+      try {
+        return (await s.movePhone.run({ id, from, to })).changes === 1;
+      } catch (e) {
+        // Another process moved a number to the same one meanwhile.
+        if (uniqueViolation(e)) return false;
+        throw e;
+      }
+    },
+    startupTaskDone: async (name: string) => !!(await s.taskDone.get(name)),
+    async markStartupTask(name: string, now: Date) {
+      await s.markTask.run(name, now.toISOString());
+    },
     pushTokens: async (userId: string) =>
       ((await s.pushTokens.all(userId)) as { device_token: string }[]).map((r) => r.device_token),
   };

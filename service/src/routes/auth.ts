@@ -6,6 +6,7 @@ import { LOGIN, SESSION, USER } from '../http/answers.ts';
 import { body, OK, record, S, said, str } from '../http/schemas.ts';
 import { uniqueViolation } from '../db/open.ts';
 import type { UserRow } from '../repos/users.ts';
+import { normalisePhone, PHONE_FORM } from '../rules/phones.ts';
 import { userRecord } from '../rules/records.ts';
 import {
   burnPasswordCheck,
@@ -22,8 +23,8 @@ const CODE_MINUTES = 10;
 const DAY_MS = 86_400_000;
 const CODES_TODAY = 'Too many codes requested today. Please try again tomorrow.';
 export const EMAIL_FORM = 'Enter a valid email address, like name@example.com.';
-const PHONE_FORM = 'Enter a phone number of 8 to 15 digits, like +91 98470 12345.';
 const NAME_BLANK = 'Enter your name.';
+const EMAIL_TAKEN = 'An account with this email already exists';
 // The fields of an account, as people type them on the sign-in and administration screens.
 export const NAME = said(str(100, 1), {
   minLength: NAME_BLANK,
@@ -43,16 +44,11 @@ export function normaliseEmail(raw: string): string {
 export function checkEmail(email: string) {
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw invalid(EMAIL_FORM);
 }
-/** Phone numbers are kept as "+" and digits, so one number typed two ways is one account. */
-export function normalisePhone(raw: string): string | null {
-  const digits = raw.replace(/\D/g, '');
-  if (digits.length < 8 || digits.length > 15) return null;
-  return `+${digits}`;
-}
 
-export async function issueSession(ctx: Ctx, user: UserRow) {
+/** `secondStep`: the session passed the administrator's PIN, the only way to administrator rights. */
+export async function issueSession(ctx: Ctx, user: UserRow, opts: { secondStep?: boolean } = {}) {
   const token = newSecret();
-  await ctx.repos.users.createSession(token, user.user_id, ctx.now());
+  await ctx.repos.users.createSession(token, user.user_id, ctx.now(), { secondStep: opts.secondStep });
   return { token, user: userRecord(user, ctx.now()) };
 }
 
@@ -80,7 +76,10 @@ async function newChallenge(
   return challenge;
 }
 
-/** Checks a code against a live challenge, counting the attempt; spends the challenge on success. */
+/**
+ * Takes one attempt of a live challenge and checks the code with it; spends the challenge on
+ * success. The attempt is taken before the check, so guesses in parallel check at most the limit.
+ */
 async function spendChallenge(
   ctx: Ctx,
   kind: '2fa' | 'phone' | 'reset',
@@ -88,20 +87,32 @@ async function spendChallenge(
   check: (codeHash: string | null) => boolean,
 ) {
   const hash = sha256(challenge);
-  const row = await ctx.repos.users.challenge(hash, kind);
-  const expired = 'This code has expired. Please request a new one.';
-  if (!row || row.used)
-    throw badRequest(kind === '2fa' ? 'Sign-in step expired. Please sign in again.' : expired);
-  if (row.expires_at <= ctx.now().toISOString())
-    throw badRequest(kind === '2fa' ? 'Sign-in step expired. Please sign in again.' : expired);
-  if (row.attempts >= ctx.limits.codeAttempts)
-    throw new HttpError(429, 'Too many wrong codes. Please start again.');
-  if (!check(row.code_hash)) {
-    await ctx.repos.users.bumpAttempts(hash);
-    throw unauthorized(kind === '2fa' ? 'Invalid PIN' : 'Invalid code');
-  }
-  if (!(await ctx.repos.users.useChallenge(hash))) throw badRequest(expired);
+  const row = await takeAttempt(ctx, hash, kind);
+  if (!check(row.code_hash)) throw unauthorized(kind === '2fa' ? 'Invalid PIN' : 'Invalid code');
+  if (!(await ctx.repos.users.useChallenge(hash))) throw badRequest(EXPIRED[kind]);
   return row;
+}
+
+const EXPIRED = {
+  '2fa': 'Sign-in step expired. Please sign in again.',
+  phone: 'This code has expired. Please request a new one.',
+  reset: 'Invalid or expired code',
+};
+const TOO_MANY_WRONG = {
+  '2fa': 'Too many wrong codes. Please start again.',
+  phone: 'Too many wrong codes. Please start again.',
+  reset: 'Too many wrong codes. Please request a new one.',
+};
+
+/** One attempt of the challenge, or the refusal that says why there is none. */
+async function takeAttempt(ctx: Ctx, hash: string, kind: '2fa' | 'phone' | 'reset') {
+  const users = ctx.repos.users;
+  const row = await users.reserveAttempt(hash, kind, ctx.now(), ctx.limits.codeAttempts);
+  if (row) return row;
+  const seen = await users.challenge(hash, kind);
+  if (seen && !seen.used && seen.expires_at > ctx.now().toISOString())
+    throw new HttpError(429, TOO_MANY_WRONG[kind]);
+  throw badRequest(EXPIRED[kind]);
 }
 
 function ipKey(ctx: Ctx, req: FastifyRequest, what: string) {
@@ -111,12 +122,11 @@ function ipKey(ctx: Ctx, req: FastifyRequest, what: string) {
 export const authRoutes: RouteModule = (app, ctx) => {
   const users = ctx.repos.users;
 
-  // Wrong PINs of an administrator, across challenges; past the setting the second step locks.
+  // PINs tried for an administrator, across challenges; past the setting the second step locks.
   const pinLocks = new LockBook(ctx.db, () => ctx.now().getTime());
-  async function pinFailed(userId: string) {
-    const failures = await pinLocks.fail(`pin-fail:${userId}`, ctx.settings.pinLockMs);
-    if (failures < ctx.settings.pinFailuresMax) return;
-    await pinLocks.forget(`pin-fail:${userId}`);
+  const PIN_LOCKED =
+    'Too many wrong PINs: administrator sign-in is locked for a while. Please try again later.';
+  async function lockSecondStep(userId: string, failures: number) {
     await pinLocks.lock(`pin-lock:${userId}`, ctx.settings.pinLockMs);
     const admin = await users.byId(userId);
     if (admin?.email) {
@@ -155,11 +165,15 @@ export const authRoutes: RouteModule = (app, ctx) => {
       checkEmail(email);
       let phone: string | null = null;
       if (b.phone !== undefined && b.phone.trim() !== '') {
-        phone = normalisePhone(b.phone);
+        phone = normalisePhone(b.phone, ctx.settings.defaultPhoneRegion);
         if (!phone) throw invalid(PHONE_FORM);
-        if (await users.byPhone(phone)) throw conflict('An account with this phone number already exists');
       }
-      if (await users.byEmail(email)) throw conflict('An account with this email already exists');
+      // With a phone number the refusal does not say which of the two is taken, so a known
+      // e-mail address cannot be used to probe whose phone numbers have accounts.
+      const taken = conflict(
+        phone ? 'An account with this email or phone number already exists' : EMAIL_TAKEN,
+      );
+      if ((phone && (await users.byPhone(phone))) || (await users.byEmail(email))) throw taken;
       const hash = await hashPassword(b.password, ctx.passwordCost);
       let user: UserRow;
       try {
@@ -177,9 +191,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
         });
       } catch (e) {
         // Another registration got there while this password was being hashed.
-        const taken = uniqueViolation(e);
-        if (taken === 'users.phone') throw conflict('An account with this phone number already exists');
-        if (taken) throw conflict('An account with this email already exists');
+        if (uniqueViolation(e)) throw taken;
         throw e;
       }
       return await issueSession(ctx, user);
@@ -239,26 +251,27 @@ export const authRoutes: RouteModule = (app, ctx) => {
         throw forbidden(
           'Administrator sign-in is not available: the second-step PIN is not configured on the service.',
         );
+      const hash = sha256(b.challenge);
       // Only someone who knows the password holds a challenge, so only they ever see the lock.
-      const pending = await users.challenge(sha256(b.challenge), '2fa');
-      if (pending?.user_id && (await pinLocks.isLocked(`pin-lock:${pending.user_id}`))) {
-        throw new HttpError(
-          429,
-          'Too many wrong PINs: administrator sign-in is locked for a while. Please try again later.',
-        );
+      const pending = await users.challenge(hash, '2fa');
+      if (pending?.user_id && (await pinLocks.isLocked(`pin-lock:${pending.user_id}`)))
+        throw new HttpError(429, PIN_LOCKED);
+      const row = await takeAttempt(ctx, hash, '2fa');
+      if (!row.user_id) throw unauthorized('Invalid sign-in step');
+      // The PIN is counted against the account before it is checked, as the challenge's own
+      // attempt is, and given back on success: parallel guesses cannot pass the lock together.
+      const failKey = `pin-fail:${row.user_id}`;
+      const tries = await pinLocks.fail(failKey, ctx.settings.pinLockMs);
+      if (tries > ctx.settings.pinFailuresMax) throw new HttpError(429, PIN_LOCKED);
+      if (!sameText(b.code.trim(), pin)) {
+        if (tries === ctx.settings.pinFailuresMax) await lockSecondStep(row.user_id, tries);
+        throw unauthorized('Invalid PIN');
       }
-      const right = sameText(b.code.trim(), pin);
-      const live =
-        pending?.user_id &&
-        !pending.used &&
-        pending.expires_at > ctx.now().toISOString() &&
-        pending.attempts < ctx.limits.codeAttempts;
-      if (!right && live) await pinFailed(pending.user_id!);
-      const row = await spendChallenge(ctx, '2fa', b.challenge, () => right);
-      if (row.user_id) await pinLocks.forget(`pin-fail:${row.user_id}`);
-      const user = row.user_id ? await users.byId(row.user_id) : undefined;
+      if (!(await users.useChallenge(hash))) throw badRequest(EXPIRED['2fa']);
+      await pinLocks.forget(failKey);
+      const user = await users.byId(row.user_id);
       if (!user || user.role !== 'admin') throw unauthorized('Invalid sign-in step');
-      return await issueSession(ctx, user);
+      return await issueSession(ctx, user, { secondStep: true });
     },
   );
 
@@ -316,7 +329,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const b = req.body;
-      const phone = normalisePhone(b.phone);
+      const phone = normalisePhone(b.phone, ctx.settings.defaultPhoneRegion);
       if (!phone) throw invalid(PHONE_FORM);
       await ctx.limiter.hit(ipKey(ctx, req, 'otp'), ctx.limits.otpPerIp);
       await ctx.limiter.hit(`otp:${phone}`, ctx.limits.otpPerPhone);
@@ -438,15 +451,12 @@ export const authRoutes: RouteModule = (app, ctx) => {
       const b = req.body;
       const email = normaliseEmail(b.email);
       const code = b.code.trim();
-      const refused = 'Invalid or expired code';
-      const row = await users.latestChallengeFor('reset', email);
-      if (!row || row.expires_at <= ctx.now().toISOString()) throw badRequest(refused);
-      if (row.attempts >= ctx.limits.codeAttempts)
-        throw new HttpError(429, 'Too many wrong codes. Please request a new one.');
-      if (!/^\d{6}$/.test(code) || !row.code_hash || !sameText(row.code_hash, sha256(`${email}:${code}`))) {
-        await users.bumpAttempts(row.challenge_hash);
+      const refused = EXPIRED.reset;
+      const latest = await users.latestChallengeFor('reset', email);
+      if (!latest) throw badRequest(refused);
+      const row = await takeAttempt(ctx, latest.challenge_hash, 'reset');
+      if (!/^\d{6}$/.test(code) || !row.code_hash || !sameText(row.code_hash, sha256(`${email}:${code}`)))
         throw badRequest(refused);
-      }
       if (!(await users.useChallenge(row.challenge_hash)) || !row.user_id) throw badRequest(refused);
       await users.setPassword(row.user_id, await hashPassword(b.new_password, ctx.passwordCost));
       return { message: 'Password updated. Please sign in with your new password.' };
@@ -464,8 +474,11 @@ export const authRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const token = ctx.bearer(req);
-      const user = await ctx.requireUser(req);
-      await users.endSession(token!, user.user_id, req.body?.device_token || null);
+      if (!token) throw unauthorized('Not authenticated');
+      // Any live session may end itself, one without rights too.
+      const session = await users.sessionFor(token, ctx.now());
+      if (!session) throw unauthorized('Session expired or invalid. Please sign in again.');
+      await users.endSession(token, session.user.user_id, req.body?.device_token || null);
       return { ok: true };
     },
   );

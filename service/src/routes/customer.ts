@@ -96,6 +96,7 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const user = await ctx.requireRole(req, 'customer');
+      ctx.refuseRejected(user, 'redeem coupons');
       const shop = await approvedShop(ctx, req.params.shop_id);
       const code = req.body.code.trim().toUpperCase();
       if (!code) throw invalid(CODE_BLANK);

@@ -109,6 +109,7 @@ export const messageRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = await ctx.requireUser(req);
+      ctx.refuseRejected(user, 'send messages');
       await ctx.countWrite(user);
       const b = req.body;
       const text = b.text.trim();

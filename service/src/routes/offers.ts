@@ -99,6 +99,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = await ctx.requireRole(req, 'shop_owner');
+      ctx.refuseRejected(user, 'post or change offers');
       await ctx.countWrite(user);
       const b = req.body;
       const shop = await ctx.ownShop(user, b.shop_id);
@@ -133,6 +134,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');
+      ctx.refuseRejected(user, 'post or change offers');
       await ctx.countWrite(user);
       const offer = await offers.byId(req.params.id);
       if (!offer || (await shops.byId(offer.shop_id))?.owner_id !== user.user_id)

@@ -125,6 +125,7 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = await ctx.requireRole(req, 'shop_owner');
+      ctx.refuseRejected(user, 'create coupons');
       await ctx.countWrite(user);
       const b = req.body;
       const shop = await ctx.ownShop(user, b.shop_id);
@@ -214,6 +215,7 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
     },
     async (req, reply) => {
       const user = await ctx.requireRole(req, 'shop_owner');
+      ctx.refuseRejected(user, 'broadcast announcements');
       await ctx.countWrite(user);
       const b = req.body;
       const shop = await ctx.ownShop(user, b.shop_id);

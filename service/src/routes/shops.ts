@@ -190,6 +190,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.post('/shops', { schema: { body: SHOP_BODY, response: { 201: SHOP } } }, async (req, reply) => {
     const user = await ctx.requireRole(req, 'shop_owner');
+    ctx.refuseRejected(user, 'add or change shops');
     await ctx.countWrite(user);
     const cap = ctx.settings.maxShopsPerOwner;
     const refuseOverCap = async () => {
@@ -286,6 +287,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     { schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');
+      ctx.refuseRejected(user, 'add or change shops');
       const shop = await ctx.ownShop(user, req.params.id);
       await ctx.countWrite(user);
       const w = shopWrite(req.body);
@@ -335,6 +337,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const user = await ctx.requireRole(req, 'customer');
+      ctx.refuseRejected(user, 'review shops');
       await ctx.countWrite(user);
       const shop = await approvedShop(ctx, req.params.id);
       const b = req.body;
@@ -368,6 +371,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');
+      ctx.refuseRejected(user, 'reply to reviews');
       await ctx.countWrite(user);
       const review = await social.review(req.params.id);
       if (!review || review.shop_owner_id !== user.user_id) throw notFound('Review not found');

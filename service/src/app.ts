@@ -4,9 +4,12 @@ import { Ajv } from 'ajv';
 import http from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { DatabaseUnavailable, type DB } from './db/open.ts';
+import { addressMatcher, isThisMachine } from './http/addresses.ts';
+import { limitConnections } from './http/connections.ts';
 import { makeContext } from './http/context.ts';
 import { HttpError } from './http/errors.ts';
 import { installIdempotency } from './http/idempotency.ts';
+import { holdsMoreValues, inspectValue } from './http/json-body.ts';
 import { REFUSAL } from './http/schemas.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/rate-limit.ts';
 import type { Outbox } from './outbox.ts';
@@ -97,28 +100,14 @@ function sentenceOf(entries: ValidationEntry[]): string | null {
   return sentences.length > 0 && sentences.every(Boolean) ? sentences[0] : null;
 }
 
-/** Where the first text holding U+0000 sits inside a parsed request part, or null. */
-function nulAt(value: unknown, path: (string | number)[] = [], depth = 0): (string | number)[] | null {
-  if (typeof value === 'string') return value.includes('\u0000') ? path : null;
-  if (depth > 20 || value === null || typeof value !== 'object') return null;
-  for (const [k, v] of Object.entries(value)) {
-    if (k.includes('\u0000')) return [...path, k];
-    const at = nulAt(v, [...path, Array.isArray(value) ? Number(k) : k], depth + 1);
-    if (at) return at;
-  }
-  return null;
-}
-
-// JSON keys that could reach an object's prototype are dropped while parsing.
-const safeReviver = (key: string, value: unknown) =>
-  key === '__proto__' || key === 'constructor' ? undefined : value;
-
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const app = Fastify({
     logger: deps.logger ?? false,
-    bodyLimit: settings.bodyLimit,
-    trustProxy: false,
+    // Routes that carry photos raise their own limit.
+    bodyLimit: settings.smallBodyLimit,
+    // Behind the proxies named in the settings, the client is who they say it is; else the socket.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // Addresses the router cannot take answer in the service's own form.
     frameworkErrors: (err, _req, reply: FastifyReply) => {
       const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -128,7 +117,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     // A client that never finishes its request, or holds connections open, is cut off in time.
     serverFactory: (handler) => {
-      const server = http.createServer(
+      const server: http.Server = http.createServer(
         {
           requestTimeout: settings.requestTimeoutMs,
           headersTimeout: settings.headersTimeoutMs,
@@ -136,9 +125,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           // How often Node looks for requests past those times (its own default is 30 s).
           connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
         },
-        handler,
+        (req, res) => {
+          if (admit(req, res)) handler(req, res);
+        },
       );
-      server.maxConnections = settings.maxConnections;
+      const viaProxy = addressMatcher(settings.trustedProxies);
+      const admit = limitConnections(server, {
+        total: settings.maxConnections,
+        perAddress: settings.maxConnectionsPerAddress,
+        uncapped: (address) => isThisMachine(address) || viaProxy(address),
+      });
       return server;
     },
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
@@ -177,14 +173,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.removeContentTypeParser('application/json');
   // The app sends the JSON content type on every request, bodies or not: an empty body is no body.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+  // Where a JSON body holds U+0000, found while the body is walked once after parsing.
+  const nulInBody = new WeakMap<object, (string | number)[] | null>();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     const raw = String(text);
     if (raw.trim() === '') return done(null, undefined);
+    if (holdsMoreValues(raw, settings.bodyMaxValues))
+      return done(new HttpError(413, 'Request body holds too many values'), undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(raw, safeReviver));
+      parsed = JSON.parse(raw);
     } catch {
-      done(new HttpError(400, 'Malformed JSON body'), undefined);
+      return done(new HttpError(400, 'Malformed JSON body'), undefined);
     }
+    // Keys that could reach an object's prototype are dropped.
+    nulInBody.set(req, inspectValue(parsed, true));
+    done(null, parsed);
   });
   // JSON only: a plain-text body is what a cross-site page can send without a preflight.
   app.removeContentTypeParser('text/plain');
@@ -229,7 +233,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       ['path', req.params],
       ['body', req.body],
     ] as const) {
-      const at = nulAt(value);
+      const at = part === 'body' && nulInBody.has(req) ? nulInBody.get(req)! : inspectValue(value);
       if (at)
         throw new HttpError(422, [{ loc: [part, ...at], msg: 'Text must not contain the NUL character' }]);
     }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CountryCode } from 'libphonenumber-js';
@@ -20,7 +21,7 @@ export interface Settings {
   seedAdminEmail: string | null;
   seedAdminPassword: string | null;
   seedDemoPassword: string | null;
-  /** Largest accepted request body, in bytes (photos travel as base64 inside JSON). */
+  /** Largest accepted request body, in bytes: a shop save, whose cover and gallery travel as base64 inside JSON. */
   bodyLimit: number;
   logLevel: string;
   /** Shops one owner account may hold. */
@@ -45,6 +46,26 @@ export interface Settings {
   defaultPhoneRegion: CountryCode;
   /** Messages each side of one conversation may send a local day. */
   messagesPerConversationPerDay: number;
+  /** Largest body of an offer save (one photo), in bytes. */
+  offerBodyLimit: number;
+  /** Largest body of every other request, in bytes. */
+  smallBodyLimit: number;
+  /** Members and items one JSON body may hold, counted before it is parsed. */
+  bodyMaxValues: number;
+  /** Open connections from one client address (trusted proxies aside). */
+  maxConnectionsPerAddress: number;
+  /** Addresses and CIDR ranges of proxies whose X-Forwarded-For names the client; empty trusts none. */
+  trustedProxies: string[];
+}
+
+/** An address or a CIDR range, as the proxy settings take them. */
+function isAddressOrRange(entry: string): boolean {
+  const [address, prefix, extra] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
 }
 
 export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -134,6 +155,22 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
   const dbPoolSize = Number(text('DB_POOL_SIZE') ?? '10');
   if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1)
     throw new SettingsError('DB_POOL_SIZE must be a whole number from 1');
+  const size = (key: string, fallback: number, unit: number) => {
+    const raw = text(key);
+    const n = Number(raw ?? fallback);
+    if (!(n > 0) || !Number.isFinite(n))
+      throw new SettingsError(`${key} must be a positive number, got "${raw}"`);
+    return Math.max(1, Math.round(n * unit));
+  };
+  const maxConnections = whole('MAX_CONNECTIONS', 1000);
+  const trustedProxies = (text('TRUSTED_PROXIES') ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const entry of trustedProxies) {
+    if (!isAddressOrRange(entry))
+      throw new SettingsError(`TRUSTED_PROXIES holds an entry that is no address or CIDR range: "${entry}"`);
+  }
   const dbPath = text('DATABASE_PATH') ?? path.join(SERVICE_ROOT, '.data', 'kivorra.sqlite');
   const phoneRegion = (text('DEFAULT_PHONE_REGION') ?? 'IN').toUpperCase();
   if (!isPhoneRegion(phoneRegion))
@@ -160,11 +197,20 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     requestTimeoutMs: whole('REQUEST_TIMEOUT_S', 30) * 1000,
     headersTimeoutMs: whole('HEADERS_TIMEOUT_S', 10) * 1000,
     idleTimeoutMs: whole('IDLE_TIMEOUT_S', 5) * 1000,
-    maxConnections: whole('MAX_CONNECTIONS', 1000),
+    maxConnections,
     pinFailuresMax: whole('ADMIN_PIN_FAILURES', 10),
     pinLockMs: whole('ADMIN_PIN_LOCK_MINUTES', 15) * 60_000,
     codesPerDay: whole('CODES_PER_DAY', 10),
     defaultPhoneRegion: phoneRegion,
     messagesPerConversationPerDay: whole('MESSAGES_PER_CONVERSATION_PER_DAY', 200),
+    offerBodyLimit: size('OFFER_BODY_LIMIT_MB', 2, 1024 * 1024),
+    smallBodyLimit: size('BODY_LIMIT_KB', 16, 1024),
+    bodyMaxValues: whole('BODY_MAX_VALUES', 10_000),
+    // One address may hold a tenth of the connections, so a single client never holds them all.
+    maxConnectionsPerAddress: whole(
+      'MAX_CONNECTIONS_PER_IP',
+      Math.max(1, Math.min(100, Math.floor(maxConnections / 10))),
+    ),
+    trustedProxies,
   };
 }

@@ -124,7 +124,8 @@ export function makeContext(opts: {
   }
 
   function clientIp(req: FastifyRequest): string {
-    return req.socket?.remoteAddress ?? req.ip ?? 'unknown';
+    // The socket's address, or behind a trusted proxy the client it names.
+    return req.ip ?? req.socket?.remoteAddress ?? 'unknown';
   }
 
   return {

@@ -1,11 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { addressMatcher, isThisMachine } from '../http/addresses.ts';
 import type { Ctx, TypedApp } from '../http/context.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { str } from '../http/schemas.ts';
 import { newSecret } from '../security.ts';
 import { normaliseEmail } from './auth.ts';
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function esc(text: string): string {
   return text.replace(
@@ -52,11 +51,23 @@ function formField(form: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Headers a proxy adds to a request it passes on. */
+const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
+
 export function devRoutes(app: TypedApp, ctx: Ctx) {
-  // Everything here exists only in dev mode and only for requests from this machine.
+  const viaProxy = addressMatcher(ctx.settings.trustedProxies);
+  // Everything here exists only in dev mode and only for requests from this machine: by the socket's
+  // address, whatever a trusted proxy says the client is. A request a proxy on this machine passed
+  // on comes from elsewhere, so a trusted proxy's socket and a forwarded request are refused.
   const guard = (req: FastifyRequest) => {
     if (!ctx.settings.devOutbox) throw notFound();
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) throw forbidden('Only available from this machine');
+    const socketAddress = req.socket.remoteAddress ?? '';
+    if (
+      !isThisMachine(socketAddress) ||
+      viaProxy(socketAddress) ||
+      FORWARDED.some((h) => req.headers[h] !== undefined)
+    )
+      throw forbidden('Only available from this machine');
   };
   const html = (reply: FastifyReply, body: string, status = 200) =>
     reply

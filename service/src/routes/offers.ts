@@ -96,6 +96,8 @@ export const offerRoutes: RouteModule = (app, ctx) => {
         body: body({ shop_id: str(64, 1), ...OFFER_FIELDS }, ['shop_id', 'title', 'description']),
         response: { 201: OFFER },
       },
+      // The offer's photo travels inside the body.
+      bodyLimit: ctx.settings.offerBodyLimit,
     },
     async (req, reply) => {
       const user = await ctx.requireRole(req, 'shop_owner');
@@ -131,6 +133,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
         body: body(OFFER_FIELDS, ['title', 'description']),
         response: { 200: OFFER },
       },
+      bodyLimit: ctx.settings.offerBodyLimit,
     },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');

@@ -188,7 +188,10 @@ const VIEWED = record({ ok: BOOL, counted: BOOL }, ['ok', 'counted']);
 export const shopRoutes: RouteModule = (app, ctx) => {
   const { shops, social, coupons } = ctx.repos;
 
-  app.post('/shops', { schema: { body: SHOP_BODY, response: { 201: SHOP } } }, async (req, reply) => {
+  // A shop's cover and gallery travel inside the body: its saves take the largest bodies.
+  const bodyLimit = ctx.settings.bodyLimit;
+  const CREATE = { bodyLimit, schema: { body: SHOP_BODY, response: { 201: SHOP } } } as const;
+  app.post('/shops', CREATE, async (req, reply) => {
     const user = await ctx.requireRole(req, 'shop_owner');
     ctx.refuseRejected(user, 'add or change shops');
     await ctx.countWrite(user);
@@ -284,7 +287,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.put(
     '/shops/:id',
-    { schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
+    { bodyLimit, schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');
       ctx.refuseRejected(user, 'add or change shops');

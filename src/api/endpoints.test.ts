@@ -55,7 +55,7 @@ describe('ENDPOINTS', () => {
 describe('identifiers from links', () => {
   // Ids that arrive in route parameters anyone can write: each must stay one segment of its own path.
   const hostile = [
-    '../dev/outbox',
+    '../../dev/outbox',
     '..%2F..%2Fdev%2Foutbox',
     'a/b',
     'x?admin=1',

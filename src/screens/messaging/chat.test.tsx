@@ -60,13 +60,13 @@ const bubbleSide = (id: string) =>
 
 describe('ChatScreen as a customer', () => {
   it('a shop id that spells a path stays the shop id: the outbox is never asked for', async () => {
-    await open({ shop_id: '../dev/outbox' }, customer, { messages: [] });
+    await open({ shop_id: '../../dev/outbox' }, customer, { messages: [] });
     const asked = service.requests.map((r) => new URL(`${config.API_URL}${r.url}`));
     expect(asked.map((u) => u.pathname).sort()).toEqual([
       '/api/messages/thread',
       '/api/shops/..%2F..%2Fdev%2Foutbox',
     ]);
-    expect(asked.find((u) => u.search)?.searchParams.get('shop_id')).toBe('../dev/outbox');
+    expect(asked.find((u) => u.search)?.searchParams.get('shop_id')).toBe('../../dev/outbox');
   });
 
   it('asks for the thread by shop alone, the shop without a token, and puts own messages at the right', async () => {

@@ -296,7 +296,7 @@ describe('ShopDetail', () => {
   });
 
   it('keeps an id from a link inside its path segment', async () => {
-    mockParams = { id: './customer/favorites/s9?x=1' };
+    mockParams = { id: '../customer/favorites/s9?x=1' };
     await renderWithProviders(<ShopDetail />, { service, user: customer });
     expect(await screen.findByText('Shop not found.')).toBeTruthy();
     expect(service.requests.map((r) => r.url)).toEqual(['/shops/..%2Fcustomer%2Ffavorites%2Fs9%3Fx%3D1']);

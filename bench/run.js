@@ -14,7 +14,7 @@ const resultsDir = path.join(benchDir, '.work', 'results');
 const resultsFile = path.join(benchDir, 'results.md');
 
 // The usual order; any other folder with a runner comes after these.
-const KNOWN = ['bundle-size', 'startup', 'home', 'service-nearby', 'chat-poll'];
+const KNOWN = ['bundle-size', 'startup', 'home', 'service-nearby', 'chat-poll', 'delivery'];
 const NOT_BENCHES = new Set(['lib', 'node_modules']);
 const TIMEOUT_MS = 10 * 60 * 1000;
 

@@ -4,12 +4,13 @@ import { Ajv } from 'ajv';
 import http from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { DatabaseUnavailable, type DB } from './db/open.ts';
+import { DeliveryMetrics, registerMetrics } from './delivery/metrics.ts';
 import { addressMatcher, isThisMachine } from './http/addresses.ts';
 import { limitConnections } from './http/connections.ts';
 import { makeContext } from './http/context.ts';
 import { HttpError } from './http/errors.ts';
-import { installIdempotency } from './http/idempotency.ts';
 import { holdsMoreValues, inspectValue } from './http/json-body.ts';
+import { installIdempotency } from './http/idempotency.ts';
 import { REFUSAL } from './http/schemas.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/rate-limit.ts';
 import type { Outbox } from './outbox.ts';
@@ -39,6 +40,8 @@ export interface AppDeps {
   nearbyStrategy?: NearbyStrategy;
   /** scrypt's cost for new password hashes; tests lower it to keep their accounts quick to make. */
   passwordCost?: PasswordCost;
+  /** The process's figures, shared with its delivery loop; a fresh set when not given. */
+  metrics?: DeliveryMetrics;
 }
 
 type ValidationEntry = {
@@ -244,6 +247,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.header('Cache-Control', 'no-store');
     return payload;
   });
+
+  // Before the routes, so that the timing of every answer is taken.
+  registerMetrics(app, deps.metrics ?? new DeliveryMetrics(), deps.db, settings.delivery.metricsAllow);
 
   const ctx = makeContext({
     db: deps.db,

@@ -7,7 +7,17 @@ export interface OutgoingMessage {
   to: string;
   text: string;
   code?: string;
+  /** An e-mail's subject line. */
+  subject?: string;
   data?: Record<string, unknown>;
+}
+
+/** Who a push notification is for: accounts, or everyone following a shop. */
+export type PushAudience = { users: string[] } | { followersOf: string };
+export interface PushNote {
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
 }
 export interface StoredMessage extends OutgoingMessage {
   created_at: string;
@@ -18,6 +28,11 @@ export interface Outbox {
   send(message: OutgoingMessage): void | Promise<void>;
   /** Only the dev outbox keeps what it sent. */
   list?(): StoredMessage[] | Promise<StoredMessage[]>;
+  /**
+   * Queues a notification for every registered device of the audience in one write. Without it,
+   * notifications are sent one device at a time.
+   */
+  push?(to: PushAudience, note: PushNote): Promise<void>;
 }
 
 /** Keeps the last messages in memory so the demo and the tests can read the codes. */
@@ -33,18 +48,6 @@ export class MemoryOutbox implements Outbox {
   }
   list(): StoredMessage[] {
     return this.messages.map((m) => ({ ...m }));
-  }
-}
-
-/**
- * Stands in for the SMS, mail and push providers a deployment would plug in here. It records
- * that something was sent, never the code or the text, so logs hold no secret.
- */
-export class LogOutbox implements Outbox {
-  constructor(private readonly log: (line: string) => void) {}
-  send(message: OutgoingMessage): void {
-    const to = message.to.length > 4 ? `…${message.to.slice(-4)}` : '…';
-    this.log(`outbox: ${message.channel} to ${to} (no provider configured; not delivered)`);
   }
 }
 

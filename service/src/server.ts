@@ -1,7 +1,8 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/open.ts';
-import { DbOutbox, LogOutbox, type Outbox } from './outbox.ts';
+import { makeDelivery } from './delivery/index.ts';
+import { DbOutbox, type Outbox } from './outbox.ts';
 import { systemClock } from './rules/time.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
@@ -37,16 +38,24 @@ async function serve() {
     poolSize: settings.dbPoolSize,
   });
   // The dev outbox lives in the database, so a code sent through one process is read through any.
-  const outbox: Outbox = settings.devOutbox
-    ? new DbOutbox(db, () => systemClock.now())
-    : new LogOutbox((line) => console.log(line));
+  // Without it, every message is a delivery row that this process's loop (or another's) sends.
+  const delivery = settings.devOutbox ? null : makeDelivery(db, settings);
+  const outbox: Outbox = delivery ? delivery.outbox : new DbOutbox(db, () => systemClock.now());
   const app = await buildApp({
     db,
     settings,
     clock: systemClock,
     outbox,
+    metrics: delivery?.metrics,
     logger: { level: settings.logLevel },
   });
+  if (delivery) {
+    if (delivery.missing.length)
+      app.log.warn(
+        `These channels cannot deliver, nothing is sent through them: ${delivery.missing.join('; ')}`,
+      );
+    delivery.start(app.log);
+  }
   if (!settings.admin2faPin)
     app.log.warn('ADMIN_2FA_PIN is not set: administrators cannot finish signing in');
   if (settings.devOutbox)
@@ -59,6 +68,7 @@ async function serve() {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: shutting down`);
+    await delivery?.stop();
     await app.close();
     await db.close();
     process.exit(0);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadDeliverySettings, type DeliverySettings } from './delivery/settings.ts';
 import type { CountryCode } from 'libphonenumber-js';
 import { isPhoneRegion } from './rules/phones.ts';
 
@@ -42,10 +43,10 @@ export interface Settings {
   pinLockMs: number;
   /** One-time codes sent a day to one phone number, and reset codes to one e-mail address. */
   codesPerDay: number;
+  /** The providers that send codes and notifications, and how their queue is worked. */
+  delivery: DeliverySettings;
   /** Country (ISO 3166 code) of a phone number typed without its own "+". */
   defaultPhoneRegion: CountryCode;
-  /** Messages each side of one conversation may send a local day. */
-  messagesPerConversationPerDay: number;
   /** Largest body of an offer save (one photo), in bytes. */
   offerBodyLimit: number;
   /** Largest body of every other request, in bytes. */
@@ -56,6 +57,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Addresses and CIDR ranges of proxies whose X-Forwarded-For names the client; empty trusts none. */
   trustedProxies: string[];
+  /** Messages each side of one conversation may send a local day. */
+  messagesPerConversationPerDay: number;
 }
 
 /** An address or a CIDR range, as the proxy settings take them. */
@@ -201,8 +204,8 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     pinFailuresMax: whole('ADMIN_PIN_FAILURES', 10),
     pinLockMs: whole('ADMIN_PIN_LOCK_MINUTES', 15) * 60_000,
     codesPerDay: whole('CODES_PER_DAY', 10),
+    delivery: loadDeliverySettings(text, whole, (m) => new SettingsError(m)),
     defaultPhoneRegion: phoneRegion,
-    messagesPerConversationPerDay: whole('MESSAGES_PER_CONVERSATION_PER_DAY', 200),
     offerBodyLimit: size('OFFER_BODY_LIMIT_MB', 2, 1024 * 1024),
     smallBodyLimit: size('BODY_LIMIT_KB', 16, 1024),
     bodyMaxValues: whole('BODY_MAX_VALUES', 10_000),
@@ -212,5 +215,6 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
       Math.max(1, Math.min(100, Math.floor(maxConnections / 10))),
     ),
     trustedProxies,
+    messagesPerConversationPerDay: whole('MESSAGES_PER_CONVERSATION_PER_DAY', 200),
   };
 }

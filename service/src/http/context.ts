@@ -102,6 +102,7 @@ export function makeContext(opts: {
   }
 
   async function push(userIds: string[], title: string, body: string, data: Record<string, unknown>) {
+    if (outbox.push) return outbox.push({ users: [...new Set(userIds)] }, { title, body, data });
     for (const userId of new Set(userIds)) {
       for (const token of await repos.users.pushTokens(userId)) {
         await outbox.send({
@@ -112,6 +113,12 @@ export function makeContext(opts: {
         });
       }
     }
+  }
+
+  /** Notifies everyone who follows the shop, however many they are, without a write per device here. */
+  async function pushFollowers(shopId: string, title: string, body: string, data: Record<string, unknown>) {
+    if (outbox.push) return outbox.push({ followersOf: shopId }, { title, body, data });
+    await push(await repos.shops.favoriters(shopId), title, body, data);
   }
 
   /** Counts one write of the account, refusing past the per-minute allowance. */
@@ -147,6 +154,7 @@ export function makeContext(opts: {
     ownShop,
     countWrite,
     push,
+    pushFollowers,
     clientIp,
   };
 }

@@ -82,15 +82,17 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       await admin(req);
       const id = req.params.id;
       const decision = req.body.decision;
-      if (!(await users.setStatus(id, decision))) throw notFound('User not found');
-      await ctx.push(
-        [id],
-        'Kivorra',
-        decision === 'approved' ? 'Your account has been approved.' : 'Your account was not approved.',
-        {
-          deeplink: '/',
-        },
-      );
+      await ctx.db.transaction(async () => {
+        if (!(await users.setStatus(id, decision))) throw notFound('User not found');
+        await ctx.push(
+          [id],
+          'Kivorra',
+          decision === 'approved' ? 'Your account has been approved.' : 'Your account was not approved.',
+          {
+            deeplink: '/',
+          },
+        );
+      })();
       return userRecord((await users.byId(id))!, ctx.now());
     },
   );
@@ -167,16 +169,23 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       await admin(req);
       const id = req.params.id;
       const decision = req.body.decision;
-      if (!(await shops.setStatus(id, decision, ctx.now()))) throw notFound('Shop not found');
-      const shop = (await shops.byId(id))!;
-      await ctx.push(
-        [shop.owner_id],
-        shop.name,
-        decision === 'approved' ? 'Your shop is now live on Kivorra.' : 'Your shop was not approved.',
-        {
-          deeplink: '/(owner)/dashboard',
-        },
-      );
+      const shop = await ctx.db.transaction(async () => {
+        if (!(await shops.setStatus(id, decision, ctx.now()))) throw notFound('Shop not found');
+        const changed = (await shops.byId(id))!;
+        const said =
+          decision === 'approved' ? 'Your shop is now live on Kivorra.' : 'Your shop was not approved.';
+        await ctx.push([changed.owner_id], changed.name, said, { deeplink: '/(owner)/dashboard' });
+        const owner = await users.byId(changed.owner_id);
+        if (owner?.email) {
+          await ctx.outbox.send({
+            channel: 'email',
+            to: owner.email,
+            subject: decision === 'approved' ? 'Your shop is live on Kivorra' : 'Your shop was not approved',
+            text: `${changed.name}: ${said}`,
+          });
+        }
+        return changed;
+      })();
       return shopRecord(shop, 'admin', ctx.now());
     },
   );

@@ -134,6 +134,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       await ctx.outbox.send({
         channel: 'email',
         to: admin.email,
+        subject: 'Kivorra: administrator sign-in locked',
         text: `Kivorra: ${failures} wrong administrator PINs were entered after your password. Administrator sign-in is locked for ${minutes} minutes. If this was not you, change your password.`,
       });
     }
@@ -339,13 +340,17 @@ export const authRoutes: RouteModule = (app, ctx) => {
         CODES_TODAY,
       );
       const code = newCode();
-      const challenge = await newChallenge(ctx, 'phone', null, phone, code);
-      await ctx.outbox.send({
-        channel: 'sms',
-        to: phone,
-        text: `Your Kivorra sign-in code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
-        code,
-      });
+      // The code leaves with the challenge that can check it, or not at all.
+      const challenge = await ctx.db.transaction(async () => {
+        const made = await newChallenge(ctx, 'phone', null, phone, code);
+        await ctx.outbox.send({
+          channel: 'sms',
+          to: phone,
+          text: `Your Kivorra sign-in code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
+          code,
+        });
+        return made;
+      })();
       return { challenge };
     },
   );
@@ -422,15 +427,18 @@ export const authRoutes: RouteModule = (app, ctx) => {
       await users.retireChallengesFor('reset', email);
       const code = newCode();
       // The challenge handle stays inside the service; the code alone travels by mail.
-      await newChallenge(ctx, 'reset', user?.user_id ?? null, email, code, true);
-      if (user) {
-        await ctx.outbox.send({
-          channel: 'email',
-          to: email,
-          text: `Your Kivorra password reset code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
-          code,
-        });
-      }
+      await ctx.db.transaction(async () => {
+        await newChallenge(ctx, 'reset', user?.user_id ?? null, email, code, true);
+        if (user) {
+          await ctx.outbox.send({
+            channel: 'email',
+            to: email,
+            subject: 'Your Kivorra password reset code',
+            text: `Your Kivorra password reset code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
+            code,
+          });
+        }
+      })();
       return RESET_SENT;
     },
   );

@@ -126,18 +126,22 @@ export const messageRoutes: RouteModule = (app, ctx) => {
         { max: perDay, windowMs: 2 * 86_400_000 },
         `You have sent ${perDay} messages in this conversation today, the most allowed. Please continue tomorrow.`,
       );
-      const msg = await social.addMessage(
-        { shop_id: c.shop.shop_id, customer_id: c.customerId, from_role: c.side, text },
-        ctx.now(),
-      );
-      if (c.side === 'customer') {
-        const peer = user.name || 'Customer';
-        await ctx.push([c.shop.owner_id], `${peer} · ${c.shop.name}`, text, {
-          deeplink: `/chat/${c.shop.shop_id}?customer_id=${encodeURIComponent(user.user_id)}&peer=${encodeURIComponent(peer)}`,
-        });
-      } else if (await users.byId(c.customerId)) {
-        await ctx.push([c.customerId], c.shop.name, text, { deeplink: `/chat/${c.shop.shop_id}` });
-      }
+      // The notification is queued with the message it announces.
+      const msg = await ctx.db.transaction(async () => {
+        const added = await social.addMessage(
+          { shop_id: c.shop.shop_id, customer_id: c.customerId, from_role: c.side, text },
+          ctx.now(),
+        );
+        if (c.side === 'customer') {
+          const peer = user.name || 'Customer';
+          await ctx.push([c.shop.owner_id], `${peer} · ${c.shop.name}`, text, {
+            deeplink: `/chat/${c.shop.shop_id}?customer_id=${encodeURIComponent(user.user_id)}&peer=${encodeURIComponent(peer)}`,
+          });
+        } else if (await users.byId(c.customerId)) {
+          await ctx.push([c.customerId], c.shop.name, text, { deeplink: `/chat/${c.shop.shop_id}` });
+        }
+        return added;
+      })();
       reply.code(201);
       return messageRecord(msg);
     },

@@ -225,10 +225,12 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
       const text = b.body.trim();
       if (!title) throw invalid(ANNOUNCEMENT_TITLE_BLANK);
       if (!text) throw invalid(ANNOUNCEMENT_BODY_BLANK);
-      const id = await social.addAnnouncement(shop.shop_id, title, text, ctx.now());
-      await ctx.push(await shops.favoriters(shop.shop_id), shop.name, title, {
-        deeplink: `/shop/${shop.shop_id}`,
-      });
+      // However many follow the shop, the request writes the announcement and one queued fan-out.
+      const id = await ctx.db.transaction(async () => {
+        const added = await social.addAnnouncement(shop.shop_id, title, text, ctx.now());
+        await ctx.pushFollowers(shop.shop_id, shop.name, title, { deeplink: `/shop/${shop.shop_id}` });
+        return added;
+      })();
       reply.code(201);
       return announcementRecord((await social.announcement(id))!);
     },

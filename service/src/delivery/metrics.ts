@@ -1,0 +1,117 @@
+import net from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import type { DB } from '../db/open.ts';
+import { deliveryStore } from './store.ts';
+
+/** The figures of one process, in Prometheus' text format at /metrics. */
+export class DeliveryMetrics {
+  readonly registry = new Registry();
+  readonly queued = new Counter({
+    name: 'kivorra_deliveries_queued_total',
+    help: 'Messages queued for delivery',
+    labelNames: ['channel'],
+    registers: [this.registry],
+  });
+  readonly sent = new Counter({
+    name: 'kivorra_deliveries_sent_total',
+    help: 'Messages the provider accepted',
+    labelNames: ['channel'],
+    registers: [this.registry],
+  });
+  readonly retried = new Counter({
+    name: 'kivorra_deliveries_retried_total',
+    help: 'Sends that failed and were scheduled again',
+    labelNames: ['channel'],
+    registers: [this.registry],
+  });
+  readonly failed = new Counter({
+    name: 'kivorra_deliveries_failed_total',
+    help: 'Messages given up',
+    labelNames: ['channel'],
+    registers: [this.registry],
+  });
+  readonly undeliverable = new Counter({
+    name: 'kivorra_deliveries_undeliverable_total',
+    help: 'Messages not queued because their channel has no provider',
+    labelNames: ['channel'],
+    registers: [this.registry],
+  });
+  readonly http = new Histogram({
+    name: 'kivorra_http_request_duration_seconds',
+    help: 'Time to answer HTTP requests, by route and status',
+    labelNames: ['method', 'route', 'status'],
+    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
+    registers: [this.registry],
+  });
+  constructor() {
+    collectDefaultMetrics({ register: this.registry, prefix: 'kivorra_' });
+  }
+}
+
+/** Whether `ip` is one of the entries: single addresses or ranges (`10.0.0.0/8`, `fd00::/8`). */
+export function addressAllowed(ip: string, allow: string[]): boolean {
+  const bare = ip.startsWith('::ffff:') && net.isIPv4(ip.slice(7)) ? ip.slice(7) : ip;
+  const list = new net.BlockList();
+  for (const entry of allow) {
+    const [addr, bits] = entry.split('/');
+    const type = net.isIPv6(addr) ? 'ipv6' : 'ipv4';
+    if (!net.isIP(addr)) continue;
+    if (bits === undefined) list.addAddress(addr, type);
+    else list.addSubnet(addr, Number(bits), type);
+  }
+  if (net.isIPv4(bare)) return list.check(bare, 'ipv4');
+  return net.isIPv6(bare) && list.check(bare, 'ipv6');
+}
+
+/** GET /metrics for the operator's scraper, and the timing of every answer. */
+export function registerMetrics(app: FastifyInstance, m: DeliveryMetrics, db: DB, allow: string[]) {
+  const store = deliveryStore(db);
+  new Gauge({
+    name: 'kivorra_deliveries_backlog',
+    help: 'Messages waiting to be delivered',
+    labelNames: ['channel'],
+    registers: [m.registry],
+    async collect() {
+      this.reset();
+      for (const r of await store.backlog()) this.set({ channel: r.channel }, Number(r.n));
+    },
+  });
+  new Gauge({
+    name: 'kivorra_deliveries_queue_age_seconds',
+    help: 'Age of the oldest message waiting to be delivered',
+    labelNames: ['channel'],
+    registers: [m.registry],
+    async collect() {
+      this.reset();
+      const now = Date.now();
+      for (const r of await store.backlog())
+        this.set({ channel: r.channel }, (now - Number(r.oldest)) / 1000);
+    },
+  });
+  new Gauge({
+    name: 'kivorra_db_pool_connections',
+    help: 'Database connections of this process: total, idle, and requests waiting for one',
+    labelNames: ['state'],
+    registers: [m.registry],
+    collect() {
+      const pool = db.pool;
+      if (!pool) return this.set({ state: 'total' }, 1);
+      this.set({ state: 'total' }, pool.totalCount);
+      this.set({ state: 'idle' }, pool.idleCount);
+      this.set({ state: 'waiting' }, pool.waitingCount);
+    },
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    const route = req.routeOptions?.url ?? 'unmatched';
+    m.http.observe({ method: req.method, route, status: String(reply.statusCode) }, reply.elapsedTime / 1000);
+  });
+
+  app.get('/metrics', async (req, reply) => {
+    // The socket's own address: a forwarded header could name any address.
+    if (!addressAllowed(req.socket.remoteAddress ?? '', allow))
+      return reply.code(404).send({ detail: 'Not found' });
+    return reply.header('Content-Type', m.registry.contentType).send(await m.registry.metrics());
+  });
+}

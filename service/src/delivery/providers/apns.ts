@@ -1,0 +1,117 @@
+import http2 from 'node:http2';
+import { parseRetryAfter } from '../backoff.ts';
+import type { Claimed } from '../store.ts';
+import { signJwt } from './jwt.ts';
+import { collapseKey, linkFields } from './push-data.ts';
+import { PROVIDER_TIMEOUT_MS, type Outcome, type Provider } from './types.ts';
+
+// Apple refuses tokens older than an hour and asks for no more than one new one in 20 minutes.
+const TOKEN_LIFE_MS = 40 * 60_000;
+
+/** iOS devices through APNs over HTTP/2 with token authentication (an ES256 JWT). */
+export class Apns implements Provider {
+  private session: http2.ClientHttp2Session | null = null;
+  private jwt: { value: string; until: number } | null = null;
+  constructor(
+    private readonly creds: { keyId: string; teamId: string; key: string; topic: string },
+    private readonly baseUrl: string,
+  ) {}
+
+  private bearer(): string {
+    if (!this.jwt || this.jwt.until <= Date.now()) {
+      const value = signJwt(
+        'ES256',
+        { kid: this.creds.keyId },
+        { iss: this.creds.teamId, iat: Math.floor(Date.now() / 1000) },
+        this.creds.key,
+      );
+      this.jwt = { value, until: Date.now() + TOKEN_LIFE_MS };
+    }
+    return this.jwt.value;
+  }
+
+  private connect(): http2.ClientHttp2Session {
+    if (this.session && !this.session.closed && !this.session.destroyed) return this.session;
+    const s = http2.connect(this.baseUrl);
+    // A broken connection fails the streams on it; the next send opens another.
+    s.on('error', () => {});
+    s.on('close', () => {
+      if (this.session === s) this.session = null;
+    });
+    s.on('goaway', () => {
+      if (this.session === s) this.session = null;
+    });
+    s.unref();
+    this.session = s;
+    return s;
+  }
+
+  send(d: Claimed): Promise<Outcome> {
+    const p = d.payload;
+    const body = JSON.stringify({
+      aps: { alert: { title: p.title ?? 'Kivorra', body: p.body ?? p.text }, sound: 'default' },
+      // expo-notifications takes the notification's data from `body`.
+      body: p.data ?? {},
+      ...linkFields(p),
+    });
+    return new Promise<Outcome>((resolve) => {
+      let req: http2.ClientHttp2Stream;
+      try {
+        req = this.connect().request({
+          ':method': 'POST',
+          ':path': `/3/device/${encodeURIComponent(d.recipient)}`,
+          authorization: `bearer ${this.bearer()}`,
+          'apns-topic': this.creds.topic,
+          'apns-push-type': 'alert',
+          'apns-priority': '10',
+          'apns-collapse-id': collapseKey(d.id),
+          'content-type': 'application/json',
+        });
+      } catch (e) {
+        resolve({ ok: false, retry: true, error: (e as { code?: string }).code ?? 'APNs connection' });
+        return;
+      }
+      let status = 0;
+      let headers: http2.IncomingHttpHeaders = {};
+      let text = '';
+      req.setTimeout(PROVIDER_TIMEOUT_MS, () => req.close(http2.constants.NGHTTP2_CANCEL));
+      req.on('response', (h) => {
+        headers = h;
+        status = Number(h[':status']);
+      });
+      req.setEncoding('utf8');
+      req.on('data', (c: string) => (text += c));
+      req.on('error', (e: NodeJS.ErrnoException) =>
+        resolve({ ok: false, retry: true, error: e.code ?? 'APNs stream' }),
+      );
+      req.on('close', () => {
+        if (!status) return resolve({ ok: false, retry: true, error: 'APNs no answer' });
+        if (status === 200) return resolve({ ok: true, providerId: (headers['apns-id'] as string) ?? null });
+        let reason = '';
+        try {
+          reason = (JSON.parse(text) as { reason?: string }).reason ?? '';
+        } catch {
+          // no reason given
+        }
+        if (status === 410)
+          return resolve({ ok: false, retry: false, invalidToken: true, error: `APNs 410 ${reason}` });
+        if (status === 403 && reason === 'ExpiredProviderToken') {
+          this.jwt = null;
+          return resolve({ ok: false, retry: true, retryAfterMs: 0, error: 'APNs 403 ExpiredProviderToken' });
+        }
+        const retry = status === 429 || status >= 500;
+        resolve({
+          ok: false,
+          retry,
+          retryAfterMs: parseRetryAfter(headers['retry-after'] as string | undefined, Date.now()),
+          error: `APNs ${status}${reason ? ` ${reason}` : ''}`,
+        });
+      });
+      req.end(body);
+    });
+  }
+
+  close() {
+    this.session?.close();
+  }
+}

@@ -47,6 +47,13 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   };
 });
 
+// The stub above stands for a build that carries the map's native half, which the app looks for
+// before loading the library.
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  return { ...actual, get: (name: string) => (name === 'MLRNCameraModule' ? {} : actual.get(name)) };
+});
+
 // React Native's jest setup registers no Android toast module; the Android runs need one.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
   __esModule: true,
@@ -76,6 +83,7 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
   getDevicePushTokenAsync: jest.fn(async () => ({ data: '' })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addPushTokenListener: jest.fn(() => ({ remove: jest.fn() })),
   getLastNotificationResponseAsync: jest.fn(async () => null),
   AndroidImportance: { MAX: 5 },
 }));

@@ -22,6 +22,7 @@ import {
   freePort,
   seedService,
   serveStatic,
+  startFakeIngest,
   startService,
   type Proc,
 } from './lib/stack';
@@ -210,6 +211,7 @@ async function main(): Promise<number> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kivorra-e2e-'));
   let service: Proc | null = null;
   let web: http.Server | null = null;
+  let ingest: http.Server | null = null;
   let browser: Browser | null = null;
   let stopping: Promise<void> | null = null;
   const stopAll = () =>
@@ -218,6 +220,7 @@ async function main(): Promise<number> {
       // the same Ctrl-C may never answer its close, so that one gets a time limit.
       await service?.stop();
       await closeServer(web);
+      await closeServer(ingest);
       await Promise.race([browser?.close().catch(() => {}), new Promise((r) => setTimeout(r, 5000))]);
       fs.rmSync(tmp, { recursive: true, force: true });
     })());
@@ -234,15 +237,27 @@ async function main(): Promise<number> {
   process.on('SIGTERM', onSignal);
 
   try {
-    const [servicePort, webPort] = [await freePort(), await freePort()];
+    const [servicePort, webPort, ingestPort] = [await freePort(), await freePort(), await freePort()];
     const serviceUrl = `http://127.0.0.1:${servicePort}`;
     const webUrl = `http://127.0.0.1:${webPort}`;
+    const fakeIngest = await startFakeIngest(ingestPort);
+    ingest = fakeIngest.server;
     const secrets = freshSecrets();
     const accounts = demoAccounts(secrets);
 
     const outDir = path.join(tmp, 'web');
     log(`building the web app for ${serviceUrl}…`);
-    await exportWeb({ baseUrl: serviceUrl, outDir, cacheDir: path.join(tmp, 'cache') });
+    await exportWeb({
+      baseUrl: serviceUrl,
+      outDir,
+      cacheDir: path.join(tmp, 'cache'),
+      settings: {
+        // Shared shop links point at this very build; crash reports go to the fake ingest.
+        EXPO_PUBLIC_WEB_ORIGIN: webUrl,
+        EXPO_PUBLIC_SENTRY_DSN: `http://e2epublickey@127.0.0.1:${ingestPort}/1`,
+        EXPO_PUBLIC_SENTRY_ENVIRONMENT: 'e2e',
+      },
+    });
 
     const env = {
       port: servicePort,
@@ -271,6 +286,7 @@ async function main(): Promise<number> {
       serviceUrl,
       accounts,
       signIn: makeSignIn(webUrl, accounts),
+      ingest: () => fakeIngest.envelopes,
       async outbox(): Promise<OutboxMessage[]> {
         const r = await fetch(`${serviceUrl}/dev/outbox`);
         if (!r.ok) throw new Error(`GET /dev/outbox answered ${r.status}`);

@@ -35,6 +35,8 @@ export type JourneyContext = {
   /** Saves a screenshot of `page` (or of the page given) under e2e/artifacts/. */
   shot(name: string, page?: Page): Promise<string>;
   accounts: DemoAccounts;
+  /** Every envelope the crash reporter has sent to the run's fake ingest so far, oldest first. */
+  ingest(): { path: string; items: unknown[] }[];
   /** Signs in by e-mail from the sign-in screen (the administrator's PIN step included) and waits to land. */
   signIn(page: Page, email: string, password: string): Promise<void>;
 };

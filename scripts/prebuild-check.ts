@@ -34,6 +34,7 @@ const ANDROID_EXPECTED = new Map([
   [`${A}WRITE_EXTERNAL_STORAGE`, 'photo library, Android 12 and older (the picker asks for both)'],
   [`${A}POST_NOTIFICATIONS`, 'notifications'],
   [`${A}VIBRATE`, 'notifications'],
+  [`${A}ACCESS_NETWORK_STATE`, 'updates and crash reports wait for a connection'],
 ]);
 const IOS_USAGE_EXPECTED = [
   'NSCameraUsageDescription',
@@ -73,12 +74,84 @@ function prebuild(dir: string, env: Record<string, string>, platform?: 'android'
 
 function throwawayCopy(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kivorra-prebuild-'));
-  for (const f of ['app.json', 'app.config.ts', 'package.json', 'tsconfig.json', 'assets']) {
+  for (const f of [
+    'app.json',
+    'app.config.ts',
+    'package.json',
+    'tsconfig.json',
+    'assets',
+    'src/config-core.ts',
+  ]) {
     cpSync(path.join(root, f), path.join(dir, f), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
+
+const WEB_ORIGIN = 'https://links.kivorra.example';
+
+/** The resolved app config, or the sentence it was refused with. */
+function expoConfig(env: Record<string, string>): { ok: boolean; output: string } {
+  try {
+    const output = execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: root,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      stdio: 'pipe',
+    }).toString();
+    return { ok: true, output };
+  } catch (e) {
+    const err = e as { stdout?: Buffer; stderr?: Buffer };
+    return { ok: false, output: `${err.stdout ?? ''}${err.stderr ?? ''}` };
+  }
+}
+
+describe('store profiles', () => {
+  const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+
+  it('the production profile refuses the default loopback origin with a sentence naming the setting', () => {
+    assert.equal(eas.build.production.env?.EXPO_PUBLIC_BASE_URL, undefined);
+    const refused = expoConfig({ EAS_BUILD_PROFILE: 'production' });
+    assert.equal(refused.ok, false);
+    assert.match(
+      refused.output,
+      /EXPO_PUBLIC_BASE_URL must use https in a release build \(got "http:\/\/127\.0\.0\.1:8000"\)\./,
+    );
+    const tiles = expoConfig({
+      EAS_BUILD_PROFILE: 'preview',
+      EXPO_PUBLIC_BASE_URL: 'https://api.kivorra.example',
+      EXPO_PUBLIC_TILE_SERVER: 'http://tiles.kivorra.example',
+    });
+    assert.match(tiles.output, /EXPO_PUBLIC_TILE_SERVER must use https in a release build/);
+    const ok = expoConfig({
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_BASE_URL: 'https://api.kivorra.example',
+    });
+    assert.equal(ok.ok, true, ok.output);
+    assert.equal(JSON.parse(ok.output).extra.releaseBuild, true);
+  });
+
+  it('development builds are dev clients for devices and simulators; store builds count up and take updates by channel', () => {
+    assert.equal(eas.build.development.developmentClient, true);
+    assert.equal(eas.build.development.distribution, 'internal');
+    assert.notEqual(eas.build.development.ios?.simulator, true);
+    assert.equal(eas.build['development-simulator'].ios.simulator, true);
+    assert.equal(eas.cli.appVersionSource, 'remote');
+    assert.equal(eas.build.production.autoIncrement, true);
+    for (const p of ['development', 'preview', 'production']) assert.equal(eas.build[p].channel, p, p);
+    const dev = JSON.parse(expoConfig({ EAS_BUILD_PROFILE: 'development', EAS_PROJECT_ID: 'p-1' }).output);
+    assert.equal(dev.updates.enabled, false);
+    const prod = JSON.parse(
+      expoConfig({
+        EAS_BUILD_PROFILE: 'production',
+        EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
+        EXPO_PUBLIC_BASE_URL: 'https://api.kivorra.example',
+      }).output,
+    );
+    assert.equal(prod.updates.enabled, true);
+    assert.equal(prod.updates.url, 'https://u.expo.dev/00000000-0000-4000-8000-000000000000');
+    assert.deepEqual(prod.runtimeVersion, { policy: 'fingerprint' });
+  });
+});
 
 describe('prebuilt app', () => {
   let dir: string;
@@ -86,13 +159,14 @@ describe('prebuilt app', () => {
   let info: Record<string, unknown>;
   let entitlements: Record<string, unknown>;
   let gradle: string;
+  let ios: string;
 
   before(() => {
     dir = throwawayCopy();
-    prebuild(dir, { APP_VERSION: '2.3.4', APP_BUILD_NUMBER: '7' });
+    prebuild(dir, { APP_VERSION: '2.3.4', APP_BUILD_NUMBER: '7', EXPO_PUBLIC_WEB_ORIGIN: WEB_ORIGIN });
     manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
-    const ios = path.join(dir, 'ios/Kivorra');
+    ios = path.join(dir, 'ios/Kivorra');
     info = plist.parse(readFileSync(path.join(ios, 'Info.plist'), 'utf8'));
     entitlements = plist.parse(readFileSync(path.join(ios, 'Kivorra.entitlements'), 'utf8'));
   });
@@ -119,7 +193,12 @@ describe('prebuilt app', () => {
   });
 
   it('iOS asks only for location in use, camera and photos, in plain words', () => {
-    const usage = Object.keys(info).filter((k) => k.endsWith('UsageDescription'));
+    // The development client's own: its build phase removes it from release builds when the text
+    // is still its default.
+    assert.match(String(info.NSLocalNetworkUsageDescription), /^Expo Dev Launcher /);
+    const usage = Object.keys(info).filter(
+      (k) => k.endsWith('UsageDescription') && k !== 'NSLocalNetworkUsageDescription',
+    );
     assert.deepEqual(usage.sort(), IOS_USAGE_EXPECTED);
     for (const k of usage) {
       const text = String(info[k]);
@@ -157,6 +236,45 @@ describe('prebuilt app', () => {
     assert.match(
       readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8'),
       /com\.google\.gms\.google-services/,
+    );
+  });
+
+  it('carries the development client', () => {
+    const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+    assert.ok(pkg.dependencies['expo-dev-client'], 'expo-dev-client is a dependency');
+    // The dev client's launcher answers its own scheme on both platforms.
+    assert.match(manifest, /android:scheme="exp\+kivorra"/);
+    const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+      (t) => t.CFBundleURLSchemes,
+    );
+    assert.ok(schemes.includes('exp+kivorra'), schemes.join());
+  });
+
+  it('opens https shop links of the web build: a verified intent filter and the associated domain', () => {
+    const filters = [...manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+    const shop = filters.find((f) => /android:host="links\.kivorra\.example"/.test(f[2]));
+    assert.ok(shop, 'an intent filter for the web origin');
+    assert.match(shop[1], /android:autoVerify="true"/);
+    assert.match(shop[2], /android:scheme="https"/);
+    assert.match(shop[2], /android:pathPrefix="\/shop\/"/);
+    assert.deepEqual(entitlements['com.apple.developer.associated-domains'], [
+      'applinks:links.kivorra.example',
+    ]);
+  });
+
+  it('tells the stores about encryption and the APIs it uses, and puts notifications in the app channel', () => {
+    assert.equal(info.ITSAppUsesNonExemptEncryption, false);
+    const privacy = plist.parse(readFileSync(path.join(ios, 'PrivacyInfo.xcprivacy'), 'utf8'));
+    assert.equal(privacy.NSPrivacyTracking, false);
+    const apis = (privacy.NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType: string }[]).map(
+      (a) => a.NSPrivacyAccessedAPIType,
+    );
+    for (const api of ['UserDefaults', 'FileTimestamp', 'SystemBootTime', 'DiskSpace']) {
+      assert.ok(apis.includes(`NSPrivacyAccessedAPICategory${api}`), api);
+    }
+    assert.match(
+      manifest,
+      /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="default"/,
     );
   });
 });

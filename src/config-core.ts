@@ -12,6 +12,8 @@ export type Settings = {
   MAPS_HOST: string;
   LEGAL: { supportEmail: string; postalPlace: string; lawRegion: string; courtPlace: string };
   APP_SCHEME: 'kivorra';
+  /** Where the web build is served; shared shop links point there when it is set. */
+  WEB_ORIGIN: string | null;
   /** How long a request may wait for its answer. */
   REQUEST_TIMEOUT_MS: number;
 };
@@ -33,7 +35,18 @@ export type ReadOptions = {
   /** A development build: plain http to a computer on the local network is accepted, with a warning. */
   dev?: boolean;
   warn?: (message: string) => void;
+  /** A store or preview build: the service, the sign-in page and the tile server must all use https. */
+  release?: boolean;
 };
+
+/**
+ * Whether the build being made goes to people's phones: any EAS profile but the development ones,
+ * or APP_RELEASE=1 for a release made by hand.
+ */
+export function isReleaseBuild(env: RawSettings): boolean {
+  const profile = env.EAS_BUILD_PROFILE?.trim();
+  return (Boolean(profile) && !profile!.startsWith('development')) || env.APP_RELEASE?.trim() === '1';
+}
 
 function origin(name: string, value: string, opts: ReadOptions = {}): URL {
   let url: URL;
@@ -43,6 +56,10 @@ function origin(name: string, value: string, opts: ReadOptions = {}): URL {
     throw new SettingsError(
       `${name} must be an absolute address such as https://api.example.com (got "${value}").`,
     );
+  }
+  if (opts.release && url.protocol !== 'https:') {
+    // A release build on a phone: loopback would be the phone itself.
+    throw new SettingsError(`${name} must use https in a release build (got "${value}").`);
   }
   if (url.protocol === 'http:' && opts.dev && isPrivateNetworkHost(url.hostname)) {
     (opts.warn ?? console.warn)(
@@ -79,11 +96,24 @@ export function readSettings(env: RawSettings, opts: ReadOptions = {}): Settings
   origin('EXPO_PUBLIC_BASE_URL', BASE_URL, opts);
   const SIGNIN_PAGE_URL = pick('EXPO_PUBLIC_SIGNIN_PAGE_URL', `${BASE_URL}/dev/external-signin`);
   origin('EXPO_PUBLIC_SIGNIN_PAGE_URL', SIGNIN_PAGE_URL, opts);
+  const webOrigin = env.EXPO_PUBLIC_WEB_ORIGIN?.trim() || null;
+  let WEB_ORIGIN: string | null = null;
+  if (webOrigin) {
+    const url = origin('EXPO_PUBLIC_WEB_ORIGIN', webOrigin, opts);
+    if (url.origin !== trimSlash(webOrigin)) {
+      throw new SettingsError(
+        `EXPO_PUBLIC_WEB_ORIGIN must be an origin without a path, such as https://kivorra.app (got "${webOrigin}").`,
+      );
+    }
+    WEB_ORIGIN = url.origin;
+  }
+  const TILE_SERVER = trimSlash(pick('EXPO_PUBLIC_TILE_SERVER', 'https://a.basemaps.cartocdn.com'));
+  if (opts.release) origin('EXPO_PUBLIC_TILE_SERVER', TILE_SERVER, opts);
   return {
     BASE_URL,
     API_URL: `${BASE_URL}/api`,
     SIGNIN_PAGE_URL,
-    TILE_URL_TEMPLATE: `${trimSlash(pick('EXPO_PUBLIC_TILE_SERVER', 'https://a.basemaps.cartocdn.com'))}/rastertiles/voyager/{z}/{x}/{y}.png`,
+    TILE_URL_TEMPLATE: `${TILE_SERVER}/rastertiles/voyager/{z}/{x}/{y}.png`,
     STORE_URL: pick('EXPO_PUBLIC_STORE_URL', 'https://play.google.com/store/apps/details?id=app.kivorra'),
     EXPERT_PHONE_DIAL: pick('EXPO_PUBLIC_EXPERT_PHONE', '+919876543210'),
     EXPERT_PHONE_DISPLAY: pick('EXPO_PUBLIC_EXPERT_PHONE_DISPLAY', '+91 98765 43210'),
@@ -96,6 +126,23 @@ export function readSettings(env: RawSettings, opts: ReadOptions = {}): Settings
       courtPlace: pick('EXPO_PUBLIC_COURT_PLACE', 'Palakkad, Kerala'),
     },
     APP_SCHEME: 'kivorra',
+    WEB_ORIGIN,
     REQUEST_TIMEOUT_MS: timeoutMs(pick('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000')),
   };
+}
+
+/**
+ * The settings, or the defaults with the sentence saying what is wrong: the app then shows that
+ * sentence instead of starting, and never calls the defaults' service.
+ */
+export function loadSettings(
+  env: RawSettings,
+  opts: ReadOptions = {},
+): { settings: Settings; error: string | null } {
+  try {
+    return { settings: readSettings(env, opts), error: null };
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e;
+    return { settings: readSettings({}), error: e.message };
+  }
 }

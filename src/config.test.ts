@@ -1,4 +1,4 @@
-import { readSettings } from './config-core';
+import { SettingsError, isReleaseBuild, loadSettings, readSettings } from './config-core';
 
 describe('build settings', () => {
   it('defaults to the local service', () => {
@@ -78,5 +78,74 @@ describe('map tiles', () => {
     expect(readSettings({ EXPO_PUBLIC_TILE_SERVER: 'https://tiles.example/' }).TILE_URL_TEMPLATE).toBe(
       'https://tiles.example/rastertiles/voyager/{z}/{x}/{y}.png',
     );
+  });
+});
+
+describe('a release build', () => {
+  const release = { release: true };
+  const HTTPS = {
+    EXPO_PUBLIC_BASE_URL: 'https://api.kivorra.app',
+    EXPO_PUBLIC_TILE_SERVER: 'https://tiles.kivorra.app',
+  };
+
+  it.each([
+    [{}, 'EXPO_PUBLIC_BASE_URL', 'http://127.0.0.1:8000'],
+    [{ EXPO_PUBLIC_BASE_URL: 'http://localhost:8000' }, 'EXPO_PUBLIC_BASE_URL', 'http://localhost:8000'],
+    [{ EXPO_PUBLIC_BASE_URL: 'http://10.0.2.2:8000' }, 'EXPO_PUBLIC_BASE_URL', 'http://10.0.2.2:8000'],
+    [
+      { ...HTTPS, EXPO_PUBLIC_SIGNIN_PAGE_URL: 'http://127.0.0.1:8000/signin' },
+      'EXPO_PUBLIC_SIGNIN_PAGE_URL',
+      'http://127.0.0.1:8000/signin',
+    ],
+    [
+      { ...HTTPS, EXPO_PUBLIC_TILE_SERVER: 'http://tiles.local' },
+      'EXPO_PUBLIC_TILE_SERVER',
+      'http://tiles.local',
+    ],
+  ])('refuses %j, naming %s', (env, name, value) => {
+    expect(() => readSettings(env, release)).toThrow(
+      new SettingsError(`${name} must use https in a release build (got "${value}").`),
+    );
+  });
+
+  it('accepts https everywhere, the sign-in page following the service', () => {
+    const s = readSettings(HTTPS, release);
+    expect(s.SIGNIN_PAGE_URL).toBe('https://api.kivorra.app/dev/external-signin');
+    expect(s.TILE_URL_TEMPLATE).toBe('https://tiles.kivorra.app/rastertiles/voyager/{z}/{x}/{y}.png');
+  });
+
+  it.each([
+    [{ EAS_BUILD_PROFILE: 'production' }, true],
+    [{ EAS_BUILD_PROFILE: 'preview' }, true],
+    [{ EAS_BUILD_PROFILE: 'store-beta' }, true],
+    [{ EAS_BUILD_PROFILE: 'development' }, false],
+    [{ EAS_BUILD_PROFILE: 'development-simulator' }, false],
+    [{ APP_RELEASE: '1' }, true],
+    [{}, false],
+  ])('%j is a release build: %s', (env, expected) => {
+    expect(isReleaseBuild(env)).toBe(expected);
+  });
+
+  it('an unusable setting leaves the defaults and the sentence, never a crash', () => {
+    const { settings, error } = loadSettings({}, release);
+    expect(error).toBe(
+      'EXPO_PUBLIC_BASE_URL must use https in a release build (got "http://127.0.0.1:8000").',
+    );
+    expect(settings.BASE_URL).toBe('http://127.0.0.1:8000');
+    expect(loadSettings(HTTPS, release).error).toBeNull();
+  });
+});
+
+describe('the web build’s address for shared links', () => {
+  it.each([
+    [{}, null],
+    [{ EXPO_PUBLIC_WEB_ORIGIN: 'https://kivorra.app/' }, 'https://kivorra.app'],
+    [{ EXPO_PUBLIC_WEB_ORIGIN: 'http://127.0.0.1:8081' }, 'http://127.0.0.1:8081'],
+  ])('%j gives %p', (env, origin) => {
+    expect(readSettings(env).WEB_ORIGIN).toBe(origin);
+  });
+
+  it.each(['https://kivorra.app/web', 'http://kivorra.app', 'kivorra.app'])('refuses %s', (v) => {
+    expect(() => readSettings({ EXPO_PUBLIC_WEB_ORIGIN: v })).toThrow(/^EXPO_PUBLIC_WEB_ORIGIN /);
   });
 });

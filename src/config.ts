@@ -1,10 +1,12 @@
-import { readSettings } from './config-core';
+import Constants from 'expo-constants';
+
+import { loadSettings } from './config-core';
 
 export { SettingsError, readSettings } from './config-core';
 export type { Settings } from './config-core';
 
 // Expo inlines EXPO_PUBLIC_* only when each one is read by its full name.
-export const config = readSettings(
+const loaded = loadSettings(
   {
     EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL,
     EXPO_PUBLIC_SIGNIN_PAGE_URL: process.env.EXPO_PUBLIC_SIGNIN_PAGE_URL,
@@ -19,6 +21,12 @@ export const config = readSettings(
     EXPO_PUBLIC_LAW_REGION: process.env.EXPO_PUBLIC_LAW_REGION,
     EXPO_PUBLIC_COURT_PLACE: process.env.EXPO_PUBLIC_COURT_PLACE,
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
   },
-  { dev: __DEV__ },
+  // app.config.ts marks store and preview builds.
+  { dev: __DEV__, release: Constants.expoConfig?.extra?.releaseBuild === true },
 );
+
+export const config = loaded.settings;
+/** Why this build cannot start, in one sentence naming the setting; null when it can. */
+export const settingsError = loaded.error;

@@ -118,7 +118,13 @@ export async function run(
  * Builds the web app for a service origin. The settings are inlined at build time and the
  * bundler's transform cache does not notice when they change, so each build gets its own cache.
  */
-export async function exportWeb(opts: { baseUrl: string; outDir: string; cacheDir: string }) {
+export async function exportWeb(opts: {
+  baseUrl: string;
+  outDir: string;
+  cacheDir: string;
+  /** Build settings beside the service's origin (the web build's own address, the crash reports'). */
+  settings?: Record<string, string>;
+}) {
   fs.mkdirSync(opts.cacheDir, { recursive: true });
   const env = {
     ...process.env,
@@ -126,6 +132,7 @@ export async function exportWeb(opts: { baseUrl: string; outDir: string; cacheDi
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
     TMPDIR: opts.cacheDir,
+    ...opts.settings,
     EXPO_PUBLIC_BASE_URL: opts.baseUrl,
   };
   await run('web export', npx, ['expo', 'export', '--platform', 'web', '--output-dir', opts.outDir], {
@@ -277,4 +284,48 @@ export function findChromium(): string {
     }
   }
   throw new StackError('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+/** What the crash reporter sent: one entry per envelope, its lines parsed. */
+export type IngestEnvelope = { path: string; items: unknown[] };
+
+/**
+ * A stand-in for the crash reports' ingest on loopback: it keeps every envelope the app posts
+ * and answers as the real one does, CORS included.
+ */
+export function startFakeIngest(port: number): Promise<{ server: http.Server; envelopes: IngestEnvelope[] }> {
+  const envelopes: IngestEnvelope[] = [];
+  const server = http.createServer((req, res) => {
+    const cors = {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Headers': '*',
+      'Access-Control-Allow-Methods': 'POST, OPTIONS',
+    };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      return res.end();
+    }
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const items = Buffer.concat(chunks)
+        .toString('utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => {
+          try {
+            return JSON.parse(line) as unknown;
+          } catch {
+            return line;
+          }
+        });
+      envelopes.push({ path: req.url ?? '', items });
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+      res.end('{}');
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve({ server, envelopes }));
+  });
 }

@@ -1,1 +1,2 @@
 export { AdminLayout as default } from '@/components/nav/layouts';
+export { ErrorBoundary } from '@/app-shell/error-boundary';

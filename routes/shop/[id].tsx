@@ -1,1 +1,2 @@
 export { ShopDetail as default } from '@/app-shell/screens';
+export { ErrorBoundary } from '@/app-shell/error-boundary';

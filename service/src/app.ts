@@ -15,6 +15,7 @@ import { REFUSAL } from './http/schemas.ts';
 import { DEFAULT_LIMITS, type Limits } from './http/rate-limit.ts';
 import type { Outbox } from './outbox.ts';
 import type { NearbyStrategy } from './repos/shops.ts';
+import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
@@ -25,6 +26,7 @@ import { offerRoutes } from './routes/offers.ts';
 import { ownerRoutes } from './routes/owner.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { normaliseStoredPhones } from './rules/phones.ts';
+import { wellKnownRoutes } from './routes/well-known.ts';
 import { fillMissingCovers } from './rules/pictures.ts';
 import type { Clock } from './rules/time.ts';
 import type { PasswordCost } from './security.ts';
@@ -282,6 +284,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         messageRoutes,
         adminRoutes,
         miscRoutes,
+        accountRoutes,
       ]) {
         mod(api, ctx);
       }
@@ -289,6 +292,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   devRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
+  wellKnownRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
   app.get('/health', async () => ({ ok: true }));
   return app;
 }

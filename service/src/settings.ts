@@ -59,6 +59,44 @@ export interface Settings {
   trustedProxies: string[];
   /** Messages each side of one conversation may send a local day. */
   messagesPerConversationPerDay: number;
+  /** What the app-link files under /.well-known/ say; null where not set. */
+  appLinks: AppLinkSettings;
+}
+
+export interface AppLinkSettings {
+  androidPackage: string | null;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with. */
+  androidCertFingerprints: string[];
+  iosTeamId: string | null;
+  iosBundleId: string | null;
+}
+
+/** The app-link settings: the Android package with its signing fingerprints, the iOS team and bundle. */
+function readAppLinks(text: (k: string) => string | null): AppLinkSettings {
+  const androidPackage = text('APP_ANDROID_PACKAGE');
+  if (androidPackage && !/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(androidPackage))
+    throw new SettingsError(
+      `APP_ANDROID_PACKAGE must be a package name such as app.kivorra, got "${androidPackage}"`,
+    );
+  const androidCertFingerprints = (text('APP_ANDROID_CERT_SHA256') ?? '')
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter(Boolean);
+  for (const f of androidCertFingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f))
+      throw new SettingsError(
+        `APP_ANDROID_CERT_SHA256 holds an entry that is not a SHA-256 fingerprint (AB:CD:… 32 pairs): "${f}"`,
+      );
+  }
+  const iosTeamId = text('APP_IOS_TEAM_ID');
+  if (iosTeamId && !/^[A-Z0-9]{10}$/.test(iosTeamId))
+    throw new SettingsError(`APP_IOS_TEAM_ID must be the 10-character team identifier, got "${iosTeamId}"`);
+  const iosBundleId = text('APP_IOS_BUNDLE_ID');
+  if (iosBundleId && !/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(iosBundleId))
+    throw new SettingsError(
+      `APP_IOS_BUNDLE_ID must be a bundle identifier such as app.kivorra, got "${iosBundleId}"`,
+    );
+  return { androidPackage, androidCertFingerprints, iosTeamId, iosBundleId };
 }
 
 /** An address or a CIDR range, as the proxy settings take them. */
@@ -216,5 +254,6 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     ),
     trustedProxies,
     messagesPerConversationPerDay: whole('MESSAGES_PER_CONVERSATION_PER_DAY', 200),
+    appLinks: readAppLinks(text),
   };
 }

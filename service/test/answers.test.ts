@@ -274,13 +274,25 @@ async function exerciseEverything(env: TestEnv) {
     password: 'admin-pw-2',
   });
   await call('POST', '/api/auth/logout', token, { device_token: 'answers-device' });
+  const leaving = await register(env, 'customer', 'Leaving');
+  await call('DELETE', '/api/auth/me', leaving.token, { password: 'secret-pw' });
   await call('GET', '/health', null);
+  await call('GET', '/.well-known/assetlinks.json', null);
+  await call('GET', '/.well-known/apple-app-site-association', null);
   return { owner };
 }
 
 describe('answer schemas', () => {
   it('keep every field and value of every answer the handlers give, on every route', async () => {
-    const env = await makeEnv({ env: { MAX_SHOPS_PER_OWNER: '2' } });
+    const env = await makeEnv({
+      env: {
+        MAX_SHOPS_PER_OWNER: '2',
+        APP_ANDROID_PACKAGE: 'app.kivorra',
+        APP_ANDROID_CERT_SHA256: Array(32).fill('AB').join(':'),
+        APP_IOS_TEAM_ID: 'ABCDE12345',
+        APP_IOS_BUNDLE_ID: 'app.kivorra',
+      },
+    });
     const seen = watchAnswers(env.app);
     await exerciseEverything(env);
 
@@ -301,7 +313,15 @@ describe('answer schemas', () => {
   });
 
   it('fill every field of the shop record, so the comparison above covers them all', async () => {
-    const env = await makeEnv({ env: { MAX_SHOPS_PER_OWNER: '2' } });
+    const env = await makeEnv({
+      env: {
+        MAX_SHOPS_PER_OWNER: '2',
+        APP_ANDROID_PACKAGE: 'app.kivorra',
+        APP_ANDROID_CERT_SHA256: Array(32).fill('AB').join(':'),
+        APP_IOS_TEAM_ID: 'ABCDE12345',
+        APP_IOS_BUNDLE_ID: 'app.kivorra',
+      },
+    });
     const seen = watchAnswers(env.app);
     const { owner } = await exerciseEverything(env);
     const fields = Object.keys(SHOP.properties).sort();

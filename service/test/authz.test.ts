@@ -475,6 +475,7 @@ describe('authorisation matrix', () => {
       'POST /api/auth/reset-password',
       // Ends the very session it is called with; its refusals are in the account tests.
       'POST /api/auth/logout',
+      'DELETE /api/auth/me',
     ];
     const routes = (env.app as unknown as { routeList: { method: string; url: string }[] }).routeList
       .filter((r) => r.url.startsWith('/api/'))

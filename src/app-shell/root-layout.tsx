@@ -6,9 +6,11 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { settingsError } from '@/config';
 import { AuthProvider } from '@/context/auth';
 import { I18nProvider } from '@/context/i18n';
 import { AlertHost } from '@/platform/alert';
+import { startCrashReports } from '@/platform/crash-reports';
 import { useAppFontsSettled } from '@/platform/fonts';
 import { openUrl } from '@/platform/links';
 import { NoticeHost, showNotice } from '@/platform/notice';
@@ -20,10 +22,12 @@ import {
 import { LinkFollower } from './link-follower';
 import { notificationLink } from './notification-link';
 import { prefetchScreens } from './screens';
+import { SettingsErrorScreen } from './settings-error-screen';
 
 // Before anything is drawn: keep the splash up and decide how foreground notifications look.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 setupNotificationPresentation();
+startCrashReports();
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
@@ -59,9 +63,20 @@ export function RootLayout() {
     if (fontsSettled) SplashScreen.hideAsync().catch(() => {});
   }, [fontsSettled]);
 
-  useEffect(() => prefetchScreens(), []);
+  useEffect(() => {
+    if (!settingsError) prefetchScreens();
+  }, []);
 
   if (!fontsSettled) return null;
+
+  if (settingsError) {
+    return (
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <SettingsErrorScreen error={settingsError} />
+      </SafeAreaProvider>
+    );
+  }
 
   return (
     <GestureHandlerRootView style={styles.fill}>

@@ -2,7 +2,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as Notifications from 'expo-notifications';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { AuthProvider, useAuth, type AuthValue } from '@/context/auth';
 import { LOGOUT_WAIT_MS } from '@/context/sign-out';
@@ -173,8 +173,64 @@ describe('signing in', () => {
     });
     await waitFor(() => expect(svc.calls('POST /register-push')).toHaveLength(1));
     const [reg] = svc.calls('POST /register-push');
-    expect(reg.body).toEqual({ user_id: 'u1', platform: 'android', device_token: 'dev-1' });
+    expect(reg.body).toEqual({ user_id: 'u1', platform: Platform.OS, device_token: 'dev-1' });
     expect(reg.headers.Authorization).toBe('Bearer tk');
+  });
+
+  it('files the device token under the platform the app runs on', () => {
+    // Both Jest projects run this file: one as iOS, one as Android.
+    const { pushPlatform } = jest.requireActual('@/platform/notifications');
+    expect(pushPlatform()).toBe({ ios: 'ios', android: 'android' }[Platform.OS as 'ios' | 'android']);
+  });
+
+  describe('a restored session and a new device token', () => {
+    const granted = () => {
+      jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
+      jest
+        .mocked(Notifications.getDevicePushTokenAsync)
+        .mockResolvedValue({ type: Platform.OS, data: 'dev-1' } as never);
+    };
+
+    it('a session restored at start registers the device again, without asking for permission', async () => {
+      svc = makeFakeService({ 'GET /auth/me': user, 'POST /register-push': {} });
+      await SecureStore.setItemAsync('kvr_token', JSON.stringify('t-9'));
+      granted();
+      await mount();
+      await waitFor(() => expect(svc.calls('POST /register-push')).toHaveLength(1));
+      expect(svc.calls('POST /register-push')[0].body).toEqual({
+        user_id: 'u1',
+        platform: Platform.OS,
+        device_token: 'dev-1',
+      });
+    });
+
+    it('a restored session whose person refused notifications is not asked again', async () => {
+      svc = makeFakeService({ 'GET /auth/me': user, 'POST /register-push': {} });
+      await SecureStore.setItemAsync('kvr_token', JSON.stringify('t-9'));
+      jest.mocked(Notifications.requestPermissionsAsync).mockClear();
+      await mount();
+      await act(async () => {});
+      expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+      expect(svc.calls('POST /register-push')).toHaveLength(0);
+    });
+
+    it('a token the platform hands out later is registered with the session', async () => {
+      svc = makeFakeService({ 'GET /auth/me': user, 'POST /register-push': {} });
+      await SecureStore.setItemAsync('kvr_token', JSON.stringify('t-9'));
+      const listener = jest.mocked(Notifications.addPushTokenListener);
+      listener.mockClear();
+      await mount();
+      await waitFor(() => expect(listener).toHaveBeenCalled());
+      granted();
+      const onToken = listener.mock.calls.at(-1)![0];
+      await act(async () => onToken({ type: Platform.OS, data: 'dev-2' } as never));
+      await waitFor(() =>
+        expect(svc.calls('POST /register-push').map((r) => r.body.device_token)).toContain('dev-2'),
+      );
+      const reg = svc.calls('POST /register-push').find((r) => r.body.device_token === 'dev-2')!;
+      expect(reg.headers.Authorization).toBe('Bearer t-9');
+      expect(reg.body.platform).toBe(Platform.OS);
+    });
   });
 
   it('a failing push registration is only logged', async () => {

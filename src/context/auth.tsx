@@ -11,6 +11,8 @@ import {
 
 import { apiFetch, ApiError, errorText, isSessionRefusal, onTokenRefused } from '@/api';
 import type { AuthAnswer, LoginAnswer, OtpChallenge, User } from '@/records';
+import { addPushTokenListener } from '@/platform/notifications';
+
 import { registerForPush } from './push';
 import { endOnService } from './sign-out';
 import { storage } from './storage';
@@ -109,7 +111,11 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
         const me = await apiFetch<User>('/auth/me', { token: saved });
         setUser(me);
         setToken(saved);
-        if (initial) freshAccount.current = true;
+        if (initial) {
+          freshAccount.current = true;
+          // The device token may have changed while the app was closed.
+          void registerForPush(me.user_id, saved, { ask: false });
+        }
         setRestoreError(null);
       } catch (e) {
         if (isSessionRefusal(e)) {
@@ -134,6 +140,15 @@ export function AuthProvider({ children, onSessionEnded }: ProviderProps) {
     started.current = true;
     void readAccount(true);
   }, [readAccount]);
+
+  // A new device token while signed in goes to the service at once; it keeps one row per token.
+  const userId = user?.user_id;
+  useEffect(() => {
+    if (!userId || !token) return;
+    return addPushTokenListener((deviceToken) => {
+      void registerForPush(userId, token, { ask: false, deviceToken });
+    });
+  }, [userId, token]);
 
   const takeFreshAccount = useCallback(() => {
     const fresh = freshAccount.current;

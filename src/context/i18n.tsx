@@ -22,6 +22,8 @@ import {
   type TranslationKey,
   type TranslationParams,
 } from '@/i18n';
+import { isRtlLang } from '@/i18n/direction';
+import { applyDirection } from '@/platform/direction';
 import { plainStore } from '@/platform/storage';
 
 /** Plain storage key of the chosen language code, kept as raw text. */
@@ -62,15 +64,19 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let alive = true;
     (async () => {
+      let start = 'en';
       try {
         const saved = await plainStore.get(LANG_KEY);
         if (alive && !picked.current && saved && isLangCode(saved)) {
+          start = saved;
           setCurrent(saved);
           void fetchTable(saved);
         }
       } catch {
         // Unreadable storage: stay in English.
       }
+      // Never a reload at start: a direction that cannot be set must not restart the app forever.
+      if (alive && !picked.current) applyDirection(isRtlLang(start), start, { reload: false });
     })();
     return () => {
       alive = false;
@@ -80,6 +86,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   const setLang = useCallback(async (code: string) => {
     picked.current = true;
     setCurrent(code);
+    applyDirection(isRtlLang(code), code, { reload: true });
     const save = (async () => {
       try {
         await plainStore.set(LANG_KEY, code);

@@ -1,17 +1,33 @@
 import { apiFetch } from '@/api';
-import { getDevicePushToken, getPushPermission, requestPushPermission } from '@/platform/notifications';
+import {
+  getDevicePushToken,
+  getPushPermission,
+  pushPlatform,
+  requestPushPermission,
+} from '@/platform/notifications';
 
-export async function registerForPush(user_id: string, token: string): Promise<void> {
+type PushOptions = {
+  /** False for a restored session: register when allowed already, never ask again at each start. */
+  ask?: boolean;
+  /** A token the platform has just handed out, sent as it is. */
+  deviceToken?: string;
+};
+
+export async function registerForPush(
+  user_id: string,
+  token: string,
+  { ask = true, deviceToken }: PushOptions = {},
+): Promise<void> {
   try {
     let status = await getPushPermission();
-    if (status !== 'granted') status = await requestPushPermission();
+    if (status !== 'granted' && ask) status = await requestPushPermission();
     if (status !== 'granted') return;
-    const device_token = await getDevicePushToken();
+    const device_token = deviceToken ?? (await getDevicePushToken());
     if (!device_token) return;
     await apiFetch('/register-push', {
       method: 'POST',
       token,
-      body: JSON.stringify({ user_id, platform: 'android', device_token }),
+      body: JSON.stringify({ user_id, platform: pushPlatform(), device_token }),
     });
   } catch (e) {
     console.warn('registerForPush failed:', e);

@@ -21,6 +21,19 @@ export async function getDevicePushToken(): Promise<string | null> {
   return typeof t?.data === 'string' && t.data ? t.data : null;
 }
 
+/** Calls back with every new device token the platform hands out while the app runs. */
+export function addPushTokenListener(cb: (deviceToken: string) => void): () => void {
+  const sub = Notifications.addPushTokenListener((t) => {
+    if (typeof t?.data === 'string' && t.data) cb(t.data);
+  });
+  return () => sub.remove();
+}
+
+/** The platform the device token belongs to, as the service files it. */
+export function pushPlatform(): 'ios' | 'android' {
+  return Platform.OS === 'ios' ? 'ios' : 'android';
+}
+
 /** Presentation of notifications arriving while the app is open, and the Android channel. */
 export function setupNotificationPresentation(): void {
   Notifications.setNotificationHandler({

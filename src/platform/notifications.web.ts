@@ -11,6 +11,12 @@ export async function getDevicePushToken(): Promise<string | null> {
   return null;
 }
 export function setupNotificationPresentation(): void {}
+export function addPushTokenListener(_cb: (deviceToken: string) => void): () => void {
+  return () => {};
+}
+export function pushPlatform(): 'ios' | 'android' {
+  return 'android';
+}
 export function addNotificationTapListener(_cb: (data: unknown) => void): () => void {
   return () => {};
 }

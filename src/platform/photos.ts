@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 export type PickOptions = { quality: number; aspect?: [number, number]; allowsEditing?: boolean };
 export type PickedPhoto = {
@@ -16,6 +17,16 @@ const toState = (r: { granted: boolean; canAskAgain: boolean }): PermissionState
   granted: r.granted,
   canAskAgain: r.canAskAgain,
 });
+
+/**
+ * Whether the system photo picker needs the library permission: iOS's picker (PHPicker) and
+ * Android's from 13 (API 33) run outside the app and need none; older Android reads storage.
+ */
+export function pickerNeedsPermission(os: string, version: string | number): boolean {
+  return os === 'android' && Number(version) < 33;
+}
+
+export const libraryPickerNeedsPermission = () => pickerNeedsPermission(Platform.OS, Platform.Version);
 
 /** The current permission without asking, and whether the system may still show its prompt. */
 export async function getLibraryPermission(): Promise<PermissionState> {

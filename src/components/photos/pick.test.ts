@@ -21,10 +21,44 @@ const buttonsOf = () => jest.mocked(showAlert).mock.calls[0][2]!;
 
 beforeEach(() => {
   jest.resetAllMocks();
+  // Android 12 and older, where the library permission is asked for; the others below.
+  p.libraryPickerNeedsPermission.mockReturnValue(true);
   p.getLibraryPermission.mockResolvedValue({ granted: true, canAskAgain: true });
   p.getCameraPermission.mockResolvedValue({ granted: true, canAskAgain: true });
   p.openAppSettings.mockResolvedValue();
   jest.mocked(fitPhoto).mockImplementation(async (photo) => photo);
+});
+
+describe('which pickers need the library permission', () => {
+  it.each([
+    ['ios', '17.4', false],
+    ['android', 33, false],
+    ['android', 35, false],
+    ['android', 32, true],
+    ['android', 29, true],
+    ['web', '', false],
+  ])('%s %p: %p', (os, version, needs) => {
+    expect(jest.requireActual('@/platform/photos').pickerNeedsPermission(os, version)).toBe(needs);
+  });
+
+  it('where the picker needs none, it opens without reading or asking, even after a refusal', async () => {
+    p.libraryPickerNeedsPermission.mockReturnValue(false);
+    p.getLibraryPermission.mockResolvedValue({ granted: false, canAskAgain: false });
+    p.launchLibrary.mockResolvedValue(asset());
+    await expect(pickFromGallery()).resolves.toMatchObject({ base64: 'QUJD' });
+    expect(p.getLibraryPermission).not.toHaveBeenCalled();
+    expect(p.requestLibraryPermission).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('the camera still asks everywhere', async () => {
+    p.libraryPickerNeedsPermission.mockReturnValue(false);
+    p.getCameraPermission.mockResolvedValue({ granted: false, canAskAgain: true });
+    p.requestCameraPermission.mockResolvedValue(false);
+    await expect(takePhoto()).resolves.toBeUndefined();
+    expect(p.requestCameraPermission).toHaveBeenCalledTimes(1);
+    expect(p.launchCamera).not.toHaveBeenCalled();
+  });
 });
 
 describe('pickFromGallery', () => {

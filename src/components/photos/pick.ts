@@ -6,6 +6,7 @@ import {
   getLibraryPermission,
   launchCamera,
   launchLibrary,
+  libraryPickerNeedsPermission,
   openAppSettings,
   requestCameraPermission,
   requestLibraryPermission,
@@ -57,7 +58,9 @@ export const ensureCameraPermission = () => ensure(CAMERA);
 // Every photo is cropped and bounded before the size check: a full-size phone photo would
 // never pass it.
 async function fromLibrary(quality: number, maxSide = PHOTO_MAX_SIDE): Promise<PickedPhoto | undefined> {
-  if (!(await ensureGalleryPermission())) return undefined;
+  // Asking where the picker needs nothing would show iOS's full Photos prompt, and a refusal there
+  // would block picking for no reason.
+  if (libraryPickerNeedsPermission() && !(await ensureGalleryPermission())) return undefined;
   const asset = await launchLibrary({ quality, aspect: ASPECT, allowsEditing: true });
   if (!asset) return undefined;
   const photo = toPicked(await fitPhoto(asset, { maxSide, aspect: ASPECT, quality }));

@@ -115,7 +115,9 @@ export const PRIVACY_SECTIONS: Section[] = [
       {
         kind: 'bullet',
         label: 'Erasure',
-        text: ['you can ask us to delete your account and the data linked to it.'],
+        text: [
+          'you can delete your account yourself in the app: open Profile, tap "Delete my account" and confirm with your password (or a code sent to your phone). Your account, favorites, coupons, conversations and reviews are removed at once, and for a shop owner the shop with its offers, coupons and announcements. You can also ask us to do it for you.',
+        ],
       },
       {
         kind: 'bullet',

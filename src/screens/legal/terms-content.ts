@@ -141,7 +141,7 @@ export function termsSections(lawRegion: string, courtPlace: string): Section[] 
         {
           kind: 'p',
           text: [
-            'We may suspend or close accounts that break these terms. You may stop using the platform and ask us to delete your account at any time.',
+            'We may suspend or close accounts that break these terms. You may stop using the platform and delete your account in the app (Profile, "Delete my account") at any time.',
           ],
         },
       ],

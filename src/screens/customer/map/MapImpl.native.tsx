@@ -1,49 +1,18 @@
-import {
-  Callout,
-  Camera,
-  GeoJSONSource,
-  Layer,
-  Map,
-  NativeUserLocation,
-  ViewAnnotation,
-  type CameraRef,
-} from '@maplibre/maplibre-react-native';
-import Constants, { ExecutionEnvironment } from 'expo-constants';
-import { useImperativeHandle, useMemo, useRef, useState, type ComponentProps, type Ref } from 'react';
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { config } from '@/config';
+import { loadNativeMap } from '@/platform/native-map';
 
-import { shopDistanceLine } from './map-helpers';
-import { CIRCLE_FILL, CIRCLE_STROKE, TILE_MAX_ZOOM, type MapHandle, type MapImplProps } from './map-types';
-import { radiusRing, regionLngLatBounds } from './radius-ring';
+import type { MapHandle, MapImplProps } from './map-types';
 
-type MapStyle = Exclude<ComponentProps<typeof Map>['mapStyle'], string | undefined>;
-
-// The whole style is our raster tile server: no vendor base map, so no vendor key.
-function tileStyle(template: string): MapStyle {
-  return {
-    version: 8,
-    sources: {
-      tiles: {
-        type: 'raster',
-        tiles: [template],
-        tileSize: 256,
-        scheme: 'xyz',
-        maxzoom: TILE_MAX_ZOOM,
-        attribution: '© OpenStreetMap contributors © CARTO',
-      },
-    },
-    layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
-  };
-}
-
-// Expo Go carries no MapLibre: there the screen keeps working and the map says why it is missing.
-const inExpoGo = () => Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
-
+// Expo Go (or any build without MapLibre's native half) keeps the screen working and says why the
+// map is missing: the library itself throws at import when its native module is absent.
 export function MapImpl(props: MapImplProps & { ref?: Ref<MapHandle> }) {
-  if (inExpoGo()) {
+  // A require, not an import: the library must not load before its native module is known to exist.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const TileMap = loadNativeMap(() => require('./tile-map').TileMap as typeof import('./tile-map').TileMap);
+  if (!TileMap) {
     return (
       <View testID="shop-map" style={[StyleSheet.absoluteFill, styles.noMap]}>
         <Text style={styles.noMapText}>The map needs a development build; Expo Go has no map library.</Text>
@@ -51,74 +20,6 @@ export function MapImpl(props: MapImplProps & { ref?: Ref<MapHandle> }) {
     );
   }
   return <TileMap {...props} />;
-}
-
-function TileMap({
-  region,
-  center,
-  shops,
-  brand,
-  radiusKm = 10,
-  onPressMarker,
-  locationEnabled = false,
-  ref,
-}: MapImplProps & { ref?: Ref<MapHandle> }) {
-  const camera = useRef<CameraRef>(null);
-  useImperativeHandle(ref, () => ({
-    animateToRegion: (r, ms) =>
-      camera.current?.fitBounds(regionLngLatBounds(r), { duration: ms, easing: 'ease' }),
-  }));
-
-  const mapStyle = useMemo(() => tileStyle(config.TILE_URL_TEMPLATE), []);
-  // Only where the map starts; later moves go through the handle.
-  const [start] = useState(() => regionLngLatBounds(region));
-  const ring = useMemo<GeoJSON.Feature>(
-    () => ({
-      type: 'Feature',
-      properties: {},
-      geometry: { type: 'Polygon', coordinates: [radiusRing(center, radiusKm)] },
-    }),
-    [center, radiusKm],
-  );
-
-  return (
-    <Map testID="shop-map" style={StyleSheet.absoluteFill} mapStyle={mapStyle} logo={false} compass={false}>
-      <Camera ref={camera} initialViewState={{ bounds: start }} maxZoom={TILE_MAX_ZOOM} />
-      <GeoJSONSource id="radius" data={ring}>
-        <Layer id="radius-fill" type="fill" paint={{ 'fill-color': CIRCLE_FILL }} />
-        <Layer id="radius-line" type="line" paint={{ 'line-color': CIRCLE_STROKE, 'line-width': 2 }} />
-      </GeoJSONSource>
-      {locationEnabled ? <NativeUserLocation testID="user-location" /> : null}
-      {shops.map((s) => (
-        <ViewAnnotation
-          key={s.shop_id}
-          id={s.shop_id}
-          lngLat={[s.lng, s.lat]}
-          anchor="bottom"
-          title={s.name}
-          snippet={shopDistanceLine(s)}
-          onPress={() => onPressMarker?.(s)}
-        >
-          <View style={styles.pin} collapsable={false}>
-            <View testID="marker-pin" style={[styles.head, { backgroundColor: brand }]}>
-              <View style={styles.dot} />
-            </View>
-            <View style={[styles.tail, { borderTopColor: brand }]} />
-          </View>
-          <Callout>
-            <View style={styles.callout}>
-              <Text style={styles.calloutTitle} numberOfLines={1}>
-                {s.name}
-              </Text>
-              <Text style={styles.calloutLine} numberOfLines={1}>
-                {shopDistanceLine(s)}
-              </Text>
-            </View>
-          </Callout>
-        </ViewAnnotation>
-      ))}
-    </Map>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -129,37 +30,4 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.surface3,
   },
   noMapText: { fontSize: 14, color: theme.colors.onSurface2, textAlign: 'center' },
-  pin: { width: 28, height: 38, alignItems: 'center' },
-  head: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: theme.colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.colors.surface },
-  tail: {
-    width: 0,
-    height: 0,
-    marginTop: -2,
-    borderLeftWidth: 7,
-    borderRightWidth: 7,
-    borderTopWidth: 12,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-  },
-  callout: {
-    minWidth: 140,
-    maxWidth: 240,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 8,
-    backgroundColor: theme.colors.surface,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0,0,0,0.2)',
-  },
-  calloutTitle: { fontSize: 14, fontWeight: '700', color: theme.colors.onSurface },
-  calloutLine: { fontSize: 12, color: theme.colors.onSurface2, marginTop: 2 },
 });

@@ -1,4 +1,5 @@
 import { Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Pressable, Text } from '@/components/ui';
 
@@ -17,8 +18,10 @@ export function SelectedShopSheet({
   onOpen: () => void;
   onClose: () => void;
 }) {
+  // The screen applies only the top inset: the card stays clear of the home indicator or the navigation bar.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View testID="selected-shop-sheet" style={styles.sheet}>
+    <View testID="selected-shop-sheet" style={[styles.sheet, { bottom: SHEET_BOTTOM + bottom }]}>
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={1}>
           {shop.name}
@@ -51,13 +54,13 @@ export function SelectedShopSheet({
 
 // The web map writes its credits along the bottom edge; the card stands above them.
 const CREDITS_ROOM = Platform.OS === 'web' ? 20 : 0;
+const SHEET_BOTTOM = theme.spacing.xl + CREDITS_ROOM;
 
 const styles = StyleSheet.create({
   sheet: {
     position: 'absolute',
     left: theme.spacing.lg,
     right: theme.spacing.lg,
-    bottom: theme.spacing.xl + CREDITS_ROOM,
     flexDirection: 'row',
     alignItems: 'center',
     gap: theme.spacing.md,

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/a11y';
+import { DeleteAccount } from '@/components/account/delete-account';
 import { approvalChip, avatarLetter, roleChip } from './profile-rules';
 import { Card, Chip, PrimaryButton, ScreenHeader, Text } from '@/components/ui';
 import Ionicons from '@/components/icon';
@@ -84,6 +85,7 @@ export function Profile() {
           busy={leaving.busy}
           onPress={signOut}
         />
+        <DeleteAccount owner={user?.role === 'shop_owner'} />
       </ScrollView>
     </SafeAreaView>
   );

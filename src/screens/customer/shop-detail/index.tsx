@@ -55,8 +55,8 @@ export function ShopDetail() {
     try {
       await shareContent({
         title: shop.name,
-        message: buildShareText(shop, config.STORE_URL),
-        url: shopLink(shop.shop_id),
+        message: buildShareText(shop, config.STORE_URL, config.WEB_ORIGIN),
+        url: shopLink(shop.shop_id, config.WEB_ORIGIN),
       });
     } catch (e) {
       const text = shareFailureText(e);

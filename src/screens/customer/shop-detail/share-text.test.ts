@@ -4,6 +4,17 @@ import { buildShareText, shareFailureText } from './share-text';
 
 const STORE = 'https://store.example/kivorra';
 
+describe('the shop link in the shared text', () => {
+  it.each([
+    [null, 's9', 'kivorra://shop/s9'],
+    ['https://kivorra.app', 's9', 'https://kivorra.app/shop/s9'],
+    ['https://kivorra.app', 'a b/c', 'https://kivorra.app/shop/a%20b%2Fc'],
+  ])('with the web origin %p, shop %p is %p', (origin, id, link) => {
+    const text = buildShareText(makeShop({ shop_id: id }), STORE, origin);
+    expect(text).toContain(`🔗 Open in Kivorra: ${link}\n`);
+  });
+});
+
 describe('buildShareText', () => {
   it('without rating or business id leaves one empty line before the link and the footer', () => {
     const text = buildShareText(

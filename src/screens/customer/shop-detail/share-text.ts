@@ -2,10 +2,15 @@ import { errorText } from '@/api';
 import { oneDecimal } from '@/components/customer/format';
 import type { Shop } from '@/records';
 
-export const shopLink = (shopId: string) => `kivorra://shop/${shopId}`;
+/**
+ * The shop's link in shared texts: the web build's address when there is one, which messengers
+ * turn into a link and the installed app opens itself; else the app's own scheme.
+ */
+export const shopLink = (shopId: string, webOrigin: string | null = null) =>
+  webOrigin ? `${webOrigin}/shop/${encodeURIComponent(shopId)}` : `kivorra://shop/${shopId}`;
 
 /** The message handed to the share sheet for a shop. */
-export function buildShareText(shop: Shop, storeUrl: string): string {
+export function buildShareText(shop: Shop, storeUrl: string, webOrigin: string | null = null): string {
   const count = shop.rating_count ?? 0;
   const pieces = [
     shop.name,
@@ -13,7 +18,7 @@ export function buildShareText(shop: Shop, storeUrl: string): string {
     `📍 ${shop.address ?? ''}`,
     count > 0 ? `⭐ ${oneDecimal(shop.rating_avg)} (${count} reviews)` : '',
     shop.business_id ? `\n🆔 ${shop.business_id}` : '',
-    `\n🔗 Open in Kivorra: ${shopLink(shop.shop_id)}`,
+    `\n🔗 Open in Kivorra: ${shopLink(shop.shop_id, webOrigin)}`,
     `📱 Get the app: ${storeUrl}`,
     '\nShared via Kivorra',
   ];

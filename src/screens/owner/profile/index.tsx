@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ownerApi } from '@/api/owner';
+import { DeleteAccount } from '@/components/account/delete-account';
 import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
 import { InfoNote } from '@/components/owner/owner-frames';
@@ -91,6 +92,7 @@ export function OwnerProfile() {
             color={SIGN_OUT_RED}
             onPress={() => void signOut()}
           />
+          <DeleteAccount owner />
         </View>
       </ScrollView>
     </View>

@@ -18,6 +18,8 @@ module.exports = defineConfig([
       'service/.data/*',
       // A private TMPDIR for Metro's cache, as the export scripts use.
       '.tmp/*',
+      // Not code: the web typecheck's settings, which the config's *.web.* pattern would parse.
+      'tsconfig.web.json',
     ],
   },
   {
@@ -36,9 +38,14 @@ module.exports = defineConfig([
     rules: { 'react-hooks/set-state-in-effect': 'off' },
   },
   {
-    // Text fields come from the kit, so every field has its label, spoken name and look.
+    // Text fields, texts and presses come from the kit, so every field has its label, spoken name
+    // and look, and texts share their variants. (The native map's file is left to its own change.)
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/components/ui/**', 'src/**/*.test.{ts,tsx}', 'src/**/__tests__/**'],
+    ignores: [
+      'src/components/ui/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/screens/customer/map/MapImpl.native.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'warn',
@@ -48,6 +55,11 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['TextInput'],
               message: 'Use Field (or another field) from @/components/ui.',
+            },
+            {
+              name: 'react-native',
+              importNames: ['Text', 'Pressable'],
+              message: 'Use Text (with a variant) and Pressable from @/components/ui.',
             },
           ],
         },

@@ -85,7 +85,46 @@ export function isSessionRefusal(e: unknown): boolean {
   return e instanceof ApiError && e.status === 401;
 }
 
+/** Slow mobile uplink the timeout allows for: 50 kbit/s, about 6.4 KB a second. */
+const UPLINK_BYTES_PER_MS = 50_000 / 8 / 1000;
+
+/**
+ * How long a request may take: the setting, plus the time its body needs at a slow uplink, so a
+ * save with several photos is not cut off (and then sent again) while it is still going up.
+ */
+export function requestTimeoutMs(
+  body: string | undefined,
+  floorMs: number = config.REQUEST_TIMEOUT_MS,
+): number {
+  const bytes = body ? utf8Length(body) : 0;
+  return floorMs + Math.ceil(bytes / UPLINK_BYTES_PER_MS);
+}
+
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** An answer with the headers it came with (paging cursors, totals). */
+export type ApiAnswer<T> = { body: T; headers: { get(name: string): string | null } };
+
 export async function apiFetch<T = unknown>(path: string, opts: ApiOptions = {}): Promise<T> {
+  return (await apiFetchWithHeaders<T>(path, opts)).body;
+}
+
+export async function apiFetchWithHeaders<T = unknown>(
+  path: string,
+  opts: ApiOptions = {},
+): Promise<ApiAnswer<T>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(opts.headers ?? {}) };
   if (typeof opts.token === 'string' && opts.token !== '') {
     for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
@@ -97,7 +136,7 @@ export async function apiFetch<T = unknown>(path: string, opts: ApiOptions = {})
   const timer = setTimeout(() => {
     timedOut = true;
     abort.abort();
-  }, config.REQUEST_TIMEOUT_MS);
+  }, requestTimeoutMs(opts.body));
   let res: Response;
   let text: string;
   try {
@@ -115,7 +154,7 @@ export async function apiFetch<T = unknown>(path: string, opts: ApiOptions = {})
     clearTimeout(timer);
   }
   const value = decode(text);
-  if (res.status >= 200 && res.status <= 299) return value as T;
+  if (res.status >= 200 && res.status <= 299) return { body: value as T, headers: res.headers };
   if (res.status === 401 && typeof opts.token === 'string' && opts.token !== '') {
     const refused = opts.token;
     refusedListeners.forEach((listener) => listener(refused));

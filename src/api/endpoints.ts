@@ -74,6 +74,12 @@ export const ENDPOINTS = {
     list: (shop_id?: string | null) =>
       set(shop_id) ? withQuery('/offers', [['shop_id', shop_id]]) : '/offers',
     create: '/offers',
+    /** An owner's offers, the expired ones too, so they can still be managed. */
+    ownerList: (shop_id: string) =>
+      withQuery('/offers', [
+        ['shop_id', shop_id],
+        ['status', 'all'],
+      ]),
     nearby: (lat: number, lng: number, radius: number = 10) =>
       `/offers/nearby?lat=${lat}&lng=${lng}&radius_km=${radius}`,
     delete: (id: string) => `/offers/${seg(id)}`,

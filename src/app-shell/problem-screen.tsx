@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import Icon, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
+// The kit's text module alone: this screen stands outside the holders, so it imports little.
+import { Text } from '@/components/ui/kit-text';
 
 /**
  * A whole screen saying why the app cannot go on, in fixed English: it may stand outside the

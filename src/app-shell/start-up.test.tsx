@@ -8,7 +8,7 @@ import { RootLayout, SESSION_ENDED_TEXT } from '@/app-shell/root-layout';
 import { Index } from '@/app-shell/index-screen';
 import { forgetDestination, rememberDestination } from '@/app-shell/return-to';
 import { ADMIN_SCREENS, AdminLayout, OWNER_SCREENS, OwnerLayout } from '@/components/nav/layouts';
-import { UNREACHABLE_TITLE } from '@/components/nav/session-gate';
+import { UNCHECKED_TITLE, UNREACHABLE_TITLE } from '@/components/nav/session-gate';
 import { useAuth } from '@/context/auth';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
 import { resetDeviceStores } from '@/test-utils/device-stores';
@@ -132,20 +132,42 @@ describe('a session the network or the service puts in doubt', () => {
   }
 
   it.each([
-    ['no connection', offline, NO_CONNECTION_TEXT],
-    ['a failing service', reply(503, { detail: 'Down for maintenance' }), 'Down for maintenance'],
+    ['no connection', offline, NO_CONNECTION_TEXT, UNREACHABLE_TITLE],
+    [
+      'a failing service',
+      reply(503, { detail: 'Down for maintenance' }),
+      'Down for maintenance',
+      UNCHECKED_TITLE,
+    ],
   ])(
     'with %s at start says so with a retry, keeps the token, and the retry lands',
-    async (_n, answer, text) => {
+    async (_n, answer, text, title) => {
       await stored({ 'GET /auth/me': answer });
       renderRouter(withGroups, { initialUrl: '/' });
       expect(await screen.findByText(text)).toBeTruthy();
-      expect(screen.getByText(UNREACHABLE_TITLE)).toBeTruthy();
+      expect(screen.getByText(title)).toBeTruthy();
       expect(screen.queryByText('login screen')).toBeNull();
       expect(await SecureStore.getItemAsync('kvr_token')).toBe(JSON.stringify('tok'));
       svc.on('GET /auth/me', me);
       fireEvent.press(screen.getByTestId('load-retry'));
       expect(await screen.findByText('owner dashboard')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['403', reply(403, { detail: 'Forbidden' })],
+    ['404', reply(404, { detail: 'Not Found' })],
+    ['500', reply(500, {})],
+  ])(
+    'a session check answered %s can be left: Sign out forgets the token and opens sign-in',
+    async (_n, answer) => {
+      await stored({ 'GET /auth/me': answer, 'POST /auth/logout': { ok: true } });
+      renderRouter(withGroups, { initialUrl: '/(owner)/dashboard' });
+      expect(await screen.findByText(UNCHECKED_TITLE)).toBeTruthy();
+      expect(screen.queryByText(UNREACHABLE_TITLE)).toBeNull();
+      fireEvent.press(screen.getByTestId('session-sign-out'));
+      expect(await screen.findByText('login screen')).toBeTruthy();
+      expect(await SecureStore.getItemAsync('kvr_token')).not.toBe(JSON.stringify('tok'));
     },
   );
 

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import Icon, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
-import { PrimaryButton } from '@/components/ui';
+import { PrimaryButton, Text } from '@/components/ui';
 
 /**
  * A dead end reached by a link (a removed shop, a mistyped address), with a way out: back when

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { apiFetch, errorText, isSessionRefusal, onTokenRefused } from '@/api';
+import { apiFetch, ApiError, errorText, isSessionRefusal, onTokenRefused } from '@/api';
 import { watchStoredKey } from '@/platform/storage';
 import type { AuthAnswer, LoginAnswer, OtpChallenge, User } from '@/records';
 import { addPushTokenListener } from '@/platform/notifications';
@@ -32,6 +32,8 @@ export type AuthValue = {
    * token is kept and `refresh` tries again. Null once the service has answered.
    */
   restoreError: string | null;
+  /** The service itself answered that check with an error (it was reached, it could not answer). */
+  restoreAnswered: boolean;
   /**
    * True once after the service has told who is signed in (a restore or a sign-in), for the first
    * screen that would ask again: the answer is a moment old. False after that.
@@ -83,6 +85,7 @@ export function AuthProvider({ children, onSessionEnded, onAccountChanged }: Pro
   const [token, setToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [restoreError, setRestoreError] = useState<string | null>(null);
+  const [restoreAnswered, setRestoreAnswered] = useState(false);
   const current = useRef<string | null>(null);
   const freshAccount = useRef(false);
   const ended = useRef(onSessionEnded);
@@ -142,6 +145,7 @@ export function AuthProvider({ children, onSessionEnded, onAccountChanged }: Pro
         } else {
           // Keep the token and whoever was signed in: the next try may well reach the service.
           setToken(saved);
+          setRestoreAnswered(e instanceof ApiError);
           setRestoreError(errorText(e, 'Could not reach the service'));
         }
       }
@@ -225,6 +229,7 @@ export function AuthProvider({ children, onSessionEnded, onAccountChanged }: Pro
       token,
       loading,
       restoreError,
+      restoreAnswered,
       async login(email, password) {
         const r = await post<LoginAnswer>('/auth/login', { email, password });
         if (r && (r as { requires_2fa?: unknown }).requires_2fa === true) {
@@ -263,7 +268,7 @@ export function AuthProvider({ children, onSessionEnded, onAccountChanged }: Pro
       refresh: restore,
       takeFreshAccount,
     }),
-    [user, token, loading, restoreError, signedIn, keepToken, restore, takeFreshAccount],
+    [user, token, loading, restoreError, restoreAnswered, signedIn, keepToken, restore, takeFreshAccount],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

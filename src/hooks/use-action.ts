@@ -51,3 +51,60 @@ export function useAction(defaults: ActionOptions = {}): ActionState {
 
   return { busy, error, setError, run };
 }
+
+export type ItemActionState = {
+  /** Whether the item's action is running. */
+  isBusy: (item: string) => boolean;
+  /**
+   * The one item a screen marks as busy: the one started last, until any of the actions ends.
+   * The others still run; only the mark moves.
+   */
+  marked: string | null;
+  /**
+   * Runs `action` for `item` unless that item's action is already running; other items run
+   * alongside. Answers true when it ran and succeeded.
+   */
+  run: (item: string, action: () => Promise<unknown>, options?: ActionOptions) => Promise<boolean>;
+};
+
+/** An action per item of a list: each item has its own busy mark, and one item never blocks another. */
+export function useItemAction(defaults: ActionOptions = {}): ItemActionState {
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  const [marked, setMarked] = useState<string | null>(null);
+  const running = useRef(new Set<string>());
+  const { fallbackError: defaultFallback, onError: defaultOnError } = defaults;
+
+  const mark = useCallback((item: string, on: boolean) => {
+    setBusy((s) => {
+      const n = new Set(s);
+      if (on) n.add(item);
+      else n.delete(item);
+      return n;
+    });
+  }, []);
+
+  const run = useCallback(
+    async (item: string, action: () => Promise<unknown>, options: ActionOptions = {}) => {
+      if (running.current.has(item)) return false;
+      running.current.add(item);
+      mark(item, true);
+      setMarked(item);
+      try {
+        await action();
+        return true;
+      } catch (e) {
+        const text = errorText(e, options.fallbackError ?? defaultFallback ?? 'Failed');
+        (options.onError ?? defaultOnError)?.(text, e);
+        return false;
+      } finally {
+        running.current.delete(item);
+        mark(item, false);
+        setMarked(null);
+      }
+    },
+    [defaultFallback, defaultOnError, mark],
+  );
+
+  const isBusy = useCallback((item: string) => busy.has(item), [busy]);
+  return { isBusy, marked, run };
+}

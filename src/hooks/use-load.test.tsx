@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useAction } from './use-action';
+import { useAction, useItemAction } from './use-action';
 import { useLoad, type LoadWhen } from './use-load';
 
 const mockFocus: { callbacks: (() => void)[] } = { callbacks: [] };
@@ -23,7 +23,7 @@ function pendingAnswers<T>() {
 }
 
 function mount(fetchRows: () => Promise<string[] | null>, when: LoadWhen = 'mount') {
-  return renderHook(() => useLoad(fetchRows, { initial: [] as string[], when }));
+  return renderHook(() => useLoad(['rows'], fetchRows, { initial: [] as string[], when }));
 }
 
 beforeEach(() => {
@@ -32,7 +32,7 @@ beforeEach(() => {
 });
 
 describe('useLoad', () => {
-  it('holds the data; a failure or a null answer keeps it and still ends the spinners', async () => {
+  it('holds the data; a failure keeps it and still ends the spinners', async () => {
     const { fetchRows, waiting } = pendingAnswers<string>();
     const { result } = mount(fetchRows);
     expect(result.current.loading).toBe(true);
@@ -44,10 +44,7 @@ describe('useLoad', () => {
     await act(async () => waiting[1].reject(new Error('offline')));
     expect(result.current).toMatchObject({ data: ['a', 'b'], refreshing: false, error: 'offline' });
 
-    act(() => result.current.refresh());
-    await act(async () => waiting[2].resolve(null));
-    expect(result.current).toMatchObject({ data: ['a', 'b'], refreshing: false });
-    expect(fetchRows).toHaveBeenCalledTimes(3);
+    expect(fetchRows).toHaveBeenCalledTimes(2);
   });
 
   it('is failed only while nothing was ever shown and the newest load failed', async () => {
@@ -68,11 +65,64 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ failed: false, error: 'offline', loaded: true });
   });
 
-  it('a null answer (nothing to ask yet) is not a failure', async () => {
+  it('a null answer is an answer: it ends a failure, and the retry that got it says so', async () => {
     const { fetchRows, waiting } = pendingAnswers<string>();
     const { result } = mount(fetchRows);
-    await act(async () => waiting[0].resolve(null));
-    expect(result.current).toMatchObject({ failed: false, loaded: false, loading: false });
+    await act(async () => waiting[0].reject(new Error('Service down')));
+    expect(result.current).toMatchObject({ failed: true, error: 'Service down' });
+    let failure: string | null = 'unset';
+    await act(async () => {
+      const retry = result.current.reload();
+      waiting[1].resolve(null);
+      failure = await retry;
+    });
+    expect(failure).toBeNull();
+    expect(result.current).toMatchObject({ data: null, failed: false, error: null, loaded: true });
+  });
+
+  it('with a null key asks for nothing and does not spin', async () => {
+    const fetch = jest.fn(async () => ['x']);
+    const { result } = renderHook(() => useLoad(null, fetch, { initial: [] as string[] }));
+    await act(async () => {});
+    expect(fetch).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ loading: false, loaded: false, data: [] });
+  });
+
+  it('a new key drops what the old one held at once, and a late answer for the old key never lands', async () => {
+    const waiting: Record<string, (v: string[]) => void> = {};
+    const fetchFor = (id: string) => () => new Promise<string[]>((r) => (waiting[id] = r));
+    const { result, rerender } = renderHook(
+      ({ id }: { id: string }) => useLoad(['shop', id], fetchFor(id), { initial: [] as string[] }),
+      { initialProps: { id: 'a' } },
+    );
+    await act(async () => waiting.a(['shop a']));
+    expect(result.current.data).toEqual(['shop a']);
+    rerender({ id: 'b' });
+    expect(result.current).toMatchObject({ data: [], loading: true, loaded: false });
+    rerender({ id: 'c' });
+    await act(async () => waiting.b(['shop b']));
+    expect(result.current).toMatchObject({ data: [], loading: true });
+    await act(async () => waiting.c(['shop c']));
+    expect(result.current).toMatchObject({ data: ['shop c'], loading: false });
+  });
+
+  it('with keepPrevious shows the old answer (or what the function makes of it) until the new one', async () => {
+    const waiting: Record<string, (v: { q: string; summary: string | null }) => void> = {};
+    const { result, rerender } = renderHook(
+      ({ q }: { q: string }) =>
+        useLoad(
+          ['grid', q],
+          () => new Promise<{ q: string; summary: string | null }>((r) => (waiting[q] = r)),
+          {
+            initial: { q: '', summary: null as string | null },
+            keepPrevious: (d) => ({ ...d, summary: null }),
+          },
+        ),
+      { initialProps: { q: 'bakery' } },
+    );
+    await act(async () => waiting.bakery({ q: 'bakery', summary: 'Showing all Bakery shops' }));
+    rerender({ q: 'salon' });
+    expect(result.current).toMatchObject({ data: { q: 'bakery', summary: null }, loading: false });
   });
 
   it('applies answers in the order their loads started: a late old one is dropped, a newer one shows', async () => {
@@ -100,19 +150,6 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ data: ['first'], loading: false, loaded: true });
   });
 
-  it('tells a load whether a newer one has started, so it can skip its further steps', async () => {
-    const steps: { isLatest: () => boolean }[] = [];
-    const fetch = jest.fn(async (step: { isLatest: () => boolean }) => {
-      steps.push(step);
-      return ['x'];
-    });
-    const { result } = renderHook(() => useLoad(fetch, { initial: [] as string[] }));
-    await act(async () => {});
-    expect(steps[0].isLatest()).toBe(true);
-    await act(async () => result.current.reload());
-    expect([steps[0].isLatest(), steps[1].isLatest()]).toEqual([false, true]);
-  });
-
   it('loads on focus only when asked to, and not on mount then', async () => {
     const onFocus = jest.fn(async () => ['f']);
     const { result } = mount(onFocus, 'focus');
@@ -133,7 +170,7 @@ describe('useLoad', () => {
     mockRestoring = true;
     const fetch = jest.fn(async () => ['s']);
     const { result, rerender } = renderHook(() =>
-      useLoad(fetch, { initial: [] as string[], waitForSession: true }),
+      useLoad(['s'], fetch, { initial: [] as string[], waitForSession: true }),
     );
     await act(async () => {});
     expect(fetch).not.toHaveBeenCalled();
@@ -153,7 +190,9 @@ describe('useLoad', () => {
         if (fail) throw new Error('down');
         return ['p'];
       });
-      const { result, unmount } = renderHook(() => useLoad(fetch, { initial: [] as string[], pollMs: 4000 }));
+      const { result, unmount } = renderHook(() =>
+        useLoad(['p'], fetch, { initial: [] as string[], pollMs: 4000 }),
+      );
       await act(async () => {});
       expect(result.current).toMatchObject({ error: 'down', loaded: false });
       fail = false;
@@ -165,6 +204,49 @@ describe('useLoad', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('never starts a poll tick while the previous load is still out', async () => {
+    jest.useFakeTimers();
+    try {
+      const { fetchRows, waiting } = pendingAnswers<string>();
+      renderHook(() => useLoad(['p'], fetchRows, { initial: [] as string[], pollMs: 4000 }));
+      await act(async () => jest.advanceTimersByTime(12000));
+      expect(fetchRows).toHaveBeenCalledTimes(1);
+      await act(async () => waiting[0].resolve(['a']));
+      await act(async () => jest.advanceTimersByTime(4000));
+      expect(fetchRows).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('useItemAction', () => {
+  it('runs a second item while the first runs, ignores a second press on the same item, and moves the mark', async () => {
+    const finish: Record<string, () => void> = {};
+    const action = (id: string) => () => new Promise<void>((r) => (finish[id] = r));
+    const { result } = renderHook(() => useItemAction());
+    const ran: Promise<boolean>[] = [];
+    act(() => {
+      ran.push(result.current.run('a', action('a')));
+    });
+    act(() => {
+      ran.push(result.current.run('b', action('b')));
+    });
+    expect(result.current).toMatchObject({ marked: 'b' });
+    expect([result.current.isBusy('a'), result.current.isBusy('b')]).toEqual([true, true]);
+    let again!: boolean;
+    await act(async () => {
+      again = await result.current.run('a', action('a2'));
+    });
+    expect(again).toBe(false);
+    expect(finish.a2).toBeUndefined();
+    await act(async () => finish.a());
+    expect(result.current.marked).toBeNull();
+    expect([result.current.isBusy('a'), result.current.isBusy('b')]).toEqual([false, true]);
+    await act(async () => finish.b());
+    expect(await Promise.all(ran)).toEqual([true, true]);
   });
 });
 

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Pressable, Text } from '@/components/ui';
 
 import { AccessibleModal } from '@/components/accessible-modal';
 
-import type { AlertButton } from './alert';
+import type { AlertButton } from './types';
 import { dismissAlert, pushAlert, subscribeAlerts, type PendingAlert } from './alert-store';
 
-export type { AlertButton } from './alert';
+export type { AlertButton } from './types';
 
 // react-native-web's Alert.alert does nothing, so alerts are queued and drawn by AlertHost.
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {

@@ -2,20 +2,9 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { fitPlan, isPng } from './photo-fit';
 
-export type PhotoSource = {
-  uri: string;
-  base64: string | null;
-  width: number;
-  height: number;
-  mimeType?: string;
-};
-export type FitOptions = {
-  maxSide: number;
-  aspect: [number, number];
-  quality: number;
-  /** Encode as JPEG even when the picture came as PNG (a PNG that stays too large). */
-  jpeg?: boolean;
-};
+import type { FitOptions, PhotoSource } from './types';
+
+export type { FitOptions, PhotoSource };
 
 /**
  * The photo cropped to the aspect and within maxSide on its longer side, compressed at quality.

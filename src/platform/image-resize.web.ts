@@ -1,7 +1,7 @@
 import { fitPlan, isPng } from './photo-fit';
-import type { FitOptions, PhotoSource } from './image-resize';
+import type { FitOptions, PhotoSource } from './types';
 
-export type { FitOptions, PhotoSource } from './image-resize';
+export type { FitOptions, PhotoSource } from './types';
 
 function load(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

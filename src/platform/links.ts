@@ -1,7 +1,9 @@
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
-export type AuthSessionResult = { type: 'success'; url: string } | { type: 'cancel' | 'dismiss' | 'locked' };
+import type { AuthSessionResult } from './types';
+
+export type { AuthSessionResult };
 
 export async function openUrl(url: string): Promise<void> {
   await Linking.openURL(url);

@@ -1,6 +1,6 @@
-import type { AuthSessionResult } from './links';
+import type { AuthSessionResult } from './types';
 
-export type { AuthSessionResult } from './links';
+export type { AuthSessionResult } from './types';
 
 /** Whether this browser runs on a phone, the only kind sure to have something that dials. */
 function canDial(): boolean {

@@ -1,7 +1,8 @@
 import * as Location from 'expo-location';
 
-export type Position = { latitude: number; longitude: number };
-export type PlaceName = { city?: string; state?: string; district?: string; name?: string; street?: string };
+import type { PlaceName, Position } from './types';
+
+export type { PlaceName, Position };
 
 export async function requestLocationPermission(): Promise<boolean> {
   const res = await Location.requestForegroundPermissionsAsync();

@@ -1,7 +1,7 @@
 import { apiFetch, ENDPOINTS } from '@/api';
-import type { Position, PlaceName } from './location';
+import type { Position, PlaceName } from './types';
 
-export type { Position, PlaceName } from './location';
+export type { Position, PlaceName } from './types';
 
 function geo(): Geolocation {
   if (typeof navigator === 'undefined' || !navigator.geolocation)

@@ -1,11 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-export type RawStore = {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-};
+import type { RawStore } from './types';
+
+export type { RawStore };
 
 export const plainStore: RawStore = {
   get: (key) => AsyncStorage.getItem(key),

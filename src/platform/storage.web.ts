@@ -1,6 +1,6 @@
-import type { RawStore } from './storage';
+import type { RawStore } from './types';
 
-export type { RawStore } from './storage';
+export type { RawStore } from './types';
 
 // The web has no keychain; localStorage is the closest persistent store.
 function local(): Storage {

@@ -11,7 +11,7 @@ export type FakeRequest = {
   rawBody: string | undefined;
 };
 
-export type FakeReply = { status: number; body?: unknown; raw?: string };
+export type FakeReply = { status: number; body?: unknown; raw?: string; headers?: Record<string, string> };
 export type FakeAnswer =
   unknown | FakeReply | ((req: FakeRequest) => unknown | FakeReply | Promise<unknown | FakeReply>);
 
@@ -20,9 +20,17 @@ const isReply = (v: unknown): v is FakeReply =>
   typeof v === 'object' &&
   'status' in (v as object) &&
   typeof (v as FakeReply).status === 'number' &&
-  Object.keys(v as object).every((k) => ['status', 'body', 'raw'].includes(k));
+  Object.keys(v as object).every((k) => ['status', 'body', 'raw', 'headers'].includes(k));
 
-export const reply = (status: number, body?: unknown): FakeReply => ({ status, body });
+export const reply = (status: number, body?: unknown, headers?: Record<string, string>): FakeReply =>
+  headers ? { status, body, headers } : { status, body };
+
+/** A 200 answer with headers, such as a page with its next cursor and total. */
+export const page = (body: unknown, headers: Record<string, string> = {}): FakeReply => ({
+  status: 200,
+  body,
+  headers,
+});
 
 /**
  * A table of "METHOD /path?query" (exact) or "METHOD /path" (any query) to answers, patched over
@@ -65,6 +73,12 @@ export function makeFakeService(table: Record<string, FakeAnswer> = {}) {
     return {
       status: r.status,
       ok: r.status >= 200 && r.status < 300,
+      headers: {
+        get: (name: string) => {
+          const hit = Object.keys(r.headers ?? {}).find((h) => h.toLowerCase() === name.toLowerCase());
+          return hit === undefined ? null : r.headers![hit];
+        },
+      },
       text: async () => text,
       json: async () => JSON.parse(text),
     } as unknown as Response;

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { apiFetch, ENDPOINTS } from '@/api';
 import { theme } from '@/components/theme';
-import { Card, Field, PrimaryButton, SecondaryButton } from '@/components/ui';
+import { Card, Field, PrimaryButton, SecondaryButton, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { showNotice } from '@/platform/notice';

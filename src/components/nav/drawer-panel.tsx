@@ -1,4 +1,6 @@
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Pressable, Text } from '@/components/ui';
 
 import { currentPage } from '@/components/a11y';
 import Ionicons from '@/components/icon';

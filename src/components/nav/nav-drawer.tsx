@@ -9,7 +9,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+
+import { Pressable } from '@/components/ui';
 
 import { rememberDestination } from '@/app-shell/return-to';
 import { useAuth } from '@/context/auth';

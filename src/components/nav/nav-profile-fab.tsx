@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { Pressable, Text } from '@/components/ui';
 
 import { initialOf } from '@/components/initial';
 import { useAuth } from '@/context/auth';

@@ -1,10 +1,10 @@
 import { usePathname, useRouter } from 'expo-router';
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { rememberDestination } from '@/app-shell/return-to';
 import { theme } from '@/components/theme';
-import { Centered, PrimaryButton } from '@/components/ui';
+import { Centered, PrimaryButton, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 
 /** A short word and the way to sign in, where a screen has nothing to show without an account. */

@@ -4,21 +4,36 @@ import { StyleSheet, View } from 'react-native';
 
 import { rememberDestination } from '@/app-shell/return-to';
 import { theme } from '@/components/theme';
-import { Centered, LoadFailed } from '@/components/ui';
+import { Centered, LoadFailed, SecondaryButton } from '@/components/ui';
 import { useAuth } from '@/context/auth';
+import { useAction } from '@/hooks/use-action';
 
 export const UNREACHABLE_TITLE = 'The service cannot be reached';
+export const UNCHECKED_TITLE = 'The service could not check your session';
 
-/** The stored session could not be checked: say so and let the person try again; the token stays. */
+/**
+ * The stored session could not be checked: say what happened and let the person try again (the
+ * token stays) or sign out, so a session the service keeps failing on is not a dead end.
+ */
 export function SessionUnreachable() {
-  const { restoreError, refresh } = useAuth();
+  const { restoreError, restoreAnswered, refresh, logout } = useAuth();
+  const leaving = useAction();
   return (
     <View style={styles.root}>
       <LoadFailed
         testID="session-unreachable"
-        title={UNREACHABLE_TITLE}
+        title={restoreAnswered ? UNCHECKED_TITLE : UNREACHABLE_TITLE}
         load={{ error: restoreError, reload: refresh }}
       />
+      <View style={styles.signOut}>
+        <SecondaryButton
+          label="Sign out"
+          testID="session-sign-out"
+          icon="log-out-outline"
+          busy={leaving.busy}
+          onPress={() => void leaving.run(logout)}
+        />
+      </View>
     </View>
   );
 }
@@ -46,4 +61,5 @@ export function SessionGate({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'center', backgroundColor: theme.colors.surface },
+  signOut: { alignItems: 'center' },
 });

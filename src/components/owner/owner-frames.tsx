@@ -1,13 +1,17 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import Icon from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Centered, layoutStyles, ListRefresh, LoadFailed, ScreenHeader } from '@/components/ui';
+import { Centered, layoutStyles, ListRefresh, LoadFailed, ScreenHeader, Text } from '@/components/ui';
 import type { LoadState } from '@/hooks/use-load';
+import type { PagedList } from '@/hooks/use-paged-list';
+import { PagedFooter } from '@/components/paged-footer';
 
 /** A screen's first load, as far as its frame needs it. */
-type FrameLoad = Pick<LoadState<unknown>, 'loading' | 'failed' | 'error' | 'reload'>;
+type FrameLoad = Pick<LoadState<unknown>, 'loading' | 'failed' | 'error'> & {
+  reload: () => Promise<unknown>;
+};
 
 /**
  * A screen holding a form: a spinner until its first load is in, the failure when it never came
@@ -53,6 +57,7 @@ export function ListScreen({
   load,
   refreshing,
   onRefresh,
+  paging,
   children,
 }: {
   title: string;
@@ -60,6 +65,8 @@ export function ListScreen({
   load: FrameLoad;
   refreshing: boolean;
   onRefresh: () => void;
+  /** A list below the form that pages: the next page when the reader nears the bottom. */
+  paging?: Pick<PagedList<unknown>, 'moreLoading' | 'moreError' | 'loadMore'>;
   children: ReactNode;
 }) {
   return (
@@ -75,8 +82,15 @@ export function ListScreen({
           contentContainerStyle={layoutStyles.body}
           refreshControl={<ListRefresh refreshing={refreshing} onRefresh={onRefresh} />}
           testID={testID}
+          scrollEventThrottle={200}
+          onScroll={(e) => {
+            const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+            const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+            if (paging && left < layoutMeasurement.height / 2) paging.loadMore();
+          }}
         >
           {children}
+          {paging ? <PagedFooter list={paging} /> : null}
         </ScrollView>
       )}
     </View>

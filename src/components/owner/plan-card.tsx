@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Heading } from '@/components/ui';
+import { Heading, Text } from '@/components/ui';
 
 import { PLAN_FEATURE_LINES, PLAN_KEYS, planStyle } from './plans';
 

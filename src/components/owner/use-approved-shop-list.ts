@@ -1,85 +1,97 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { ownerApi } from '@/api/owner';
+import { shopsApi } from '@/api/shops';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
-import { useLoad, type LoadStep } from '@/hooks/use-load';
+import { useLoad } from '@/hooks/use-load';
+import { usePagedList } from '@/hooks/use-paged-list';
+import { useSubmitKey } from '@/hooks/use-submit-key';
 import { showAlert } from '@/platform/alert';
 import { showNotice } from '@/platform/notice';
 import type { Shop } from '@/records';
 
 import { approvedOnly } from './approval';
 
-type Held<T> = { approved: Shop[]; items: T[] };
-
 /**
- * The owner's approved shops (one of them chosen to speak) and one of the owner's own lists,
- * loaded together whenever the screen comes into view, the chosen shop or the token changes,
- * and on pull-to-refresh. A failure of either call changes nothing. New items are posted for the
- * chosen shop and the list reloads; a refusal is told in an alert. Items are deleted without asking.
+ * The owner's approved shops (one of them chosen to speak) and one of the owner's own lists, each
+ * loaded whenever the screen comes into view, the chosen shop or the token changes, and on
+ * pull-to-refresh. A failure of either keeps what it showed. New items are posted for the chosen
+ * shop and the list reloads; a refusal is told in an alert. Items are deleted without asking.
  */
-export function useApprovedShopList<T>(path: string, member: string) {
+export function useApprovedShopList<T>(path: string, member: string, rowKey: (item: T) => string) {
   const { token } = useAuth();
-  const [chosen, setChosen] = useState('');
+  const [picked, setChosen] = useState('');
+  const [approvedNow, setApprovedNow] = useState<Shop[]>([]);
+  // Until the owner picks one, the first approved shop speaks.
+  const chosen = picked || (approvedNow[0]?.shop_id ?? '');
 
-  const fetch = useCallback(
-    async ({ isLatest }: LoadStep): Promise<Held<T> | null> => {
-      if (!token) return null;
-      const [mine, answer] = await Promise.all([
-        apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token }),
-        apiFetch<Record<string, unknown> | null>(path, { token }),
-      ]);
-      const approved = approvedOnly(Array.isArray(mine) ? mine : []);
-      if (isLatest() && approved.length > 0) setChosen((c) => c || approved[0].shop_id);
-      const list = answer?.[member];
-      return { approved, items: Array.isArray(list) ? (list as T[]) : [] };
-    },
-    // The chosen shop is a reason to load again, as when it is first set.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [token, path, member, chosen],
+  // The chosen shop is a reason to load again, as when it is first set.
+  const mine = useLoad(
+    token ? ['mine', token, chosen] : null,
+    async () => approvedOnly(await shopsApi.mine(token)),
+    { initial: [] as Shop[], when: 'focus', waitForSession: true, keepPrevious: true },
   );
+  const items = usePagedList<T>(
+    token ? [path, token, chosen] : null,
+    (before) => ownerApi.listPage<T>(token, path, member, before),
+    { rowKey, when: 'focus', waitForSession: true, keepPrevious: true },
+  );
+  const approved = mine.data;
+  if (approved !== approvedNow) setApprovedNow(approved);
 
-  const load = useLoad(fetch, {
-    initial: { approved: [], items: [] } as Held<T>,
-    when: 'focus',
-    waitForSession: true,
-  });
-  const { setData, reload } = load;
   const creating = useAction({ onError: (text) => showAlert('Error', text) });
+  const submit = useSubmitKey();
 
   /**
    * Posts `body`; once the service took it, `done` runs (clear the form), the notice is shown (the
    * new card may stand below the fold) and the list reloads.
    */
-  const create = (createPath: string, body: Record<string, unknown>, done: () => void, notice: string) =>
-    creating.run(async () => {
-      await apiFetch(createPath, { token, method: 'POST', body: JSON.stringify(body) });
+  const create = (createPath: string, body: Record<string, unknown>, done: () => void, notice: string) => {
+    const text = JSON.stringify(body);
+    const key = submit.keyFor(`${createPath} ${text}`);
+    return creating.run(async () => {
+      await ownerApi.create(token, createPath, text, key);
+      submit.done();
       done();
       showNotice(notice);
-      await reload();
+      await items.reload();
     });
+  };
 
-  const remove = useCallback(
-    async (deletePath: string, isGone: (item: T) => boolean) => {
-      try {
-        await apiFetch(deletePath, { token, method: 'DELETE' });
-        setData((d) => ({ ...d, items: d.items.filter((item) => !isGone(item)) }));
-      } catch {
-        // A refusal just leaves the card.
-      }
+  const { setData } = items;
+  const remove = async (deletePath: string, isGone: (item: T) => boolean) => {
+    try {
+      await ownerApi.remove(token, deletePath);
+      setData((d) => d.filter((item) => !isGone(item)));
+    } catch {
+      // A refusal just leaves the card.
+    }
+  };
+
+  // The frame spins until both are in and fails when either never answered.
+  const load = {
+    loading: mine.loading || items.loading,
+    failed: mine.failed || items.failed,
+    error: mine.failed ? mine.error : items.error,
+    reload: async () => {
+      await Promise.all([mine.reload(), items.reload()]);
     },
-    [token, setData],
-  );
+  };
 
   return {
-    approved: load.data.approved,
-    items: load.data.items,
+    approved,
+    items: items.data,
     chosen,
     setChosen,
     loading: load.loading,
     load,
-    refreshing: load.refreshing,
-    refresh: load.refresh,
+    refreshing: mine.refreshing || items.refreshing,
+    refresh: () => {
+      mine.refresh();
+      items.refresh();
+    },
+    paging: items,
     create,
     creating: creating.busy,
     remove,

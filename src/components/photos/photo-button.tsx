@@ -1,9 +1,9 @@
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { decorative } from '@/components/a11y';
 import Icon, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
-import { ButtonBase } from '@/components/ui';
+import { ButtonBase, Text } from '@/components/ui';
 
 /** A small outlined control beside a photo (pick, take, change, remove); a spinner while a pick runs. */
 export function PhotoButton({

@@ -14,6 +14,8 @@ type ButtonProps = {
   busy?: boolean;
   disabled?: boolean;
   icon?: IconName;
+  /** How faded it is drawn while busy, where its screen says so (half, like disabled, by default). */
+  busyOpacity?: number;
 };
 
 /**
@@ -27,6 +29,7 @@ export function ButtonBase({
   busy = false,
   disabled = false,
   dimmed = busy || disabled,
+  busyOpacity,
   style,
   children,
 }: {
@@ -36,6 +39,7 @@ export function ButtonBase({
   busy?: boolean;
   disabled?: boolean;
   dimmed?: boolean;
+  busyOpacity?: number;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
@@ -48,7 +52,11 @@ export function ButtonBase({
       accessibilityRole="button"
       accessibilityLabel={label}
       {...a11yState({ disabled: off, busy })}
-      style={({ pressed }) => [style, dimmed && styles.off, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        style,
+        dimmed && (busy && busyOpacity !== undefined ? { opacity: busyOpacity } : styles.off),
+        pressed && styles.pressed,
+      ]}
     >
       {children}
     </Pressable>

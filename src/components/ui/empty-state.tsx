@@ -12,17 +12,20 @@ export function EmptyState({
   text,
   icon,
   testID,
+  bold = false,
   children,
 }: {
   text: string;
   icon?: IconName;
   testID?: string;
+  /** The sentence in bold, where a screen's empty line is a heading over a hint. */
+  bold?: boolean;
   children?: ReactNode;
 }) {
   return (
     <View style={styles.root} testID={testID}>
       {icon ? <Icon name={icon} size={40} color={theme.colors.muted} /> : null}
-      <Text style={textStyles.empty}>{text}</Text>
+      <Text style={[textStyles.empty, bold && styles.bold]}>{text}</Text>
       {children}
     </View>
   );
@@ -37,5 +40,6 @@ export function Centered({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   root: { alignItems: 'center', gap: theme.spacing.sm, paddingVertical: theme.spacing.xl },
+  bold: { fontWeight: '700' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.xl },
 });

@@ -10,3 +10,4 @@ export { ScreenHeader } from './screen-header';
 export { textStyles } from './text';
 export { SearchField } from './search-field';
 export { ListRefresh } from './list-refresh';
+export { Pressable, Text, type TextVariant } from './kit-text';

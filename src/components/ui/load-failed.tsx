@@ -5,14 +5,13 @@ import Icon from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
 import { useAction } from '@/hooks/use-action';
-import type { LoadState } from '@/hooks/use-load';
 
 import { SecondaryButton } from './buttons';
 import { textStyles } from './text';
 
 type Props = {
   /** The held load whose first answer never came. */
-  load: Pick<LoadState<unknown>, 'error' | 'reload'>;
+  load: { error: string | null; reload: () => Promise<unknown> };
   testID?: string;
   /** A line above the failure's own sentence, saying what could not be loaded. */
   title?: string;
@@ -51,7 +50,7 @@ const styles = StyleSheet.create({
 
 /** What a list shows when it holds no rows: its own empty text, or the failure of its first load. */
 export function emptyOrFailed<E>(
-  load: Pick<LoadState<unknown>, 'failed' | 'error' | 'reload'>,
+  load: { failed: boolean; error: string | null; reload: () => Promise<unknown> },
   empty: E,
 ): E | ReactElement {
   return load.failed ? <LoadFailed load={load} /> : empty;

@@ -1,5 +1,7 @@
 import type { Href } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/ui';
 
 import { theme } from '../theme';
 import { NavBack } from './nav-back';

@@ -1,5 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { Pressable } from '@/components/ui';
 
 import Ionicons from '@/components/icon';
 

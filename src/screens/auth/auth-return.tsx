@@ -1,11 +1,11 @@
 import { useLocalSearchParams, useRootNavigationState, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/api';
 import { decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
-import { PrimaryButton } from '@/components/ui';
+import { PrimaryButton, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 
 import { param, signUpRole } from './rules';

@@ -3,10 +3,8 @@ import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
@@ -15,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { textStyles } from '@/components/ui';
+import { textStyles, Pressable, Text } from '@/components/ui';
 
 const { colors, spacing, radius, fontSize } = theme;
 

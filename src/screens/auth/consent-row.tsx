@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Pressable, Text } from '@/components/ui';
 
 import { a11yState } from '@/components/a11y';
 import Ionicons from '@/components/icon';

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { recoveryApi } from '@/api/recovery';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { EmailField, PrimaryButton } from '@/components/ui';
+import { EmailField, PrimaryButton, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { useAction } from '@/hooks/use-action';
 
@@ -40,10 +40,7 @@ export function ForgotPassword() {
       return;
     }
     void request.run(async () => {
-      await apiFetch(ENDPOINTS.auth.forgotPassword, {
-        method: 'POST',
-        body: JSON.stringify({ email: address }),
-      });
+      await recoveryApi.sendCode(address);
       setSent(true);
       timer.current = setTimeout(
         () => router.push({ pathname: '/(auth)/reset-password', params: { email: address } }),

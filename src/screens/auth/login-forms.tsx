@@ -1,7 +1,15 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { CodeField, EmailField, Field, PrimaryButton, SecondaryButton, TextLink } from '@/components/ui';
+import {
+  CodeField,
+  EmailField,
+  Field,
+  PrimaryButton,
+  SecondaryButton,
+  TextLink,
+  Text,
+} from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 
 import { ErrorLine, FormTitle } from './auth-ui';

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { CodeField, Field, PrimaryButton, TextLink } from '@/components/ui';
+import { CodeField, Field, PrimaryButton, TextLink, Pressable, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useAction } from '@/hooks/use-action';

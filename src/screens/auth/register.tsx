@@ -1,10 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import Ionicons, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Chip, EmailField, FieldLabel, Field, PrimaryButton } from '@/components/ui';
+import { Chip, EmailField, FieldLabel, Field, PrimaryButton, Pressable, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 

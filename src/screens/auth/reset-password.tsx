@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { recoveryApi } from '@/api/recovery';
 import { theme } from '@/components/theme';
 import { CodeField, EmailField, Field, PrimaryButton } from '@/components/ui';
 import { useAuth } from '@/context/auth';
@@ -33,8 +33,7 @@ export function ResetPassword() {
       return;
     }
     void reset.run(async () => {
-      const body = { email: recoveryEmail(email), code: code.trim(), new_password: password };
-      await apiFetch(ENDPOINTS.auth.resetPassword, { method: 'POST', body: JSON.stringify(body) });
+      await recoveryApi.reset({ email: recoveryEmail(email), code: code.trim(), new_password: password });
       showAlert('Success', t('password_reset_success'));
       // The new password is saved whatever the restore finds; its outcome is not this screen's error.
       await refresh().catch(() => {});

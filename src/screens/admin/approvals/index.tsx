@@ -1,13 +1,16 @@
-import { useCallback, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { adminApi } from '@/api/admin';
+import type { Page } from '@/api/lists';
+import { pagingProps } from '@/components/paged-footer';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { emptyOrFailed, ListRefresh, ScreenHeader } from '@/components/ui';
+import { emptyOrFailed, ListRefresh, ScreenHeader, Text } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
 import { useLoad } from '@/hooks/use-load';
+import { useMore } from '@/hooks/use-paged-list';
 import type { Shop, User } from '@/records';
 
 import { adminListStyles } from '../list-styles';
@@ -16,7 +19,11 @@ import { PendingShopRow, PendingUserRow, type Decision } from './pending-rows';
 import { Segmented } from './segmented';
 
 type SegmentKey = 'users' | 'shops';
-type Pending = { users: User[]; shops: Shop[] };
+type Pending = { users: Page<User>; shops: Page<Shop> };
+const NO_PAGE = { rows: [], next: null, total: null };
+const NONE: Pending = { users: NO_PAGE, shops: NO_PAGE };
+const userKey = (u: User) => u.user_id;
+const shopKey = (s: Shop) => s.shop_id;
 
 export function Approvals() {
   const { token } = useAuth();
@@ -24,28 +31,38 @@ export function Approvals() {
 
   useDoubleBackExit();
 
-  const fetchPending = useCallback(async (): Promise<Pending> => {
-    // Both lists change together or not at all, so the two counts always agree with each other.
-    const [u, s] = await Promise.all([
-      apiFetch<User[]>(ENDPOINTS.admin.users('pending'), { token }),
-      apiFetch<Shop[]>(ENDPOINTS.admin.shops('pending'), { token }),
-    ]);
-    return { users: Array.isArray(u) ? u : [], shops: Array.isArray(s) ? s : [] };
-  }, [token]);
-  // A deep link or a reload shows the screen before the session is restored; wait for the token.
-  const pending = useLoad(fetchPending, { initial: { users: [], shops: [] }, waitForSession: true });
-  const { users, shops } = pending.data;
+  // Both first pages change together or not at all, so the two counts always agree with each
+  // other. A deep link or a reload shows the screen before the session is restored; wait for it.
+  const pending = useLoad<Pending>(
+    token ? ['pending', token] : null,
+    async () => {
+      const [u, s] = await Promise.all([
+        adminApi.users(token, null, 'pending'),
+        adminApi.shops(token, null, 'pending'),
+      ]);
+      return { users: u, shops: s };
+    },
+    { initial: NONE, waitForSession: true },
+  );
+  const users = pending.data.users.rows;
+  const shops = pending.data.shops.rows;
+  // The service counts the whole list; the rows held may be only its first pages.
+  const userCount = pending.data.users.total ?? users.length;
+  const shopCount = pending.data.shops.total ?? shops.length;
+  const moreUsers = useMore(pending, 'users', (before) => adminApi.users(token, before, 'pending'), userKey);
+  const moreShops = useMore(pending, 'shops', (before) => adminApi.shops(token, before, 'pending'), shopKey);
 
-  const decide = async (path: string, decision: Decision) => {
+  const reloadBoth = () => void pending.reload();
+  const decide = async (call: () => Promise<unknown>) => {
     try {
-      await apiFetch(path, { token, method: 'POST', body: JSON.stringify({ decision }) });
+      await call();
     } catch {
       return; // the row stays and may be tapped again
     }
-    void pending.reload();
+    reloadBoth();
   };
-  const decideUser = (user_id: string, d: Decision) => decide(ENDPOINTS.admin.userDecision(user_id), d);
-  const decideShop = (shop_id: string, d: Decision) => decide(ENDPOINTS.admin.shopDecision(shop_id), d);
+  const decideUser = (user_id: string, d: Decision) => decide(() => adminApi.decideUser(token, user_id, d));
+  const decideShop = (shop_id: string, d: Decision) => decide(() => adminApi.decideShop(token, shop_id, d));
 
   const refresh = (
     <ListRefresh
@@ -63,8 +80,8 @@ export function Approvals() {
         active={segment}
         onChange={setSegment}
         segments={[
-          { key: 'users', label: `Users (${users.length})`, testID: 'seg-users' },
-          { key: 'shops', label: `Shops (${shops.length})`, testID: 'seg-shops' },
+          { key: 'users', label: `Users (${userCount})`, testID: 'seg-users' },
+          { key: 'shops', label: `Shops (${shopCount})`, testID: 'seg-shops' },
         ]}
       />
       {pending.loading ? (
@@ -83,6 +100,7 @@ export function Approvals() {
           )}
           refreshControl={refresh}
           contentContainerStyle={styles.list}
+          {...pagingProps(moreUsers)}
         />
       ) : (
         <FlatList
@@ -98,6 +116,7 @@ export function Approvals() {
           )}
           refreshControl={refresh}
           contentContainerStyle={styles.list}
+          {...pagingProps(moreShops)}
         />
       )}
     </View>

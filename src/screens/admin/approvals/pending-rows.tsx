@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Card } from '@/components/ui';
+import { Card, Pressable, Text } from '@/components/ui';
 import type { Shop, User } from '@/records';
 import { roleWords } from '../admin-forms';
 

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Card } from '@/components/ui';
+import { Card, Pressable, Text } from '@/components/ui';
 import type { Offer } from '@/records';
 
 import { FeatureEditor } from './feature-editor';

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { Chip, Field, FieldLabel, PrimaryButton } from '@/components/ui';
+import { Chip, Field, FieldLabel, PrimaryButton, Text } from '@/components/ui';
 
 import { DURATIONS, SCOPE_HELP, SCOPES, durationLabel, type FeatureDraft } from './featuring';
 
@@ -65,6 +65,7 @@ export function FeatureEditor({ offerId, draft, onChange, busy, onConfirm }: Pro
         label={`Feature for ${durationLabel(draft.days)}`}
         onPress={onConfirm}
         busy={busy}
+        busyOpacity={0.6}
       />
     </View>
   );

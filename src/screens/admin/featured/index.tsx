@@ -1,18 +1,21 @@
-import { useCallback, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { adminApi } from '@/api/admin';
+import { pagingProps } from '@/components/paged-footer';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { emptyOrFailed, ScreenHeader } from '@/components/ui';
+import { emptyOrFailed, ScreenHeader, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
-import { useLoad } from '@/hooks/use-load';
+import { usePagedList } from '@/hooks/use-paged-list';
 import type { Offer } from '@/records';
 
 import { adminListStyles as styles } from '../list-styles';
 import { AdminOfferCard } from './admin-offer-card';
 import { BLANK_DRAFT, draftFor, featureBody, isActiveFeature, type FeatureDraft } from './featuring';
+
+const offerKey = (o: Offer) => o.offer_id;
 
 export function AdminFeatured() {
   const { token } = useAuth();
@@ -21,12 +24,11 @@ export function AdminFeatured() {
   // One busy mark for every card: a feature and an unfeature never run at once.
   const action = useAction();
 
-  const fetchOffers = useCallback(async () => {
-    const list = await apiFetch<Offer[]>(ENDPOINTS.admin.offers, { token });
-    return Array.isArray(list) ? list : [];
-  }, [token]);
   // A deep link or a reload shows the screen before the session is restored; wait for the token.
-  const offers = useLoad(fetchOffers, { initial: [] as Offer[], waitForSession: true });
+  const offers = usePagedList(['admin-offers', token], (before) => adminApi.offers(token, before), {
+    rowKey: offerKey,
+    waitForSession: true,
+  });
 
   const toggle = (offer: Offer) => {
     if (openId === offer.offer_id) {
@@ -40,18 +42,14 @@ export function AdminFeatured() {
   // A failed feature keeps the editor open with its values; a failed unfeature keeps the card.
   const feature = (offer: Offer) =>
     action.run(async () => {
-      await apiFetch(ENDPOINTS.admin.featureOffer(offer.offer_id), {
-        token,
-        method: 'POST',
-        body: JSON.stringify(featureBody(offer, draft)),
-      });
+      await adminApi.feature(token, offer.offer_id, featureBody(offer, draft));
       setOpenId(null);
       await offers.reload();
     });
 
   const unfeature = (offer_id: string) =>
     action.run(async () => {
-      await apiFetch(ENDPOINTS.admin.unfeatureOffer(offer_id), { token, method: 'DELETE' });
+      await adminApi.unfeature(token, offer_id);
       await offers.reload();
     });
 
@@ -85,6 +83,7 @@ export function AdminFeatured() {
           ListEmptyComponent={emptyOrFailed(offers, <Text style={styles.empty}>No offers yet.</Text>)}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
+          {...pagingProps(offers)}
         />
       )}
     </View>

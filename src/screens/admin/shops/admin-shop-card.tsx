@@ -1,9 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Card } from '@/components/ui';
+import { Card, Pressable, Text } from '@/components/ui';
 import type { Shop } from '@/records';
 
 import { StatusChip } from '../status-chip';

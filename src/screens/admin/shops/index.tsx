@@ -1,13 +1,13 @@
-import { useCallback, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { adminApi } from '@/api/admin';
+import { pagingProps } from '@/components/paged-footer';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { emptyOrFailed, ScreenHeader } from '@/components/ui';
+import { emptyOrFailed, ScreenHeader, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
-import { useAction } from '@/hooks/use-action';
-import { useLoad } from '@/hooks/use-load';
+import { useItemAction } from '@/hooks/use-action';
+import { usePagedList } from '@/hooks/use-paged-list';
 import { showAlert } from '@/platform/alert';
 import type { Shop } from '@/records';
 
@@ -16,25 +16,25 @@ import { confirmThen } from '../confirm';
 import { adminListStyles as styles } from '../list-styles';
 import { AdminShopCard } from './admin-shop-card';
 
+const shopKey = (s: Shop) => s.shop_id;
+
 export function AdminShops() {
   const { token } = useAuth();
-  const [target, setTarget] = useState<string | null>(null);
-  const removal = useAction({ fallbackError: 'Try again' });
-  const deletingId = removal.busy ? target : null;
+  // Each shop's deletion runs on its own; the mark shows the one started last.
+  const removal = useItemAction({ fallbackError: 'Try again' });
+  const deletingId = removal.marked;
 
-  const fetchShops = useCallback(async () => {
-    const list = await apiFetch<Shop[]>(ENDPOINTS.admin.shops(), { token });
-    return Array.isArray(list) ? list : [];
-  }, [token]);
   // A deep link or a reload shows the screen before the session is restored; wait for the token.
-  const shops = useLoad(fetchShops, { initial: [] as Shop[], waitForSession: true });
+  const shops = usePagedList(['admin-shops', token], (before) => adminApi.shops(token, before), {
+    rowKey: shopKey,
+    waitForSession: true,
+  });
 
   const doDelete = (shop_id: string) => {
-    if (removal.busy) return;
-    setTarget(shop_id);
     void removal.run(
+      shop_id,
       async () => {
-        await apiFetch(ENDPOINTS.admin.deleteShop(shop_id), { token, method: 'DELETE' });
+        await adminApi.deleteShop(token, shop_id);
         shops.setData((list) => list.filter((s) => s.shop_id !== shop_id));
       },
       { onError: (text) => showAlert('Could not delete', text) },
@@ -66,6 +66,7 @@ export function AdminShops() {
           )}
           ListEmptyComponent={emptyOrFailed(shops, <Text style={styles.empty}>No shops yet.</Text>)}
           contentContainerStyle={styles.list}
+          {...pagingProps(shops)}
         />
       )}
     </View>

@@ -1,9 +1,9 @@
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { AccessibleModal } from '@/components/accessible-modal';
 import { useInsets } from '@/components/nav/insets';
 import { theme } from '@/components/theme';
-import { EmailField, Field, IconButton, PrimaryButton, textStyles } from '@/components/ui';
+import { EmailField, Field, IconButton, PrimaryButton, textStyles, Text } from '@/components/ui';
 
 import type { AdminForm } from '../admin-forms';
 
@@ -70,6 +70,7 @@ export function AddAdminSheet({ visible, form, onChange, creating, onClose, onSu
               icon="shield-checkmark"
               onPress={onSubmit}
               busy={creating}
+              busyOpacity={0.6}
             />
           </View>
         </View>

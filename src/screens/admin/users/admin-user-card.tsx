@@ -1,9 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Card, Chip } from '@/components/ui';
+import { Card, Chip, Pressable, Text } from '@/components/ui';
 import type { Plan, User } from '@/records';
 
 import { ADMIN_PLANS, PLAN_COLORS, capitalise, currentPlan, roleWords } from '../admin-forms';

@@ -1,14 +1,15 @@
-import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { adminApi } from '@/api/admin';
+import { pagingProps } from '@/components/paged-footer';
 import Ionicons from '@/components/icon';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { emptyOrFailed, ScreenHeader } from '@/components/ui';
+import { emptyOrFailed, ScreenHeader, Pressable, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
-import { useAction } from '@/hooks/use-action';
-import { useLoad } from '@/hooks/use-load';
+import { useAction, useItemAction } from '@/hooks/use-action';
+import { usePagedList } from '@/hooks/use-paged-list';
 import { showAlert } from '@/platform/alert';
 import type { Plan, User } from '@/records';
 
@@ -25,27 +26,27 @@ import { adminListStyles } from '../list-styles';
 import { AddAdminSheet } from './add-admin-sheet';
 import { AdminUserCard } from './admin-user-card';
 
+const userKey = (u: User) => u.user_id;
+
 export function AdminUsers() {
   const { token } = useAuth();
-  const [target, setTarget] = useState<string | null>(null);
   const [sheet, setSheet] = useState(false);
   const [form, setForm] = useState<AdminForm>(EMPTY_FORM);
-  const change = useAction({ fallbackError: 'Try again' });
+  // Each user's change runs on its own; the mark shows the one started last.
+  const change = useItemAction({ fallbackError: 'Try again' });
   const create = useAction({ fallbackError: 'Try again' });
-  const busyId = change.busy ? target : null;
+  const busyId = change.marked;
 
-  const fetchUsers = useCallback(async () => {
-    const list = await apiFetch<User[]>(ENDPOINTS.admin.users(), { token });
-    return Array.isArray(list) ? list : [];
-  }, [token]);
   // A deep link or a reload shows the screen before the session is restored; wait for the token.
-  const users = useLoad(fetchUsers, { initial: [] as User[], waitForSession: true });
+  const users = usePagedList(['admin-users', token], (before) => adminApi.users(token, before), {
+    rowKey: userKey,
+    waitForSession: true,
+  });
 
   /** Runs one change on a user with its busy mark, reloading after success. */
   const withUser = (user_id: string, failTitle: string, call: () => Promise<unknown>) => {
-    if (change.busy) return;
-    setTarget(user_id);
     void change.run(
+      user_id,
       async () => {
         await call();
         await users.reload();
@@ -55,22 +56,16 @@ export function AdminUsers() {
   };
 
   const setPlan = (user_id: string, plan: Plan) =>
-    withUser(user_id, 'Could not update plan', () =>
-      apiFetch(ENDPOINTS.admin.userPlan(user_id), { token, method: 'POST', body: JSON.stringify({ plan }) }),
-    );
+    withUser(user_id, 'Could not update plan', () => adminApi.setPlan(token, user_id, plan));
 
   const promote = (u: User) =>
     confirmThen('Promote to admin?', promoteMessage(u), { text: 'Promote' }, () =>
-      withUser(u.user_id, 'Could not promote', () =>
-        apiFetch(ENDPOINTS.admin.promoteAdmin(u.user_id), { token, method: 'POST' }),
-      ),
+      withUser(u.user_id, 'Could not promote', () => adminApi.promote(token, u.user_id)),
     );
 
   const deleteUser = (u: User) =>
     confirmThen('Delete user?', deleteUserMessage(u), { text: 'Delete', destructive: true }, () =>
-      withUser(u.user_id, 'Could not delete', () =>
-        apiFetch(ENDPOINTS.admin.deleteUser(u.user_id), { token, method: 'DELETE' }),
-      ),
+      withUser(u.user_id, 'Could not delete', () => adminApi.deleteUser(token, u.user_id)),
     );
 
   const createAdmin = () => {
@@ -81,11 +76,7 @@ export function AdminUsers() {
     const typedEmail = form.email;
     void create.run(
       async () => {
-        await apiFetch(ENDPOINTS.admin.addAdmin, {
-          token,
-          method: 'POST',
-          body: JSON.stringify(addAdminBody(form)),
-        });
+        await adminApi.addAdmin(token, addAdminBody(form));
         setSheet(false);
         setForm(EMPTY_FORM);
         await users.reload();
@@ -133,6 +124,7 @@ export function AdminUsers() {
           )}
           ListEmptyComponent={emptyOrFailed(users, null)}
           contentContainerStyle={styles.list}
+          {...pagingProps(users)}
         />
       )}
       <AddAdminSheet

@@ -1,34 +1,35 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { customerApi } from '@/api/customer';
+import { pagingProps } from '@/components/paged-footer';
 import { favoriteAddress, pictureUri } from '@/components/customer/format';
-import { EmptyState, ScreenHeader } from '@/components/ui';
+import { EmptyState, ScreenHeader, Pressable, Text } from '@/components/ui';
 import { HeldFlatList } from '@/components/held-flat-list';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { useLoad } from '@/hooks/use-load';
+import { usePagedList } from '@/hooks/use-paged-list';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import type { Shop } from '@/records';
+
+const shopKey = (s: Shop) => s.shop_id;
 
 export function Favorites() {
   const { t } = useI18n();
   const { token } = useAuth();
   const router = useRouter();
-  const fetchRows = useCallback(async () => {
-    if (!token) return null;
-    const r = await apiFetch<{ favorites?: Shop[] }>(ENDPOINTS.favorites.list, { token });
-    return Array.isArray(r?.favorites) ? r.favorites : [];
-  }, [token]);
   // Every return to the screen, so a heart changed on a shop page shows here.
-  const list = useLoad(fetchRows, { initial: [], when: 'focus', waitForSession: true });
+  const list = usePagedList(
+    token ? ['favorites', token] : null,
+    (before) => customerApi.favoritesPage(token, before),
+    { rowKey: shopKey, when: 'focus', waitForSession: true },
+  );
 
   const remove = async (id: string) => {
     try {
-      await apiFetch(ENDPOINTS.favorites.remove(id), { method: 'DELETE', token });
+      await customerApi.removeFavorite(token, id);
       list.setData((shops) => shops.filter((s) => s.shop_id !== id));
     } catch {
       // Silent: the row stays.
@@ -44,6 +45,7 @@ export function Favorites() {
         testID="favorites-list"
         keyExtractor={(s) => s.shop_id}
         contentContainerStyle={styles.content}
+        {...pagingProps(list)}
         ListEmptyComponent={<EmptyState icon="heart-outline" text={t('no_favorites')} />}
         renderItem={({ item }) => (
           <FavoriteRow

@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { Pressable, Text } from '@/components/ui';
+
+import { customerApi } from '@/api/customer';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import { useLoad } from '@/hooks/use-load';
@@ -17,15 +18,12 @@ export function AnnouncementsBanner() {
   const { token, user } = useAuth();
   const role = user?.role;
   const router = useRouter();
-  const fetchItems = useCallback(async () => {
-    if (!token || role !== 'customer') return null;
-    const r = await apiFetch<{ announcements?: Announcement[] }>(ENDPOINTS.announcements.customerList, {
-      token,
-    });
-    return (Array.isArray(r?.announcements) ? r.announcements : []).slice(0, MAX_CARDS);
-  }, [token, role]);
   // A failure is silent: the banner keeps what it showed.
-  const { data: items } = useLoad(fetchItems, { initial: [], waitForSession: true });
+  const { data: items } = useLoad(
+    token && role === 'customer' ? ['announcements', token] : null,
+    async () => (await customerApi.announcements(token)).slice(0, MAX_CARDS),
+    { initial: [] as Announcement[], waitForSession: true },
+  );
 
   if (items.length === 0) return null;
   return (

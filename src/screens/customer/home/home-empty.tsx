@@ -1,4 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Pressable, Text } from '@/components/ui';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';

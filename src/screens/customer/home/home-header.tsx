@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Chip } from '@/components/ui';
+import { Chip, Pressable, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { plural } from '@/i18n';
 import { RADIUS_CHOICES } from '@/records';

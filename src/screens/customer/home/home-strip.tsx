@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/ui';
 
 import Ionicons, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';

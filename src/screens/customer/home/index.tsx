@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AnnouncementsBanner } from './announcements-banner';
@@ -17,7 +17,7 @@ import { useHomeLoads } from './use-home-loads';
 import { useHomeLocation } from './use-home-location';
 import Icon from '@/components/icon';
 import { gridColumns, theme } from '@/components/theme';
-import { emptyOrFailed, ListRefresh, SearchField, textStyles } from '@/components/ui';
+import { emptyOrFailed, ListRefresh, SearchField, textStyles, Text } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useI18n } from '@/context/i18n';
 import type { Shop } from '@/records';

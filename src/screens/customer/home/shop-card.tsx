@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Pressable, Text } from '@/components/ui';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';

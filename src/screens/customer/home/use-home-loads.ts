@@ -1,9 +1,9 @@
-import { useCallback } from 'react';
+import { useEffect, useRef } from 'react';
 
-import { apiFetch } from '@/api';
-import type { LoadStep } from '@/hooks/use-load';
-import { useLoadInSteps } from '@/hooks/use-load-in-steps';
-import type { Offer, Shop, SmartSearchResult } from '@/records';
+import { offersApi } from '@/api/offers';
+import { shopsApi } from '@/api/shops';
+import { useLoad } from '@/hooks/use-load';
+import type { Offer, Shop } from '@/records';
 
 import {
   featuredOffersPath,
@@ -25,67 +25,67 @@ export interface HomeInputs {
   state: string;
 }
 
-/** `ready`: the grid has had an answer, so a later failure keeps it instead of showing the failure. */
-type HomeData = { shops: Shop[]; featured: Offer[]; summary: SmartSummary | null; ready: boolean };
+type Grid = { shops: Shop[]; summary: SmartSummary | null };
 
-const EMPTY: HomeData = { shops: [], featured: [], summary: null, ready: false };
+const EMPTY: Grid = { shops: [], summary: null };
+// A nearby load clears the smart-search summary as it starts, whatever it then answers.
+const withoutSummary = (g: Grid): Grid => ({ ...g, summary: null });
 
 /**
- * The grid and featured strip for the current inputs. A failure keeps what the part showed; only a
- * grid that never had an answer fails the load, so it reads as a failure and not as no shops.
+ * The grid and featured strip for the current inputs, one load each. The grid keeps the last rows
+ * answered through a change of inputs and a failure; only a grid that never had an answer fails,
+ * so it reads as a failure and not as no shops. In nearby mode the featured offers are asked for
+ * after each grid answer, whatever its outcome.
  */
 export function useHomeLoads(inputs: HomeInputs) {
   const { position, radius, category, query, district, state } = inputs;
   const { latitude, longitude } = position;
+  const searching = isSearchMode(query);
+  const p = { latitude, longitude };
 
-  const fetchHome = useCallback(
-    async (step: LoadStep, shown: HomeData): Promise<HomeData | null> => {
-      const p = { latitude, longitude };
-      if (isSearchMode(query)) {
-        try {
-          const answer = await apiFetch<SmartSearchResult>(smartSearchPath(query, p, radius));
-          return {
-            ...shown,
-            shops: smartRows(answer, category),
-            summary: smartSummary(answer),
-            ready: true,
-          };
-        } catch (e) {
-          if (!shown.ready) throw e;
-          return null;
-        }
-      }
-      const next: HomeData = { ...shown, summary: null };
-      try {
-        const rows = await apiFetch<Shop[]>(nearbyShopsPath(p, radius, category));
-        next.shops = Array.isArray(rows) ? rows : [];
-        next.ready = true;
-      } catch (e) {
-        if (!shown.ready) throw e;
-      }
-      // A newer load is already under way and will ask for its own featured offers.
-      if (!step.isLatest()) return null;
-      try {
-        const offers = await apiFetch<Offer[]>(featuredOffersPath(p, state, district));
-        next.featured = Array.isArray(offers) ? offers : [];
-      } catch {
-        // The strip keeps what it showed.
-      }
-      return next;
-    },
-    [latitude, longitude, radius, category, query, district, state],
+  const featured = useLoad<Offer[]>(
+    ['featured', latitude, longitude, state, district],
+    () => offersApi.featured(featuredOffersPath(p, state, district)),
+    { initial: [], when: 'manual', keepPrevious: true },
   );
-  const home = useLoadInSteps(fetchHome, { initial: EMPTY });
+  const gridKey = searching
+    ? ['smart', query, latitude, longitude, radius, category]
+    : ['nearby', latitude, longitude, radius, category];
+  const gridText = JSON.stringify(gridKey);
+  const gridNow = useRef(gridText);
+  useEffect(() => {
+    gridNow.current = gridText;
+  });
+  const { reload: reloadFeatured } = featured;
+
+  const grid = useLoad<Grid>(
+    gridKey,
+    async () => {
+      if (searching) {
+        const answer = await shopsApi.smartSearch(smartSearchPath(query, p, radius));
+        return { shops: smartRows(answer, category), summary: smartSummary(answer) };
+      }
+      const mine = JSON.stringify(gridKey);
+      try {
+        return { shops: await shopsApi.nearbyAt(nearbyShopsPath(p, radius, category)), summary: null };
+      } finally {
+        // An overtaken load leaves the strip to the newer one.
+        if (gridNow.current === mine) void reloadFeatured();
+      }
+    },
+    { initial: EMPTY, keepPrevious: searching ? true : withoutSummary },
+  );
 
   return {
-    ...home.data,
+    shops: grid.data.shops,
+    featured: featured.data,
     // Leaving search mode drops the banner at once, before the nearby answer is in.
-    summary: isSearchMode(query) ? home.data.summary : null,
-    loading: home.loading,
-    refreshing: home.refreshing,
-    refresh: home.refresh,
-    reload: home.reload,
-    error: home.error,
-    failed: home.failed,
+    summary: searching ? grid.data.summary : null,
+    loading: grid.loading,
+    refreshing: grid.refreshing,
+    refresh: grid.refresh,
+    reload: grid.reload,
+    error: grid.error,
+    failed: grid.failed,
   };
 }

@@ -1,9 +1,10 @@
 import type * as Leaflet from 'leaflet';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { escapeHtml, loadLeaflet, type LeafletModule } from '@/components/maps/leaflet.web';
 import { theme } from '@/components/theme';
+import { Text } from '@/components/ui';
 import { config } from '@/config';
 import type { Shop } from '@/records';
 import { getCurrentPosition } from '@/platform/location';

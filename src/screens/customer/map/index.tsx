@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/a11y';
@@ -12,7 +12,7 @@ import { useMapCentre } from './use-map-centre';
 import { usePlaceSearch } from './use-place-search';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Chip, ScreenHeader } from '@/components/ui';
+import { Chip, ScreenHeader, Pressable, Text } from '@/components/ui';
 import { RADIUS_CHOICES, type GeocodeResult, type Shop } from '@/records';
 
 export function CustomerMap() {

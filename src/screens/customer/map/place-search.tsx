@@ -1,9 +1,9 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { SearchField } from '@/components/ui';
+import { SearchField, Pressable, Text } from '@/components/ui';
 import { Shimmer } from '@/components/widgets/shimmer';
 import type { GeocodeResult } from '@/records';
 

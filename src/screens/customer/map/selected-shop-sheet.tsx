@@ -1,5 +1,7 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Pressable, Text } from '@/components/ui';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';

@@ -10,9 +10,10 @@ import {
   type CameraRef,
 } from '@maplibre/maplibre-react-native';
 import { useImperativeHandle, useMemo, useRef, useState, type ComponentProps, type Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/components/theme';
+import { Text } from '@/components/ui';
 import { config } from '@/config';
 
 import { shopDistanceLine } from './map-helpers';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { geocodeApi } from '@/api/geocode';
+import { shopsApi } from '@/api/shops';
 import { getCurrentPosition, getLocationPermission, requestLocationPermission } from '@/platform/location';
-import type { LoadStep } from '@/hooks/use-load';
-import { useLoadInSteps } from '@/hooks/use-load-in-steps';
-import { DEFAULT_LOCATION, type ReverseGeocodeResult, type Shop } from '@/records';
+import { useLoad } from '@/hooks/use-load';
+import { DEFAULT_LOCATION, type Shop } from '@/records';
 
 import { MOVE_MS, regionAround, reverseLabel, START_SPAN, type Region } from './map-helpers';
 import type { MapHandle } from './map-types';
@@ -68,9 +68,7 @@ export function useMapCentre() {
         if (!alive.current) return;
         setCentre({ latitude: p.latitude, longitude: p.longitude });
         animateTo(p.latitude, p.longitude);
-        const answer = await apiFetch<ReverseGeocodeResult>(
-          ENDPOINTS.geocode.reverse(p.latitude, p.longitude),
-        );
+        const answer = await geocodeApi.reverse(p.latitude, p.longitude);
         const next = reverseLabel(answer);
         if (next && alive.current) setLabel(next);
       } catch {
@@ -91,21 +89,21 @@ export function useMapCentre() {
   }, [locate]);
 
   const key = `${centre.latitude},${centre.longitude},${radius}`;
-  const fetchShops = useCallback(
-    async (_step: LoadStep, shown: HeldShops): Promise<HeldShops> => {
+  const held = useLoad<HeldShops>(
+    ['map-shops', centre.latitude, centre.longitude, radius],
+    async (shown) => {
       try {
-        const rows = await apiFetch<Shop[]>(
-          ENDPOINTS.shops.nearby({ lat: centre.latitude, lng: centre.longitude, radius_km: radius }),
-        );
-        return { key, shops: Array.isArray(rows) ? rows : [] };
+        return {
+          key,
+          shops: await shopsApi.nearby({ lat: centre.latitude, lng: centre.longitude, radius_km: radius }),
+        };
       } catch {
         // The markers stay; the load is over all the same.
         return { key, shops: shown.shops };
       }
     },
-    [key, centre.latitude, centre.longitude, radius],
+    { initial: { key: '', shops: [] }, keepPrevious: true },
   );
-  const held = useLoadInSteps(fetchShops, { initial: { key: '', shops: [] } });
   // Loading until the answer for the centre and radius now shown is in.
   const loading = held.data.key !== key;
 

@@ -1,59 +1,53 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiFetch, ENDPOINTS } from '@/api';
-import { useAnswerGate } from '@/hooks/answer-gate';
+import { geocodeApi } from '@/api/geocode';
+import { useLoad } from '@/hooks/use-load';
 import type { GeocodeResult } from '@/records';
 
 import { PLACE_SEARCH_DELAY_MS, PLACE_SEARCH_LIMIT } from './map-helpers';
 
-/** Place search: waits for a pause in typing; a late answer of an older search is dropped. */
+type Found = { q: string; rows: GeocodeResult[] };
+
+/** Place search: waits for a pause in typing; only the answer for the text now searched shows. */
 export function usePlaceSearch() {
   const [text, setText] = useState('');
-  const [results, setResults] = useState<GeocodeResult[]>([]);
-  const [searching, setSearching] = useState(false);
+  const [asked, setAsked] = useState('');
   const [open, setOpen] = useState(false);
-  const gate = useAnswerGate();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const search = useCallback(
-    (value: string) => {
-      if (timer.current) clearTimeout(timer.current);
+  const search = useCallback((value: string) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    const q = value.trim();
+    if (q.length < 2) {
+      // Drops any search still in flight with its rows.
+      setAsked('');
+      return;
+    }
+    timer.current = setTimeout(() => {
       timer.current = null;
-      const q = value.trim();
-      if (q.length < 2) {
-        // Drop any search still in flight.
-        gate.close();
-        setResults([]);
-        setSearching(false);
-        return;
-      }
-      setSearching(true);
-      // The ticket is taken at the keystroke: the spinner stays until the newest text is answered.
-      const ticket = gate.next();
-      timer.current = setTimeout(async () => {
-        timer.current = null;
-        let rows: GeocodeResult[] = [];
-        try {
-          const r = await apiFetch<{ results?: GeocodeResult[] }>(
-            ENDPOINTS.geocode.search(q, PLACE_SEARCH_LIMIT),
-          );
-          rows = Array.isArray(r?.results) ? r.results : [];
-        } catch {
-          rows = [];
-        }
-        if (gate.accept(ticket)) setResults(rows);
-        if (gate.isLatest(ticket)) setSearching(false);
-      }, PLACE_SEARCH_DELAY_MS);
-    },
-    [gate],
-  );
+      setAsked(q);
+    }, PLACE_SEARCH_DELAY_MS);
+  }, []);
 
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
-      gate.close();
     },
-    [gate],
+    [],
+  );
+
+  // The rows shown stay until the newer text is answered; a failure answers no rows.
+  const found = useLoad<Found>(
+    asked.length >= 2 ? ['places', asked] : null,
+    async () => {
+      try {
+        return { q: asked, rows: await geocodeApi.search(asked, PLACE_SEARCH_LIMIT) };
+      } catch {
+        return { q: asked, rows: [] };
+      }
+    },
+    { initial: { q: '', rows: [] }, keepPrevious: true },
   );
 
   const change = useCallback(
@@ -76,6 +70,18 @@ export function usePlaceSearch() {
     setOpen(false);
   }, [search]);
 
-  const showBox = open && text.trim().length >= 2;
-  return { text, results, searching, showBox, change, clear, close, openBox: () => setOpen(true) };
+  const typed = text.trim();
+  // The spinner stays from the keystroke until the newest text is answered.
+  const searching = typed.length >= 2 && found.data.q !== typed;
+  const showBox = open && typed.length >= 2;
+  return {
+    text,
+    results: found.data.rows,
+    searching,
+    showBox,
+    change,
+    clear,
+    close,
+    openBox: () => setOpen(true),
+  };
 }

@@ -1,27 +1,27 @@
-import { useCallback } from 'react';
-import { Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { couponsApi } from '@/api/coupons';
+import { pagingProps } from '@/components/paged-footer';
 import { Ticket } from './ticket';
-import { EmptyState, layoutStyles, ScreenHeader, textStyles } from '@/components/ui';
+import { EmptyState, layoutStyles, ScreenHeader, textStyles, Text } from '@/components/ui';
 import { HeldFlatList } from '@/components/held-flat-list';
-import { useLoad } from '@/hooks/use-load';
+import { usePagedList } from '@/hooks/use-paged-list';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import type { Redemption } from '@/records';
 
+const redemptionKey = (r: Redemption) => r.redemption_id;
+
 export function MyCoupons() {
   const { t } = useI18n();
   const { token } = useAuth();
-  const fetchRows = useCallback(async () => {
-    // Nothing to ask for; the empty list shows rather than a spinner that never ends.
-    if (!token) return null;
-    const r = await apiFetch<{ redemptions?: Redemption[] }>(ENDPOINTS.coupons.myRedemptions, { token });
-    return Array.isArray(r?.redemptions) ? r.redemptions : [];
-  }, [token]);
+  // Without a token there is nothing to ask for; the empty list shows rather than a spinner.
   // Each return to the screen picks up coupons redeemed meanwhile on a shop page.
-  const list = useLoad(fetchRows, { initial: [], when: 'focus', waitForSession: true });
+  const list = usePagedList(
+    token ? ['my-coupons', token] : null,
+    (before) => couponsApi.myRedemptionsPage(token, before),
+    { rowKey: redemptionKey, when: 'focus', waitForSession: true },
+  );
 
   return (
     <SafeAreaView style={layoutStyles.screen} edges={['top']}>
@@ -33,8 +33,9 @@ export function MyCoupons() {
         keyExtractor={(r) => r.redemption_id}
         renderItem={({ item }) => <Ticket redemption={item} />}
         contentContainerStyle={layoutStyles.list}
+        {...pagingProps(list)}
         ListEmptyComponent={
-          <EmptyState icon="ticket-outline" text="No coupons redeemed yet.">
+          <EmptyState icon="ticket-outline" text="No coupons redeemed yet." bold>
             <Text style={textStyles.muted}>Visit a shop and redeem coupons to see them here.</Text>
           </EmptyState>
         }

@@ -1,4 +1,6 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/ui';
 
 import { decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';

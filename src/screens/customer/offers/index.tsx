@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { offersApi } from '@/api/offers';
 import { joinDot, offerBadge } from '@/components/customer/format';
-import { EmptyState, layoutStyles, ScreenHeader } from '@/components/ui';
+import { EmptyState, layoutStyles, ScreenHeader, Pressable, Text } from '@/components/ui';
 import { HeldFlatList } from '@/components/held-flat-list';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
@@ -27,12 +26,14 @@ async function quietPosition() {
 
 export function CustomerOffers() {
   const router = useRouter();
-  const fetchRows = useCallback(async () => {
-    const p = await quietPosition();
-    const r = await apiFetch<Offer[]>(ENDPOINTS.offers.nearby(p.latitude, p.longitude, FEED_RADIUS_KM));
-    return Array.isArray(r) ? r : [];
-  }, []);
-  const list = useLoad(fetchRows, { initial: [], when: 'mount' });
+  const list = useLoad(
+    ['offers-feed'],
+    async () => {
+      const p = await quietPosition();
+      return offersApi.nearby(p.latitude, p.longitude, FEED_RADIUS_KM);
+    },
+    { initial: [] as Offer[], when: 'mount' },
+  );
 
   return (
     <SafeAreaView style={layoutStyles.screen} edges={['top']}>

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/a11y';
 import { DeleteAccount } from '@/components/account/delete-account';
 import { approvalChip, avatarLetter, roleChip } from './profile-rules';
-import { Card, Chip, PrimaryButton, ScreenHeader } from '@/components/ui';
+import { Card, Chip, PrimaryButton, ScreenHeader, Text } from '@/components/ui';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';

@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/ui';
 
 import { theme } from '@/components/theme';
 import { CountdownTimer } from '@/components/widgets/countdown-timer';

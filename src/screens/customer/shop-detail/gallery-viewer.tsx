@@ -2,15 +2,15 @@ import { useEffect, useRef } from 'react';
 import {
   Image,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+
+import { Pressable, Text } from '@/components/ui';
 
 import { keyboardScrollable } from '@/components/a11y';
 import { AccessibleModal } from '@/components/accessible-modal';

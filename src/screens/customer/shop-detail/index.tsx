@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EXTERNAL } from '@/api';
 import { CouponsSection } from './coupons/coupons-section';
@@ -13,7 +13,7 @@ import { ShopHero } from './shop-hero';
 import { ShopTabs, type ShopTab } from './shop-tabs';
 import { useShopPage } from './use-shop-page';
 import { theme } from '@/components/theme';
-import { LoadFailed, textStyles } from '@/components/ui';
+import { LoadFailed, textStyles, Text } from '@/components/ui';
 import { WayHome } from '@/components/way-home';
 import { config } from '@/config';
 import { useI18n } from '@/context/i18n';

@@ -1,8 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import Ionicons, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
-import { PrimaryButton, textStyles } from '@/components/ui';
+import { PrimaryButton, textStyles, Pressable, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { DEFAULT_CLOSE_TIME, DEFAULT_OPEN_TIME, type Offer, type Shop } from '@/records';
 

@@ -1,83 +1,117 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiFetch, ApiError, ENDPOINTS } from '@/api';
-import { useAuth } from '@/context/auth';
+import { ApiError } from '@/api';
+import { customerApi } from '@/api/customer';
+import { offersApi } from '@/api/offers';
+import { shopsApi } from '@/api/shops';
+import { useAuth, useSessionRestoring } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
-import { type LoadStep } from '@/hooks/use-load';
-import { useLoadInSteps } from '@/hooks/use-load-in-steps';
+import { useLoad } from '@/hooks/use-load';
 import { showAlert } from '@/platform/alert';
 import type { Offer, Shop } from '@/records';
 
-type ShopPage = { shop: Shop | null; offers: Offer[]; favorite: boolean };
+const missing = (e: unknown) => e instanceof ApiError && e.status === 404;
 
-const EMPTY: ShopPage = { shop: null, offers: [], favorite: false };
-
-/** The shop page's records: the shop, its offers, the recorded view and the favorite flag. */
+/**
+ * The shop page's records, one load per request: the shop, then its offers (and the recorded
+ * view), then the favorite flag. A step that fails keeps what it showed.
+ */
 export function useShopPage(id: string) {
   const { user, token } = useAuth();
   const role = user?.role;
-  // A step that fails keeps what it showed before.
-  const fetchPage = useCallback(
-    async (_step: LoadStep, shown: ShopPage): Promise<ShopPage | null> => {
-      const next = { ...shown };
-      try {
-        next.shop = await apiFetch<Shop>(ENDPOINTS.shops.byId(id));
-      } catch (e) {
-        // The service saying there is no such shop is an answer ("Shop not found."); a page that
-        // never reached it shows the failure. Later failures keep what the page shows.
-        const missing = e instanceof ApiError && e.status === 404;
-        if (!shown.shop && !missing) throw e;
-        return null;
-      }
-      try {
-        const o = await apiFetch<Offer[]>(ENDPOINTS.offers.list(id));
-        next.offers = Array.isArray(o) ? o : [];
-      } catch {
-        return next;
-      }
-      // Counting a view must never hold up or break the page.
-      apiFetch(ENDPOINTS.shops.view(id), { method: 'POST', token }).catch(() => {});
-      if (role === 'customer' && token) {
-        try {
-          const c = await apiFetch<{ shop_ids?: string[] }>(ENDPOINTS.favorites.check, { token });
-          next.favorite = Array.isArray(c?.shop_ids) && c.shop_ids.includes(id);
-        } catch {
-          // The heart keeps its state.
-        }
-      }
-      return next;
-    },
-    [id, role, token],
-  );
 
-  // A reload opens the page before the session is back: waiting keeps it to one view, counted
-  // with the person's token.
-  const page = useLoadInSteps(fetchPage, { initial: EMPTY, waitForSession: true });
-  const { setData } = page;
+  // The service saying there is no such shop is an answer ("Shop not found."), even after a
+  // failure; a page that never reached it shows the failure. A reload opens the page before the
+  // session is back: waiting keeps it to one view, counted with the person's token.
+  const shopLoad = useLoad<Shop | null>(
+    ['shop', id],
+    async () => {
+      try {
+        return await shopsApi.byId(id);
+      } catch (e) {
+        if (missing(e)) return null;
+        throw e;
+      }
+    },
+    { initial: null, waitForSession: true },
+  );
+  const shop = shopLoad.data;
+  const offersLoad = useLoad<Offer[]>(
+    shop ? ['shop-offers', id] : null,
+    async () => {
+      const offers = await offersApi.ofShop(id);
+      // Counting a view must never hold up or break the page.
+      shopsApi.view(token, id).catch(() => {});
+      return offers;
+    },
+    { initial: [] },
+  );
+  const favoriteKeyed = offersLoad.loaded && role === 'customer' && Boolean(token);
+  const favoriteLoad = useLoad<boolean>(
+    favoriteKeyed ? ['favorite', id, token] : null,
+    async () => {
+      return (await customerApi.favoriteIds(token)).includes(id);
+    },
+    { initial: false, keepPrevious: true },
+  );
+  const { setData: setFavorite } = favoriteLoad;
+
+  // The whole page again, in its order (after a review was saved).
+  const { reload: reloadShop } = shopLoad;
+  const { reload: reloadOffers } = offersLoad;
+  const { reload: reloadFavorite } = favoriteLoad;
+  const reload = useCallback(async () => {
+    if ((await reloadShop()) !== null) return;
+    if ((await reloadOffers()) !== null) return;
+    await reloadFavorite();
+  }, [reloadShop, reloadOffers, reloadFavorite]);
+
+  // A change of role or token loads the page again in place; a new id is a new page (its key).
+  // The session restored at start is not a change: the first load waited for it.
+  const restoring = useSessionRestoring();
+  const session = `${role ?? ''} ${token ?? ''}`;
+  const sessionBefore = useRef(session);
+  useEffect(() => {
+    if (restoring || sessionBefore.current === session) {
+      sessionBefore.current = session;
+      return;
+    }
+    sessionBefore.current = session;
+    void reload();
+  }, [session, restoring, reload]);
+
+  // The first load ends once its steps are done: the shop, its offers and the favorite flag.
+  const firstLoading =
+    shopLoad.loading ||
+    (shop !== null && !offersLoad.loaded && offersLoad.error === null) ||
+    (favoriteKeyed && !favoriteLoad.loaded && favoriteLoad.error === null);
+  const [everShown, setEverShown] = useState<string | null>(null);
+  if (!firstLoading && everShown !== id) setEverShown(id);
+  const loading = everShown !== id && firstLoading;
 
   const canFavorite = role === 'customer' && Boolean(token);
   const favoriteAction = useAction({ onError: (text) => showAlert('Error', text) });
-  const favorite = page.data.favorite;
+  const favorite = favoriteLoad.data;
 
   const toggleFavorite = useCallback(async () => {
     if (!canFavorite) return;
     await favoriteAction.run(async () => {
-      if (favorite) await apiFetch(ENDPOINTS.favorites.remove(id), { method: 'DELETE', token });
-      else await apiFetch(ENDPOINTS.favorites.add(id), { method: 'POST', token });
-      setData((d) => ({ ...d, favorite: !favorite }));
+      if (favorite) await customerApi.removeFavorite(token, id);
+      else await customerApi.addFavorite(token, id);
+      setFavorite(!favorite);
     });
-  }, [canFavorite, favoriteAction, favorite, id, token, setData]);
+  }, [canFavorite, favoriteAction, favorite, id, token, setFavorite]);
 
   return {
-    shop: page.data.shop,
-    offers: page.data.offers,
-    loading: page.loading,
-    load: page,
+    shop,
+    offers: offersLoad.data,
+    loading,
+    load: shopLoad,
     favorite,
     favoriteBusy: favoriteAction.busy,
     canFavorite,
     toggleFavorite,
-    reload: page.reload,
+    reload,
     user,
   };
 }

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Field } from '@/components/ui';
+import { Field, Pressable, Text } from '@/components/ui';
 import { NavBack } from '@/components/widgets/nav-back';
 import type { Message } from '@/records';
 

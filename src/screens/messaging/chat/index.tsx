@@ -1,14 +1,17 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { messagesApi } from '@/api/messages';
+import { shopsApi } from '@/api/shops';
+import { PagedFooter } from '@/components/paged-footer';
 import { useInsets } from '@/components/nav/insets';
 import { theme } from '@/components/theme';
 import { Centered } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
+import { useSubmitKey } from '@/hooks/use-submit-key';
 import { showAlert } from '@/platform/alert';
 import type { Message, Shop } from '@/records';
 
@@ -25,6 +28,8 @@ import {
 import { useThreadPoll } from './use-thread-poll';
 
 export const SCROLL_DELAY_MS = 80;
+/** How near the top (in points) the reader must scroll for older messages to be asked for. */
+const OLDER_EDGE = 40;
 
 export function ChatScreen() {
   const params = useLocalSearchParams<{ shop_id?: string; customer_id?: string; peer?: string }>();
@@ -40,32 +45,31 @@ export function ChatScreen() {
     fallbackError: 'Try again',
     onError: (text) => showAlert('Could not send', text),
   });
-  const { messages, settled, error, reload } = useThreadPoll({ shopId, customerId, token });
+  const { messages, settled, error, reload, paging } = useThreadPoll({ shopId, customerId, token });
   const listRef = useRef<FlatList<Message>>(null);
+  const submit = useSubmitKey();
 
   // The header keeps its fallbacks until the shop is in, or if it never comes.
-  const fetchShop = useCallback(
-    async () => (shopId ? apiFetch<Shop>(ENDPOINTS.shops.byId(shopId)) : null),
-    [shopId],
-  );
-  const shop = useLoad<Shop | null>(fetchShop, { initial: null }).data;
+  const shop = useLoad<Shop | null>(shopId ? ['shop', shopId] : null, () => shopsApi.byId(shopId ?? ''), {
+    initial: null,
+  }).data;
 
-  // Only a change in the number of messages scrolls, so an unchanged poll leaves the reader's place alone.
-  const count = messages.length;
+  // Only a new last message scrolls, so an unchanged poll leaves the reader's place alone, and
+  // older messages come in above it without moving the reader to the end.
+  const lastId = messages.length > 0 ? messages[messages.length - 1].message_id : null;
   useEffect(() => {
-    if (count === 0) return;
+    if (lastId === null) return;
     const t = setTimeout(() => listRef.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS);
     return () => clearTimeout(t);
-  }, [count]);
+  }, [lastId]);
 
   const send = () => {
     if (!shopId || typed.trim() === '') return;
+    const body = JSON.stringify(sendBody(shopId, typed, customerId));
+    const key = submit.keyFor(body);
     void sending.run(async () => {
-      await apiFetch(ENDPOINTS.messages.send, {
-        token,
-        method: 'POST',
-        body: JSON.stringify(sendBody(shopId, typed, customerId)),
-      });
+      await messagesApi.send(token, body, key);
+      submit.done();
       setTyped('');
       void reload();
     });
@@ -87,6 +91,12 @@ export function ChatScreen() {
           ListEmptyComponent={<EmptyThread text={emptyThreadText(side)} />}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={<PagedFooter list={paging} />}
+          onScroll={(e) => {
+            // Older messages stand above: near the top, ask for them.
+            if (e.nativeEvent.contentOffset.y < OLDER_EDGE) paging.loadMore();
+          }}
+          scrollEventThrottle={200}
         />
         <InputBar
           value={typed}

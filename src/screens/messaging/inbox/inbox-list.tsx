@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Centered, ListRefresh, LoadFailed } from '@/components/ui';
+import { Centered, ListRefresh, LoadFailed, Text } from '@/components/ui';
+import { pagingProps } from '@/components/paged-footer';
+import type { PagedList } from '@/hooks/use-paged-list';
 import type { InboxThread } from '@/records';
 
 import { threadKey } from './inbox-rules';
@@ -16,9 +18,11 @@ type Props = {
   error: string | null;
   /** The first load failed: nothing was ever shown. */
   failed: boolean;
-  reload: () => Promise<void>;
+  reload: () => Promise<unknown>;
   emptyText: string;
   renderRow: (t: InboxThread) => ReactElement;
+  /** Further pages, asked for near the end of the list. */
+  paging?: Pick<PagedList<InboxThread>, 'moreLoading' | 'moreError' | 'loadMore'>;
 };
 
 /** The error text stands where the empty text would, so it shows only over an empty list. */
@@ -32,6 +36,7 @@ export function InboxList({
   reload,
   emptyText,
   renderRow,
+  paging,
 }: Props) {
   if (loading) return <Centered />;
   return (
@@ -59,6 +64,7 @@ export function InboxList({
         )
       }
       contentContainerStyle={styles.list}
+      {...(paging ? pagingProps(paging) : {})}
     />
   );
 }

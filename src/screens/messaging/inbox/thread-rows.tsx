@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Pressable, Text } from '@/components/ui';
 
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';

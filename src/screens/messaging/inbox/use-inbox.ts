@@ -1,17 +1,12 @@
-import { useCallback } from 'react';
+import { messagesApi } from '@/api/messages';
+import { usePagedList } from '@/hooks/use-paged-list';
 
-import { apiFetch, ENDPOINTS } from '@/api';
-import { useLoad } from '@/hooks/use-load';
-import type { InboxThread } from '@/records';
+import { threadKey } from './inbox-rules';
 
 /** The conversations of the signed-in person: loaded when shown, on token change and on pull. */
 export function useInbox(token: string | null) {
-  const fetchThreads = useCallback(async () => {
-    const answer = await apiFetch<{ threads?: InboxThread[] }>(ENDPOINTS.messages.inbox, { token });
-    return Array.isArray(answer?.threads) ? answer.threads : [];
-  }, [token]);
-  const inbox = useLoad(fetchThreads, {
-    initial: [] as InboxThread[],
+  const inbox = usePagedList(['inbox', token], (before) => messagesApi.inboxPage(token, before), {
+    rowKey: threadKey,
     waitForSession: true,
     fallbackError: 'Could not load inbox',
   });
@@ -23,5 +18,6 @@ export function useInbox(token: string | null) {
     failed: inbox.failed,
     refresh: inbox.refresh,
     reload: inbox.reload,
+    paging: inbox,
   };
 }

@@ -1,7 +1,6 @@
-import { useCallback } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { ownerApi } from '@/api/owner';
 import Ionicons from '@/components/icon';
 import { dataUriFromBase64 } from '@/components/photos';
 import { theme } from '@/components/theme';
@@ -14,6 +13,7 @@ import {
   LoadFailed,
   ScreenHeader,
   textStyles,
+  Text,
 } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
@@ -26,17 +26,18 @@ import { Metric, StatCard } from './stat-card';
 export function AnalyticsScreen() {
   const { t } = useI18n();
   const { token } = useAuth();
-  const fetch = useCallback(async () => {
-    if (!token) return null;
-    const answer = await apiFetch<OwnerAnalytics>(ENDPOINTS.ownerAnalytics, { token });
-    // Anything but figures leaves the ones already shown.
-    return answer && typeof answer === 'object' ? answer : null;
-  }, [token]);
-  const held = useLoad<OwnerAnalytics | undefined>(fetch, {
-    initial: undefined,
-    when: 'focus',
-    waitForSession: true,
-  });
+  const held = useLoad<OwnerAnalytics | undefined>(
+    token ? ['analytics', token] : null,
+    async (shown) => {
+      // Anything but figures leaves the ones already shown.
+      return (await ownerApi.analytics(token)) ?? shown;
+    },
+    {
+      initial: undefined,
+      when: 'focus',
+      waitForSession: true,
+    },
+  );
   const { data, loading, refreshing, refresh } = held;
 
   const totals = data?.totals;

@@ -1,19 +1,21 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ENDPOINTS } from '@/api';
 import { ShopPickChips } from '@/components/owner/shop-pick-chips';
 import { ListScreen } from '@/components/owner/owner-frames';
 import { useApprovedShopList } from '@/components/owner/use-approved-shop-list';
 import { theme } from '@/components/theme';
-import { Card, Field, Heading, IconButton, PrimaryButton, textStyles } from '@/components/ui';
+import { Card, Field, Heading, IconButton, PrimaryButton, textStyles, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { showAlert } from '@/platform/alert';
 import type { Announcement } from '@/records';
 
+const annKey = (a: Announcement) => a.ann_id;
+
 export function AnnouncementsScreen() {
   const { t } = useI18n();
-  const list = useApprovedShopList<Announcement>(ENDPOINTS.announcements.ownerList, 'announcements');
+  const list = useApprovedShopList<Announcement>(ENDPOINTS.announcements.ownerList, 'announcements', annKey);
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
 
@@ -46,6 +48,7 @@ export function AnnouncementsScreen() {
       load={list.load}
       refreshing={list.refreshing}
       onRefresh={list.refresh}
+      paging={list.paging}
     >
       {list.approved.length === 0 ? (
         <Text style={textStyles.empty}>Approve your shop first to broadcast announcements.</Text>

@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { ShopPickChips } from '@/components/owner/shop-pick-chips';
 import { theme } from '@/components/theme';
-import { Card, Chip, Field, PrimaryButton, textStyles } from '@/components/ui';
+import { Card, Chip, Field, PrimaryButton, textStyles, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import type { Shop } from '@/records';
 

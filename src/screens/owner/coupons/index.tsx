@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
 
 import { ENDPOINTS } from '@/api';
 import { ListScreen } from '@/components/owner/owner-frames';
 import { useApprovedShopList } from '@/components/owner/use-approved-shop-list';
-import { Heading, textStyles } from '@/components/ui';
+import { Heading, textStyles, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { showAlert } from '@/platform/alert';
 import type { Coupon } from '@/records';
@@ -13,9 +12,11 @@ import { CouponComposer } from './coupon-composer';
 import { couponBody, couponFormProblem, EMPTY_COUPON_FORM, type CouponForm } from './coupon-rules';
 import { OwnerCouponCard } from './owner-coupon-card';
 
+const couponKey = (c: Coupon) => c.coupon_id;
+
 export function OwnerCouponsScreen() {
   const { t } = useI18n();
-  const list = useApprovedShopList<Coupon>(ENDPOINTS.coupons.ownerList, 'coupons');
+  const list = useApprovedShopList<Coupon>(ENDPOINTS.coupons.ownerList, 'coupons', couponKey);
   const [form, setForm] = useState<CouponForm>(EMPTY_COUPON_FORM);
 
   const submit = () => {
@@ -40,6 +41,7 @@ export function OwnerCouponsScreen() {
       load={list.load}
       refreshing={list.refreshing}
       onRefresh={list.refresh}
+      paging={list.paging}
     >
       {list.approved.length === 0 ? (
         <Text style={textStyles.empty}>Approve your shop first to create coupons.</Text>

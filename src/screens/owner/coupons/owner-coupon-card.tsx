@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { Card, IconButton, textStyles } from '@/components/ui';
+import { Card, IconButton, textStyles, Text } from '@/components/ui';
 import { CountdownTimer } from '@/components/widgets/countdown-timer';
 import type { Coupon } from '@/records';
 

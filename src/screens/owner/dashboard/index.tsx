@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { offersApi } from '@/api/offers';
+import { shopsApi } from '@/api/shops';
 import { keyboardScrollable } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { approvalBackground, approvedOnly, firstWord } from '@/components/owner/approval';
@@ -17,18 +17,19 @@ import {
   PrimaryButton,
   ScreenHeader,
   textStyles,
+  Pressable,
+  Text,
 } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
-import { useLoad, type LoadStep } from '@/hooks/use-load';
+import { useLoad } from '@/hooks/use-load';
 import type { Offer, Shop } from '@/records';
 
 async function offersOf(shops: Shop[]): Promise<Offer[]> {
   const all: Offer[] = [];
   for (const shop of shops) {
     try {
-      const list = await apiFetch<Offer[]>(ENDPOINTS.offers.list(shop.shop_id));
-      if (Array.isArray(list)) all.push(...list);
+      all.push(...(await offersApi.ofShop(shop.shop_id)));
     } catch {
       // One shop's offers failing still counts the others.
     }
@@ -44,20 +45,14 @@ export function OwnerDashboard() {
 
   useDoubleBackExit();
 
-  const fetch = useCallback(
-    async ({ isLatest }: LoadStep): Promise<Held | null> => {
-      // The account first: its approval decides the banner. The first showing after a restore or a
-      // sign-in (a reload, the landing) uses the account read a moment ago.
-      if (!takeFreshAccount()) await refreshAccount();
-      if (!token) return null;
-      const mine = await apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token });
-      if (!isLatest()) return null;
-      const shops = Array.isArray(mine) ? mine : [];
-      return { shops, offers: await offersOf(shops) };
-    },
-    [refreshAccount, takeFreshAccount, token],
-  );
-  const held = useLoad<Held>(fetch, {
+  const fetch = async (): Promise<Held> => {
+    // The account first: its approval decides the banner. The first showing after a restore or a
+    // sign-in (a reload, the landing) uses the account read a moment ago.
+    if (!takeFreshAccount()) await refreshAccount();
+    const shops = await shopsApi.mine(token);
+    return { shops, offers: await offersOf(shops) };
+  };
+  const held = useLoad<Held>(token ? ['dashboard', token] : null, fetch, {
     initial: { shops: [], offers: [] },
     when: 'focus',
     waitForSession: true,

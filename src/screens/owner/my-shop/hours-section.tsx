@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { a11yState, decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
-import { Card, Field, Heading, PrimaryButton } from '@/components/ui';
+import { Card, Field, Heading, PrimaryButton, Pressable, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { WEEK_ORDER, type DayKey } from '@/records';
 

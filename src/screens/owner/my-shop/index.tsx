@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { approvalBackground } from '@/components/owner/approval';
 import { FormScreen } from '@/components/owner/owner-frames';
 import { theme } from '@/components/theme';
-import { layoutStyles, PrimaryButton, ScreenHeader } from '@/components/ui';
+import { layoutStyles, PrimaryButton, ScreenHeader, Text } from '@/components/ui';
 
 import { DetailsSection } from './details-section';
 import { HolidaysSection, HoursSection } from './hours-section';

@@ -137,6 +137,18 @@ describe('MyShop for a new owner', () => {
     expect(showNotice).not.toHaveBeenCalled();
   });
 
+  it('a new owner gets past a failed first load: the retry that finds no shop opens "Add a Shop" and locates', async () => {
+    service = makeFakeService({ 'GET /shops/mine': reply(500, { detail: 'Service down' }) });
+    await renderWithProviders(<MyShop />, { service, user: makeOwner() });
+    expect(await screen.findByText('Service down')).toBeTruthy();
+    service.on('GET /shops/mine', []);
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByText('Add a Shop')).toBeTruthy();
+    expect(screen.queryByText('Service down')).toBeNull();
+    expect(screen.getByTestId('save-shop')).toHaveTextContent('Submit shop');
+    await waitFor(() => expect(getCurrentPosition).toHaveBeenCalledTimes(1));
+  });
+
   it('keeps an address the owner typed while the place was being named', async () => {
     let name!: (p: { name: string; city: string }) => void;
     jest.mocked(reverseGeocode).mockImplementation(() => new Promise((r) => (name = r)));

@@ -1,10 +1,10 @@
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { a11yState, decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { dataUriFromBase64, PhotoButton } from '@/components/photos';
 import { theme } from '@/components/theme';
-import { Heading, textStyles } from '@/components/ui';
+import { Heading, textStyles, Pressable, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 
 import { GALLERY_LIMIT } from './shop-form';

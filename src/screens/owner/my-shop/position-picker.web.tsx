@@ -1,9 +1,10 @@
 import type * as Leaflet from 'leaflet';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { loadLeaflet } from '@/components/maps/leaflet.web';
 import { theme } from '@/components/theme';
+import { Text } from '@/components/ui';
 import { config } from '@/config';
 
 import type { PositionPickerProps } from './position-types';

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { shopsApi } from '@/api/shops';
 import { pickFromGallery, takePhoto, type PickedPhoto } from '@/components/photos';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
-import { useLoad, type LoadStep } from '@/hooks/use-load';
+import { useLoad } from '@/hooks/use-load';
+import { useSubmitKey } from '@/hooks/use-submit-key';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
 import { showAlert } from '@/platform/alert';
 import { showNotice } from '@/platform/notice';
@@ -43,19 +44,20 @@ export function useShopEditor() {
     setHolidayError(null);
   }, []);
 
-  const fetchShop = useCallback(
-    async ({ isLatest }: LoadStep): Promise<Shop | null> => {
-      if (!token) return null;
-      const mine = await apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token });
+  // No shop yet is an answer too: it ends a failure, and the editor opens in create mode.
+  const load = useLoad<Shop | null>(
+    token ? ['my-shop', token] : null,
+    async () => {
+      const mine = await shopsApi.mine(token);
       // No shop (or an unreadable list): the form stays in create mode with its defaults.
-      if (!Array.isArray(mine) || mine.length === 0 || !isShop(mine[0])) return null;
+      if (mine.length === 0 || !isShop(mine[0])) return null;
       const first = mine[0];
-      if (isLatest()) setForm((f) => formFromShop(first, f));
+      setForm((f) => formFromShop(first, f));
       return first;
     },
-    [token],
+    { initial: null, waitForSession: true },
   );
-  const load = useLoad<Shop | null>(fetchShop, { initial: null, waitForSession: true });
+  const submit = useSubmitKey();
   const { data: held, setData: setHeld, loading, failed } = load;
   const tellSaveFailure = useCallback((_text: string, e: unknown) => {
     setMessage(saveFailureMessage(e));
@@ -144,20 +146,18 @@ export function useShopEditor() {
     const existing = heldRef.current;
     return runSave(async () => {
       if (existing) {
-        const saved = await apiFetch<Shop>(ENDPOINTS.shops.update(existing.shop_id), {
-          token,
-          method: 'PUT',
-          body,
-        });
+        const saved = await shopsApi.update(token, existing.shop_id, body);
         setHeld(isShop(saved) ? saved : existing);
         tell('Shop updated');
       } else {
-        const saved = await apiFetch<Shop>(ENDPOINTS.shops.create, { token, method: 'POST', body });
+        // Sent again after a cut-off upload, the service answers with the shop it already made.
+        const saved = await shopsApi.create(token, body, submit.keyFor(body));
+        submit.done();
         if (isShop(saved)) setHeld(saved);
         tell('Shop submitted — pending admin approval');
       }
     });
-  }, [token, runSave, setHeld, tell]);
+  }, [token, runSave, setHeld, tell, submit]);
 
   const save = useCallback((): Promise<unknown> => {
     if (heldRef.current || !atStartingPosition(formRef.current) || startConfirmed.current) return send();

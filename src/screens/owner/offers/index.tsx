@@ -1,16 +1,20 @@
-import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS, errorText } from '@/api';
+import { offersApi } from '@/api/offers';
+import { ownerApi } from '@/api/owner';
+import { shopsApi } from '@/api/shops';
+import { pagingProps } from '@/components/paged-footer';
 import Ionicons from '@/components/icon';
 import { FormScreen } from '@/components/owner/owner-frames';
 import { pickImageAsBase64 } from '@/components/photos';
 import { theme } from '@/components/theme';
-import { ScreenHeader, textStyles } from '@/components/ui';
+import { ScreenHeader, textStyles, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
-import { useAnswerGate } from '@/hooks/answer-gate';
 import { useLoad } from '@/hooks/use-load';
+import { usePagedList } from '@/hooks/use-paged-list';
+import { useSubmitKey } from '@/hooks/use-submit-key';
 import { showNotice } from '@/platform/notice';
 import type { Offer, PlanUsage, Shop } from '@/records';
 
@@ -25,46 +29,48 @@ import {
 } from './offer-rules';
 import { OwnerOfferCard } from './owner-offer-card';
 
-type Held = { shops: Shop[]; usage: PlanUsage | undefined };
-const NO_SHOP: Held = { shops: [], usage: undefined };
+const offerKey = (o: Offer) => o.offer_id;
 
 export function OwnerOffers() {
   const { token } = useAuth();
-  const offersGate = useAnswerGate();
-  const [offers, setOffers] = useState<Offer[]>([]);
   const [editing, setEditing] = useState<string | undefined>();
   const [form, setForm] = useState<OfferForm>(EMPTY_OFFER_FORM);
   const [error, setError] = useState<string | undefined>();
   const saving = useAction({ onError: setError });
   const photo = useAction({ onError: setError, fallbackError: 'Image pick failed' });
 
-  // The list is asked for again after every change, so its answers pass the screen's answer gate.
-  const loadOffers = useCallback(
-    async (id: string) => {
-      const ticket = offersGate.next();
-      const list = await apiFetch<Offer[]>(ENDPOINTS.offers.list(id));
-      if (offersGate.accept(ticket)) setOffers(Array.isArray(list) ? list : []);
-    },
-    [offersGate],
-  );
+  const submit = useSubmitKey();
 
-  const fetch = useCallback(async (): Promise<Held | null> => {
-    // Signed out, a screen still in the stack has nothing to ask for.
-    if (!token) return null;
-    // Both answers or none: a failure of either is the load's failure, never "no shop".
-    const [mine, usage] = await Promise.all([
-      apiFetch<Shop[]>(ENDPOINTS.shops.mine, { token }),
-      apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token }),
-    ]);
-    const held: Held = { shops: Array.isArray(mine) ? mine : [], usage: usage ?? undefined };
-    const id = held.shops[0]?.shop_id;
-    if (id) await loadOffers(id).catch(() => undefined);
-    return held;
-  }, [token, loadOffers]);
-  const page = useLoad<Held>(fetch, { initial: NO_SHOP, waitForSession: true });
-  const { data, setData } = page;
-  const { shops, usage } = data;
+  // Signed out, a screen still in the stack has nothing to ask for.
+  const mine = useLoad<Shop[]>(token ? ['mine', token] : null, () => shopsApi.mine(token), {
+    initial: [],
+    waitForSession: true,
+  });
+  const usageLoad = useLoad<PlanUsage | undefined>(
+    token ? ['plan-usage', token] : null,
+    () => ownerApi.planUsage(token),
+    { initial: undefined, waitForSession: true },
+  );
+  const shops = mine.data;
+  const usage = usageLoad.data;
   const shopId = shops[0]?.shop_id;
+  // Expired offers are listed too: the owner still edits or deletes them here.
+  const offerList = usePagedList<Offer>(
+    shopId ? ['owner-offers', shopId] : null,
+    (before) => offersApi.ownerPage(shopId ?? '', before),
+    { rowKey: offerKey },
+  );
+  const offers = offerList.data;
+  // A failure of either is the screen's failure, never "no shop".
+  const page = {
+    loading: mine.loading || usageLoad.loading,
+    failed: mine.failed || usageLoad.failed,
+    error: mine.failed ? mine.error : usageLoad.error,
+    reload: async () => {
+      const [a, b] = await Promise.all([mine.reload(), usageLoad.reload()]);
+      return a ?? b;
+    },
+  };
 
   const emptyForm = () => {
     setEditing(undefined);
@@ -86,30 +92,22 @@ export function OwnerOffers() {
       return;
     }
     setError(undefined);
+    const createBody = editing ? '' : JSON.stringify(createOfferBody(shopId!, f));
+    const key = editing ? '' : submit.keyFor(createBody);
     await saving.run(async () => {
       if (editing) {
-        await apiFetch(ENDPOINTS.offers.delete(editing), {
-          token,
-          method: 'PUT',
-          body: JSON.stringify(offerBody(f)),
-        });
+        await offersApi.update(token, editing, JSON.stringify(offerBody(f)));
       } else {
-        await apiFetch(ENDPOINTS.offers.create, {
-          token,
-          method: 'POST',
-          body: JSON.stringify(createOfferBody(shopId!, f)),
-        });
+        await offersApi.create(token, createBody, key);
+        submit.done();
       }
       emptyForm();
       showNotice(editing ? 'Offer updated' : 'Offer added');
-      // A list that fails to come back is told, and the chip is still asked for.
-      await loadOffers(shopId!).catch((e: unknown) => setError(errorText(e, 'Failed')));
-      try {
-        const next = await apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token });
-        setData((d) => ({ ...d, usage: next }));
-      } catch {
-        // The chip keeps its last count.
-      }
+      // A list that fails to come back is told, and the chip is still asked for; a chip that
+      // fails keeps its last count.
+      const failure = await offerList.reload();
+      if (failure !== null) setError(failure);
+      await usageLoad.reload();
     });
   };
 
@@ -121,8 +119,8 @@ export function OwnerOffers() {
 
   const del = async (offerId: string) => {
     try {
-      await apiFetch(ENDPOINTS.offers.delete(offerId), { token, method: 'DELETE' });
-      if (shopId) await loadOffers(shopId);
+      await offersApi.remove(token, offerId);
+      await offerList.reload();
     } catch {
       // Owners delete without confirmation; a failed delete simply leaves the card.
     }
@@ -157,6 +155,7 @@ export function OwnerOffers() {
         keyboardShouldPersistTaps="handled"
         data={offers}
         keyExtractor={(o) => o.offer_id}
+        {...pagingProps(offerList)}
         ListEmptyComponent={<Text style={textStyles.empty}>No offers yet.</Text>}
         renderItem={({ item }) => (
           <OwnerOfferCard

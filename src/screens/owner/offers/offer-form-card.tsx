@@ -1,8 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { dataUriFromBase64, PhotoButton } from '@/components/photos';
 import { theme } from '@/components/theme';
-import { Card, Field, FieldLabel, PrimaryButton, TextLink, textStyles } from '@/components/ui';
+import { Card, Field, FieldLabel, PrimaryButton, TextLink, textStyles, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 
 import type { OfferForm } from './offer-rules';

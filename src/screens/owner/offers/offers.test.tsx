@@ -23,7 +23,7 @@ afterEach(() => service.restore());
 const table = (): Record<string, unknown> => ({
   'GET /shops/mine': [makeShop({ shop_id: 's1', name: 'Anna Bakery' }), makeShop({ shop_id: 's2' })],
   'GET /owner/plan-usage': makeUsage({ plan_label: 'Basic', offers_used_today: 1, offers_per_day: 3 }),
-  'GET /offers?shop_id=s1': [],
+  'GET /offers?shop_id=s1&status=all': [],
 });
 
 async function open(extra: Record<string, unknown>) {
@@ -47,7 +47,7 @@ describe('OwnerOffers', () => {
       added = true;
       return { offer_id: 'o9' };
     });
-    service.on('GET /offers?shop_id=s1', () =>
+    service.on('GET /offers?shop_id=s1&status=all', () =>
       added ? [makeOffer({ offer_id: 'o9', title: 'Ten off', discount_percent: 12 })] : [],
     );
     service.on(
@@ -92,7 +92,7 @@ describe('OwnerOffers', () => {
 
   it('edits an offer: fills the form, clears the discount to null and removes the photo', async () => {
     await open({
-      'GET /offers?shop_id=s1': [
+      'GET /offers?shop_id=s1&status=all': [
         makeOffer({
           offer_id: 'o1',
           title: 'Cakes',
@@ -179,7 +179,8 @@ describe('OwnerOffers', () => {
   it('deletes at once and reloads; the form of the deleted offer stays', async () => {
     let gone = false;
     await open({
-      'GET /offers?shop_id=s1': () => (gone ? [] : [makeOffer({ offer_id: 'o1', title: 'Cakes' })]),
+      'GET /offers?shop_id=s1&status=all': () =>
+        gone ? [] : [makeOffer({ offer_id: 'o1', title: 'Cakes' })],
     });
     fireEvent.press(screen.getByTestId('edit-o1'));
     service.on('DELETE /offers/o1', () => {

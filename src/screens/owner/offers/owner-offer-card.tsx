@@ -1,8 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { dataUriFromBase64 } from '@/components/photos';
 import { theme } from '@/components/theme';
-import { Card, IconButton, textStyles } from '@/components/ui';
+import { Card, IconButton, textStyles, Text } from '@/components/ui';
 import type { Offer } from '@/records';
 
 import { discountLine } from './offer-rules';

@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { ownerApi } from '@/api/owner';
 import { DeleteAccount } from '@/components/account/delete-account';
 import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
@@ -11,7 +10,7 @@ import { PlanCard, PlanList } from '@/components/owner/plan-card';
 import { currentPlan, ownerInitial } from '@/components/owner/plans';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { Card, layoutStyles, PrimaryButton, textStyles } from '@/components/ui';
+import { Card, layoutStyles, PrimaryButton, textStyles, Pressable, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useLoad } from '@/hooks/use-load';
@@ -25,16 +24,15 @@ export function OwnerProfile() {
   const insets = useInsets();
   const { user, token, logout } = useAuth();
   // Without usage the card falls back to the account's own plan.
-  const fetchUsage = useCallback(async () => {
-    // Signed out (or not yet restored) there is no plan to ask about.
-    if (!token) return null;
-    const answer = await apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token });
-    return answer && typeof answer === 'object' ? answer : null;
-  }, [token]);
-  const { data: usage, loading } = useLoad<PlanUsage | undefined>(fetchUsage, {
-    initial: undefined,
-    waitForSession: true,
-  });
+  // Signed out (or not yet restored) there is no plan to ask about.
+  const { data: usage, loading } = useLoad<PlanUsage | undefined>(
+    token ? ['plan-usage', token] : null,
+    () => ownerApi.planUsage(token),
+    {
+      initial: undefined,
+      waitForSession: true,
+    },
+  );
 
   const plan = currentPlan(usage, user);
   const approved = user?.approval_status === 'approved';

@@ -1,11 +1,11 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
 import { InfoNote } from '@/components/owner/owner-frames';
 import { PlanBadge } from '@/components/owner/plan-card';
 import { theme } from '@/components/theme';
-import { Card, Heading, layoutStyles, PrimaryButton, textStyles } from '@/components/ui';
+import { Card, Heading, layoutStyles, PrimaryButton, textStyles, Text } from '@/components/ui';
 import { NavBack } from '@/components/widgets/nav-back';
 import { config } from '@/config';
 

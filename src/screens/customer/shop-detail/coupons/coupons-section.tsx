@@ -1,22 +1,19 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { couponsApi } from '@/api/coupons';
 import { theme } from '@/components/theme';
-import { Field, PrimaryButton, textStyles } from '@/components/ui';
+import { Field, PrimaryButton, textStyles, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
-import { useAction } from '@/hooks/use-action';
-import type { LoadStep } from '@/hooks/use-load';
-import { useLoadInSteps } from '@/hooks/use-load-in-steps';
+import { useAction, useItemAction } from '@/hooks/use-action';
+import { useLoad } from '@/hooks/use-load';
 import { showAlert } from '@/platform/alert';
-import type { Coupon, Redemption } from '@/records';
+import type { Coupon } from '@/records';
 
 import { CustomerCouponCard } from './customer-coupon-card';
 
-type Held = { coupons: Coupon[]; redeemed: Set<string> };
-
-const NONE: Held = { coupons: [], redeemed: new Set() };
+const NONE: ReadonlySet<string> = new Set();
 
 /** A shop's coupons; a signed-in customer can redeem them by card or by typing a code. */
 export function CouponsSection({ shopId }: { shopId: string }) {
@@ -24,57 +21,44 @@ export function CouponsSection({ shopId }: { shopId: string }) {
   const { user, token } = useAuth();
   const isCustomer = Boolean(token) && user?.role === 'customer';
   const [code, setCode] = useState('');
-  const [cardId, setCardId] = useState<string | null>(null);
   const onError = useCallback((text: string) => showAlert(t('invalid_code'), text), [t]);
-  // Cards and the typed code redeem side by side; each blocks only itself.
-  const cardAction = useAction({ onError, fallbackError: '' });
+  // Each card and the typed code redeem side by side; each blocks only itself.
+  const cardAction = useItemAction({ onError, fallbackError: '' });
   const typedAction = useAction({ onError, fallbackError: '' });
 
-  const fetchHeld = useCallback(
-    async (_step: LoadStep, shown: Held): Promise<Held> => {
-      // A failure here keeps the coupons as they were.
-      const r = await apiFetch<{ coupons?: Coupon[] }>(ENDPOINTS.coupons.shopList(shopId));
-      const coupons = Array.isArray(r?.coupons) ? r.coupons : [];
-      if (!isCustomer) return { coupons, redeemed: shown.redeemed };
-      try {
-        const m = await apiFetch<{ redemptions?: Redemption[] }>(ENDPOINTS.coupons.myRedemptions, {
-          token,
-        });
-        const rows = Array.isArray(m?.redemptions) ? m.redemptions : [];
-        return { coupons, redeemed: new Set(rows.map((x) => x.coupon_id)) };
-      } catch {
-        // The marks stay as they were.
-        return { coupons, redeemed: shown.redeemed };
-      }
+  // First show, a change of shop or session, and every return to the shop page. A failure of
+  // either keeps what it showed.
+  const couponLoad = useLoad(['shop-coupons', shopId], () => couponsApi.ofShop(shopId), {
+    initial: [] as Coupon[],
+    when: 'focus',
+    waitForSession: true,
+  });
+  const redeemedLoad = useLoad<ReadonlySet<string>>(
+    isCustomer ? ['my-redemptions', token] : null,
+    async () => {
+      const rows = await couponsApi.myRedemptions(token);
+      return new Set(rows.map((x) => x.coupon_id));
     },
-    [shopId, isCustomer, token],
+    { initial: NONE, when: 'focus', waitForSession: true, keepPrevious: true },
   );
-  // First show, a change of shop or session, and every return to the shop page.
-  const held = useLoadInSteps(fetchHeld, { initial: NONE, when: 'focus', waitForSession: true });
-  const { coupons, redeemed } = held.data;
+  const coupons = couponLoad.data;
+  const redeemed = redeemedLoad.data;
 
   const redeem = (raw: string, couponId?: string) => {
     if (!isCustomer) {
       showAlert('Sign in as customer to redeem');
       return;
     }
-    if (couponId) {
-      if (cardAction.busy) return;
-      setCardId(couponId);
-    }
-    void (couponId ? cardAction : typedAction).run(async () => {
-      const r = await apiFetch<{ coupon?: Coupon }>(ENDPOINTS.coupons.redeem(shopId), {
-        method: 'POST',
-        token,
-        body: JSON.stringify({ code: raw.toUpperCase() }),
-      });
+    const action = async () => {
+      const r = await couponsApi.redeem(token, shopId, raw.toUpperCase());
       showAlert(t('redeemed'), `${r?.coupon?.title ?? ''} — ${r?.coupon?.discount_percent ?? 0}% off`);
       setCode('');
-      await held.reload();
-    });
+      await Promise.all([couponLoad.reload(), redeemedLoad.reload()]);
+    };
+    void (couponId ? cardAction.run(couponId, action) : typedAction.run(action));
   };
 
-  if (held.loading) return null;
+  if (couponLoad.loading) return null;
   if (coupons.length === 0 && isCustomer) return null;
   const typed = code.trim();
   return (
@@ -86,7 +70,7 @@ export function CouponsSection({ shopId }: { shopId: string }) {
           key={c.coupon_id}
           coupon={c}
           control={!isCustomer ? 'none' : redeemed.has(c.coupon_id) ? 'used' : 'redeem'}
-          busy={cardAction.busy && cardId === c.coupon_id}
+          busy={cardAction.isBusy(c.coupon_id)}
           onRedeem={() => redeem(c.code, c.coupon_id)}
         />
       ))}

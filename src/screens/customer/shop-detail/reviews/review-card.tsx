@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { Field, PrimaryButton, SecondaryButton } from '@/components/ui';
+import { Field, PrimaryButton, SecondaryButton, Pressable, Text } from '@/components/ui';
 import { StarRatingReadonly } from '@/components/widgets/star-rating';
 import { useI18n } from '@/context/i18n';
 import type { Review } from '@/records';
@@ -22,7 +22,6 @@ export interface ReviewCardProps {
   onOpenReply: () => void;
   onCancelReply: () => void;
   onSendReply: () => void;
-  sending: boolean;
 }
 
 export function ReviewCard(props: ReviewCardProps) {
@@ -64,7 +63,6 @@ export function ReviewCard(props: ReviewCardProps) {
               <PrimaryButton
                 testID={`reply-send-${r.review_id}`}
                 label={t('send_reply')}
-                busy={props.sending}
                 onPress={props.onSendReply}
               />
             </View>

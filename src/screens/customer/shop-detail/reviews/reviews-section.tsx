@@ -1,14 +1,17 @@
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { apiFetch, ENDPOINTS } from '@/api';
+import { errorText } from '@/api';
+import { reviewsApi } from '@/api/reviews';
 import { theme } from '@/components/theme';
-import { Card, Field, LoadFailed, PrimaryButton, textStyles } from '@/components/ui';
+import { PagedFooter } from '@/components/paged-footer';
+import { Card, Field, LoadFailed, PrimaryButton, TextLink, textStyles, Text } from '@/components/ui';
 import { StarRating } from '@/components/widgets/star-rating';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useAction } from '@/hooks/use-action';
-import { useLoad, type LoadStep } from '@/hooks/use-load';
+import { usePagedList } from '@/hooks/use-paged-list';
+import { useSubmitKey } from '@/hooks/use-submit-key';
 import { showAlert } from '@/platform/alert';
 import type { Review } from '@/records';
 
@@ -22,6 +25,8 @@ export interface ReviewsSectionProps {
   onChanged?: () => void;
 }
 
+const reviewKey = (r: Review) => r.review_id;
+
 export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionProps) {
   const { t } = useI18n();
   const { user, token } = useAuth();
@@ -33,57 +38,55 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
   const [replyingTo, setReplyingTo] = useState<string | null>(null);
   const [replyText, setReplyText] = useState('');
   const submitting = useAction({ onError: alertError });
-  const replying = useAction({ onError: alertError });
+  const submitKey = useSubmitKey();
 
-  const fetchReviews = useCallback(
-    async (step: LoadStep) => {
-      const r = await apiFetch<{ reviews?: Review[] }>(ENDPOINTS.reviews.list(shopId));
-      const rows = Array.isArray(r?.reviews) ? r.reviews : [];
-      const mine = userId ? rows.find((row) => row.user_id === userId) : undefined;
-      // The composer starts from the customer's own review, as the newest answer holds it.
-      if (mine && step.isLatest()) {
+  const list = usePagedList(
+    ['reviews', shopId, userId ?? null],
+    async (before) => {
+      const page = await reviewsApi.page(shopId, before);
+      const mine = userId ? page.rows.find((row) => row.user_id === userId) : undefined;
+      // The composer starts from the customer's own review, as the answer holds it.
+      if (mine) {
         setRating(mine.rating);
         setText(mine.text ?? '');
       }
-      return rows;
+      return page;
     },
-    [shopId, userId],
+    { rowKey: reviewKey },
   );
-  const list = useLoad(fetchReviews, { initial: [] });
   const reviews = list.data;
 
   const submit = () => {
     if (!token || !isCustomer) return;
+    const body = JSON.stringify({ rating, text: text.trim() });
+    const key = submitKey.keyFor(`${shopId} ${body}`);
     void submitting.run(async () => {
-      await apiFetch(ENDPOINTS.reviews.add(shopId), {
-        method: 'POST',
-        token,
-        body: JSON.stringify({ rating, text: text.trim() }),
-      });
+      await reviewsApi.add(token, shopId, body, key);
+      submitKey.done();
       await list.reload();
       onChanged?.();
     });
   };
 
-  const sendReply = (reviewId: string) => {
+  // A reply has no busy state: the send button stays active while it is out.
+  const sendReply = async (reviewId: string) => {
     const body = replyText.trim();
     if (!body || !token) return;
-    void replying.run(async () => {
-      await apiFetch(ENDPOINTS.reviews.reply(reviewId), {
-        method: 'POST',
-        token,
-        body: JSON.stringify({ text: body }),
-      });
-      setReplyingTo(null);
-      setReplyText('');
-      void list.reload();
-    });
+    try {
+      await reviewsApi.reply(token, reviewId, body);
+    } catch (e) {
+      alertError(errorText(e, 'Failed'));
+      return;
+    }
+    setReplyingTo(null);
+    setReplyText('');
+    void list.reload();
   };
 
   return (
     <View style={styles.wrap}>
       <Text style={textStyles.heading}>
-        {t('reviews')} <Text style={styles.count}>{`(${reviews.length})`}</Text>
+        {t('reviews')} <Text style={styles.count}>{`(${list.total ?? reviews.length})`}</Text>
       </Text>
 
       {isCustomer ? (
@@ -132,10 +135,15 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
               setReplyingTo(null);
               setReplyText('');
             }}
-            onSendReply={() => sendReply(r.review_id)}
-            sending={replying.busy}
+            onSendReply={() => void sendReply(r.review_id)}
           />
         ))
+      )}
+      {/* The section stands inside the page's scroll, so the next page is asked for by a tap. */}
+      {list.hasMore && !list.moreLoading && list.moreError === null ? (
+        <TextLink testID="reviews-more" label="More reviews" onPress={list.loadMore} />
+      ) : (
+        <PagedFooter list={list} />
       )}
     </View>
   );

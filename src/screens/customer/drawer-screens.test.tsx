@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { generateBarcodePattern } from './my-coupons/barcode';
+
+import * as location from '@/platform/location';
+import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
+import { makeOffer, makeRedemption, makeShop, makeUser } from '@/test-utils/fixtures';
+import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
+
+import { Favorites } from './favorites';
+import { MyCoupons } from './my-coupons';
+import { CustomerOffers } from './offers';
+
+const mockRouter = { push: jest.fn() };
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return { useRouter: () => mockRouter, useFocusEffect: (cb: () => void) => useEffect(cb, [cb]) };
+});
+jest.mock('@/platform/location');
+const loc = jest.mocked(location);
+
+let service: FakeService;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetDeviceStores();
+  service = makeFakeService({});
+});
+afterEach(() => service.restore());
+
+describe('Favorites', () => {
+  beforeEach(() => {
+    service.on('GET /customer/favorites', {
+      favorites: [
+        makeShop({
+          shop_id: 'a',
+          name: 'Anna Bakery',
+          address: 'Fort Rd',
+          city: 'Palakkad',
+          image_base64: 'data:image/png;base64,AAA',
+        }),
+        makeShop({ shop_id: 'b', name: 'Blue Salon', address: 'Main St', city: '' }),
+        makeShop({ shop_id: 'c', name: 'Corner Shop', address: '' }),
+      ],
+    });
+    service.on('DELETE /customer/favorites/a', {});
+    service.on('DELETE /customer/favorites/b', {});
+    service.on('DELETE /customer/favorites/c', {});
+  });
+
+  it('lists rows with the address rules and drops a removed row without reloading', async () => {
+    await renderWithProviders(<Favorites />, { service, user: makeUser() });
+    expect(await screen.findByTestId('fav-a')).toHaveTextContent(/Fort Rd, Palakkad/);
+    expect(screen.getByTestId('fav-b')).toHaveTextContent(/GroceryMain St/);
+    expect(screen.getByTestId('fav-b')).not.toHaveTextContent(/Main St,/);
+    expect(screen.getByTestId('fav-c')).toHaveTextContent(/Corner ShopGrocery/);
+    expect(screen.getByTestId('fav-c')).not.toHaveTextContent(/,/);
+    fireEvent.press(screen.getByTestId('unfav-b'));
+    await waitFor(() => expect(screen.queryByTestId('fav-b')).toBeNull());
+    const del = service.calls('DELETE /customer/favorites/b');
+    expect(del).toHaveLength(1);
+    expect(del[0].headers.Authorization).toBe('Bearer tok-test');
+    expect(service.calls('GET /customer/favorites')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('fav-a'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/shop/a');
+  });
+
+  it('a failed removal keeps the row; removing the last row shows the empty message', async () => {
+    service.on('GET /customer/favorites', { favorites: [makeShop({ shop_id: 'a' })] });
+    service.on('DELETE /customer/favorites/a', reply(500));
+    await renderWithProviders(<Favorites />, { service, user: makeUser() });
+    fireEvent.press(await screen.findByTestId('unfav-a'));
+    await waitFor(() => expect(service.calls('DELETE /customer/favorites/a')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.getByTestId('fav-a')).toBeTruthy();
+    service.on('DELETE /customer/favorites/a', {});
+    fireEvent.press(screen.getByTestId('unfav-a'));
+    expect(await screen.findByText("You haven't saved any shops yet.")).toBeTruthy();
+  });
+});
+
+describe('CustomerOffers', () => {
+  it('never asks for location permission and falls back to Palakkad', async () => {
+    loc.getLocationPermission.mockResolvedValue(false);
+    service.on('GET /offers/nearby', [
+      makeOffer({ offer_id: 'o1', discount_percent: null, shop_name: 'Anna', shop_category: 'Bakery' }),
+    ]);
+    await renderWithProviders(<CustomerOffers />, { service });
+    expect(await screen.findByTestId('offer-o1')).toHaveTextContent(/OFFER.*Anna · Bakery/);
+    expect(service.requests.map((r) => r.url)).toEqual([
+      '/offers/nearby?lat=10.7867&lng=76.6548&radius_km=10',
+    ]);
+    expect(loc.requestLocationPermission).not.toHaveBeenCalled();
+    expect(loc.getCurrentPosition).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('offer-o1'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/shop/s1');
+  });
+
+  it('uses the position when permission was given earlier', async () => {
+    loc.getLocationPermission.mockResolvedValue(true);
+    loc.getCurrentPosition.mockResolvedValue({ latitude: 10.5, longitude: 76.25 });
+    service.on('GET /offers/nearby', []);
+    await renderWithProviders(<CustomerOffers />, { service });
+    expect(await screen.findByText('No offers nearby yet.')).toBeTruthy();
+    expect(service.requests.map((r) => r.url)).toEqual(['/offers/nearby?lat=10.5&lng=76.25&radius_km=10']);
+    expect(loc.requestLocationPermission).not.toHaveBeenCalled();
+  });
+});
+
+describe('MyCoupons', () => {
+  it('shows each redemption as a ticket with its pattern, date and short reference', async () => {
+    service.on('GET /customer/coupons/redeemed', {
+      redemptions: [
+        makeRedemption({ redemption_id: 'rd-0001-abcdefgh', code: 'CAKE25', discount_percent: 25 }),
+        makeRedemption({ redemption_id: 'ab12', code: 'X' }),
+      ],
+    });
+    await renderWithProviders(<MyCoupons />, { service, user: makeUser() });
+    const ticket = await screen.findByTestId('redemption-rd-0001-abcdefgh');
+    expect(ticket).toHaveTextContent(/25%.*OFF.*CAKE25.*Redeemed .*#ABCDEFGH/);
+    expect(screen.getByTestId('redemption-ab12')).toHaveTextContent(/#AB12$/);
+    const bars = screen.getByTestId('barcode-rd-0001-abcdefgh').children as ReactTestInstance[];
+    const widths = bars.map((b) => StyleSheet.flatten(b.props.style).width);
+    expect(widths).toEqual(generateBarcodePattern('CAKE25rd-0001-abcdefgh'));
+    expect(service.calls('GET /customer/coupons/redeemed')[0].headers.Authorization).toBe('Bearer tok-test');
+  });
+
+  it('an empty answer shows the empty texts; without a session nothing is asked', async () => {
+    service.on('GET /customer/coupons/redeemed', {});
+    await renderWithProviders(<MyCoupons />, { service, user: makeUser() });
+    expect(await screen.findByText('No coupons redeemed yet.')).toHaveStyle({ fontWeight: '700' });
+    expect(screen.getByText('Visit a shop and redeem coupons to see them here.')).not.toHaveStyle({
+      fontWeight: '700',
+    });
+  });
+
+  it('asks nothing without a session', async () => {
+    await renderWithProviders(<MyCoupons />, { service });
+    expect(await screen.findByText('No coupons redeemed yet.')).toBeTruthy();
+    expect(service.requests).toHaveLength(0);
+  });
+});

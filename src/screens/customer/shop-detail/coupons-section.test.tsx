@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { showAlert } from '@/platform/alert';
+import { makeFakeService, reply, type FakeRequest, type FakeService } from '@/test-utils/fake-service';
+import { makeCoupon, makeRedemption, makeUser } from '@/test-utils/fixtures';
+import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
+
+import { CouponsSection } from './coupons/coupons-section';
+
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return { useFocusEffect: (cb: () => void) => useEffect(cb, [cb]) };
+});
+jest.mock('@/platform/alert');
+
+const alert = jest.mocked(showAlert);
+const COUPONS = {
+  coupons: [
+    makeCoupon({ coupon_id: 'cp-1', code: 'WELCOME10', title: 'Welcome offer', discount_percent: 10 }),
+    makeCoupon({
+      coupon_id: 'cp-2',
+      code: 'CAKE25',
+      title: 'Cake day',
+      discount_percent: 25,
+      valid_until: '2099-01-01',
+    }),
+  ],
+};
+
+let service: FakeService;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetDeviceStores();
+  service = makeFakeService({
+    'GET /shops/s1/coupons': COUPONS,
+    'GET /customer/coupons/redeemed': { redemptions: [makeRedemption({ coupon_id: 'cp-1' })] },
+    'POST /customer/coupons/s1/redeem': { coupon: { title: 'Cake day', discount_percent: 25 } },
+  });
+});
+afterEach(() => service.restore());
+
+const customer = makeUser({ role: 'customer' });
+
+describe('CouponsSection', () => {
+  it('a customer sees "Used" for a redeemed coupon, a button for the others, and the code row', async () => {
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
+    expect(await screen.findByTestId('coupon-cp-1')).toHaveTextContent(
+      /10%.*OFF.*Welcome offer.*WELCOME10.*Used/,
+    );
+    expect(screen.queryByTestId('redeem-WELCOME10')).toBeNull();
+    expect(screen.getByTestId('redeem-CAKE25')).toBeTruthy();
+    expect(screen.getByTestId('coupon-cp-2')).toHaveTextContent(/Expires in/);
+    expect(screen.getByTestId('manual-code')).toBeTruthy();
+    expect(service.calls('GET /shops/s1/coupons')[0].headers.Authorization).toBeUndefined();
+    expect(service.calls('GET /customer/coupons/redeemed')[0].headers.Authorization).toBe('Bearer tok-test');
+  });
+
+  it.each([
+    ['a visitor', undefined],
+    ['a shop owner', makeUser({ role: 'shop_owner' })],
+    ['an administrator', makeUser({ role: 'admin' })],
+  ])('%s sees the coupons with no controls and never asks for redemptions', async (_who, user) => {
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user });
+    await screen.findByTestId('coupon-cp-1');
+    expect(screen.queryByTestId('redeem-CAKE25')).toBeNull();
+    expect(screen.queryByText('Used')).toBeNull();
+    expect(screen.queryByTestId('manual-code')).toBeNull();
+    expect(service.calls('GET /customer/coupons/redeemed')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a customer', customer, false],
+    ['a visitor', undefined, true],
+  ])('a shop without coupons: %s sees the empty block or not', async (_who, user, shown) => {
+    service.on('GET /shops/s1/coupons', {});
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user });
+    await waitFor(() => expect(service.calls('GET /shops/s1/coupons')).toHaveLength(1));
+    await act(async () => {});
+    expect(!!screen.queryByText('No active coupons.')).toBe(shown);
+    expect(!!screen.queryByText('Coupons')).toBe(shown);
+  });
+
+  it('redeems a typed code in capitals without the space, then reloads and clears the field', async () => {
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
+    const input = await screen.findByTestId('manual-code');
+    expect(screen.getByTestId('manual-redeem')).toBeDisabled();
+    fireEvent.changeText(input, 'cake25 ');
+    expect(screen.getByTestId('manual-code').props.value).toBe('CAKE25 ');
+    service.on('GET /customer/coupons/redeemed', {
+      redemptions: [
+        makeRedemption({ coupon_id: 'cp-1' }),
+        makeRedemption({ redemption_id: 'x', coupon_id: 'cp-2' }),
+      ],
+    });
+    fireEvent.press(screen.getByTestId('manual-redeem'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Redeemed!', 'Cake day — 25% off'));
+    const [post] = service.calls('POST /customer/coupons/s1/redeem');
+    expect(post.body).toEqual({ code: 'CAKE25' });
+    expect(post.headers.Authorization).toBe('Bearer tok-test');
+    await waitFor(() => expect(screen.getByTestId('coupon-cp-2')).toHaveTextContent(/Used/));
+    expect(screen.getByTestId('manual-code').props.value).toBe('');
+    expect(service.calls('GET /shops/s1/coupons')).toHaveLength(2);
+  });
+
+  it('a refusal shows "Invalid code" with the service reason and keeps the typed code', async () => {
+    service.on('POST /customer/coupons/s1/redeem', reply(400, { detail: 'Coupon expired' }));
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
+    fireEvent.changeText(await screen.findByTestId('manual-code'), 'old1');
+    fireEvent.press(screen.getByTestId('manual-redeem'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Invalid code', 'Coupon expired'));
+    expect(screen.getByTestId('manual-code').props.value).toBe('OLD1');
+  });
+
+  it('a card redemption disables only that card while under way', async () => {
+    let finish: () => void = () => {};
+    service.on(
+      'POST /customer/coupons/s1/redeem',
+      () => new Promise((r) => (finish = () => r({ coupon: COUPONS.coupons[1] }))),
+    );
+    service.on('GET /customer/coupons/redeemed', {});
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
+    fireEvent.press(await screen.findByTestId('redeem-CAKE25'));
+    await waitFor(() => expect(screen.getByTestId('redeem-CAKE25')).toBeBusy());
+    expect(screen.getByTestId('redeem-WELCOME10')).not.toBeBusy();
+    expect(screen.getByTestId('redeem-CAKE25')).toBeDisabled();
+    expect(screen.getByTestId('redeem-WELCOME10')).toBeEnabled();
+    fireEvent.changeText(screen.getByTestId('manual-code'), 'x');
+    expect(screen.getByTestId('manual-redeem')).toBeEnabled();
+    expect(service.calls('POST /customer/coupons/s1/redeem')[0].body).toEqual({ code: 'CAKE25' });
+    await act(async () => finish());
+    await waitFor(() => expect(screen.getByTestId('redeem-CAKE25')).not.toBeBusy());
+  });
+
+  it("another card's Redeem still works while one card redeems", async () => {
+    service.on('GET /customer/coupons/redeemed', {});
+    service.on('POST /customer/coupons/s1/redeem', (req: FakeRequest) =>
+      req.body.code === 'CAKE25' ? new Promise(() => {}) : { coupon: COUPONS.coupons[0] },
+    );
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
+    fireEvent.press(await screen.findByTestId('redeem-CAKE25'));
+    await waitFor(() => expect(screen.getByTestId('redeem-CAKE25')).toBeBusy());
+    fireEvent.press(screen.getByTestId('redeem-WELCOME10'));
+    await waitFor(() => expect(service.calls('POST /customer/coupons/s1/redeem')).toHaveLength(2));
+    expect(service.calls('POST /customer/coupons/s1/redeem')[1].body).toEqual({ code: 'WELCOME10' });
+  });
+});

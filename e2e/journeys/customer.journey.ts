@@ -317,6 +317,12 @@ export const journeys: Journey[] = [
       await (await singlePin(page)).dispatchEvent('click');
       await $(page, 'selected-shop-sheet').waitFor();
       await ctx.shot('marker sheet');
+      // Back closes the card first and leaves the map where it is.
+      await page.goBack();
+      await page.getByTestId('selected-shop-sheet').waitFor({ state: 'hidden' });
+      check(new URL(page.url()).pathname === '/map', `Back left the map for ${page.url()}`);
+      await (await singlePin(page)).dispatchEvent('click');
+      await $(page, 'selected-shop-sheet').waitFor();
       await $(page, 'open-shop').click();
       await $(page, 'shop-tabs').waitFor();
     },

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { useMapCentre } from './use-map-centre';
 import { usePlaceSearch } from './use-place-search';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { addBackHandler, addBrowserDismiss } from '@/platform/back';
 import { Chip, ScreenHeader, Pressable, Text } from '@/components/ui';
 import { RADIUS_CHOICES, type GeocodeResult, type Shop } from '@/records';
 
@@ -19,7 +20,26 @@ export function CustomerMap() {
   const router = useRouter();
   const { map: mapRef, ...m } = useMapCentre();
   const search = usePlaceSearch();
-  const [selected, setSelected] = useState<Shop | null>(null);
+  const [picked, setPicked] = useState<Shop | null>(null);
+  // The card follows the list on screen: the shop's distance from a new area once that list is in,
+  // and no card once the shop is no longer listed.
+  const fresh = picked ? m.shops.find((s) => s.shop_id === picked.shop_id) : undefined;
+  const selected = picked ? (fresh ?? (m.loading ? picked : null)) : null;
+  const close = useCallback(() => setPicked(null), [setPicked]);
+  // Back (the browser's, or Android's button) closes the card before it leaves the map.
+  const open = selected !== null;
+  useEffect(() => {
+    if (!open) return;
+    const offBrowser = addBrowserDismiss(close);
+    const offHardware = addBackHandler(() => {
+      close();
+      return true;
+    });
+    return () => {
+      offBrowser();
+      offHardware();
+    };
+  }, [open, close]);
 
   const pickArea = (r: GeocodeResult) => {
     m.pick({ latitude: r.lat, longitude: r.lng }, resultTitle(r));
@@ -72,7 +92,7 @@ export function CustomerMap() {
           shops={m.shops}
           brand={theme.colors.brand}
           radiusKm={m.radius}
-          onPressMarker={setSelected}
+          onPressMarker={setPicked}
           locationEnabled={m.locationShown}
         />
         {m.loading ? (
@@ -85,7 +105,7 @@ export function CustomerMap() {
           <SelectedShopSheet
             shop={selected}
             onOpen={() => router.push(`/shop/${selected.shop_id}`)}
-            onClose={() => setSelected(null)}
+            onClose={close}
           />
         ) : null}
       </View>

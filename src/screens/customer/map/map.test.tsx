@@ -155,6 +155,28 @@ describe('CustomerMap', () => {
     expect(screen.queryByTestId('selected-shop-sheet')).toBeNull();
   });
 
+  it('the card shows the shop as the list on screen has it, and goes when the shop is no longer listed', async () => {
+    service.on('GET /shops/nearby', [
+      makeShop({ shop_id: 'm1', name: 'Anna Bakery', category: 'Bakery', distance_km: 2.5 }),
+    ]);
+    await renderWithProviders(<CustomerMap />, { service });
+    fireEvent.press(await screen.findByTestId('m1'));
+    expect(screen.getByTestId('selected-shop-sheet')).toHaveTextContent(/Bakery · 2\.5 km/);
+
+    service.on('GET /shops/nearby', [
+      makeShop({ shop_id: 'm1', name: 'Anna Bakery', category: 'Bakery', distance_km: 4 }),
+    ]);
+    fireEvent.press(screen.getByTestId('radius-20'));
+    await waitFor(() =>
+      expect(screen.getByTestId('selected-shop-sheet')).toHaveTextContent(/Bakery · 4\.0 km/),
+    );
+
+    service.on('GET /shops/nearby', [makeShop({ shop_id: 'm2', name: 'Other', distance_km: 1 })]);
+    fireEvent.press(screen.getByTestId('radius-30'));
+    await screen.findByTestId('m2');
+    expect(screen.queryByTestId('selected-shop-sheet')).toBeNull();
+  });
+
   describe('place search', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());

@@ -266,6 +266,19 @@ describe('CustomerHome', () => {
     await waitFor(() => expect(service.calls('GET /offers/featured')).toHaveLength(2));
     expect(screen.getByText('Anna Bakery')).toBeTruthy();
     expect(screen.queryByTestId('load-retry')).toBeNull();
+    // The shown list is the 10 km one, and the screen says so rather than lighting 20 km over it.
+    expect(screen.getByTestId('home-stale')).toHaveTextContent(
+      /^Couldn't refresh — showing what was loaded at /,
+    );
+    expect(screen.getByTestId('home-radius-10')).toBeChecked();
+    expect(screen.getByTestId('home-radius-20')).not.toBeChecked();
+
+    service.on('GET /shops/nearby', [makeShop({ shop_id: 's2', name: 'Wide Stores' })]);
+    fireEvent.press(screen.getByTestId('home-stale-retry'));
+    expect(await screen.findByText('Wide Stores')).toBeTruthy();
+    expect(service.calls('GET /shops/nearby').at(-1)!.url).toContain('radius_km=20');
+    expect(screen.queryByTestId('home-stale')).toBeNull();
+    expect(screen.getByTestId('home-radius-20')).toBeChecked();
   });
 
   it('shows featured cards with their scope badge and discount pill only when non-zero', async () => {

@@ -8,6 +8,7 @@ import { ALL_CATEGORIES } from '@/components/customer/categories';
 import { CategoryCard } from './category-card';
 import { FeaturedStrip } from './featured-strip';
 import { HomeEmpty } from './home-empty';
+import { StaleNotice } from './stale-notice';
 import { LocationPill, RadiusRow, SectionHead } from './home-header';
 import { SEARCH_DEBOUNCE_MS } from './home-query';
 import { ShopCard } from './shop-card';
@@ -82,9 +83,10 @@ export function CustomerHome() {
         onToggle={() => setGridOpen((o) => !o)}
         onChoose={chooseCategory}
       />
-      <RadiusRow radius={radius} onChange={setRadius} />
+      <RadiusRow radius={home.stale ? home.stale.radius : radius} onChange={setRadius} />
       <AnnouncementsBanner />
       <FeaturedStrip offers={home.featured} onOpen={openShop} />
+      {home.stale ? <StaleNotice at={home.stale.at} onRetry={() => void home.reload()} /> : null}
       <SectionHead searching={home.summary !== null} count={home.shops.length} />
       {home.summary ? <SmartBanner summary={home.summary} searchText={searchText} /> : null}
     </View>

@@ -25,9 +25,15 @@ export interface HomeInputs {
   state: string;
 }
 
-type Grid = { shops: Shop[]; summary: SmartSummary | null };
+type Grid = {
+  shops: Shop[];
+  summary: SmartSummary | null;
+  /** What the rows were loaded for, and when: a later failed load keeps them on screen. */
+  radius: number;
+  at: number;
+};
 
-const EMPTY: Grid = { shops: [], summary: null };
+const EMPTY: Grid = { shops: [], summary: null, radius: 0, at: 0 };
 // A nearby load clears the smart-search summary as it starts, whatever it then answers.
 const withoutSummary = (g: Grid): Grid => ({ ...g, summary: null });
 
@@ -63,11 +69,12 @@ export function useHomeLoads(inputs: HomeInputs) {
     async () => {
       if (searching) {
         const answer = await shopsApi.smartSearch(smartSearchPath(query, p, radius));
-        return { shops: smartRows(answer, category), summary: smartSummary(answer) };
+        return { shops: smartRows(answer, category), summary: smartSummary(answer), radius, at: Date.now() };
       }
       const mine = JSON.stringify(gridKey);
       try {
-        return { shops: await shopsApi.nearbyAt(nearbyShopsPath(p, radius, category)), summary: null };
+        const shops = await shopsApi.nearbyAt(nearbyShopsPath(p, radius, category));
+        return { shops, summary: null, radius, at: Date.now() };
       } finally {
         // An overtaken load leaves the strip to the newer one.
         if (gridNow.current === mine) void reloadFeatured();
@@ -87,5 +94,10 @@ export function useHomeLoads(inputs: HomeInputs) {
     reload: grid.reload,
     error: grid.error,
     failed: grid.failed,
+    /**
+     * Set when the latest load failed while rows of an earlier one stay on screen: when those were
+     * loaded and for which radius, so the screen says the list is older and lights that radius.
+     */
+    stale: grid.error && grid.data.at > 0 ? { at: grid.data.at, radius: grid.data.radius } : null,
   };
 }

@@ -6,6 +6,7 @@ import Icon, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
 
 const c = theme.colors;
+const ignore = () => {};
 
 type ButtonProps = {
   label: string;
@@ -16,6 +17,11 @@ type ButtonProps = {
   icon?: IconName;
   /** How faded it is drawn while busy, where its screen says so (half, like disabled, by default). */
   busyOpacity?: number;
+  /**
+   * Why it is off, said with its name: given, the button stays in the Tab order while off, so a
+   * keyboard or screen reader reaches it and hears what is missing.
+   */
+  disabledReason?: string;
 };
 
 /**
@@ -30,6 +36,7 @@ export function ButtonBase({
   disabled = false,
   dimmed = busy || disabled,
   busyOpacity,
+  disabledReason,
   style,
   children,
 }: {
@@ -40,17 +47,20 @@ export function ButtonBase({
   disabled?: boolean;
   dimmed?: boolean;
   busyOpacity?: number;
+  disabledReason?: string;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const off = busy || disabled;
+  const explained = disabled && !busy && !!disabledReason;
   return (
     <Pressable
       testID={testID}
-      onPress={onPress}
-      disabled={off}
+      onPress={off ? ignore : onPress}
+      // Left undefined when explained, so the press layer does not override the "off" it announces.
+      disabled={off && !explained ? true : undefined}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={explained ? `${label}, ${disabledReason}` : label}
       {...a11yState({ disabled: off, busy })}
       style={({ pressed }) => [
         style,

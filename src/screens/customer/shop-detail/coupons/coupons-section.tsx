@@ -95,6 +95,7 @@ export function CouponsSection({ shopId }: { shopId: string }) {
             label={t('redeem')}
             busy={typedAction.busy}
             disabled={!typed}
+            disabledReason="type a coupon code first"
             onPress={() => redeem(typed)}
           />
         </View>

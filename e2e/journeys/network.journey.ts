@@ -149,4 +149,29 @@ export const journeys: Journey[] = [
       if ((await storedToken(page)) !== null) throw new Error('the refused token is still stored');
     },
   },
+  {
+    name: 'offline, the home says it shows older shops instead of lighting a radius over them',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.goto(`${ctx.webUrl}/home`);
+      await page.getByTestId('home-radius-10').waitFor();
+      await page.locator('[data-testid^="shop-card-"]').first().waitFor();
+      // The connection drops: every request to the service fails from here on.
+      await page.route(`${ctx.serviceUrl}/**`, (route: Route) => route.abort('internetdisconnected'));
+      await page.getByTestId('home-radius-20').click();
+      const stale = page.getByTestId('home-stale');
+      await stale.waitFor();
+      const text = await stale.innerText();
+      if (!/Couldn't refresh — showing what was loaded at/.test(text))
+        throw new Error(`the notice reads ${text}`);
+      if ((await page.getByTestId('home-radius-10').getAttribute('aria-checked')) !== 'true')
+        throw new Error('the lit radius is not the one of the list shown');
+      await ctx.shot('offline home over the older list');
+      await page.unroute(`${ctx.serviceUrl}/**`);
+      await page.getByTestId('home-stale-retry').click();
+      await stale.waitFor({ state: 'hidden' });
+      if ((await page.getByTestId('home-radius-20').getAttribute('aria-checked')) !== 'true')
+        throw new Error('the retried radius is not lit');
+    },
+  },
 ];

@@ -329,4 +329,31 @@ export const journeys: Journey[] = [
       await page.waitForURL((u) => u.pathname === '/profile');
     },
   },
+  {
+    name: 'an owner finds an offer that has ended among their offers and deletes it',
+    async run(ctx) {
+      const { page } = ctx;
+      await ctx.signIn(page, ctx.accounts.owner.email, ctx.accounts.owner.password);
+      await goByDrawer(page, 'nav-owner-offers', '/offers');
+      const card = page
+        .locator('[data-testid^="offer-"]')
+        .filter({ hasText: 'Christmas plum cake pre-orders' })
+        .filter({ visible: true });
+      await card.first().waitFor();
+      const id = (await card.first().getAttribute('data-testid'))!.slice('offer-'.length);
+      await card.first().scrollIntoViewIfNeeded();
+      await ctx.shot('an ended offer among the owner offers');
+      await $(page, `delete-${id}`).click();
+      await card.first().waitFor({ state: 'detached' });
+      const api = serviceApi(ctx);
+      const token = await api.tokenOf(ctx.accounts.owner.email, ctx.accounts.owner.password);
+      const [shop] = await api.call<{ shop_id: string }[]>('GET', '/shops/mine', { token });
+      const left = await api.call<{ offer_id: string }[]>(
+        'GET',
+        `/offers?shop_id=${shop.shop_id}&status=all`,
+        { token },
+      );
+      if (left.some((o) => o.offer_id === id)) throw new Error('the ended offer is still stored');
+    },
+  },
 ];

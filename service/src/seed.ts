@@ -663,6 +663,23 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedReport> {
         });
       }
     }
+    // One offer that has run out, so the showcase owner has an ended offer to find and clear.
+    const endedShop = byName.get('Sultanpet Bakery')!;
+    const ended = 'Christmas plum cake pre-orders';
+    if (!(await db.prepare('SELECT 1 FROM offers WHERE shop_id = ? AND title = ?').get(endedShop, ended))) {
+      const from = addDays(now, -20);
+      await newOffer(
+        db,
+        endedShop,
+        ended,
+        'Pre-orders for plum cakes closed before the holidays.',
+        15,
+        from,
+        localDate(from, opts.tzName),
+        addDays(now, -3),
+      );
+      created.offers++;
+    }
 
     const couponPlan: {
       shop: string;
@@ -797,6 +814,7 @@ async function newOffer(
   discount: number | null,
   now: Date,
   day: string,
+  until: Date = addDays(now, 30),
 ) {
   // Seeded offers do not use up the owners' daily allowance.
   const id = newId('ofr');
@@ -805,7 +823,7 @@ async function newOffer(
       `INSERT INTO offers (offer_id, shop_id, title, description, discount_percent, image_base64, valid_until, created_at, created_day)
     VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
     )
-    .run(id, shopId, title, description, discount, addDays(now, 30).toISOString(), now.toISOString(), day);
+    .run(id, shopId, title, description, discount, until.toISOString(), now.toISOString(), day);
   return id;
 }
 

@@ -84,6 +84,28 @@ describe('the demo data', () => {
     );
     assert.deepEqual([...froms].sort(), ['customer', 'shop_owner'], 'the conversation goes both ways');
   });
+
+  it('gives the showcase one offer that has ended, and seeding again adds none', async () => {
+    const ended = async () =>
+      all(
+        `SELECT o.title FROM offers o JOIN shops s ON s.shop_id = o.shop_id
+         WHERE s.name = ? AND o.valid_until IS NOT NULL AND o.valid_until <= ?`,
+        SHOWCASE,
+        '2026-07-01T06:30:00.000Z',
+      );
+    assert.deepEqual(
+      (await ended()).map((o) => o.title),
+      ['Christmas plum cake pre-orders'],
+    );
+    await seed(db, {
+      adminEmail: 'admin@example.test',
+      adminPassword: 'admin-secret',
+      demoPassword: 'demo-secret',
+      tzName: 'Asia/Kolkata',
+      now: new Date('2026-07-02T06:30:00Z'),
+    });
+    assert.equal((await ended()).length, 1);
+  });
 });
 
 describe('the seed report', () => {

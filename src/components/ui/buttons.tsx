@@ -6,7 +6,6 @@ import Icon, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
 
 const c = theme.colors;
-const ignore = () => {};
 
 type ButtonProps = {
   label: string;
@@ -17,11 +16,6 @@ type ButtonProps = {
   icon?: IconName;
   /** How faded it is drawn while busy, where its screen says so (half, like disabled, by default). */
   busyOpacity?: number;
-  /**
-   * Why it is off, said with its name: given, the button stays in the Tab order while off, so a
-   * keyboard or screen reader reaches it and hears what is missing.
-   */
-  disabledReason?: string;
 };
 
 /**
@@ -36,7 +30,6 @@ export function ButtonBase({
   disabled = false,
   dimmed = busy || disabled,
   busyOpacity,
-  disabledReason,
   style,
   children,
 }: {
@@ -47,20 +40,17 @@ export function ButtonBase({
   disabled?: boolean;
   dimmed?: boolean;
   busyOpacity?: number;
-  disabledReason?: string;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const off = busy || disabled;
-  const explained = disabled && !busy && !!disabledReason;
   return (
     <Pressable
       testID={testID}
-      onPress={off ? ignore : onPress}
-      // Left undefined when explained, so the press layer does not override the "off" it announces.
-      disabled={off && !explained ? true : undefined}
+      onPress={onPress}
+      disabled={off}
       accessibilityRole="button"
-      accessibilityLabel={explained ? `${label}, ${disabledReason}` : label}
+      accessibilityLabel={label}
       {...a11yState({ disabled: off, busy })}
       style={({ pressed }) => [
         style,

@@ -95,7 +95,6 @@ export function CouponsSection({ shopId }: { shopId: string }) {
             label={t('redeem')}
             busy={typedAction.busy}
             disabled={!typed}
-            disabledReason="type a coupon code first"
             onPress={() => redeem(typed)}
           />
         </View>

@@ -26,7 +26,10 @@ const styles = StyleSheet.create({
     marginTop: theme.spacing.md,
     padding: theme.spacing.md,
     borderRadius: theme.radius.md,
-    backgroundColor: theme.colors.surface3,
+    // On white: the brand-coloured Retry keeps its contrast.
+    backgroundColor: theme.colors.surface,
+    borderWidth: 1,
+    borderColor: theme.colors.brand3,
   },
   text: { flex: 1, color: theme.colors.onSurface2, fontSize: theme.fontSize.sm },
 });

@@ -9,9 +9,10 @@ import {
   ViewAnnotation,
   type CameraRef,
 } from '@maplibre/maplibre-react-native';
-import { useImperativeHandle, useMemo, useRef, useState, type ComponentProps, type Ref } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MapPin, tileStyle } from '@/components/maps/native-map-parts';
 import { theme } from '@/components/theme';
 import { Text } from '@/components/ui';
 import { config } from '@/config';
@@ -19,26 +20,6 @@ import { config } from '@/config';
 import { shopDistanceLine } from './map-helpers';
 import { CIRCLE_FILL, CIRCLE_STROKE, TILE_MAX_ZOOM, type MapHandle, type MapImplProps } from './map-types';
 import { radiusRing, regionLngLatBounds } from './radius-ring';
-
-type MapStyle = Exclude<ComponentProps<typeof Map>['mapStyle'], string | undefined>;
-
-// The whole style is our raster tile server: no vendor base map, so no vendor key.
-function tileStyle(template: string): MapStyle {
-  return {
-    version: 8,
-    sources: {
-      tiles: {
-        type: 'raster',
-        tiles: [template],
-        tileSize: 256,
-        scheme: 'xyz',
-        maxzoom: TILE_MAX_ZOOM,
-        attribution: '© OpenStreetMap contributors © CARTO',
-      },
-    },
-    layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
-  };
-}
 
 export function TileMap({
   region,
@@ -56,7 +37,7 @@ export function TileMap({
       camera.current?.fitBounds(regionLngLatBounds(r), { duration: ms, easing: 'ease' }),
   }));
 
-  const mapStyle = useMemo(() => tileStyle(config.TILE_URL_TEMPLATE), []);
+  const mapStyle = useMemo(() => tileStyle(config.TILE_URL_TEMPLATE, TILE_MAX_ZOOM), []);
   // Only where the map starts; later moves go through the handle.
   const [start] = useState(() => regionLngLatBounds(region));
   const ring = useMemo<GeoJSON.Feature>(
@@ -86,12 +67,7 @@ export function TileMap({
           snippet={shopDistanceLine(s)}
           onPress={() => onPressMarker?.(s)}
         >
-          <View style={styles.pin} collapsable={false}>
-            <View testID="marker-pin" style={[styles.head, { backgroundColor: brand }]}>
-              <View style={styles.dot} />
-            </View>
-            <View style={[styles.tail, { borderTopColor: brand }]} />
-          </View>
+          <MapPin color={brand} testID="marker-pin" />
           <Callout>
             <View style={styles.callout}>
               <Text style={styles.calloutTitle} numberOfLines={1}>
@@ -109,27 +85,6 @@ export function TileMap({
 }
 
 const styles = StyleSheet.create({
-  pin: { width: 28, height: 38, alignItems: 'center' },
-  head: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: theme.colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.colors.surface },
-  tail: {
-    width: 0,
-    height: 0,
-    marginTop: -2,
-    borderLeftWidth: 7,
-    borderRightWidth: 7,
-    borderTopWidth: 12,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-  },
   callout: {
     minWidth: 140,
     maxWidth: 240,

@@ -1,14 +1,13 @@
 // Loaded only once the map library's native half is known to be there (position-picker.tsx).
 import { Camera, Map, type CameraRef } from '@maplibre/maplibre-react-native';
-import { useEffect, useMemo, useRef, type ComponentProps } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MapPin, tileStyle } from '@/components/maps/native-map-parts';
 import { theme } from '@/components/theme';
 import { config } from '@/config';
 
 import type { PositionPickerProps } from './position-types';
-
-type MapStyle = Exclude<ComponentProps<typeof Map>['mapStyle'], string | undefined>;
 
 /**
  * The map slides under a pin fixed at its centre, the way phone map apps let a place be chosen;
@@ -17,22 +16,7 @@ type MapStyle = Exclude<ComponentProps<typeof Map>['mapStyle'], string | undefin
 export function PositionMap({ latitude, longitude, onPlace }: PositionPickerProps) {
   const camera = useRef<CameraRef>(null);
   const last = useRef({ latitude, longitude });
-  const mapStyle = useMemo<MapStyle>(
-    () => ({
-      version: 8,
-      sources: {
-        tiles: {
-          type: 'raster',
-          tiles: [config.TILE_URL_TEMPLATE],
-          tileSize: 256,
-          maxzoom: 19,
-          attribution: '© OpenStreetMap contributors © CARTO',
-        },
-      },
-      layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
-    }),
-    [],
-  );
+  const mapStyle = useMemo(() => tileStyle(config.TILE_URL_TEMPLATE, 19), []);
 
   // Typed or detected coordinates bring the map along.
   useEffect(() => {
@@ -61,10 +45,7 @@ export function PositionMap({ latitude, longitude, onPlace }: PositionPickerProp
         <Camera ref={camera} initialViewState={{ center: [longitude, latitude], zoom: 16 }} maxZoom={19} />
       </Map>
       <View pointerEvents="none" style={styles.pinAt}>
-        <View testID="shop-pin" style={styles.head}>
-          <View style={styles.dot} />
-        </View>
-        <View style={styles.tail} />
+        <MapPin color={theme.colors.brand} testID="shop-pin" />
       </View>
     </View>
   );
@@ -80,27 +61,5 @@ const styles = StyleSheet.create({
     marginLeft: -14,
     marginTop: -38,
     alignItems: 'center',
-  },
-  head: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: theme.colors.surface,
-    backgroundColor: theme.colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.colors.surface },
-  tail: {
-    width: 0,
-    height: 0,
-    marginTop: -2,
-    borderLeftWidth: 7,
-    borderRightWidth: 7,
-    borderTopWidth: 12,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderTopColor: theme.colors.brand,
   },
 });

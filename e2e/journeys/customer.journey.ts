@@ -228,6 +228,30 @@ export const journeys: Journey[] = [
       await newCustomer(ctx, 'coupon');
       await openBakery(page);
       await $(page, 'shop-tab-offers').click();
+      // With no code typed, Redeem is off but still a Tab stop that says why, and Enter on it sends nothing.
+      let sent = 0;
+      const count = (r: { url(): string; method(): string }) => {
+        if (r.url().endsWith('/redeem') && r.method() === 'POST') sent += 1;
+      };
+      page.on('request', count);
+      await $(page, 'manual-code').focus();
+      await page.keyboard.press('Tab');
+      const off = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        const why = el?.getAttribute('aria-describedby');
+        return {
+          id: el?.getAttribute('data-testid'),
+          off: el?.getAttribute('aria-disabled'),
+          why: why ? document.getElementById(why)?.textContent : null,
+        };
+      });
+      check(off.id === 'manual-redeem', `Tab from the code box reached ${off.id}, not Redeem`);
+      check(off.off === 'true', 'the empty Redeem is not announced as off');
+      check(off.why === 'Type a coupon code first', `the off Redeem says ${off.why}`);
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(300);
+      page.off('request', count);
+      check(sent === 0, 'Enter on the off Redeem sent a redemption');
       await $(page, 'manual-code').fill('cake50');
       check((await $(page, 'manual-code').inputValue()) === 'CAKE50', 'the typed code is not in capitals');
       const redeem = page.waitForRequest((r) => r.url().endsWith('/redeem') && r.method() === 'POST');

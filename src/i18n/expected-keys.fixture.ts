@@ -83,6 +83,7 @@ export const ENGLISH_KEYS = [
   'english',
   'malayalam',
   'redeem',
+  'type_code_first',
   'redeemed',
   'invalid_code',
   'no_coupons',

@@ -1,9 +1,18 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { useId, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { a11yState, decorative } from '@/components/a11y';
 import Icon, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
+import { reachableTabIndex, useReachableWhenOff } from '@/platform/reachable-when-off';
 
 const c = theme.colors;
 
@@ -16,7 +25,27 @@ type ButtonProps = {
   icon?: IconName;
   /** How faded it is drawn while busy, where its screen says so (half, like disabled, by default). */
   busyOpacity?: number;
+  /** Why it is off, told to a screen reader that reaches it (an off button stays reachable). */
+  disabledReason?: string;
 };
+
+/**
+ * What a screen reader hears after the name of an off control: a hint natively, a described-by
+ * text on the web, where the hint has no attribute.
+ */
+function useOffReason(reason: string | undefined, off: boolean) {
+  const id = useId();
+  if (!off || !reason) return { props: {}, text: null };
+  if (Platform.OS !== 'web') return { props: { accessibilityHint: reason }, text: null };
+  return {
+    props: { 'aria-describedby': id },
+    text: (
+      <Text nativeID={id} style={styles.unseen}>
+        {reason}
+      </Text>
+    ),
+  };
+}
 
 /**
  * The pressable every labelled kit button stands on: its spoken name and states, no second press
@@ -30,6 +59,7 @@ export function ButtonBase({
   disabled = false,
   dimmed = busy || disabled,
   busyOpacity,
+  disabledReason,
   style,
   children,
 }: {
@@ -40,26 +70,35 @@ export function ButtonBase({
   disabled?: boolean;
   dimmed?: boolean;
   busyOpacity?: number;
+  disabledReason?: string;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const off = busy || disabled;
+  const reachable = useReachableWhenOff(off);
+  const reason = useOffReason(busy ? undefined : disabledReason, off);
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={off}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...a11yState({ disabled: off, busy })}
-      style={({ pressed }) => [
-        style,
-        dimmed && (busy && busyOpacity !== undefined ? { opacity: busyOpacity } : styles.off),
-        pressed && styles.pressed,
-      ]}
-    >
-      {children}
-    </Pressable>
+    <>
+      <Pressable
+        ref={reachable}
+        testID={testID}
+        onPress={onPress}
+        disabled={off}
+        {...reachableTabIndex(off)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        {...a11yState({ disabled: off, busy })}
+        {...reason.props}
+        style={({ pressed }) => [
+          style,
+          dimmed && (busy && busyOpacity !== undefined ? { opacity: busyOpacity } : styles.off),
+          pressed && styles.pressed,
+        ]}
+      >
+        {children}
+      </Pressable>
+      {reason.text}
+    </>
   );
 }
 
@@ -143,11 +182,14 @@ export function TextLink({
   icon?: IconName;
   role?: 'link' | 'button';
 }) {
+  const reachable = useReachableWhenOff(disabled);
   return (
     <Pressable
+      ref={reachable}
       testID={testID}
       onPress={onPress}
       disabled={disabled}
+      {...reachableTabIndex(disabled)}
       accessibilityRole={role}
       accessibilityLabel={label}
       {...a11yState({ disabled })}
@@ -184,5 +226,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingHorizontal: theme.spacing.sm,
   },
+  // Read by screen readers only: one pixel, clipped, out of the layout.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   linkText: { color: c.brand, fontSize: theme.fontSize.base, fontWeight: '600' },
 });

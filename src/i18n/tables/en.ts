@@ -102,6 +102,7 @@ export const en = {
 
   // Coupons
   redeem: 'Redeem',
+  type_code_first: 'Type a coupon code first',
   redeemed: 'Redeemed!',
   invalid_code: 'Invalid code',
   no_coupons: 'No active coupons.',

@@ -102,6 +102,7 @@ export const ml: Readonly<Record<TranslationKey, string>> = {
 
   // Coupons
   redeem: 'റിഡീം ചെയ്യുക',
+  type_code_first: 'ആദ്യം ഒരു കൂപ്പൺ കോഡ് നൽകുക',
   redeemed: 'റിഡീം ചെയ്തു!',
   invalid_code: 'അസാധുവായ കോഡ്',
   no_coupons: 'സജീവ കൂപ്പണുകളൊന്നുമില്ല.',

@@ -120,6 +120,7 @@ export function Register() {
           onPress={submit}
           busy={busy}
           disabled={!consent}
+          disabledReason="Agree to the Terms & Conditions and Privacy Policy first"
         />
         <Text style={styles.note}>
           New accounts are reviewed by admin. You may need to wait for approval before posting shops or

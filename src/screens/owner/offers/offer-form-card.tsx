@@ -101,6 +101,7 @@ export function OfferFormCard(p: OfferFormCardProps) {
         label={p.editing ? 'Update offer' : 'Add offer'}
         busy={p.saving}
         disabled={!p.canSave}
+        disabledReason="Add a shop first to post offers"
         onPress={p.onSave}
       />
     </Card>

@@ -95,6 +95,7 @@ export function CouponsSection({ shopId }: { shopId: string }) {
             label={t('redeem')}
             busy={typedAction.busy}
             disabled={!typed}
+            disabledReason={t('type_code_first')}
             onPress={() => redeem(typed)}
           />
         </View>

@@ -291,6 +291,53 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'an offer being typed outlives a sign-out and another account in another tab',
+    async run(ctx) {
+      const first = ctx.page;
+      const { customer, owner } = ctx.accounts;
+      await ctx.signIn(first, owner.email, owner.password);
+      await first.waitForURL((u) => u.pathname === '/dashboard');
+      await first.goto(`${ctx.webUrl}/offers`);
+      await $(first, 'offer-title').fill('Kept across tabs');
+      const second = await first.context().newPage();
+      await second.goto(`${ctx.webUrl}/profile`);
+      await $(second, 'logout-button').click();
+      await second.waitForURL((u) => u.pathname === '/login');
+      await first.getByTestId('notice').filter({ hasText: 'What you were typing is kept' }).waitFor();
+      await first.waitForURL((u) => u.pathname === '/login');
+      // Signed in again on the same page: a reload would start a new app, and the text is in memory.
+      await $(first, 'login-email-input').fill(owner.email);
+      await $(first, 'login-password-input').fill(owner.password);
+      await $(first, 'login-submit-button').click();
+      await first.waitForURL((u) => u.pathname === '/offers');
+      await first.waitForFunction(
+        () => (document.querySelector('[data-testid="offer-title"]') as HTMLInputElement | null)?.value,
+      );
+      const back = await $(first, 'offer-title').inputValue();
+      if (back !== 'Kept across tabs') throw new Error(`the offer title came back as "${back}"`);
+      await ctx.shot('the offer text back after signing in again', first);
+
+      // Another account stored by another tab: this one stays the owner while the text stands.
+      const { token } = await call<{ token: string }>(ctx, 'POST', '/auth/login', {
+        email: customer.email,
+        password: customer.password,
+      });
+      await second.evaluate((t) => localStorage.setItem('kvr_token', JSON.stringify(t)), token);
+      await first
+        .getByTestId('notice')
+        .filter({ hasText: 'This tab follows once you save or leave' })
+        .waitFor();
+      await first.waitForTimeout(500);
+      if (new URL(first.url()).pathname !== '/offers') throw new Error(`the tab moved to ${first.url()}`);
+      if ((await $(first, 'offer-title').inputValue()) !== 'Kept across tabs')
+        throw new Error('the offer text went while another account signed in elsewhere');
+      await $(first, 'offer-title').fill('');
+      await first.waitForURL((u) => u.pathname === '/home');
+      await first.getByTestId('notice').filter({ hasText: 'in another tab' }).waitFor();
+      await second.close();
+    },
+  },
+  {
     name: 'a signed-out visitor of screens that need an account is asked to sign in and lands back there',
     async run(ctx) {
       const { page } = ctx;

@@ -1,7 +1,7 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack, usePathname, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureRoot } from '@/platform/gesture-root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PAGE_MAX_WIDTH, theme } from '@/components/theme';
 import { settingsError } from '@/config';
 import { AuthProvider } from '@/context/auth';
+import { hasKeptForms } from '@/context/unsaved-forms';
 import type { User } from '@/records';
 import { I18nProvider } from '@/context/i18n';
 import { AlertHost } from '@/platform/alert';
@@ -25,6 +26,7 @@ import { DocumentTitle } from './document-title';
 import { landingPath } from './landing';
 import { LinkFollower } from './link-follower';
 import { notificationLink } from './notification-link';
+import { rememberDestination } from './return-to';
 import { prefetchScreens } from './screens';
 import { SettingsErrorScreen } from './settings-error-screen';
 
@@ -34,16 +36,28 @@ setupNotificationPresentation();
 startCrashReports();
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+export const KEPT_FORM_TEXT = 'What you were typing is kept: sign in again to go on with it.';
+export const ACCOUNT_CHANGE_HELD_TEXT =
+  'Another account signed in in another tab. This tab follows once you save or leave this form.';
 
 export function RootLayout() {
   const fontsSettled = useAppFontsSettled();
   const router = useRouter();
   const [pending, setPending] = useState<string | null>(null);
   const clearPending = useCallback(() => setPending(null), []);
+  const pathname = usePathname();
+  const where = useRef(pathname);
+  useEffect(() => {
+    where.current = pathname;
+  }, [pathname]);
   const sessionEnded = useCallback(() => {
-    showNotice(SESSION_ENDED_TEXT);
+    const kept = hasKeptForms();
+    // Back to the form after signing in again, where its text is waiting.
+    if (kept) rememberDestination(where.current);
+    showNotice(kept ? `${SESSION_ENDED_TEXT} ${KEPT_FORM_TEXT}` : SESSION_ENDED_TEXT);
     router.replace('/(auth)/login');
   }, [router]);
+  const accountChangeHeld = useCallback(() => showNotice(ACCOUNT_CHANGE_HELD_TEXT), []);
   const accountChanged = useCallback(
     (user: User) => {
       showNotice(`Signed in as ${user.name || user.email || 'another account'} in another tab.`);
@@ -93,7 +107,11 @@ export function RootLayout() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <I18nProvider>
-          <AuthProvider onSessionEnded={sessionEnded} onAccountChanged={accountChanged}>
+          <AuthProvider
+            onSessionEnded={sessionEnded}
+            onAccountChanged={accountChanged}
+            onAccountChangeHeld={accountChangeHeld}
+          >
             <StatusBar style="dark" />
             <View style={styles.page}>
               <View style={styles.column}>

@@ -18,6 +18,7 @@ import { registerForPush } from './push';
 import { endOnService } from './sign-out';
 import { storage } from './storage';
 import { TOKEN_KEY } from './token-key';
+import { hasUnsavedForm, keepUnsavedForms, watchForms } from './unsaved-forms';
 
 export { TOKEN_KEY };
 
@@ -67,6 +68,11 @@ type ProviderProps = {
   onSessionEnded?: () => void;
   /** Told when another tab signed in to another account, once this one has taken it over. */
   onAccountChanged?: (user: User) => void;
+  /**
+   * Told when another tab signed in to another account while a form here holds unsaved text: this
+   * tab goes on as the account it is until that form is saved, cleared or left.
+   */
+  onAccountChangeHeld?: () => void;
 };
 
 /** The token another tab stored, as this store writes it (JSON text); '' for none or an unreadable one. */
@@ -80,7 +86,12 @@ function storedToken(raw: string | null): string {
   }
 }
 
-export function AuthProvider({ children, onSessionEnded, onAccountChanged }: ProviderProps) {
+export function AuthProvider({
+  children,
+  onSessionEnded,
+  onAccountChanged,
+  onAccountChangeHeld,
+}: ProviderProps) {
   const [user, setUser] = useState<User | null>(null);
   const [token, setToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
@@ -90,10 +101,25 @@ export function AuthProvider({ children, onSessionEnded, onAccountChanged }: Pro
   const freshAccount = useRef(false);
   const ended = useRef(onSessionEnded);
   const changed = useRef(onAccountChanged);
+  const held = useRef(onAccountChangeHeld);
+  const who = useRef<string | null>(null);
   useEffect(() => {
     ended.current = onSessionEnded;
     changed.current = onAccountChanged;
+    held.current = onAccountChangeHeld;
+    who.current = user?.user_id ?? null;
   });
+  // Another tab's account, waiting for the form here to be done with (see onAccountChangeHeld).
+  const waiting = useRef<{ take(): void; cancel(): void } | null>(null);
+
+  // Told from an effect, after the screens have drawn the new account: a screen shown at an address
+  // several roles share hands over to the new role's own as it draws, and the move must come last.
+  const takenOver = useRef<string | null>(null);
+  useEffect(() => {
+    if (!user || !takenOver.current || takenOver.current !== current.current) return;
+    takenOver.current = null;
+    changed.current?.(user);
+  }, [user]);
 
   const forget = useCallback(async () => {
     current.current = null;
@@ -107,6 +133,9 @@ export function AuthProvider({ children, onSessionEnded, onAccountChanged }: Pro
     () =>
       onTokenRefused((refused) => {
         if (refused !== current.current) return;
+        keepUnsavedForms(who.current);
+        // The stored session is another tab's by now: take it over rather than end it there too.
+        if (waiting.current) return waiting.current.take();
         void forget().then(() => ended.current?.());
       }),
     [forget],
@@ -164,8 +193,10 @@ export function AuthProvider({ children, onSessionEnded, onAccountChanged }: Pro
     () =>
       watchStoredKey(TOKEN_KEY, (raw) => {
         const next = storedToken(raw);
+        waiting.current?.cancel();
         if (next === (current.current ?? '')) return;
         if (!next) {
+          keepUnsavedForms(who.current);
           current.current = null;
           setUser(null);
           setToken(null);
@@ -173,9 +204,26 @@ export function AuthProvider({ children, onSessionEnded, onAccountChanged }: Pro
           ended.current?.();
           return;
         }
-        void readAccount(false).then((me) => {
-          if (me && current.current === next) changed.current?.(me);
+        const follow = () => {
+          takenOver.current = next;
+          void readAccount(false);
+        };
+        if (!current.current || !hasUnsavedForm()) return follow();
+        const wait = {
+          take() {
+            wait.cancel();
+            follow();
+          },
+          cancel() {
+            stop();
+            if (waiting.current === wait) waiting.current = null;
+          },
+        };
+        const stop = watchForms(() => {
+          if (!hasUnsavedForm()) wait.take();
         });
+        waiting.current = wait;
+        held.current?.();
       }),
     [readAccount],
   );
@@ -261,6 +309,8 @@ export function AuthProvider({ children, onSessionEnded, onAccountChanged }: Pro
         // The service refusing the session being ended is no news to tell the person.
         current.current = null;
         if (ending) await endOnService(ending);
+        // The stored session is another tab's account by now: this tab goes on as that one.
+        if (waiting.current) return waiting.current.take();
         await keepToken('');
         setUser(null);
         setRestoreError(null);

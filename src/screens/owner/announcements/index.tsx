@@ -1,6 +1,6 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDraftState } from '@/hooks/use-draft-state';
 import { ENDPOINTS } from '@/api';
 import { ShopPickChips } from '@/components/owner/shop-pick-chips';
 import { ListScreen } from '@/components/owner/owner-frames';
@@ -16,8 +16,8 @@ const annKey = (a: Announcement) => a.ann_id;
 export function AnnouncementsScreen() {
   const { t } = useI18n();
   const list = useApprovedShopList<Announcement>(ENDPOINTS.announcements.ownerList, 'announcements', annKey);
-  const [title, setTitle] = useState('');
-  const [message, setMessage] = useState('');
+  const [title, setTitle] = useDraftState('announcement-title', '');
+  const [message, setMessage] = useDraftState('announcement-message', '');
 
   const submit = () => {
     const ti = title;

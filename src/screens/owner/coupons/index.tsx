@@ -1,5 +1,4 @@
-import { useState } from 'react';
-
+import { useDraftState } from '@/hooks/use-draft-state';
 import { ENDPOINTS } from '@/api';
 import { ListScreen } from '@/components/owner/owner-frames';
 import { useApprovedShopList } from '@/components/owner/use-approved-shop-list';
@@ -17,7 +16,7 @@ const couponKey = (c: Coupon) => c.coupon_id;
 export function OwnerCouponsScreen() {
   const { t } = useI18n();
   const list = useApprovedShopList<Coupon>(ENDPOINTS.coupons.ownerList, 'coupons', couponKey);
-  const [form, setForm] = useState<CouponForm>(EMPTY_COUPON_FORM);
+  const [form, setForm] = useDraftState<CouponForm>('coupon-form', EMPTY_COUPON_FORM);
 
   const submit = () => {
     const f = form;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { useDraftState } from '@/hooks/use-draft-state';
 import { shopsApi } from '@/api/shops';
 import { pickFromGallery, takePhoto, type PickedPhoto } from '@/components/photos';
 import { useAuth } from '@/context/auth';
@@ -33,7 +34,9 @@ const isShop = (v: unknown): v is Shop =>
  */
 export function useShopEditor() {
   const { token } = useAuth();
-  const [form, setForm] = useState<ShopForm>(emptyShopForm);
+  const [form, setForm, draft] = useDraftState<ShopForm>('shop-form', emptyShopForm());
+  // Text typed before the session ended stands over the shop as last saved.
+  const keepTyped = useRef(draft.restored);
   const [message, setMessage] = useState<string | undefined>();
   // Where a refused save sends the person: the part of the form the service named, once per refusal.
   const [refusal, setRefusal] = useState<{ section: EditorSection | null; at: number } | null>(null);
@@ -52,7 +55,14 @@ export function useShopEditor() {
       // No shop (or an unreadable list): the form stays in create mode with its defaults.
       if (mine.length === 0 || !isShop(mine[0])) return null;
       const first = mine[0];
-      setForm((f) => formFromShop(first, f));
+      if (keepTyped.current) keepTyped.current = false;
+      else {
+        setForm((f) => {
+          const next = formFromShop(first, f);
+          draft.settle(next);
+          return next;
+        });
+      }
       return first;
     },
     { initial: null, waitForSession: true },
@@ -78,7 +88,7 @@ export function useShopEditor() {
 
   const patch = useCallback((p: Partial<ShopForm> | ((f: ShopForm) => Partial<ShopForm>)) => {
     setForm((f) => ({ ...f, ...(typeof p === 'function' ? p(f) : p) }));
-  }, []);
+  }, [setForm]);
 
   const { run: runLocate } = locating;
   // The address a look-up wrote last: replaced by the next look-up, unlike one the owner typed.

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useDraftState } from '@/hooks/use-draft-state';
 import { offersApi } from '@/api/offers';
 import { ownerApi } from '@/api/owner';
 import { shopsApi } from '@/api/shops';
@@ -31,10 +32,20 @@ import { OwnerOfferCard } from './owner-offer-card';
 
 const offerKey = (o: Offer) => o.offer_id;
 
+/** The form and the offer it edits (none: a new one), kept together so a kept draft updates the same. */
+type OfferDraft = { editing: string | undefined; values: OfferForm };
+const NEW_OFFER: OfferDraft = { editing: undefined, values: EMPTY_OFFER_FORM };
+
 export function OwnerOffers() {
   const { token } = useAuth();
-  const [editing, setEditing] = useState<string | undefined>();
-  const [form, setForm] = useState<OfferForm>(EMPTY_OFFER_FORM);
+  const [draft, setDraft, { settle }] = useDraftState<OfferDraft>('offer-form', NEW_OFFER);
+  const { editing, values: form } = draft;
+  const setForm = (change: (f: OfferForm) => OfferForm) =>
+    setDraft((d) => ({ ...d, values: change(d.values) }));
+  const fill = (next: OfferDraft) => {
+    settle(next);
+    setDraft(next);
+  };
   const [error, setError] = useState<string | undefined>();
   const saving = useAction({ onError: setError });
   const photo = useAction({ onError: setError, fallbackError: 'Image pick failed' });
@@ -73,14 +84,12 @@ export function OwnerOffers() {
   };
 
   const emptyForm = () => {
-    setEditing(undefined);
-    setForm(EMPTY_OFFER_FORM);
+    fill(NEW_OFFER);
     setError(undefined);
   };
 
   const startEditing = (offer: Offer) => {
-    setEditing(offer.offer_id);
-    setForm(offerFormOf(offer));
+    fill({ editing: offer.offer_id, values: offerFormOf(offer) });
     setError(undefined);
   };
 

@@ -66,4 +66,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Colours are written once, in the theme (category colours keep their own table), so a
+    // new screen cannot drift from the palette.
+    files: ['src/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    ignores: ['src/components/theme.ts', 'src/components/customer/categories.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b|\\b(rgba?|hsla?)\\(/]',
+          message: 'Colours come from theme.colors (src/components/theme.ts): use a token, or add one there.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\b(rgba?|hsla?)\\(/]',
+          message: 'Colours come from theme.colors (src/components/theme.ts): use a token, or add one there.',
+        },
+      ],
+    },
+  },
 ]);

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Pressable, Text } from '@/components/ui';
 
 import { AccessibleModal } from '@/components/accessible-modal';
+import { theme } from '@/components/theme';
 
 import type { AlertButton } from './types';
 import { dismissAlert, pushAlert, subscribeAlerts, type PendingAlert } from './alert-store';
@@ -78,18 +79,18 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: theme.colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20, width: '100%', maxWidth: 360 },
-  title: { fontSize: 17, fontWeight: '700', color: '#1C1917', marginBottom: 8 },
-  message: { fontSize: 14, color: '#44403C', marginBottom: 8, lineHeight: 20 },
+  box: { backgroundColor: theme.colors.surface, borderRadius: 12, padding: 20, width: '100%', maxWidth: 360 },
+  title: { fontSize: 17, fontWeight: '700', color: theme.colors.onSurface, marginBottom: 8 },
+  message: { fontSize: 14, color: theme.colors.onSurface2, marginBottom: 8, lineHeight: 20 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, gap: 8 },
-  image: { width: '100%', aspectRatio: 4 / 3, borderRadius: 8, backgroundColor: '#F7F5F0' },
+  image: { width: '100%', aspectRatio: 4 / 3, borderRadius: 8, backgroundColor: theme.colors.surface2 },
   button: { paddingVertical: 8, paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#B8422A' },
-  destructive: { color: '#C24234' },
-  cancel: { color: '#44403C', fontWeight: '500' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: theme.colors.brand },
+  destructive: { color: theme.colors.danger },
+  cancel: { color: theme.colors.onSurface2, fontWeight: '500' },
 });

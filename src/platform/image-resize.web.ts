@@ -1,3 +1,5 @@
+import { theme } from '@/components/theme';
+
 import { fitPlan, isPng } from './photo-fit';
 import type { FitOptions, PhotoSource } from './types';
 
@@ -48,7 +50,7 @@ export async function fitPhoto(photo: PhotoSource, o: FitOptions): Promise<Photo
   const type = !o.jpeg && isPng(photo.uri, photo.mimeType) ? 'image/png' : 'image/jpeg';
   // JPEG has no transparency: a see-through PNG would turn black where it was clear.
   if (type === 'image/jpeg') {
-    g.fillStyle = '#FFFFFF';
+    g.fillStyle = theme.colors.photoMatte;
     g.fillRect(0, 0, canvas.width, canvas.height);
   }
   g.imageSmoothingEnabled = true;

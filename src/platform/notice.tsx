@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { theme } from '@/components/theme';
 import { Text } from '@/components/ui';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -54,11 +55,11 @@ export function NoticeHost() {
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
   pill: {
-    backgroundColor: 'rgba(28,25,23,0.92)',
+    backgroundColor: theme.colors.toast,
     borderRadius: 999,
     paddingVertical: 10,
     paddingHorizontal: 18,
     maxWidth: 420,
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: theme.colors.onInverse, fontSize: 14, textAlign: 'center' },
 });

@@ -1,7 +1,13 @@
 import type { Translate } from '@/i18n';
+import { theme } from '@/components/theme';
 import { openingStatus, type Shop } from '@/records';
 
-export const STATUS_COLORS = { red: '#B5391C', amber: '#B76B00', green: '#1A8F4D' } as const;
+const { shopStatus } = theme.colors;
+export const STATUS_COLORS = {
+  red: shopStatus.closed,
+  amber: shopStatus.closingSoon,
+  green: shopStatus.open,
+} as const;
 
 export interface ShopStatusView {
   key: 'holiday_today' | 'closed_today' | 'closed_now' | 'closes_soon' | 'open_until';

@@ -3,11 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components/ui';
 
 import Ionicons from '@/components/icon';
+import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
 
 const TONES = {
-  light: { icon: '#4FC3F7', text: '#FFFFFF', background: 'rgba(255,255,255,0.16)' },
-  dark: { icon: '#0F65D6', text: '#0F65D6', background: '#E5EEFA' },
+  light: {
+    icon: theme.colors.media.verified,
+    text: theme.colors.media.text,
+    background: theme.colors.media.chip,
+  },
+  dark: { icon: theme.colors.verified, text: theme.colors.verified, background: theme.colors.verifiedSoft },
 } as const;
 
 export interface VerifiedBadgeProps {

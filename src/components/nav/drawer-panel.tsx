@@ -111,7 +111,11 @@ export function DrawerPanel(props: DrawerPanelProps) {
               style={[styles.row, active && styles.rowActive]}
             >
               <View style={[styles.iconCircle, active && styles.iconCircleActive]}>
-                <Ionicons name={item.icon} size={18} color={active ? '#FFFFFF' : theme.colors.brand} />
+                <Ionicons
+                  name={item.icon}
+                  size={18}
+                  color={active ? theme.colors.onBrand : theme.colors.brand}
+                />
               </View>
               <Text style={[styles.rowLabel, active && styles.rowLabelActive]} numberOfLines={1}>
                 {label}
@@ -154,7 +158,7 @@ export function DrawerPanel(props: DrawerPanelProps) {
           style={styles.row}
         >
           <View style={[styles.iconCircle, styles.logoutCircle]}>
-            <Ionicons name="log-out-outline" size={18} color="#C24234" />
+            <Ionicons name="log-out-outline" size={18} color={theme.colors.danger} />
           </View>
           <Text style={[styles.rowLabel, styles.logoutLabel]} numberOfLines={1}>
             {t('sign_out')}
@@ -190,7 +194,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: theme.radius.lg,
     borderBottomLeftRadius: theme.radius.lg,
     paddingHorizontal: theme.spacing.md,
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 16,
     shadowOffset: { width: -4, height: 0 },
@@ -241,6 +245,6 @@ const styles = StyleSheet.create({
   activeDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: theme.colors.brand },
   langText: { flex: 1 },
   langEnglish: { fontSize: theme.fontSize.sm, color: theme.colors.muted, marginTop: 2 },
-  logoutCircle: { backgroundColor: '#FDECEA' },
-  logoutLabel: { color: '#C24234', fontWeight: '700' },
+  logoutCircle: { backgroundColor: theme.colors.dangerSoft },
+  logoutLabel: { color: theme.colors.danger, fontWeight: '700' },
 });

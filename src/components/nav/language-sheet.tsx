@@ -74,7 +74,7 @@ export function LanguageSheet({ visible, lang, langs, onChoose, onDismiss }: Lan
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { backgroundColor: theme.colors.scrimStrong },
   sheet: {
     marginHorizontal: theme.spacing.md,
     backgroundColor: theme.colors.surface,

@@ -14,6 +14,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { Pressable } from '@/components/ui';
 
 import { rememberDestination } from '@/app-shell/return-to';
+import { theme } from '@/components/theme';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { addBackHandler, addBrowserDismiss } from '@/platform/back';
@@ -217,7 +218,7 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { backgroundColor: theme.colors.scrim },
   // Above the profile button, which stands over the screens.
   layer: { zIndex: 30 },
 });

@@ -39,11 +39,11 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  initial: { color: '#FFFFFF', fontSize: theme.fontSize.lg, fontWeight: '700' },
+  initial: { color: theme.colors.onBrand, fontSize: theme.fontSize.lg, fontWeight: '700' },
 });

@@ -1,8 +1,10 @@
+import { theme } from '@/components/theme';
+
 /** Background of an approval state: green when approved, red when rejected, amber for anything else. */
 export function approvalBackground(status: unknown): string {
-  if (status === 'approved') return '#E8F0E6';
-  if (status === 'rejected') return '#FBE3DC';
-  return '#FFF1DD';
+  if (status === 'approved') return theme.colors.successSoft;
+  if (status === 'rejected') return theme.colors.errorSoft;
+  return theme.colors.warningSoft;
 }
 
 export function firstWord(name: string | null | undefined): string {

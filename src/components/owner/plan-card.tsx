@@ -16,7 +16,7 @@ export function PlanBadge({ plan, size = 44 }: { plan: string; size?: number }) 
         { width: size, height: size, borderRadius: size / 2, backgroundColor: style.color },
       ]}
     >
-      <Ionicons name={style.icon} size={size / 2} color="#FFFFFF" />
+      <Ionicons name={style.icon} size={size / 2} color={theme.colors.onFill} />
     </View>
   );
 }

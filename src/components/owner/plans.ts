@@ -10,8 +10,8 @@ export type PlanStyle = {
 };
 
 export const PLAN_STYLES: Record<'free' | 'basic' | 'premium', PlanStyle> = {
-  free: { color: '#78716C', icon: 'leaf-outline', label: 'Free', price: '₹0 / mo' },
-  basic: { color: '#4A6B46', icon: 'star-outline', label: 'Basic', price: '₹199 / mo' },
+  free: { color: theme.colors.muted, icon: 'leaf-outline', label: 'Free', price: '₹0 / mo' },
+  basic: { color: theme.colors.success, icon: 'star-outline', label: 'Basic', price: '₹199 / mo' },
   premium: { color: theme.colors.brand, icon: 'diamond', label: 'Premium', price: '₹499 / mo' },
 };
 

@@ -13,9 +13,9 @@ export const COUNTDOWN_LOOKS: Record<
   CountdownLook,
   { background: string; color: string; icon: 'close-circle' | 'flash' | 'alarm' | 'time-outline' }
 > = {
-  expired: { background: '#7a5049', color: '#FFFFFF', icon: 'close-circle' },
-  urgent: { background: theme.colors.brand, color: '#FFFFFF', icon: 'flash' },
-  warning: { background: '#E48B27', color: '#FFFFFF', icon: 'alarm' },
+  expired: { background: theme.colors.expired, color: theme.colors.onFill, icon: 'close-circle' },
+  urgent: { background: theme.colors.brand, color: theme.colors.onBrand, icon: 'flash' },
+  warning: { background: theme.colors.expiringSoon, color: theme.colors.onFill, icon: 'alarm' },
   plain: { background: theme.colors.brand3, color: theme.colors.brand, icon: 'time-outline' },
 };
 

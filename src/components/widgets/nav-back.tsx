@@ -31,7 +31,11 @@ export function NavBack({ fallback = '/', tone = 'dark', testID = 'nav-back-butt
       accessibilityLabel="Go back"
       style={({ pressed }) => [styles.button, light ? styles.light : styles.dark, pressed && styles.pressed]}
     >
-      <Ionicons name="chevron-back" size={20} color={light ? '#FFFFFF' : theme.colors.onSurface} />
+      <Ionicons
+        name="chevron-back"
+        size={20}
+        color={light ? theme.colors.media.text : theme.colors.onSurface}
+      />
     </Pressable>
   );
 }
@@ -43,6 +47,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: theme.colors.border,
   },
-  light: { backgroundColor: 'rgba(0,0,0,0.25)' },
+  light: { backgroundColor: theme.colors.media.button },
   pressed: { opacity: 0.7 },
 });

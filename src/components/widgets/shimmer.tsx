@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 import { decorative } from '../a11y';
+import { theme } from '../theme';
 
 export interface ShimmerProps {
   height?: number;
@@ -33,7 +34,7 @@ export function Shimmer({ height = 12, radius = 6, style, testID }: ShimmerProps
       testID={testID}
       // A placeholder shape; the screen says in words what is loading.
       {...decorative}
-      style={[{ height, borderRadius: radius, backgroundColor: '#E4E7EB', opacity }, style]}
+      style={[{ height, borderRadius: radius, backgroundColor: theme.colors.skeleton, opacity }, style]}
     />
   );
 }

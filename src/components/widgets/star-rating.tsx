@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Pressable } from '@/components/ui';
 
 import Ionicons from '@/components/icon';
+import { theme } from '@/components/theme';
 
 import { a11yState } from '../a11y';
 import { spacePress } from '@/components/space-press';
@@ -21,8 +22,8 @@ export function StarRating({
   value,
   size = 22,
   onChange,
-  color = '#F5B301',
-  muted = '#D6D3D1',
+  color = theme.colors.star,
+  muted = theme.colors.starEmpty,
 }: StarRatingProps) {
   return (
     <View
@@ -80,8 +81,8 @@ export interface StarRatingReadonlyProps {
 export function StarRatingReadonly({
   value,
   size = 14,
-  color = '#F5B301',
-  muted = '#E7E5E4',
+  color = theme.colors.star,
+  muted = theme.colors.starEmptySoft,
 }: StarRatingReadonlyProps) {
   const rounded = roundedStars(value);
   return (

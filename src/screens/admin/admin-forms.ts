@@ -1,12 +1,13 @@
+import { PLAN_STYLES } from '@/components/owner/plans';
 import type { Plan, User } from '@/records';
 
 export const ADMIN_PLANS: readonly Plan[] = ['free', 'basic', 'premium'];
 
 // White text sits on these; the warm grey is the muted token, the lightest that keeps 4.5:1.
 export const PLAN_COLORS: Record<Plan, string> = {
-  free: '#78716C',
-  basic: '#4A6B46',
-  premium: '#B8422A',
+  free: PLAN_STYLES.free.color,
+  basic: PLAN_STYLES.basic.color,
+  premium: PLAN_STYLES.premium.color,
 };
 
 /** An owner without a plan is on the free plan here. */

@@ -7,9 +7,9 @@ import { theme } from '@/components/theme';
 import { statusTone, type StatusTone } from './admin-forms';
 
 const TINTS: Record<StatusTone, { backgroundColor: string; color: string }> = {
-  approved: { backgroundColor: '#E3EEDF', color: '#3B5A37' },
-  rejected: { backgroundColor: '#F8DEDA', color: '#9C3521' },
-  pending: { backgroundColor: '#FBEBD2', color: '#93560F' },
+  approved: { backgroundColor: theme.colors.successTint, color: theme.colors.onSuccessTint },
+  rejected: { backgroundColor: theme.colors.errorTint, color: theme.colors.onErrorTint },
+  pending: { backgroundColor: theme.colors.warningTint, color: theme.colors.onWarningTint },
 };
 
 export function StatusChip({ status, testID }: { status: string | undefined; testID?: string }) {

@@ -36,7 +36,7 @@ export function SignInForm(props: {
       <SecondaryButton
         testID="login-google-button"
         icon="logo-google"
-        iconColor="#DB4437"
+        iconColor={theme.colors.google}
         label={t('continue_google')}
         onPress={props.onGoogle}
         disabled={busy}

@@ -81,7 +81,7 @@ export function RoleSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  backdrop: { backgroundColor: theme.colors.scrimSoft },
   sheet: {
     backgroundColor: colors.surface,
     borderTopLeftRadius: radius.lg,

@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
     padding: spacing.lg,
     borderRadius: radius.md,
-    backgroundColor: '#FEF3C7',
+    backgroundColor: colors.disclaimer,
   },
-  disclaimerText: { color: '#78350F', fontSize: fontSize.sm, lineHeight: 20 },
+  disclaimerText: { color: colors.onDisclaimer, fontSize: fontSize.sm, lineHeight: 20 },
 });

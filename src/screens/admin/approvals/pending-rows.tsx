@@ -81,6 +81,6 @@ const styles = StyleSheet.create({
   role: { fontSize: 11, fontWeight: '700', color: theme.colors.brand, marginTop: 4, letterSpacing: 0.5 },
   buttons: { flexDirection: 'row', gap: theme.spacing.sm },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  reject: { backgroundColor: '#F8DEDA' },
+  reject: { backgroundColor: theme.colors.errorTint },
   approve: { backgroundColor: theme.colors.brand },
 });

@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   part: { flex: 1, paddingVertical: 10, alignItems: 'center', borderRadius: 9 },
   partOn: {
     backgroundColor: theme.colors.surface,
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

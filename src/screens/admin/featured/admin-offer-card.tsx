@@ -88,7 +88,7 @@ export function AdminOfferCard({
 const styles = StyleSheet.create({
   card: { padding: theme.spacing.md, marginBottom: theme.spacing.md, gap: 0 },
   // Light enough that the muted address line keeps 4.5:1.
-  cardActive: { borderColor: theme.colors.brand, backgroundColor: '#FFF8F3' },
+  cardActive: { borderColor: theme.colors.brand, backgroundColor: theme.colors.brandFaint },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: theme.spacing.sm },
   texts: { flex: 1 },
   title: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },

@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F8DEDA',
+    backgroundColor: theme.colors.errorTint,
   },
   dim: { opacity: 0.5 },
 });

@@ -48,7 +48,9 @@ export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props
               disabled={busy}
               onPress={() => onPlan(p)}
               icon={
-                p === 'premium' && plan === p ? <Ionicons name="diamond" size={11} color="#FFFFFF" /> : null
+                p === 'premium' && plan === p ? (
+                  <Ionicons name="diamond" size={11} color={theme.colors.onFill} />
+                ) : null
               }
             />
           ))}
@@ -78,7 +80,7 @@ export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props
             aria-disabled={busy}
             style={[styles.pill, styles.pillDanger, busy && styles.dim]}
           >
-            <Ionicons name="trash-outline" size={14} color="#B42318" />
+            <Ionicons name="trash-outline" size={14} color={theme.colors.destructive.text} />
             <Text style={[styles.pillText, styles.danger]}>Delete user</Text>
           </Pressable>
         </View>
@@ -113,8 +115,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  pillDanger: { borderColor: '#F1B8B0', backgroundColor: '#FDF1EF' },
+  pillDanger: {
+    borderColor: theme.colors.destructive.border,
+    backgroundColor: theme.colors.destructive.background,
+  },
   pillText: { fontSize: theme.fontSize.sm, fontWeight: '600', color: theme.colors.onSurface2 },
-  danger: { color: '#B42318' },
+  danger: { color: theme.colors.destructive.text },
   dim: { opacity: 0.5 },
 });

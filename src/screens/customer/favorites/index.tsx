@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md },
   thumb: { width: 60, height: 60, borderRadius: theme.radius.sm, backgroundColor: theme.colors.surface3 },
-  noThumb: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F6E6E1' },
+  noThumb: { alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.photoPlaceholder },
   text: { flex: 1, gap: 2 },
   name: { fontSize: theme.fontSize.base + 1, fontWeight: '700', color: theme.colors.onSurface },
   sub: { fontSize: theme.fontSize.sm, color: theme.colors.muted },

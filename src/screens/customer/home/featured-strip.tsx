@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: theme.colors.onBrand, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
   cardTitle: { color: theme.colors.onInverse, fontSize: theme.fontSize.base, fontWeight: '700' },
-  shop: { color: '#D6D1C9', fontSize: theme.fontSize.sm },
+  shop: { color: theme.colors.onInverseMuted, fontSize: theme.fontSize.sm },
   off: {
     alignSelf: 'flex-start',
     backgroundColor: theme.colors.brand2,

@@ -44,7 +44,7 @@ export const ShopCard = memo(function ShopCard({
             accessibilityRole="image"
             accessibilityLabel="Verified"
           >
-            <Ionicons name="checkmark-circle" size={18} color="#0F65D6" />
+            <Ionicons name="checkmark-circle" size={18} color={theme.colors.verified} />
           </View>
         ) : null}
       </View>
@@ -82,12 +82,12 @@ const styles = StyleSheet.create({
   },
   frame: { position: 'relative' },
   image: { width: '100%', aspectRatio: 1.4, backgroundColor: theme.colors.surface2 },
-  noImage: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F6E6E1' },
+  noImage: { alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.photoPlaceholder },
   verified: {
     position: 'absolute',
     top: 6,
     right: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.colors.surface,
     borderRadius: 10,
   },
   body: { padding: theme.spacing.sm, gap: 2 },

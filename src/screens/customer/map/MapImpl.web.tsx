@@ -24,8 +24,8 @@ function pinIcon(L: LeafletModule, shopId: string, color: string) {
   const html =
     `<div data-testid="marker-${escapeHtml(shopId)}" style="width:28px;height:40px">` +
     `<svg width="28" height="40" viewBox="0 0 28 40" aria-hidden="true">` +
-    `<path d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z" fill="${escapeHtml(color)}" stroke="#fff" stroke-width="1.5"/>` +
-    `<circle cx="14" cy="14" r="5" fill="#fff"/></svg></div>`;
+    `<path d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z" fill="${escapeHtml(color)}" stroke="${theme.colors.surface}" stroke-width="1.5"/>` +
+    `<circle cx="14" cy="14" r="5" fill="${theme.colors.surface}"/></svg></div>`;
   return L.divIcon({ className: 'leaflet-div-icon', html, iconSize: [28, 40], iconAnchor: [14, 40] });
 }
 
@@ -35,7 +35,7 @@ const CLUSTER_PX = 36;
 function clusterIcon(L: LeafletModule, count: number, color: string) {
   const html =
     `<div data-testid="map-cluster" style="width:36px;height:36px;border-radius:18px;background:${escapeHtml(color)};` +
-    `border:2px solid #fff;color:#fff;font:700 14px/32px sans-serif;text-align:center;box-shadow:0 1px 4px rgba(0,0,0,.35)">` +
+    `border:2px solid ${theme.colors.surface};color:${theme.colors.onBrand};font:700 14px/32px sans-serif;text-align:center;box-shadow:0 1px 4px ${theme.colors.map.clusterShadow}">` +
     `${count}</div>`;
   return L.divIcon({ className: 'leaflet-div-icon', html, iconSize: [36, 36], iconAnchor: [18, 18] });
 }
@@ -209,9 +209,9 @@ export function MapImpl({
         if (gone) return;
         l.L.circleMarker([p.latitude, p.longitude], {
           radius: 7,
-          color: '#FFFFFF',
+          color: theme.colors.surface,
           weight: 2,
-          fillColor: '#0F65D6',
+          fillColor: theme.colors.map.me,
           fillOpacity: 1,
           interactive: false,
         }).addTo(l.me);

@@ -1,3 +1,4 @@
+import { theme } from '@/components/theme';
 import type { Shop } from '@/records';
 
 import type { Region } from './map-helpers';
@@ -17,5 +18,5 @@ export interface MapHandle {
 }
 
 export const TILE_MAX_ZOOM = 19;
-export const CIRCLE_STROKE = 'rgba(184,66,42,0.45)';
-export const CIRCLE_FILL = 'rgba(184,66,42,0.08)';
+export const CIRCLE_STROKE = theme.colors.map.radiusLine;
+export const CIRCLE_FILL = theme.colors.map.radiusFill;

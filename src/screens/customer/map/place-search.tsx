@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: theme.radius.md,
     borderWidth: 1,
     borderColor: theme.colors.border,
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   },
   scroll: { maxHeight: 260 },
   skeleton: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md, padding: theme.spacing.md },
-  dot: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#E4E7EB' },
+  dot: { width: 18, height: 18, borderRadius: 9, backgroundColor: theme.colors.skeleton },
   bars: { flex: 1, gap: 6 },
   searchingRow: {
     flexDirection: 'row',

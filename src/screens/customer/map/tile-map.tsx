@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: theme.colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0,0,0,0.2)',
+    borderColor: theme.colors.map.calloutBorder,
   },
   calloutTitle: { fontSize: 14, fontWeight: '700', color: theme.colors.onSurface },
   calloutLine: { fontSize: 12, color: theme.colors.onSurface2, marginTop: 2 },

@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: theme.spacing.md, gap: 6 },
   code: { fontSize: theme.fontSize.xl, fontWeight: '800', letterSpacing: 2, color: theme.colors.onSurface },
   barcode: { flexDirection: 'row', height: 32, gap: 1, alignItems: 'stretch' },
-  bar: { height: 32, backgroundColor: '#111111' },
+  bar: { height: 32, backgroundColor: theme.colors.barcode },
   meta: { fontSize: theme.fontSize.sm, color: theme.colors.onSurface2 },
   ref: {
     fontSize: theme.fontSize.sm,

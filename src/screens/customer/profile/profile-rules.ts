@@ -1,3 +1,4 @@
+import { theme } from '@/components/theme';
 import type { User } from '@/records';
 
 export function avatarLetter(user: Pick<User, 'name' | 'email'> | null | undefined): string {
@@ -10,7 +11,11 @@ export function roleChip(role: string | null | undefined): string {
   return (role || 'customer').replace('_', ' ').toUpperCase();
 }
 
-export const APPROVAL_BACKGROUNDS = { approved: '#E8F0E6', rejected: '#FBE3DC', other: '#FFF1DD' } as const;
+export const APPROVAL_BACKGROUNDS = {
+  approved: theme.colors.successSoft,
+  rejected: theme.colors.errorSoft,
+  other: theme.colors.warningSoft,
+} as const;
 
 export function approvalChip(status: string | null | undefined): { text: string; background: string } {
   const value = status || 'pending';

@@ -15,6 +15,7 @@ import { Pressable, Text } from '@/components/ui';
 import { keyboardScrollable } from '@/components/a11y';
 import { AccessibleModal } from '@/components/accessible-modal';
 import Ionicons from '@/components/icon';
+import { theme } from '@/components/theme';
 
 import { pictureUri } from '@/components/customer/format';
 
@@ -100,7 +101,7 @@ export function GalleryViewer({ photos, visible, index, onIndex, onClose }: Gall
           onPress={onClose}
           style={styles.close}
         >
-          <Ionicons name="close" size={24} color="#FFFFFF" />
+          <Ionicons name="close" size={24} color={theme.colors.media.text} />
         </Pressable>
         <View style={styles.counter} pointerEvents="none">
           <Text
@@ -114,7 +115,7 @@ export function GalleryViewer({ photos, visible, index, onIndex, onClose }: Gall
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.94)' },
+  backdrop: { flex: 1, backgroundColor: theme.colors.media.viewer },
   strip: { flex: 1 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   photo: { width: '100%', height: '80%' },
@@ -125,10 +126,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: theme.colors.media.viewerButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
   counter: { position: 'absolute', bottom: 40, left: 0, right: 0, alignItems: 'center' },
-  counterText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  counterText: { color: theme.colors.media.text, fontSize: 14, fontWeight: '600' },
 });

@@ -72,7 +72,11 @@ export function ShopDetails({
             accessibilityLabel={`WhatsApp ${shop.whatsapp}`}
             onPress={onWhatsApp}
           >
-            <Row icon="logo-whatsapp" iconColor="#1A8F4D" iconBackground="#E3F6EA">
+            <Row
+              icon="logo-whatsapp"
+              iconColor={theme.colors.whatsapp}
+              iconBackground={theme.colors.whatsappSoft}
+            >
               <Text style={styles.whatsapp}>{`WhatsApp · ${shop.whatsapp}`}</Text>
             </Row>
           </Pressable>
@@ -84,10 +88,10 @@ export function ShopDetails({
             accessibilityLabel={t('message_owner')}
             onPress={onMessage}
           >
-            <Row icon="chatbubble-ellipses-outline" iconColor="#2C5BD8" last>
+            <Row icon="chatbubble-ellipses-outline" iconColor={theme.colors.messageLink} last>
               <View style={styles.between}>
                 <Text style={styles.message}>{t('message_owner')}</Text>
-                <Ionicons name="chevron-forward" size={16} color="#2C5BD8" />
+                <Ionicons name="chevron-forward" size={16} color={theme.colors.messageLink} />
               </View>
             </Row>
           </Pressable>
@@ -194,9 +198,9 @@ const styles = StyleSheet.create({
   rowText: { fontSize: theme.fontSize.base, color: theme.colors.onSurface },
   status: { fontSize: theme.fontSize.sm + 1, fontWeight: '700', marginTop: 2 },
   phone: { fontSize: theme.fontSize.base, fontWeight: '700', color: theme.colors.brand },
-  whatsapp: { fontSize: theme.fontSize.base, fontWeight: '600', color: '#1A8F4D' },
+  whatsapp: { fontSize: theme.fontSize.base, fontWeight: '600', color: theme.colors.whatsapp },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  message: { fontSize: theme.fontSize.base, fontWeight: '600', color: '#2C5BD8' },
+  message: { fontSize: theme.fontSize.base, fontWeight: '600', color: theme.colors.messageLink },
   locked: { fontSize: theme.fontSize.sm + 1, color: theme.colors.onSurface2 },
   section: { gap: theme.spacing.sm },
   body: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2, lineHeight: 20 },
@@ -213,10 +217,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 8,
     bottom: 8,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: theme.colors.media.label,
     borderRadius: theme.radius.pill,
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
-  thumbLabelText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  thumbLabelText: { color: theme.colors.media.text, fontSize: 10, fontWeight: '700' },
 });

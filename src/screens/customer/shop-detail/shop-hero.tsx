@@ -15,10 +15,13 @@ import { gradientStyle } from '@/components/customer/gradient';
 import { showsVerified, VerifiedBadge } from '@/components/customer/verified-badge';
 import { spacePress } from '@/components/space-press';
 
+const { media } = theme.colors;
 const SHADE = gradientStyle(
-  'linear-gradient(to bottom, rgba(0,0,0,0.35) 0%, rgba(0,0,0,0.15) 45%, rgba(0,0,0,0.75) 100%)',
+  `linear-gradient(to bottom, ${media.shadeTop} 0%, ${media.shadeMiddle} 45%, ${media.shadeBottom} 100%)`,
 );
-const NO_COVER = gradientStyle(`linear-gradient(135deg, ${theme.colors.brand} 0%, #8C2E1B 100%)`);
+const NO_COVER = gradientStyle(
+  `linear-gradient(135deg, ${theme.colors.brand} 0%, ${theme.colors.brandDeep} 100%)`,
+);
 
 export interface ShopHeroProps {
   shop: Shop;
@@ -65,7 +68,7 @@ export function ShopHero({
             onPress={onShare}
             style={styles.round}
           >
-            <Ionicons name="share-social" size={18} color="#FFFFFF" />
+            <Ionicons name="share-social" size={18} color={media.text} />
           </Pressable>
           {showFavorite ? (
             <Pressable
@@ -81,12 +84,12 @@ export function ShopHero({
               style={styles.round}
             >
               {favoriteBusy ? (
-                <ActivityIndicator size="small" color="#FFFFFF" {...decorative} />
+                <ActivityIndicator size="small" color={media.text} {...decorative} />
               ) : (
                 <Ionicons
                   name={favorite ? 'heart' : 'heart-outline'}
                   size={20}
-                  color={favorite ? '#FF3B6C' : '#FFFFFF'}
+                  color={favorite ? theme.colors.favorite : media.text}
                 />
               )}
             </Pressable>
@@ -109,8 +112,8 @@ export function ShopHero({
             <StarRatingReadonly
               value={shop.rating_avg ?? 0}
               size={13}
-              color="#FFD24C"
-              muted="rgba(255,255,255,0.4)"
+              color={media.star}
+              muted={media.starEmpty}
             />
             <Text style={styles.ratingText}>{`${oneDecimal(shop.rating_avg)} (${shop.rating_count})`}</Text>
           </View>
@@ -130,7 +133,12 @@ export function ShopHero({
 }
 
 const styles = StyleSheet.create({
-  hero: { minHeight: 300, justifyContent: 'space-between', overflow: 'hidden', backgroundColor: '#3A2A24' },
+  hero: {
+    minHeight: 300,
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+    backgroundColor: media.backdrop,
+  },
   noCover: { backgroundColor: theme.colors.brand },
   top: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: theme.spacing.lg },
   actions: { flexDirection: 'row', gap: theme.spacing.sm },
@@ -138,29 +146,29 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: media.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
   bottom: { padding: theme.spacing.lg, gap: 6 },
   pillRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
   category: {
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: media.chipStrong,
     borderRadius: theme.radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  categoryText: { color: '#FFFFFF', fontSize: theme.fontSize.sm, fontWeight: '600' },
-  name: { color: '#FFFFFF', fontSize: theme.fontSize.xxl + 2, fontWeight: '800' },
-  address: { color: 'rgba(255,255,255,0.9)', fontSize: theme.fontSize.sm + 1 },
+  categoryText: { color: media.text, fontSize: theme.fontSize.sm, fontWeight: '600' },
+  name: { color: media.text, fontSize: theme.fontSize.xxl + 2, fontWeight: '800' },
+  address: { color: media.textSoft, fontSize: theme.fontSize.sm + 1 },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  ratingText: { color: '#FFFFFF', fontSize: theme.fontSize.sm + 1, fontWeight: '600' },
+  ratingText: { color: media.text, fontSize: theme.fontSize.sm + 1, fontWeight: '600' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tag: {
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: media.chip,
     borderRadius: theme.radius.pill,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  tagText: { color: '#FFFFFF', fontSize: 11 },
+  tagText: { color: media.text, fontSize: 11 },
 });

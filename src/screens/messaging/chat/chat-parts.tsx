@@ -154,9 +154,9 @@ const styles = StyleSheet.create({
   bubbleOwn: { backgroundColor: theme.colors.brand, borderBottomRightRadius: 4 },
   bubbleOther: { backgroundColor: theme.colors.surface2, borderBottomLeftRadius: 4 },
   text: { fontSize: theme.fontSize.base, color: theme.colors.onSurface, lineHeight: 20 },
-  textOwn: { color: '#FFFFFF' },
+  textOwn: { color: theme.colors.onBrand },
   time: { fontSize: 10, color: theme.colors.muted, alignSelf: 'flex-end', marginTop: 2 },
-  timeOwn: { color: 'rgba(255,255,255,0.9)' },
+  timeOwn: { color: theme.colors.onBrandSoft },
   center: {
     flex: 1,
     alignItems: 'center',

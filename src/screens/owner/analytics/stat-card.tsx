@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     padding: theme.spacing.md,
     gap: 4,
   },
-  accent: { backgroundColor: '#FFF1EA' },
+  accent: { backgroundColor: theme.colors.brandSoft },
   value: { fontSize: theme.fontSize.xl, fontWeight: '800', color: theme.colors.onSurface },
   label: { fontSize: theme.fontSize.sm, color: theme.colors.muted },
   metric: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -72,7 +72,7 @@ export function PhotosSection({ editor }: { editor: ShopEditor }) {
               accessibilityIgnoresInvertColors
             />
             <View style={styles.close}>
-              <Ionicons name="close" size={12} color="#FFFFFF" />
+              <Ionicons name="close" size={12} color={theme.colors.media.text} />
             </View>
           </Pressable>
         ))}
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: theme.colors.media.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },

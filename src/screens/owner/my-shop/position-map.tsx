@@ -52,7 +52,12 @@ export function PositionMap({ latitude, longitude, onPlace }: PositionPickerProp
 }
 
 const styles = StyleSheet.create({
-  box: { height: 220, borderRadius: theme.radius.md, overflow: 'hidden', backgroundColor: '#E9E5DC' },
+  box: {
+    height: 220,
+    borderRadius: theme.radius.md,
+    overflow: 'hidden',
+    backgroundColor: theme.colors.map.ground,
+  },
   // The pin's tip at the map's centre.
   pinAt: {
     position: 'absolute',

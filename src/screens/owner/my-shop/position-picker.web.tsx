@@ -11,8 +11,8 @@ import type { PositionPickerProps } from './position-types';
 
 const PIN =
   '<div data-testid="shop-pin" style="width:28px;height:40px"><svg width="28" height="40" viewBox="0 0 28 40" aria-hidden="true">' +
-  '<path d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z" fill="#B8422A" stroke="#fff" stroke-width="1.5"/>' +
-  '<circle cx="14" cy="14" r="5" fill="#fff"/></svg></div>';
+  `<path d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z" fill="${theme.colors.brand}" stroke="${theme.colors.surface}" stroke-width="1.5"/>` +
+  `<circle cx="14" cy="14" r="5" fill="${theme.colors.surface}"/></svg></div>`;
 
 /** The shop's pin on a map: drag it, or tap the map, to put the shop where it stands. */
 export function PositionPicker({ latitude, longitude, onPlace }: PositionPickerProps) {
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     height: 220,
     borderRadius: theme.radius.md,
     overflow: 'hidden',
-    backgroundColor: '#E9E5DC',
+    backgroundColor: theme.colors.map.ground,
   },
   hint: {
     // Beside the zoom buttons, clear of the map's credits at the bottom.
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     right: 8,
     fontSize: theme.fontSize.sm,
     color: theme.colors.onSurface2,
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: theme.colors.map.hint,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 4,

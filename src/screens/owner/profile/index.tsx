@@ -16,8 +16,6 @@ import { useI18n } from '@/context/i18n';
 import { useLoad } from '@/hooks/use-load';
 import type { PlanUsage } from '@/records';
 
-const SIGN_OUT_RED = '#DC2626';
-
 export function OwnerProfile() {
   const { t } = useI18n();
   const router = useRouter();
@@ -57,7 +55,10 @@ export function OwnerProfile() {
                 <Text style={[styles.chip, styles.roleChip]}>SHOP OWNER</Text>
                 <Text
                   testID="approval-chip"
-                  style={[styles.chip, { backgroundColor: approved ? '#E8F0E6' : '#FFF1DD' }]}
+                  style={[
+                    styles.chip,
+                    { backgroundColor: approved ? theme.colors.successSoft : theme.colors.warningSoft },
+                  ]}
                 >
                   {String(user?.approval_status ?? '').toUpperCase()}
                 </Text>
@@ -89,7 +90,7 @@ export function OwnerProfile() {
             testID="logout-button"
             icon="log-out-outline"
             label={t('sign_out')}
-            color={SIGN_OUT_RED}
+            color={theme.colors.signOut}
             onPress={() => void signOut()}
           />
           <DeleteAccount owner />
@@ -136,7 +137,7 @@ function UsageRows({ usage }: { usage: PlanUsage }) {
         <Ionicons
           name="logo-whatsapp"
           size={16}
-          color={usage.whatsapp_enabled ? '#25D366' : theme.colors.muted}
+          color={usage.whatsapp_enabled ? theme.colors.whatsappEnabled : theme.colors.muted}
         />
         <Text style={styles.rowText}>
           WhatsApp &amp; phone {usage.whatsapp_enabled ? 'visible to customers' : 'hidden'}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderAsync, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderAsync, screen, waitFor, within } from '@testing-library/react-native';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 
 import { makeShop } from '@/test-utils/fixtures';
@@ -105,9 +105,9 @@ describe('shops clustered by the map', () => {
   it('follows what the map draws next: zoomed in, the cluster parts into pins', async () => {
     await draw(pairDrawn);
     maplibre.__drawn.mockResolvedValue([leaf(anna), leaf(bala), leaf(chai)]);
-    await act(async () => screen.getByTestId('shop-map').props.onDidFinishRenderingFrame());
+    act(() => screen.getByTestId('shop-map').props.onDidFinishRenderingFrame());
+    await waitFor(() => expect(screen.getAllByTestId('marker-pin')).toHaveLength(3));
     expect(screen.queryByTestId('map-cluster')).toBeNull();
-    expect(screen.getAllByTestId('marker-pin')).toHaveLength(3);
   });
 
   it('pressing a single shop selects it', async () => {

@@ -106,8 +106,12 @@ describe('the phone map’s clustered source', () => {
       { shopIds: ['a', 'z'], clusters: [] },
     ],
     [
-      'clusters are kept once, with their count and names',
-      [cluster(9, 3, 'A, B, C'), cluster(4, 2), cluster(9, 3, 'A, B, C')],
+      'clusters are kept once, with their count and names, a numeric id in any form',
+      [
+        cluster(9, 3, 'A, B, C'),
+        { ...cluster(4, 2), properties: { ...cluster(4, 2).properties, cluster_id: '4' } },
+        cluster(9, 3, 'A, B, C'),
+      ],
       {
         shopIds: [],
         clusters: [
@@ -123,6 +127,7 @@ describe('the phone map’s clustered source', () => {
         pt(1, 1, null),
         pt(1, 1, { name: 'no id' }),
         pt(1, 1, { cluster: true }),
+        pt(1, 1, { cluster: true, cluster_id: 3 }),
       ],
       { shopIds: [], clusters: [] },
     ],

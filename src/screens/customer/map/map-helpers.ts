@@ -108,10 +108,12 @@ export function marksFromFeatures(features: GeoJSON.Feature[]): MapMarks {
     if (f.geometry?.type !== 'Point') continue;
     const p = f.properties ?? {};
     const [lng, lat] = f.geometry.coordinates;
-    if (p.cluster && typeof p.cluster_id === 'number') {
+    if (p.cluster) {
+      const clusterId = Number(p.cluster_id);
       const count = Number(p.point_count);
-      clusters.set(p.cluster_id, {
-        clusterId: p.cluster_id,
+      if (!Number.isInteger(clusterId) || !(count > 0)) continue;
+      clusters.set(clusterId, {
+        clusterId,
         count,
         lngLat: [lng, lat],
         names: typeof p.names === 'string' ? p.names : '',

@@ -11,7 +11,7 @@ import {
   type GeoJSONSourceRef,
   type MapRef,
 } from '@maplibre/maplibre-react-native';
-import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import Ionicons from '@/components/icon';
@@ -43,6 +43,7 @@ import { radiusRing, regionLngLatBounds } from './radius-ring';
 
 const MARKS_LAYER = 'shop-marks';
 const CLUSTER_MOVE_MS = 400;
+const READ_GAP_MS = 100;
 // A cluster's shop names, joined as the source merges its points.
 const CLUSTER_NAMES = {
   names: [
@@ -84,34 +85,41 @@ export function TileMap({
   const byId = useMemo(() => Object.fromEntries(shops.map((s) => [s.shop_id, s])), [shops]);
 
   // The source clusters natively; which shops stand alone and where the clusters are is read back
-  // from what it drew, after every drawn frame, one question at a time.
+  // from what it drew. Frames come in bursts while the map moves (or its position dot pulses): one
+  // question at a time, at most one every READ_GAP_MS, and the last frame of a burst is always read.
   const [marks, setMarks] = useState<MapMarks>(NO_MARKS);
   const shown = useRef<MapMarks>(NO_MARKS);
   const reading = useRef(false);
   const readAgain = useRef(false);
-  const readMarks = useCallback(async () => {
+  const gap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const warned = useRef(false);
+  const readMarks = useCallback(function read() {
     if (reading.current) {
       readAgain.current = true;
       return;
     }
     reading.current = true;
-    try {
-      do {
-        readAgain.current = false;
+    readAgain.current = false;
+    void (async () => {
+      try {
         const drawn = await map.current?.queryRenderedFeatures({ layers: [MARKS_LAYER] });
-        if (!drawn) break;
+        const next = drawn ? marksFromFeatures(drawn) : shown.current;
         // Most frames change nothing: those cost no render.
-        const next = marksFromFeatures(drawn);
-        if (sameMarks(shown.current, next)) continue;
-        shown.current = next;
-        setMarks(next);
-      } while (readAgain.current);
-    } catch (e) {
-      console.warn('map marks could not be read:', e);
-    } finally {
-      reading.current = false;
-    }
+        if (!sameMarks(shown.current, next)) {
+          shown.current = next;
+          setMarks(next);
+        }
+      } catch (e) {
+        if (!warned.current) console.warn('map marks could not be read:', e);
+        warned.current = true;
+      }
+      gap.current = setTimeout(() => {
+        reading.current = false;
+        if (readAgain.current) read();
+      }, READ_GAP_MS);
+    })();
   }, []);
+  useEffect(() => () => clearTimeout(gap.current), []);
 
   // Shops on one spot, listed to pick from.
   const [spot, setSpot] = useState<string[] | null>(null);

@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '@/platform/gesture-root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PAGE_MAX_WIDTH, theme } from '@/components/theme';
@@ -90,7 +90,7 @@ export function RootLayout() {
   }
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <I18nProvider>
           <AuthProvider onSessionEnded={sessionEnded} onAccountChanged={accountChanged}>
@@ -107,7 +107,7 @@ export function RootLayout() {
           </AuthProvider>
         </I18nProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

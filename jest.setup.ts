@@ -17,16 +17,44 @@ jest.mock('expo-secure-store', () => {
 
 // The native map library has no JS fallback. Its parts become plain views that keep their props,
 // found by their testID, else their id, else their name; every camera move is recorded in __cameraMoves.
+// A map draws a frame after every render, and what it drew is every point of its GeoJSON sources, as if
+// none stood near another, unless a test says otherwise through __drawn (what queryRenderedFeatures
+// answers, given its options) or the cluster look-ups __clusterExpansionZoom and __clusterLeaves.
 jest.mock('@maplibre/maplibre-react-native', () => {
   const React = require('react');
   const { View } = require('react-native');
   const cameraMoves = jest.fn();
+  const drawn = jest.fn();
+  const clusterExpansionZoom = jest.fn(async () => 0);
+  const clusterLeaves = jest.fn(async () => []);
+  const sources = new Map<string, { type?: string; features?: { geometry?: { type?: string } }[] }>();
+  const everyPoint = () =>
+    [...sources.values()].flatMap((d) =>
+      d?.type === 'FeatureCollection' ? (d.features ?? []).filter((f) => f.geometry?.type === 'Point') : [],
+    );
+  const handles: Record<string, () => object> = {
+    Camera: () => ({ fitBounds: cameraMoves, flyTo: cameraMoves, easeTo: cameraMoves }),
+    Map: () => ({
+      queryRenderedFeatures: async (options: unknown) => (await drawn(options)) ?? everyPoint(),
+    }),
+    GeoJSONSource: () => ({
+      getClusterExpansionZoom: clusterExpansionZoom,
+      getClusterLeaves: clusterLeaves,
+    }),
+  };
   const Stub = (name: string) => {
     const C = (props: Record<string, unknown> & { ref?: unknown }) => {
       const { ref, ...rest } = props;
-      React.useImperativeHandle(ref, () =>
-        name === 'Camera' ? { fitBounds: cameraMoves, flyTo: cameraMoves, easeTo: cameraMoves } : {},
-      );
+      React.useImperativeHandle(ref, () => (handles[name] ? handles[name]() : {}));
+      React.useEffect(() => {
+        if (name !== 'GeoJSONSource') return;
+        const id = String(rest.id);
+        sources.set(id, rest.data as never);
+        return () => void sources.delete(id);
+      }, [rest.id, rest.data]);
+      React.useEffect(() => {
+        if (name === 'Map') (rest.onDidFinishRenderingFrameFully as (() => void) | undefined)?.();
+      });
       return React.createElement(View, { ...rest, testID: rest.testID ?? rest.id ?? name }, rest.children);
     };
     C.displayName = name;
@@ -35,6 +63,9 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   return {
     __esModule: true,
     __cameraMoves: cameraMoves,
+    __drawn: drawn,
+    __clusterExpansionZoom: clusterExpansionZoom,
+    __clusterLeaves: clusterLeaves,
     Map: Stub('Map'),
     Camera: Stub('Camera'),
     GeoJSONSource: Stub('GeoJSONSource'),

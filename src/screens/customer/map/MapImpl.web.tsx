@@ -10,7 +10,14 @@ import type { Shop } from '@/records';
 import { getCurrentPosition } from '@/platform/location';
 
 import { clusterPoints, regionBounds, shopDistanceLine } from './map-helpers';
-import { CIRCLE_FILL, CIRCLE_STROKE, TILE_MAX_ZOOM, type MapHandle, type MapImplProps } from './map-types';
+import {
+  CIRCLE_FILL,
+  CIRCLE_STROKE,
+  CLUSTER_RADIUS_PX,
+  TILE_MAX_ZOOM,
+  type MapHandle,
+  type MapImplProps,
+} from './map-types';
 
 type Live = {
   L: LeafletModule;
@@ -28,9 +35,6 @@ function pinIcon(L: LeafletModule, shopId: string, color: string) {
     `<circle cx="14" cy="14" r="5" fill="${theme.colors.surface}"/></svg></div>`;
   return L.divIcon({ className: 'leaflet-div-icon', html, iconSize: [28, 40], iconAnchor: [14, 40] });
 }
-
-/** Pins closer than this on screen become one numbered mark. */
-const CLUSTER_PX = 36;
 
 function clusterIcon(L: LeafletModule, count: number, color: string) {
   const html =
@@ -150,7 +154,7 @@ export function MapImpl({
       const pt = l.map.project([shop.lat, shop.lng], zoom);
       return { x: pt.x, y: pt.y, item: shop };
     });
-    for (const group of clusterPoints(points, CLUSTER_PX)) {
+    for (const group of clusterPoints(points, CLUSTER_RADIUS_PX)) {
       if (group.items.length === 1) {
         const shop = group.items[0];
         const marker = l.L.marker([shop.lat, shop.lng], {

@@ -1,6 +1,16 @@
 import { makeShop } from '@/test-utils/fixtures';
 
-import { clusterPoints, radiusToDelta, regionBounds, reverseLabel, shopDistanceLine } from './map-helpers';
+import {
+  clusterPoints,
+  clusterStep,
+  marksFromFeatures,
+  radiusToDelta,
+  regionBounds,
+  reverseLabel,
+  sameMarks,
+  shopDistanceLine,
+  shopFeatures,
+} from './map-helpers';
 
 describe('map helpers', () => {
   it.each([
@@ -53,5 +63,100 @@ describe('clusterPoints', () => {
 
   it('places a group at the mean of its members', () => {
     expect(clusterPoints([p(0, 0, 'a'), p(20, 10, 'b')], 40)).toEqual([{ x: 10, y: 5, items: ['a', 'b'] }]);
+  });
+});
+
+const pt = (lng: number, lat: number, properties: Record<string, unknown> | null) => ({
+  type: 'Feature' as const,
+  geometry: { type: 'Point' as const, coordinates: [lng, lat] },
+  properties,
+});
+
+describe('the phone map’s clustered source', () => {
+  it('makes a point of every shop with a position, named by its id', () => {
+    const shops = [
+      makeShop({ shop_id: 'a', name: 'Anna', lat: 10.5, lng: 76.25 }),
+      makeShop({ shop_id: 'b', lat: Number.NaN }),
+      makeShop({ shop_id: 'c', lng: Number.POSITIVE_INFINITY }),
+      makeShop({ shop_id: 'd', name: 'Dev', lat: 0, lng: 0 }),
+    ];
+    expect(shopFeatures(shops)).toEqual({
+      type: 'FeatureCollection',
+      features: [
+        { ...pt(76.25, 10.5, { shop_id: 'a', name: 'Anna' }), id: 'a' },
+        { ...pt(0, 0, { shop_id: 'd', name: 'Dev' }), id: 'd' },
+      ],
+    });
+  });
+
+  const cluster = (id: number, count: number, names?: string) =>
+    pt(76, 10, {
+      cluster: true,
+      cluster_id: id,
+      point_count: count,
+      point_count_abbreviated: `${count}`,
+      names,
+    });
+
+  it.each([
+    ['nothing drawn', [], { shopIds: [], clusters: [] }],
+    [
+      'a point twice, on two tiles, is one pin; pins come sorted',
+      [pt(1, 2, { shop_id: 'z' }), pt(3, 4, { shop_id: 'a' }), pt(1, 2, { shop_id: 'z' })],
+      { shopIds: ['a', 'z'], clusters: [] },
+    ],
+    [
+      'clusters are kept once, with their count and names, a numeric id in any form',
+      [
+        cluster(9, 3, 'A, B, C'),
+        { ...cluster(4, 2), properties: { ...cluster(4, 2).properties, cluster_id: '4' } },
+        cluster(9, 3, 'A, B, C'),
+      ],
+      {
+        shopIds: [],
+        clusters: [
+          { clusterId: 4, count: 2, lngLat: [76, 10], names: '' },
+          { clusterId: 9, count: 3, lngLat: [76, 10], names: 'A, B, C' },
+        ],
+      },
+    ],
+    [
+      'features of other layers or without a shop are left out',
+      [
+        { type: 'Feature', geometry: { type: 'Polygon', coordinates: [] }, properties: { shop_id: 'x' } },
+        pt(1, 1, null),
+        pt(1, 1, { name: 'no id' }),
+        pt(1, 1, { cluster: true }),
+        pt(1, 1, { cluster: true, cluster_id: 3 }),
+      ],
+      { shopIds: [], clusters: [] },
+    ],
+  ])('reads the marks: %s', (_n, features, marks) => {
+    expect(marksFromFeatures(features as GeoJSON.Feature[])).toEqual(marks);
+  });
+
+  it('two readings of one view are the same marks; a moved or recounted cluster is not', () => {
+    const read = () => marksFromFeatures([cluster(4, 2, 'A, B'), pt(1, 2, { shop_id: 'c' })]);
+    expect(sameMarks(read(), read())).toBe(true);
+    const moved = read();
+    moved.clusters[0].lngLat = [76.1, 10];
+    expect(sameMarks(read(), moved)).toBe(false);
+    expect(sameMarks(read(), marksFromFeatures([cluster(4, 3, 'A, B'), pt(1, 2, { shop_id: 'c' })]))).toBe(
+      false,
+    );
+    expect(sameMarks(read(), marksFromFeatures([cluster(4, 2, 'A, B')]))).toBe(false);
+  });
+
+  const a = pt(76.65, 10.78, { shop_id: 'a' });
+  const b = pt(76.66, 10.79, { shop_id: 'b' });
+  const aTwin = pt(76.65, 10.78, { shop_id: 'b' });
+  it.each([
+    ['parts within the map’s zooms: zoom there', 15, [a, b], { kind: 'zoom', zoom: 15 }],
+    ['parts at the deepest zoom: zoom there', 19, [a, b], { kind: 'zoom', zoom: 19 }],
+    ['parts only beyond the deepest zoom: list', 20, [a, b], { kind: 'list', shopIds: ['a', 'b'] }],
+    ['shops on one position: list, whatever the zoom', 12, [a, aTwin], { kind: 'list', shopIds: ['a', 'b'] }],
+    ['an unknown zoom: list', Number.NaN, [a, b], { kind: 'list', shopIds: ['a', 'b'] }],
+  ])('a pressed cluster that %s', (_n, zoom, leaves, step) => {
+    expect(clusterStep(zoom, leaves, 19)).toEqual(step);
   });
 });

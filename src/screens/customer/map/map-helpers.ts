@@ -70,3 +70,97 @@ export function clusterPoints<T>(points: ScreenPoint<T>[], radiusPx: number): Po
   }
   return groups.map((g) => ({ x: g.sx / g.items.length, y: g.sy / g.items.length, items: g.items }));
 }
+
+/** What a shop carries as a point of the phone map's clustered source. */
+export type ShopPointProps = { shop_id: string; name: string };
+
+/** The shops as points of a clustered source; one with no usable position is left off the map. */
+export function shopFeatures(
+  shops: Pick<Shop, 'shop_id' | 'name' | 'lat' | 'lng'>[],
+): GeoJSON.FeatureCollection<GeoJSON.Point, ShopPointProps> {
+  return {
+    type: 'FeatureCollection',
+    features: shops
+      .filter((s) => Number.isFinite(s.lat) && Number.isFinite(s.lng))
+      .map((s) => ({
+        type: 'Feature',
+        id: s.shop_id,
+        properties: { shop_id: s.shop_id, name: s.name },
+        geometry: { type: 'Point', coordinates: [s.lng, s.lat] },
+      })),
+  };
+}
+
+export type ClusterMark = { clusterId: number; count: number; lngLat: [number, number]; names: string };
+/** What the map draws: the shops that stand alone, and numbered marks for the rest. */
+export type MapMarks = { shopIds: string[]; clusters: ClusterMark[] };
+export const NO_MARKS: MapMarks = { shopIds: [], clusters: [] };
+
+/**
+ * The marks among the features the clustered source drew. A point near a tile's edge comes back
+ * once per tile, and the answer may hold other layers' features: each mark is kept once, in a
+ * stable order, so two answers for one view compare equal.
+ */
+export function marksFromFeatures(features: GeoJSON.Feature[]): MapMarks {
+  const shopIds = new Set<string>();
+  const clusters = new Map<number, ClusterMark>();
+  for (const f of features) {
+    if (f.geometry?.type !== 'Point') continue;
+    const p = f.properties ?? {};
+    const [lng, lat] = f.geometry.coordinates;
+    if (p.cluster) {
+      const clusterId = Number(p.cluster_id);
+      const count = Number(p.point_count);
+      if (!Number.isInteger(clusterId) || !(count > 0)) continue;
+      clusters.set(clusterId, {
+        clusterId,
+        count,
+        lngLat: [lng, lat],
+        names: typeof p.names === 'string' ? p.names : '',
+      });
+    } else if (typeof p.shop_id === 'string') {
+      shopIds.add(p.shop_id);
+    }
+  }
+  return {
+    shopIds: [...shopIds].sort(),
+    clusters: [...clusters.values()].sort((a, b) => a.clusterId - b.clusterId),
+  };
+}
+
+export function sameMarks(a: MapMarks, b: MapMarks): boolean {
+  return (
+    a.shopIds.join('\n') === b.shopIds.join('\n') &&
+    a.clusters.length === b.clusters.length &&
+    a.clusters.every((c, i) => {
+      const d = b.clusters[i];
+      return (
+        c.clusterId === d.clusterId &&
+        c.count === d.count &&
+        c.names === d.names &&
+        c.lngLat[0] === d.lngLat[0] &&
+        c.lngLat[1] === d.lngLat[1]
+      );
+    })
+  );
+}
+
+/** What pressing a cluster does: zoom in until it parts, or list its shops where it never will. */
+export type ClusterStep = { kind: 'zoom'; zoom: number } | { kind: 'list'; shopIds: string[] };
+
+/**
+ * Shops on one spot never part by zooming, and beyond the map's deepest zoom nothing parts at all:
+ * those are offered as a list to pick from.
+ */
+export function clusterStep(expansionZoom: number, leaves: GeoJSON.Feature[], maxZoom: number): ClusterStep {
+  const points = leaves.flatMap((f) =>
+    f.geometry?.type === 'Point' && typeof f.properties?.shop_id === 'string'
+      ? [{ id: f.properties.shop_id as string, at: f.geometry.coordinates.join(',') }]
+      : [],
+  );
+  const oneSpot = points.length > 1 && points.every((p) => p.at === points[0].at);
+  if (oneSpot || !Number.isFinite(expansionZoom) || expansionZoom > maxZoom) {
+    return { kind: 'list', shopIds: points.map((p) => p.id) };
+  }
+  return { kind: 'zoom', zoom: expansionZoom };
+}

@@ -18,5 +18,7 @@ export interface MapHandle {
 }
 
 export const TILE_MAX_ZOOM = 19;
+/** Pins nearer than this on screen become one numbered mark, on the web and on phones alike. */
+export const CLUSTER_RADIUS_PX = 36;
 export const CIRCLE_STROKE = theme.colors.map.radiusLine;
 export const CIRCLE_FILL = theme.colors.map.radiusFill;

@@ -86,9 +86,12 @@ export function useShopEditor() {
     heldRef.current = held;
   });
 
-  const patch = useCallback((p: Partial<ShopForm> | ((f: ShopForm) => Partial<ShopForm>)) => {
-    setForm((f) => ({ ...f, ...(typeof p === 'function' ? p(f) : p) }));
-  }, [setForm]);
+  const patch = useCallback(
+    (p: Partial<ShopForm> | ((f: ShopForm) => Partial<ShopForm>)) => {
+      setForm((f) => ({ ...f, ...(typeof p === 'function' ? p(f) : p) }));
+    },
+    [setForm],
+  );
 
   const { run: runLocate } = locating;
   // The address a look-up wrote last: replaced by the next look-up, unlike one the owner typed.

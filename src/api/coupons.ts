@@ -8,8 +8,8 @@ type Token = string | null;
 
 /** Coupons a customer sees and redeems, and the redemptions they hold. */
 export const couponsApi = {
-  ofShop: async (shop_id: string): Promise<Coupon[]> =>
-    listOf<Coupon>(await apiFetch(ENDPOINTS.coupons.shopList(shop_id)), 'coupons'),
+  ofShopPage: (shop_id: string, before: string | null): Promise<Page<Coupon>> =>
+    fetchPage<Coupon>(ENDPOINTS.coupons.shopList(shop_id), before, { member: 'coupons' }),
   myRedemptions: async (token: Token): Promise<Redemption[]> =>
     listOf<Redemption>(await apiFetch(ENDPOINTS.coupons.myRedemptions, { token }), 'redemptions'),
   myRedemptionsPage: (token: Token, before: string | null): Promise<Page<Redemption>> =>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '@/platform/alert';
-import { makeFakeService, reply, type FakeRequest, type FakeService } from '@/test-utils/fake-service';
+import { makeFakeService, page, reply, type FakeRequest, type FakeService } from '@/test-utils/fake-service';
 import { makeCoupon, makeRedemption, makeUser } from '@/test-utils/fixtures';
 import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 
@@ -142,5 +142,17 @@ describe('CouponsSection', () => {
     fireEvent.press(screen.getByTestId('redeem-WELCOME10'));
     await waitFor(() => expect(service.calls('POST /customer/coupons/s1/redeem')).toHaveLength(2));
     expect(service.calls('POST /customer/coupons/s1/redeem')[1].body).toEqual({ code: 'WELCOME10' });
+  });
+
+  it('a shop with more coupons than a page shows the next page at a tap, keeping the first', async () => {
+    const more = makeCoupon({ coupon_id: 'cp-3', code: 'LATE5', title: 'Late offer', discount_percent: 5 });
+    service.on('GET /shops/s1/coupons', page({ coupons: COUPONS.coupons }, { 'X-Next-Cursor': 'k2' }));
+    service.on('GET /shops/s1/coupons?before=k2', page({ coupons: [more] }));
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
+    fireEvent.press(await screen.findByTestId('coupons-more'));
+    expect(await screen.findByTestId('coupon-cp-3')).toBeOnTheScreen();
+    expect(screen.getByTestId('coupon-cp-1')).toBeOnTheScreen();
+    // The last page: nothing more to ask for.
+    expect(screen.queryByTestId('coupons-more')).toBeNull();
   });
 });

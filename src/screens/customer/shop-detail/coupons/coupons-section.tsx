@@ -2,18 +2,21 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { couponsApi } from '@/api/coupons';
+import { PagedFooter } from '@/components/paged-footer';
 import { theme } from '@/components/theme';
-import { Field, PrimaryButton, textStyles, Text } from '@/components/ui';
+import { Field, PrimaryButton, TextLink, textStyles, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useAction, useItemAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
+import { usePagedList } from '@/hooks/use-paged-list';
 import { showAlert } from '@/platform/alert';
 import type { Coupon } from '@/records';
 
 import { CustomerCouponCard } from './customer-coupon-card';
 
 const NONE: ReadonlySet<string> = new Set();
+const couponKey = (c: Coupon) => c.coupon_id;
 
 /** A shop's coupons; a signed-in customer can redeem them by card or by typing a code. */
 export function CouponsSection({ shopId }: { shopId: string }) {
@@ -28,11 +31,15 @@ export function CouponsSection({ shopId }: { shopId: string }) {
 
   // First show, a change of shop or session, and every return to the shop page. A failure of
   // either keeps what it showed.
-  const couponLoad = useLoad(['shop-coupons', shopId], () => couponsApi.ofShop(shopId), {
-    initial: [] as Coupon[],
-    when: 'focus',
-    waitForSession: true,
-  });
+  const couponLoad = usePagedList(
+    ['shop-coupons', shopId],
+    (before) => couponsApi.ofShopPage(shopId, before),
+    {
+      rowKey: couponKey,
+      when: 'focus',
+      waitForSession: true,
+    },
+  );
   const redeemedLoad = useLoad<ReadonlySet<string>>(
     isCustomer ? ['my-redemptions', token] : null,
     async () => {
@@ -74,6 +81,12 @@ export function CouponsSection({ shopId }: { shopId: string }) {
           onRedeem={() => redeem(c.code, c.coupon_id)}
         />
       ))}
+      {/* Inside the page's scroll, like the reviews: the next page is asked for by a tap. */}
+      {couponLoad.hasMore && !couponLoad.moreLoading && couponLoad.moreError === null ? (
+        <TextLink testID="coupons-more" label="More coupons" onPress={couponLoad.loadMore} />
+      ) : (
+        <PagedFooter list={couponLoad} />
+      )}
       {isCustomer ? (
         <View style={styles.manual}>
           <View style={styles.code}>

@@ -34,6 +34,13 @@ export function showNotice(text: string): void {
   }, NOTICE_MS);
 }
 
+/** Takes down the notice the app drew, at once. */
+export function dismissNotice(): void {
+  if (timer) clearTimeout(timer);
+  timer = undefined;
+  if (shown !== null) put(null);
+}
+
 /** Draws the app's own notices; stands once, inside the safe-area holder, above the screens. */
 export function NoticeHost() {
   const [text, setText] = useState<string | null>(shown);

@@ -40,8 +40,10 @@ export function makeFakeService(table: Record<string, FakeAnswer> = {}) {
   const routes: Record<string, FakeAnswer> = { ...table };
   const requests: FakeRequest[] = [];
   const original = global.fetch;
+  // Requests still out, each with the way to fail it as a real fetch fails when the network goes.
+  const inFlight = new Set<() => void>();
 
-  const fetchMock = jest.fn(async (input: any, init: any = {}) => {
+  const answer = async (input: any, init: any = {}) => {
     const full = String(input);
     const url = full.startsWith(config.API_URL) ? full.slice(config.API_URL.length) : full;
     const [path, query = ''] = url.split('?');
@@ -82,7 +84,24 @@ export function makeFakeService(table: Record<string, FakeAnswer> = {}) {
       text: async () => text,
       json: async () => JSON.parse(text),
     } as unknown as Response;
-  });
+  };
+  const fetchMock = jest.fn(
+    (input: any, init: any = {}) =>
+      new Promise<Response>((resolve, reject) => {
+        const fail = () =>
+          reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
+        const signal: AbortSignal | undefined = init.signal;
+        if (signal?.aborted) return fail();
+        signal?.addEventListener('abort', fail);
+        inFlight.add(fail);
+        answer(input, init)
+          .then(resolve, reject)
+          .finally(() => {
+            inFlight.delete(fail);
+            signal?.removeEventListener('abort', fail);
+          });
+      }),
+  );
   global.fetch = fetchMock as unknown as typeof fetch;
 
   return {
@@ -97,8 +116,13 @@ export function makeFakeService(table: Record<string, FakeAnswer> = {}) {
       const [m, u] = key.split(' ');
       return requests.filter((r) => r.method === m && (u.includes('?') ? r.url === u : r.path === u));
     },
+    /**
+     * Puts the real fetch back and fails the requests still out (an answer a test held and never
+     * gave), so no request's timeout timer outlives the test file and holds its worker open.
+     */
     restore() {
       global.fetch = original;
+      inFlight.forEach((fail) => fail());
     },
   };
 }

@@ -2,10 +2,15 @@ import type * as Leaflet from 'leaflet';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { escapeHtml, loadLeaflet, type LeafletModule } from '@/components/maps/leaflet.web';
+import {
+  addTiles,
+  escapeHtml,
+  loadLeaflet,
+  pinIcon,
+  type LeafletModule,
+} from '@/components/maps/leaflet.web';
 import { theme } from '@/components/theme';
 import { Text } from '@/components/ui';
-import { config } from '@/config';
 import type { Shop } from '@/records';
 import { getCurrentPosition } from '@/platform/location';
 
@@ -26,15 +31,6 @@ type Live = {
   pins: Leaflet.LayerGroup;
   me: Leaflet.LayerGroup;
 };
-
-function pinIcon(L: LeafletModule, shopId: string, color: string) {
-  const html =
-    `<div data-testid="marker-${escapeHtml(shopId)}" style="width:28px;height:40px">` +
-    `<svg width="28" height="40" viewBox="0 0 28 40" aria-hidden="true">` +
-    `<path d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z" fill="${escapeHtml(color)}" stroke="${theme.colors.surface}" stroke-width="1.5"/>` +
-    `<circle cx="14" cy="14" r="5" fill="${theme.colors.surface}"/></svg></div>`;
-  return L.divIcon({ className: 'leaflet-div-icon', html, iconSize: [28, 40], iconAnchor: [14, 40] });
-}
 
 function clusterIcon(L: LeafletModule, count: number, color: string) {
   const html =
@@ -99,10 +95,7 @@ export function MapImpl({
         if (cancelled || !el) return;
         const map = L.map(el, { maxZoom: TILE_MAX_ZOOM, zoomControl: true });
         map.fitBounds(regionBounds(startRegion.current));
-        const tiles = L.tileLayer(config.TILE_URL_TEMPLATE, {
-          maxZoom: TILE_MAX_ZOOM,
-          attribution: '&copy; OpenStreetMap contributors &copy; CARTO',
-        }).addTo(map);
+        const tiles = addTiles(L, map, TILE_MAX_ZOOM);
         // A map with no streets is an empty beige square: say so, until a tile does arrive.
         let loadedTiles = 0;
         tiles.on('tileload', () => {
@@ -158,7 +151,7 @@ export function MapImpl({
       if (group.items.length === 1) {
         const shop = group.items[0];
         const marker = l.L.marker([shop.lat, shop.lng], {
-          icon: pinIcon(l.L, shop.shop_id, brand),
+          icon: pinIcon(l.L, `marker-${shop.shop_id}`, brand),
           title: shop.name,
           keyboard: true,
         });

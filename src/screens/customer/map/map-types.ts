@@ -17,7 +17,7 @@ export interface MapHandle {
   animateToRegion(region: Region, durationMs: number): void;
 }
 
-export const TILE_MAX_ZOOM = 19;
+export { TILE_MAX_ZOOM } from '@/components/maps/tiles';
 /** Pins nearer than this on screen become one numbered mark, on the web and on phones alike. */
 export const CLUSTER_RADIUS_PX = 36;
 export const CIRCLE_STROKE = theme.colors.map.radiusLine;

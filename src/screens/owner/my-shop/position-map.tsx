@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MapPin, tileStyle } from '@/components/maps/native-map-parts';
+import { TILE_MAX_ZOOM } from '@/components/maps/tiles';
 import { theme } from '@/components/theme';
 import { config } from '@/config';
 
@@ -16,7 +17,7 @@ import type { PositionPickerProps } from './position-types';
 export function PositionMap({ latitude, longitude, onPlace }: PositionPickerProps) {
   const camera = useRef<CameraRef>(null);
   const last = useRef({ latitude, longitude });
-  const mapStyle = useMemo(() => tileStyle(config.TILE_URL_TEMPLATE, 19), []);
+  const mapStyle = useMemo(() => tileStyle(config.TILE_URL_TEMPLATE, TILE_MAX_ZOOM), []);
 
   // Typed or detected coordinates bring the map along.
   useEffect(() => {
@@ -42,7 +43,11 @@ export function PositionMap({ latitude, longitude, onPlace }: PositionPickerProp
           onPlace(lat, lng);
         }}
       >
-        <Camera ref={camera} initialViewState={{ center: [longitude, latitude], zoom: 16 }} maxZoom={19} />
+        <Camera
+          ref={camera}
+          initialViewState={{ center: [longitude, latitude], zoom: 16 }}
+          maxZoom={TILE_MAX_ZOOM}
+        />
       </Map>
       <View pointerEvents="none" style={styles.pinAt}>
         <MapPin color={theme.colors.brand} testID="shop-pin" />

@@ -2,17 +2,12 @@ import type * as Leaflet from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadLeaflet } from '@/components/maps/leaflet.web';
+import { addTiles, loadLeaflet, pinIcon } from '@/components/maps/leaflet.web';
+import { TILE_MAX_ZOOM } from '@/components/maps/tiles';
 import { theme } from '@/components/theme';
 import { Text } from '@/components/ui';
-import { config } from '@/config';
 
 import type { PositionPickerProps } from './position-types';
-
-const PIN =
-  '<div data-testid="shop-pin" style="width:28px;height:40px"><svg width="28" height="40" viewBox="0 0 28 40" aria-hidden="true">' +
-  `<path d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z" fill="${theme.colors.brand}" stroke="${theme.colors.surface}" stroke-width="1.5"/>` +
-  `<circle cx="14" cy="14" r="5" fill="${theme.colors.surface}"/></svg></div>`;
 
 /** The shop's pin on a map: drag it, or tap the map, to put the shop where it stands. */
 export function PositionPicker({ latitude, longitude, onPlace }: PositionPickerProps) {
@@ -32,16 +27,8 @@ export function PositionPicker({ latitude, longitude, onPlace }: PositionPickerP
         if (cancelled || !el) return;
         const at: [number, number] = [start.current.latitude, start.current.longitude];
         const map = L.map(el, { zoomControl: true }).setView(at, 16);
-        L.tileLayer(config.TILE_URL_TEMPLATE, {
-          maxZoom: 19,
-          attribution: '&copy; OpenStreetMap contributors &copy; CARTO',
-        }).addTo(map);
-        const icon = L.divIcon({
-          className: 'leaflet-div-icon',
-          html: PIN,
-          iconSize: [28, 40],
-          iconAnchor: [14, 40],
-        });
+        addTiles(L, map, TILE_MAX_ZOOM);
+        const icon = pinIcon(L, 'shop-pin', theme.colors.brand);
         const pin = L.marker(at, { icon, draggable: true, keyboard: true, title: 'Shop position' }).addTo(
           map,
         );

@@ -4,7 +4,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../../service/src/app.ts';
@@ -20,6 +19,7 @@ import { newSecret } from '../../service/src/security.ts';
 import { loadSettings } from '../../service/src/settings.ts';
 import { fakeSettings, startFakes } from '../../service/test/delivery-fakes.ts';
 import { shopBody } from '../../service/test/helpers.ts';
+import { arg, freePort } from '../lib/service-bench.mts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
@@ -29,10 +29,6 @@ const report = createRequire(import.meta.url)(path.join(root, 'bench', 'lib', 'r
   writeJson: (result: unknown) => void;
 };
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
 const PG_URL = arg('pg-url') ?? process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? null;
 const FOLLOWERS = Number(arg('followers') ?? 100_000);
 const RUNS = Number(arg('runs') ?? 30);
@@ -137,16 +133,6 @@ async function announcementTimes(engine: 'sqlite' | 'pg', mode: 'before' | 'afte
     await store.db.close();
     await fakes.close();
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as AddressInfo).port;
-      s.close(() => resolve(p));
-    });
-  });
 }
 
 async function drainThroughput() {

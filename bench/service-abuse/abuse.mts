@@ -3,13 +3,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../../service/src/db/open.ts';
 import { readPictureHeader } from '../../service/src/rules/picture-header.ts';
 import { MAX_DECODE_MB, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from '../../service/src/rules/pictures.ts';
 import { estimateSizeKb, MAX_PHOTO_KB } from '../../src/records/index.ts';
+import { arg, freePort, percentile, waitForHealth } from '../lib/service-bench.mts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
@@ -22,10 +22,6 @@ const report = createRequire(import.meta.url)(path.join(root, 'bench', 'lib', 'r
   writeJson: (result: unknown) => void;
 };
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
 const PG_URL = arg('pg-url') ?? process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? null;
 const ENGINES = (arg('engines') ?? (PG_URL ? 'sqlite,pg' : 'sqlite')).split(',') as ('sqlite' | 'pg')[];
 const PG_WORKERS = Number(arg('workers') ?? 4);
@@ -120,17 +116,6 @@ async function worstPictures() {
 
 // ---- The service ------------------------------------------------------------------------------
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as AddressInfo).port;
-      s.close(() => resolve(p));
-    });
-  });
-}
-
 async function startService(env: Record<string, string>, workers: number, probeDir: string) {
   const port = await freePort();
   const child: ChildProcess = spawn(
@@ -160,16 +145,7 @@ async function startService(env: Record<string, string>, workers: number, probeD
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
-  const until = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error('service did not start');
-    await sleep(100);
-  }
+  await waitForHealth(port);
   if (workers > 1) await sleep(3000);
   return {
     port,
@@ -233,12 +209,6 @@ function servicePids(pid: number, workers: number): number[] {
 let coverPids = new Set<number>();
 
 // ---- Measuring --------------------------------------------------------------------------------
-
-function percentile(values: number[], p: number) {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (!sorted.length) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 async function call(base: string, method: string, url: string, body?: unknown, token?: string) {
   const r = await fetch(base + url, {

@@ -3,12 +3,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type DB } from '../../service/src/db/open.ts';
 import { usersRepo } from '../../service/src/repos/users.ts';
 import { newSecret } from '../../service/src/security.ts';
+import { arg, freePort, percentile, waitForHealth } from '../lib/service-bench.mts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
@@ -27,10 +27,6 @@ const report = createRequire(import.meta.url)(path.join(root, 'bench', 'lib', 'r
   writeJson: (result: unknown) => void;
 };
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
 const PG_URL = arg('pg-url') ?? process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? null;
 const N = Number(arg('shops') ?? 100_000);
 const ENGINES = (arg('engines') ?? (PG_URL ? 'sqlite,pg' : 'sqlite')).split(',') as ('sqlite' | 'pg')[];
@@ -114,10 +110,6 @@ async function seed(db: DB) {
   return token;
 }
 
-function percentile(sorted: number[], p: number) {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function load(port: number, url: string, token: string, seconds: number) {
   const latencies: number[] = [];
   let errors = 0;
@@ -137,17 +129,6 @@ async function load(port: number, url: string, token: string, seconds: number) {
   return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), errors: errors + result.errors };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as AddressInfo).port;
-      s.close(() => resolve(p));
-    });
-  });
-}
-
 async function startService(env: Record<string, string>) {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -162,16 +143,7 @@ async function startService(env: Record<string, string>) {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const until = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error('service did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await waitForHealth(port);
   return {
     port,
     stop: () =>

@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import net, { type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../../service/src/app.ts';
@@ -12,6 +12,7 @@ import { MemoryOutbox } from '../../service/src/outbox.ts';
 import { shopsRepo, type NearbyStrategy } from '../../service/src/repos/shops.ts';
 import { systemClock } from '../../service/src/rules/time.ts';
 import { loadSettings } from '../../service/src/settings.ts';
+import { arg, freePort, percentile, waitForHealth } from '../lib/service-bench.mts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
@@ -32,10 +33,6 @@ const report = createRequire(import.meta.url)(path.join(root, 'bench', 'lib', 'r
   writeJson: (result: unknown) => void;
 };
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
 const list = (name: string, fallback: string) => (arg(name) ?? fallback).split(',').filter(Boolean);
 const PG_URL = arg('pg-url') ?? process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? null;
 const SIZES = list('shops', '100000').map(Number);
@@ -142,11 +139,6 @@ async function seedPg(n: number) {
   return { db, url: url.toString(), schema };
 }
 
-function percentile(sorted: number[], p: number) {
-  if (!sorted.length) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function load(port: number, seconds: number, connections: number) {
   const latencies: number[] = [];
   let errors = 0;
@@ -177,17 +169,6 @@ async function load(port: number, seconds: number, connections: number) {
 }
 type Figures = Awaited<ReturnType<typeof load>>;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as AddressInfo).port;
-      s.close(() => resolve(p));
-    });
-  });
-}
-
 /** The service as `npm run service -- --workers N` starts it, on its own port. */
 async function startService(env: Record<string, string>, workers: number) {
   const port = await freePort();
@@ -207,16 +188,7 @@ async function startService(env: Record<string, string>, workers: number) {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
-  const until = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error('service did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await waitForHealth(port);
   // The workers after the first start once it listens: give them the moment they need.
   if (workers > 1) await new Promise((r) => setTimeout(r, 3000));
   return {

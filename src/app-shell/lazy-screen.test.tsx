@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { NO_CONNECTION_TEXT } from '@/api';
@@ -56,6 +57,32 @@ describe('a screen fetched on first use', () => {
     const Screen = lazyScreen(code);
     await expect(code()).rejects.toThrow('offline');
     drawn(Screen);
+    expect(await screen.findByText('shop screen')).toBeTruthy();
+  });
+
+  it('draws the screen when its code lands after the first draw but before its effects run', async () => {
+    // The prefetch's answer comes from the browser cache at the worst moment: after the spinner
+    // is drawn, before the screen's effects have looked at it.
+    let land = () => {};
+    const cached = {
+      then: (ok: (screen: typeof Shop) => unknown) =>
+        new Promise((resolve) => {
+          land = () => resolve(ok(Shop));
+        }),
+    };
+    const code = fetchedOnce(() => cached as unknown as Promise<typeof Shop>);
+    void code();
+    const Screen = lazyScreen(code);
+    function Lands() {
+      useLayoutEffect(() => land(), []);
+      return null;
+    }
+    render(
+      <I18nProvider>
+        <Screen />
+        <Lands />
+      </I18nProvider>,
+    );
     expect(await screen.findByText('shop screen')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NO_CONNECTION_TEXT } from '@/api';
@@ -15,24 +15,19 @@ import type { FetchedOnce } from './fetched-once';
  */
 export function lazyScreen(code: FetchedOnce<ComponentType<object>>): ComponentType<object> {
   function LazyScreen(props: object) {
-    const [, setReady] = useState(false);
+    // A subscription, not an effect: the code may arrive between this draw and any effect.
+    const Screen = useSyncExternalStore(code.subscribe, () => code.value);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (code.value || failed) return;
       let live = true;
-      code().then(
-        () => live && setReady(true),
-        () => live && setFailed(true),
-      );
+      code().catch(() => live && setFailed(true));
       return () => {
         live = false;
       };
     }, [failed]);
 
-    if (code.value) {
-      const Screen = code.value;
-      return <Screen {...props} />;
-    }
+    if (Screen) return <Screen {...props} />;
     if (failed) {
       const retry = () => code().then(() => setFailed(false));
       return (

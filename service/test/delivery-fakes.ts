@@ -52,10 +52,12 @@ export async function fakeSmsGateway() {
   const accepted: { to: string; text: string; reference: string; headers: http.IncomingHttpHeaders }[] = [];
   let attempts = 0;
   const script: Script = new Map();
+  const held: http.ServerResponse[] = [];
   const server = http.createServer(async (req, res) => {
     const body = JSON.parse(await readBody(req)) as { to: string; text: string; reference: string };
     attempts++;
     const a = nextAnswer(script, body.to, { status: 200, body: { id: `sms-${attempts}` } });
+    if (a.hold) return void held.push(res);
     if (a.status < 300) accepted.push({ ...body, headers: req.headers });
     res.writeHead(a.status, { 'content-type': 'application/json', ...a.headers });
     res.end(JSON.stringify(a.body ?? {}));
@@ -66,7 +68,13 @@ export async function fakeSmsGateway() {
     accepted,
     script,
     attempts: () => attempts,
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    held: () => held.length,
+    close: () =>
+      new Promise<void>((r) => {
+        for (const h of held) h.destroy();
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
   };
 }
 
@@ -96,6 +104,32 @@ export async function fakeSmtp() {
   return {
     url: `smtp://127.0.0.1:${port}`,
     mails,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+/**
+ * An SMTP server that greets, takes a message's envelope and text, and then never answers: the
+ * sender waits on a pooled connection that looks alive.
+ */
+export async function silentSmtp() {
+  let stalled = 0;
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    // The stalled connections are ended this soon after close.
+    closeTimeout: 100,
+    onData(stream) {
+      stalled++;
+      stream.resume();
+    },
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.server.address() as AddressInfo).port;
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    stalled: () => stalled,
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
 }

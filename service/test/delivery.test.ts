@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import type { DB } from '../src/db/open.ts';
 import { parseRetryAfter, retryDelay } from '../src/delivery/backoff.ts';
+import { failureText } from '../src/delivery/providers/types.ts';
 import { DeliveryMetrics } from '../src/delivery/metrics.ts';
 import { DeliveryOutbox } from '../src/delivery/outbox.ts';
 import { closeProviders, missingChannels, providersFrom } from '../src/delivery/providers/index.ts';
@@ -15,7 +16,7 @@ import { shopsRepo } from '../src/repos/shops.ts';
 import { shopWrite } from '../src/routes/shops.ts';
 import { systemClock } from '../src/rules/time.ts';
 import { loadSettings } from '../src/settings.ts';
-import { fakeSettings, startFakes, type Fakes } from './delivery-fakes.ts';
+import { fakeSettings, silentSmtp, startFakes, type Fakes } from './delivery-fakes.ts';
 import {
   adminToken,
   ENGINE,
@@ -85,7 +86,9 @@ async function deliveringEnv(opts: { env?: Record<string, string>; logStream?: W
   const drain = async () => {
     while ((await worker.runOnce()) > 0);
   };
-  return { env, db, app, call, worker, drain, later: (ms: number) => (offset += ms) };
+  /** Another process's loop on the same database and providers. */
+  const otherWorker = () => new DeliveryWorker(db, providers, { settings: settings.delivery, now, metrics });
+  return { env, db, app, call, worker, otherWorker, drain, later: (ms: number) => (offset += ms) };
 }
 
 const rows = (db: DB, where = '1 = 1') =>
@@ -112,6 +115,14 @@ let phoneSeq = 0;
 const newPhone = () =>
   `+9198${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(5, '0')}`;
 const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)?.[1];
+
+async function until(what: string, test: () => boolean | Promise<boolean>, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
 
 describe(`delivering for real (${ENGINE})`, () => {
   it('signs in with a phone code that reached the SMS gateway, and only after the rows were written', async () => {
@@ -500,15 +511,19 @@ describe(`delivering for real (${ENGINE})`, () => {
       tokens.map((t) => t.device_token),
       [alive],
     );
+    // The failed rows keep why, not the token.
     const failed = await rows(db, "state = 'failed'");
-    assert.deepEqual(failed.map((r) => r.recipient).sort(), [dead.android, dead.ios].sort());
+    assert.deepEqual(failed.map((r) => r.last_error).sort(), ['APNs 410 Unregistered', 'FCM 404 UNREGISTERED']);
+    assert.deepEqual(
+      failed.map((r) => r.recipient),
+      ['', ''],
+    );
+    const tried = { fcm: fakes.fcm.attempts(), apns: fakes.apns.attempts() };
     await answer();
     await drain();
-    assert.equal(
-      (await rows(db, `recipient IN ('${dead.android}', '${dead.ios}')`)).length,
-      2,
-      'nothing more queued for them',
-    );
+    assert.equal((await rows(db, `recipient IN ('${dead.android}', '${dead.ios}')`)).length, 0);
+    assert.equal((await rows(db, "state = 'failed'")).length, 2, 'nothing more queued for them');
+    assert.deepEqual({ fcm: fakes.fcm.attempts(), apns: fakes.apns.attempts() }, { ...tried, fcm: tried.fcm + 1 });
     assert.equal(fakes.fcm.delivered.filter((d) => d.token === alive).length, 2);
   });
 
@@ -610,6 +625,67 @@ describe(`delivering for real (${ENGINE})`, () => {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
   });
 
+  it('sends a phone code at once while the SMTP server has accepted a message and gone silent', async () => {
+    const silent = await silentSmtp();
+    const { env, call, worker, db } = await deliveringEnv({
+      env: { SMTP_URL: silent.url, DELIVERY_SEND_TIMEOUT_S: '1' },
+    });
+    worker.start();
+    try {
+      const c = await register(env, 'customer', 'Stalled Mail');
+      await call('POST', '/api/auth/forgot-password', { body: { email: c.email } });
+      await until('the mail to stall', () => silent.stalled() > 0);
+      const phone = newPhone();
+      const asked = Date.now();
+      await call('POST', '/api/auth/phone/send-otp', { body: { phone } });
+      await until('the phone code', () => fakes.sms.accepted.some((m) => m.to === phone), 3000);
+      assert.ok(Date.now() - asked < 3000);
+      // The mail's send ends at its deadline and waits for a later attempt, not held as sending.
+      await until(
+        'the mail to be given back',
+        async () => (await rows(db, "channel = 'email'"))[0].state === 'queued',
+        3000,
+      );
+      const [mail] = await rows(db, "channel = 'email'");
+      assert.equal(mail.last_error, 'timeout');
+      assert.equal(mail.attempts, 1);
+    } finally {
+      const stopping = Date.now();
+      await worker.stop();
+      assert.ok(Date.now() - stopping < 3000, 'stopping waits for no stalled send');
+      await silent.close();
+    }
+  });
+
+  it('sends each of 24 codes once when the gateway never answers one of them, two loops at work', async () => {
+    const { call, db, drain, later, otherWorker } = await deliveringEnv({
+      env: { DELIVERY_SEND_TIMEOUT_S: '1', DELIVERY_CONCURRENCY: '4', DELIVERY_BATCH: '6' },
+    });
+    const phones = Array.from({ length: 24 }, newPhone);
+    const hung = phones[9];
+    fakes.sms.script.set(hung, [{ status: 200, hold: true }]);
+    for (const phone of phones)
+      assert.equal((await call('POST', '/api/auth/phone/send-otp', { body: { phone } })).statusCode, 200);
+    const other = otherWorker();
+    const drainOther = async () => {
+      while ((await other.runOnce()) > 0);
+    };
+    await Promise.all([drain(), drainOther()]);
+    // Past any claim, and past the hung code's retry: nothing left to send twice.
+    later(61_000);
+    await Promise.all([drain(), drainOther()]);
+    const got = fakes.sms.accepted.filter((m) => phones.includes(m.to));
+    assert.deepEqual(got.map((m) => m.to).sort(), [...phones].sort(), 'each number once');
+    assert.equal(new Set(got.map((m) => codeIn(m.text))).size, 24, 'each code once');
+    const sms = await rows(db, "channel = 'sms'");
+    assert.deepEqual([...new Set(sms.map((r) => r.state))], ['sent']);
+    assert.deepEqual(
+      sms.map((r) => r.attempts).sort(),
+      [...Array(23).fill(1), 2],
+      'only the hung code was tried again',
+    );
+  });
+
   it('stops claiming on stop, after finishing what it holds', async () => {
     const { db, worker } = await deliveringEnv();
     const tag = `stop-${Date.now()}-${process.pid}`;
@@ -652,6 +728,31 @@ describe('delivery rules', () => {
     assert.equal(parseRetryAfter('Wed, 01 Jul 2026 00:00:30 GMT', now), 30_000);
     assert.equal(parseRetryAfter('soon', now), null);
     assert.equal(parseRetryAfter(undefined, now), null);
+  });
+
+  it('spreads retries over minutes however short a Retry-After the provider gives', () => {
+    let waited = 0;
+    for (let attempt = 1; attempt < 8; attempt++) waited += retryDelay(attempt, 3_600_000, 1000);
+    assert.ok(waited >= 120_000, `eight attempts within ${waited} ms`);
+    // A longer one still counts, within the longest wait.
+    assert.equal(retryDelay(1, 60_000, 45_000), 45_000);
+    assert.equal(retryDelay(7, 60_000, 1000), 30_000);
+  });
+
+  it('reads every thrown failure as a short text', () => {
+    const timeout = new DOMException('The operation was aborted due to timeout', 'TimeoutError');
+    assert.equal(timeout.code, 23);
+    for (const [thrown, want] of [
+      [timeout, 'timeout'],
+      [new DOMException('aborted', 'AbortError'), 'timeout'],
+      [Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED' } }), 'ECONNREFUSED'],
+      [Object.assign(new Error('x'), { code: 'ECONNRESET' }), 'ECONNRESET'],
+      [Object.assign(new Error('x'), { code: 23 }), 'Error'],
+      [{ code: 23, cause: { code: 7 } }, 'network error'],
+      [null, 'network error'],
+      ['a string', 'network error'],
+    ] as const)
+      assert.equal(failureText(thrown), want, String(thrown));
   });
 
   it('names the channels that cannot deliver', () => {

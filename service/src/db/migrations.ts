@@ -350,6 +350,19 @@ DELETE FROM push_tokens WHERE EXISTS (
 CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
 `,
   },
+  {
+    version: 8,
+    name: 'delivery lanes, final rows without recipients',
+    sql: `
+-- Each lane (a channel, push by platform) claims its own due rows.
+CREATE INDEX deliveries_lane_due ON deliveries(channel, platform, next_attempt_at)
+  WHERE state IN ('queued','sending');
+-- Done rows keep their figures, not whom they went to.
+UPDATE deliveries SET recipient = '' WHERE state IN ('sent','failed') AND recipient <> '';
+-- Old final rows are purged by their time of completion.
+CREATE INDEX deliveries_done ON deliveries(done_at) WHERE state IN ('sent','failed');
+`,
+  },
 ];
 
 /**
@@ -695,6 +708,19 @@ DELETE FROM push_tokens WHERE EXISTS (
     AND (p.updated_at > push_tokens.updated_at
       OR (p.updated_at = push_tokens.updated_at AND p.user_id > push_tokens.user_id)));
 CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
+`,
+  },
+  {
+    version: 8,
+    name: 'delivery lanes, final rows without recipients',
+    sql: `
+-- Each lane (a channel, push by platform) claims its own due rows.
+CREATE INDEX deliveries_lane_due ON deliveries(channel, platform, next_attempt_at)
+  WHERE state IN ('queued','sending');
+-- Done rows keep their figures, not whom they went to.
+UPDATE deliveries SET recipient = '' WHERE state IN ('sent','failed') AND recipient <> '';
+-- Old final rows are purged by their time of completion.
+CREATE INDEX deliveries_done ON deliveries(done_at) WHERE state IN ('sent','failed');
 `,
   },
 ];

@@ -2,8 +2,9 @@
 export const FIRST_WAIT_MS = 2000;
 
 /**
- * The wait before attempt `attempts + 1`: the provider's Retry-After when it gave one, else an
- * exponential step with full jitter, so that processes retrying together spread out.
+ * The wait before attempt `attempts + 1`: an exponential step with jitter, so that processes
+ * retrying together spread out; a provider's longer Retry-After is honoured. A shorter one is not:
+ * a provider saying "1 s" through an outage would otherwise use up every attempt in seconds.
  */
 export function retryDelay(
   attempts: number,
@@ -11,9 +12,10 @@ export function retryDelay(
   retryAfterMs: number | null,
   random: () => number = Math.random,
 ): number {
-  if (retryAfterMs !== null) return Math.min(Math.max(retryAfterMs, 0), maxWaitMs);
   const step = Math.min(maxWaitMs, FIRST_WAIT_MS * 2 ** Math.max(0, attempts - 1));
   // Never less than half the step: a retry at once would meet the same trouble.
+  const floor = Math.round(step / 2);
+  if (retryAfterMs !== null) return Math.min(Math.max(retryAfterMs, floor), maxWaitMs);
   return Math.round(step / 2 + (random() * step) / 2);
 }
 

@@ -25,6 +25,10 @@ export interface DeliverySettings {
   /** Messages a process claims at once, and sends at the same time. */
   batch: number;
   concurrency: number;
+  /** How long one send may take before it counts as failed and is tried again later, in ms. */
+  sendTimeoutMs: number;
+  /** How long sent and failed rows are kept (without their recipient or text), in ms. */
+  retentionMs: number;
   /** Addresses allowed to read /metrics: single addresses or IPv4 ranges (`10.0.0.0/8`). */
   metricsAllow: string[];
 }
@@ -146,6 +150,8 @@ export function loadDeliverySettings(text: Text, whole: Whole, fail: Fail): Deli
     claimMs: whole('DELIVERY_CLAIM_S', 60) * 1000,
     batch: whole('DELIVERY_BATCH', 200),
     concurrency: whole('DELIVERY_CONCURRENCY', 32),
+    sendTimeoutMs: whole('DELIVERY_SEND_TIMEOUT_S', 15) * 1000,
+    retentionMs: whole('DELIVERY_RETENTION_DAYS', 30) * 86_400_000,
     metricsAllow,
   };
 }

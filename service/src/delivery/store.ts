@@ -29,6 +29,23 @@ export interface FanoutPayload extends Payload {
   after?: string;
 }
 
+/**
+ * The queues worked side by side, each by its own loop: a provider that stalls holds only its own.
+ * Push is split by platform, as FCM and APNs are separate services.
+ */
+export const LANES = ['sms', 'email', 'android', 'ios', 'fanout'] as const;
+export type Lane = (typeof LANES)[number];
+const LANE_ROWS: Record<Lane, string> = {
+  sms: "channel = 'sms'",
+  email: "channel = 'email'",
+  android: "channel = 'push' AND (platform IS NULL OR platform <> 'ios')",
+  ios: "channel = 'push' AND platform = 'ios'",
+  fanout: "channel = 'fanout'",
+};
+
+/** Final rows removed per statement when old ones are purged. */
+const PURGE_CHUNK = 5000;
+
 /** Followers written per transaction: short ones, so other writes are not held up for long. */
 export const FANOUT_CHUNK = 2000;
 
@@ -67,24 +84,31 @@ export function deliveryStore(db: DB) {
     advance: db.prepare(
       `UPDATE deliveries SET payload_json = ?, next_attempt_at = ? WHERE id = ? AND claimed_by = ?`,
     ),
-    // Due rows: queued and due, or held by a claim that has run out. The claim holds them until `until`.
-    claim: db.prepare(
-      `UPDATE deliveries SET state = 'sending', attempts = attempts + 1, next_attempt_at = @until,
-         claimed_by = @me
-       WHERE id IN (SELECT id FROM deliveries
-         WHERE state IN ('queued', 'sending') AND next_attempt_at <= @now
-         ORDER BY next_attempt_at LIMIT @n${pg ? ' FOR UPDATE SKIP LOCKED' : ''})
-       RETURNING id, channel, recipient, platform, payload_json, attempts, created_at`,
-    ),
-    // The text goes once the row is done: codes and messages do not stay in the queue.
+    // Due rows of one lane: queued and due, or held by a claim that has run out. The claim holds
+    // them until `until`.
+    claim: Object.fromEntries(
+      LANES.map((lane) => [
+        lane,
+        db.prepare(
+          `UPDATE deliveries SET state = 'sending', attempts = attempts + 1, next_attempt_at = @until,
+             claimed_by = @me
+           WHERE id IN (SELECT id FROM deliveries
+             WHERE state IN ('queued', 'sending') AND ${LANE_ROWS[lane]} AND next_attempt_at <= @now
+             ORDER BY next_attempt_at LIMIT @n${pg ? ' FOR UPDATE SKIP LOCKED' : ''})
+           RETURNING id, channel, recipient, platform, payload_json, attempts, created_at`,
+        ),
+      ]),
+    ) as Record<Lane, ReturnType<DB['prepare']>>,
+    // The text and the recipient go once the row is done: codes, messages, numbers, addresses and
+    // device tokens do not stay in the queue.
     sent: db.prepare(
       pg
         ? `UPDATE deliveries d SET state = 'sent', provider_id = j.pid, done_at = @now, payload_json = '{}',
-             last_error = NULL, claimed_by = NULL
+             recipient = '', last_error = NULL, claimed_by = NULL
            FROM json_to_recordset(CAST(@rows AS json)) AS j(id bigint, pid text)
            WHERE d.id = j.id AND d.claimed_by = @me`
         : `UPDATE deliveries SET state = 'sent', provider_id = j.pid, done_at = @now, payload_json = '{}',
-             last_error = NULL, claimed_by = NULL
+             recipient = '', last_error = NULL, claimed_by = NULL
            FROM (SELECT json_extract(value, '$.id') AS id, json_extract(value, '$.pid') AS pid
                  FROM json_each(@rows)) AS j
            WHERE deliveries.id = j.id AND deliveries.claimed_by = @me`,
@@ -95,7 +119,7 @@ export function deliveryStore(db: DB) {
     ),
     failed: db.prepare(
       `UPDATE deliveries SET state = 'failed', done_at = ?, last_error = ?, payload_json = '{}',
-         claimed_by = NULL
+         recipient = '', claimed_by = NULL
        WHERE id = ? AND claimed_by = ?`,
     ),
     release: db.prepare(
@@ -103,6 +127,15 @@ export function deliveryStore(db: DB) {
        WHERE id IN (${idsOf}) AND claimed_by = ?`,
     ),
     dropToken: db.prepare('DELETE FROM push_tokens WHERE device_token = ?'),
+    purge: db.prepare(
+      `DELETE FROM deliveries WHERE id IN (SELECT id FROM deliveries
+         WHERE state IN ('sent', 'failed') AND done_at < ? LIMIT ${PURGE_CHUNK})`,
+    ),
+    // Rows still to go, to any of the recipients; one a worker holds is no longer recorded either.
+    dropFor: db.prepare(
+      `DELETE FROM deliveries WHERE state IN ('queued', 'sending')
+         AND recipient IN (${pg ? 'SELECT value FROM json_array_elements_text(CAST(? AS json))' : 'SELECT value FROM json_each(?)'})`,
+    ),
     backlog: db.prepare(
       `SELECT channel, COUNT(*) AS n, MIN(created_at) AS oldest FROM deliveries
        WHERE state IN ('queued', 'sending') GROUP BY channel`,
@@ -157,20 +190,27 @@ export function deliveryStore(db: DB) {
     async advanceFanout(me: string, id: number, p: FanoutPayload, until: number) {
       await s.advance.run(json(p), until, id, me);
     },
-    async claim(me: string, now: number, claimMs: number, n: number): Promise<Claimed[]> {
-      const rows = (await s.claim.all({ me, now, until: now + claimMs, n })) as (Omit<Claimed, 'payload'> & {
-        payload_json: string;
-      })[];
-      return rows.map(({ payload_json, ...r }) => ({ ...r, payload: JSON.parse(payload_json) as Payload }));
+    /** Due rows of one lane, or of every lane when none is named. */
+    async claim(me: string, now: number, claimMs: number, n: number, lane?: Lane): Promise<Claimed[]> {
+      const all: Claimed[] = [];
+      for (const l of lane ? [lane] : LANES) {
+        if (all.length >= n) break;
+        const rows = (await s.claim[l].all({ me, now, until: now + claimMs, n: n - all.length })) as (Omit<
+          Claimed,
+          'payload'
+        > & { payload_json: string })[];
+        for (const { payload_json, ...r } of rows) all.push({ ...r, payload: JSON.parse(payload_json) as Payload });
+      }
+      return all;
     },
     async markSent(me: string, rows: { id: number; pid: string | null }[], now: number) {
       if (rows.length) await s.sent.run({ me, rows: json(rows), now });
     },
     async retry(me: string, id: number, at: number, error: string) {
-      await s.retry.run(at, error.slice(0, 500), id, me);
+      await s.retry.run(at, String(error).slice(0, 500), id, me);
     },
     async fail(me: string, id: number, now: number, error: string) {
-      await s.failed.run(now, error.slice(0, 500), id, me);
+      await s.failed.run(now, String(error).slice(0, 500), id, me);
     },
     /** Gives back claimed rows not yet tried, due at once for any process. */
     async release(me: string, ids: number[], now: number) {
@@ -178,6 +218,20 @@ export function deliveryStore(db: DB) {
     },
     async dropToken(token: string) {
       await s.dropToken.run(token);
+    },
+    /** Removes sent and failed rows done before `before`; gives how many went. */
+    async purge(before: number) {
+      let n = 0;
+      for (;;) {
+        const step = (await s.purge.run(before)).changes;
+        n += step;
+        if (step < PURGE_CHUNK) return n;
+      }
+    },
+    /** Drops what is still to go to these recipients (an account's number, address and devices). */
+    async dropFor(recipients: string[]) {
+      const list = recipients.filter(Boolean);
+      if (list.length) await s.dropFor.run(json(list));
     },
     backlog: async () => (await s.backlog.all()) as { channel: string; n: number; oldest: number }[],
     totals: async () => (await s.totals.all()) as { channel: string; state: string; n: number }[],

@@ -4,14 +4,17 @@ import type { DB } from '../db/open.ts';
 import { retryDelay } from './backoff.ts';
 import type { DeliveryMetrics } from './metrics.ts';
 import { pushPlatforms, type Providers } from './providers/index.ts';
-import type { Outcome, Provider } from './providers/types.ts';
+import { failureText, type Outcome, type Provider } from './providers/types.ts';
 import type { DeliverySettings } from './settings.ts';
-import { deliveryStore, type Claimed, type FanoutPayload } from './store.ts';
+import { deliveryStore, LANES, type Claimed, type FanoutPayload, type Lane } from './store.ts';
 
 type Log = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
 
 export interface WorkerOptions {
-  settings: Pick<DeliverySettings, 'attempts' | 'maxWaitMs' | 'claimMs' | 'batch' | 'concurrency'>;
+  settings: Pick<
+    DeliverySettings,
+    'attempts' | 'maxWaitMs' | 'claimMs' | 'batch' | 'concurrency' | 'sendTimeoutMs' | 'retentionMs'
+  >;
   metrics?: DeliveryMetrics;
   log?: Log;
   now?: () => number;
@@ -21,10 +24,13 @@ export interface WorkerOptions {
 
 const quiet: Log = { info() {}, warn() {}, error() {} };
 
+/** How often a process removes final rows past their retention. */
+const PURGE_EVERY_MS = 60 * 60_000;
+
 /**
- * The delivery loop of one process: claims due rows, sends them through their providers and
- * records what became of each. Rows are claimed for a while only, so a process that dies holding
- * some leaves them to the others once the claim runs out.
+ * The delivery loops of one process, one per lane: each claims due rows of its lane, sends them
+ * through their provider and records what became of each as it happens. Rows are claimed for a
+ * while only, so a process that dies holding some leaves them to the others once the claim runs out.
  */
 export class DeliveryWorker {
   readonly id = `${process.pid}-${crypto.randomBytes(4).toString('hex')}`;
@@ -32,9 +38,9 @@ export class DeliveryWorker {
   private readonly now: () => number;
   private readonly log: Log;
   private running = false;
-  private loop: Promise<void> | null = null;
-  private wake: (() => void) | null = null;
-  private timer: NodeJS.Timeout | null = null;
+  private loops: Promise<void>[] = [];
+  private readonly sleepers = new Set<() => void>();
+  private purgedAt = 0;
 
   constructor(
     private readonly db: DB,
@@ -49,64 +55,87 @@ export class DeliveryWorker {
   start() {
     if (this.running) return;
     this.running = true;
-    this.loop = this.run();
+    this.loops = LANES.map((lane) => this.run(lane));
   }
 
   /** Something was queued: look now instead of at the next idle tick. */
   kick() {
-    this.wake?.();
+    for (const wake of [...this.sleepers]) wake();
   }
 
-  /** Stops claiming, finishes what it holds, then resolves. */
+  /** Stops claiming, finishes what it holds (each send within its deadline), then resolves. */
   async stop() {
     this.running = false;
     this.kick();
-    await this.loop;
-    this.loop = null;
+    await Promise.all(this.loops);
+    this.loops = [];
   }
 
-  private async run() {
+  private async run(lane: Lane) {
     while (this.running) {
       let n = 0;
       try {
-        n = await this.runOnce();
+        n = await this.runLane(lane);
+        if (this.now() - this.purgedAt >= PURGE_EVERY_MS) {
+          this.purgedAt = this.now();
+          await this.purge();
+        }
       } catch (e) {
-        this.log.error({ err: e }, 'delivery: could not work the queue');
+        this.log.error({ err: e, lane }, 'delivery: could not work the queue');
       }
       if (n === 0 && this.running) {
         await new Promise<void>((resolve) => {
-          this.wake = resolve;
-          this.timer = setTimeout(resolve, this.opts.idleMs ?? 250);
+          const timer = setTimeout(wake, this.opts.idleMs ?? 250);
+          const sleepers = this.sleepers;
+          function wake() {
+            clearTimeout(timer);
+            sleepers.delete(wake);
+            resolve();
+          }
+          sleepers.add(wake);
         });
-        if (this.timer) clearTimeout(this.timer);
-        this.wake = null;
       }
     }
   }
 
-  /** Claims one batch of due rows and delivers it; gives how many rows it claimed. */
+  /** Claims one batch of due rows of every lane and delivers them; gives how many rows it claimed. */
   async runOnce(): Promise<number> {
+    const counts = await Promise.all(LANES.map((lane) => this.runLane(lane)));
+    return counts.reduce((a, b) => a + b, 0);
+  }
+
+  /** Removes sent and failed rows older than the retention; gives how many. */
+  async purge(): Promise<number> {
+    return await this.store.purge(this.now() - this.opts.settings.retentionMs);
+  }
+
+  private async runLane(lane: Lane): Promise<number> {
     const { settings } = this.opts;
-    const rows = await this.store.claim(this.id, this.now(), settings.claimMs, settings.batch);
+    const rows = await this.store.claim(this.id, this.now(), settings.claimMs, settings.batch, lane);
     if (rows.length === 0) return 0;
-    const sent: { id: number; pid: string | null }[] = [];
     const queue = [...rows];
-    const workers = Array.from({ length: Math.min(settings.concurrency, rows.length) }, async () => {
+    const slots = Array.from({ length: Math.min(settings.concurrency, rows.length) }, async () => {
       for (let d = queue.shift(); d; d = queue.shift()) {
-        if (d.channel === 'fanout' && d.attempts <= settings.attempts) {
-          await this.expand(d);
-          continue;
+        try {
+          await this.handle(d);
+        } catch (e) {
+          // The row stays claimed and is taken up again once the claim runs out; the rest go on.
+          this.log.error({ err: e, delivery: d.id, channel: d.channel }, 'delivery: could not record a send');
         }
-        const outcome = await this.deliver(d);
-        if (outcome.ok) sent.push({ id: d.id, pid: outcome.providerId ?? null });
-        else await this.settle(d, outcome);
       }
     });
-    await Promise.all(workers);
-    await this.store.markSent(this.id, sent, this.now());
-    const byId = new Map(rows.map((r) => [r.id, r.channel]));
-    for (const s of sent) this.opts.metrics?.sent.inc({ channel: byId.get(s.id)! });
+    await Promise.all(slots);
     return rows.length;
+  }
+
+  /** Sends one row and records its outcome at once, so a later failure cannot send it again. */
+  private async handle(d: Claimed) {
+    if (d.channel === 'fanout' && d.attempts <= this.opts.settings.attempts) return await this.expand(d);
+    const outcome = await this.deliver(d);
+    if (outcome.ok) {
+      await this.store.markSent(this.id, [{ id: d.id, pid: outcome.providerId ?? null }], this.now());
+      this.opts.metrics?.sent.inc({ channel: d.channel });
+    } else await this.settle(d, outcome);
   }
 
   private provider(d: Claimed): Provider | undefined {
@@ -115,15 +144,22 @@ export class DeliveryWorker {
     return this.providers[d.channel];
   }
 
+  /** One send within its deadline, whatever the provider does with the signal. */
   private async deliver(d: Claimed): Promise<Outcome> {
     if (d.attempts > this.opts.settings.attempts)
       return { ok: false, retry: false, error: 'gave up after the last attempt' };
     const provider = this.provider(d);
     if (!provider) return { ok: false, retry: false, error: 'no provider for this channel' };
+    const signal = AbortSignal.timeout(this.opts.settings.sendTimeoutMs);
+    const deadline = new Promise<Outcome>((resolve) =>
+      signal.addEventListener('abort', () => resolve({ ok: false, retry: true, error: 'timeout' }), {
+        once: true,
+      }),
+    );
     try {
-      return await provider.send(d);
+      return await Promise.race([provider.send(d, signal), deadline]);
     } catch (e) {
-      return { ok: false, retry: true, error: (e as Error)?.name ?? 'send failed' };
+      return { ok: false, retry: true, error: failureText(e) };
     }
   }
 

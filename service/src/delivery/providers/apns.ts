@@ -3,7 +3,7 @@ import { parseRetryAfter } from '../backoff.ts';
 import type { Claimed } from '../store.ts';
 import { signJwt } from './jwt.ts';
 import { collapseKey, linkFields } from './push-data.ts';
-import { PROVIDER_TIMEOUT_MS, type Outcome, type Provider } from './types.ts';
+import { failureText, type Outcome, type Provider } from './types.ts';
 
 // Apple refuses tokens older than an hour and asks for no more than one new one in 20 minutes.
 const TOKEN_LIFE_MS = 40 * 60_000;
@@ -46,7 +46,7 @@ export class Apns implements Provider {
     return s;
   }
 
-  send(d: Claimed): Promise<Outcome> {
+  send(d: Claimed, signal: AbortSignal): Promise<Outcome> {
     const p = d.payload;
     const body = JSON.stringify({
       aps: { alert: { title: p.title ?? 'Kivorra', body: p.body ?? p.text }, sound: 'default' },
@@ -68,13 +68,15 @@ export class Apns implements Provider {
           'content-type': 'application/json',
         });
       } catch (e) {
-        resolve({ ok: false, retry: true, error: (e as { code?: string }).code ?? 'APNs connection' });
+        resolve({ ok: false, retry: true, error: `APNs ${failureText(e)}` });
         return;
       }
       let status = 0;
       let headers: http2.IncomingHttpHeaders = {};
       let text = '';
-      req.setTimeout(PROVIDER_TIMEOUT_MS, () => req.close(http2.constants.NGHTTP2_CANCEL));
+      const cancel = () => req.close(http2.constants.NGHTTP2_CANCEL);
+      if (signal.aborted) cancel();
+      else signal.addEventListener('abort', cancel, { once: true });
       req.on('response', (h) => {
         headers = h;
         status = Number(h[':status']);
@@ -82,10 +84,12 @@ export class Apns implements Provider {
       req.setEncoding('utf8');
       req.on('data', (c: string) => (text += c));
       req.on('error', (e: NodeJS.ErrnoException) =>
-        resolve({ ok: false, retry: true, error: e.code ?? 'APNs stream' }),
+        resolve({ ok: false, retry: true, error: `APNs ${failureText(e)}` }),
       );
       req.on('close', () => {
-        if (!status) return resolve({ ok: false, retry: true, error: 'APNs no answer' });
+        signal.removeEventListener('abort', cancel);
+        if (!status)
+          return resolve({ ok: false, retry: true, error: signal.aborted ? 'timeout' : 'APNs no answer' });
         if (status === 200) return resolve({ ok: true, providerId: (headers['apns-id'] as string) ?? null });
         let reason = '';
         try {

@@ -14,6 +14,7 @@ export class Fcm implements Provider {
   constructor(
     private readonly account: FcmServiceAccount,
     private readonly baseUrl: string,
+    private readonly timeoutMs = PROVIDER_TIMEOUT_MS,
   ) {}
 
   private async fetchToken(): Promise<string> {
@@ -28,7 +29,8 @@ export class Fcm implements Provider {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
-      signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
+      // Its own deadline: every send waiting on the token shares this request.
+      signal: AbortSignal.timeout(this.timeoutMs),
     });
     if (!res.ok)
       throw Object.assign(new Error('token'), { code: `OAuth HTTP ${res.status}`, status: res.status });
@@ -45,7 +47,7 @@ export class Fcm implements Provider {
     return this.pending;
   }
 
-  async send(d: Claimed): Promise<Outcome> {
+  async send(d: Claimed, signal: AbortSignal): Promise<Outcome> {
     const p = d.payload;
     let bearer: string;
     try {
@@ -75,7 +77,7 @@ export class Fcm implements Provider {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
           body: JSON.stringify({ message }),
-          signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
+          signal,
         },
       );
     } catch (e) {

@@ -1,6 +1,6 @@
 import { parseRetryAfter } from '../backoff.ts';
 import type { Claimed } from '../store.ts';
-import { byStatus, networkFailure, PROVIDER_TIMEOUT_MS, type Outcome, type Provider } from './types.ts';
+import { byStatus, networkFailure, type Outcome, type Provider } from './types.ts';
 
 /**
  * Any SMS provider behind a small HTTP gateway: POST of `{ "to": "+9198…", "text": "…",
@@ -11,7 +11,7 @@ export class SmsGateway implements Provider {
     private readonly url: string,
     private readonly auth: { name: string; value: string } | null,
   ) {}
-  async send(d: Claimed): Promise<Outcome> {
+  async send(d: Claimed, signal: AbortSignal): Promise<Outcome> {
     const reference = `kivorra-${d.id}`;
     let res: Response;
     try {
@@ -23,11 +23,12 @@ export class SmsGateway implements Provider {
           ...(this.auth ? { [this.auth.name]: this.auth.value } : {}),
         },
         body: JSON.stringify({ to: d.recipient, text: d.payload.text, reference }),
-        signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
+        signal,
       });
     } catch (e) {
       return networkFailure(e);
     }
+    // The body counts within the deadline too: a gateway may send headers, then stall.
     const text = await res.text().catch(() => '');
     const failed = byStatus(res.status);
     if (failed) {
@@ -51,7 +52,7 @@ export class TwilioSms implements Provider {
     private readonly creds: { accountSid: string; authToken: string; from: string },
     private readonly baseUrl: string,
   ) {}
-  async send(d: Claimed): Promise<Outcome> {
+  async send(d: Claimed, signal: AbortSignal): Promise<Outcome> {
     const { accountSid, authToken, from } = this.creds;
     let res: Response;
     try {
@@ -64,7 +65,7 @@ export class TwilioSms implements Provider {
             Authorization: `Basic ${Buffer.from(`${accountSid}:${authToken}`).toString('base64')}`,
           },
           body: new URLSearchParams({ To: d.recipient, From: from, Body: d.payload.text }),
-          signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
+          signal,
         },
       );
     } catch (e) {

@@ -650,10 +650,12 @@ describe(`delivering for real (${ENGINE})`, () => {
       assert.equal(mail.last_error, 'timeout');
       assert.equal(mail.attempts, 1);
     } finally {
-      const stopping = Date.now();
-      await worker.stop();
-      assert.ok(Date.now() - stopping < 3000, 'stopping waits for no stalled send');
+      const stopped = await Promise.race([
+        worker.stop().then(() => true),
+        new Promise((r) => setTimeout(r, 3000, false)),
+      ]);
       await silent.close();
+      assert.ok(stopped, 'stopping waits for no stalled send');
     }
   });
 

@@ -59,6 +59,8 @@ export interface Settings {
   trustedProxies: string[];
   /** Messages each side of one conversation may send a local day. */
   messagesPerConversationPerDay: number;
+  /** Push devices kept per account; registering one more drops the one registered longest ago. */
+  pushDevicesPerAccount: number;
   /** What the app-link files under /.well-known/ say; null where not set. */
   appLinks: AppLinkSettings;
 }
@@ -254,6 +256,7 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     ),
     trustedProxies,
     messagesPerConversationPerDay: whole('MESSAGES_PER_CONVERSATION_PER_DAY', 200),
+    pushDevicesPerAccount: whole('PUSH_DEVICES_PER_ACCOUNT', 10),
     appLinks: readAppLinks(text),
   };
 }

@@ -235,4 +235,31 @@ describe('push registration', () => {
       ],
     );
   });
+
+  it('keeps the devices an account registered last, up to the setting; the oldest goes first', async () => {
+    assert.equal((await makeEnv()).settings.pushDevicesPerAccount, 10);
+    const env = await makeEnv({ env: { PUSH_DEVICES_PER_ACCOUNT: '3' } });
+    const a = await register(env, 'customer');
+    const reg = (device_token: string) =>
+      env.call('POST', '/api/register-push', { token: a.token, body: { device_token } });
+    const devices = async () =>
+      (
+        (await env.db
+          .prepare('SELECT device_token FROM push_tokens WHERE user_id = ? ORDER BY device_token')
+          .all(a.user.user_id)) as { device_token: string }[]
+      ).map((r) => r.device_token);
+    for (const d of ['d1', 'd2', 'd3']) {
+      assert.equal((await reg(d)).statusCode, 200);
+      env.clock.advance(1000);
+    }
+    // Signing in again on d1 makes it recent: d2 is now the oldest.
+    await reg('d1');
+    env.clock.advance(1000);
+    await reg('d4');
+    assert.deepEqual(await devices(), ['d1', 'd3', 'd4']);
+    // Many at once still leave three.
+    const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => reg(`burst-${i}`)));
+    assert.deepEqual([...new Set(burst.map((r) => r.statusCode))], [200]);
+    assert.equal((await devices()).length, 3);
+  });
 });

@@ -97,6 +97,10 @@ export function usersRepo(db: DB) {
       ON CONFLICT (device_token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
         updated_at = excluded.updated_at`),
     pushTokens: db.prepare('SELECT device_token FROM push_tokens WHERE user_id = ?'),
+    // The account's devices past the newest `keep`, by when each last registered.
+    trimPush: db.prepare(`DELETE FROM push_tokens WHERE user_id = @user AND device_token NOT IN (
+      SELECT device_token FROM push_tokens WHERE user_id = @user
+      ORDER BY updated_at DESC, device_token DESC LIMIT @keep)`),
     reviewedShops: db.prepare('SELECT DISTINCT shop_id FROM reviews WHERE user_id = ?'),
 
     withPhone: db.prepare('SELECT user_id, phone FROM users WHERE phone IS NOT NULL ORDER BY rowid'),
@@ -222,11 +226,20 @@ export function usersRepo(db: DB) {
         { name: string; email: string; expires_at: string; used: number } | undefined,
     useExternal: async (token: string) => (await s.useExternal.run(sha256(token))).changes === 1,
 
-    registerPush: db.transaction(async (userId: string, deviceToken: string, platform: string, now: Date) => {
-      // A device belongs to whoever signed in on it last.
-      await s.movePush.run(deviceToken, userId);
-      await s.upsertPush.run(userId, deviceToken, platform, now.toISOString());
-    }),
+    /**
+     * Files the device for the account, which keeps its `keep` most recently registered devices:
+     * each chat message goes to every one of them.
+     */
+    registerPush: db.transaction(
+      async (userId: string, deviceToken: string, platform: string, now: Date, keep: number) => {
+        // Registrations of one account wait for each other, so together they cannot pass `keep`.
+        await s.hold.get(userId);
+        // A device belongs to whoever signed in on it last.
+        await s.movePush.run(deviceToken, userId);
+        await s.upsertPush.run(userId, deviceToken, platform, now.toISOString());
+        await s.trimPush.run({ user: userId, keep });
+      },
+    ),
     withPhone: async () => (await s.withPhone.all()) as { user_id: string; phone: string }[],
     async movePhone(id: string, from: string, to: string) {
       try {

@@ -96,7 +96,13 @@ export const miscRoutes: RouteModule = (app, ctx) => {
       const b = req.body;
       if (b.user_id !== undefined && b.user_id !== user.user_id)
         throw forbidden('Devices can only be registered for your own account');
-      await users.registerPush(user.user_id, b.device_token, b.platform ?? 'android', ctx.now());
+      await users.registerPush(
+        user.user_id,
+        b.device_token,
+        b.platform ?? 'android',
+        ctx.now(),
+        ctx.settings.pushDevicesPerAccount,
+      );
       return { ok: true };
     },
   );

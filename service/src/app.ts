@@ -12,7 +12,7 @@ import { HttpError } from './http/errors.ts';
 import { holdsMoreValues, inspectValue } from './http/json-body.ts';
 import { installIdempotency } from './http/idempotency.ts';
 import { REFUSAL } from './http/schemas.ts';
-import { DEFAULT_LIMITS, type Limits } from './http/rate-limit.ts';
+import { DEFAULT_LIMITS, hashStoredLimitKeys, limitKeySecret, type Limits } from './http/rate-limit.ts';
 import type { Outbox } from './outbox.ts';
 import type { NearbyStrategy } from './repos/shops.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -253,8 +253,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Before the routes, so that the timing of every answer is taken.
   registerMetrics(app, deps.metrics ?? new DeliveryMetrics(), deps.db, settings.delivery.metricsAllow);
 
+  const limitSecret = await limitKeySecret(deps.db, settings.limitKeySecret, deps.clock.now());
+  await hashStoredLimitKeys(deps.db, limitSecret);
   const ctx = makeContext({
     db: deps.db,
+    limitSecret,
     settings,
     clock: deps.clock,
     outbox: deps.outbox,

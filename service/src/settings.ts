@@ -61,6 +61,8 @@ export interface Settings {
   messagesPerConversationPerDay: number;
   /** Push devices kept per account; registering one more drops the one registered longest ago. */
   pushDevicesPerAccount: number;
+  /** The key of the hash that attempt counters are stored under; null: one kept in the database. */
+  limitKeySecret: string | null;
   /** What the app-link files under /.well-known/ say; null where not set. */
   appLinks: AppLinkSettings;
 }
@@ -220,6 +222,9 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     throw new SettingsError(
       `DEFAULT_PHONE_REGION must be a two-letter country code such as IN, got "${env.DEFAULT_PHONE_REGION}"`,
     );
+  const limitKeySecret = text('LIMIT_KEY_SECRET');
+  if (limitKeySecret && limitKeySecret.length < 32)
+    throw new SettingsError('LIMIT_KEY_SECRET must be at least 32 characters (random, kept secret)');
   return {
     host: text('HOST') ?? '127.0.0.1',
     port,
@@ -257,6 +262,7 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     trustedProxies,
     messagesPerConversationPerDay: whole('MESSAGES_PER_CONVERSATION_PER_DAY', 200),
     pushDevicesPerAccount: whole('PUSH_DEVICES_PER_ACCOUNT', 10),
+    limitKeySecret,
     appLinks: readAppLinks(text),
   };
 }

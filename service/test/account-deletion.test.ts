@@ -1,9 +1,22 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { migrate } from '../src/db/open.ts';
+import { migrationsFor } from '../src/db/migrations.ts';
+import { hashStoredLimitKeys, limitKey } from '../src/http/rate-limit.ts';
 import { usersRepo } from '../src/repos/users.ts';
 import { newSecret } from '../src/security.ts';
-import { adminToken, lastCode, makeEnv, ownerWithShop, register, type TestEnv } from './helpers.ts';
+import { loadSettings } from '../src/settings.ts';
+import {
+  adminToken,
+  ENGINE,
+  lastCode,
+  makeEnv,
+  openTestStore,
+  ownerWithShop,
+  register,
+  type TestEnv,
+} from './helpers.ts';
 
 const count = async (env: TestEnv, sql: string, ...params: unknown[]) =>
   Number(((await env.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params)) as { n: number }).n);
@@ -206,6 +219,125 @@ describe('deleting one’s own account', () => {
       assert.equal((await deleteMe(env, c.token, { password: 'nope' })).statusCode, 400);
     assert.equal((await deleteMe(env, c.token, { password: 'secret-pw' })).statusCode, 429);
     assert.equal(await count(env, 'users WHERE user_id = ?', c.user.user_id), 1);
+  });
+});
+
+/** A delivery row as the outbox writes it. */
+const queue = (env: TestEnv, channel: string, recipient: string, platform: string | null = null) =>
+  env.db
+    .prepare(
+      `INSERT INTO deliveries (channel, recipient, platform, payload_json, created_at, next_attempt_at)
+       VALUES (?, ?, ?, '{"text":"x"}', 0, 0)`,
+    )
+    .run(channel, recipient, platform);
+
+const storedSecret = async (env: TestEnv) =>
+  (
+    (await env.db.prepare("SELECT value FROM service_secrets WHERE name = 'limit-keys'").get()) as {
+      value: string;
+    }
+  ).value;
+
+describe('what a deleted account leaves behind', () => {
+  it('a phone account: no code, counter, view mark or queued message names it afterwards', async () => {
+    const env = await makeEnv();
+    const admin = await adminToken(env);
+    const o = await ownerWithShop(env, admin);
+    const phone = '+919847033333';
+    const send = async () =>
+      (await env.call('POST', '/api/auth/phone/send-otp', { body: { phone } })).json().challenge as string;
+    const signIn = await send();
+    const v = await env.call('POST', '/api/auth/phone/verify-otp', {
+      body: { challenge: signIn, code: lastCode(env, 'sms', phone) },
+    });
+    const { token, user } = v.json() as { token: string; user: { user_id: string } };
+    assert.equal((await env.call('POST', `/api/shops/${o.shopId}/view`, { token })).json().counted, true);
+    await env.call('POST', '/api/register-push', { token, body: { device_token: 'gone-device' } });
+    await queue(env, 'sms', phone);
+    await queue(env, 'push', 'gone-device', 'android');
+    await queue(env, 'sms', '+919847044444');
+    const fresh = await send();
+    const ok = await env.call('DELETE', '/api/auth/me', {
+      token,
+      body: { challenge: fresh, code: lastCode(env, 'sms', phone) },
+    });
+    assert.equal(ok.statusCode, 200, ok.body);
+
+    assert.equal(await count(env, 'challenges WHERE subject = ?', phone), 0, 'phone challenges');
+    assert.equal(await count(env, 'shop_view_marks WHERE viewer LIKE ?', `%${user.user_id}%`), 0);
+    const keys = ((await env.db.prepare('SELECT key FROM rate_limits').all()) as { key: string }[]).map(
+      (r) => r.key,
+    );
+    assert.ok(keys.length > 0);
+    for (const k of keys)
+      for (const part of [phone, phone.slice(3), user.user_id, '127.0.0.1'])
+        assert.ok(!k.includes(part), `${k} names ${part}`);
+    assert.deepEqual(
+      await env.db.prepare('SELECT recipient FROM deliveries ORDER BY id').all(),
+      [{ recipient: '+919847044444' }],
+      'only the other number’s message is still queued',
+    );
+  });
+
+  it('a password account: its failure counters go with it', async () => {
+    const env = await makeEnv();
+    const c = await register(env, 'customer');
+    await env.call('POST', '/api/auth/login', { body: { email: c.email, password: 'wrong-pw' } });
+    await env.call('DELETE', '/api/auth/me', { token: c.token, body: { password: 'wrong-pw' } });
+    const secret = await storedSecret(env);
+    const stored = (k: string) => count(env, 'rate_limits WHERE key = ?', limitKey(secret, k));
+    assert.equal(await stored(`login-fail:${c.email}`), 1);
+    assert.equal(await stored(`delete-fail:${c.user.user_id}`), 1);
+    assert.equal(
+      (await env.call('DELETE', '/api/auth/me', { token: c.token, body: { password: 'secret-pw' } }))
+        .statusCode,
+      200,
+    );
+    assert.equal(await stored(`login-fail:${c.email}`), 0);
+    assert.equal(await stored(`delete-fail:${c.user.user_id}`), 0);
+    assert.equal(await count(env, 'rate_limits WHERE key LIKE ?', `%${c.email}%`), 0);
+  });
+
+  it('counters are kept under a hash keyed by LIMIT_KEY_SECRET, and counts stored before carry over', async () => {
+    const secret = 'a-long-random-secret-of-the-operator-0123';
+    const env = await makeEnv({ env: { LIMIT_KEY_SECRET: secret } });
+    const phone = '+919847055555';
+    await env.call('POST', '/api/auth/phone/send-otp', { body: { phone } });
+    assert.equal(await count(env, 'rate_limits WHERE key = ?', limitKey(secret, `otp:${phone}`)), 1);
+    assert.equal(await count(env, 'service_secrets'), 0, 'no secret made when the setting gives one');
+    // A counter written by an earlier version, under its plain key, still refuses past the limit.
+    const other = '+919847066666';
+    await env.db
+      .prepare('INSERT INTO rate_limits (key, count, reset_at) VALUES (?, 5, ?)')
+      .run(`otp:${other}`, env.clock.now().getTime() + 600_000);
+    await hashStoredLimitKeys(env.db, secret);
+    assert.equal(await count(env, 'rate_limits WHERE key = ?', `otp:${other}`), 0);
+    const r = await env.call('POST', '/api/auth/phone/send-otp', { body: { phone: other } });
+    assert.equal(r.statusCode, 429);
+    assert.throws(() => loadSettings({ DATABASE_PATH: ':memory:', LIMIT_KEY_SECRET: 'short' }), /32/);
+  });
+
+  it('delivery rows done before the upgrade lose their recipient; those still to go keep it', async () => {
+    const store = await openTestStore(':memory:', {
+      migrations: migrationsFor(ENGINE).filter((m) => m.version < 8),
+    });
+    const insert = store.db.prepare(
+      `INSERT INTO deliveries (channel, recipient, payload_json, created_at, next_attempt_at, state)
+       VALUES ('sms', ?, '{}', 0, 0, ?)`,
+    );
+    for (const [to, state] of [
+      ['+919800000001', 'sent'],
+      ['+919800000002', 'failed'],
+      ['+919800000003', 'queued'],
+    ])
+      await insert.run(to, state);
+    await migrate(store.db);
+    assert.deepEqual(await store.db.prepare('SELECT recipient, state FROM deliveries ORDER BY id').all(), [
+      { recipient: '', state: 'sent' },
+      { recipient: '', state: 'failed' },
+      { recipient: '+919800000003', state: 'queued' },
+    ]);
+    await store.db.close();
   });
 });
 

@@ -513,7 +513,10 @@ describe(`delivering for real (${ENGINE})`, () => {
     );
     // The failed rows keep why, not the token.
     const failed = await rows(db, "state = 'failed'");
-    assert.deepEqual(failed.map((r) => r.last_error).sort(), ['APNs 410 Unregistered', 'FCM 404 UNREGISTERED']);
+    assert.deepEqual(failed.map((r) => r.last_error).sort(), [
+      'APNs 410 Unregistered',
+      'FCM 404 UNREGISTERED',
+    ]);
     assert.deepEqual(
       failed.map((r) => r.recipient),
       ['', ''],
@@ -523,7 +526,10 @@ describe(`delivering for real (${ENGINE})`, () => {
     await drain();
     assert.equal((await rows(db, `recipient IN ('${dead.android}', '${dead.ios}')`)).length, 0);
     assert.equal((await rows(db, "state = 'failed'")).length, 2, 'nothing more queued for them');
-    assert.deepEqual({ fcm: fakes.fcm.attempts(), apns: fakes.apns.attempts() }, { ...tried, fcm: tried.fcm + 1 });
+    assert.deepEqual(
+      { fcm: fakes.fcm.attempts(), apns: fakes.apns.attempts() },
+      { ...tried, fcm: tried.fcm + 1 },
+    );
     assert.equal(fakes.fcm.delivered.filter((d) => d.token === alive).length, 2);
   });
 
@@ -685,6 +691,37 @@ describe(`delivering for real (${ENGINE})`, () => {
       sms.map((r) => r.attempts).sort(),
       [...Array(23).fill(1), 2],
       'only the hung code was tried again',
+    );
+  });
+
+  it('keeps done rows without recipient for the retention, then purges them; rows still to go stay', async () => {
+    assert.equal(loadSettings({ DATABASE_PATH: ':memory:' }).delivery.retentionMs, 30 * 86_400_000);
+    const { db, call, drain, later, worker } = await deliveringEnv({ env: { DELIVERY_RETENTION_DAYS: '2' } });
+    const [sent, refused, waiting] = [newPhone(), newPhone(), newPhone()];
+    fakes.sms.script.set(refused, [{ status: 400 }]);
+    for (const phone of [sent, refused]) await call('POST', '/api/auth/phone/send-otp', { body: { phone } });
+    await drain();
+    await db
+      .prepare(
+        `INSERT INTO deliveries (channel, recipient, payload_json, created_at, next_attempt_at)
+         VALUES ('sms', ?, '{"text":"later"}', ?, ?)`,
+      )
+      .run(waiting, Date.now(), Date.now() + 10 * 86_400_000);
+    assert.deepEqual(
+      (await rows(db)).map((r) => [r.state, r.recipient]),
+      [
+        ['sent', ''],
+        ['failed', ''],
+        ['queued', waiting],
+      ],
+    );
+    later(86_400_000);
+    assert.equal(await worker.purge(), 0);
+    later(1.5 * 86_400_000);
+    assert.equal(await worker.purge(), 2);
+    assert.deepEqual(
+      (await rows(db)).map((r) => r.recipient),
+      [waiting],
     );
   });
 

@@ -352,7 +352,7 @@ CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
   },
   {
     version: 8,
-    name: 'delivery lanes, final rows without recipients',
+    name: 'delivery lanes, final rows without recipients, service secrets',
     sql: `
 -- Each lane (a channel, push by platform) claims its own due rows.
 CREATE INDEX deliveries_lane_due ON deliveries(channel, platform, next_attempt_at)
@@ -361,6 +361,13 @@ CREATE INDEX deliveries_lane_due ON deliveries(channel, platform, next_attempt_a
 UPDATE deliveries SET recipient = '' WHERE state IN ('sent','failed') AND recipient <> '';
 -- Old final rows are purged by their time of completion.
 CREATE INDEX deliveries_done ON deliveries(done_at) WHERE state IN ('sent','failed');
+
+-- Secrets the service made itself, shared by its processes, for settings left unset.
+CREATE TABLE service_secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 `,
   },
 ];
@@ -712,7 +719,7 @@ CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
   },
   {
     version: 8,
-    name: 'delivery lanes, final rows without recipients',
+    name: 'delivery lanes, final rows without recipients, service secrets',
     sql: `
 -- Each lane (a channel, push by platform) claims its own due rows.
 CREATE INDEX deliveries_lane_due ON deliveries(channel, platform, next_attempt_at)
@@ -721,6 +728,13 @@ CREATE INDEX deliveries_lane_due ON deliveries(channel, platform, next_attempt_a
 UPDATE deliveries SET recipient = '' WHERE state IN ('sent','failed') AND recipient <> '';
 -- Old final rows are purged by their time of completion.
 CREATE INDEX deliveries_done ON deliveries(done_at) WHERE state IN ('sent','failed');
+
+-- Secrets the service made itself, shared by its processes, for settings left unset.
+CREATE TABLE service_secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 `,
   },
 ];

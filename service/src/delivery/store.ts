@@ -199,7 +199,8 @@ export function deliveryStore(db: DB) {
           Claimed,
           'payload'
         > & { payload_json: string })[];
-        for (const { payload_json, ...r } of rows) all.push({ ...r, payload: JSON.parse(payload_json) as Payload });
+        for (const { payload_json, ...r } of rows)
+          all.push({ ...r, payload: JSON.parse(payload_json) as Payload });
       }
       return all;
     },

@@ -29,6 +29,8 @@ export function makeContext(opts: {
   clock: Clock;
   outbox: Outbox;
   limits: Limits;
+  /** The key of the attempt counters' hashed keys. */
+  limitSecret: string;
   nearbyStrategy?: NearbyStrategy;
   passwordCost?: PasswordCost;
 }) {
@@ -41,7 +43,7 @@ export function makeContext(opts: {
     social: socialRepo(db),
     analytics: analyticsRepo(db),
   };
-  const limiter = new RateLimiter(db, () => clock.now().getTime());
+  const limiter = new RateLimiter(db, () => clock.now().getTime(), opts.limitSecret);
 
   function bearer(req: FastifyRequest): string | null {
     const h = req.headers.authorization;
@@ -142,6 +144,7 @@ export function makeContext(opts: {
     outbox,
     limits,
     limiter,
+    limitSecret: opts.limitSecret,
     repos,
     /** scrypt's cost for new password hashes; lower only in tests. */
     passwordCost: opts.passwordCost ?? PASSWORD_COST,

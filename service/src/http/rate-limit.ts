@@ -1,5 +1,55 @@
+import crypto from 'node:crypto';
 import type { DB } from '../db/open.ts';
 import { tooMany } from './errors.ts';
+
+/** Stored keys start so; a key without it is one written before keys were hashed. */
+const HASHED = 'h:';
+
+/**
+ * The stored form of a counter's key: a keyed hash, so the table names no address, e-mail or
+ * phone number, and no one without the secret can test a guess against it.
+ */
+export function limitKey(secret: string, key: string): string {
+  return HASHED + crypto.createHmac('sha256', secret).update(key).digest('base64url');
+}
+
+/**
+ * The secret of the counters' keys: the setting, else one the service made and keeps in the
+ * database, the same for every process (the first to start writes it).
+ */
+export async function limitKeySecret(db: DB, setting: string | null, now: Date): Promise<string> {
+  if (setting) return setting;
+  await db
+    .prepare(
+      `INSERT INTO service_secrets (name, value, created_at) VALUES ('limit-keys', ?, ?)
+       ON CONFLICT (name) DO NOTHING`,
+    )
+    .run(crypto.randomBytes(32).toString('base64url'), now.toISOString());
+  const row = (await db.prepare("SELECT value FROM service_secrets WHERE name = 'limit-keys'").get()) as {
+    value: string;
+  };
+  return row.value;
+}
+
+/** Rewrites counters stored under plain keys into their hashed form, keeping the larger count. */
+export async function hashStoredLimitKeys(db: DB, secret: string) {
+  const plain = (await db
+    .prepare(`SELECT key, count, reset_at FROM rate_limits WHERE key NOT LIKE '${HASHED}%'`)
+    .all()) as { key: string; count: number; reset_at: number }[];
+  if (plain.length === 0) return;
+  const put = db.prepare(`INSERT INTO rate_limits (key, count, reset_at) VALUES (?, ?, ?)
+    ON CONFLICT (key) DO UPDATE SET count = CASE WHEN excluded.count > rate_limits.count
+      THEN excluded.count ELSE rate_limits.count END,
+      reset_at = CASE WHEN excluded.reset_at > rate_limits.reset_at
+      THEN excluded.reset_at ELSE rate_limits.reset_at END`);
+  const drop = db.prepare('DELETE FROM rate_limits WHERE key = ?');
+  await db.transaction(async () => {
+    for (const r of plain) {
+      await put.run(limitKey(secret, r.key), r.count, r.reset_at);
+      await drop.run(r.key);
+    }
+  })();
+}
 
 export interface Limit {
   max: number;
@@ -24,6 +74,7 @@ export class RateLimiter {
   constructor(
     db: DB,
     private readonly now: () => number = () => Date.now(),
+    private readonly secret = '',
   ) {
     this.s = {
       hit: db.prepare(COUNT_IN_WINDOW),
@@ -34,7 +85,8 @@ export class RateLimiter {
   }
 
   /** Counts one attempt under `key`, refusing once `limit.max` is passed within the window. */
-  async hit(key: string, limit: Limit, refusal?: string): Promise<void> {
+  async hit(plainKey: string, limit: Limit, refusal?: string): Promise<void> {
+    const key = limitKey(this.secret, plainKey);
     const t = this.now();
     const row = (await this.s.hit.get({ key, now: t, resetAt: t + limit.windowMs })) as { count: number };
     if (++this.hits % 1000 === 0) await this.s.sweep.run(t);
@@ -43,12 +95,13 @@ export class RateLimiter {
 
   /** Refuses without counting when the key is already over its limit. */
   async check(key: string, limit: Limit): Promise<void> {
-    const row = (await this.s.get.get(key)) as { count: number; reset_at: number } | undefined;
+    const row = (await this.s.get.get(limitKey(this.secret, key))) as
+      { count: number; reset_at: number } | undefined;
     if (row && row.reset_at > this.now() && row.count >= limit.max) throw tooMany();
   }
 
   async reset(key: string): Promise<void> {
-    await this.s.reset.run(key);
+    await this.s.reset.run(limitKey(this.secret, key));
   }
 }
 
@@ -73,6 +126,7 @@ export class LockBook {
   constructor(
     db: DB,
     private readonly now: () => number = () => Date.now(),
+    private readonly secret = '',
   ) {
     this.s = {
       fail: db.prepare(COUNT_IN_WINDOW),
@@ -86,19 +140,23 @@ export class LockBook {
   /** Counts one failure under `key` and gives the failures of the window so far. */
   async fail(key: string, windowMs: number): Promise<number> {
     const t = this.now();
-    return ((await this.s.fail.get({ key, now: t, resetAt: t + windowMs })) as { count: number }).count;
+    return (
+      (await this.s.fail.get({ key: limitKey(this.secret, key), now: t, resetAt: t + windowMs })) as {
+        count: number;
+      }
+    ).count;
   }
 
   async forget(key: string): Promise<void> {
-    await this.s.forget.run(key);
+    await this.s.forget.run(limitKey(this.secret, key));
   }
 
   async lock(key: string, ms: number): Promise<void> {
-    await this.s.lock.run(key, this.now() + ms);
+    await this.s.lock.run(limitKey(this.secret, key), this.now() + ms);
   }
 
   async isLocked(key: string): Promise<boolean> {
-    const row = (await this.s.until.get(key)) as { reset_at: number } | undefined;
+    const row = (await this.s.until.get(limitKey(this.secret, key))) as { reset_at: number } | undefined;
     return !!row && row.reset_at > this.now();
   }
 }

@@ -102,6 +102,11 @@ export function usersRepo(db: DB) {
       SELECT device_token FROM push_tokens WHERE user_id = @user
       ORDER BY updated_at DESC, device_token DESC LIMIT @keep)`),
     reviewedShops: db.prepare('SELECT DISTINCT shop_id FROM reviews WHERE user_id = ?'),
+    // Codes sent to the number or the address, which do not hang off the account.
+    dropChallengesFor: db.prepare(
+      "DELETE FROM challenges WHERE kind IN ('phone', 'reset') AND subject IN (?, ?)",
+    ),
+    dropViewMarks: db.prepare('DELETE FROM shop_view_marks WHERE viewer = ?'),
 
     withPhone: db.prepare('SELECT user_id, phone FROM users WHERE phone IS NOT NULL ORDER BY rowid'),
     movePhone: db.prepare(`UPDATE users SET phone = @to WHERE user_id = @id AND phone = @from
@@ -169,9 +174,16 @@ export function usersRepo(db: DB) {
       await s.setPassword.run(hash, id);
       await s.dropSessions.run(id);
     }),
-    /** Removes the account and everything that belongs to it; gives the shops whose ratings changed. */
+    /**
+     * Removes the account and everything that belongs to it, with the codes sent to its number or
+     * address and its marks on viewed shops; gives the shops whose ratings changed.
+     */
     delete: async (id: string): Promise<string[] | null> => {
+      const user = (await s.byId.get(id)) as UserRow | undefined;
+      if (!user) return null;
       const reviewed = ((await s.reviewedShops.all(id)) as { shop_id: string }[]).map((r) => r.shop_id);
+      await s.dropChallengesFor.run(user.phone ?? '', user.email ?? '');
+      await s.dropViewMarks.run(`u:${id}`);
       return (await s.del.run(id)).changes > 0 ? reviewed : null;
     },
 

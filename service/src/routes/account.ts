@@ -1,3 +1,4 @@
+import { deliveryStore } from '../delivery/store.ts';
 import type { Ctx, RouteModule } from '../http/context.ts';
 import { badRequest, conflict, HttpError } from '../http/errors.ts';
 import { body, OK, str } from '../http/schemas.ts';
@@ -18,6 +19,7 @@ const EXPIRED = 'This code has expired. Please request a new one.';
  */
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { users, shops } = ctx.repos;
+  const deliveries = deliveryStore(ctx.db);
   // Every administrator's row is held, so two of the last two cannot both leave at once.
   const admins = ctx.db.prepare(
     `SELECT user_id FROM users WHERE role = 'admin'${ctx.db.engine === 'pg' ? ' FOR UPDATE' : ''}`,
@@ -67,9 +69,21 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         if (me.role === 'admin' && (await admins.all()).length <= 1) {
           throw conflict(LAST_ADMIN);
         }
+        // Nothing still queued goes out to the account's number, address or devices.
+        await deliveries.dropFor([me.email ?? '', me.phone ?? '', ...(await users.pushTokens(me.user_id))]);
         // Sessions, push tokens, favorites, claims, conversations, reviews and the owner's shops
         // with their offers, coupons and announcements all hang off the account.
         const reviewed = await users.delete(me.user_id);
+        // Its own failure counters go; the code quotas of its number and address run out in a day
+        // at most, or deleting an account would restart them.
+        for (const key of [
+          `login-fail:${me.email}`,
+          `delete-fail:${me.user_id}`,
+          `pin-fail:${me.user_id}`,
+          `pin-lock:${me.user_id}`,
+          `write:${me.user_id}`,
+        ])
+          await ctx.limiter.reset(key);
         for (const shopId of reviewed ?? [])
           if (await shops.byId(shopId)) await shops.recomputeRating(shopId);
       });

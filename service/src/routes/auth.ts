@@ -123,7 +123,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
   const users = ctx.repos.users;
 
   // PINs tried for an administrator, across challenges; past the setting the second step locks.
-  const pinLocks = new LockBook(ctx.db, () => ctx.now().getTime());
+  const pinLocks = new LockBook(ctx.db, () => ctx.now().getTime(), ctx.limitSecret);
   const PIN_LOCKED =
     'Too many wrong PINs: administrator sign-in is locked for a while. Please try again later.';
   async function lockSecondStep(userId: string, failures: number) {

@@ -18,9 +18,7 @@ export function providersFrom(d: DeliverySettings): Providers {
     ...(d.smsGatewayUrl ? { sms: new SmsGateway(d.smsGatewayUrl, d.smsGatewayAuthHeader) } : {}),
     ...(d.twilio ? { sms: new TwilioSms(d.twilio, d.twilioBaseUrl) } : {}),
     ...(d.smtpUrl ? { email: new SmtpMail(d.smtpUrl, d.mailFrom, d.sendTimeoutMs) } : {}),
-    ...(d.fcmServiceAccount
-      ? { android: new Fcm(d.fcmServiceAccount, d.fcmBaseUrl, d.sendTimeoutMs) }
-      : {}),
+    ...(d.fcmServiceAccount ? { android: new Fcm(d.fcmServiceAccount, d.fcmBaseUrl, d.sendTimeoutMs) } : {}),
     ...(d.apns ? { ios: new Apns(d.apns, d.apnsBaseUrl) } : {}),
   };
 }

@@ -823,4 +823,59 @@ describe('delivery rules', () => {
     ])
       assert.throws(() => loadSettings({ DATABASE_PATH: ':memory:', [key]: value }), /./, `${key}=${value}`);
   });
+
+  it('keeps every send shorter than the claim that holds it', () => {
+    const d = (env: Record<string, string>) => loadSettings({ DATABASE_PATH: ':memory:', ...env }).delivery;
+    assert.equal(d({}).sendTimeoutMs, 15_000);
+    assert.equal(d({ DELIVERY_CLAIM_S: '2' }).sendTimeoutMs, 1000);
+    assert.equal(d({ DELIVERY_CLAIM_S: '20', DELIVERY_SEND_TIMEOUT_S: '19' }).sendTimeoutMs, 19_000);
+    assert.throws(
+      () => d({ DELIVERY_CLAIM_S: '10', DELIVERY_SEND_TIMEOUT_S: '10' }),
+      /shorter than DELIVERY_CLAIM_S/,
+    );
+  });
+
+  it('gives back untried the rows whose send could outlast the claim', async () => {
+    const db = await openTestDatabase();
+    const store = deliveryStore(db);
+    for (let i = 0; i < 4; i++) await store.add('sms', `+91980000010${i}`, null, { text: 'x' }, Date.now());
+    // Every send takes the deadline; the claim covers two of them one after another.
+    const slow = {
+      send: (_d: unknown, signal: AbortSignal) =>
+        new Promise<never>((_r, reject) => signal.addEventListener('abort', () => reject(signal.reason))),
+    };
+    const worker = new DeliveryWorker(
+      db,
+      { sms: slow },
+      {
+        settings: {
+          attempts: 3,
+          maxWaitMs: 60_000,
+          claimMs: 2500,
+          batch: 10,
+          concurrency: 1,
+          sendTimeoutMs: 1000,
+          retentionMs: 1,
+        },
+      },
+    );
+    await worker.runOnce();
+    const states = (await db
+      .prepare('SELECT state, attempts, last_error FROM deliveries ORDER BY id')
+      .all()) as {
+      state: string;
+      attempts: number;
+      last_error: string | null;
+    }[];
+    assert.equal(states.filter((r) => r.last_error === 'timeout').length, 2, 'two sent within the claim');
+    assert.deepEqual(
+      states.filter((r) => r.last_error === null).map((r) => [r.state, r.attempts]),
+      [
+        ['queued', 0],
+        ['queued', 0],
+      ],
+      'the rest given back as never tried',
+    );
+    await db.close();
+  });
 });

@@ -134,6 +134,11 @@ export function loadDeliverySettings(text: Text, whole: Whole, fail: Fail): Deli
     if (!/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(a))
       throw fail(`METRICS_ALLOW holds an entry that is not an address or range: "${a}"`);
 
+  const claimS = whole('DELIVERY_CLAIM_S', 60);
+  // A claim must outlast a send, or another process could take the row while it is being sent.
+  const sendTimeoutS = whole('DELIVERY_SEND_TIMEOUT_S', Math.max(1, Math.min(15, Math.floor(claimS / 2))));
+  if (sendTimeoutS >= claimS) throw fail('DELIVERY_SEND_TIMEOUT_S must be shorter than DELIVERY_CLAIM_S');
+
   return {
     smtpUrl,
     mailFrom: text('MAIL_FROM') ?? 'Kivorra <no-reply@kivorra.app>',
@@ -147,10 +152,10 @@ export function loadDeliverySettings(text: Text, whole: Whole, fail: Fail): Deli
     apnsBaseUrl: httpUrl(text('APNS_BASE_URL') ?? 'https://api.push.apple.com', 'APNS_BASE_URL', fail),
     attempts: whole('DELIVERY_ATTEMPTS', 8),
     maxWaitMs: whole('DELIVERY_MAX_WAIT_S', 3600) * 1000,
-    claimMs: whole('DELIVERY_CLAIM_S', 60) * 1000,
+    claimMs: claimS * 1000,
     batch: whole('DELIVERY_BATCH', 200),
     concurrency: whole('DELIVERY_CONCURRENCY', 32),
-    sendTimeoutMs: whole('DELIVERY_SEND_TIMEOUT_S', 15) * 1000,
+    sendTimeoutMs: sendTimeoutS * 1000,
     retentionMs: whole('DELIVERY_RETENTION_DAYS', 30) * 86_400_000,
     metricsAllow,
   };

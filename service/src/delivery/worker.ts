@@ -111,11 +111,18 @@ export class DeliveryWorker {
 
   private async runLane(lane: Lane): Promise<number> {
     const { settings } = this.opts;
-    const rows = await this.store.claim(this.id, this.now(), settings.claimMs, settings.batch, lane);
+    const claimedAt = this.now();
+    const rows = await this.store.claim(this.id, claimedAt, settings.claimMs, settings.batch, lane);
     if (rows.length === 0) return 0;
     const queue = [...rows];
+    const untried: number[] = [];
     const slots = Array.from({ length: Math.min(settings.concurrency, rows.length) }, async () => {
       for (let d = queue.shift(); d; d = queue.shift()) {
+        // A send that could outlast the claim might meet another process sending the same row.
+        if (this.now() + settings.sendTimeoutMs >= claimedAt + settings.claimMs) {
+          untried.push(d.id);
+          continue;
+        }
         try {
           await this.handle(d);
         } catch (e) {
@@ -125,6 +132,7 @@ export class DeliveryWorker {
       }
     });
     await Promise.all(slots);
+    await this.store.release(this.id, untried, this.now());
     return rows.length;
   }
 

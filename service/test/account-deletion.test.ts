@@ -256,6 +256,10 @@ describe('what a deleted account leaves behind', () => {
     await queue(env, 'sms', phone);
     await queue(env, 'push', 'gone-device', 'android');
     await queue(env, 'sms', '+919847044444');
+    // As the dev outbox keeps codes in the database.
+    await env.db
+      .prepare(`INSERT INTO outbox (channel, recipient, text, created_at) VALUES ('sms', ?, 'code', '')`)
+      .run(phone);
     const fresh = await send();
     const ok = await env.call('DELETE', '/api/auth/me', {
       token,
@@ -277,6 +281,7 @@ describe('what a deleted account leaves behind', () => {
       [{ recipient: '+919847044444' }],
       'only the other number’s message is still queued',
     );
+    assert.equal(await count(env, 'outbox WHERE recipient = ?', phone), 0, 'dev outbox');
   });
 
   it('a password account: its failure counters go with it', async () => {

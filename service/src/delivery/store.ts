@@ -131,6 +131,10 @@ export function deliveryStore(db: DB) {
       `DELETE FROM deliveries WHERE id IN (SELECT id FROM deliveries
          WHERE state IN ('sent', 'failed') AND done_at < ? LIMIT ${PURGE_CHUNK})`,
     ),
+    // What the dev outbox kept for the recipients: their codes and notifications.
+    dropDevOutbox: db.prepare(
+      `DELETE FROM outbox WHERE recipient IN (${pg ? 'SELECT value FROM json_array_elements_text(CAST(? AS json))' : 'SELECT value FROM json_each(?)'})`,
+    ),
     // Rows still to go, to any of the recipients; one a worker holds is no longer recorded either.
     dropFor: db.prepare(
       `DELETE FROM deliveries WHERE state IN ('queued', 'sending')
@@ -229,10 +233,16 @@ export function deliveryStore(db: DB) {
         if (step < PURGE_CHUNK) return n;
       }
     },
-    /** Drops what is still to go to these recipients (an account's number, address and devices). */
+    /**
+     * Drops what is still to go to these recipients (an account's number, address and devices), and
+     * what the dev outbox kept for them.
+     */
     async dropFor(recipients: string[]) {
       const list = recipients.filter(Boolean);
-      if (list.length) await s.dropFor.run(json(list));
+      if (list.length) {
+        await s.dropFor.run(json(list));
+        await s.dropDevOutbox.run(json(list));
+      }
     },
     backlog: async () => (await s.backlog.all()) as { channel: string; n: number; oldest: number }[],
     totals: async () => (await s.totals.all()) as { channel: string; state: string; n: number }[],

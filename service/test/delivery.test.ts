@@ -634,7 +634,7 @@ describe(`delivering for real (${ENGINE})`, () => {
   it('sends a phone code at once while the SMTP server has accepted a message and gone silent', async () => {
     const silent = await silentSmtp();
     const { env, call, worker, db } = await deliveringEnv({
-      env: { SMTP_URL: silent.url, DELIVERY_SEND_TIMEOUT_S: '1' },
+      env: { SMTP_URL: silent.url, DELIVERY_SEND_TIMEOUT_S: '4' },
     });
     worker.start();
     try {
@@ -644,13 +644,15 @@ describe(`delivering for real (${ENGINE})`, () => {
       const phone = newPhone();
       const asked = Date.now();
       await call('POST', '/api/auth/phone/send-otp', { body: { phone } });
-      await until('the phone code', () => fakes.sms.accepted.some((m) => m.to === phone), 3000);
-      assert.ok(Date.now() - asked < 3000);
+      await until('the phone code', () => fakes.sms.accepted.some((m) => m.to === phone), 3500);
+      assert.ok(Date.now() - asked < 3500);
+      // It did not wait for the mail's send to end.
+      assert.equal((await rows(db, "channel = 'email'"))[0].state, 'sending');
       // The mail's send ends at its deadline and waits for a later attempt, not held as sending.
       await until(
         'the mail to be given back',
         async () => (await rows(db, "channel = 'email'"))[0].state === 'queued',
-        3000,
+        6000,
       );
       const [mail] = await rows(db, "channel = 'email'");
       assert.equal(mail.last_error, 'timeout');
@@ -658,7 +660,7 @@ describe(`delivering for real (${ENGINE})`, () => {
     } finally {
       const stopped = await Promise.race([
         worker.stop().then(() => true),
-        new Promise((r) => setTimeout(r, 3000, false)),
+        new Promise((r) => setTimeout(r, 5000, false)),
       ]);
       await silent.close();
       assert.ok(stopped, 'stopping waits for no stalled send');

@@ -145,6 +145,47 @@ describe(`delivery by service processes on one ${ENGINE === 'pg' ? 'PostgreSQL' 
     }
   });
 
+  it('two processes send each of 24 codes once while the gateway never answers one of them', async () => {
+    const store = await openTestStore(path.join(tmp, 'hung.sqlite'));
+    const phones = Array.from(
+      { length: 24 },
+      (_, i) => `+9197${String(process.pid % 10000).padStart(4, '0')}${String(i).padStart(4, '0')}`,
+    );
+    fakes.sms.script.set(phones[9], [{ status: 200, hold: true }]);
+    const now = Date.now();
+    const insert = store.db.prepare(
+      `INSERT INTO deliveries (channel, recipient, payload_json, created_at, next_attempt_at)
+       VALUES ('sms', ?, ?, ?, ?)`,
+    );
+    for (const [i, to] of phones.entries())
+      await insert.run(to, JSON.stringify({ text: `Your code is ${String(i).padStart(6, '0')}.` }), now, now);
+    // Claims short enough that rows left half done by a failed batch would be claimed again here.
+    const env = {
+      ...store.env,
+      ...fakeSettings(fakes),
+      DELIVERY_CLAIM_S: '3',
+      DELIVERY_SEND_TIMEOUT_S: '1',
+      DELIVERY_CONCURRENCY: '4',
+      DELIVERY_BATCH: '8',
+    };
+    const services = await Promise.all([startService(env), startService(env)]);
+    try {
+      await until(
+        'every code sent',
+        async () => (await states(store.db)).every((s) => s.state === 'sent'),
+        30_000,
+      );
+      // Past another claim, in case anything would be sent again.
+      await new Promise((r) => setTimeout(r, 4000));
+      const got = fakes.sms.accepted.filter((m) => phones.includes(m.to));
+      assert.deepEqual(got.map((m) => m.to).sort(), [...phones].sort(), 'each code once');
+      assert.equal(fakes.sms.held(), 1, 'the hung request was the only one left unanswered');
+    } finally {
+      await Promise.all(services.map((s) => stopChild(s.child)));
+      await store.db.close();
+    }
+  });
+
   it('says at start-up which channels cannot deliver, in a JSON line', async () => {
     const store = await openTestStore(path.join(tmp, 'plain.sqlite'));
     await store.db.close();

@@ -76,6 +76,46 @@ describe('CustomerHome', () => {
     expect(urls('/shops/nearby')).toContain('/shops/nearby?lat=10.5&lng=76.25&radius_km=10');
   });
 
+  // The names come from the phone's geocoder at their own pace, before or after the grid's answer.
+  it.each([
+    ['while the grid for the position is out', true],
+    ['after the grid for the position answered', false],
+  ])('featured offers follow the district named %s', async (_n, namesFirst) => {
+    loc.requestLocationPermission.mockResolvedValue(true);
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    loc.getCurrentPosition.mockReturnValue(fix.promise as never);
+    const names = deferred<{ city: string; state: string }>();
+    loc.reverseGeocode.mockReturnValue(names.promise as never);
+    const grid = deferred<unknown>();
+    service.on('GET /shops/nearby', (req: FakeRequest) =>
+      req.query.includes('lat=10.5') ? grid.promise : [makeShop({ shop_id: 'n1' })],
+    );
+    service.on('GET /offers/featured', (req: FakeRequest) =>
+      req.query.includes('district=Thrissur')
+        ? [makeOffer({ offer_id: 'thrissur', title: 'Thrissur deal' })]
+        : [makeOffer({ offer_id: 'palakkad', title: 'Palakkad deal' })],
+    );
+    await renderWithProviders(<CustomerHome />, { service });
+    expect(await screen.findByTestId('featured-palakkad')).toBeTruthy();
+    await act(async () => fix.resolve({ latitude: 10.5, longitude: 76.25 }));
+    await waitFor(() =>
+      expect(urls('/shops/nearby')).toContain('/shops/nearby?lat=10.5&lng=76.25&radius_km=10'),
+    );
+    if (namesFirst) {
+      await act(async () => names.resolve({ city: 'Thrissur', state: 'Kerala' }));
+      await act(async () => grid.resolve([makeShop({ shop_id: 't1' })]));
+    } else {
+      await act(async () => grid.resolve([makeShop({ shop_id: 't1' })]));
+      await screen.findByTestId('shop-card-t1');
+      await act(async () => names.resolve({ city: 'Thrissur', state: 'Kerala' }));
+    }
+    expect(await screen.findByTestId('featured-thrissur')).toBeTruthy();
+    expect(screen.queryByTestId('featured-palakkad')).toBeNull();
+    expect(
+      service.calls('GET /offers/featured?lat=10.5&lng=76.25&state=Kerala&district=Thrissur'),
+    ).toHaveLength(1);
+  });
+
   describe('with fake timers', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());

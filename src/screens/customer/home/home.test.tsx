@@ -321,6 +321,27 @@ describe('CustomerHome', () => {
     expect(screen.getByTestId('home-radius-20')).toBeChecked();
   });
 
+  it('after a failed radius change the chip pressed again asks for that radius again', async () => {
+    service.on('GET /shops/nearby', [makeShop({ shop_id: 's1', name: 'Anna Bakery' })]);
+    await renderWithProviders(<CustomerHome />, { service });
+    expect(await screen.findByText('Anna Bakery')).toBeTruthy();
+    service.on('GET /shops/nearby', { status: 500, body: { detail: 'down' } });
+    fireEvent.press(screen.getByTestId('home-radius-20'));
+    expect(await screen.findByTestId('home-stale')).toBeTruthy();
+    expect(screen.getByTestId('home-radius-10')).toBeChecked();
+
+    service.on('GET /shops/nearby', [makeShop({ shop_id: 's2', name: 'Wide Stores' })]);
+    fireEvent.press(screen.getByTestId('home-radius-20'));
+    expect(await screen.findByText('Wide Stores')).toBeTruthy();
+    expect(service.calls('GET /shops/nearby').map((r) => r.url)).toEqual([
+      '/shops/nearby?lat=10.7867&lng=76.6548&radius_km=10',
+      '/shops/nearby?lat=10.7867&lng=76.6548&radius_km=20',
+      '/shops/nearby?lat=10.7867&lng=76.6548&radius_km=20',
+    ]);
+    expect(screen.queryByTestId('home-stale')).toBeNull();
+    expect(screen.getByTestId('home-radius-20')).toBeChecked();
+  });
+
   it('shows featured cards with their scope badge and discount pill only when non-zero', async () => {
     service.on('GET /offers/featured', [
       makeOffer({

@@ -80,6 +80,20 @@ describe('CouponsSection', () => {
     expect(!!screen.queryByText('Coupons')).toBe(shown);
   });
 
+  it.each([
+    ['a customer', customer],
+    ['a visitor', undefined],
+  ])('a failed coupon list shows %s the failure with Retry, not "No active coupons."', async (_who, user) => {
+    service.on('GET /shops/s1/coupons', reply(500, { detail: 'Coupons are down' }));
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user });
+    expect(await screen.findByTestId('coupons-failed')).toHaveTextContent(/Coupons are down/);
+    expect(screen.queryByText('No active coupons.')).toBeNull();
+    service.on('GET /shops/s1/coupons', COUPONS);
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByTestId('coupon-cp-1')).toBeTruthy();
+    expect(screen.queryByTestId('coupons-failed')).toBeNull();
+  });
+
   it('redeems a typed code in capitals without the space, then reloads and clears the field', async () => {
     await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
     const input = await screen.findByTestId('manual-code');

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { couponsApi } from '@/api/coupons';
 import { PagedFooter } from '@/components/paged-footer';
 import { theme } from '@/components/theme';
-import { Field, PrimaryButton, TextLink, textStyles, Text } from '@/components/ui';
+import { Field, LoadFailed, PrimaryButton, TextLink, textStyles, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useAction, useItemAction } from '@/hooks/use-action';
@@ -30,7 +30,7 @@ export function CouponsSection({ shopId }: { shopId: string }) {
   const typedAction = useAction({ onError, fallbackError: '' });
 
   // First show, a change of shop or session, and every return to the shop page. A failure of
-  // either keeps what it showed.
+  // either keeps what it showed; a list that never answered says so with Retry.
   const couponLoad = usePagedList(
     ['shop-coupons', shopId],
     (before) => couponsApi.ofShopPage(shopId, before),
@@ -66,6 +66,15 @@ export function CouponsSection({ shopId }: { shopId: string }) {
   };
 
   if (couponLoad.loading) return null;
+  // A list that never came is not "no coupons", for a customer either.
+  if (couponLoad.failed) {
+    return (
+      <View style={styles.wrap}>
+        <Text style={textStyles.heading}>{t('coupons')}</Text>
+        <LoadFailed testID="coupons-failed" load={couponLoad} />
+      </View>
+    );
+  }
   if (coupons.length === 0 && isCustomer) return null;
   const typed = code.trim();
   return (

@@ -82,7 +82,7 @@ describe('AdminUsers cards', () => {
     expect(service.calls('GET /admin/users')).toHaveLength(2);
   });
 
-  it('a second user changed while the first change runs is sent too; the mark moves to it', async () => {
+  it('a second user changed while the first change runs is sent too, each with its own busy mark', async () => {
     const first = deferred();
     const second = deferred();
     await show({
@@ -94,9 +94,14 @@ describe('AdminUsers cards', () => {
     fireEvent.press(screen.getByTestId('plan-basic-o2'));
     await waitFor(() => expect(service.calls('POST /admin/users/o2/plan')).toHaveLength(1));
     expect(screen.getByTestId('promote-o2')).toBeDisabled();
-    expect(screen.getByTestId('promote-o1')).not.toBeDisabled();
+    expect(screen.getByTestId('promote-o1')).toBeDisabled();
+    // The first change ending leaves the second one's mark, and its chips, as they are.
     await act(async () => first.resolve({}));
+    await waitFor(() => expect(screen.getByTestId('promote-o1')).not.toBeDisabled());
+    expect(screen.getByTestId('promote-o2')).toBeDisabled();
+    expect(screen.getByTestId('plan-free-o2')).toBeDisabled();
     await act(async () => second.resolve({}));
+    await waitFor(() => expect(screen.getByTestId('promote-o2')).not.toBeDisabled());
     expect(service.calls('POST /admin/users/o2/plan')[0].body).toEqual({ plan: 'basic' });
     await waitFor(() => expect(service.calls('GET /admin/users')).toHaveLength(3));
   });

@@ -89,10 +89,7 @@ describe('signing out, then in again', () => {
     const { logout } = useAuth();
     const router = useRouter();
     return (
-      <Pressable
-        testID="sign-out"
-        onPress={() => void logout().then(() => router.replace('/(auth)/login'))}
-      >
+      <Pressable testID="sign-out" onPress={() => void logout().then(() => router.replace('/(auth)/login'))}>
         <Text>{name}</Text>
       </Pressable>
     );

@@ -40,15 +40,17 @@ export function CouponsSection({ shopId }: { shopId: string }) {
       waitForSession: true,
     },
   );
+  const coupons = couponLoad.data;
+  // Asked about the coupons on screen, not read off a page of every redemption the customer has.
+  const shownIds = coupons.map(couponKey);
   const redeemedLoad = useLoad<ReadonlySet<string>>(
-    isCustomer ? ['my-redemptions', token] : null,
+    isCustomer && shownIds.length > 0 ? ['redeemed-of', token, shownIds] : null,
     async () => {
-      const rows = await couponsApi.myRedemptions(token);
+      const rows = await couponsApi.redeemedOf(token, shownIds);
       return new Set(rows.map((x) => x.coupon_id));
     },
     { initial: NONE, when: 'focus', waitForSession: true, keepPrevious: true },
   );
-  const coupons = couponLoad.data;
   const redeemed = redeemedLoad.data;
 
   const redeem = (raw: string, couponId?: string) => {

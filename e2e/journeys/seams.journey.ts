@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 
-import { $ } from '../lib/page';
+import { $, settle } from '../lib/page';
 import { serviceApi } from '../lib/service-api';
 import type { Journey } from '../types';
 
@@ -91,6 +91,23 @@ export const journeys: Journey[] = [
       await page.unroute('**/api/offers?shop_id=**');
       await shopFailed.getByTestId('load-retry').click();
       await shopFailed.waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'a tap on the role sheet but on neither row closes it; a row still starts the external sign-in',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.goto(`${ctx.webUrl}/login`);
+      await $(page, 'login-google-button').click();
+      await $(page, 'google-role-customer').waitFor();
+      await settle(page);
+      await $(page, 'google-role-sheet').getByText('Continue as').click();
+      await $(page, 'google-role-customer').waitFor({ state: 'hidden' });
+      await $(page, 'login-google-button').click();
+      await $(page, 'google-role-customer').waitFor();
+      await settle(page);
+      await $(page, 'google-role-customer').click();
+      await page.waitForURL((u) => u.origin === ctx.serviceUrl);
     },
   },
 ];

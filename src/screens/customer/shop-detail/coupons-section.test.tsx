@@ -55,6 +55,17 @@ describe('CouponsSection', () => {
     expect(service.calls('GET /customer/coupons/redeemed')[0].headers.Authorization).toBe('Bearer tok-test');
   });
 
+  it('a customer sees no card until the first marks are in, so no "Redeem" stands where "Used" belongs', async () => {
+    let answer: (v: unknown) => void = () => {};
+    service.on('GET /customer/coupons/redeemed', () => new Promise((r) => (answer = r)));
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
+    await waitFor(() => expect(service.calls('GET /customer/coupons/redeemed')).toHaveLength(1));
+    expect(screen.queryByTestId('coupon-cp-1')).toBeNull();
+    expect(screen.queryByTestId('redeem-WELCOME10')).toBeNull();
+    await act(async () => answer({ redemptions: [makeRedemption({ coupon_id: 'cp-1' })] }));
+    expect(await screen.findByTestId('coupon-cp-1')).toHaveTextContent(/Used/);
+  });
+
   it('asks the service about the coupons shown, not a page of every redemption, and again for more coupons', async () => {
     const more = makeCoupon({ coupon_id: 'cp-3', code: 'LATE5', title: 'Late offer', discount_percent: 5 });
     service.on('GET /shops/s1/coupons', page({ coupons: COUPONS.coupons }, { 'X-Next-Cursor': 'k2' }));

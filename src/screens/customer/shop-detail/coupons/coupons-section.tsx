@@ -67,7 +67,8 @@ export function CouponsSection({ shopId }: { shopId: string }) {
     void (couponId ? cardAction.run(couponId, action) : typedAction.run(action));
   };
 
-  if (couponLoad.loading) return null;
+  // The cards wait for their first marks too: a "Redeem" shown a moment before "Used" invites a tap.
+  if (couponLoad.loading || redeemedLoad.loading) return null;
   // A list that never came is not "no coupons", for a customer either.
   if (couponLoad.failed) {
     return (

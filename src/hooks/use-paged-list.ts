@@ -133,6 +133,10 @@ function createPagedRuns<T>(key: string | null, settings: () => Settings<T>, kep
     }
   };
 
+  // A merging reload keeps the rows shown and their cursor; a pull, or nothing shown yet, replaces.
+  const merging = (restart: boolean) =>
+    settings().mergeReload && !restart && shownRun !== 0 && view.rows.length > 0;
+
   const askMore = () => {
     if (restartsOut > 0) {
       more = 'waiting';
@@ -189,9 +193,9 @@ function createPagedRuns<T>(key: string | null, settings: () => Settings<T>, kep
       if ('failure' in answer) {
         patch.error = answer.failure;
       } else {
-        const { rowKey, mergeReload } = settings();
+        const { rowKey } = settings();
         const rows = unseen(replay(answer.rows, since), [], rowKey);
-        if (mergeReload && !restart && shownRun !== 0 && view.rows.length > 0) {
+        if (merging(restart)) {
           // The rows held keep their places and their older pages; new ones join at the end.
           const byKey = new Map(rows.map((r) => [rowKey(r), r]));
           const held = view.rows.map((r) => byKey.get(rowKey(r)) ?? r);
@@ -227,19 +231,26 @@ function createPagedRuns<T>(key: string | null, settings: () => Settings<T>, kep
     }
     let answer: Answer | { failure: string };
     try {
-      const rows: T[] = [];
+      let rows: T[] = [];
       let page: Page<T>;
       let pages = 0;
       let before: string | null = null;
       for (;;) {
         page = await ask(before);
         pages += 1;
-        rows.push(...page.rows);
+        const { olderFirst, rowKey } = settings();
+        rows = olderFirst ? [...page.rows, ...rows] : [...rows, ...page.rows];
         // A later run already shown makes the rest of this one moot.
         if (!attached || applied > run || page.next === null) break;
-        // Read each time: a further page that landed meanwhile deepens what is to be kept.
-        const wanted = restart || settings().mergeReload ? 1 : Math.max(depth, 1);
-        if (pages >= wanted) break;
+        if (merging(restart)) {
+          // More than a page came in since the last look: read on until the rows held are reached.
+          const held = new Set(view.rows.map(rowKey));
+          if (page.rows.some((r) => held.has(rowKey(r)))) break;
+        } else {
+          // Read each time: a further page that landed meanwhile deepens what is to be kept.
+          const wanted = restart || settings().mergeReload ? 1 : Math.max(depth, 1);
+          if (pages >= wanted) break;
+        }
         before = page.next;
       }
       answer = { rows, next: page.next, total: page.total, pages };

@@ -113,7 +113,7 @@ describe.each([
     path: '/customer/favorites',
     member: 'favorites',
     list: 'favorites-list',
-    row: (id: string) => makeShop({ shop_id: id, name: `Shop ${id}` }),
+    row: (id: string): object => makeShop({ shop_id: id, name: `Shop ${id}` }),
     shown: (id: string) => `fav-${id}`,
   },
   {
@@ -122,12 +122,12 @@ describe.each([
     path: '/customer/coupons/redeemed',
     member: 'redemptions',
     list: 'my-coupons-list',
-    row: (id: string) => makeRedemption({ redemption_id: id }),
+    row: (id: string): object => makeRedemption({ redemption_id: id }),
     shown: (id: string) => `redemption-${id}`,
   },
 ])('$name pages', ({ ui, path, member, list, row, shown }) => {
   const answer = (ids: string[], next?: string) =>
-    page({ [member]: ids.map(row) }, next ? { 'X-Next-Cursor': next } : {});
+    page({ [member]: ids.map((id) => row(id)) }, next ? { 'X-Next-Cursor': next } : {});
 
   it('coming back asks again for every page shown, so none of them is lost', async () => {
     service.on(`GET ${path}`, answer(['r1', 'r2'], 'c2'));

@@ -197,6 +197,22 @@ describe('usePagedList keeps its pages through overlapping loads', () => {
     }
   });
 
+  it('a chat poll that finds more than a page of new messages reads on until it meets those held', async () => {
+    const { fetchPage, asked } = pages();
+    const { result } = renderHook(() =>
+      usePagedList(['thread'], fetchPage, { rowKey, olderFirst: true, mergeReload: true }),
+    );
+    await act(async () => asked[0].answer({ rows: rows('m3', 'm4'), next: 'before-m3', total: null }));
+    act(() => void result.current.reload());
+    await act(async () => asked[1].answer({ rows: rows('m7', 'm8'), next: 'before-m7', total: null }));
+    await act(async () => asked[2].answer({ rows: rows('m5', 'm6'), next: 'before-m5', total: null }));
+    await act(async () => asked[3].answer({ rows: rows('m3', 'm4'), next: 'before-m3', total: null }));
+    expect(asked.map((a) => a.before)).toEqual([null, null, 'before-m7', 'before-m5']);
+    expect(result.current.data).toEqual(rows('m3', 'm4', 'm5', 'm6', 'm7', 'm8'));
+    act(() => result.current.loadMore());
+    expect(asked[4].before).toBe('before-m3');
+  });
+
   it.each([
     ['a first page', 0],
     ['a further page', 1],

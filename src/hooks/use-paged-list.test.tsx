@@ -213,6 +213,21 @@ describe('usePagedList keeps its pages through overlapping loads', () => {
     expect(asked[4].before).toBe('before-m3');
   });
 
+  it('a chat poll that reaches an older message (one held was removed) leaves it to the older pages', async () => {
+    const { fetchPage, asked } = pages();
+    const { result } = renderHook(() =>
+      usePagedList(['thread'], fetchPage, { rowKey, olderFirst: true, mergeReload: true }),
+    );
+    await act(async () => asked[0].answer({ rows: rows('m2', 'm3'), next: 'before-m2', total: null }));
+    act(() => result.current.setData((shown) => shown.filter((r) => r.id !== 'm2')));
+    act(() => void result.current.reload());
+    await act(async () => asked[1].answer({ rows: rows('m1', 'm3', 'm4'), next: 'before-m1', total: null }));
+    expect(result.current.data).toEqual(rows('m3', 'm4'));
+    act(() => result.current.loadMore());
+    await act(async () => asked[2].answer({ rows: rows('m1'), next: null, total: null }));
+    expect(result.current.data).toEqual(rows('m1', 'm3', 'm4'));
+  });
+
   it.each([
     ['a first page', 0],
     ['a further page', 1],

@@ -193,13 +193,19 @@ function createPagedRuns<T>(key: string | null, settings: () => Settings<T>, kep
       if ('failure' in answer) {
         patch.error = answer.failure;
       } else {
-        const { rowKey } = settings();
+        const { rowKey, olderFirst } = settings();
         const rows = unseen(replay(answer.rows, since), [], rowKey);
         if (merging(restart)) {
-          // The rows held keep their places and their older pages; new ones join at the end.
+          // The rows held keep their places and their older pages. Only rows newer than every
+          // one held join them: an older row the page reached (one held was removed) is the
+          // cursor's to bring, in its place.
           const byKey = new Map(rows.map((r) => [rowKey(r), r]));
           const held = view.rows.map((r) => byKey.get(rowKey(r)) ?? r);
-          patch.rows = [...held, ...unseen(rows, held, rowKey)];
+          const heldKeys = new Set(held.map(rowKey));
+          const hits = rows.map((r) => heldKeys.has(rowKey(r)));
+          const [first, last] = [hits.indexOf(true), hits.lastIndexOf(true)];
+          const newer = first === -1 ? rows : olderFirst ? rows.slice(last + 1) : rows.slice(0, first);
+          patch.rows = olderFirst ? [...held, ...newer] : [...newer, ...held];
           patch.total = answer.total ?? view.total;
         } else {
           shownRun = run;

@@ -94,7 +94,10 @@ const countsArb = fc.record({ a: fc.nat(7), b: fc.nat(7) });
  * - once nothing is out: no spinner; the newest first page's failure shown as a failure, or, when
  *   it and all after it came back, the service's newest rows at the top.
  */
-async function run(counts: { a: number; b: number }, script: Step[], chat: boolean) {
+type Kind = 'list' | 'kept' | 'chat';
+
+async function run(counts: { a: number; b: number }, script: Step[], kind: Kind) {
+  const chat = kind === 'chat';
   const service = makeService(counts, chat);
   const requests: Request[] = [];
   const removed = new Set<string>();
@@ -102,6 +105,7 @@ async function run(counts: { a: number; b: number }, script: Step[], chat: boole
   // The request count when the key was set, and when the service last changed.
   let keySince = 0;
   let changedAt = 0;
+  let answeredSinceKey = false;
   const keyNow: { current: Key } = { current: key };
   const hook = renderHook(
     ({ k }: { k: Key }) =>
@@ -122,7 +126,7 @@ async function run(counts: { a: number; b: number }, script: Step[], chat: boole
           }),
         chat
           ? { rowKey: (r) => r.id, olderFirst: true, mergeReload: true, pollMs: POLL_MS }
-          : { rowKey: (r) => r.id },
+          : { rowKey: (r) => r.id, keepPrevious: kind === 'kept' },
       ),
     { initialProps: { k: key } },
   );
@@ -136,8 +140,10 @@ async function run(counts: { a: number; b: number }, script: Step[], chat: boole
       expect({ where, what, ok }).toEqual({ where, what, ok: true });
     const ids = s.data.map((r) => r.id);
     truth(new Set(ids).size === ids.length, 'no row twice');
+    // Kept rows of the key before stay only until the new key first answers.
+    const kept = kind === 'kept' && keySince > 0 && !answeredSinceKey && s.data.length > 0;
     truth(
-      s.data.every((r) => r.key === key),
+      kept ? s.data.every((r) => r.key === s.data[0].key) : s.data.every((r) => r.key === key),
       'rows of the key held only',
     );
     truth(!ids.some((id) => removed.has(id)), 'no removed row');
@@ -146,7 +152,7 @@ async function run(counts: { a: number; b: number }, script: Step[], chat: boole
       ats.every((at, i) => i === 0 || (chat ? at > ats[i - 1] : at < ats[i - 1])),
       'in order',
     );
-    if (key !== null && ats.length > 0) {
+    if (key !== null && ats.length > 0 && !kept) {
       const low = Math.min(...ats);
       const high = Math.max(...ats);
       const missing = service.rowsOf(key).filter((r) => r.at >= low && r.at <= high && !ids.includes(r.id));
@@ -155,6 +161,7 @@ async function run(counts: { a: number; b: number }, script: Step[], chat: boole
     }
     const keyOut = out().some((r) => r.key === key && r.n > keySince);
     if (s.loading) truth(keyOut, 'loading belongs to a request');
+    if (kept) truth(!s.hasMore, 'no further page of kept rows');
     if (s.refreshing) truth(keyOut, 'refreshing belongs to a request');
     if (s.moreLoading) truth(keyOut, 'the footer spinner belongs to a request');
     if (out().length > 0 || key === null) return;
@@ -176,6 +183,7 @@ async function run(counts: { a: number; b: number }, script: Step[], chat: boole
 
   const settle = async (r: Request, ok: boolean) => {
     r.outcome = ok ? 'ok' : 'failed';
+    if (r.key === key && r.n > keySince && r.before === null) answeredSinceKey = true;
     await act(async () => (ok ? r.resolve(r.answer) : r.reject(new Error(`fail ${r.n}`))));
   };
 
@@ -223,11 +231,16 @@ async function run(counts: { a: number; b: number }, script: Step[], chat: boole
       }
       case 'key': {
         const changed = step.key !== key;
-        if (changed) keySince = requests.length;
+        if (changed) {
+          keySince = requests.length;
+          answeredSinceKey = false;
+        }
         key = step.key;
         keyNow.current = key;
         hook.rerender({ k: key });
-        if (changed && key !== null) expect(hook.result.current).toMatchObject({ data: [], loading: true });
+        if (changed && key !== null && kind !== 'kept') {
+          expect(hook.result.current).toMatchObject({ data: [], loading: true });
+        }
         await act(async () => {});
         break;
       }
@@ -248,13 +261,14 @@ afterAll(() => jest.useRealTimers());
 
 describe('usePagedList against a model of what the screen shows', () => {
   it.each([
-    ['a list', false],
-    ['a chat (older pages first, polls merged)', true],
-  ])(
+    ['a list', 'list'],
+    ['a list that keeps the rows of the key before until the new one answers', 'kept'],
+    ['a chat (older pages first, polls merged)', 'chat'],
+  ] as const)(
     'holds for random orders of pages, answers, failures, refreshes, removals and key changes: %s',
-    async (_, chat) => {
+    async (_, kind) => {
       await fc.assert(
-        fc.asyncProperty(countsArb, stepsArb, (counts, script) => run(counts, script, chat)),
+        fc.asyncProperty(countsArb, stepsArb, (counts, script) => run(counts, script, kind)),
         { numRuns: 150 },
       );
     },

@@ -228,6 +228,20 @@ describe('usePagedList keeps its pages through overlapping loads', () => {
     expect(result.current.data).toEqual(rows('m1', 'm3', 'm4'));
   });
 
+  it("keeps the old key's rows until the new key answers; a failure then is the new key's", async () => {
+    const { fetchPage, asked } = pages();
+    const { result, rerender } = renderHook(
+      ({ id }: { id: string }) => usePagedList(['shop', id], fetchPage, { rowKey, keepPrevious: true }),
+      { initialProps: { id: 's1' } },
+    );
+    await act(async () => asked[0].answer({ rows: rows('a', 'b'), next: 'after-b', total: null }));
+    rerender({ id: 's2' });
+    // The old key's cursor is not the new one's.
+    expect(result.current).toMatchObject({ data: rows('a', 'b'), loading: false, hasMore: false });
+    await act(async () => asked[1].fail(new Error('offline')));
+    expect(result.current).toMatchObject({ data: [], failed: true, error: 'offline' });
+  });
+
   it.each([
     ['a first page', 0],
     ['a further page', 1],

@@ -21,7 +21,10 @@ export type PagedOptions<T> = {
   waitForSession?: boolean;
   pollMs?: number;
   fallbackError?: string;
-  /** On a new key, keep showing the old key's rows (without their further pages) until it answers. */
+  /**
+   * On a new key, keep showing the old key's rows (without their further pages) until it answers;
+   * a failure then shows as the new key's failure, not over the old rows.
+   */
   keepPrevious?: boolean;
 };
 
@@ -101,6 +104,8 @@ function createPagedRuns<T>(key: string | null, settings: () => Settings<T>, kep
     : START;
   const listeners = new Set<() => void>();
   let attached = true;
+  // Rows kept from the key before, until this key answers: a failure then is this key's failure.
+  let keptShown = kept !== null;
 
   // The run whose rows are shown and whose cursor `view.next` is (0: none of this key yet).
   let shownRun = 0;
@@ -192,6 +197,7 @@ function createPagedRuns<T>(key: string | null, settings: () => Settings<T>, kep
       applied = run;
       if ('failure' in answer) {
         patch.error = answer.failure;
+        if (keptShown) Object.assign(patch, { rows: [], total: null, loaded: false });
       } else {
         const { rowKey, olderFirst } = settings();
         const rows = unseen(replay(answer.rows, since), [], rowKey);
@@ -215,6 +221,7 @@ function createPagedRuns<T>(key: string | null, settings: () => Settings<T>, kep
         }
         Object.assign(patch, { error: null, loaded: true });
       }
+      keptShown = false;
     }
     // The first answer shown ends the first load, even while newer ones are still out; the
     // pull's mark ends only with the newest load.

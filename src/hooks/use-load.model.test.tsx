@@ -175,7 +175,7 @@ describe('useLoad against a model of what the screen shows', () => {
     async (_, pollMs) => {
       await fc.assert(
         fc.asyncProperty(steps, (script) => run(script, pollMs)),
-        { numRuns: 150 },
+        { numRuns: 300 },
       );
     },
   );

@@ -91,8 +91,10 @@ const countsArb = fc.record({ a: fc.nat(7), b: fc.nat(7) });
  * - no row missing between the first and the last shown, and none after the last when the list
  *   says there is no more;
  * - a spinner (first load, pull, footer) only while a request of the key is out;
+ * - a failure shown only for a request of the key that failed (the footer's for a further page);
  * - once nothing is out: no spinner; the newest first page's failure shown as a failure, or, when
- *   it and all after it came back, the service's newest rows at the top.
+ *   it and all after it came back, the service's newest rows at the top and, after a reload, at
+ *   least as many rows as it found shown (less those removed since).
  */
 type Kind = 'list' | 'kept' | 'chat';
 
@@ -106,6 +108,11 @@ async function run(counts: { a: number; b: number }, script: Step[], kind: Kind)
   let keySince = 0;
   let changedAt = 0;
   let answeredSinceKey = false;
+  // Rows shown when each reload (not a pull) started, and the removals made since then. A pull
+  // out meanwhile may restart the list at page one.
+  const depthAt = new Map<number, number>();
+  const removals: number[] = [];
+  const pulls = new Set<number>();
   const keyNow: { current: Key } = { current: key };
   const hook = renderHook(
     ({ k }: { k: Key }) =>
@@ -164,6 +171,18 @@ async function run(counts: { a: number; b: number }, script: Step[], kind: Kind)
     if (kept) truth(!s.hasMore, 'no further page of kept rows');
     if (s.refreshing) truth(keyOut, 'refreshing belongs to a request');
     if (s.moreLoading) truth(keyOut, 'the footer spinner belongs to a request');
+    const failedWith = (text: string | null, further: boolean) =>
+      requests.some(
+        (r) =>
+          r.outcome === 'failed' &&
+          r.key === key &&
+          `fail ${r.n}` === text &&
+          (!further || r.before !== null),
+      );
+    if (s.error !== null)
+      truth(failedWith(s.error, false), 'a failure shown is a request of the key that failed');
+    if (s.moreError !== null)
+      truth(failedWith(s.moreError, true), "the footer's failure is a further page's");
     if (out().length > 0 || key === null) return;
 
     truth(!s.loading && !s.refreshing && !s.moreLoading, 'no spinner once nothing is out');
@@ -178,7 +197,23 @@ async function run(counts: { a: number; b: number }, script: Step[], kind: Kind)
         const top = service.rowsOf(key)[0];
         truth((top?.at ?? null) === (ats.length ? Math.max(...ats) : null), 'the newest rows at the top');
       }
+      const shownAtStart = depthAt.get(newest.n);
+      if (shownAtStart !== undefined) {
+        const removedSince = removals.filter((at) => at >= newest.n).length;
+        truth(ids.length >= shownAtStart - removedSince, 'a reload keeps every page shown');
+      }
     }
+  };
+
+  /** Runs a load that keeps the depth, noting how many rows it found shown. */
+  const reloading = async (start: () => Promise<void>) => {
+    const shown = hook.result.current.data.length;
+    const kept = kind === 'kept' && keySince > 0 && !answeredSinceKey;
+    const pulling = out().some((r) => pulls.has(r.n));
+    const before = requests.length;
+    await start();
+    const made = requests.slice(before).find((r) => r.before === null);
+    if (made && !kept && !pulling) depthAt.set(made.n, shown);
   };
 
   const settle = async (r: Request, ok: boolean) => {
@@ -200,10 +235,11 @@ async function run(counts: { a: number; b: number }, script: Step[], kind: Kind)
         break;
       case 'refresh':
         act(() => s.refresh());
+        if (key !== null) pulls.add(requests.length);
         if (key !== null) expect(hook.result.current.refreshing).toBe(true);
         break;
       case 'reload':
-        await act(async () => void s.reload());
+        await reloading(() => act(async () => void s.reload()));
         break;
       case 'more': {
         const asks = s.hasMore && s.loaded && !s.moreLoading;
@@ -213,7 +249,7 @@ async function run(counts: { a: number; b: number }, script: Step[], kind: Kind)
       }
       case 'tick':
         if (!chat) continue;
-        await act(async () => jest.advanceTimersByTime(POLL_MS));
+        await reloading(() => act(async () => jest.advanceTimersByTime(POLL_MS)));
         break;
       case 'add':
         service.add(step.key);
@@ -225,6 +261,7 @@ async function run(counts: { a: number; b: number }, script: Step[], kind: Kind)
         const { id } = s.data[step.at % s.data.length];
         service.remove(id);
         removed.add(id);
+        removals.push(requests.length);
         changedAt = requests.length;
         act(() => s.setData((rows) => rows.filter((r) => r.id !== id)));
         break;
@@ -269,7 +306,7 @@ describe('usePagedList against a model of what the screen shows', () => {
     async (_, kind) => {
       await fc.assert(
         fc.asyncProperty(countsArb, stepsArb, (counts, script) => run(counts, script, kind)),
-        { numRuns: 150 },
+        { numRuns: 400 },
       );
     },
   );

@@ -12,8 +12,9 @@ export type PagedOptions<T> = {
   /** Further pages come before the held rows (a chat's older messages), not after them. */
   olderFirst?: boolean;
   /**
-   * A reload merges its first page into the rows held instead of asking for every page again (a
-   * chat's poll: the older pages scrolled to stay). Pull-to-refresh still goes back to page one.
+   * A reload merges the newest rows into those held instead of asking for every page again (a
+   * chat's poll: the older pages scrolled to stay), reading on while a page meets none of them.
+   * It keeps the run and its cursor. Pull-to-refresh still goes back to page one.
    */
   mergeReload?: boolean;
   /** As for `useLoad`. */

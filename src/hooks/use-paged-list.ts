@@ -30,6 +30,10 @@ export type PagedOptions<T> = {
 };
 
 export type PagedList<T> = LoadState<T[]> & {
+  /** A pull-to-refresh: starts again at page one. */
+  refresh: () => void;
+  /** Asks again for every page shown and swaps them in at once; answers the failure's text, else null. */
+  reload: () => Promise<string | null>;
   /** What the service says the whole list holds, when it tells; else null. */
   total: number | null;
   hasMore: boolean;

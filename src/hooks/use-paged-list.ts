@@ -4,6 +4,7 @@ import { errorText } from '@/api/client';
 import type { Page } from '@/api/lists';
 import { useSessionRestoring } from '@/context/auth';
 
+import { createAnswerGate } from './answer-gate';
 import { useLoadTriggers, type LoadKey, type LoadState, type LoadWhen } from './use-load';
 
 export type PagedOptions<T> = {
@@ -115,8 +116,8 @@ function createPagedRuns<T>(key: string | null, settings: () => Settings<T>, kep
   // The run whose rows are shown and whose cursor `view.next` is (0: none of this key yet).
   let shownRun = 0;
   let depth = 0;
-  let issued = 0;
-  let applied = 0;
+  // Run ids are the gate's tickets: answers are shown in the order their runs started.
+  const gate = createAnswerGate();
   let loadsOut = 0;
   let restartsOut = 0;
   // The further page the footer spinner belongs to: out for a run, or waiting for a restart.
@@ -194,12 +195,11 @@ function createPagedRuns<T>(key: string | null, settings: () => Settings<T>, kep
   type Answer = { rows: T[]; next: string | null; total: number | null; pages: number };
 
   const settle = (run: number, answer: Answer | { failure: string }, since: number, restart: boolean) => {
-    const accepted = run >= applied;
-    const latest = run === issued;
+    const accepted = gate.accept(run);
+    const latest = gate.isLatest(run);
     const patch: Partial<View<T>> = {};
     let replaced = false;
     if (accepted) {
-      applied = run;
       if ('failure' in answer) {
         patch.error = answer.failure;
         if (keptShown) Object.assign(patch, { rows: [], total: null, loaded: false });
@@ -239,7 +239,7 @@ function createPagedRuns<T>(key: string | null, settings: () => Settings<T>, kep
 
   const load = async (how: 'reload' | 'pull'): Promise<string | null> => {
     if (key === null) return null;
-    const run = ++issued;
+    const run = gate.next();
     const restart = how === 'pull';
     const since = editSeq;
     loadsOut += 1;
@@ -259,7 +259,7 @@ function createPagedRuns<T>(key: string | null, settings: () => Settings<T>, kep
         const { olderFirst, rowKey } = settings();
         rows = olderFirst ? [...page.rows, ...rows] : [...rows, ...page.rows];
         // A later run already shown makes the rest of this one moot.
-        if (!attached || applied > run || page.next === null) break;
+        if (!attached || gate.overtaken(run) || page.next === null) break;
         if (merging(restart)) {
           // More than a page came in since the last look: read on until the rows held are reached.
           const held = new Set(view.rows.map(rowKey));

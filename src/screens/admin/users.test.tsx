@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '@/platform/alert';
-import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
+import { makeFakeService, page, reply, type FakeService } from '@/test-utils/fake-service';
 import { makeUser } from '@/test-utils/fixtures';
 import { renderWithProviders } from '@/test-utils/render';
 
@@ -218,5 +218,28 @@ describe('AdminUsers add-admin sheet', () => {
     expect(screen.queryByTestId('admin-name')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('add-admin-btn'));
     expect(screen.getByTestId('admin-name').props.value).toBe('Half Done');
+  });
+});
+
+describe('AdminUsers pages', () => {
+  it('the reload after a plan change on page 2 asks for both pages, so the row acted on stays', async () => {
+    await show({
+      'GET /admin/users': page([admin, owner], { 'X-Next-Cursor': 'c2' }),
+      'GET /admin/users?before=c2': page([premium, customer]),
+      'POST /admin/users/o2/plan': {},
+    });
+    fireEvent(screen.getByTestId('all-users-list'), 'onEndReached');
+    await screen.findByTestId('plan-basic-o2');
+    service.on('GET /admin/users?before=c2', page([{ ...premium, plan: 'basic' }, customer]));
+    fireEvent.press(screen.getByTestId('plan-basic-o2'));
+    await waitFor(() => expect(selected('plan-basic-o2')).toBe(true));
+    expect(service.calls('GET /admin/users').map((r) => r.url)).toEqual([
+      '/admin/users',
+      '/admin/users?before=c2',
+      '/admin/users',
+      '/admin/users?before=c2',
+    ]);
+    expect(screen.getByTestId('promote-c1')).toBeOnTheScreen();
+    expect(screen.getByTestId('plan-free-o1')).toBeOnTheScreen();
   });
 });

@@ -20,6 +20,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { devRoutes } from './routes/dev.ts';
+import { externalSignInRoutes } from './routes/external-signin.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { miscRoutes } from './routes/misc.ts';
 import { offerRoutes } from './routes/offers.ts';
@@ -292,6 +293,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   devRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
+  externalSignInRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
   wellKnownRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
   app.get('/health', async () => ({ ok: true }));
   return app;

@@ -14,5 +14,4 @@ export function allowedRedirect(target: string, webOrigins: string[]): URL | nul
   return null;
 }
 
-export const REDIRECT_REFUSED =
-  'redirect must be a kivorra:// link or an address of a configured web origin';
+export const REDIRECT_REFUSED = 'redirect must be a kivorra:// link or an address of a configured web origin';

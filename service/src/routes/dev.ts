@@ -75,8 +75,7 @@ export function devRoutes(app: TypedApp, ctx: Ctx) {
   ) => {
     guard(req);
     const redirect = req.query.redirect ?? '';
-    if (!allowedRedirect(redirect, ctx.settings.webOrigins))
-      throw badRequest(REDIRECT_REFUSED);
+    if (!allowedRedirect(redirect, ctx.settings.webOrigins)) throw badRequest(REDIRECT_REFUSED);
     return html(reply, page(redirect));
   };
   app.get('/dev/external-signin', { schema: { querystring: PAGE_QUERY } }, signInPage);
@@ -97,8 +96,7 @@ export function devRoutes(app: TypedApp, ctx: Ctx) {
       guard(req);
       const redirect = formField(req.body, 'redirect');
       const target = allowedRedirect(redirect, ctx.settings.webOrigins);
-      if (!target)
-        throw badRequest(REDIRECT_REFUSED);
+      if (!target) throw badRequest(REDIRECT_REFUSED);
       const name = formField(req.body, 'name').trim().slice(0, 100);
       const email = normaliseEmail(formField(req.body, 'email')).slice(0, 254);
       if (!name || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {

@@ -278,3 +278,38 @@ describe('prebuilt app', () => {
     );
   });
 });
+
+describe('runtime fingerprint', () => {
+  /** The fingerprint `eas build` and `eas update` take as the runtime version, in a shell of `env` alone. */
+  function fingerprint(env: Record<string, string>): string {
+    const shell = Object.fromEntries(
+      Object.entries(process.env).filter(([k]) => !/^(EAS_|EXPO_PUBLIC_|APP_|GOOGLE_SERVICES_JSON$)/.test(k)),
+    );
+    return execFileSync(
+      process.execPath,
+      ['-e', "require('expo/fingerprint').createFingerprintAsync('.').then((f) => console.log(f.hash))"],
+      {
+        cwd: root,
+        env: { ...shell, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+        stdio: 'pipe',
+      },
+    )
+      .toString()
+      .trim();
+  }
+  const native = {
+    EXPO_PUBLIC_BASE_URL: 'https://api.kivorra.example',
+    EXPO_PUBLIC_WEB_ORIGIN: WEB_ORIGIN,
+    EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
+  };
+
+  it('is one for a store build and an update made in a plain shell with another build number', () => {
+    const build = fingerprint({ ...native, EAS_BUILD_PROFILE: 'production', APP_BUILD_NUMBER: '41' });
+    const update = fingerprint({ ...native, APP_BUILD_NUMBER: '3' });
+    assert.match(build, /^[0-9a-f]{40}$/);
+    assert.equal(update, build);
+    // A native setting still counts: other app links are another binary.
+    const otherLinks = fingerprint({ ...native, EXPO_PUBLIC_WEB_ORIGIN: 'https://other.kivorra.example' });
+    assert.notEqual(otherLinks, build);
+  });
+});

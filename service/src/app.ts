@@ -17,6 +17,7 @@ import type { Outbox } from './outbox.ts';
 import type { NearbyStrategy } from './repos/shops.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { appleSignInRoutes } from './routes/apple-signin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -286,6 +287,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         adminRoutes,
         miscRoutes,
         accountRoutes,
+        appleSignInRoutes,
       ]) {
         mod(api, ctx);
       }

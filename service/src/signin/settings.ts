@@ -5,9 +5,12 @@ export interface ExternalSignInSettings {
   clientSecret: string | null;
   /** The service's own origin as browsers reach it: the provider sends people back below it. */
   publicOrigin: string | null;
+  /** Apple's signing keys for Sign in with Apple's identity tokens. */
+  appleJwksUrl: string;
 }
 
 export const GOOGLE_ISSUER = 'https://accounts.google.com';
+export const APPLE_JWKS_URL = 'https://appleid.apple.com/auth/keys';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -32,6 +35,8 @@ export function readExternalSignIn(
   };
   const issuer = text('OIDC_GOOGLE_ISSUER') ?? GOOGLE_ISSUER;
   address('OIDC_GOOGLE_ISSUER', issuer);
+  const appleJwksUrl = text('APPLE_JWKS_URL') ?? APPLE_JWKS_URL;
+  address('APPLE_JWKS_URL', appleJwksUrl);
   const publicOrigin = text('PUBLIC_ORIGIN');
   if (publicOrigin !== null) {
     const trimmed = publicOrigin.replace(/\/$/, '');
@@ -43,5 +48,6 @@ export function readExternalSignIn(
     clientId: text('OIDC_GOOGLE_CLIENT_ID'),
     clientSecret: text('OIDC_GOOGLE_CLIENT_SECRET'),
     publicOrigin: publicOrigin?.replace(/\/$/, '') ?? null,
+    appleJwksUrl,
   };
 }

@@ -262,6 +262,10 @@ describe('prebuilt app', () => {
     ]);
   });
 
+  it('may offer Sign in with Apple: the entitlement its config plugin adds', () => {
+    assert.deepEqual(entitlements['com.apple.developer.applesignin'], ['Default']);
+  });
+
   it('tells the stores about encryption and the APIs it uses, and puts notifications in the app channel', () => {
     assert.equal(info.ITSAppUsesNonExemptEncryption, false);
     const privacy = plist.parse(readFileSync(path.join(ios, 'PrivacyInfo.xcprivacy'), 'utf8'));
@@ -282,9 +286,9 @@ describe('prebuilt app', () => {
 describe('runtime fingerprint', () => {
   /** The fingerprint `eas build` and `eas update` take as the runtime version, in a shell of `env` alone. */
   function fingerprint(env: Record<string, string>): string {
-    const shell = Object.fromEntries(
-      Object.entries(process.env).filter(([k]) => !/^(EAS_|EXPO_PUBLIC_|APP_|GOOGLE_SERVICES_JSON$)/.test(k)),
-    );
+    const shell = { ...process.env };
+    for (const k of Object.keys(shell))
+      if (/^(EAS_|EXPO_PUBLIC_|APP_|GOOGLE_SERVICES_JSON$)/.test(k)) delete shell[k];
     return execFileSync(
       process.execPath,
       ['-e', "require('expo/fingerprint').createFingerprintAsync('.').then((f) => console.log(f.hash))"],

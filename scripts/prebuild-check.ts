@@ -130,6 +130,19 @@ describe('store profiles', () => {
     assert.equal(JSON.parse(ok.output).extra.releaseBuild, true);
   });
 
+  it('a store build refuses a development sign-in page', () => {
+    const refused = expoConfig({
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_BASE_URL: 'https://api.kivorra.example',
+      EXPO_PUBLIC_SIGNIN_PAGE_URL: 'https://api.kivorra.example/dev/external-signin',
+    });
+    assert.equal(refused.ok, false);
+    assert.match(
+      refused.output,
+      /EXPO_PUBLIC_SIGNIN_PAGE_URL must not be a development page in a release build/,
+    );
+  });
+
   it('development builds are dev clients for devices and simulators; store builds count up and take updates by channel', () => {
     assert.equal(eas.build.development.developmentClient, true);
     assert.equal(eas.build.development.distribution, 'internal');

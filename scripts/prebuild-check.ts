@@ -297,20 +297,22 @@ describe('prebuilt app', () => {
 });
 
 describe('runtime fingerprint', () => {
-  /** The fingerprint `eas build` and `eas update` take as the runtime version, in a shell of `env` alone. */
-  function fingerprint(env: Record<string, string>): string {
+  /**
+   * The runtime version of `platform` as expo-updates works it out for `eas build` and
+   * `eas update` (the fingerprint policy), in a shell holding `env` and none of the build settings.
+   */
+  function fingerprint(platform: 'android' | 'ios', env: Record<string, string>): string {
     const shell = { ...process.env };
     for (const k of Object.keys(shell))
       if (/^(EAS_|EXPO_PUBLIC_|APP_|GOOGLE_SERVICES_JSON$)/.test(k)) delete shell[k];
-    return execFileSync(
-      process.execPath,
-      ['-e', "require('expo/fingerprint').createFingerprintAsync('.').then((f) => console.log(f.hash))"],
-      {
-        cwd: root,
-        env: { ...shell, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-        stdio: 'pipe',
-      },
-    )
+    const script = `require('expo-updates/utils/build/createFingerprintAsync')
+      .createFingerprintAsync('.', '${platform}', 'managed', {})
+      .then((f) => console.log(f.hash))`;
+    return execFileSync(process.execPath, ['-e', script], {
+      cwd: root,
+      env: { ...shell, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      stdio: 'pipe',
+    })
       .toString()
       .trim();
   }
@@ -321,12 +323,21 @@ describe('runtime fingerprint', () => {
   };
 
   it('is one for a store build and an update made in a plain shell with another build number', () => {
-    const build = fingerprint({ ...native, EAS_BUILD_PROFILE: 'production', APP_BUILD_NUMBER: '41' });
-    const update = fingerprint({ ...native, APP_BUILD_NUMBER: '3' });
-    assert.match(build, /^[0-9a-f]{40}$/);
-    assert.equal(update, build);
-    // A native setting still counts: other app links are another binary.
-    const otherLinks = fingerprint({ ...native, EXPO_PUBLIC_WEB_ORIGIN: 'https://other.kivorra.example' });
-    assert.notEqual(otherLinks, build);
+    for (const platform of ['android', 'ios'] as const) {
+      const build = fingerprint(platform, {
+        ...native,
+        EAS_BUILD_PROFILE: 'production',
+        APP_BUILD_NUMBER: '41',
+      });
+      const update = fingerprint(platform, { ...native, APP_BUILD_NUMBER: '3' });
+      assert.match(build, /^[0-9a-f]{40}$/, platform);
+      assert.equal(update, build, platform);
+      // A native setting still counts: other app links are another binary.
+      const otherLinks = fingerprint(platform, {
+        ...native,
+        EXPO_PUBLIC_WEB_ORIGIN: 'https://other.kivorra.example',
+      });
+      assert.notEqual(otherLinks, build, platform);
+    }
   });
 });

@@ -14,8 +14,8 @@ const CLIENT = { id: 'kivorra-test', secret: 'a-client-secret-for-the-loopback-p
 
 type Person = { email: string; email_verified: boolean; name?: string };
 const people = new Map<string, Person>();
-/** Who signs in at the provider's login step next. */
-let signingIn = '';
+/** Who signs in at the provider's login step next; null: the person cancels there. */
+let signingIn: string | null = null;
 /** Rewrites the ID token the provider answers with, as a provider that misbehaves would. */
 let tamper: ((idToken: string) => Promise<string>) | null = null;
 
@@ -72,7 +72,14 @@ before(async () => {
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     if (!req.url?.startsWith('/interaction/')) return handle(req, res);
     provider
-      .interactionFinished(req, res, { login: { accountId: signingIn } }, { mergeWithLastSubmission: false })
+      .interactionFinished(
+        req,
+        res,
+        signingIn === null
+          ? { error: 'access_denied', error_description: 'End-User aborted interaction' }
+          : { login: { accountId: signingIn } },
+        { mergeWithLastSubmission: false },
+      )
       .catch((e: unknown) => {
         res.statusCode = 500;
         res.end(String(e));
@@ -112,7 +119,7 @@ const pairOf = (setCookie: string | string[] | undefined) =>
  * Starts a sign-in at the service and walks the provider's pages as `who`, up to the moment the
  * provider sends the browser back to the service.
  */
-async function toProvider(env: TestEnv, who: string, redirect: string) {
+async function toProvider(env: TestEnv, who: string | null, redirect: string) {
   const start = await env.app.inject({
     method: 'GET',
     url: '/auth/external/start?redirect=' + encodeURIComponent(redirect),
@@ -287,6 +294,15 @@ describe('the external sign-in page against an OpenID provider', () => {
     } finally {
       tamper = null;
     }
+  });
+
+  it('says so when the person cancels at the provider, and signs nobody in', async () => {
+    const { callback, flowCookie } = await toProvider(env, null, 'kivorra://');
+    assert.equal(callback.searchParams.get('error'), 'access_denied');
+    const r = await back(env, callback, flowCookie);
+    assert.equal(r.statusCode, 400);
+    assert.equal(r.headers.location, undefined);
+    assert.ok(r.body.includes(SAID.cancelled));
   });
 
   it('refuses an account whose e-mail the provider has not verified', async () => {

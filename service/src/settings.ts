@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadDeliverySettings, type DeliverySettings } from './delivery/settings.ts';
 import type { CountryCode } from 'libphonenumber-js';
 import { isPhoneRegion } from './rules/phones.ts';
+import { readExternalSignIn, type ExternalSignInSettings } from './signin/settings.ts';
 
 export interface Settings {
   host: string;
@@ -65,6 +66,8 @@ export interface Settings {
   limitKeySecret: string | null;
   /** What the app-link files under /.well-known/ say; null where not set. */
   appLinks: AppLinkSettings;
+  /** The provider of the external sign-in page at /auth/external/. */
+  externalSignIn: ExternalSignInSettings;
 }
 
 export interface AppLinkSettings {
@@ -264,5 +267,6 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     pushDevicesPerAccount: whole('PUSH_DEVICES_PER_ACCOUNT', 10),
     limitKeySecret,
     appLinks: readAppLinks(text),
+    externalSignIn: readExternalSignIn(text, (m) => new SettingsError(m)),
   };
 }

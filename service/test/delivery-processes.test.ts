@@ -122,7 +122,15 @@ describe(`delivery by service processes on one ${ENGINE === 'pg' ? 'PostgreSQL' 
     // FCM keeps every first send waiting, so the process dies with its claims in hand.
     for (const t of tokens) fakes.fcm.script.set(t, [{ status: 200, hold: true }]);
     await queuePushes(store.db, tokens, 'android');
-    const env = { ...store.env, ...fakeSettings(fakes), DELIVERY_CLAIM_S: '2', DELIVERY_CONCURRENCY: '8' };
+    // Sends that end at their deadline are settled by the process itself: the deadline outlasts the
+    // moment of the kill, and the claim outlasts the deadline.
+    const env = {
+      ...store.env,
+      ...fakeSettings(fakes),
+      DELIVERY_CLAIM_S: '6',
+      DELIVERY_SEND_TIMEOUT_S: '5',
+      DELIVERY_CONCURRENCY: '8',
+    };
     const first = await startService(env);
     await until('the first sends to be in flight', () => fakes.fcm.held() >= 8);
     const killed = new Promise((r) => first.child.once('exit', r));

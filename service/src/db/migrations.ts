@@ -354,8 +354,10 @@ CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
     version: 8,
     name: 'delivery lanes, final rows without recipients, service secrets',
     sql: `
--- Each lane (a channel, push by platform) claims its own due rows.
-CREATE INDEX deliveries_lane_due ON deliveries(channel, platform, next_attempt_at)
+-- Each lane (a channel, push by platform) claims its own due rows, in order.
+CREATE INDEX deliveries_channel_due ON deliveries(channel, next_attempt_at)
+  WHERE state IN ('queued','sending');
+CREATE INDEX deliveries_platform_due ON deliveries(channel, platform, next_attempt_at)
   WHERE state IN ('queued','sending');
 -- Done rows keep their figures, not whom they went to.
 UPDATE deliveries SET recipient = '' WHERE state IN ('sent','failed') AND recipient <> '';
@@ -721,8 +723,10 @@ CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
     version: 8,
     name: 'delivery lanes, final rows without recipients, service secrets',
     sql: `
--- Each lane (a channel, push by platform) claims its own due rows.
-CREATE INDEX deliveries_lane_due ON deliveries(channel, platform, next_attempt_at)
+-- Each lane (a channel, push by platform) claims its own due rows, in order.
+CREATE INDEX deliveries_channel_due ON deliveries(channel, next_attempt_at)
+  WHERE state IN ('queued','sending');
+CREATE INDEX deliveries_platform_due ON deliveries(channel, platform, next_attempt_at)
   WHERE state IN ('queued','sending');
 -- Done rows keep their figures, not whom they went to.
 UPDATE deliveries SET recipient = '' WHERE state IN ('sent','failed') AND recipient <> '';

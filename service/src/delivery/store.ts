@@ -38,7 +38,7 @@ export type Lane = (typeof LANES)[number];
 const LANE_ROWS: Record<Lane, string> = {
   sms: "channel = 'sms'",
   email: "channel = 'email'",
-  android: "channel = 'push' AND (platform IS NULL OR platform <> 'ios')",
+  android: "channel = 'push' AND platform = 'android'",
   ios: "channel = 'push' AND platform = 'ios'",
   fanout: "channel = 'fanout'",
 };

@@ -24,6 +24,10 @@ export interface WorkerOptions {
 
 const quiet: Log = { info() {}, warn() {}, error() {} };
 
+/** Sent rows written together at most, and how long one waits for others to join it. */
+const RECORD_GROUP = 200;
+const RECORD_WITHIN_MS = 20;
+
 /** How often a process removes final rows past their retention. */
 const PURGE_EVERY_MS = 60 * 60_000;
 
@@ -41,6 +45,10 @@ export class DeliveryWorker {
   private loops: Promise<void>[] = [];
   private readonly sleepers = new Set<() => void>();
   private purgedAt = 0;
+  /** Sends that succeeded and are not yet written down, and the writes of them. */
+  private unrecorded: { id: number; pid: string | null; channel: string }[] = [];
+  private recording: Promise<void> | null = null;
+  private recordTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly db: DB,
@@ -132,6 +140,7 @@ export class DeliveryWorker {
       }
     });
     await Promise.all(slots);
+    await this.recordNow();
     await this.store.release(this.id, untried, this.now());
     return rows.length;
   }
@@ -140,10 +149,40 @@ export class DeliveryWorker {
   private async handle(d: Claimed) {
     if (d.channel === 'fanout' && d.attempts <= this.opts.settings.attempts) return await this.expand(d);
     const outcome = await this.deliver(d);
-    if (outcome.ok) {
-      await this.store.markSent(this.id, [{ id: d.id, pid: outcome.providerId ?? null }], this.now());
-      this.opts.metrics?.sent.inc({ channel: d.channel });
-    } else await this.settle(d, outcome);
+    if (outcome.ok) this.recordSent({ id: d.id, pid: outcome.providerId ?? null, channel: d.channel });
+    else await this.settle(d, outcome);
+  }
+
+  /**
+   * Writes down a sent row without waiting for the rest of its batch. Rows that succeed close
+   * together go in one write, a few milliseconds later at most: a commit each would hold up the
+   * database (and the other processes waiting for its lock).
+   */
+  private recordSent(row: { id: number; pid: string | null; channel: string }) {
+    this.unrecorded.push(row);
+    if (this.unrecorded.length >= RECORD_GROUP) void this.recordNow();
+    else this.recordTimer ??= setTimeout(() => void this.recordNow(), RECORD_WITHIN_MS);
+  }
+
+  /** Writes every sent row not yet written; resolves once they are. */
+  private recordNow(): Promise<void> {
+    if (this.recordTimer) clearTimeout(this.recordTimer);
+    this.recordTimer = null;
+    if (this.unrecorded.length === 0) return this.recording ?? Promise.resolve();
+    // One write at a time, in order: each waits for the one before.
+    this.recording = (async (before: Promise<void> | null) => {
+      await before;
+      for (let rows = this.unrecorded.splice(0); rows.length; rows = this.unrecorded.splice(0)) {
+        try {
+          await this.store.markSent(this.id, rows, this.now());
+          for (const r of rows) this.opts.metrics?.sent.inc({ channel: r.channel });
+        } catch (e) {
+          // Left claimed: taken up again once the claim runs out.
+          this.log.error({ err: e, deliveries: rows.map((r) => r.id) }, 'delivery: could not record sends');
+        }
+      }
+    })(this.recording);
+    return this.recording;
   }
 
   private provider(d: Claimed): Provider | undefined {

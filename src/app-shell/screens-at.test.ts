@@ -37,3 +37,19 @@ describe('the screen a web address draws is fetched at start', () => {
     expect(screensAt(address)).toEqual([]);
   });
 });
+
+describe('the screens fetched in groups', () => {
+  // Each screen's loader is named as its group exports it; a screen a group does not export, or one
+  // left out of every group, would draw nothing on the web.
+  const groups = ['auth', 'legal', 'app'].map((g) => require(`./screen-groups/${g}`) as Record<string, unknown>);
+
+  it.each(Object.keys(screenCode))('%s is exported, under that name, by exactly one group', (name) => {
+    const holders = groups.filter((g) => name in g);
+    expect(holders).toHaveLength(1);
+    expect((holders[0][name] as { name: string }).name).toBe(name);
+  });
+
+  it('every screen of a group has a loader', () => {
+    for (const g of groups) for (const name of Object.keys(g)) expect(screenCode).toHaveProperty(name);
+  });
+});

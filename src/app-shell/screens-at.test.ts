@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { screenCode, screensAt, type ScreenName } from './screen-code.web';
+import * as appGroup from './screen-groups/app';
+import * as authGroup from './screen-groups/auth';
+import * as legalGroup from './screen-groups/legal';
 
 const ROUTES = path.join(__dirname, '..', '..', 'routes');
 
@@ -41,7 +44,7 @@ describe('the screen a web address draws is fetched at start', () => {
 describe('the screens fetched in groups', () => {
   // Each screen's loader is named as its group exports it; a screen a group does not export, or one
   // left out of every group, would draw nothing on the web.
-  const groups = ['auth', 'legal', 'app'].map((g) => require(`./screen-groups/${g}`) as Record<string, unknown>);
+  const groups: Record<string, unknown>[] = [authGroup, legalGroup, appGroup];
 
   it.each(Object.keys(screenCode))('%s is exported, under that name, by exactly one group', (name) => {
     const holders = groups.filter((g) => name in g);

@@ -93,8 +93,13 @@ export function screensAt(pathname: string): readonly ScreenName[] {
   return AT[pathname.replace(/\/$/, '')] ?? [];
 }
 
+// `/` is still the address only with a stored session (signed out, the entry made it `/login`), and
+// the restore ends on the role's landing screen: all three are in one group, so one fetch.
+const LANDINGS: readonly ScreenName[] = ['CustomerHome', 'OwnerDashboard', 'Approvals'];
+
 /** Starts fetching the code the address will draw, beside the session's restore rather than after it. */
 export function fetchCodeAt(pathname: string): void {
   // A failure here is met again, and shown with a retry, when the screen is drawn.
-  for (const name of screensAt(pathname)) screenCode[name]().catch(() => undefined);
+  for (const name of pathname === '/' ? LANDINGS : screensAt(pathname))
+    screenCode[name]().catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { screenCode, screensAt, type ScreenName } from './screen-code.web';
+import { fetchCodeAt, screenCode, screensAt, type ScreenName } from './screen-code.web';
 import * as appGroup from './screen-groups/app';
 import * as authGroup from './screen-groups/auth';
 import * as legalGroup from './screen-groups/legal';
@@ -54,5 +54,28 @@ describe('the screens fetched in groups', () => {
 
   it('every screen of a group has a loader', () => {
     for (const g of groups) for (const name of Object.keys(g)) expect(screenCode).toHaveProperty(name);
+  });
+});
+
+describe('the code fetched at start', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    // Only a stored session keeps `/` (signed out it became /login): it ends on a role's landing.
+    ['/', ['CustomerHome', 'OwnerDashboard', 'Approvals']],
+    ['/shop/7', ['ShopDetail']],
+    ['/offers', ['CustomerOffers', 'OwnerOffers']],
+    ['/login', []],
+  ])('%s fetches %j', (address, expected) => {
+    const fetched: string[] = [];
+    const loaders = screenCode as unknown as Record<ScreenName, () => Promise<unknown>>;
+    for (const name of Object.keys(screenCode) as ScreenName[]) {
+      jest.spyOn(loaders, name).mockImplementation(() => {
+        fetched.push(name);
+        return Promise.resolve(null);
+      });
+    }
+    fetchCodeAt(address);
+    expect(fetched.sort()).toEqual([...expected].sort());
   });
 });

@@ -21,6 +21,7 @@ import { authRoutes } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { devRoutes } from './routes/dev.ts';
 import { messageRoutes } from './routes/messages.ts';
+import { moderationRoutes } from './routes/moderation.ts';
 import { miscRoutes } from './routes/misc.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { ownerRoutes } from './routes/owner.ts';
@@ -283,6 +284,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         ownerRoutes,
         messageRoutes,
         adminRoutes,
+        moderationRoutes,
         miscRoutes,
         accountRoutes,
       ]) {

@@ -96,6 +96,12 @@ function adminFilter(
   return conds.length ? `AND ${conds.join(' AND ')}` : '';
 }
 
+/** The named values `sql` uses, as the arguments of a statement (none when it names none). */
+function named(sql: string, values: Record<string, unknown>): unknown[] {
+  const used = Object.fromEntries(Object.entries(values).filter(([k]) => new RegExp(`@${k}\\b`).test(sql)));
+  return Object.keys(used).length ? [used] : [];
+}
+
 export function moderationRepo(db: DB) {
   const s = {
     addReport:
@@ -318,16 +324,12 @@ export function moderationRepo(db: DB) {
         at: before?.[0],
         row: before?.[1],
       };
-      const rows = (await db
-        .prepare(
-          `SELECT u.*, u.rowid AS row_key FROM users u WHERE 1 = 1 ${filter}
+      const list = `SELECT u.*, u.rowid AS row_key FROM users u WHERE 1 = 1 ${filter}
           ${before ? 'AND (u.created_at, u.rowid) < (@at, @row)' : ''}
-          ORDER BY u.created_at DESC, u.rowid DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all(params)) as (UserRow & { row_key: number })[];
-      const { n } = (await db
-        .prepare(`SELECT COUNT(*) AS n FROM users u WHERE 1 = 1 ${filter}`)
-        .get({ pat: params.pat, status })) as { n: number };
+          ORDER BY u.created_at DESC, u.rowid DESC LIMIT @limit OFFSET @offset`;
+      const count = `SELECT COUNT(*) AS n FROM users u WHERE 1 = 1 ${filter}`;
+      const rows = (await db.prepare(list).all(...named(list, params))) as (UserRow & { row_key: number })[];
+      const { n } = (await db.prepare(count).get(...named(count, params))) as { n: number };
       return { rows, total: n };
     },
 
@@ -347,17 +349,11 @@ export function moderationRepo(db: DB) {
         's.withheld <> 0',
       );
       const params = { pat: q ? containing(q) : undefined, status, limit, offset, before };
-      const rows = (await db
-        .prepare(
-          `${SHOP_LIST_SELECT} WHERE 1 = 1 ${filter} ${before !== undefined ? 'AND s.id < @before' : ''}
-          ORDER BY s.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all(params)) as ShopListRow[];
-      const { n } = (await db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM shops s JOIN users u ON u.user_id = s.owner_id WHERE 1 = 1 ${filter}`,
-        )
-        .get({ pat: params.pat, status })) as { n: number };
+      const list = `${SHOP_LIST_SELECT} WHERE 1 = 1 ${filter} ${before !== undefined ? 'AND s.id < @before' : ''}
+          ORDER BY s.id DESC LIMIT @limit OFFSET @offset`;
+      const count = `SELECT COUNT(*) AS n FROM shops s JOIN users u ON u.user_id = s.owner_id WHERE 1 = 1 ${filter}`;
+      const rows = (await db.prepare(list).all(...named(list, params))) as ShopListRow[];
+      const { n } = (await db.prepare(count).get(...named(count, params))) as { n: number };
       return { rows, total: n };
     },
   };

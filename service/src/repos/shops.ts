@@ -361,7 +361,9 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       ${after ? 'AND (f.created_at, f.rowid) < (@at, @row)' : ''}
       ORDER BY f.created_at DESC, f.rowid DESC LIMIT @limit`),
     ),
-    favoriters: db.prepare('SELECT user_id FROM favorites WHERE shop_id = ?'),
+    // A follower who blocked the shop's owner hears nothing from the shop.
+    favoriters: db.prepare(`SELECT f.user_id FROM favorites f JOIN shops s ON s.shop_id = f.shop_id
+      WHERE f.shop_id = ? AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = f.user_id AND b.blocked_id = s.owner_id)`),
   };
 
   /**

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { AccessibleModal } from '@/components/accessible-modal';
@@ -26,8 +26,23 @@ type Props = {
 };
 
 /** A bottom sheet that asks why before an action: a reason to pick, words to add, then the action. */
-export function ReasonSheet({
-  visible,
+export function ReasonSheet(props: Props) {
+  return (
+    <AccessibleModal
+      label={props.title}
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={props.onClose}
+    >
+      {/* Drawn only while open: each opening starts empty, so a reason typed for one person never
+          carries over to the next. */}
+      {props.visible ? <ReasonForm {...props} /> : null}
+    </AccessibleModal>
+  );
+}
+
+function ReasonForm({
   title,
   sentence,
   choices,
@@ -42,68 +57,50 @@ export function ReasonSheet({
   const insets = useInsets();
   const [choice, setChoice] = useState<string | null>(null);
   const [text, setText] = useState('');
-  // Each opening starts empty: a reason typed for one person never carries over to the next.
-  useEffect(() => {
-    if (visible) {
-      setChoice(null);
-      setText('');
-    }
-  }, [visible]);
   const ready = (!choices || choice !== null) && (!textRequired || text.trim().length > 0);
   return (
-    <AccessibleModal
-      label={title}
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-    >
-      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View
-          style={[styles.sheet, { paddingBottom: insets.bottom + theme.spacing.xl }]}
-          testID="reason-sheet"
-        >
-          <View style={styles.titleRow}>
-            <Text style={[textStyles.heading, styles.title]} accessibilityRole="header">
-              {title}
-            </Text>
-            <IconButton testID="reason-cancel" icon="close" label="Close" onPress={onClose} />
-          </View>
-          {sentence ? <Text style={styles.sentence}>{sentence}</Text> : null}
-          {choices ? (
-            <View style={styles.choices} accessibilityRole="radiogroup">
-              {choices.map((c) => (
-                <Chip
-                  key={c.value}
-                  testID={`reason-choice-${c.value}`}
-                  label={c.label}
-                  selected={choice === c.value}
-                  onPress={() => setChoice(c.value)}
-                />
-              ))}
-            </View>
-          ) : null}
-          <Field
-            label={fieldLabel}
-            testID="reason-input"
-            value={text}
-            onChangeText={setText}
-            maxLength={500}
-            multiline
-          />
-          <View style={styles.submit}>
-            <PrimaryButton
-              testID="reason-submit"
-              label={submitLabel}
-              color={destructive ? theme.colors.error : undefined}
-              onPress={() => onSubmit(choice, text.trim())}
-              disabled={!ready}
-              busy={busy}
-            />
-          </View>
+    <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={[styles.sheet, { paddingBottom: insets.bottom + theme.spacing.xl }]} testID="reason-sheet">
+        <View style={styles.titleRow}>
+          <Text style={[textStyles.heading, styles.title]} accessibilityRole="header">
+            {title}
+          </Text>
+          <IconButton testID="reason-cancel" icon="close" label="Close" onPress={onClose} />
         </View>
-      </KeyboardAvoidingView>
-    </AccessibleModal>
+        {sentence ? <Text style={styles.sentence}>{sentence}</Text> : null}
+        {choices ? (
+          <View style={styles.choices} accessibilityRole="radiogroup">
+            {choices.map((c) => (
+              <Chip
+                key={c.value}
+                testID={`reason-choice-${c.value}`}
+                label={c.label}
+                selected={choice === c.value}
+                onPress={() => setChoice(c.value)}
+              />
+            ))}
+          </View>
+        ) : null}
+        <Field
+          label={fieldLabel}
+          testID="reason-input"
+          value={text}
+          onChangeText={setText}
+          maxLength={500}
+          multiline
+        />
+        <View style={styles.submit}>
+          <PrimaryButton
+            testID="reason-submit"
+            label={submitLabel}
+            color={destructive ? theme.colors.error : undefined}
+            onPress={() => onSubmit(choice, text.trim())}
+            disabled={!ready}
+            busy={busy}
+          />
+        </View>
+      </View>
+    </KeyboardAvoidingView>
   );
 }
 

@@ -239,7 +239,7 @@ export const en = {
   report_kind_message: 'Message',
   report_kind_shop: 'Shop',
   report_kind_user: 'Account',
-  reported_by: 'Reported by {name} ({count} reports in all)',
+  reported_by: 'Reported by {name} (reports by them: {count})',
   open_on_target: 'Open reports on this: {count}',
   content_gone: 'What was reported has been deleted.',
   content_hidden: 'Hidden',

@@ -238,7 +238,7 @@ export const ml: Readonly<Record<TranslationKey, string>> = {
   report_kind_message: 'സന്ദേശം',
   report_kind_shop: 'കട',
   report_kind_user: 'അക്കൗണ്ട്',
-  reported_by: 'റിപ്പോർട്ട് ചെയ്തത് {name} (ആകെ {count} റിപ്പോർട്ടുകൾ)',
+  reported_by: 'റിപ്പോർട്ട് ചെയ്തത് {name} (അവരുടെ റിപ്പോർട്ടുകൾ: {count})',
   open_on_target: 'ഇതിനെക്കുറിച്ചുള്ള തുറന്ന റിപ്പോർട്ടുകൾ: {count}',
   content_gone: 'റിപ്പോർട്ട് ചെയ്തത് നീക്കം ചെയ്തു.',
   content_hidden: 'മറച്ചത്',

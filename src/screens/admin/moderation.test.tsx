@@ -67,7 +67,7 @@ describe('the reports queue', () => {
     } as never);
     await renderWithProviders(<AdminReports />, { service, user: admin });
     expect(await screen.findByTestId('report-content-rep1')).toHaveTextContent('★ Terrible, never go');
-    expect(screen.getByTestId('report-rep1')).toHaveTextContent(/Reported by Bala \(3 reports in all\)/);
+    expect(screen.getByTestId('report-rep1')).toHaveTextContent(/Reported by Bala \(reports by them: 3\)/);
     expect(screen.getByTestId('report-rep3')).toHaveTextContent(/What was reported has been deleted\./);
     // Nothing left to hide of deleted content.
     expect(screen.queryByTestId('report-hide-rep3')).toBeNull();

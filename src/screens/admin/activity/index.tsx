@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { moderationApi, type AuditEntry } from '@/api/moderation';
+import { keyboardScrollable } from '@/components/a11y';
 import { pagingProps } from '@/components/paged-footer';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
@@ -31,6 +32,7 @@ export function AdminActivity() {
       ) : (
         <FlatList
           testID="activity-list"
+          {...keyboardScrollable}
           data={entries.data}
           keyExtractor={entryKey}
           renderItem={({ item }) => (

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { moderationApi, type Report } from '@/api/moderation';
 import { ReasonSheet } from '@/components/moderation/reason-sheet';
+import { keyboardScrollable } from '@/components/a11y';
 import { pagingProps } from '@/components/paged-footer';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
@@ -85,6 +86,7 @@ export function AdminReports() {
       ) : (
         <FlatList
           testID="reports-list"
+          {...keyboardScrollable}
           data={reports.data}
           keyExtractor={reportKey}
           renderItem={({ item }) => (

@@ -25,7 +25,6 @@ export function AdminShopCard({ shop, deleting, onDelete, onOpen, suspendedLabel
         onPress={onOpen}
         disabled={!onOpen}
         accessibilityRole="button"
-        accessibilityLabel={`${shop.name}, ${[shop.category, shop.address].join(', ')}`}
         style={styles.texts}
       >
         <Text style={styles.name}>{shop.name}</Text>

@@ -167,7 +167,7 @@ function WithheldNote({ shop }: { shop: Shop }) {
   return (
     <View style={styles.withheld} testID={`shop-reason-${shop.shop_id}`}>
       <Text style={styles.withheldReason}>{lines[0]}</Text>
-      <Text style={textStyles.muted}>{lines[1]}</Text>
+      <Text style={styles.withheldNext}>{lines[1]}</Text>
     </View>
   );
 }
@@ -206,6 +206,7 @@ const styles = StyleSheet.create({
     padding: theme.spacing.sm,
     gap: 2,
   },
+  withheldNext: { fontSize: theme.fontSize.sm, color: theme.colors.onErrorTint },
   withheldReason: { fontSize: theme.fontSize.sm, fontWeight: '700', color: theme.colors.onErrorTint },
   shopText: { flex: 1, gap: 2 },
   shopName: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },

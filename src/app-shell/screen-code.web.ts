@@ -5,7 +5,7 @@
 // Groups, not a chunk per screen: the bundler puts every module that two lazily fetched chunks share
 // into one chunk that index.html loads up front, so per-screen chunks put the hooks, requests and
 // widgets the screens share into the first load. A module shared by two groups lands there too:
-// keep each group's code its own (`npm run bench -- --only bundle-size` lists what is shared).
+// keep each group's code its own (`node bench/bundle-size/modules.js` names what is shared).
 import { fetchedOnce, type FetchedOnce } from './fetched-once';
 
 /**
@@ -31,7 +31,9 @@ export const screenCode = {
   ...group(
     () => import('./screen-groups/app'),
     [
+      'AdminActivity',
       'AdminFeatured',
+      'AdminReports',
       'AdminShops',
       'AdminUsers',
       'Approvals',
@@ -78,6 +80,8 @@ const AT: Readonly<Record<string, readonly ScreenName[]>> = {
   '/shops': ['AdminShops'],
   '/users': ['AdminUsers'],
   '/featured': ['AdminFeatured'],
+  '/reports': ['AdminReports'],
+  '/activity': ['AdminActivity'],
   '/register': ['Register'],
   '/forgot-password': ['ForgotPassword'],
   '/phone-login': ['PhoneLogin'],

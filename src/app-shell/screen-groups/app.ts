@@ -1,5 +1,7 @@
 // Every screen of a signed-in person, and the shop page a shared link opens.
+export { AdminActivity } from '@/screens/admin/activity';
 export { AdminFeatured } from '@/screens/admin/featured';
+export { AdminReports } from '@/screens/admin/reports';
 export { AdminShops } from '@/screens/admin/shops';
 export { AdminUsers } from '@/screens/admin/users';
 export { Approvals } from '@/screens/admin/approvals';

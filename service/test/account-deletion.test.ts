@@ -323,8 +323,9 @@ describe('what a deleted account leaves behind', () => {
   });
 
   it('delivery rows done before the upgrade lose their recipient; those still to go keep it', async () => {
+    const blanking = migrationsFor(ENGINE).find((m) => m.name.startsWith('delivery lanes'))!.version;
     const store = await openTestStore(':memory:', {
-      migrations: migrationsFor(ENGINE).filter((m) => m.version < 8),
+      migrations: migrationsFor(ENGINE).filter((m) => m.version < blanking),
     });
     const insert = store.db.prepare(
       `INSERT INTO deliveries (channel, recipient, payload_json, created_at, next_attempt_at, state)

@@ -330,6 +330,13 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       { hot: true },
     ),
     approvedAll: db.prepare(`${LIST} WHERE s.approval_status = 'approved' ORDER BY s.id DESC LIMIT ?`),
+    // NO KEY UPDATE: a review's insert holds its shop's key share, which a plain FOR UPDATE would
+    // wait on, and two such inserts would each wait on the other.
+    holdRating: db.prepare(
+      db.engine === 'pg'
+        ? 'SELECT 1 FROM shops WHERE shop_id = ? FOR NO KEY UPDATE'
+        : 'SELECT 1 WHERE ? IS NOT NULL',
+    ),
     rating: db.prepare('SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE shop_id = ?'),
     setRating: db.prepare('UPDATE shops SET rating_avg = ?, rating_count = ? WHERE shop_id = ?'),
     // A viewer's mark on a shop lasts an hour; only the view that sets a new mark counts.
@@ -531,7 +538,14 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     },
     approved: async (limit = 200) => (await s.approvedAll.all(limit)) as ShopListRow[],
 
+    /**
+     * Inside the transaction that changed the shop's reviews. The shop's row is held before they are
+     * counted: a count made while another transaction's review is not yet committed would miss it
+     * (PostgreSQL reads what was committed when each statement starts), and the one who holds the
+     * row next counts after it.
+     */
     async recomputeRating(shopId: string) {
+      await s.holdRating.get(shopId);
       const r = (await s.rating.get(shopId)) as { n: number; avg: number | null };
       await s.setRating.run(r.n ? Math.round((r.avg ?? 0) * 100) / 100 : 0, r.n, shopId);
     },

@@ -38,6 +38,10 @@ export function usersRepo(db: DB) {
         ? 'SELECT 1 FROM users WHERE user_id = ? FOR UPDATE'
         : 'SELECT 1 WHERE ? IS NOT NULL',
     ),
+    // In one order, so two transactions holding administrators never wait for each other in a ring.
+    admins: db.prepare(
+      `SELECT user_id FROM users WHERE role = 'admin' ORDER BY user_id${db.engine === 'pg' ? ' FOR UPDATE' : ''}`,
+    ),
     byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
     byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
     // Newest first, with or without a status, from the start or after a cursor's position.
@@ -126,6 +130,11 @@ export function usersRepo(db: DB) {
     hold: async (id: string) => {
       await s.hold.get(id);
     },
+    /**
+     * Inside a transaction: the administrators, each held until it ends, so two deletions cannot
+     * both count the other as the one who stays. Take it before holding any other account.
+     */
+    holdAdmins: async () => ((await s.admins.all()) as { user_id: string }[]).map((r) => r.user_id),
     byId: async (id: string) => (await s.byId.get(id)) as UserRow | undefined,
     byEmail: async (email: string) => (await s.byEmail.get(email)) as UserRow | undefined,
     byPhone: async (phone: string) => (await s.byPhone.get(phone)) as UserRow | undefined,

@@ -350,6 +350,15 @@ DELETE FROM push_tokens WHERE EXISTS (
 CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
 `,
   },
+  {
+    version: 8,
+    name: 'numbers claimed at registration',
+    sql: `
+-- A number typed at registration that another account already holds: this account shows it as its
+-- own, but it signs nobody in and no code is sent to it for this account.
+ALTER TABLE users ADD COLUMN phone_claimed TEXT;
+`,
+  },
 ];
 
 /**
@@ -695,6 +704,15 @@ DELETE FROM push_tokens WHERE EXISTS (
     AND (p.updated_at > push_tokens.updated_at
       OR (p.updated_at = push_tokens.updated_at AND p.user_id > push_tokens.user_id)));
 CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
+`,
+  },
+  {
+    version: 8,
+    name: 'numbers claimed at registration',
+    sql: `
+-- A number typed at registration that another account already holds: this account shows it as its
+-- own, but it signs nobody in and no code is sent to it for this account.
+ALTER TABLE users ADD COLUMN phone_claimed TEXT;
 `,
   },
 ];

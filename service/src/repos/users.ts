@@ -6,6 +6,8 @@ export interface UserRow {
   name: string;
   email: string | null;
   phone: string | null;
+  /** A number given at registration that another account held then: shown, never used to sign in. */
+  phone_claimed?: string | null;
   password_hash: string | null;
   role: 'customer' | 'shop_owner' | 'admin';
   approval_status: 'pending' | 'approved' | 'rejected';
@@ -29,8 +31,8 @@ export interface ChallengeRow {
 export function usersRepo(db: DB) {
   const s = {
     insert:
-      db.prepare(`INSERT INTO users (user_id, name, email, phone, password_hash, role, approval_status, plan, plan_expires_at, created_at)
-      VALUES (@user_id, @name, @email, @phone, @password_hash, @role, @approval_status, @plan, @plan_expires_at, @created_at)`),
+      db.prepare(`INSERT INTO users (user_id, name, email, phone, phone_claimed, password_hash, role, approval_status, plan, plan_expires_at, created_at)
+      VALUES (@user_id, @name, @email, @phone, @phone_claimed, @password_hash, @role, @approval_status, @plan, @plan_expires_at, @created_at)`),
     byId: db.prepare('SELECT * FROM users WHERE user_id = ?'),
     // SQLite's immediate transaction already holds the whole file.
     hold: db.prepare(
@@ -122,7 +124,7 @@ export function usersRepo(db: DB) {
 
   return {
     async create(u: Omit<UserRow, 'user_id'> & { user_id?: string }): Promise<UserRow> {
-      const row = { ...u, user_id: u.user_id ?? newId('usr') } as UserRow;
+      const row = { phone_claimed: null, ...u, user_id: u.user_id ?? newId('usr') } as UserRow;
       await s.insert.run(row);
       return row;
     },

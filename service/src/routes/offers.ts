@@ -112,7 +112,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       // Refused before the cover is made, which is the costly part; the count below is the one that holds.
       if ((await offers.postsToday(user.user_id, day)) >= rules.offersPerDay)
         throw forbidden(offerAllowanceRefusal(rules));
-      w.cover_base64 = (await makeCover(w.image_base64)) ?? '';
+      w.cover_base64 = (await makeCover(w.image_base64, { what: 'The offer photo' })) ?? '';
       const id = await offers.createWithinAllowance(
         user.user_id,
         shop.shop_id,
@@ -153,7 +153,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       w.cover_base64 =
         offer.image_base64 === w.image_base64 && typeof offer.cover_base64 === 'string'
           ? offer.cover_base64
-          : ((await makeCover(w.image_base64)) ?? '');
+          : ((await makeCover(w.image_base64, { what: 'The offer photo' })) ?? '');
       await offers.update(offer.offer_id, w);
       return offerRecord((await offers.byId(offer.offer_id))!);
     },

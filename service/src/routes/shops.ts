@@ -160,7 +160,7 @@ async function coverFor(
   stored?: { image_base64: string | null; cover_base64: string | null },
 ) {
   if (stored && stored.image_base64 === picture && stored.cover_base64 !== null) return stored.cover_base64;
-  return (await makeCover(picture)) ?? '';
+  return (await makeCover(picture, { what: 'The shop photo' })) ?? '';
 }
 
 export function viewerOf(user: UserRow | null, shop: ShopRow): ShopViewer {

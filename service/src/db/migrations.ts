@@ -359,6 +359,35 @@ CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
 ALTER TABLE users ADD COLUMN phone_claimed TEXT;
 `,
   },
+  {
+    version: 9,
+    name: 'shop index for search and offer lists',
+    sql: `
+-- What the shop search and the nearby offers choose by, in a narrow row of its own: a scan of
+-- shops itself walks past each picture to reach the columns after it. Approval and category follow
+-- the shop by triggers; city and words are written by the service (as its search reads them),
+-- and filled at start-up where they are NULL.
+CREATE TABLE shop_index (
+  id INTEGER PRIMARY KEY REFERENCES shops(id) ON DELETE CASCADE,
+  approved INTEGER NOT NULL,
+  category TEXT NOT NULL,
+  city TEXT,
+  words TEXT
+);
+INSERT INTO shop_index (id, approved, category)
+  SELECT id, CASE WHEN approval_status = 'approved' THEN 1 ELSE 0 END, category FROM shops;
+CREATE TRIGGER shops_index_insert AFTER INSERT ON shops BEGIN
+  INSERT INTO shop_index (id, approved, category)
+    VALUES (NEW.id, CASE WHEN NEW.approval_status = 'approved' THEN 1 ELSE 0 END, NEW.category);
+END;
+CREATE TRIGGER shops_index_update AFTER UPDATE OF approval_status, category ON shops BEGIN
+  UPDATE shop_index SET approved = CASE WHEN NEW.approval_status = 'approved' THEN 1 ELSE 0 END,
+    category = NEW.category WHERE id = NEW.id;
+END;
+-- A shop's active offers from the index alone: the end date lies past the offer's picture.
+CREATE INDEX offers_shop_until ON offers(shop_id, valid_until);
+`,
+  },
 ];
 
 /**
@@ -713,6 +742,31 @@ CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
 -- A number typed at registration that another account already holds: this account shows it as its
 -- own, but it signs nobody in and no code is sent to it for this account.
 ALTER TABLE users ADD COLUMN phone_claimed TEXT;
+`,
+  },
+  {
+    version: 9,
+    name: 'shop index for search and offer lists',
+    sql: `
+CREATE TABLE shop_index (
+  id INTEGER PRIMARY KEY REFERENCES shops(id) ON DELETE CASCADE,
+  approved INTEGER NOT NULL,
+  category TEXT NOT NULL,
+  city TEXT,
+  words TEXT
+);
+INSERT INTO shop_index (id, approved, category)
+  SELECT id, CASE WHEN approval_status = 'approved' THEN 1 ELSE 0 END, category FROM shops;
+CREATE FUNCTION shop_index_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO shop_index (id, approved, category)
+    VALUES (NEW.id, CASE WHEN NEW.approval_status = 'approved' THEN 1 ELSE 0 END, NEW.category)
+    ON CONFLICT (id) DO UPDATE SET approved = excluded.approved, category = excluded.category;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER shops_index_follow AFTER INSERT OR UPDATE OF approval_status, category ON shops
+  FOR EACH ROW EXECUTE FUNCTION shop_index_follow();
+CREATE INDEX offers_shop_until ON offers(shop_id, valid_until);
 `,
   },
 ];

@@ -180,9 +180,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
     },
     async (req) => {
       const q = req.query;
-      return (await offers.nearby(q.lat, q.lng, q.radius_km, ctx.now()))
-        .slice(0, 200)
-        .map((o) => offerRecord(o));
+      return (await offers.nearby(q.lat, q.lng, q.radius_km, ctx.now())).map((o) => offerRecord(o));
     },
   );
 

@@ -226,21 +226,26 @@ describe('the nearby offers', () => {
     })();
     const { app, get } = await serve(spy.db);
     const at = `lat=${PALAKKAD.lat}&lng=${PALAKKAD.lng}`;
-    const near = (km: number) =>
+    // The answer worked out by hand: nearest first, then newest.
+    const nearest = (km: number) =>
       made
         .filter((m) => m.approved)
-        .filter((m) => distanceKm(PALAKKAD.lat, PALAKKAD.lng, m.lat, m.lng) <= km);
-    for (const km of [0.5, 10]) {
+        .map((m) => ({ m, d: distanceKm(PALAKKAD.lat, PALAKKAD.lng, m.lat, m.lng) }))
+        .filter((x) => x.d <= km)
+        .sort((a, b) => a.d - b.d || b.m.id - a.m.id)
+        .slice(0, 200)
+        .map((x) => `ofr_m${x.m.id}`);
+    for (const km of [0.5, 2, 10, 500]) {
       let rows: { offer_id: string; distance_km: number; image_base64: string }[] = [];
       const read = await spy.during(
         async () => (rows = await get(`/api/offers/nearby?${at}&radius_km=${km}`)),
       );
-      const within = near(km).length;
-      assert.equal(rows.length, Math.min(200, within), `${km} km`);
-      assert.ok(rows.every((r) => r.offer_id.startsWith('ofr_m') && r.image_base64 === COVER));
-      // Nearest first, and the 200 nearest of those within the radius.
-      for (let i = 1; i < rows.length; i++) assert.ok(rows[i - 1].distance_km <= rows[i].distance_km);
-      assert.ok(rows.every((r) => r.distance_km <= km));
+      assert.deepEqual(
+        rows.map((r) => r.offer_id),
+        nearest(km),
+        `${km} km`,
+      );
+      assert.ok(rows.every((r) => r.image_base64 === COVER));
       assert.equal(read, rows.length, `${km} km: ${read} covers read for ${rows.length} rows`);
     }
     await app.close();

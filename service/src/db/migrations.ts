@@ -364,25 +364,29 @@ ALTER TABLE users ADD COLUMN phone_claimed TEXT;
     name: 'shop index for search and offer lists',
     sql: `
 -- What the shop search and the nearby offers choose by, in a narrow row of its own: a scan of
--- shops itself walks past each picture to reach the columns after it. Approval and category follow
--- the shop by triggers; city and words are written by the service (as its search reads them),
--- and filled at start-up where they are NULL.
+-- shops itself walks past each picture to reach the columns after it. Approval, category and
+-- position follow the shop by triggers; city and words are written by the service (as its search
+-- reads them), and filled at start-up where they are NULL.
 CREATE TABLE shop_index (
   id INTEGER PRIMARY KEY REFERENCES shops(id) ON DELETE CASCADE,
+  shop_id TEXT NOT NULL,
   approved INTEGER NOT NULL,
   category TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
   city TEXT,
   words TEXT
 );
-INSERT INTO shop_index (id, approved, category)
-  SELECT id, CASE WHEN approval_status = 'approved' THEN 1 ELSE 0 END, category FROM shops;
+INSERT INTO shop_index (id, shop_id, approved, category, lat, lng)
+  SELECT id, shop_id, CASE WHEN approval_status = 'approved' THEN 1 ELSE 0 END, category, lat, lng FROM shops;
 CREATE TRIGGER shops_index_insert AFTER INSERT ON shops BEGIN
-  INSERT INTO shop_index (id, approved, category)
-    VALUES (NEW.id, CASE WHEN NEW.approval_status = 'approved' THEN 1 ELSE 0 END, NEW.category);
+  INSERT INTO shop_index (id, shop_id, approved, category, lat, lng)
+    VALUES (NEW.id, NEW.shop_id, CASE WHEN NEW.approval_status = 'approved' THEN 1 ELSE 0 END, NEW.category,
+      NEW.lat, NEW.lng);
 END;
-CREATE TRIGGER shops_index_update AFTER UPDATE OF approval_status, category ON shops BEGIN
+CREATE TRIGGER shops_index_update AFTER UPDATE OF approval_status, category, lat, lng ON shops BEGIN
   UPDATE shop_index SET approved = CASE WHEN NEW.approval_status = 'approved' THEN 1 ELSE 0 END,
-    category = NEW.category WHERE id = NEW.id;
+    category = NEW.category, lat = NEW.lat, lng = NEW.lng WHERE id = NEW.id;
 END;
 -- A shop's active offers from the index alone: the end date lies past the offer's picture.
 CREATE INDEX offers_shop_until ON offers(shop_id, valid_until);
@@ -750,22 +754,31 @@ ALTER TABLE users ADD COLUMN phone_claimed TEXT;
     sql: `
 CREATE TABLE shop_index (
   id INTEGER PRIMARY KEY REFERENCES shops(id) ON DELETE CASCADE,
+  shop_id TEXT NOT NULL,
   approved INTEGER NOT NULL,
   category TEXT NOT NULL,
+  lat DOUBLE PRECISION NOT NULL,
+  lng DOUBLE PRECISION NOT NULL,
   city TEXT,
   words TEXT
 );
-INSERT INTO shop_index (id, approved, category)
-  SELECT id, CASE WHEN approval_status = 'approved' THEN 1 ELSE 0 END, category FROM shops;
+INSERT INTO shop_index (id, shop_id, approved, category, lat, lng)
+  SELECT id, shop_id, CASE WHEN approval_status = 'approved' THEN 1 ELSE 0 END, category, lat, lng FROM shops;
 CREATE FUNCTION shop_index_follow() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  INSERT INTO shop_index (id, approved, category)
-    VALUES (NEW.id, CASE WHEN NEW.approval_status = 'approved' THEN 1 ELSE 0 END, NEW.category)
-    ON CONFLICT (id) DO UPDATE SET approved = excluded.approved, category = excluded.category;
+  INSERT INTO shop_index (id, shop_id, approved, category, lat, lng)
+    VALUES (NEW.id, NEW.shop_id, CASE WHEN NEW.approval_status = 'approved' THEN 1 ELSE 0 END, NEW.category,
+      NEW.lat, NEW.lng)
+    ON CONFLICT (id) DO UPDATE SET approved = excluded.approved, category = excluded.category,
+      lat = excluded.lat, lng = excluded.lng;
   RETURN NULL;
 END $$;
-CREATE TRIGGER shops_index_follow AFTER INSERT OR UPDATE OF approval_status, category ON shops
+CREATE TRIGGER shops_index_follow AFTER INSERT OR UPDATE OF approval_status, category, lat, lng ON shops
   FOR EACH ROW EXECUTE FUNCTION shop_index_follow();
+-- The words a search looks for, by their trigrams (pg_trgm is a trusted extension: the database's
+-- owner may create it); a word no shop holds is answered without a scan.
+CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public;
+CREATE INDEX shop_index_words ON shop_index USING gin (words gin_trgm_ops);
 CREATE INDEX offers_shop_until ON offers(shop_id, valid_until);
 `,
   },

@@ -64,6 +64,11 @@ const HAVERSINE = `sin(radians(s.lat - @lat) / 2) * sin(radians(s.lat - @lat) / 
 const LOOK_SPARE = 10;
 /** How far the database's order and the distances worked out here may disagree, in km (by far). */
 const ORDER_SLACK_KM = 0.001;
+/** The first look's reach, as a share of the radius; each further look widens by the density found. */
+const FIRST_REACH = 1 / 16;
+const WIDEN_MARGIN = 1.25;
+/** Looks at most per answer; the last one reaches the whole radius. */
+const MAX_LOOKS = 3;
 /** Offers of the other lists, at most. */
 export const OFFERS_LISTED = 200;
 // Offers without an end, or whose end has not passed (ends are stored as instants).
@@ -95,20 +100,20 @@ export function offersRepo(db: DB) {
     ),
     countAll: db.prepare('SELECT COUNT(*) AS n FROM offers'),
     // The nearest active offers of approved shops in the box, by a close order (the haversine of the
-    // database's arithmetic), reading only what choosing needs; `n` null reads them all.
+    // database's arithmetic), reading only what choosing needs; `n` null reads them all. The shop
+    // index holds each shop's approval and position, and offers_shop_until the active offers, so
+    // no shop or offer row is read (on SQLite, past its picture) to choose.
     nearbyIds: db.prepare(
       db.engine === 'pg'
-        ? `SELECT o.id, s.lat, s.lng FROM shops s JOIN offers o ON o.shop_id = s.shop_id
+        ? `SELECT o.id, s.lat, s.lng FROM shop_index s JOIN offers o ON o.shop_id = s.shop_id
           WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
-            AND s.approval_status = 'approved' AND ${ACTIVE}
+            AND s.approved = 1 AND ${ACTIVE}
           ORDER BY ${HAVERSINE}, o.id DESC LIMIT @n`
-        : // CROSS JOIN keeps the R*Tree first, as in the shops' nearby query; the shop index says
-          // whether a shop is approved, and offers_shop_until gives the active offers, without
-          // reading the rows (and walking past the pictures) of either.
-          `SELECT o.id, s.lat, s.lng FROM shop_geo g CROSS JOIN shop_index t ON t.id = g.id
-          CROSS JOIN shops s ON s.id = g.id CROSS JOIN offers o ON o.shop_id = s.shop_id
+        : // CROSS JOIN keeps the R*Tree first, as in the shops' nearby query.
+          `SELECT o.id, s.lat, s.lng FROM shop_geo g CROSS JOIN shop_index s ON s.id = g.id
+          CROSS JOIN offers o ON o.shop_id = s.shop_id
           WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
-            AND t.approved = 1 AND ${ACTIVE}
+            AND s.approved = 1 AND ${ACTIVE}
           ORDER BY ${HAVERSINE}, o.id DESC LIMIT coalesce(@n, -1)`,
       { hot: true },
     ),
@@ -203,25 +208,41 @@ export function offersRepo(db: DB) {
     count: async () => ((await s.countAll.get()) as { n: number }).n,
     /**
      * Active offers of approved shops within `radiusKm`, nearest first (then newest): chosen by
-     * their shops' positions in SQL, and only the chosen offers' rows read, covers with them.
+     * their shops' positions in SQL, and only the chosen offers' rows read, covers with them. As the
+     * nearby shops do, it looks in a small disc first and widens by the density it finds: the 200
+     * nearest of a crowded area lie well within a wide radius.
      */
     async nearby(lat: number, lng: number, radiusKm: number, now: Date, limit = OFFERS_LISTED) {
-      const params = { ...nearbyParams(lat, lng, radiusKm), now: now.toISOString() };
-      const exact = (rows: [number, number, number][]) =>
+      const n = limit + LOOK_SPARE;
+      const within = (rows: [number, number, number][], reach: number) =>
         rows
           .map(([id, la, ln]) => ({ id, d: distanceKm(lat, lng, la, ln) }))
-          .filter((r) => r.d <= radiusKm)
+          .filter((r) => r.d <= reach)
           .sort((a, b) => a.d - b.d || b.id - a.id);
-      const n = limit + LOOK_SPARE;
-      const first = (await s.nearbyIds.values({ ...params, n })) as [number, number, number][];
-      let chosen = exact(first);
-      // Every row was read, or the last kept lies nearer than any row not read can.
-      const far = Math.max(...first.map(([, la, ln]) => distanceKm(lat, lng, la, ln)));
-      const unread = far - ORDER_SLACK_KM;
-      const settled =
-        first.length < n || (chosen.length >= limit ? chosen[limit - 1].d < unread : unread > radiusKm);
-      if (!settled)
-        chosen = exact((await s.nearbyIds.values({ ...params, n: null })) as [number, number, number][]);
+      // Every offer within `reach`, or at least its `limit` nearest, in their exact order.
+      const look = async (reach: number) => {
+        const params = { ...nearbyParams(lat, lng, reach), now: now.toISOString() };
+        const first = (await s.nearbyIds.values({ ...params, n })) as [number, number, number][];
+        const chosen = within(first, reach);
+        let far = -Infinity;
+        for (const [, la, ln] of first) far = Math.max(far, distanceKm(lat, lng, la, ln));
+        // No offer not read can lie nearer than this.
+        const unread = first.length < n ? Infinity : far - ORDER_SLACK_KM;
+        const settled = chosen.length >= limit ? chosen[limit - 1].d < unread : unread > reach;
+        if (settled) return chosen;
+        return within(
+          (await s.nearbyIds.values({ ...params, n: null })) as [number, number, number][],
+          reach,
+        );
+      };
+      let reach = radiusKm * FIRST_REACH;
+      let chosen: { id: number; d: number }[] = [];
+      for (let i = 1; i <= MAX_LOOKS; i++) {
+        chosen = await look(reach);
+        if (chosen.length >= limit || !(reach < radiusKm)) break;
+        const wanted = chosen.length ? reach * Math.sqrt(limit / chosen.length) * WIDEN_MARGIN : reach * 4;
+        reach = i + 1 >= MAX_LOOKS ? radiusKm : Math.min(radiusKm, Math.max(wanted, reach * 2));
+      }
       chosen = chosen.slice(0, limit);
       if (!chosen.length) return [];
       const ids = chosen.map((c) => c.id);

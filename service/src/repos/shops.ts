@@ -556,14 +556,16 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
               ? 't.category = ANY(@categories::text[])'
               : 't.category IN (SELECT value FROM json_each(@categories))'),
           f.city && 't.city = @city',
-          ...f.words.map((_, i) => (pg ? `strpos(t.words, @w${i}) > 0` : `instr(t.words, @w${i}) > 0`)),
+          // PostgreSQL's trigram index answers LIKE (a word's wildcards escaped, though the
+          // search's words are letters and digits).
+          ...f.words.map((_, i) => (pg ? `t.words LIKE @w${i}` : `instr(t.words, @w${i}) > 0`)),
         ];
         stmt = db.prepare(`SELECT t.id FROM shop_index t${where(...conds)} ORDER BY t.id DESC LIMIT @limit`);
         searches.set(key, stmt);
       }
       const params: Record<string, unknown> = { limit, city: f.city };
       if (f.categories) params.categories = pg ? f.categories : JSON.stringify(f.categories);
-      f.words.forEach((w, i) => (params[`w${i}`] = w));
+      f.words.forEach((w, i) => (params[`w${i}`] = pg ? `%${w.replace(/[\\%_]/g, '\\$&')}%` : w));
       const ids = ((await stmt.values(params)) as [number][]).map(([id]) => id);
       return (await rowsOf(ids)) as ShopListRow[];
     },

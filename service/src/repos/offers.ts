@@ -100,14 +100,15 @@ export function offersRepo(db: DB) {
     ),
     countAll: db.prepare('SELECT COUNT(*) AS n FROM offers'),
     // The nearest active offers of approved shops in the box, by a close order (the haversine of the
-    // database's arithmetic), reading only what choosing needs; `n` null reads them all. The shop
-    // index holds each shop's approval and position, and offers_shop_until the active offers, so
-    // no shop or offer row is read (on SQLite, past its picture) to choose.
+    // database's arithmetic), reading only what choosing needs; `n` null reads them all. On SQLite
+    // the shop index holds each shop's approval and position, and offers_shop_until the active
+    // offers, so no shop or offer row is read (past its picture) to choose.
     nearbyIds: db.prepare(
       db.engine === 'pg'
-        ? `SELECT o.id, s.lat, s.lng FROM shop_index s JOIN offers o ON o.shop_id = s.shop_id
+        ? // The GiST index of the shops' positions; PostgreSQL keeps pictures and covers out of line.
+          `SELECT o.id, s.lat, s.lng FROM shops s JOIN offers o ON o.shop_id = s.shop_id
           WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
-            AND s.approved = 1 AND ${ACTIVE}
+            AND s.approval_status = 'approved' AND ${ACTIVE}
           ORDER BY ${HAVERSINE}, o.id DESC LIMIT @n`
         : // CROSS JOIN keeps the R*Tree first, as in the shops' nearby query.
           `SELECT o.id, s.lat, s.lng FROM shop_geo g CROSS JOIN shop_index s ON s.id = g.id

@@ -253,6 +253,8 @@ function nearbySql(engine: DB['engine'], strategy: NearbyStrategy, columns: stri
         AND s.approval_status = 'approved'`;
 }
 
+/** The migration that made `shop_index`. */
+const INDEX_VERSION = 9;
 /** Shops a search answers at most, newest first. */
 export const SEARCHED = 100;
 
@@ -358,6 +360,7 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
           FROM json_each(?) r WHERE shop_index.id = json_extract(r.value, '$.id')`,
     ),
     idOf: db.prepare('SELECT id FROM shops WHERE shop_id = ?'),
+    schemaVersion: db.prepare('SELECT MAX(version) AS v FROM schema_migrations'),
     unindexed: db.prepare(`SELECT s.id, s.name, s.tags_json, s.description, s.city
       FROM shop_index t JOIN shops s ON s.id = t.id WHERE t.words IS NULL ORDER BY t.id LIMIT ?`),
     // NO KEY UPDATE: a review's insert holds its shop's key share, which a plain FOR UPDATE would
@@ -471,7 +474,12 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
 
   const searches = new Map<string, ReturnType<DB['prepare']>>();
 
+  // A store not yet migrated to the index (a repository opened on an older schema) gets its
+  // search text at start-up, once it is.
+  let hasIndex: boolean | undefined;
   async function indexText(shopId: string, w: ShopWrite) {
+    hasIndex ??= ((await s.schemaVersion.get()) as { v: number | null }).v! >= INDEX_VERSION;
+    if (!hasIndex) return;
     const row = (await s.idOf.get(shopId)) as { id: number } | undefined;
     if (!row) return;
     const words = searchWords({

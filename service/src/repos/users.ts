@@ -31,6 +31,9 @@ export interface ChallengeRow {
 export function usersRepo(db: DB) {
   const s = {
     insert:
+      db.prepare(`INSERT INTO users (user_id, name, email, phone, password_hash, role, approval_status, plan, plan_expires_at, created_at)
+      VALUES (@user_id, @name, @email, @phone, @password_hash, @role, @approval_status, @plan, @plan_expires_at, @created_at)`),
+    insertClaiming:
       db.prepare(`INSERT INTO users (user_id, name, email, phone, phone_claimed, password_hash, role, approval_status, plan, plan_expires_at, created_at)
       VALUES (@user_id, @name, @email, @phone, @phone_claimed, @password_hash, @role, @approval_status, @plan, @plan_expires_at, @created_at)`),
     byId: db.prepare('SELECT * FROM users WHERE user_id = ?'),
@@ -124,8 +127,8 @@ export function usersRepo(db: DB) {
 
   return {
     async create(u: Omit<UserRow, 'user_id'> & { user_id?: string }): Promise<UserRow> {
-      const row = { phone_claimed: null, ...u, user_id: u.user_id ?? newId('usr') } as UserRow;
-      await s.insert.run(row);
+      const row = { ...u, user_id: u.user_id ?? newId('usr') } as UserRow;
+      await (row.phone_claimed ? s.insertClaiming : s.insert).run(row);
       return row;
     },
     /** Inside a transaction: makes other transactions that hold the same account wait for this one. */

@@ -183,11 +183,15 @@ describe('the shop search', () => {
       assert.ok(rows.length <= 100);
       assert.ok(rows.every((r) => r.image_base64 === COVER));
     }
-    // A change of category or approval, however made, is searched at once.
+    // A change of category, approval or moderation, however made, is searched at once.
     await db.prepare(`UPDATE shops SET category = 'Grocery' WHERE shop_id = 'shp_m1'`).run();
     assert.equal((await get('/api/shops/search?q=zebra&category=Bakery')).length, 0);
     assert.equal((await get('/api/shops/search?q=zebra&category=Grocery')).length, 1);
-    await db.prepare(`UPDATE shops SET approval_status = 'pending' WHERE shop_id = 'shp_m1'`).run();
+    await db.prepare(`UPDATE shops SET withheld = 1 WHERE shop_id = 'shp_m1'`).run();
+    assert.deepEqual(await get('/api/shops/search?q=zebra'), []);
+    await db
+      .prepare(`UPDATE shops SET withheld = 0, approval_status = 'pending' WHERE shop_id = 'shp_m1'`)
+      .run();
     assert.deepEqual(await get('/api/shops/search?q=zebra'), []);
     await app.close();
   });

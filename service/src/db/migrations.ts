@@ -5,6 +5,60 @@ export interface Migration {
   sql: string;
 }
 
+/** Reports, blocks, hidden content, suspensions and the administrators' audit trail. */
+const moderation = (id: string) => `
+-- Why a shop or an account is withheld, shown to its owner; cleared when it is listed again.
+ALTER TABLE users ADD COLUMN suspended_at TEXT;
+ALTER TABLE users ADD COLUMN suspended_reason TEXT;
+-- A shop leaves every list while any reason holds: 1 hidden by moderation, 2 suspended, 4 its
+-- owner suspended. One column, so each public query says it once.
+ALTER TABLE shops ADD COLUMN withheld INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE shops ADD COLUMN status_reason TEXT;
+ALTER TABLE reviews ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE messages ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+
+CREATE TABLE reports (
+  id ${id},
+  report_id TEXT NOT NULL UNIQUE,
+  reporter_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('review','message','shop','user')),
+  target_id TEXT NOT NULL,
+  reason TEXT NOT NULL CHECK (reason IN ('spam','abuse','fake','inappropriate','other')),
+  note TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open','closed')),
+  decision TEXT CHECK (decision IN ('hide','dismiss')),
+  decision_reason TEXT,
+  decided_by TEXT,
+  decided_at TEXT,
+  created_at TEXT NOT NULL
+);
+-- One open report per reporter and target: a repeat finds the first.
+CREATE UNIQUE INDEX reports_open_once ON reports(reporter_id, kind, target_id) WHERE status = 'open';
+CREATE INDEX reports_status ON reports(status, id);
+CREATE INDEX reports_target ON reports(kind, target_id, status);
+
+CREATE TABLE blocks (
+  blocker_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  blocked_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (blocker_id, blocked_id)
+);
+CREATE INDEX blocks_blocked ON blocks(blocked_id, blocker_id);
+
+-- Written in the transaction of each administrator's action; never changed through the API. The
+-- administrator's id and name are copied so a row outlives the account.
+CREATE TABLE audit_log (
+  id ${id},
+  admin_id TEXT NOT NULL,
+  admin_name TEXT NOT NULL DEFAULT '',
+  action TEXT NOT NULL,
+  target_kind TEXT NOT NULL,
+  target_id TEXT NOT NULL,
+  reason TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+`;
+
 /** SQLite's migrations. */
 export const MIGRATIONS: Migration[] = [
   {
@@ -350,8 +404,9 @@ DELETE FROM push_tokens WHERE EXISTS (
 CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
 `,
   },
+  { version: 8, name: 'moderation', sql: moderation('INTEGER PRIMARY KEY') },
   {
-    version: 8,
+    version: 9,
     name: 'numbers claimed at registration',
     sql: `
 -- A number typed at registration that another account already holds: this account shows it as its
@@ -360,32 +415,33 @@ ALTER TABLE users ADD COLUMN phone_claimed TEXT;
 `,
   },
   {
-    version: 9,
+    version: 10,
     name: 'shop index for search and offer lists',
     sql: `
 -- What the shop search and the nearby offers choose by, in a narrow row of its own: a scan of
--- shops itself walks past each picture to reach the columns after it. Approval, category and
--- position follow the shop by triggers; city and words are written by the service (as its search
+-- shops itself walks past each picture to reach the columns after it. Whether it is listed
+-- (approved and not withheld), its category and its position follow the shop by triggers; city and words are written by the service (as its search
 -- reads them), and filled at start-up where they are NULL.
 CREATE TABLE shop_index (
   id INTEGER PRIMARY KEY REFERENCES shops(id) ON DELETE CASCADE,
   shop_id TEXT NOT NULL,
-  approved INTEGER NOT NULL,
+  listed INTEGER NOT NULL,
   category TEXT NOT NULL,
   lat REAL NOT NULL,
   lng REAL NOT NULL,
   city TEXT,
   words TEXT
 );
-INSERT INTO shop_index (id, shop_id, approved, category, lat, lng)
-  SELECT id, shop_id, CASE WHEN approval_status = 'approved' THEN 1 ELSE 0 END, category, lat, lng FROM shops;
+INSERT INTO shop_index (id, shop_id, listed, category, lat, lng)
+  SELECT id, shop_id, CASE WHEN approval_status = 'approved' AND withheld = 0 THEN 1 ELSE 0 END, category, lat, lng
+  FROM shops;
 CREATE TRIGGER shops_index_insert AFTER INSERT ON shops BEGIN
-  INSERT INTO shop_index (id, shop_id, approved, category, lat, lng)
-    VALUES (NEW.id, NEW.shop_id, CASE WHEN NEW.approval_status = 'approved' THEN 1 ELSE 0 END, NEW.category,
-      NEW.lat, NEW.lng);
+  INSERT INTO shop_index (id, shop_id, listed, category, lat, lng)
+    VALUES (NEW.id, NEW.shop_id, CASE WHEN NEW.approval_status = 'approved' AND NEW.withheld = 0 THEN 1 ELSE 0 END,
+      NEW.category, NEW.lat, NEW.lng);
 END;
-CREATE TRIGGER shops_index_update AFTER UPDATE OF approval_status, category, lat, lng ON shops BEGIN
-  UPDATE shop_index SET approved = CASE WHEN NEW.approval_status = 'approved' THEN 1 ELSE 0 END,
+CREATE TRIGGER shops_index_update AFTER UPDATE OF approval_status, withheld, category, lat, lng ON shops BEGIN
+  UPDATE shop_index SET listed = CASE WHEN NEW.approval_status = 'approved' AND NEW.withheld = 0 THEN 1 ELSE 0 END,
     category = NEW.category, lat = NEW.lat, lng = NEW.lng WHERE id = NEW.id;
 END;
 -- A shop's active offers from the index alone: the end date lies past the offer's picture.
@@ -739,8 +795,9 @@ DELETE FROM push_tokens WHERE EXISTS (
 CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
 `,
   },
+  { version: 8, name: 'moderation', sql: moderation('BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY') },
   {
-    version: 8,
+    version: 9,
     name: 'numbers claimed at registration',
     sql: `
 -- A number typed at registration that another account already holds: this account shows it as its
@@ -749,31 +806,32 @@ ALTER TABLE users ADD COLUMN phone_claimed TEXT;
 `,
   },
   {
-    version: 9,
+    version: 10,
     name: 'shop index for search and offer lists',
     sql: `
 CREATE TABLE shop_index (
   id INTEGER PRIMARY KEY REFERENCES shops(id) ON DELETE CASCADE,
   shop_id TEXT NOT NULL,
-  approved INTEGER NOT NULL,
+  listed INTEGER NOT NULL,
   category TEXT NOT NULL,
   lat DOUBLE PRECISION NOT NULL,
   lng DOUBLE PRECISION NOT NULL,
   city TEXT,
   words TEXT
 );
-INSERT INTO shop_index (id, shop_id, approved, category, lat, lng)
-  SELECT id, shop_id, CASE WHEN approval_status = 'approved' THEN 1 ELSE 0 END, category, lat, lng FROM shops;
+INSERT INTO shop_index (id, shop_id, listed, category, lat, lng)
+  SELECT id, shop_id, CASE WHEN approval_status = 'approved' AND withheld = 0 THEN 1 ELSE 0 END, category, lat, lng
+  FROM shops;
 CREATE FUNCTION shop_index_follow() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  INSERT INTO shop_index (id, shop_id, approved, category, lat, lng)
-    VALUES (NEW.id, NEW.shop_id, CASE WHEN NEW.approval_status = 'approved' THEN 1 ELSE 0 END, NEW.category,
-      NEW.lat, NEW.lng)
-    ON CONFLICT (id) DO UPDATE SET approved = excluded.approved, category = excluded.category,
+  INSERT INTO shop_index (id, shop_id, listed, category, lat, lng)
+    VALUES (NEW.id, NEW.shop_id, CASE WHEN NEW.approval_status = 'approved' AND NEW.withheld = 0 THEN 1 ELSE 0 END,
+      NEW.category, NEW.lat, NEW.lng)
+    ON CONFLICT (id) DO UPDATE SET listed = excluded.listed, category = excluded.category,
       lat = excluded.lat, lng = excluded.lng;
   RETURN NULL;
 END $$;
-CREATE TRIGGER shops_index_follow AFTER INSERT OR UPDATE OF approval_status, category, lat, lng ON shops
+CREATE TRIGGER shops_index_follow AFTER INSERT OR UPDATE OF approval_status, withheld, category, lat, lng ON shops
   FOR EACH ROW EXECUTE FUNCTION shop_index_follow();
 -- The words a search looks for, by their trigrams (pg_trgm is a trusted extension: the database's
 -- owner may create it); a word no shop holds is answered without a scan.

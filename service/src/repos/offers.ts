@@ -1,5 +1,6 @@
 import type { DB } from '../db/open.ts';
 import { distanceKm } from '../rules/geo.ts';
+import { LISTED_SHOP } from './moderation.ts';
 import { nearbyParams } from './shops.ts';
 import { newId } from '../security.ts';
 
@@ -93,28 +94,28 @@ export function offersRepo(db: DB) {
       ),
     ),
     publicAll: db.prepare(
-      `${LIST} WHERE s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.id DESC LIMIT ${OFFERS_LISTED}`,
+      `${LIST} WHERE ${LISTED_SHOP} AND ${ACTIVE} ORDER BY o.id DESC LIMIT ${OFFERS_LISTED}`,
     ),
     adminAll: [false, true].map((after) =>
       db.prepare(`${LIST}${after ? ' WHERE o.id < @before' : ''} ORDER BY o.id DESC LIMIT @limit`),
     ),
     countAll: db.prepare('SELECT COUNT(*) AS n FROM offers'),
-    // The nearest active offers of approved shops in the box, by a close order (the haversine of the
+    // The nearest active offers of listed shops in the box, by a close order (the haversine of the
     // database's arithmetic), reading only what choosing needs; `n` null reads them all. On SQLite
-    // the shop index holds each shop's approval and position, and offers_shop_until the active
+    // the shop index holds whether each shop is listed, and its position, and offers_shop_until the active
     // offers, so no shop or offer row is read (past its picture) to choose.
     nearbyIds: db.prepare(
       db.engine === 'pg'
         ? // The GiST index of the shops' positions; PostgreSQL keeps pictures and covers out of line.
           `SELECT o.id, s.lat, s.lng FROM shops s JOIN offers o ON o.shop_id = s.shop_id
           WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
-            AND s.approval_status = 'approved' AND ${ACTIVE}
+            AND ${LISTED_SHOP} AND ${ACTIVE}
           ORDER BY ${HAVERSINE}, o.id DESC LIMIT @n`
         : // CROSS JOIN keeps the R*Tree first, as in the shops' nearby query.
           `SELECT o.id, s.lat, s.lng FROM shop_geo g CROSS JOIN shop_index s ON s.id = g.id
           CROSS JOIN offers o ON o.shop_id = s.shop_id
           WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
-            AND s.approved = 1 AND ${ACTIVE}
+            AND s.listed = 1 AND ${ACTIVE}
           ORDER BY ${HAVERSINE}, o.id DESC LIMIT coalesce(@n, -1)`,
       { hot: true },
     ),
@@ -125,7 +126,7 @@ export function offersRepo(db: DB) {
       { hot: true },
     ),
     featuredActive: db.prepare(`${LIST} WHERE o.featured_scope IS NOT NULL AND o.featured_until > @now
-      AND s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.featured_until DESC, o.id DESC LIMIT ${OFFERS_LISTED}`),
+      AND ${LISTED_SHOP} AND ${ACTIVE} ORDER BY o.featured_until DESC, o.id DESC LIMIT ${OFFERS_LISTED}`),
     feature:
       db.prepare(`UPDATE offers SET featured_scope = @scope, featured_until = @until, featured_state = @state,
       featured_district = @district, featured_lat = @lat, featured_lng = @lng WHERE offer_id = @offer_id`),

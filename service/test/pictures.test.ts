@@ -355,9 +355,17 @@ describe('a cover past its deadline', () => {
       return true;
     });
     assert.ok(performance.now() - t0 < 1000, `refused after ${performance.now() - t0} ms`);
-    // Ended, not left decoding.
-    await new Promise((r) => setTimeout(r, 200));
-    assert.throws(() => process.kill(pid, 0), /ESRCH/);
+    // Ended, not left decoding (a loaded machine may take a moment to reap it).
+    const alive = () => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    for (let i = 0; i < 100 && alive(); i++) await new Promise((r) => setTimeout(r, 50));
+    assert.equal(alive(), false, `the cover process ${pid} still runs`);
     // The same picture within the usual deadline, in a new process.
     assert.ok((await makeCover(slow))!.length > 100);
     assert.notEqual(coverProcessPid(), pid);

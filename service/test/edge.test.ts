@@ -400,14 +400,19 @@ describe('the event loop under large bodies', () => {
 });
 
 describe('connections per address', () => {
-  /** A connection from `from` that sends half a request and waits, until the server has counted it. */
+  /**
+   * A connection from `from` busy with a request whose body is still on its way, once the server has
+   * seen the request (an idle connection would make room for others).
+   */
   async function holdOne(service: { app: FastifyInstance; port: number }, from: string) {
-    const counted = once(service.app.server, 'connection');
+    const seen = once(service.app.server, 'request');
     const socket = net.connect({ port: service.port, host: '127.0.0.1', localAddress: from });
     socket.on('error', () => {});
     await once(socket, 'connect');
-    socket.write('GET /api/categories HTTP/1.1\r\nHost: x\r\n');
-    await counted;
+    socket.write(
+      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    );
+    await seen;
     return socket;
   }
 

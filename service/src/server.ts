@@ -79,18 +79,34 @@ async function serve() {
   await app.listen({ host: settings.host, port: settings.port });
 }
 
+/**
+ * Keeps N serving processes running, one as much as several: a process that dies (out of memory,
+ * a crash) is started again. One that dies before it ever listened is a start-up failure (settings,
+ * the database), which another try would only repeat: the supervisor stops with it.
+ */
 function supervise(n: number) {
   const settings = readSettings();
   let stopping = false;
+  let started = false;
   // The first worker migrates the schema; the others start once it listens.
-  const fork = () => cluster.fork();
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.once('listening', () => (started = true));
+    return worker;
+  };
   const first = fork();
   first.once('listening', () => {
     for (let i = 1; i < n; i++) fork();
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
+      return;
+    }
+    if (!started) {
+      console.error('kivorra-service: the service did not start');
+      stop();
+      process.exitCode = code || 1;
       return;
     }
     console.error(
@@ -101,15 +117,16 @@ function supervise(n: number) {
   const stop = () => {
     stopping = true;
     for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
-    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  console.log(`kivorra-service: ${n} workers on ${settings.host}:${settings.port}`);
+  console.error(`kivorra-service: ${n} worker${n > 1 ? 's' : ''} on ${settings.host}:${settings.port}`);
 }
 
+// Even one serving process runs under the supervisor, so that it is started again when it dies.
 const workers = workerCount(process.argv.slice(2), process.env);
-if (workers > 1 && cluster.isPrimary) supervise(workers);
+if (cluster.isPrimary) supervise(workers);
 else
   serve().catch((e) => {
     console.error('kivorra-service failed to start:', e instanceof Error ? e.message : e);

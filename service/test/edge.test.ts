@@ -12,6 +12,7 @@ import { MemoryOutbox } from '../src/outbox.ts';
 import { systemClock } from '../src/rules/time.ts';
 import { loadSettings } from '../src/settings.ts';
 import { adminToken, makeEnv, openTestDatabase, ownerWithShop, register, shopBody } from './helpers.ts';
+import { storedAccount } from './processes-helpers.ts';
 
 // The longest photo the app sends (its 800 KB estimate), as the editor holds it: a whole data address.
 // A real JPEG, padded after its end: photos are read from their bytes.
@@ -253,6 +254,7 @@ async function listening(env: Record<string, string> = {}) {
   const port = (app.server.address() as net.AddressInfo).port;
   return {
     app,
+    db,
     port,
     settings,
     async close() {
@@ -302,12 +304,17 @@ describe('the event loop under large bodies', () => {
     const service = await listening();
     const big = Buffer.from(denseBody(service.settings.bodyLimit - 64));
     assert.ok(big.length <= service.settings.bodyLimit);
+    // A shop save reads its body only for a shop owner.
+    const owner = await storedAccount(service.db, 'shop_owner', 'owner');
     const send = async (path: string, chunked: boolean) => {
       const socket = net.connect(service.port, '127.0.0.1');
       const answer = answerOf(socket);
       await once(socket, 'connect');
       const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${big.length}`;
-      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${length}\r\n\r\n`);
+      const auth = path === '/api/shops' ? `Authorization: Bearer ${owner.token}\r\n` : '';
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${auth}${length}\r\n\r\n`,
+      );
       if (!chunked) socket.write(big);
       else {
         for (let at = 0; at < big.length && socket.writable; at += 256 * 1024) {

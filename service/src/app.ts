@@ -134,13 +134,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           if (admit(req, res)) handler(req, res);
         },
       );
-      // A connection is closed after this many requests, so a client comes back through the caps.
+      // A connection is closed after this many requests, so a client comes back through the caps;
+      // Node answers 503 to what it pipelined past them.
       server.maxRequestsPerSocket = settings.maxRequestsPerConnection;
       const viaProxy = addressMatcher(settings.trustedProxies);
       const admit = limitConnections(server, {
         total: settings.maxConnections,
         perAddress: settings.maxConnectionsPerAddress,
         uncapped: (address) => isThisMachine(address) || viaProxy(address),
+        requestsPerConnection: settings.maxRequestsPerConnection,
         inFlightPerConnection: settings.maxInFlightPerConnection,
         inFlightPerAddress: settings.maxInFlightPerAddress,
         inFlight: settings.maxInFlight,

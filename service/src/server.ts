@@ -104,9 +104,8 @@ function supervise(n: number) {
       return;
     }
     if (!started) {
-      console.error('kivorra-service: the service did not start');
-      stop();
       process.exitCode = code || 1;
+      stop();
       return;
     }
     console.error(

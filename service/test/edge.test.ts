@@ -550,6 +550,39 @@ describe('trusted proxies', () => {
     }
   });
 
+  it('gives /metrics to the allowed addresses by the client and every hop a proxy wrote down, never the socket alone', async () => {
+    const behind = { TRUSTED_PROXIES: '10.0.0.0/8', METRICS_ALLOW: '192.0.2.5' };
+    const cases: [Record<string, string>, string, Record<string, string>, number][] = [
+      [{}, '127.0.0.1', {}, 200],
+      [{}, '::1', {}, 200],
+      [{}, '::ffff:127.0.0.1', {}, 200],
+      // The default is this machine's two addresses, not all of 127.0.0.0/8.
+      [{}, '127.0.0.2', {}, 404],
+      [{ METRICS_ALLOW: '127.0.0.0/8' }, '127.0.0.2', {}, 200],
+      // A proxy on this machine passes on requests from anywhere, trusted or not.
+      [{}, '127.0.0.1', { 'x-forwarded-for': '8.8.8.8' }, 404],
+      [{}, '127.0.0.1', { 'x-real-ip': '8.8.8.8' }, 404],
+      [{}, '127.0.0.1', { forwarded: 'for=8.8.8.8;proto=http' }, 404],
+      [{}, '127.0.0.1', { forwarded: 'for="[2001:db8::1]:4711"' }, 404],
+      [{}, '127.0.0.1', { forwarded: 'for=unknown' }, 404],
+      [{}, '127.0.0.1', { 'x-forwarded-for': '127.0.0.1' }, 200],
+      [{ TRUSTED_PROXIES: '127.0.0.1' }, '127.0.0.1', { 'x-forwarded-for': '8.8.8.8' }, 404],
+      [{ TRUSTED_PROXIES: '127.0.0.1' }, '127.0.0.1', {}, 200],
+      // Behind a trusted balancer, the scraper it names, and only when nobody else is named.
+      [behind, '10.0.0.5', { 'x-forwarded-for': '192.0.2.5' }, 200],
+      [behind, '10.0.0.5', { 'x-forwarded-for': '192.0.2.5, 10.0.0.7' }, 200],
+      [behind, '10.0.0.5', { 'x-forwarded-for': '192.0.2.5, 8.8.8.8' }, 404],
+      [behind, '10.0.0.5', { 'x-forwarded-for': '8.8.8.8, 192.0.2.5' }, 404],
+      [behind, '10.0.0.5', {}, 404],
+      [behind, '192.0.2.5', { 'x-forwarded-for': '8.8.8.8' }, 404],
+    ];
+    for (const [settings, from, headers, status] of cases) {
+      const env = await makeEnv({ env: settings });
+      const r = await env.app.inject({ method: 'GET', url: '/metrics', remoteAddress: from, headers });
+      assert.equal(r.statusCode, status, `${JSON.stringify(settings)} ${from} ${JSON.stringify(headers)}`);
+    }
+  });
+
   it('takes addresses and CIDR ranges, and refuses anything else', () => {
     assert.deepEqual(loadSettings({ TRUSTED_PROXIES: ' 10.0.0.0/8 , 192.0.2.1,fd00::/8 ' }).trustedProxies, [
       '10.0.0.0/8',

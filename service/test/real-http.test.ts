@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -157,5 +158,27 @@ describe('over real HTTP on loopback', () => {
       await stopChild(service);
       process.stderr.write(said.replace(/^kivorra-service: .*\n/gm, ''));
     }
+  });
+
+  it('stops, instead of starting its process again and again, when the service cannot start', async () => {
+    const notAFolder = path.join(tmp, 'not-a-folder');
+    fs.writeFileSync(notAFolder, '');
+    const service = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: SERVICE_DIR,
+      env: {
+        ...process.env,
+        PORT: String(await freePort()),
+        DATABASE_URL: '',
+        DATABASE_PATH: path.join(notAFolder, 'kivorra.sqlite'),
+        LOG_LEVEL: 'error',
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let said = '';
+    service.stderr!.setEncoding('utf8').on('data', (d: string) => (said += d));
+    const [code] = (await once(service, 'exit')) as [number | null];
+    assert.equal(code, 1);
+    assert.match(said, /kivorra-service failed to start/);
+    assert.doesNotMatch(said, /starting another/);
   });
 });

@@ -9,6 +9,8 @@ export interface ConnectionLimits {
   perAddress: number;
   /** Addresses held to the totals only: this machine and proxies, which carry many clients. */
   uncapped: (address: string) => boolean;
+  /** Requests one kept-alive connection may carry; the answer to the last closes it. */
+  requestsPerConnection: number;
   /** Requests one connection may have in flight at once (pipelined ones waiting their turn included). */
   inFlightPerConnection: number;
   /** Requests of one client in flight at once, over all its connections. */
@@ -33,6 +35,7 @@ interface Held {
   healthOnly: boolean;
   /** Requests of this connection not yet answered, each with the client it counts against. */
   requests: Map<http.ServerResponse, string | null>;
+  served: number;
   /** Once a request was refused for going past a cap, the rest of what the connection sends is too. */
   shedding: boolean;
   released: boolean;
@@ -101,6 +104,7 @@ export function limitConnections(server: http.Server, limits: ConnectionLimits) 
       address,
       healthOnly: open >= reserveFrom,
       requests: new Map(),
+      served: 0,
       shedding: false,
       released: false,
     };
@@ -135,8 +139,9 @@ export function limitConnections(server: http.Server, limits: ConnectionLimits) 
     if (counted !== null) inFlightOf.set(counted, (inFlightOf.get(counted) ?? 0) + 1);
     h.requests.set(res, counted);
     idle.delete(socket);
-    // A reserved connection serves its health check and goes, leaving its place to the next one.
-    if (h.healthOnly) res.shouldKeepAlive = false;
+    // A reserved connection serves its health check and goes, leaving its place to the next one; any
+    // other goes after its allowance, even when its client ignores the Connection: close it is sent.
+    if (h.healthOnly || ++h.served >= limits.requestsPerConnection) res.shouldKeepAlive = false;
     res.once('close', () => {
       if (h.released || !h.requests.has(res)) return;
       h.requests.delete(res);

@@ -147,18 +147,22 @@ describe('requests in flight', () => {
 
       // Meanwhile 127.0.0.1 asks for /health every 50 ms, on a connection of its own each time.
       const health: number[] = [];
-      const until = Date.now() + 4000;
-      while (Date.now() < until) {
-        const started = performance.now();
-        const r = await fetch(`http://127.0.0.1:${port}/health`, { signal: AbortSignal.timeout(5000) });
-        assert.equal(r.status, 200);
-        await r.text();
-        health.push(performance.now() - started);
-        await new Promise((r) => setTimeout(r, 50));
+      let memory: ReturnType<typeof memoryOf>;
+      try {
+        const until = Date.now() + 4000;
+        while (Date.now() < until) {
+          const started = performance.now();
+          const r = await fetch(`http://127.0.0.1:${port}/health`, {
+            signal: AbortSignal.timeout(3000),
+          }).catch(() => null);
+          health.push(r?.status === 200 && (await r.text()) ? performance.now() - started : Infinity);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        memory = memoryOf(pid);
+      } finally {
+        flooding = false;
+        await Promise.all(lanes);
       }
-      const memory = memoryOf(pid);
-      flooding = false;
-      await Promise.all(lanes);
 
       const slowest = Math.max(...health);
       assert.ok(slowest < 1000, `slowest /health ${slowest.toFixed(0)} ms of ${health.length}`);

@@ -100,8 +100,7 @@ export function registerMetrics(
 
   app.get('/metrics', async (req, reply) => {
     // Judged by the client and every hop a proxy wrote down, never by a header alone.
-    if (!allowed(req.raw))
-      return reply.code(404).send({ detail: 'Not found' });
+    if (!allowed(req.raw)) return reply.code(404).send({ detail: 'Not found' });
     return reply.header('Content-Type', m.registry.contentType).send(await m.registry.metrics());
   });
 }

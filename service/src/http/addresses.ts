@@ -75,7 +75,8 @@ export function addressesOnTheWay(req: IncomingMessage): string[] {
   for (const element of text(req.headers.forwarded).split(',')) {
     for (const pair of element.split(';')) {
       const eq = pair.indexOf('=');
-      if (eq > 0 && pair.slice(0, eq).trim().toLowerCase() === 'for') out.push(forwardedFor(pair.slice(eq + 1)));
+      if (eq > 0 && pair.slice(0, eq).trim().toLowerCase() === 'for')
+        out.push(forwardedFor(pair.slice(eq + 1)));
     }
   }
   return out.map(plainAddress);

@@ -1,9 +1,5 @@
 import cluster from 'node:cluster';
-import { buildApp } from './app.ts';
-import { openDatabase } from './db/open.ts';
-import { makeDelivery } from './delivery/index.ts';
-import { DbOutbox, type Outbox } from './outbox.ts';
-import { systemClock } from './rules/time.ts';
+import type { Outbox } from './outbox.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
 /** `--workers N` (or WORKERS=N): N processes share the port; each keeps its own connections. */
@@ -33,6 +29,16 @@ function readSettings(): Settings {
 
 async function serve() {
   const settings = readSettings();
+  // Loaded here, by the serving processes only: the supervisor stays small and starts at once.
+  const [{ buildApp }, { openDatabase }, { makeDelivery }, { DbOutbox }, { systemClock }] = await Promise.all(
+    [
+      import('./app.ts'),
+      import('./db/open.ts'),
+      import('./delivery/index.ts'),
+      import('./outbox.ts'),
+      import('./rules/time.ts'),
+    ],
+  );
   const db = await openDatabase(settings.databasePath, {
     url: settings.databaseUrl,
     poolSize: settings.dbPoolSize,

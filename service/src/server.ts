@@ -92,6 +92,11 @@ async function serve() {
  */
 function supervise(n: number) {
   const settings = readSettings();
+  // A ceiling for each process's heap: collected before it is reached, not after the machine's memory
+  // is gone; a process that truly needs more ends and is started again.
+  cluster.setupPrimary({
+    execArgv: [...process.execArgv, `--max-old-space-size=${settings.heapLimitMb}`],
+  });
   let stopping = false;
   let started = false;
   // The first worker migrates the schema; the others start once it listens.

@@ -55,6 +55,8 @@ export interface Settings {
   bodyMaxValues: number;
   /** Open connections from one client address (trusted proxies aside). */
   maxConnectionsPerAddress: number;
+  /** The JavaScript heap each serving process may grow to, in MB. */
+  heapLimitMb: number;
   /** Requests one kept-alive connection may carry before it is closed. */
   maxRequestsPerConnection: number;
   /** Requests one connection may have in flight at once, pipelined ones included. */
@@ -260,6 +262,7 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
       'MAX_CONNECTIONS_PER_IP',
       Math.max(1, Math.min(100, Math.floor(maxConnections / 10))),
     ),
+    heapLimitMb: whole('HEAP_LIMIT_MB', 320, 64),
     maxRequestsPerConnection: whole('MAX_REQUESTS_PER_CONNECTION', 1000),
     maxInFlightPerConnection: whole('MAX_IN_FLIGHT_PER_CONNECTION', 4),
     maxInFlightPerAddress: whole('MAX_IN_FLIGHT_PER_IP', 16),

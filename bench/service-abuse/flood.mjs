@@ -2,6 +2,7 @@
 // from FLOOD_FROM, each writing FLOOD_PIPELINE requests for FLOOD_PATH at once and as many again
 // every 100 ms; a connection the service closes is opened again. Runs in its own process so the
 // bench's samplers keep their timers. On SIGTERM prints {"statuses": {...}, "connections": n}.
+import { Buffer } from 'node:buffer';
 import net from 'node:net';
 
 const port = Number(process.env.FLOOD_PORT);

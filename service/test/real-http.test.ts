@@ -105,6 +105,10 @@ describe('over real HTTP on loopback', () => {
       await waitUntilUp(port);
       const [serving] = servingPids(service);
       assert.ok(serving, 'a process serves under the supervisor');
+      assert.ok(
+        fs.readFileSync(`/proc/${serving}/cmdline`, 'utf8').split('\0').includes('--max-old-space-size=320'),
+        'with the heap ceiling of HEAP_LIMIT_MB',
+      );
       const acked: string[] = [];
       let sent = 0;
       let stop = false;

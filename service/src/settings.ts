@@ -266,7 +266,7 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
     maxRequestsPerConnection: whole('MAX_REQUESTS_PER_CONNECTION', 1000),
     maxInFlightPerConnection: whole('MAX_IN_FLIGHT_PER_CONNECTION', 4),
     maxInFlightPerAddress: whole('MAX_IN_FLIGHT_PER_IP', 16),
-    maxInFlight: whole('MAX_IN_FLIGHT', 128),
+    maxInFlight: whole('MAX_IN_FLIGHT', 512),
     trustedProxies,
     messagesPerConversationPerDay: whole('MESSAGES_PER_CONVERSATION_PER_DAY', 200),
     appLinks: readAppLinks(text),

@@ -249,6 +249,41 @@ describe('requests in flight', () => {
     }
   });
 
+  it('hold the whole process to its total, this machine included, and still answer /health', async () => {
+    const service = await listening({ MAX_IN_FLIGHT: '3' });
+    const held: net.Socket[] = [];
+    try {
+      for (let i = 0; i < 3; i++) {
+        const seen = once(service.app.server, 'request');
+        const socket = await connect(service.port, '127.0.0.1');
+        socket.write(
+          'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+        );
+        await seen;
+        held.push(socket);
+      }
+      const ask = async (url: string) => {
+        const socket = await connect(service.port, '127.0.0.1');
+        const heard = listen(socket, 1000);
+        socket.write(`GET ${url} HTTP/1.1\r\nHost: x\r\n\r\n`);
+        const answer = await heard;
+        socket.destroy();
+        return [answer.statuses, answer.details];
+      };
+      assert.deepEqual(await ask('/api/categories'), [
+        [503],
+        ['The service is busy. Please try again in a moment.'],
+      ]);
+      assert.deepEqual((await ask('/health'))[0], [200]);
+      held.pop()!.destroy();
+      await new Promise((r) => setTimeout(r, 50));
+      assert.deepEqual((await ask('/api/categories'))[0], [200], 'once one is done');
+    } finally {
+      for (const s of held) s.destroy();
+      await service.close();
+    }
+  });
+
   it('close a kept-alive connection after its allowance of requests', async () => {
     const service = await listening({ MAX_REQUESTS_PER_CONNECTION: '3' });
     try {

@@ -59,7 +59,7 @@ export function makeContext(opts: {
     if (!found) sessions.set(req, (found = lookUpSession(req)));
     return found;
   }
-  // A request asks once: a route that decided who is calling before its body arrived asks again.
+  // Looked up once a request: a route that decided who is calling before its body arrived asks again.
   const sessions = new WeakMap<FastifyRequest, ReturnType<typeof lookUpSession>>();
   async function lookUpSession(req: FastifyRequest) {
     const token = bearer(req);

@@ -195,7 +195,8 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   // A shop's cover and gallery travel inside the body: its saves take the largest bodies.
   const bodyLimit = ctx.settings.bodyLimit;
-  const CREATE = { bodyLimit, schema: { body: SHOP_BODY, response: { 201: SHOP } } } as const;
+  const onRequest = ctx.callerFirst('shop_owner');
+  const CREATE = { bodyLimit, onRequest, schema: { body: SHOP_BODY, response: { 201: SHOP } } } as const;
   app.post('/shops', CREATE, async (req, reply) => {
     const user = await ctx.requireRole(req, 'shop_owner');
     ctx.refuseRejected(user, 'add or change shops');
@@ -285,7 +286,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.put(
     '/shops/:id',
-    { bodyLimit, schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
+    { bodyLimit, onRequest, schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');
       ctx.refuseRejected(user, 'add or change shops');

@@ -165,6 +165,25 @@ describe('translation tables', () => {
     for (const code of FULL_LANGS) for (const key of SAME_AS_ENGLISH) expect(ALL[code as LangCode][key]).toBe(en[key as 'whatsapp']);
   });
 
+  // The glossary is what a translator follows; a word the table no longer uses means the two drifted.
+  it('has a glossary per full table, and the table uses each of its words', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fs: typeof import('fs') = require('fs');
+    const drifted: string[] = [];
+    for (const code of FULL_LANGS) {
+      const glossary = fs.readFileSync(require.resolve(`./glossary/${code}.md`), 'utf8');
+      const rows = [...glossary.matchAll(/^\| ([a-z ]+) \| (.+?) \|$/gm)];
+      expect({ code, terms: rows.length }).toEqual({ code, terms: 21 });
+      const texts = Object.values(ALL[code as LangCode]).join('\n');
+      for (const [, term, cell] of rows) {
+        // "word (other form, other form)": any of them counts.
+        const forms = cell.split(/\s*[(),]\s*/).filter(Boolean);
+        if (!forms.some((form) => texts.includes(form))) drifted.push(`${code}: ${term} = ${cell}`);
+      }
+    }
+    expect(drifted).toEqual([]);
+  });
+
   it('gives English the texts the screens quote', () => {
     expect(en).toMatchObject({
       shops_near_you: 'Shops near you',

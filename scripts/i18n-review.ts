@@ -40,7 +40,9 @@ async function summary() {
     const have = rows.filter((r) => r.text !== null).length;
     const flagged = rows.filter((r) => r.flags.length && r.text !== null).length;
     const kind = FULL_LANGS.includes(lang.code) ? 'full ' : 'short';
-    console.log(`${lang.code.padEnd(4)} ${lang.english.padEnd(10)} ${kind} ${have}/${rows.length} keys, ${flagged} to check`);
+    console.log(
+      `${lang.code.padEnd(4)} ${lang.english.padEnd(10)} ${kind} ${have}/${rows.length} keys, ${flagged} to check`,
+    );
   }
 }
 

@@ -162,7 +162,8 @@ describe('translation tables', () => {
       expect({ code, full }).toEqual({ code, full: code === 'en' || FULL_LANGS.includes(code) });
     }
     // The exceptions are brand names alone, kept as they are in every full table.
-    for (const code of FULL_LANGS) for (const key of SAME_AS_ENGLISH) expect(ALL[code as LangCode][key]).toBe(en[key as 'whatsapp']);
+    for (const code of FULL_LANGS)
+      for (const key of SAME_AS_ENGLISH) expect(ALL[code as LangCode][key]).toBe(en[key as 'whatsapp']);
   });
 
   // The glossary is what a translator follows; a word the table no longer uses means the two drifted.

@@ -124,7 +124,8 @@ export const bn: FullTable = {
   top_shop: 'সেরা পারফর্ম করা দোকান',
   last_7_days: 'গত ৭ দিন',
   call_expert_to_upgrade: 'আপগ্রেডের জন্য বিশেষজ্ঞকে কল করুন',
-  call_expert_help: 'আমাদের বিশেষজ্ঞকে কল করতে বোতামে ট্যাপ করুন। পেমেন্ট নিশ্চিত হলেই তিনি আপনার প্ল্যান চালু করে দেবেন।',
+  call_expert_help:
+    'আমাদের বিশেষজ্ঞকে কল করতে বোতামে ট্যাপ করুন। পেমেন্ট নিশ্চিত হলেই তিনি আপনার প্ল্যান চালু করে দেবেন।',
   valid_until: '{date} পর্যন্ত বৈধ',
   offers_today: 'আজকের অফার: {used} / {limit}',
   messaging_enabled: 'অ্যাপে বার্তা চালু',
@@ -180,7 +181,8 @@ export const bn: FullTable = {
   tag_search: 'ট্যাগ দিয়ে খুঁজুন',
   report: 'রিপোর্ট করুন',
   report_title: 'এটি রিপোর্ট করুন',
-  report_sentence: 'কী ভুল তা আমাদের জানান। প্রতিটি রিপোর্ট একজন অ্যাডমিন পড়েন; কে পাঠিয়েছে তা কাউকে জানানো হয় না।',
+  report_sentence:
+    'কী ভুল তা আমাদের জানান। প্রতিটি রিপোর্ট একজন অ্যাডমিন পড়েন; কে পাঠিয়েছে তা কাউকে জানানো হয় না।',
   report_reason_spam: 'স্প্যাম',
   report_reason_abuse: 'গালিগালাজ বা হয়রানি',
   report_reason_fake: 'ভুয়া বা বিভ্রান্তিকর',
@@ -257,7 +259,8 @@ export const bn: FullTable = {
   position_line: 'অবস্থান: {lat}, {lng}',
   open_reports_line: 'খোলা রিপোর্ট: {count}',
   shop_not_approved_reason: 'অনুমোদিত নয়: {reason}',
-  shop_not_approved_next: 'কারণে যা বলা হয়েছে তা আমার দোকানে বদলান; একজন অ্যাডমিন দোকানটি আবার অনুমোদন করতে পারেন।',
+  shop_not_approved_next:
+    'কারণে যা বলা হয়েছে তা আমার দোকানে বদলান; একজন অ্যাডমিন দোকানটি আবার অনুমোদন করতে পারেন।',
   shop_suspended_reason: 'স্থগিত: {reason}',
   shop_hidden_reason: 'একজন অ্যাডমিন লুকিয়েছেন',
   shop_suspended_next: 'ক্রেতারা এখন দোকানটি দেখতে পাচ্ছেন না। পুনর্বহালের জন্য সাপোর্টে লিখুন।',

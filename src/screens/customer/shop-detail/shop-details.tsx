@@ -44,10 +44,11 @@ export function ShopDetails({
     <View style={styles.wrap}>
       <View style={styles.card}>
         <Row icon="time-outline">
-          <Text
-            style={styles.rowText}
-          >
-            {isolateIn(lang, `${shop.open_time || DEFAULT_OPEN_TIME} – ${shop.close_time || DEFAULT_CLOSE_TIME}`)}
+          <Text style={styles.rowText}>
+            {isolateIn(
+              lang,
+              `${shop.open_time || DEFAULT_OPEN_TIME} – ${shop.close_time || DEFAULT_CLOSE_TIME}`,
+            )}
           </Text>
           <Text testID="shop-status" style={[styles.status, { color: status.color }]}>
             {status.text}

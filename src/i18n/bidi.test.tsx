@@ -99,6 +99,26 @@ describe('icons that point the way', () => {
     (I18nManager as { isRTL: boolean }).isRTL = false;
   });
 
+  // A browser mirrors the page as soon as the language is chosen, with no restart to wait for.
+  it('follows the chosen language on the web, not the phone layout flag', async () => {
+    const service = makeFakeService({});
+    await resetDeviceStores();
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    try {
+      await renderWithProviders(<Icon name="chevron-back" size={10} testID="icon" />, {
+        service,
+        lang: 'ur',
+      });
+      const style = [screen.getByTestId('icon', { includeHiddenElements: true }).props.style].flat(Infinity);
+      expect(I18nManager.isRTL).toBe(false);
+      expect(style).toContainEqual({ transform: [{ scaleX: -1 }] });
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      service.restore();
+    }
+  });
+
   it.each([
     ['chevron-back', true],
     ['chevron-forward', true],

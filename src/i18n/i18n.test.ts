@@ -341,6 +341,8 @@ describe('plural', () => {
     // Hindi counts 0 with 1; a language's own rules decide, not English's.
     ['hi', 0, '0 shop'],
     ['xx-not-a-language', 1, '1 shop'],
+    // Urdu's count stands in a left-to-right run of its own.
+    ['ur', 3, '\u20683\u2069 shops'],
   ] as const)('%s %p -> %p', (lang, count, text) => {
     expect(plural(lang, count, shops)).toBe(text);
   });

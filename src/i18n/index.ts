@@ -115,7 +115,8 @@ const pluralRules = new Map<string, Intl.PluralRules | null>();
 
 /**
  * The form of `forms` that the language's plural rules pick for `count`, with `{count}` filled:
- * "1 shop", "2 shops". Without Intl's plural rules only English's one/other split is known.
+ * "1 shop", "2 shops". Without Intl's plural rules only English's one/other split is known. In a
+ * right-to-left language the count is isolated, as `translate` does with every value.
  */
 export function plural(lang: string, count: number, forms: PluralForms): string {
   let rules = pluralRules.get(lang);
@@ -128,5 +129,5 @@ export function plural(lang: string, count: number, forms: PluralForms): string 
     pluralRules.set(lang, rules);
   }
   const category = rules ? rules.select(count) : count === 1 ? 'one' : 'other';
-  return format(forms[category] ?? forms.other, { count });
+  return format(forms[category] ?? forms.other, { count }, isRtlLang(lang) ? isolate : undefined);
 }

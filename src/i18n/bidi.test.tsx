@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { I18nManager, Platform } from 'react-native';
 
 import Icon from '@/components/icon';
+import { PlanCard } from '@/components/owner/plan-card';
 import { I18nProvider } from '@/context/i18n';
 import { ShopDetails } from '@/screens/customer/shop-detail/shop-details';
 import { makeFakeService, type FakeService } from '@/test-utils/fake-service';
@@ -80,6 +81,22 @@ describe('the demo shop in Urdu', () => {
     expect(await screen.findByText(hours)).toBeTruthy();
     expect(screen.getByText(phone)).toBeTruthy();
     expect(screen.getByText(`WhatsApp · ${phone}`)).toBeTruthy();
+  });
+});
+
+describe('a plan price in Urdu', () => {
+  it.each([
+    ['ur', run('₹499 / mo')],
+    ['en', '₹499 / mo'],
+  ])('%s: the price reads in its own order', async (lang, price) => {
+    const service = makeFakeService({});
+    await resetDeviceStores();
+    try {
+      await renderWithProviders(<PlanCard plan="premium" />, { service, lang });
+      expect(await screen.findByText(price)).toBeTruthy();
+    } finally {
+      service.restore();
+    }
   });
 });
 

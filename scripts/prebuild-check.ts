@@ -18,6 +18,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
+import { LANG_CODES } from '../src/i18n/langs';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const plist: { parse(xml: string): Record<string, unknown> } = require('@expo/plist').default;
 
@@ -81,6 +83,7 @@ function throwawayCopy(): string {
     'tsconfig.json',
     'assets',
     'src/config-core.ts',
+    'plugins',
   ]) {
     cpSync(path.join(root, f), path.join(dir, f), { recursive: true });
   }
@@ -222,6 +225,11 @@ describe('prebuilt app', () => {
     assert.ok('aps-environment' in entitlements, 'push entitlement');
   });
 
+  it('iOS lists every language of the app, so the store and the system offer them', () => {
+    assert.deepEqual(info.CFBundleLocalizations, [...LANG_CODES]);
+    assert.equal(info.CFBundleDevelopmentRegion, 'en');
+  });
+
   it('both open kivorra:// links', () => {
     assert.match(manifest, /<data android:scheme="kivorra"\/>/);
     const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
@@ -293,6 +301,28 @@ describe('prebuilt app', () => {
       manifest,
       /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="default"/,
     );
+  });
+});
+
+describe('store build Info.plist', () => {
+  let dir: string;
+  let info: Record<string, unknown>;
+  before(() => {
+    dir = throwawayCopy();
+    prebuild(
+      dir,
+      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_BASE_URL: 'https://api.kivorra.example' },
+      'ios',
+    );
+    info = plist.parse(readFileSync(path.join(dir, 'ios/Kivorra/Info.plist'), 'utf8'));
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps none of the development client’s local-network keys, and the usage texts it needs', () => {
+    assert.equal(info.NSLocalNetworkUsageDescription, undefined);
+    assert.equal(info.NSBonjourServices, undefined);
+    const usage = Object.keys(info).filter((k) => k.endsWith('UsageDescription'));
+    assert.deepEqual(usage.sort(), IOS_USAGE_EXPECTED);
   });
 });
 

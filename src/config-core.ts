@@ -8,6 +8,8 @@ export type Settings = {
   /** The credit the tiles' terms ask for, shown on every map. */
   TILE_CREDIT: string;
   STORE_URL: string;
+  /** The App Store listing, for iPhones; null until the app has one. */
+  APP_STORE_URL: string | null;
   EXPERT_PHONE_DIAL: string;
   EXPERT_PHONE_DISPLAY: string;
   WHATSAPP_HOST: string;
@@ -147,6 +149,7 @@ export function readSettings(env: RawSettings, opts: ReadOptions = {}): Settings
     TILE_URL_TEMPLATE: `${TILE_SERVER}/rastertiles/voyager/{z}/{x}/{y}.png`,
     TILE_CREDIT,
     STORE_URL: pick('EXPO_PUBLIC_STORE_URL', 'https://play.google.com/store/apps/details?id=app.kivorra'),
+    APP_STORE_URL: env.EXPO_PUBLIC_APP_STORE_URL?.trim() || null,
     EXPERT_PHONE_DIAL: pick('EXPO_PUBLIC_EXPERT_PHONE', '+919876543210'),
     EXPERT_PHONE_DISPLAY: pick('EXPO_PUBLIC_EXPERT_PHONE_DISPLAY', '+91 98765 43210'),
     WHATSAPP_HOST: trimSlash(pick('EXPO_PUBLIC_WHATSAPP_HOST', 'https://wa.me')),

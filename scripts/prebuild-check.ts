@@ -230,6 +230,10 @@ describe('prebuilt app', () => {
     assert.equal(info.CFBundleDevelopmentRegion, 'en');
   });
 
+  it('Android shows the system back preview (predictive back)', () => {
+    assert.match(manifest, /<application\b[^>]*android:enableOnBackInvokedCallback="true"/);
+  });
+
   it('both open kivorra:// links', () => {
     assert.match(manifest, /<data android:scheme="kivorra"\/>/);
     const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(

@@ -1,5 +1,6 @@
 import { apiFetch } from '@/api';
 import {
+  apnsEnvironment,
   canPush,
   getDevicePushToken,
   getPushPermission,
@@ -27,10 +28,16 @@ export async function registerForPush(
     if (status !== 'granted') return;
     const device_token = deviceToken ?? (await getDevicePushToken());
     if (!device_token) return;
+    const apns = await apnsEnvironment();
     await apiFetch('/register-push', {
       method: 'POST',
       token,
-      body: JSON.stringify({ user_id, platform: pushPlatform(), device_token }),
+      body: JSON.stringify({
+        user_id,
+        platform: pushPlatform(),
+        device_token,
+        ...(apns ? { apns_environment: apns } : {}),
+      }),
     });
   } catch (e) {
     console.warn('registerForPush failed:', e);

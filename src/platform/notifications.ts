@@ -1,4 +1,5 @@
 import { isRunningInExpoGo } from 'expo';
+import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
@@ -43,6 +44,25 @@ export function addPushTokenListener(cb: (deviceToken: string) => void): () => v
 /** The platform the device token belongs to, as the service files it. */
 export function pushPlatform(): 'ios' | 'android' {
   return Platform.OS === 'ios' ? 'ios' : 'android';
+}
+
+export type ApnsEnvironment = 'development' | 'production';
+
+/**
+ * Which APNs gateway this build's tokens belong to (its aps-environment): a development build's
+ * token is refused by the production gateway and the other way round. Null off iOS and where the
+ * build does not say (a simulator).
+ */
+export async function apnsEnvironment(): Promise<ApnsEnvironment | null> {
+  if (Platform.OS !== 'ios') return null;
+  try {
+    const env = await Application.getIosPushNotificationServiceEnvironmentAsync();
+    return env === 'development' || env === 'production' ? env : null;
+  } catch (e) {
+    // The token is still worth registering: the service then tries its default gateway.
+    console.warn('APNs environment unknown:', e);
+    return null;
+  }
 }
 
 /** Presentation of notifications arriving while the app is open, and the Android channel. */

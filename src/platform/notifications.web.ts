@@ -13,6 +13,9 @@ export async function requestPushPermission(): Promise<PermissionState> {
 export async function getDevicePushToken(): Promise<string | null> {
   return null;
 }
+export async function apnsEnvironment(): Promise<'development' | 'production' | null> {
+  return null;
+}
 export function setupNotificationPresentation(): void {}
 export function addPushTokenListener(_cb: (deviceToken: string) => void): () => void {
   return () => {};

@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { fitPhoto, type PhotoSource } from './image-resize';
 import { launchCamera, launchLibrary } from './photos';
 
-const mockFileBytes = jest.fn(async (): Promise<string> => 'RklMRQ==');
+const mockFileBytes = jest.fn(async (_uri: string): Promise<string> => 'RklMRQ==');
 jest.mock('expo-file-system', () => ({
   File: jest.fn().mockImplementation((uri: string) => ({ base64: () => mockFileBytes(uri) })),
 }));

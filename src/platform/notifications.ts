@@ -4,13 +4,19 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { explainFirst } from './permission-primer';
+
 export type PermissionState = 'granted' | 'denied' | 'undetermined' | string;
 
 export async function getPushPermission(): Promise<PermissionState> {
   return (await Notifications.getPermissionsAsync()).status;
 }
 
-export async function requestPushPermission(): Promise<PermissionState> {
+/** The permission, asked for after `reason` is said and accepted when the system would prompt. */
+export async function requestPushPermission(reason?: string): Promise<PermissionState> {
+  const now = await Notifications.getPermissionsAsync();
+  if (now?.status === 'granted' || (now && !now.canAskAgain)) return now.status;
+  if (reason && !(await explainFirst('Notifications', reason))) return now?.status ?? 'undetermined';
   return (await Notifications.requestPermissionsAsync()).status;
 }
 

@@ -21,6 +21,7 @@ import { useI18n } from '@/context/i18n';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
 import { shareContent } from '@/platform/share';
+import { EndInset } from '@/components/nav/end-inset';
 
 // The phone may have no app for a link; nothing is shown then.
 const open = (url: string) => void openUrl(url).catch(() => {});
@@ -124,6 +125,7 @@ export function ShopDetail() {
             onChanged={() => void page.reload()}
           />
         ) : null}
+        <EndInset />
       </ScrollView>
       <GalleryViewer
         photos={shop.gallery_base64s ?? []}

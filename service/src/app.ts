@@ -5,7 +5,7 @@ import http from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { DatabaseUnavailable, type DB } from './db/open.ts';
 import { DeliveryMetrics, registerMetrics } from './delivery/metrics.ts';
-import { addressMatcher, isThisMachine } from './http/addresses.ts';
+import { addressMatcher, clientAddress, isThisMachine, reachedFrom } from './http/addresses.ts';
 import { limitConnections } from './http/connections.ts';
 import { makeContext } from './http/context.ts';
 import { HttpError } from './http/errors.ts';
@@ -137,11 +137,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           if (admit(req, res)) handler(req, res);
         },
       );
+      // A connection is closed after this many requests, so a client comes back through the caps;
+      // Node answers 503 to what it pipelined past them.
+      server.maxRequestsPerSocket = settings.maxRequestsPerConnection;
       const viaProxy = addressMatcher(settings.trustedProxies);
       const admit = limitConnections(server, {
         total: settings.maxConnections,
         perAddress: settings.maxConnectionsPerAddress,
         uncapped: (address) => isThisMachine(address) || viaProxy(address),
+        requestsPerConnection: settings.maxRequestsPerConnection,
+        inFlightPerConnection: settings.maxInFlightPerConnection,
+        inFlightPerAddress: settings.maxInFlightPerAddress,
+        inFlight: settings.maxInFlight,
+        clientOf: (req) => clientAddress(req, viaProxy),
       });
       return server;
     },
@@ -254,7 +262,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   // Before the routes, so that the timing of every answer is taken.
-  registerMetrics(app, deps.metrics ?? new DeliveryMetrics(), deps.db, settings.delivery.metricsAllow);
+  registerMetrics(
+    app,
+    deps.metrics ?? new DeliveryMetrics(),
+    deps.db,
+    reachedFrom(settings.delivery.metricsAllow, settings.trustedProxies),
+  );
 
   const ctx = makeContext({
     db: deps.db,
@@ -273,6 +286,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installIdempotency(app, ctx);
   await fillMissingCovers(ctx.repos.shops);
   await fillMissingCovers(ctx.repos.offers);
+  await ctx.repos.shops.fillIndex();
   await normaliseStoredPhones(ctx.repos.users, settings.defaultPhoneRegion, (line) => app.log.warn(line));
 
   await app.register(

@@ -19,6 +19,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { LANG_CODES } from '../src/i18n/langs';
+import { FEATURE_GRAPHIC, SETS } from './store-screenshots';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const plist: { parse(xml: string): Record<string, unknown> } = require('@expo/plist').default;
@@ -327,6 +328,29 @@ describe('store build Info.plist', () => {
     assert.equal(info.NSBonjourServices, undefined);
     const usage = Object.keys(info).filter((k) => k.endsWith('UsageDescription'));
     assert.deepEqual(usage.sort(), IOS_USAGE_EXPECTED);
+  });
+});
+
+describe('store pictures', () => {
+  /** Width and height from a PNG's header. */
+  const size = (file: string) => {
+    const b = readFileSync(file);
+    assert.equal(b.subarray(1, 4).toString(), 'PNG', file);
+    return [b.readUInt32BE(16), b.readUInt32BE(20)];
+  };
+
+  it('each set is drawn at its store size, Android within Play’s 2:1, with the feature graphic', () => {
+    for (const set of SETS) {
+      const dir = path.join(root, 'store/screenshots', set.dir);
+      const files = readdirSync(dir).filter((f) => f.endsWith('.png'));
+      assert.ok(files.length >= 4, `${set.dir} has ${files.length} pictures`);
+      for (const f of files) {
+        const [w, h] = size(path.join(dir, f));
+        assert.deepEqual([w, h], [...set.pixels], `${set.dir}/${f}`);
+        if (set.dir.startsWith('android')) assert.ok(Math.max(w, h) <= 2 * Math.min(w, h), `${f} within 2:1`);
+      }
+    }
+    assert.deepEqual(size(path.join(root, 'store', FEATURE_GRAPHIC.file)), [...FEATURE_GRAPHIC.pixels]);
   });
 });
 

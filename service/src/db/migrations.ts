@@ -450,6 +450,15 @@ CREATE INDEX offers_shop_until ON offers(shop_id, valid_until);
   },
   {
     version: 11,
+    name: 'push apns environment',
+    sql: `
+-- Which APNs gateway an iOS token belongs to: a development build's token is refused by the
+-- production gateway and the other way round. Null for Android and for apps that do not say.
+ALTER TABLE push_tokens ADD COLUMN apns_environment TEXT CHECK (apns_environment IN ('development', 'production'));
+`,
+  },
+  {
+    version: 12,
     name: 'delivery lanes, final rows without recipients, service secrets',
     sql: `
 -- Each lane (a channel, push by platform) claims its own due rows, in order.
@@ -864,6 +873,15 @@ CREATE INDEX offers_shop_until ON offers(shop_id, valid_until);
   },
   {
     version: 11,
+    name: 'push apns environment',
+    sql: `
+-- Which APNs gateway an iOS token belongs to: a development build's token is refused by the
+-- production gateway and the other way round. Null for Android and for apps that do not say.
+ALTER TABLE push_tokens ADD COLUMN apns_environment TEXT CHECK (apns_environment IN ('development', 'production'));
+`,
+  },
+  {
+    version: 12,
     name: 'delivery lanes, final rows without recipients, service secrets',
     sql: `
 -- Each lane (a channel, push by platform) claims its own due rows, in order.

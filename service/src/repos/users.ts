@@ -110,14 +110,18 @@ export function usersRepo(db: DB) {
 
     movePush: db.prepare('DELETE FROM push_tokens WHERE device_token = ? AND user_id <> ?'),
     upsertPush:
-      db.prepare(`INSERT INTO push_tokens (user_id, device_token, platform, updated_at) VALUES (?, ?, ?, ?)
+      db.prepare(`INSERT INTO push_tokens (user_id, device_token, platform, apns_environment, updated_at)
+      VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (device_token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-        updated_at = excluded.updated_at`),
+        apns_environment = excluded.apns_environment, updated_at = excluded.updated_at`),
     pushTokens: db.prepare('SELECT device_token FROM push_tokens WHERE user_id = ?'),
     // The account's devices past the newest `keep`, by when each last registered.
     trimPush: db.prepare(`DELETE FROM push_tokens WHERE user_id = @user AND device_token NOT IN (
       SELECT device_token FROM push_tokens WHERE user_id = @user
       ORDER BY updated_at DESC, device_token DESC LIMIT @keep)`),
+    pushRegistrations: db.prepare(
+      'SELECT device_token, platform, apns_environment FROM push_tokens WHERE user_id = ? ORDER BY device_token',
+    ),
     reviewedShops: db.prepare('SELECT DISTINCT shop_id FROM reviews WHERE user_id = ?'),
     // Codes sent to the number or the address, which do not hang off the account.
     dropChallengesFor: db.prepare(
@@ -268,12 +272,19 @@ export function usersRepo(db: DB) {
      * each chat message goes to every one of them.
      */
     registerPush: db.transaction(
-      async (userId: string, deviceToken: string, platform: string, now: Date, keep: number) => {
+      async (
+        userId: string,
+        deviceToken: string,
+        platform: string,
+        now: Date,
+        apnsEnvironment: ApnsEnvironment | null,
+        keep: number,
+      ) => {
         // Registrations of one account wait for each other, so together they cannot pass `keep`.
         await s.hold.get(userId);
         // A device belongs to whoever signed in on it last.
         await s.movePush.run(deviceToken, userId);
-        await s.upsertPush.run(userId, deviceToken, platform, now.toISOString());
+        await s.upsertPush.run(userId, deviceToken, platform, apnsEnvironment, now.toISOString());
         await s.trimPush.run({ user: userId, keep });
       },
     ),
@@ -293,6 +304,13 @@ export function usersRepo(db: DB) {
     },
     pushTokens: async (userId: string) =>
       ((await s.pushTokens.all(userId)) as { device_token: string }[]).map((r) => r.device_token),
+    pushRegistrations: async (userId: string) =>
+      (await s.pushRegistrations.all(userId)) as {
+        device_token: string;
+        platform: string;
+        apns_environment: ApnsEnvironment | null;
+      }[],
   };
 }
 export type UsersRepo = ReturnType<typeof usersRepo>;
+export type ApnsEnvironment = 'development' | 'production';

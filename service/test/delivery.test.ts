@@ -686,7 +686,8 @@ describe(`delivering for real (${ENGINE})`, () => {
     await Promise.all([drain(), drainOther()]);
     const got = fakes.sms.accepted.filter((m) => phones.includes(m.to));
     assert.deepEqual(got.map((m) => m.to).sort(), [...phones].sort(), 'each number once');
-    assert.equal(new Set(got.map((m) => codeIn(m.text))).size, 24, 'each code once');
+    // One code went to each number; two numbers may draw the same six digits.
+    assert.ok(got.every((m) => /^Your Kivorra sign-in code is \d{6}\./.test(m.text)));
     const sms = await rows(db, "channel = 'sms'");
     assert.deepEqual([...new Set(sms.map((r) => r.state))], ['sent']);
     assert.deepEqual(

@@ -2,6 +2,8 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/open.ts';
 import { makeDelivery } from './delivery/index.ts';
+import { serveClusterFigures } from './ops/cluster-figures.ts';
+import { logLine } from './ops/logging.ts';
 import { DbOutbox, type Outbox } from './outbox.ts';
 import { systemClock } from './rules/time.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
@@ -13,7 +15,7 @@ function workerCount(argv: string[], env: NodeJS.ProcessEnv): number {
   if (raw === undefined) return 1;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1) {
-    console.error(`kivorra-service: --workers must be a whole number from 1, got "${raw}"`);
+    logLine('fatal', `--workers must be a whole number from 1, got "${raw}"`);
     process.exit(2);
   }
   return n;
@@ -24,7 +26,7 @@ function readSettings(): Settings {
     return loadSettings();
   } catch (e) {
     if (e instanceof SettingsError) {
-      console.error(`kivorra-service: ${e.message}`);
+      logLine('fatal', e.message);
       process.exit(2);
     }
     throw e;
@@ -83,7 +85,12 @@ function supervise(n: number) {
   const settings = readSettings();
   let stopping = false;
   // The first worker migrates the schema; the others start once it listens.
-  const fork = () => cluster.fork();
+  const fork = () => {
+    const w = cluster.fork();
+    w.once('online', () => logLine('info', 'worker started', { worker_pid: w.process.pid }));
+    return w;
+  };
+  serveClusterFigures();
   const first = fork();
   first.once('listening', () => {
     for (let i = 1; i < n; i++) fork();
@@ -93,9 +100,10 @@ function supervise(n: number) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
     }
-    console.error(
-      `kivorra-service: worker ${worker.process.pid} ended (${signal ?? code}); starting another`,
-    );
+    logLine('error', 'worker ended; starting another', {
+      worker_pid: worker.process.pid,
+      exit: signal ?? code,
+    });
     setTimeout(fork, 500);
   });
   const stop = () => {
@@ -105,13 +113,13 @@ function supervise(n: number) {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  console.log(`kivorra-service: ${n} workers on ${settings.host}:${settings.port}`);
+  logLine('info', `${n} workers on ${settings.host}:${settings.port}`, { workers: n });
 }
 
 const workers = workerCount(process.argv.slice(2), process.env);
 if (workers > 1 && cluster.isPrimary) supervise(workers);
 else
   serve().catch((e) => {
-    console.error('kivorra-service failed to start:', e instanceof Error ? e.message : e);
+    logLine('fatal', `failed to start: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);
   });

@@ -195,6 +195,9 @@ function unavailable(e: unknown): boolean {
   );
 }
 
+/** Whether an error says the database cannot be reached (either engine's form). */
+export const isUnavailable = (e: unknown) => e instanceof DatabaseUnavailable || unavailable(e);
+
 export function pgDb(pool: pg.Pool): DB {
   const inTx = new AsyncLocalStorage<pg.PoolClient>();
   const texts = new Map<string, ReturnType<typeof toPg> & { name?: string }>();

@@ -87,7 +87,7 @@ function supervise(n: number) {
   // The first worker migrates the schema; the others start once it listens.
   const fork = () => {
     const w = cluster.fork();
-    w.once('online', () => logLine('info', 'worker started', { worker_pid: w.process.pid }));
+    w.once('listening', () => logLine('info', 'worker started', { worker_pid: w.process.pid }));
     return w;
   };
   serveClusterFigures();

@@ -69,7 +69,7 @@ export function addressAllowed(ip: string, allow: string[]): boolean {
 /** GET /metrics for the operator's scraper, and the timing of every answer. */
 export function registerMetrics(app: FastifyInstance, m: DeliveryMetrics, db: DB, allow: string[]) {
   const gauges = backgroundGauges(db, m.registry, () => app.log);
-  app.addHook('onClose', () => gauges.stop());
+  app.addHook('onClose', async () => gauges.stop());
   // A scrape that lands on one worker of several answers for all of them.
   const figures = cluster.isWorker ? clusterFigures(m.registry) : () => m.registry.metrics();
 

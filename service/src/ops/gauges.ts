@@ -117,10 +117,10 @@ export function backgroundGauges(db: DB, registry: Registry, log: () => FastifyB
       await Promise.race([running, new Promise((r) => (timer = setTimeout(r, ms)))]);
       clearTimeout(timer);
     },
-    async stop() {
+    /** Reads no more; one still out is left to end on its own (a silent database may never answer it). */
+    stop() {
       stopped = true;
       clearInterval(timer);
-      await running;
     },
   };
 }

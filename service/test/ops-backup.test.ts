@@ -133,7 +133,9 @@ describe(`service:backup and service:restore on ${ENGINE === 'pg' ? 'PostgreSQL'
         }
       };
       const writers = Array.from({ length: 4 }, writer);
-      await new Promise((r) => setTimeout(r, 1500));
+      // Enough acknowledged writes to miss, however busy the machine is.
+      const until = Date.now() + 60_000;
+      while (acked.length < 12 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
       const file = path.join(tmp, 'under-load.backup');
       backupStarted = Date.now();
       const b = await tool('backup', source, ['under-load.backup']);
@@ -147,7 +149,7 @@ describe(`service:backup and service:restore on ${ENGINE === 'pg' ? 'PostgreSQL'
       await stopChild(service);
     }
     const before = acked.filter((a) => a.at < backupStarted).map((a) => a.email);
-    assert.ok(before.length >= 4, `writes acknowledged before the backup: ${before.length}`);
+    assert.ok(before.length >= 12, `writes acknowledged before the backup: ${before.length}`);
     assert.ok(acked.length > before.length, 'writes went on while the backup ran');
 
     const target = await freshDatabase();

@@ -364,6 +364,13 @@ export async function migrate(db: DB, migrations?: Migration[]): Promise<number[
         (r) => r.version,
       ),
     );
+    // A newer version migrated this database: this one would run on tables it does not know.
+    const unknown = [...done].filter((v) => !ordered.some((m) => m.version === v)).sort((a, b) => a - b);
+    if (unknown.length)
+      throw new Error(
+        `The database holds migrations this version of the service does not know (${unknown.join(', ')}): ` +
+          'a newer version has run on it. Start that version, or restore the backup taken before the upgrade.',
+      );
     for (const m of ordered) {
       if (done.has(m.version)) continue;
       try {

@@ -144,6 +144,7 @@ describe(`service:backup and service:restore on ${ENGINE === 'pg' ? 'PostgreSQL'
       assert.equal(b.code, 0, b.err);
       assert.match(b.out, /Backed up/);
       assert.ok(fs.statSync(file).size > 0);
+      assert.equal(fs.statSync(file).mode & 0o777, 0o600, 'readable by its owner only');
     } finally {
       backupDone = true;
       await stopChild(service);

@@ -74,6 +74,15 @@ function partialName(file: string) {
   return path.join(path.dirname(file), `.${path.basename(file)}.partial-${process.pid}`);
 }
 
+/**
+ * The partial file made empty and readable by its owner only before anything is written into it:
+ * a backup holds every account's password hash and personal data.
+ */
+function privateFile(file: string) {
+  fs.writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
+  return file;
+}
+
 // ------------------------------------------------------------------------------------------- SQLite
 
 async function backupSqlite(source: string, file: string) {
@@ -81,6 +90,7 @@ async function backupSqlite(source: string, file: string) {
   const db = new Database(source, { fileMustExist: true });
   const partial = partialName(file);
   try {
+    privateFile(partial);
     db.pragma('busy_timeout = 5000');
     // All pages in one step: between steps a write from the service would start the copy over.
     await db.backup(partial, { progress: () => 1 << 30 });
@@ -138,7 +148,7 @@ async function restoreSqlite(file: string, target: string, force: boolean) {
 
 async function backupPostgres(url: string, file: string) {
   const { url: bare, password } = splitPassword(url);
-  const partial = partialName(file);
+  const partial = privateFile(partialName(file));
   try {
     const r = await run('pg_dump', ['--format=custom', '--file', partial, '--dbname', bare], password);
     if (r.code !== 0) throw new CommandError(`pg_dump failed: ${r.err}`);

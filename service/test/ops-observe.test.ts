@@ -115,6 +115,7 @@ describe('readiness', () => {
         const ready = await app.inject({ method: 'GET', url: '/ready' });
         assert.equal(ready.statusCode, 503, mode);
         assert.equal(ready.json().reason, 'database_unreachable', mode);
+        assert.ok(!ready.body.includes('5432'), `${mode}: the database's address stays in the log`);
         assert.ok(Date.now() - t0 < 3000, `${mode}: answered in time`);
 
         const t1 = Date.now();

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db/open.ts';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { isUnavailable, type DB } from '../db/open.ts';
+import { outageOf } from '../db/outage.ts';
 import { schemaState } from '../db/schema-state.ts';
 
 /** A load balancer's check gives up after a few seconds; an answer comes before that. */
@@ -7,7 +8,7 @@ export const READY_TIMEOUT_MS = 2000;
 
 type NotReady = { reason: 'database_unreachable' | 'migrations_pending' | 'schema_newer'; detail: string };
 
-async function check(db: DB): Promise<NotReady | null> {
+async function check(db: DB, log: FastifyBaseLogger): Promise<NotReady | null> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), READY_TIMEOUT_MS)));
   let state: Awaited<ReturnType<typeof schemaState>> | 'late';
@@ -44,8 +45,8 @@ async function check(db: DB): Promise<NotReady | null> {
  * knows), else 503 with the reason. /health stays the process's liveness, with no database in it.
  */
 export function readinessRoute(app: FastifyInstance, db: DB) {
-  app.get('/ready', async (_req, reply) => {
-    const not = await check(db);
+  app.get('/ready', async (req, reply) => {
+    const not = await check(db, req.log);
     if (!not) return { ready: true };
     return reply
       .code(503)

@@ -115,7 +115,10 @@ describe('readiness', () => {
         const ready = await app.inject({ method: 'GET', url: '/ready' });
         assert.equal(ready.statusCode, 503, mode);
         assert.equal(ready.json().reason, 'database_unreachable', mode);
-        assert.ok(!ready.body.includes('5432'), `${mode}: the database's address stays in the log`);
+        assert.ok(
+          !ready.body.includes('5432'),
+          `${mode}: the database's address stays in the log: ${ready.body}`,
+        );
         assert.ok(Date.now() - t0 < 3000, `${mode}: answered in time`);
 
         const t1 = Date.now();

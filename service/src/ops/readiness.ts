@@ -15,10 +15,10 @@ async function check(db: DB, log: FastifyBaseLogger): Promise<NotReady | null> {
   try {
     state = await Promise.race([schemaState(db), late]);
   } catch (e) {
-    return {
-      reason: 'database_unreachable',
-      detail: `The database cannot be reached: ${(e as Error).message}`,
-    };
+    // The error names the database's hosts and paths: it goes to the log, not to the caller.
+    if (isUnavailable(e)) outageOf(db).failed(log, e as Error);
+    else log.error({ err: e }, 'readiness: the database check failed');
+    return { reason: 'database_unreachable', detail: 'The database cannot be reached.' };
   } finally {
     clearTimeout(timer);
   }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import pg from 'pg';
 import { openDatabase } from '../src/db/open.ts';
+import { splitPassword } from '../src/ops/backup.ts';
 import { ENGINE, PG_URL } from './helpers.ts';
 import { SERVICE_DIR } from './ops-helpers.ts';
 import { freePort, stopChild, waitUntilUp } from './processes-helpers.ts';
@@ -188,7 +189,7 @@ describe(`service:backup and service:restore on ${ENGINE === 'pg' ? 'PostgreSQL'
     const twice = await tool('restore', target, ['under-load.backup']);
     assert.equal(twice.code, 1);
     assert.match(twice.err, /already holds|--force/);
-    const forced = await tool('restore', target, ['under-load.backup', '--force']);
+    const forced = await tool('restore', target, ['--force', 'under-load.backup']);
     assert.equal(forced.code, 0, forced.err);
     assert.equal((await emailsIn(target)).size, restored.size);
   });
@@ -242,3 +243,28 @@ describe(`service:backup and service:restore on ${ENGINE === 'pg' ? 'PostgreSQL'
 
 // pg_dump needs its tools; SQLite needs nothing more.
 if (ENGINE === 'pg') assert.equal(spawnSync('pg_dump', ['--version']).status, 0, 'pg_dump is installed');
+
+describe('the database address given to pg_dump and pg_restore', () => {
+  it('leaves the password out of the command line, wherever the address holds it', () => {
+    const cases: [string, string, string | null][] = [
+      [
+        'postgres://kivorra:s%40cret@db.internal:5432/kivorra',
+        'postgres://kivorra@db.internal:5432/kivorra',
+        's@cret',
+      ],
+      [
+        'postgres://kivorra@db.internal/kivorra?password=p%26w&sslmode=require',
+        'postgres://kivorra@db.internal/kivorra?sslmode=require',
+        'p&w',
+      ],
+      [
+        'postgres://kivorra@localhost:5432/kivorra?host=/run/postgresql',
+        'postgres://kivorra@localhost:5432/kivorra?host=/run/postgresql',
+        null,
+      ],
+      ['postgresql://db.internal/kivorra?password=only', 'postgresql://db.internal/kivorra', 'only'],
+    ];
+    for (const [given, url, password] of cases)
+      assert.deepEqual(splitPassword(given), { url, password }, given);
+  });
+});

@@ -20,40 +20,40 @@ const USAGE = `Usage:
 
 const EXTENSIONS = ['cube', 'earthdistance'];
 
-/** The connection address without its password, which goes to the tools through PGPASSWORD. */
+/**
+ * The connection address without its password (in the authority, or libpq's `password=` in the
+ * query), which goes to the tools through PGPASSWORD: a command line is visible to every account.
+ */
 export function splitPassword(url: string): { url: string; password: string | null } {
-  const m = /^([a-z]+:\/\/)([^/?#]*)@/i.exec(url);
-  if (!m) return { url, password: null };
-  const cred = m[2];
-  const colon = cred.indexOf(':');
-  if (colon < 0) return { url, password: null };
-  return {
-    url: `${m[1]}${cred.slice(0, colon)}@${url.slice(m[0].length)}`,
-    password: decodeURIComponent(cred.slice(colon + 1)),
-  };
-}
-
-function run(tool: string, args: string[], password: string | null): Promise<{ code: number; err: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(tool, args, {
-      env: { ...process.env, ...(password !== null ? { PGPASSWORD: password } : {}) },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let err = '';
-    child.stderr.on('data', (d) => (err += d));
-    child.on('error', (e: NodeJS.ErrnoException) =>
-      reject(
-        e.code === 'ENOENT'
-          ? new CommandError(`${tool} is not installed (Debian: apt-get install postgresql-client)`)
-          : e,
-      ),
-    );
-    child.on('close', (code) => resolve({ code: code ?? 1, err: err.trim() }));
+  let password: string | null = null;
+  let bare = url.replace(/^([a-z]+:\/\/)([^/?#@]*)@/i, (whole, scheme: string, cred: string) => {
+    const colon = cred.indexOf(':');
+    if (colon < 0) return whole;
+    password = decodeURIComponent(cred.slice(colon + 1));
+    return `${scheme}${cred.slice(0, colon)}@`;
   });
+  const q = bare.indexOf('?');
+  if (q >= 0) {
+    const params = bare
+      .slice(q + 1)
+      .split('&')
+      .filter((p) => {
+        if (!/^password=/i.test(p)) return true;
+        password = decodeURIComponent(p.slice(p.indexOf('=') + 1));
+        return false;
+      });
+    bare = bare.slice(0, q) + (params.length ? `?${params.join('&')}` : '');
+  }
+  return { url: bare, password };
 }
 
-async function runOut(tool: string, args: string[], password: string | null) {
-  return new Promise<string>((resolve, reject) => {
+/** Runs one of PostgreSQL's tools; its standard output is kept when asked for. */
+function run(
+  tool: string,
+  args: string[],
+  password: string | null,
+): Promise<{ code: number; out: string; err: string }> {
+  return new Promise((resolve, reject) => {
     const child = spawn(tool, args, {
       env: { ...process.env, ...(password !== null ? { PGPASSWORD: password } : {}) },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -62,11 +62,21 @@ async function runOut(tool: string, args: string[], password: string | null) {
     let err = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (err += d));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(out) : reject(new CommandError(`${tool} failed: ${err.trim()}`)),
+    child.on('error', (e: NodeJS.ErrnoException) =>
+      reject(
+        e.code === 'ENOENT'
+          ? new CommandError(`${tool} is not installed (Debian: apt-get install postgresql-client)`)
+          : e,
+      ),
     );
+    child.on('close', (code) => resolve({ code: code ?? 1, out, err: err.trim() }));
   });
+}
+
+async function output(tool: string, args: string[], password: string | null, refusal: string) {
+  const r = await run(tool, args, password);
+  if (r.code !== 0) throw new CommandError(`${refusal}: ${r.err}`);
+  return r.out;
 }
 
 /** Written beside the target and renamed at the end, so a failed backup leaves no half file under its name. */
@@ -190,10 +200,18 @@ function earthIndexes(postData: string): { name: string; sql: string }[] {
 async function restorePostgres(url: string, file: string, force: boolean) {
   const { url: bare, password } = splitPassword(url);
   if (!fs.existsSync(file)) throw new CommandError(`There is no file ${file}`);
-  const toc = await runOut('pg_restore', ['--list', file], password).catch(() => {
-    throw new CommandError(`${file} is not a pg_dump archive (made with -Fc)`);
-  });
-  const postData = await runOut('pg_restore', ['--section=post-data', '--file=-', file], password);
+  const toc = await output(
+    'pg_restore',
+    ['--list', file],
+    password,
+    `${file} is not a pg_dump archive (made with -Fc)`,
+  );
+  const postData = await output(
+    'pg_restore',
+    ['--section=post-data', '--file=-', file],
+    password,
+    'pg_restore failed',
+  );
   const earth = earthIndexes(postData);
   const earthNames = new Set(earth.map((i) => i.name));
   const kept = toc
@@ -267,7 +285,7 @@ export async function restore(
 
 async function main() {
   const [command, ...rest] = process.argv.slice(2);
-  const { options, words } = parseArgs(rest, ['force']);
+  const { options, words } = parseArgs(rest, [], ['force']);
   if (!['backup', 'restore'].includes(command) || words.length !== 1) throw new CommandError(USAGE);
   if (command === 'backup' && 'force' in options) throw new CommandError(USAGE);
   const file = userPath(words[0]);

@@ -5,8 +5,11 @@ import { loadSettings, readEnvironment, SettingsError, type Settings } from '../
 /** A refusal of a command: its sentence is printed alone, without a stack. */
 export class CommandError extends Error {}
 
-/** `--name value` and `--name=value` options, and the words that are no option. */
-export function parseArgs(argv: string[], known: string[]) {
+/**
+ * `--name value` and `--name=value` options, `--flag` switches (which never take the next word),
+ * and the words that are no option.
+ */
+export function parseArgs(argv: string[], known: string[], flags: string[] = []) {
   const options: Record<string, string> = {};
   const words: string[] = [];
   for (let i = 0; i < argv.length; i++) {
@@ -17,11 +20,15 @@ export function parseArgs(argv: string[], known: string[]) {
     }
     const eq = a.indexOf('=');
     const name = a.slice(2, eq < 0 ? undefined : eq);
+    if (flags.includes(name) && eq < 0) {
+      options[name] = '';
+      continue;
+    }
     if (!known.includes(name)) throw new CommandError(`Unknown option --${name}`);
     let value: string | undefined = eq < 0 ? undefined : a.slice(eq + 1);
     if (value === undefined) {
       value = argv[i + 1];
-      // A flag without a value, such as --force, takes none.
+      // An option at the end, or followed by another, has no value: its check says so.
       if (value === undefined || value.startsWith('--')) value = '';
       else i++;
     }

@@ -232,6 +232,62 @@ describe('coupons', () => {
     assert.equal(owner.coupons[0].shop_name, 'Sultanpet Bakery');
   });
 
+  it('answers about the coupons asked for: the latest redemption of each, whatever else was redeemed', async () => {
+    const env = await makeEnv();
+    const admin = await adminToken(env);
+    const o = await ownerWithShop(env, admin, {});
+    const ids: Record<string, string> = {};
+    for (const code of ['ONCE10', 'TWICE10', 'NEVER10', 'OTHER10'])
+      ids[code] = (await coupon(env, o.token, o.shopId, { code, per_user_limit: 3 })).json().coupon_id;
+    const c = await register(env, 'customer');
+    const someoneElse = await register(env, 'customer');
+    const redeem = (token: string, code: string) =>
+      env.call('POST', `/api/customer/coupons/${o.shopId}/redeem`, { token, body: { code } });
+    for (const code of ['TWICE10', 'ONCE10', 'TWICE10', 'OTHER10']) await redeem(c.token, code);
+    await redeem(someoneElse.token, 'NEVER10');
+    const redeemed = (query: string, token = c.token) =>
+      env.call('GET', `/api/customer/coupons/redeemed${query}`, { token });
+
+    const asked = await redeemed(`?coupon_ids=${ids.ONCE10},${ids.TWICE10},${ids.NEVER10}`);
+    assert.equal(asked.statusCode, 200);
+    const rows = asked.json().redemptions as { coupon_id: string; code: string }[];
+    // Newest first, one row a coupon; the coupon not asked about and another customer's are not there.
+    assert.deepEqual(
+      rows.map((r) => r.code),
+      ['TWICE10', 'ONCE10'],
+    );
+    assert.equal(asked.headers['x-next-cursor'], undefined);
+
+    // Paged as the whole list is; its cursor is this list's own.
+    const first = await redeemed(`?coupon_ids=${ids.ONCE10},${ids.TWICE10}&limit=1`);
+    assert.deepEqual(
+      first.json().redemptions.map((r: { code: string }) => r.code),
+      ['TWICE10'],
+    );
+    const cursor = first.headers['x-next-cursor'] as string;
+    const second = await redeemed(`?coupon_ids=${ids.ONCE10},${ids.TWICE10}&limit=1&before=${cursor}`);
+    assert.deepEqual(
+      second.json().redemptions.map((r: { code: string }) => r.code),
+      ['ONCE10'],
+    );
+    assert.equal((await redeemed(`?before=${cursor}`)).statusCode, 422);
+
+    // Without coupon_ids the answer is what it always was: every redemption.
+    assert.equal((await redeemed('')).json().redemptions.length, 4);
+
+    for (const bad of [
+      '',
+      ',',
+      `${ids.ONCE10},`,
+      'a b',
+      Array.from({ length: 201 }, (_, i) => `c${i}`).join(','),
+    ]) {
+      const r = await redeemed(`?coupon_ids=${encodeURIComponent(bad)}`);
+      assert.equal(r.statusCode, 422, bad.slice(0, 20));
+      assert.equal(r.json().detail, 'Name 1 to 200 coupons by their ids, separated by commas.');
+    }
+  });
+
   it('holds the total limit across customers and drops the coupon from the public list when used up', async () => {
     const env = await makeEnv();
     const admin = await adminToken(env);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, renderRouter } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import * as Notifications from 'expo-notifications';
+import { useRouter } from 'expo-router';
 import { Platform, Pressable, Text, ToastAndroid } from 'react-native';
 
 import { apiFetch, NO_CONNECTION_TEXT } from '@/api';
@@ -80,6 +81,70 @@ describe('entry route', () => {
     await signedInAs('customer');
     renderRouter(routes, { initialUrl: '/(admin)/users' });
     expect(await screen.findByText('admin users')).toBeTruthy();
+  });
+});
+
+describe('signing out, then in again', () => {
+  const SignOutPage = ({ name }: { name: string }) => {
+    const { logout } = useAuth();
+    const router = useRouter();
+    return (
+      <Pressable testID="sign-out" onPress={() => void logout().then(() => router.replace('/(auth)/login'))}>
+        <Text>{name}</Text>
+      </Pressable>
+    );
+  };
+  const SignInPage = () => {
+    const { login } = useAuth();
+    const router = useRouter();
+    return (
+      <Pressable testID="sign-in" onPress={() => void login('x@y.in', 'pw').then(() => router.replace('/'))}>
+        <Text>login screen</Text>
+      </Pressable>
+    );
+  };
+  const withSignOut = {
+    ...routes,
+    ...Object.fromEntries([
+      ...OWNER_SCREENS.map((name) => [`(owner)/${name}`, () => <SignOutPage name={`owner ${name}`} />]),
+      ...ADMIN_SCREENS.map((name) => [`(admin)/${name}`, () => <SignOutPage name={`admin ${name}`} />]),
+    ]),
+    '(auth)/login': SignInPage,
+    '(owner)/_layout': OwnerLayout,
+    '(admin)/_layout': AdminLayout,
+  };
+
+  // The screen signed out from is the last one's, not where the next person to sign in was going.
+  it.each([
+    ['an owner', 'shop_owner', '/(owner)/profile', 'owner profile', 'customer', 'customer home'],
+    ['an owner', 'shop_owner', '/(owner)/offers', 'owner offers', 'customer', 'customer home'],
+    ['an admin', 'admin', '/(admin)/users', 'admin users', 'admin', 'admin approvals'],
+  ])(
+    '%s signing out of %s leads the next sign-in (%s) to its own first screen',
+    async (_n, role, url, text, nextRole, landing) => {
+      await signedInAs(role);
+      svc.on('POST /auth/logout', { ok: true });
+      svc.on('POST /auth/login', {
+        token: 'tok2',
+        user: { user_id: 'u2', name: 'Y', email: 'x@y.in', role: nextRole },
+      });
+      renderRouter(withSignOut, { initialUrl: url });
+      fireEvent.press(await screen.findByText(text));
+      fireEvent.press(await screen.findByTestId('sign-in'));
+      expect(await screen.findByText(landing)).toBeTruthy();
+    },
+  );
+
+  it('a signed-out person who opened an owner screen still goes there after signing in', async () => {
+    svc = makeFakeService({
+      'POST /auth/login': {
+        token: 'tok2',
+        user: { user_id: 'u2', name: 'Y', email: 'x@y.in', role: 'shop_owner' },
+      },
+    });
+    renderRouter(withSignOut, { initialUrl: '/(owner)/analytics' });
+    fireEvent.press(await screen.findByTestId('sign-in'));
+    expect(await screen.findByText('owner analytics')).toBeTruthy();
   });
 });
 

@@ -19,6 +19,8 @@ export function createAnswerGate() {
     next: () => ++issued,
     /** Whether no load has started after this one: it may go on to further steps. */
     isLatest: (ticket: number) => ticket === issued,
+    /** Whether a later load's answer is already shown, so this one's never will be. */
+    overtaken: (ticket: number) => ticket < applied,
     /** Whether the answer of `ticket` may be shown; records it as shown when so. */
     accept(ticket: number): boolean {
       if (ticket < applied) return false;

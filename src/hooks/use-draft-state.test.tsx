@@ -71,4 +71,17 @@ describe('a form whose session ends while text is typed', () => {
     stop();
     expect(heard.slice(-4)).toEqual([true, false, true, false]);
   });
+
+  it('tells a watcher when the text on screen is saved as it is', async () => {
+    const heard: boolean[] = [];
+    const stop = watchForms(() => heard.push(hasUnsavedForm()));
+    render(<Form loaded="Cake sale" />);
+    fireEvent.changeText(screen.getByTestId('title'), 'Cake sale');
+    expect(heard.at(-1)).toBe(true);
+    // The save settles the text the form already holds: nothing on screen changes.
+    fireEvent(screen.getByTestId('load'), 'submitEditing');
+    await act(async () => {});
+    stop();
+    expect(heard.at(-1)).toBe(false);
+  });
 });

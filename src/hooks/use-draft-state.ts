@@ -6,7 +6,10 @@ import { addForm, formChanged, takeKeptForm } from '@/context/unsaved-forms';
 export type DraftControls<T> = {
   /** The form started from text typed before its session ended. */
   restored: boolean;
-  /** Values the form was filled with (a record opened for editing, a cleared form): not unsaved text. */
+  /**
+   * Values the form was filled with or saved as (a record opened for editing, a cleared form, what
+   * a save sent): not unsaved text.
+   */
   settle(value: T): void;
 };
 
@@ -34,6 +37,8 @@ export function useDraftState<T>(
     restored: start.restored,
     settle(v: T) {
       entry.initial = v;
+      // A watcher waiting for the form to be done with hears it once the caller's update is over.
+      void Promise.resolve().then(formChanged);
     },
   }));
   useEffect(() => {

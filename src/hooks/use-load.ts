@@ -165,23 +165,8 @@ export function useLoad<T>(
     };
   }, []);
 
-  // Both are always called so the hook order never changes; only one of them loads.
-  useFocusEffect(
-    useCallback(() => {
-      if (when === 'focus' && !held) void reload();
-    }, [when, held, reload]),
-  );
-  useEffect(() => {
-    if (held || k === null) return;
-    // State changes only once the answer is in, never while the effect runs.
-    if (when === 'mount') void reload();
-    if (!pollMs) return;
-    const timer = setInterval(() => {
-      // A slow service would otherwise pile up one request per tick.
-      if (out.current === 0) void reload();
-    }, pollMs);
-    return () => clearInterval(timer);
-  }, [when, held, k, reload, pollMs]);
+  const idle = useCallback(() => out.current === 0, []);
+  useLoadTriggers(k, held, when, pollMs, reload, idle);
 
   const refresh = useCallback(() => {
     if (k === null) return;
@@ -197,11 +182,11 @@ export function useLoad<T>(
     [k],
   );
 
-  const idle = k === null && !held;
+  const nothing = k === null && !held;
   return {
     data: shown.data,
     setData,
-    loading: !idle && !shown.settled,
+    loading: !nothing && !shown.settled,
     refreshing: shown.refreshing,
     error: shown.error,
     loaded: shown.loaded,
@@ -209,4 +194,35 @@ export function useLoad<T>(
     refresh,
     reload,
   };
+}
+
+/**
+ * Starts `load` as `when` says, for the key `k` once nothing holds it back: on show or on a new
+ * key, on each focus, and every `pollMs` while `idle` says no load of the screen is out.
+ */
+export function useLoadTriggers(
+  k: string | null,
+  held: boolean,
+  when: LoadWhen,
+  pollMs: number | undefined,
+  load: () => unknown,
+  idle: () => boolean,
+) {
+  // Both are always called so the hook order never changes; only one of them loads.
+  useFocusEffect(
+    useCallback(() => {
+      if (when === 'focus' && !held) void load();
+    }, [when, held, load]),
+  );
+  useEffect(() => {
+    if (held || k === null) return;
+    // State changes only once the answer is in, never while the effect runs.
+    if (when === 'mount') void load();
+    if (!pollMs) return;
+    const timer = setInterval(() => {
+      // A slow service would otherwise pile up one request per tick.
+      if (idle()) void load();
+    }, pollMs);
+    return () => clearInterval(timer);
+  }, [when, held, k, load, pollMs, idle]);
 }

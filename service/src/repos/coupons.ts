@@ -82,6 +82,16 @@ export function couponsRepo(db: DB) {
       db.prepare(`SELECT r.*, s.name AS shop_name FROM redemptions r LEFT JOIN shops s ON s.shop_id = r.shop_id
       WHERE r.user_id = @user_id ${after ? 'AND r.id < @before' : ''} ORDER BY r.id DESC LIMIT @limit`),
     ),
+    // The latest redemption of each named coupon: one row a coupon, however often it was redeemed.
+    ofUserCoupons: [false, true].map((after) =>
+      db.prepare(`SELECT r.*, s.name AS shop_name FROM redemptions r LEFT JOIN shops s ON s.shop_id = r.shop_id
+      WHERE r.user_id = @user_id AND ${
+        db.engine === 'pg'
+          ? 'r.coupon_id = ANY(@coupon_ids::text[])'
+          : 'r.coupon_id IN (SELECT value FROM json_each(@coupon_ids))'
+      } AND r.id = (SELECT MAX(l.id) FROM redemptions l WHERE l.coupon_id = r.coupon_id AND l.user_id = r.user_id)
+      ${after ? 'AND r.id < @before' : ''} ORDER BY r.id DESC LIMIT @limit`),
+    ),
   };
 
   const redeemTx = db.transaction(
@@ -143,6 +153,14 @@ export function couponsRepo(db: DB) {
     ofUser: async (userId: string, limit = LISTED, before?: number) =>
       (await s.ofUser[before === undefined ? 0 : 1].all({
         user_id: userId,
+        limit,
+        before,
+      })) as RedemptionRow[],
+    /** The user's latest redemption of each of `couponIds` they redeemed, newest first. */
+    ofUserCoupons: async (userId: string, couponIds: string[], limit = LISTED, before?: number) =>
+      (await s.ofUserCoupons[before === undefined ? 0 : 1].all({
+        user_id: userId,
+        coupon_ids: db.engine === 'pg' ? couponIds : JSON.stringify(couponIds),
         limit,
         before,
       })) as RedemptionRow[],

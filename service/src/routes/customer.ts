@@ -14,6 +14,24 @@ const SHOP_PARAMS = idParams('shop_id');
 const CODE_BLANK = 'Enter a coupon code.';
 const CODE_UNKNOWN = 'No coupon with this code at this shop';
 const PAGE_QUERY = { type: 'object', properties: pageParams(PAGE_MAX, PAGE_MAX) } as const;
+/** Coupons one request may ask about: a page of a shop's coupons. */
+const COUPON_IDS_MAX = PAGE_MAX;
+const COUPON_IDS_SAID = `Name 1 to ${COUPON_IDS_MAX} coupons by their ids, separated by commas.`;
+const COUPON_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const REDEEMED_QUERY = {
+  type: 'object',
+  properties: {
+    ...pageParams(PAGE_MAX, PAGE_MAX),
+    coupon_ids: said({ type: 'string', minLength: 1, maxLength: COUPON_IDS_MAX * 65 }, COUPON_IDS_SAID),
+  },
+} as const;
+
+/** The coupon ids of `coupon_ids`, each once; 422 for a list that names none or too many. */
+function couponIdsOf(text: string): string[] {
+  const ids = [...new Set(text.split(','))];
+  if (ids.length > COUPON_IDS_MAX || !ids.every((id) => COUPON_ID.test(id))) throw invalid(COUPON_IDS_SAID);
+  return ids;
+}
 const FAVORITE_DONE = record({ ok: BOOL, shop_id: S }, ['ok', 'shop_id']);
 
 export const customerRoutes: RouteModule = (app, ctx) => {
@@ -124,16 +142,21 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     '/customer/coupons/redeemed',
     {
       schema: {
-        querystring: PAGE_QUERY,
+        querystring: REDEEMED_QUERY,
         response: { 200: record({ redemptions: listOf(REDEMPTION) }, ['redemptions']) },
       },
     },
     async (req, reply) => {
       const user = await ctx.requireRole(req, 'customer');
       const { limit } = req.query;
-      const before = decodeCursor('redemptions', req.query.before, ['int'])?.[0] as number | undefined;
-      const rows = await coupons.ofUser(user.user_id, limit + 1, before);
-      return { redemptions: page(reply, rows, limit, 'redemptions', (r) => [r.id!]).map(redemptionRecord) };
+      // Asked about some coupons (a shop page's "Used" marks), the answer is about those alone.
+      const only = req.query.coupon_ids === undefined ? null : couponIdsOf(req.query.coupon_ids);
+      const list = only ? 'redeemed-coupons' : 'redemptions';
+      const before = decodeCursor(list, req.query.before, ['int'])?.[0] as number | undefined;
+      const rows = only
+        ? await coupons.ofUserCoupons(user.user_id, only, limit + 1, before)
+        : await coupons.ofUser(user.user_id, limit + 1, before);
+      return { redemptions: page(reply, rows, limit, list, (r) => [r.id!]).map(redemptionRecord) };
     },
   );
 };

@@ -1,5 +1,5 @@
 import { Redirect, usePathname } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { rememberDestination } from '@/app-shell/return-to';
@@ -45,6 +45,10 @@ export function SessionUnreachable() {
 export function SessionGate({ children }: { children: ReactNode }) {
   const { user, loading, restoreError } = useAuth();
   const pathname = usePathname();
+  // Once someone was signed in here, a draw without a user is the way out (a sign-out, an ended
+  // session): that address was theirs, not where the next person to sign in is going.
+  const [hadUser, setHadUser] = useState(false);
+  if (user && !hadUser) setHadUser(true);
   if (loading) {
     return (
       <View style={styles.root} testID="session-restoring">
@@ -55,7 +59,7 @@ export function SessionGate({ children }: { children: ReactNode }) {
   if (user) return <>{children}</>;
   if (restoreError) return <SessionUnreachable />;
   // A bookmark of this screen opens it once the person has signed in.
-  rememberDestination(pathname);
+  if (!hadUser) rememberDestination(pathname);
   return <Redirect href="/(auth)/login" />;
 }
 

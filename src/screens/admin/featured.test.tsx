@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
+import { makeFakeService, page, reply, type FakeService } from '@/test-utils/fake-service';
 import { makeOffer, makeUser } from '@/test-utils/fixtures';
 import { renderWithProviders } from '@/test-utils/render';
 
@@ -158,5 +158,27 @@ describe('AdminFeatured', () => {
     fireEvent.press(screen.getByTestId('load-retry'));
     expect(await screen.findByText('No offers yet.')).toBeTruthy();
     expect(screen.queryByText('Service down')).toBeNull();
+  });
+});
+
+describe('AdminFeatured pages', () => {
+  it('the reload after featuring an offer on page 2 asks for both pages, so the card stays', async () => {
+    await show({
+      'GET /admin/offers': page([plain, byState], { 'X-Next-Cursor': 'c2' }),
+      'GET /admin/offers?before=c2': page([expired]),
+      'POST /admin/offers/o3/feature': {},
+    });
+    fireEvent(screen.getByTestId('admin-offers-list'), 'onEndReached');
+    fireEvent.press(await screen.findByTestId('expand-o3'));
+    service.on('GET /admin/offers?before=c2', page([{ ...expired, featured_until: future }]));
+    fireEvent.press(screen.getByTestId('confirm-feature-o3'));
+    expect(await screen.findByTestId('unfeature-o3')).toBeOnTheScreen();
+    expect(service.calls('GET /admin/offers').map((r) => r.url)).toEqual([
+      '/admin/offers',
+      '/admin/offers?before=c2',
+      '/admin/offers',
+      '/admin/offers?before=c2',
+    ]);
+    expect(screen.getByTestId('expand-o1')).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '@/platform/alert';
-import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
+import { makeFakeService, page, reply, type FakeService } from '@/test-utils/fake-service';
 import { makeUser } from '@/test-utils/fixtures';
 import { renderWithProviders } from '@/test-utils/render';
 
@@ -82,7 +82,7 @@ describe('AdminUsers cards', () => {
     expect(service.calls('GET /admin/users')).toHaveLength(2);
   });
 
-  it('a second user changed while the first change runs is sent too; the mark moves to it', async () => {
+  it('a second user changed while the first change runs is sent too, each with its own busy mark', async () => {
     const first = deferred();
     const second = deferred();
     await show({
@@ -94,9 +94,14 @@ describe('AdminUsers cards', () => {
     fireEvent.press(screen.getByTestId('plan-basic-o2'));
     await waitFor(() => expect(service.calls('POST /admin/users/o2/plan')).toHaveLength(1));
     expect(screen.getByTestId('promote-o2')).toBeDisabled();
-    expect(screen.getByTestId('promote-o1')).not.toBeDisabled();
+    expect(screen.getByTestId('promote-o1')).toBeDisabled();
+    // The first change ending leaves the second one's mark, and its chips, as they are.
     await act(async () => first.resolve({}));
+    await waitFor(() => expect(screen.getByTestId('promote-o1')).not.toBeDisabled());
+    expect(screen.getByTestId('promote-o2')).toBeDisabled();
+    expect(screen.getByTestId('plan-free-o2')).toBeDisabled();
     await act(async () => second.resolve({}));
+    await waitFor(() => expect(screen.getByTestId('promote-o2')).not.toBeDisabled());
     expect(service.calls('POST /admin/users/o2/plan')[0].body).toEqual({ plan: 'basic' });
     await waitFor(() => expect(service.calls('GET /admin/users')).toHaveLength(3));
   });
@@ -213,5 +218,28 @@ describe('AdminUsers add-admin sheet', () => {
     expect(screen.queryByTestId('admin-name')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('add-admin-btn'));
     expect(screen.getByTestId('admin-name').props.value).toBe('Half Done');
+  });
+});
+
+describe('AdminUsers pages', () => {
+  it('the reload after a plan change on page 2 asks for both pages, so the row acted on stays', async () => {
+    await show({
+      'GET /admin/users': page([admin, owner], { 'X-Next-Cursor': 'c2' }),
+      'GET /admin/users?before=c2': page([premium, customer]),
+      'POST /admin/users/o2/plan': {},
+    });
+    fireEvent(screen.getByTestId('all-users-list'), 'onEndReached');
+    await screen.findByTestId('plan-basic-o2');
+    service.on('GET /admin/users?before=c2', page([{ ...premium, plan: 'basic' }, customer]));
+    fireEvent.press(screen.getByTestId('plan-basic-o2'));
+    await waitFor(() => expect(selected('plan-basic-o2')).toBe(true));
+    expect(service.calls('GET /admin/users').map((r) => r.url)).toEqual([
+      '/admin/users',
+      '/admin/users?before=c2',
+      '/admin/users',
+      '/admin/users?before=c2',
+    ]);
+    expect(screen.getByTestId('promote-c1')).toBeOnTheScreen();
+    expect(screen.getByTestId('plan-free-o1')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import {
@@ -268,6 +268,17 @@ describe('external sign-in', () => {
     press('login-google-button');
     press('google-role-backdrop');
     expect(screen.queryByTestId('google-role-customer')).toBeNull();
+    expect(openAuthSession).not.toHaveBeenCalled();
+  });
+
+  it('a tap inside the sheet but on neither row closes it without starting anything', async () => {
+    await show();
+    press('login-google-button');
+    fireEvent.press(within(screen.getByTestId('google-role-sheet')).getByText('Continue as'));
+    expect(screen.queryByTestId('google-role-customer')).toBeNull();
+    press('login-google-button');
+    press('google-role-sheet');
+    expect(screen.queryByTestId('google-role-owner')).toBeNull();
     expect(openAuthSession).not.toHaveBeenCalled();
   });
 });

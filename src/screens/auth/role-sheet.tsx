@@ -49,8 +49,13 @@ export function RoleSheet({
           accessibilityRole="button"
           accessibilityLabel="Close"
         />
-        <View
+        {/* A tap on the sheet itself (its title, its margins) closes it too; a row takes its own tap
+            first. No control of its own for assistive technology: the backdrop is that. */}
+        <Pressable
           testID="google-role-sheet"
+          onPress={onClose}
+          accessible={false}
+          focusable={false}
           style={[styles.sheet, { paddingBottom: insets.bottom + spacing.xl }]}
         >
           <View style={styles.handle} />
@@ -73,7 +78,7 @@ export function RoleSheet({
               <Ionicons name="chevron-forward" size={18} color={colors.muted} />
             </Pressable>
           ))}
-        </View>
+        </Pressable>
       </View>
     </AccessibleModal>
   );

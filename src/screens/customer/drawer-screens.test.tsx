@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { generateBarcodePattern } from './my-coupons/barcode';
 
 import * as location from '@/platform/location';
-import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
+import { makeFakeService, page, reply, type FakeService } from '@/test-utils/fake-service';
 import { makeOffer, makeRedemption, makeShop, makeUser } from '@/test-utils/fixtures';
 import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 
@@ -14,10 +14,21 @@ import { MyCoupons } from './my-coupons';
 import { CustomerOffers } from './offers';
 
 const mockRouter = { push: jest.fn() };
+const mockFocused = new Set<() => void>();
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
-  return { useRouter: () => mockRouter, useFocusEffect: (cb: () => void) => useEffect(cb, [cb]) };
+  return {
+    useRouter: () => mockRouter,
+    // Runs when shown; `comeBack` runs it again as a return to the screen does.
+    useFocusEffect: (cb: () => void) =>
+      useEffect(() => {
+        cb();
+        mockFocused.add(cb);
+        return () => void mockFocused.delete(cb);
+      }, [cb]),
+  };
 });
+const comeBack = () => act(async () => mockFocused.forEach((cb) => cb()));
 jest.mock('@/platform/location');
 const loc = jest.mocked(location);
 
@@ -77,6 +88,70 @@ describe('Favorites', () => {
     service.on('DELETE /customer/favorites/a', {});
     fireEvent.press(screen.getByTestId('unfav-a'));
     expect(await screen.findByText("You haven't saved any shops yet.")).toBeTruthy();
+  });
+
+  it('a reload that left before a removal does not bring the removed row back', async () => {
+    await renderWithProviders(<Favorites />, { service, user: makeUser() });
+    await screen.findByTestId('fav-b');
+    let answer!: (v: unknown) => void;
+    service.on('GET /customer/favorites', () => new Promise((r) => (answer = r)));
+    await comeBack();
+    fireEvent.press(screen.getByTestId('unfav-b'));
+    await waitFor(() => expect(screen.queryByTestId('fav-b')).toBeNull());
+    // The service read the list before the removal reached it.
+    await act(async () => answer({ favorites: [makeShop({ shop_id: 'a' }), makeShop({ shop_id: 'b' })] }));
+    expect(screen.getByTestId('fav-a')).toBeOnTheScreen();
+    expect(screen.queryByTestId('fav-b')).toBeNull();
+    expect(screen.queryByTestId('fav-c')).toBeNull();
+  });
+});
+
+describe.each([
+  {
+    name: 'Favorites',
+    ui: <Favorites />,
+    path: '/customer/favorites',
+    member: 'favorites',
+    list: 'favorites-list',
+    row: (id: string): object => makeShop({ shop_id: id, name: `Shop ${id}` }),
+    shown: (id: string) => `fav-${id}`,
+  },
+  {
+    name: 'MyCoupons',
+    ui: <MyCoupons />,
+    path: '/customer/coupons/redeemed',
+    member: 'redemptions',
+    list: 'my-coupons-list',
+    row: (id: string): object => makeRedemption({ redemption_id: id }),
+    shown: (id: string) => `redemption-${id}`,
+  },
+])('$name pages', ({ ui, path, member, list, row, shown }) => {
+  const answer = (ids: string[], next?: string) =>
+    page({ [member]: ids.map((id) => row(id)) }, next ? { 'X-Next-Cursor': next } : {});
+
+  it('coming back asks again for every page shown, so none of them is lost', async () => {
+    service.on(`GET ${path}`, answer(['r1', 'r2'], 'c2'));
+    service.on(`GET ${path}?before=c2`, answer(['r3', 'r4']));
+    await renderWithProviders(ui, { service, user: makeUser() });
+    await screen.findByTestId(shown('r2'));
+    fireEvent(screen.getByTestId(list), 'onEndReached');
+    await screen.findByTestId(shown('r4'));
+
+    service.on(`GET ${path}`, answer(['r0', 'r1'], 'c1'));
+    service.on(`GET ${path}?before=c1`, answer(['r2', 'r3'], 'c3'));
+    await comeBack();
+    await waitFor(() => expect(screen.getByTestId(shown('r0'))).toBeOnTheScreen());
+    expect(service.calls(`GET ${path}`).map((r) => r.url)).toEqual([
+      path,
+      `${path}?before=c2`,
+      path,
+      `${path}?before=c1`,
+    ]);
+    for (const id of ['r1', 'r2', 'r3']) expect(screen.getByTestId(shown(id))).toBeOnTheScreen();
+    // The list ends where the page asked last said it goes on.
+    service.on(`GET ${path}?before=c3`, answer(['r4']));
+    fireEvent(screen.getByTestId(list), 'onEndReached');
+    await screen.findByTestId(shown('r4'));
   });
 });
 

@@ -3,7 +3,14 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
-import { makeFakeService, reply, type FakeAnswer, type FakeService } from '@/test-utils/fake-service';
+import {
+  makeFakeService,
+  page,
+  reply,
+  type FakeAnswer,
+  type FakeRequest,
+  type FakeService,
+} from '@/test-utils/fake-service';
 import { makeMessage, makeShop, makeUser } from '@/test-utils/fixtures';
 import { renderWithProviders } from '@/test-utils/render';
 
@@ -202,5 +209,26 @@ describe('ChatScreen polling', () => {
     const count = service.requests.length;
     await flush(12000);
     expect(service.requests).toHaveLength(count);
+  });
+});
+
+describe('ChatScreen older messages', () => {
+  it('still come in on a slow line while the 4 s polls go on, and their spinner ends with them', async () => {
+    let older!: (v: unknown) => void;
+    const newest = page({ messages: twelve.slice(10) }, { 'X-Next-Cursor': 'before-m10' });
+    await open({ shop_id: 's1' }, customer, (req: FakeRequest) =>
+      req.query.includes('before=before-m10') ? new Promise((r) => (older = r)) : newest,
+    );
+    fireEvent.scroll(screen.UNSAFE_getByType(FlatList), { nativeEvent: { contentOffset: { y: 0 } } });
+    await flush();
+    expect(screen.getByTestId('load-more-spinner')).toBeOnTheScreen();
+    // Two polls come and go while the older page is out.
+    await flush(4000);
+    await flush(4000);
+    expect(threadCalls().filter((r) => !r.query.includes('before='))).toHaveLength(3);
+    await act(async () => older(page({ messages: twelve.slice(8, 10) }, { 'X-Next-Cursor': 'before-m8' })));
+    expect(screen.getByText('line 8')).toBeOnTheScreen();
+    expect(screen.getByText('line 11')).toBeOnTheScreen();
+    expect(screen.queryByTestId('load-more-spinner')).not.toBeOnTheScreen();
   });
 });

@@ -32,10 +32,9 @@ export function AdminUsers() {
   const { token } = useAuth();
   const [sheet, setSheet] = useState(false);
   const [form, setForm] = useState<AdminForm>(EMPTY_FORM);
-  // Each user's change runs on its own; the mark shows the one started last.
+  // Each user's change runs on its own, with its own busy mark: one ending never clears another's.
   const change = useItemAction({ fallbackError: 'Try again' });
   const create = useAction({ fallbackError: 'Try again' });
-  const busyId = change.marked;
 
   // A deep link or a reload shows the screen before the session is restored; wait for the token.
   const users = usePagedList(['admin-users', token], (before) => adminApi.users(token, before), {
@@ -112,11 +111,11 @@ export function AdminUsers() {
           testID="all-users-list"
           data={users.data}
           keyExtractor={(u) => u.user_id}
-          extraData={busyId}
+          extraData={change.isBusy}
           renderItem={({ item }) => (
             <AdminUserCard
               user={item}
-              busy={busyId === item.user_id}
+              busy={change.isBusy(item.user_id)}
               onPlan={(p) => setPlan(item.user_id, p)}
               onPromote={() => promote(item)}
               onDelete={() => deleteUser(item)}

@@ -20,7 +20,8 @@ export function Favorites() {
   const { t } = useI18n();
   const { token } = useAuth();
   const router = useRouter();
-  // Every return to the screen, so a heart changed on a shop page shows here.
+  // Every return to the screen, so a heart changed on a shop page shows here; every page shown is
+  // asked for again, so the person's place stays. Pull-to-refresh starts again at page one.
   const list = usePagedList(
     token ? ['favorites', token] : null,
     (before) => customerApi.favoritesPage(token, before),

@@ -76,6 +76,46 @@ describe('CustomerHome', () => {
     expect(urls('/shops/nearby')).toContain('/shops/nearby?lat=10.5&lng=76.25&radius_km=10');
   });
 
+  // The names come from the phone's geocoder at their own pace, before or after the grid's answer.
+  it.each([
+    ['while the grid for the position is out', true],
+    ['after the grid for the position answered', false],
+  ])('featured offers follow the district named %s', async (_n, namesFirst) => {
+    loc.requestLocationPermission.mockResolvedValue(true);
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    loc.getCurrentPosition.mockReturnValue(fix.promise as never);
+    const names = deferred<{ city: string; state: string }>();
+    loc.reverseGeocode.mockReturnValue(names.promise as never);
+    const grid = deferred<unknown>();
+    service.on('GET /shops/nearby', (req: FakeRequest) =>
+      req.query.includes('lat=10.5') ? grid.promise : [makeShop({ shop_id: 'n1' })],
+    );
+    service.on('GET /offers/featured', (req: FakeRequest) =>
+      req.query.includes('district=Thrissur')
+        ? [makeOffer({ offer_id: 'thrissur', title: 'Thrissur deal' })]
+        : [makeOffer({ offer_id: 'palakkad', title: 'Palakkad deal' })],
+    );
+    await renderWithProviders(<CustomerHome />, { service });
+    expect(await screen.findByTestId('featured-palakkad')).toBeTruthy();
+    await act(async () => fix.resolve({ latitude: 10.5, longitude: 76.25 }));
+    await waitFor(() =>
+      expect(urls('/shops/nearby')).toContain('/shops/nearby?lat=10.5&lng=76.25&radius_km=10'),
+    );
+    if (namesFirst) {
+      await act(async () => names.resolve({ city: 'Thrissur', state: 'Kerala' }));
+      await act(async () => grid.resolve([makeShop({ shop_id: 't1' })]));
+    } else {
+      await act(async () => grid.resolve([makeShop({ shop_id: 't1' })]));
+      await screen.findByTestId('shop-card-t1');
+      await act(async () => names.resolve({ city: 'Thrissur', state: 'Kerala' }));
+    }
+    expect(await screen.findByTestId('featured-thrissur')).toBeTruthy();
+    expect(screen.queryByTestId('featured-palakkad')).toBeNull();
+    expect(
+      service.calls('GET /offers/featured?lat=10.5&lng=76.25&state=Kerala&district=Thrissur'),
+    ).toHaveLength(1);
+  });
+
   describe('with fake timers', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
@@ -277,6 +317,27 @@ describe('CustomerHome', () => {
     fireEvent.press(screen.getByTestId('home-stale-retry'));
     expect(await screen.findByText('Wide Stores')).toBeTruthy();
     expect(service.calls('GET /shops/nearby').at(-1)!.url).toContain('radius_km=20');
+    expect(screen.queryByTestId('home-stale')).toBeNull();
+    expect(screen.getByTestId('home-radius-20')).toBeChecked();
+  });
+
+  it('after a failed radius change the chip pressed again asks for that radius again', async () => {
+    service.on('GET /shops/nearby', [makeShop({ shop_id: 's1', name: 'Anna Bakery' })]);
+    await renderWithProviders(<CustomerHome />, { service });
+    expect(await screen.findByText('Anna Bakery')).toBeTruthy();
+    service.on('GET /shops/nearby', { status: 500, body: { detail: 'down' } });
+    fireEvent.press(screen.getByTestId('home-radius-20'));
+    expect(await screen.findByTestId('home-stale')).toBeTruthy();
+    expect(screen.getByTestId('home-radius-10')).toBeChecked();
+
+    service.on('GET /shops/nearby', [makeShop({ shop_id: 's2', name: 'Wide Stores' })]);
+    fireEvent.press(screen.getByTestId('home-radius-20'));
+    expect(await screen.findByText('Wide Stores')).toBeTruthy();
+    expect(service.calls('GET /shops/nearby').map((r) => r.url)).toEqual([
+      '/shops/nearby?lat=10.7867&lng=76.6548&radius_km=10',
+      '/shops/nearby?lat=10.7867&lng=76.6548&radius_km=20',
+      '/shops/nearby?lat=10.7867&lng=76.6548&radius_km=20',
+    ]);
     expect(screen.queryByTestId('home-stale')).toBeNull();
     expect(screen.getByTestId('home-radius-20')).toBeChecked();
   });

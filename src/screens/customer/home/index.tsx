@@ -54,6 +54,8 @@ export function CustomerHome() {
     ),
     [openShop, columns],
   );
+  // After a failed change the chip lit is the list's; the one pressed tries its radius again.
+  const chooseRadius = (km: number) => (km === radius && home.stale ? void home.reload() : setRadius(km));
   const chooseCategory = useCallback((value: string) => {
     setCategory(value);
     setGridOpen(false);
@@ -83,7 +85,7 @@ export function CustomerHome() {
         onToggle={() => setGridOpen((o) => !o)}
         onChoose={chooseCategory}
       />
-      <RadiusRow radius={home.stale ? home.stale.radius : radius} onChange={setRadius} />
+      <RadiusRow radius={home.stale ? home.stale.radius : radius} onChange={chooseRadius} />
       <AnnouncementsBanner />
       <FeaturedStrip offers={home.featured} onOpen={openShop} />
       {home.stale ? <StaleNotice at={home.stale.at} onRetry={() => void home.reload()} /> : null}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { offersApi } from '@/api/offers';
 import { shopsApi } from '@/api/shops';
@@ -41,7 +41,7 @@ const withoutSummary = (g: Grid): Grid => ({ ...g, summary: null });
  * The grid and featured strip for the current inputs, one load each. The grid keeps the last rows
  * answered through a change of inputs and a failure; only a grid that never had an answer fails,
  * so it reads as a failure and not as no shops. In nearby mode the featured offers are asked for
- * after each grid answer, whatever its outcome.
+ * after each grid answer, whatever its outcome, for the place as it is by then.
  */
 export function useHomeLoads(inputs: HomeInputs) {
   const { position, radius, category, query, district, state } = inputs;
@@ -49,6 +49,8 @@ export function useHomeLoads(inputs: HomeInputs) {
   const searching = isSearchMode(query);
   const p = { latitude, longitude };
 
+  // Keyed by what it asks: names that arrive while the grid is out are asked for once it ends, and
+  // an answer for the place before is never shown.
   const featured = useLoad<Offer[]>(
     ['featured', latitude, longitude, state, district],
     () => offersApi.featured(featuredOffersPath(p, state, district)),
@@ -62,7 +64,14 @@ export function useHomeLoads(inputs: HomeInputs) {
   useEffect(() => {
     gridNow.current = gridText;
   });
-  const { reload: reloadFeatured } = featured;
+  // Each nearby grid load that ended for the grid now shown, whatever its outcome.
+  const [gridEnded, setGridEnded] = useState<{ grid: string; n: number }>({ grid: '', n: 0 });
+  const [gridShown, setGridShown] = useState(gridText);
+  if (gridShown !== gridText) {
+    // A new grid (back from search too) has not ended yet, whatever the same one did before.
+    setGridShown(gridText);
+    setGridEnded((e) => ({ grid: '', n: e.n }));
+  }
 
   const grid = useLoad<Grid>(
     gridKey,
@@ -77,11 +86,20 @@ export function useHomeLoads(inputs: HomeInputs) {
         return { shops, summary: null, radius, at: Date.now() };
       } finally {
         // An overtaken load leaves the strip to the newer one.
-        if (gridNow.current === mine) void reloadFeatured();
+        if (gridNow.current === mine) setGridEnded((e) => ({ grid: mine, n: e.n + 1 }));
       }
     },
     { initial: EMPTY, keepPrevious: searching ? true : withoutSummary },
   );
+
+  // The strip follows the grid: after each nearby grid load for this grid, and again when the
+  // place names change under a grid already in. Search mode leaves it as it is.
+  const featuredKey = JSON.stringify([latitude, longitude, state, district]);
+  const { reload: reloadFeatured } = featured;
+  const gridIn = !searching && gridEnded.grid === gridText;
+  useEffect(() => {
+    if (gridIn) void reloadFeatured();
+  }, [gridIn, gridEnded.n, featuredKey, reloadFeatured]);
 
   return {
     shops: grid.data.shops,

@@ -24,6 +24,8 @@ export function CustomerMap() {
   // The card follows the list on screen: the shop's distance from a new area once that list is in,
   // and no card once the shop is no longer listed.
   const fresh = picked ? m.shops.find((s) => s.shop_id === picked.shop_id) : undefined;
+  // A shop no longer listed is let go of: a later list that has it again does not reopen its card.
+  if (picked && !fresh && !m.loading) setPicked(null);
   const selected = picked ? (fresh ?? (m.loading ? picked : null)) : null;
   const close = useCallback(() => setPicked(null), [setPicked]);
   // Back (the browser's, or Android's button) closes the card before it leaves the map.

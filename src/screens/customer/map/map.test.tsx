@@ -175,6 +175,14 @@ describe('CustomerMap', () => {
     fireEvent.press(screen.getByTestId('radius-30'));
     await screen.findByTestId('m2');
     expect(screen.queryByTestId('selected-shop-sheet')).toBeNull();
+
+    // Listed again in a later list, the shop is a marker again, not a card no one asked for.
+    service.on('GET /shops/nearby', [
+      makeShop({ shop_id: 'm1', name: 'Anna Bakery', category: 'Bakery', distance_km: 4 }),
+    ]);
+    fireEvent.press(screen.getByTestId('radius-20'));
+    await screen.findByTestId('m1');
+    expect(screen.queryByTestId('selected-shop-sheet')).toBeNull();
   });
 
   describe('place search', () => {

@@ -16,7 +16,8 @@ export function MyCoupons() {
   const { t } = useI18n();
   const { token } = useAuth();
   // Without a token there is nothing to ask for; the empty list shows rather than a spinner.
-  // Each return to the screen picks up coupons redeemed meanwhile on a shop page.
+  // Each return to the screen picks up coupons redeemed meanwhile on a shop page, asking again for
+  // every page shown so the place stays. Pull-to-refresh starts again at page one.
   const list = usePagedList(
     token ? ['my-coupons', token] : null,
     (before) => couponsApi.myRedemptionsPage(token, before),

@@ -55,6 +55,48 @@ describe('CouponsSection', () => {
     expect(service.calls('GET /customer/coupons/redeemed')[0].headers.Authorization).toBe('Bearer tok-test');
   });
 
+  it('a customer sees no card until the first marks are in, so no "Redeem" stands where "Used" belongs', async () => {
+    let answer: (v: unknown) => void = () => {};
+    service.on('GET /customer/coupons/redeemed', () => new Promise((r) => (answer = r)));
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
+    await waitFor(() => expect(service.calls('GET /customer/coupons/redeemed')).toHaveLength(1));
+    expect(screen.queryByTestId('coupon-cp-1')).toBeNull();
+    expect(screen.queryByTestId('redeem-WELCOME10')).toBeNull();
+    await act(async () => answer({ redemptions: [makeRedemption({ coupon_id: 'cp-1' })] }));
+    expect(await screen.findByTestId('coupon-cp-1')).toHaveTextContent(/Used/);
+  });
+
+  it('asks the service about the coupons shown, not a page of every redemption, and again for more coupons', async () => {
+    const more = makeCoupon({ coupon_id: 'cp-3', code: 'LATE5', title: 'Late offer', discount_percent: 5 });
+    service.on('GET /shops/s1/coupons', page({ coupons: COUPONS.coupons }, { 'X-Next-Cursor': 'k2' }));
+    service.on('GET /shops/s1/coupons?before=k2', page({ coupons: [more] }));
+    // The whole list's first page holds only newer redemptions of other shops' coupons.
+    service.on('GET /customer/coupons/redeemed', (req: FakeRequest) => {
+      const asked = new URLSearchParams(req.query).get('coupon_ids');
+      if (asked === null)
+        return page({ redemptions: [makeRedemption({ coupon_id: 'elsewhere' })] }, { 'X-Next-Cursor': 'r2' });
+      const ids = asked.split(',');
+      return {
+        redemptions: ['cp-2', 'cp-3']
+          .filter((id) => ids.includes(id))
+          .map((coupon_id) => makeRedemption({ coupon_id })),
+      };
+    });
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
+    await waitFor(() => expect(screen.getByTestId('coupon-cp-2')).toHaveTextContent(/Used/));
+    expect(screen.getByTestId('redeem-WELCOME10')).toBeTruthy();
+    expect(service.calls('GET /customer/coupons/redeemed').map((r) => r.url)).toEqual([
+      '/customer/coupons/redeemed?coupon_ids=cp-1%2Ccp-2',
+    ]);
+
+    fireEvent.press(screen.getByTestId('coupons-more'));
+    await waitFor(() => expect(screen.getByTestId('coupon-cp-3')).toHaveTextContent(/Used/));
+    expect(service.calls('GET /customer/coupons/redeemed').at(-1)!.url).toBe(
+      '/customer/coupons/redeemed?coupon_ids=cp-1%2Ccp-2%2Ccp-3',
+    );
+    expect(screen.getByTestId('coupon-cp-2')).toHaveTextContent(/Used/);
+  });
+
   it.each([
     ['a visitor', undefined],
     ['a shop owner', makeUser({ role: 'shop_owner' })],
@@ -78,6 +120,20 @@ describe('CouponsSection', () => {
     await act(async () => {});
     expect(!!screen.queryByText('No active coupons.')).toBe(shown);
     expect(!!screen.queryByText('Coupons')).toBe(shown);
+  });
+
+  it.each([
+    ['a customer', customer],
+    ['a visitor', undefined],
+  ])('a failed coupon list shows %s the failure with Retry, not "No active coupons."', async (_who, user) => {
+    service.on('GET /shops/s1/coupons', reply(500, { detail: 'Coupons are down' }));
+    await renderWithProviders(<CouponsSection shopId="s1" />, { service, user });
+    expect(await screen.findByTestId('coupons-failed')).toHaveTextContent(/Coupons are down/);
+    expect(screen.queryByText('No active coupons.')).toBeNull();
+    service.on('GET /shops/s1/coupons', COUPONS);
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByTestId('coupon-cp-1')).toBeTruthy();
+    expect(screen.queryByTestId('coupons-failed')).toBeNull();
   });
 
   it('redeems a typed code in capitals without the space, then reloads and clears the field', async () => {

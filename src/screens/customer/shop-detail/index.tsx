@@ -87,6 +87,7 @@ export function ShopDetail() {
           <ShopDetails
             shop={shop}
             offers={offers}
+            offersLoad={page.offersLoad}
             onCall={() => open(EXTERNAL.tel(shop.phone ?? ''))}
             onWhatsApp={() =>
               open(EXTERNAL.whatsapp(shop.whatsapp, `Hi ${shop.name}, found you on Kivorra.`))

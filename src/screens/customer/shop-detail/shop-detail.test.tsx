@@ -140,6 +140,21 @@ describe('ShopDetail', () => {
     expect(screen.queryByText('Old Answer')).toBeNull();
   });
 
+  it('a failed offers request shows the failure with Retry, not "No offers right now.", and still checks the favorite', async () => {
+    service.on('GET /offers?shop_id=s1', reply(500, { detail: 'Offers are down' }));
+    service.on('GET /customer/favorites/check', { shop_ids: ['s1'] });
+    await renderWithProviders(<ShopDetail />, { service, user: customer });
+    expect(await screen.findByTestId('shop-offers-failed')).toHaveTextContent(/Offers are down/);
+    expect(screen.queryByText('No offers right now.')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('fav-btn')).toBeChecked());
+    expect(service.calls('GET /customer/favorites/check')).toHaveLength(1);
+
+    service.on('GET /offers?shop_id=s1', [makeOffer({ offer_id: 'o1', title: 'Tea cake' })]);
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByTestId('detail-offer-o1')).toBeTruthy();
+    expect(screen.queryByTestId('shop-offers-failed')).toBeNull();
+  });
+
   it('turns the heart on only after the service accepts, and keeps it on a refusal', async () => {
     let accept: () => void = () => {};
     service.on('POST /customer/favorites/s1', () => new Promise((r) => (accept = () => r({}))));

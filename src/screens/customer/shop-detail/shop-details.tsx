@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import Ionicons, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
-import { PrimaryButton, textStyles, Pressable, Text } from '@/components/ui';
+import { LoadFailed, PrimaryButton, textStyles, Pressable, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { DEFAULT_CLOSE_TIME, DEFAULT_OPEN_TIME, type Offer, type Shop } from '@/records';
 
@@ -15,6 +15,8 @@ export const GALLERY_THUMBS = 9;
 export interface ShopDetailsProps {
   shop: Shop;
   offers: Offer[];
+  /** The offers request: a first one that failed is told with Retry, not as "no offers". */
+  offersLoad: { failed: boolean; error: string | null; reload: () => Promise<unknown> };
   onCall: () => void;
   onWhatsApp: () => void;
   onMessage: () => void;
@@ -25,6 +27,7 @@ export interface ShopDetailsProps {
 export function ShopDetails({
   shop,
   offers,
+  offersLoad,
   onCall,
   onWhatsApp,
   onMessage,
@@ -143,7 +146,11 @@ export function ShopDetails({
 
       <View style={styles.section}>
         <Text style={textStyles.heading}>{t('active_offers')}</Text>
-        {offers.length === 0 ? <Text style={styles.muted}>{t('no_offers')}</Text> : null}
+        {offers.length > 0 ? null : offersLoad.failed ? (
+          <LoadFailed testID="shop-offers-failed" load={offersLoad} />
+        ) : (
+          <Text style={styles.muted}>{t('no_offers')}</Text>
+        )}
         {offers.map((o) => (
           <CustomerOfferCard key={o.offer_id} offer={o} testID={`detail-offer-${o.offer_id}`} />
         ))}

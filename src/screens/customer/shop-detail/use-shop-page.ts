@@ -14,7 +14,7 @@ const missing = (e: unknown) => e instanceof ApiError && e.status === 404;
 
 /**
  * The shop page's records, one load per request: the shop, then its offers (and the recorded
- * view), then the favorite flag. A step that fails keeps what it showed.
+ * view), then the favorite flag, whatever the offers answered. A step that fails keeps what it showed.
  */
 export function useShopPage(id: string) {
   const { user, token } = useAuth();
@@ -46,7 +46,8 @@ export function useShopPage(id: string) {
     },
     { initial: [] },
   );
-  const favoriteKeyed = offersLoad.loaded && role === 'customer' && Boolean(token);
+  // Asked once the offers are settled either way: a failed offers request does not hide the mark.
+  const favoriteKeyed = shop !== null && !offersLoad.loading && role === 'customer' && Boolean(token);
   const favoriteLoad = useLoad<boolean>(
     favoriteKeyed ? ['favorite', id, token] : null,
     async () => {
@@ -62,7 +63,7 @@ export function useShopPage(id: string) {
   const { reload: reloadFavorite } = favoriteLoad;
   const reload = useCallback(async () => {
     if ((await reloadShop()) !== null) return;
-    if ((await reloadOffers()) !== null) return;
+    await reloadOffers();
     await reloadFavorite();
   }, [reloadShop, reloadOffers, reloadFavorite]);
 
@@ -105,6 +106,7 @@ export function useShopPage(id: string) {
   return {
     shop,
     offers: offersLoad.data,
+    offersLoad,
     loading,
     load: shopLoad,
     favorite,

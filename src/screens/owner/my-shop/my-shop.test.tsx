@@ -4,6 +4,7 @@ import { pickFromGallery, takePhoto } from '@/components/photos';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
 import { showAlert } from '@/platform/alert';
 import { showNotice } from '@/platform/notice';
+import { keepUnsavedForms } from '@/context/unsaved-forms';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
 import { makeOwner, makeShop } from '@/test-utils/fixtures';
 import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
@@ -344,5 +345,61 @@ describe('MyShop with shops', () => {
     await waitFor(() => expect(service.calls('PUT /shops/s1')).toHaveLength(2));
     expect(sentBody('PUT /shops/s1').image_base64).toBe('CAM');
     expect(within(screen.getByTestId('shop-message')).getByText('Shop updated')).toBeTruthy();
+  });
+});
+
+// What the session holder does when the session ends under the form (another tab signed out):
+// keep the unsaved text, then the screen goes; the same owner signs in and opens it again.
+describe('MyShop across a session change', () => {
+  const owner = makeOwner();
+  const reopen = async (view: { unmount(): void }) => {
+    const kept = keepUnsavedForms(owner.user_id);
+    act(() => view.unmount());
+    await renderWithProviders(<MyShop />, { service, user: owner });
+    await screen.findByTestId('save-shop');
+    return kept;
+  };
+
+  it('a saved edit is not kept: the form opens again with the shop as the service now has it', async () => {
+    service = makeFakeService({ 'GET /shops/mine': [makeShop({ shop_id: 'first', name: 'First' })] });
+    const view = await renderWithProviders(<MyShop />, { service, user: owner });
+    await screen.findByTestId('save-shop');
+    fireEvent.changeText(screen.getByTestId('shop-name'), 'Saved here');
+    service.on('PUT /shops/first', makeShop({ shop_id: 'first', name: 'Saved here' }));
+    fireEvent.press(screen.getByTestId('save-shop'));
+    expect(await screen.findByText('Shop updated')).toBeTruthy();
+
+    // Meanwhile another tab saved a newer edit.
+    service.on('GET /shops/mine', [makeShop({ shop_id: 'first', name: 'Edited elsewhere' })]);
+    expect(await reopen(view)).toBe(false);
+    await waitFor(() => expect(screen.getByTestId('shop-name').props.value).toBe('Edited elsewhere'));
+  });
+
+  it('text typed after a save is still kept', async () => {
+    service = makeFakeService({ 'GET /shops/mine': [makeShop({ shop_id: 'first', name: 'First' })] });
+    const view = await renderWithProviders(<MyShop />, { service, user: owner });
+    await screen.findByTestId('save-shop');
+    service.on('PUT /shops/first', makeShop({ shop_id: 'first' }));
+    fireEvent.press(screen.getByTestId('save-shop'));
+    expect(await screen.findByText('Shop updated')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('shop-name'), 'Typed after');
+    expect(await reopen(view)).toBe(true);
+    expect(screen.getByTestId('shop-name').props.value).toBe('Typed after');
+  });
+
+  it("a new shop's restored position and city are not replaced by the located ones", async () => {
+    service = makeFakeService({ 'GET /shops/mine': [] });
+    const view = await renderWithProviders(<MyShop />, { service, user: owner });
+    await waitFor(() => expect(screen.getByTestId('shop-lat').props.value).toBe('10.770000'));
+    fireEvent.changeText(screen.getByTestId('shop-lat'), '11.25');
+    fireEvent.changeText(screen.getByTestId('shop-lng'), '75.78');
+    fireEvent.changeText(screen.getByTestId('shop-city'), 'Kozhikode');
+    expect(await reopen(view)).toBe(true);
+    // Whatever a look-up would do, it does it now or never.
+    await act(async () => {});
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('shop-lat').props.value).toBe('11.25');
+    expect(screen.getByTestId('shop-lng').props.value).toBe('75.78');
+    expect(screen.getByTestId('shop-city').props.value).toBe('Kozhikode');
   });
 });

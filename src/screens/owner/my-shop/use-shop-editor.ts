@@ -137,8 +137,9 @@ export function useShopEditor() {
     [patch, namePlace],
   );
 
-  // A new owner's shop starts where the owner stands; once only, never for an existing shop.
-  const autoLocated = useRef(false);
+  // A new owner's shop starts where the owner stands; once only, never for an existing shop, and
+  // never over a position typed before the session changed.
+  const autoLocated = useRef(draft.restored);
   useEffect(() => {
     if (loading || failed || held || autoLocated.current) return;
     autoLocated.current = true;
@@ -155,22 +156,26 @@ export function useShopEditor() {
   const send = useCallback(() => {
     setMessage(undefined);
     setRefusal(null);
-    const body = JSON.stringify(buildShopBody(formRef.current));
+    const sent = formRef.current;
+    const body = JSON.stringify(buildShopBody(sent));
     const existing = heldRef.current;
     return runSave(async () => {
       if (existing) {
         const saved = await shopsApi.update(token, existing.shop_id, body);
         setHeld(isShop(saved) ? saved : existing);
+        // What was sent is saved: kept as a draft, it would later go back over a newer edit.
+        draft.settle(sent);
         tell('Shop updated');
       } else {
         // Sent again after a cut-off upload, the service answers with the shop it already made.
         const saved = await shopsApi.create(token, body, submit.keyFor(body));
         submit.done();
         if (isShop(saved)) setHeld(saved);
+        draft.settle(sent);
         tell('Shop submitted — pending admin approval');
       }
     });
-  }, [token, runSave, setHeld, tell, submit]);
+  }, [token, runSave, setHeld, tell, submit, draft]);
 
   const save = useCallback((): Promise<unknown> => {
     if (heldRef.current || !atStartingPosition(formRef.current) || startConfirmed.current) return send();

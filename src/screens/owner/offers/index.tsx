@@ -9,8 +9,9 @@ import { pagingProps } from '@/components/paged-footer';
 import Ionicons from '@/components/icon';
 import { FormScreen } from '@/components/owner/owner-frames';
 import { pickImageAsBase64 } from '@/components/photos';
+import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { ScreenHeader, textStyles, Text } from '@/components/ui';
+import { LoadFailed, ScreenHeader, textStyles, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
@@ -165,7 +166,16 @@ export function OwnerOffers() {
         data={offers}
         keyExtractor={(o) => o.offer_id}
         {...pagingProps(offerList)}
-        ListEmptyComponent={<Text style={textStyles.empty}>No offers yet.</Text>}
+        ListEmptyComponent={
+          // Until the first answer the list is not known to be empty; a failure is not "no offers".
+          offerList.loading ? (
+            <Spinner testID="my-offers-loading" color={theme.colors.brand} style={styles.loading} />
+          ) : offerList.failed ? (
+            <LoadFailed testID="my-offers-failed" load={offerList} />
+          ) : (
+            <Text style={textStyles.empty}>No offers yet.</Text>
+          )
+        }
         renderItem={({ item }) => (
           <OwnerOfferCard
             offer={item}
@@ -197,6 +207,7 @@ function UsageChip({ usage }: { usage: PlanUsage }) {
 const styles = StyleSheet.create({
   form: { paddingHorizontal: theme.spacing.lg },
   list: { flex: 1 },
+  loading: { marginVertical: theme.spacing.lg },
   listBody: { padding: theme.spacing.lg, gap: theme.spacing.sm, paddingBottom: theme.spacing.xxxl },
   chip: {
     flexDirection: 'row',

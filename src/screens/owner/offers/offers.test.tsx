@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pickImageAsBase64 } from '@/components/photos';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
@@ -34,6 +34,29 @@ async function open(extra: Record<string, unknown>) {
 
 const chip = () => screen.getByTestId('offer-usage');
 const lastBody = (key: string) => service.calls(key).at(-1)!.body;
+
+describe('OwnerOffers list states', () => {
+  it('shows only the loading state until the list answers, then its rows', async () => {
+    let answer: (v: unknown) => void = () => {};
+    await open({ 'GET /offers?shop_id=s1&status=all': () => new Promise((r) => (answer = r)) });
+    expect(await screen.findByTestId('my-offers-loading')).toBeTruthy();
+    expect(screen.queryByText('No offers yet.')).toBeNull();
+    await act(async () => answer([makeOffer({ offer_id: 'o1', title: 'Ten off' })]));
+    expect(await screen.findByText('Ten off')).toBeTruthy();
+    expect(screen.queryByTestId('my-offers-loading')).toBeNull();
+  });
+
+  it('a failed list says so with Retry, never "No offers yet."; the retry that answers shows the list', async () => {
+    await open({ 'GET /offers?shop_id=s1&status=all': reply(503, { detail: 'Service busy' }) });
+    expect(await screen.findByTestId('my-offers-failed')).toHaveTextContent(/Service busy/);
+    expect(screen.queryByText('No offers yet.')).toBeNull();
+    service.on('GET /offers?shop_id=s1&status=all', [makeOffer({ offer_id: 'o1', title: 'Ten off' })]);
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByText('Ten off')).toBeTruthy();
+    expect(screen.queryByTestId('my-offers-failed')).toBeNull();
+    expect(service.calls('GET /offers?shop_id=s1&status=all')).toHaveLength(2);
+  });
+});
 
 describe('OwnerOffers', () => {
   it('adds an offer for the first shop, empties the form and reloads the list and the chip', async () => {

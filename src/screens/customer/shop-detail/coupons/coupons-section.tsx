@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { couponsApi } from '@/api/coupons';
 import { PagedFooter } from '@/components/paged-footer';
 import { theme } from '@/components/theme';
-import { Field, PrimaryButton, TextLink, textStyles, Text } from '@/components/ui';
+import { Field, LoadFailed, PrimaryButton, TextLink, textStyles, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useAction, useItemAction } from '@/hooks/use-action';
@@ -30,7 +30,7 @@ export function CouponsSection({ shopId }: { shopId: string }) {
   const typedAction = useAction({ onError, fallbackError: '' });
 
   // First show, a change of shop or session, and every return to the shop page. A failure of
-  // either keeps what it showed.
+  // either keeps what it showed; a list that never answered says so with Retry.
   const couponLoad = usePagedList(
     ['shop-coupons', shopId],
     (before) => couponsApi.ofShopPage(shopId, before),
@@ -40,15 +40,17 @@ export function CouponsSection({ shopId }: { shopId: string }) {
       waitForSession: true,
     },
   );
+  const coupons = couponLoad.data;
+  // Asked about the coupons on screen, not read off a page of every redemption the customer has.
+  const shownIds = coupons.map(couponKey);
   const redeemedLoad = useLoad<ReadonlySet<string>>(
-    isCustomer ? ['my-redemptions', token] : null,
+    isCustomer && shownIds.length > 0 ? ['redeemed-of', token, shownIds] : null,
     async () => {
-      const rows = await couponsApi.myRedemptions(token);
+      const rows = await couponsApi.redeemedOf(token, shownIds);
       return new Set(rows.map((x) => x.coupon_id));
     },
     { initial: NONE, when: 'focus', waitForSession: true, keepPrevious: true },
   );
-  const coupons = couponLoad.data;
   const redeemed = redeemedLoad.data;
 
   const redeem = (raw: string, couponId?: string) => {
@@ -65,7 +67,17 @@ export function CouponsSection({ shopId }: { shopId: string }) {
     void (couponId ? cardAction.run(couponId, action) : typedAction.run(action));
   };
 
-  if (couponLoad.loading) return null;
+  // The cards wait for their first marks too: a "Redeem" shown a moment before "Used" invites a tap.
+  if (couponLoad.loading || redeemedLoad.loading) return null;
+  // A list that never came is not "no coupons", for a customer either.
+  if (couponLoad.failed) {
+    return (
+      <View style={styles.wrap}>
+        <Text style={textStyles.heading}>{t('coupons')}</Text>
+        <LoadFailed testID="coupons-failed" load={couponLoad} />
+      </View>
+    );
+  }
   if (coupons.length === 0 && isCustomer) return null;
   const typed = code.trim();
   return (

@@ -18,9 +18,11 @@ import type { Outbox } from './outbox.ts';
 import type { NearbyStrategy } from './repos/shops.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { appleSignInRoutes } from './routes/apple-signin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { devRoutes } from './routes/dev.ts';
+import { externalSignInRoutes } from './routes/external-signin.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { miscRoutes } from './routes/misc.ts';
 import { offerRoutes } from './routes/offers.ts';
@@ -288,6 +290,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         adminRoutes,
         miscRoutes,
         accountRoutes,
+        appleSignInRoutes,
       ]) {
         mod(api, ctx);
       }
@@ -295,6 +298,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   devRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
+  externalSignInRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
   wellKnownRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
   app.get('/health', async () => ({ ok: true }));
   readinessRoute(app, deps.db);

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadDeliverySettings, type DeliverySettings } from './delivery/settings.ts';
 import type { CountryCode } from 'libphonenumber-js';
 import { isPhoneRegion } from './rules/phones.ts';
+import { readExternalSignIn, type ExternalSignInSettings } from './signin/settings.ts';
 
 export interface Settings {
   host: string;
@@ -61,6 +62,8 @@ export interface Settings {
   messagesPerConversationPerDay: number;
   /** What the app-link files under /.well-known/ say; null where not set. */
   appLinks: AppLinkSettings;
+  /** The provider of the external sign-in page at /auth/external/. */
+  externalSignIn: ExternalSignInSettings;
 }
 
 export interface AppLinkSettings {
@@ -287,5 +290,6 @@ export function loadSettings(given: Record<string, string | undefined> = readEnv
     trustedProxies,
     messagesPerConversationPerDay: whole('MESSAGES_PER_CONVERSATION_PER_DAY', 200),
     appLinks: readAppLinks(text),
+    externalSignIn: readExternalSignIn(text, (m) => new SettingsError(m)),
   };
 }

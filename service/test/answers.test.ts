@@ -303,8 +303,16 @@ describe('answer schemas', () => {
     // Every route of the app took part, so a route added later without its fields listed fails here.
     const routes = (env.app as FastifyInstance & { routeList: { method: string; url: string }[] }).routeList
       .map((r) => `${r.method} ${r.url}`)
-      // The figures for the operator's scraper are Prometheus text, not a record of the app's.
-      .filter((r) => !r.includes('/dev/') && r !== 'GET /metrics');
+      // The figures for the operator's scraper are Prometheus text, not a record of the app's;
+      // the external sign-in page answers with pages and redirects, and Sign in with Apple, which
+      // needs Apple's keys, with the session record of google-session (both in their own tests).
+      .filter(
+        (r) =>
+          !r.includes('/dev/') &&
+          !r.startsWith('GET /auth/external') &&
+          r !== 'POST /api/auth/apple-session' &&
+          r !== 'GET /metrics',
+      );
     const answered = new Set(seen.filter((s) => s.status < 300).map((s) => s.route));
     assert.deepEqual(
       routes.filter((r) => !answered.has(r)),

@@ -471,6 +471,7 @@ describe('authorisation matrix', () => {
       'POST /api/auth/login',
       'POST /api/auth/verify-2fa',
       'POST /api/auth/google-session',
+      'POST /api/auth/apple-session',
       'POST /api/auth/phone/verify-otp',
       'POST /api/auth/reset-password',
       // Ends the very session it is called with; its refusals are in the account tests.

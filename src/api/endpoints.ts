@@ -29,6 +29,7 @@ export const ENDPOINTS = {
     login: '/auth/login',
     verify2fa: '/auth/verify-2fa',
     googleSession: '/auth/google-session',
+    appleSession: '/auth/apple-session',
     me: '/auth/me',
     logout: '/auth/logout',
     forgotPassword: '/auth/forgot-password',

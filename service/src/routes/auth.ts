@@ -45,6 +45,26 @@ export function checkEmail(email: string) {
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw invalid(EMAIL_FORM);
 }
 
+/** An account for someone a sign-in provider vouched for: no password, an owner awaiting approval. */
+export async function createExternalAccount(
+  ctx: Ctx,
+  name: string,
+  email: string,
+  role: 'customer' | 'shop_owner',
+) {
+  return await ctx.repos.users.create({
+    name,
+    email,
+    phone: null,
+    password_hash: null,
+    role,
+    approval_status: role === 'customer' ? 'approved' : 'pending',
+    plan: 'free',
+    plan_expires_at: null,
+    created_at: ctx.now().toISOString(),
+  });
+}
+
 /** `secondStep`: the session passed the administrator's PIN, the only way to administrator rights. */
 export async function issueSession(ctx: Ctx, user: UserRow, opts: { secondStep?: boolean } = {}) {
   const token = newSecret();
@@ -115,7 +135,7 @@ async function takeAttempt(ctx: Ctx, hash: string, kind: '2fa' | 'phone' | 'rese
   throw badRequest(EXPIRED[kind]);
 }
 
-function ipKey(ctx: Ctx, req: FastifyRequest, what: string) {
+export function ipKey(ctx: Ctx, req: FastifyRequest, what: string) {
   return `${what}:ip:${ctx.clientIp(req)}`;
 }
 
@@ -299,20 +319,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       }
       if (!(await users.useExternal(b.session_id)))
         throw unauthorized('Sign-in session expired or invalid. Please try again.');
-      if (!user) {
-        const role = b.role ?? 'customer';
-        user = await users.create({
-          name: ext.name,
-          email: ext.email,
-          phone: null,
-          password_hash: null,
-          role,
-          approval_status: role === 'customer' ? 'approved' : 'pending',
-          plan: 'free',
-          plan_expires_at: null,
-          created_at: ctx.now().toISOString(),
-        });
-      }
+      user ??= await createExternalAccount(ctx, ext.name, ext.email, b.role ?? 'customer');
       return await issueSession(ctx, user);
     },
   );

@@ -11,6 +11,7 @@ import {
   Text,
 } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
+import { AppleSignInButton } from '@/platform/apple-sign-in';
 
 import { ErrorLine, FormTitle } from './auth-ui';
 
@@ -24,6 +25,8 @@ export function SignInForm(props: {
   onEmail: (v: string) => void;
   onPassword: (v: string) => void;
   onGoogle: () => void;
+  /** Offered beside Google where Sign in with Apple exists (iOS). */
+  onApple?: () => void;
   onPhone: () => void;
   onSubmit: () => void;
   onForgot: () => void;
@@ -41,6 +44,9 @@ export function SignInForm(props: {
         onPress={props.onGoogle}
         disabled={busy}
       />
+      {props.onApple ? (
+        <AppleSignInButton testID="login-apple-button" onPress={props.onApple} disabled={busy} />
+      ) : null}
       <SecondaryButton
         testID="login-phone-button"
         icon="call-outline"

@@ -24,6 +24,7 @@ import { customerRoutes } from './routes/customer.ts';
 import { devRoutes } from './routes/dev.ts';
 import { externalSignInRoutes } from './routes/external-signin.ts';
 import { messageRoutes } from './routes/messages.ts';
+import { moderationRoutes } from './routes/moderation.ts';
 import { miscRoutes } from './routes/misc.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { ownerRoutes } from './routes/owner.ts';
@@ -288,6 +289,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         ownerRoutes,
         messageRoutes,
         adminRoutes,
+        moderationRoutes,
         miscRoutes,
         accountRoutes,
         appleSignInRoutes,

@@ -4,7 +4,9 @@
 import { fetchedOnce } from './fetched-once';
 
 export const screenCode = {
+  AdminActivity: fetchedOnce(() => import('@/screens/admin/activity').then((m) => m.AdminActivity)),
   AdminFeatured: fetchedOnce(() => import('@/screens/admin/featured').then((m) => m.AdminFeatured)),
+  AdminReports: fetchedOnce(() => import('@/screens/admin/reports').then((m) => m.AdminReports)),
   AdminShops: fetchedOnce(() => import('@/screens/admin/shops').then((m) => m.AdminShops)),
   AdminUsers: fetchedOnce(() => import('@/screens/admin/users').then((m) => m.AdminUsers)),
   Approvals: fetchedOnce(() => import('@/screens/admin/approvals').then((m) => m.Approvals)),
@@ -60,6 +62,8 @@ const AT: Readonly<Record<string, readonly ScreenName[]>> = {
   '/shops': ['AdminShops'],
   '/users': ['AdminUsers'],
   '/featured': ['AdminFeatured'],
+  '/reports': ['AdminReports'],
+  '/activity': ['AdminActivity'],
   '/register': ['Register'],
   '/forgot-password': ['ForgotPassword'],
   '/phone-login': ['PhoneLogin'],

@@ -13,6 +13,7 @@ import { analyticsRepo } from '../repos/analytics.ts';
 import { couponsRepo } from '../repos/coupons.ts';
 import { offersRepo } from '../repos/offers.ts';
 import { shopsRepo, type NearbyStrategy, type ShopRow } from '../repos/shops.ts';
+import { moderationRepo } from '../repos/moderation.ts';
 import { socialRepo } from '../repos/social.ts';
 import { usersRepo, type UserRow } from '../repos/users.ts';
 import type { Clock } from '../rules/time.ts';
@@ -40,6 +41,7 @@ export function makeContext(opts: {
     coupons: couponsRepo(db),
     social: socialRepo(db),
     analytics: analyticsRepo(db),
+    moderation: moderationRepo(db),
   };
   const limiter = new RateLimiter(db, () => clock.now().getTime());
 

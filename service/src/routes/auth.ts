@@ -65,8 +65,17 @@ export async function createExternalAccount(
   });
 }
 
+/** Every way in ends here or at the password step: a suspended account is told why, and stays out. */
+export function refuseSuspended(user: UserRow) {
+  if (user.suspended_at)
+    throw forbidden(
+      `This account is suspended by an administrator: ${user.suspended_reason || 'no reason was given'}.`,
+    );
+}
+
 /** `secondStep`: the session passed the administrator's PIN, the only way to administrator rights. */
 export async function issueSession(ctx: Ctx, user: UserRow, opts: { secondStep?: boolean } = {}) {
+  refuseSuspended(user);
   const token = newSecret();
   await ctx.repos.users.createSession(token, user.user_id, ctx.now(), { secondStep: opts.secondStep });
   return { token, user: userRecord(user, ctx.now()) };
@@ -247,6 +256,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       if (user.password_hash && needsRehash(user.password_hash, ctx.passwordCost)) {
         await users.rehash(user.user_id, await hashPassword(b.password, ctx.passwordCost));
       }
+      refuseSuspended(user);
       if (user.role === 'admin') {
         return {
           requires_2fa: true as const,

@@ -175,13 +175,14 @@ export async function visibleShop(ctx: Ctx, req: FastifyRequest, shopId: string)
   const user = await ctx.optionalUser(req);
   if (!shop) throw notFound('Shop not found');
   const viewer = viewerOf(user, shop);
-  if (shop.approval_status !== 'approved' && viewer === 'public') throw notFound('Shop not found');
+  if ((shop.approval_status !== 'approved' || shop.withheld !== 0) && viewer === 'public')
+    throw notFound('Shop not found');
   return { shop, user, viewer };
 }
 
 export async function approvedShop(ctx: Ctx, shopId: string) {
   const shop = await ctx.repos.shops.byId(shopId);
-  if (!shop || shop.approval_status !== 'approved') throw notFound('Shop not found');
+  if (!shop || shop.approval_status !== 'approved' || shop.withheld !== 0) throw notFound('Shop not found');
   return shop;
 }
 

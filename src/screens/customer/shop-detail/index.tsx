@@ -12,6 +12,7 @@ import { ShopDetails } from './shop-details';
 import { ShopHero } from './shop-hero';
 import { ShopTabs, type ShopTab } from './shop-tabs';
 import { useShopPage } from './use-shop-page';
+import { useReport } from '@/components/moderation/use-report';
 import { theme } from '@/components/theme';
 import { LoadFailed, textStyles, Text } from '@/components/ui';
 import { WayHome } from '@/components/way-home';
@@ -34,6 +35,7 @@ export function ShopDetail() {
   const [tab, setTab] = useState<ShopTab>('details');
   const [viewerOpen, setViewerOpen] = useState(false);
   const [viewerIndex, setViewerIndex] = useState(0);
+  const { report, sheet: reportSheet } = useReport();
 
   if (page.loading) {
     return (
@@ -81,6 +83,8 @@ export function ShopDetail() {
           favoriteBusy={page.favoriteBusy}
           onToggleFavorite={() => void page.toggleFavorite()}
           onShare={() => void share()}
+          onReport={user && user.user_id !== shop.owner_id ? () => report('shop', shop.shop_id) : undefined}
+          reportLabel={t('report')}
         />
         <ShopTabs tab={tab} onChange={setTab} />
         {tab === 'details' ? (
@@ -128,6 +132,7 @@ export function ShopDetail() {
         onIndex={setViewerIndex}
         onClose={() => setViewerOpen(false)}
       />
+      {reportSheet}
     </View>
   );
 }

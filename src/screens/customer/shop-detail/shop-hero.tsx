@@ -30,6 +30,9 @@ export interface ShopHeroProps {
   favoriteBusy: boolean;
   onToggleFavorite: () => void;
   onShare: () => void;
+  /** Opens the report of this shop; absent for guests and for the shop's owner. */
+  onReport?: () => void;
+  reportLabel?: string;
 }
 
 export function ShopHero({
@@ -39,6 +42,8 @@ export function ShopHero({
   favoriteBusy,
   onToggleFavorite,
   onShare,
+  onReport,
+  reportLabel = 'Report',
 }: ShopHeroProps) {
   const insets = useInsets();
   const cover = pictureUri(shop.image_base64);
@@ -60,6 +65,18 @@ export function ShopHero({
       <View style={[styles.top, { paddingTop: insets.top + theme.spacing.sm }]}>
         <NavBack tone="light" testID="back-btn" />
         <View style={styles.actions}>
+          {onReport ? (
+            <Pressable
+              testID="report-shop"
+              accessibilityRole="button"
+              accessibilityLabel={reportLabel}
+              hitSlop={8}
+              onPress={onReport}
+              style={styles.round}
+            >
+              <Ionicons name="alert-circle-outline" size={18} color={media.text} />
+            </Pressable>
+          ) : null}
           <Pressable
             testID="share-btn"
             accessibilityRole="button"

@@ -15,6 +15,8 @@ import { useSubmitKey } from '@/hooks/use-submit-key';
 import { showAlert } from '@/platform/alert';
 import type { Review } from '@/records';
 
+import { useReport } from '@/components/moderation/use-report';
+
 import { ReviewCard } from './review-card';
 
 const alertError = (text: string) => showAlert('Error', text);
@@ -33,6 +35,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
   const userId = user?.user_id;
   const isCustomer = user?.role === 'customer';
   const isOwner = Boolean(ownerId) && userId === ownerId;
+  const { report, sheet: reportSheet } = useReport();
   const [rating, setRating] = useState(5);
   const [text, setText] = useState('');
   const [replyingTo, setReplyingTo] = useState<string | null>(null);
@@ -136,6 +139,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
               setReplyText('');
             }}
             onSendReply={() => void sendReply(r.review_id)}
+            onReport={userId && r.user_id !== userId ? () => report('review', r.review_id) : undefined}
           />
         ))
       )}
@@ -145,6 +149,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
       ) : (
         <PagedFooter list={list} />
       )}
+      {reportSheet}
     </View>
   );
 }

@@ -82,9 +82,10 @@ export function askHidden(question: string): Promise<string> {
   const input = process.stdin;
   if (!input.isTTY) return Promise.reject(new CommandError('No terminal to ask for the password at.'));
   return new Promise((resolve, reject) => {
+    // Echo off before the prompt shows: what is typed at once after it must not appear either.
+    input.setRawMode(true);
     process.stderr.write(question);
     let typed = '';
-    input.setRawMode(true);
     input.resume();
     input.setEncoding('utf8');
     const done = (err: Error | null) => {

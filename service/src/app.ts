@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { DatabaseUnavailable, type DB } from './db/open.ts';
 import { outageOf } from './db/outage.ts';
 import { DeliveryMetrics, registerMetrics } from './delivery/metrics.ts';
-import { addressMatcher, isThisMachine } from './http/addresses.ts';
+import { addressMatcher, clientAddress, isThisMachine, reachedFrom } from './http/addresses.ts';
 import { limitConnections } from './http/connections.ts';
 import { makeContext } from './http/context.ts';
 import { HttpError } from './http/errors.ts';
@@ -140,11 +140,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           if (admit(req, res)) handler(req, res);
         },
       );
+      // A connection is closed after this many requests, so a client comes back through the caps;
+      // Node answers 503 to what it pipelined past them.
+      server.maxRequestsPerSocket = settings.maxRequestsPerConnection;
       const viaProxy = addressMatcher(settings.trustedProxies);
       const admit = limitConnections(server, {
         total: settings.maxConnections,
         perAddress: settings.maxConnectionsPerAddress,
         uncapped: (address) => isThisMachine(address) || viaProxy(address),
+        requestsPerConnection: settings.maxRequestsPerConnection,
+        inFlightPerConnection: settings.maxInFlightPerConnection,
+        inFlightPerAddress: settings.maxInFlightPerAddress,
+        inFlight: settings.maxInFlight,
+        clientOf: (req) => clientAddress(req, viaProxy),
       });
       return server;
     },
@@ -257,7 +265,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   // Before the routes, so that the timing of every answer is taken.
-  registerMetrics(app, deps.metrics ?? new DeliveryMetrics(), deps.db, settings.delivery.metricsAllow);
+  registerMetrics(
+    app,
+    deps.metrics ?? new DeliveryMetrics(),
+    deps.db,
+    reachedFrom(settings.delivery.metricsAllow, settings.trustedProxies),
+  );
 
   const ctx = makeContext({
     db: deps.db,
@@ -276,6 +289,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installIdempotency(app, ctx);
   await fillMissingCovers(ctx.repos.shops);
   await fillMissingCovers(ctx.repos.offers);
+  await ctx.repos.shops.fillIndex();
   await normaliseStoredPhones(ctx.repos.users, settings.defaultPhoneRegion, (line) => app.log.warn(line));
 
   await app.register(

@@ -246,18 +246,18 @@ describe('figures at /metrics', () => {
       const pids = [...out.matchAll(/"worker_pid":(\d+)/g)].map((m) => Number(m[1]));
       process.kill(pids[0], 'SIGKILL');
       const until2 = Date.now() + 10_000;
-      while (!out.includes('worker ended') && Date.now() < until2)
+      while (!out.includes('starting another') && Date.now() < until2)
         await new Promise((r) => setTimeout(r, 50));
     } finally {
       await stopChild(child);
     }
     const lines = out.split('\n').filter(Boolean);
     assert.ok(
-      lines.some((l) => l.includes('worker ended')),
+      lines.some((l) => l.includes('starting another')),
       out,
     );
     for (const l of lines) assert.doesNotThrow(() => JSON.parse(l), l);
-    const ended = lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'worker ended; starting another');
+    const ended = lines.map((l) => JSON.parse(l)).find((l) => /ended .*; starting another/.test(l.msg));
     assert.equal(ended.level, 50);
     assert.equal(ended.exit, 'SIGKILL');
   });

@@ -6,6 +6,8 @@ export interface UserRow {
   name: string;
   email: string | null;
   phone: string | null;
+  /** A number given at registration that another account held then: shown, never used to sign in. */
+  phone_claimed?: string | null;
   password_hash: string | null;
   role: 'customer' | 'shop_owner' | 'admin';
   approval_status: 'pending' | 'approved' | 'rejected';
@@ -34,12 +36,19 @@ export function usersRepo(db: DB) {
     insert:
       db.prepare(`INSERT INTO users (user_id, name, email, phone, password_hash, role, approval_status, plan, plan_expires_at, created_at)
       VALUES (@user_id, @name, @email, @phone, @password_hash, @role, @approval_status, @plan, @plan_expires_at, @created_at)`),
+    insertClaiming:
+      db.prepare(`INSERT INTO users (user_id, name, email, phone, phone_claimed, password_hash, role, approval_status, plan, plan_expires_at, created_at)
+      VALUES (@user_id, @name, @email, @phone, @phone_claimed, @password_hash, @role, @approval_status, @plan, @plan_expires_at, @created_at)`),
     byId: db.prepare('SELECT * FROM users WHERE user_id = ?'),
     // SQLite's immediate transaction already holds the whole file.
     hold: db.prepare(
       db.engine === 'pg'
         ? 'SELECT 1 FROM users WHERE user_id = ? FOR UPDATE'
         : 'SELECT 1 WHERE ? IS NOT NULL',
+    ),
+    // In one order, so two transactions holding administrators never wait for each other in a ring.
+    admins: db.prepare(
+      `SELECT user_id FROM users WHERE role = 'admin' ORDER BY user_id${db.engine === 'pg' ? ' FOR UPDATE' : ''}`,
     ),
     byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
     byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
@@ -127,13 +136,18 @@ export function usersRepo(db: DB) {
   return {
     async create(u: Omit<UserRow, 'user_id'> & { user_id?: string }): Promise<UserRow> {
       const row = { ...u, user_id: u.user_id ?? newId('usr') } as UserRow;
-      await s.insert.run(row);
+      await (row.phone_claimed ? s.insertClaiming : s.insert).run(row);
       return row;
     },
     /** Inside a transaction: makes other transactions that hold the same account wait for this one. */
     hold: async (id: string) => {
       await s.hold.get(id);
     },
+    /**
+     * Inside a transaction: the administrators, each held until it ends, so two deletions cannot
+     * both count the other as the one who stays. Take it before holding any other account.
+     */
+    holdAdmins: async () => ((await s.admins.all()) as { user_id: string }[]).map((r) => r.user_id),
     byId: async (id: string) => (await s.byId.get(id)) as UserRow | undefined,
     /** Inside a transaction: how many other administrators can still act, holding them while it lasts. */
     activeAdminsExcept: async (id: string) =>

@@ -160,7 +160,7 @@ async function coverFor(
   stored?: { image_base64: string | null; cover_base64: string | null },
 ) {
   if (stored && stored.image_base64 === picture && stored.cover_base64 !== null) return stored.cover_base64;
-  return (await makeCover(picture)) ?? '';
+  return (await makeCover(picture, { what: 'The shop photo' })) ?? '';
 }
 
 export function viewerOf(user: UserRow | null, shop: ShopRow): ShopViewer {
@@ -195,7 +195,8 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   // A shop's cover and gallery travel inside the body: its saves take the largest bodies.
   const bodyLimit = ctx.settings.bodyLimit;
-  const CREATE = { bodyLimit, schema: { body: SHOP_BODY, response: { 201: SHOP } } } as const;
+  const onRequest = ctx.callerFirst('shop_owner');
+  const CREATE = { bodyLimit, onRequest, schema: { body: SHOP_BODY, response: { 201: SHOP } } } as const;
   app.post('/shops', CREATE, async (req, reply) => {
     const user = await ctx.requireRole(req, 'shop_owner');
     ctx.refuseRejected(user, 'add or change shops');
@@ -273,15 +274,8 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       const text = q.q ? normalise(q.q) : '';
       const city = q.city ? normalise(q.city) : '';
       const cats = q.category && q.category !== ALL_CATEGORIES ? categoryFilter(q.category) : null;
-      return (await shops.approved(5000))
-        .filter(
-          (s) =>
-            (!cats || cats.includes(s.category)) &&
-            (!city || normalise(s.city) === city) &&
-            (!text || matchesName(s, text)),
-        )
-        .slice(0, 100)
-        .map((s) => shopRowRecord(s, 'public', ctx.now()));
+      const rows = await shops.search({ words: text ? text.split(' ') : [], city, categories: cats });
+      return rows.map((s) => shopRowRecord(s, 'public', ctx.now()));
     },
   );
 
@@ -292,7 +286,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.put(
     '/shops/:id',
-    { bodyLimit, schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
+    { bodyLimit, onRequest, schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');
       ctx.refuseRejected(user, 'add or change shops');

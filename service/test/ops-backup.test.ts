@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import pg from 'pg';
 import { openDatabase } from '../src/db/open.ts';
-import { splitPassword } from '../src/ops/backup.ts';
+import { extensionsOf, splitPassword } from '../src/ops/backup.ts';
 import { ENGINE, PG_URL } from './helpers.ts';
 import { SERVICE_DIR } from './ops-helpers.ts';
 import { freePort, stopChild, waitUntilUp } from './processes-helpers.ts';
@@ -266,5 +266,21 @@ describe('the database address given to pg_dump and pg_restore', () => {
     ];
     for (const [given, url, password] of cases)
       assert.deepEqual(splitPassword(given), { url, password }, given);
+  });
+});
+
+describe('the extensions a PostgreSQL restore creates', () => {
+  it("are the ones the dump's table of contents names, and no comment or other entry", () => {
+    const toc = [
+      ';',
+      '; Archive created at 2027-01-03 04:59:41 UTC',
+      '2; 3079 16493 EXTENSION - cube ',
+      '3705; 0 0 COMMENT - EXTENSION cube ',
+      '3; 3079 16582 EXTENSION - earthdistance ',
+      '4; 3079 16600 EXTENSION - pg_trgm ',
+      '3430; 1259 16698 INDEX public shops_earth app',
+      '220; 1259 16444 TABLE public users app',
+    ].join('\n');
+    assert.deepEqual(extensionsOf(toc), ['cube', 'earthdistance', 'pg_trgm']);
   });
 });

@@ -18,8 +18,6 @@ const USAGE = `Usage:
   npm run service:backup -- FILE
   npm run service:restore -- FILE [--force]`;
 
-const EXTENSIONS = ['cube', 'earthdistance'];
-
 /**
  * The connection address without its password (in the authority, or libpq's `password=` in the
  * query), which goes to the tools through PGPASSWORD: a command line is visible to every account.
@@ -172,18 +170,23 @@ async function backupPostgres(url: string, file: string) {
  * The extensions come from the target's own CREATE EXTENSION, not from the dump: a database owner
  * may create cube but not earthdistance, and the dump's comments on them need their owner.
  */
-async function ensureExtensions(client: pg.Client) {
-  for (const ext of EXTENSIONS) {
+async function ensureExtensions(client: pg.Client, extensions: string[]) {
+  for (const ext of extensions) {
     const have = await client.query('SELECT 1 FROM pg_extension WHERE extname = $1', [ext]);
     if (have.rowCount) continue;
     try {
-      await client.query(`CREATE EXTENSION IF NOT EXISTS ${ext} SCHEMA public`);
+      await client.query(`CREATE EXTENSION IF NOT EXISTS ${client.escapeIdentifier(ext)} SCHEMA public`);
     } catch (e) {
       throw new CommandError(
         (extensionRefusal(e) ?? (e as Error)).message.replace('start the service again', 'restore again'),
       );
     }
   }
+}
+
+/** The extensions the dump's tables need, as its table of contents names them (`EXTENSION - cube`). */
+export function extensionsOf(toc: string): string[] {
+  return [...toc.matchAll(/^\d+; \d+ \d+ EXTENSION - (\S+)/gm)].map((m) => m[1]);
 }
 
 /**
@@ -238,7 +241,7 @@ async function restorePostgres(url: string, file: string, force: boolean) {
       throw new CommandError(
         "The database already holds the service's tables: restore into a new database, or add --force to replace them (stop the service first)",
       );
-    await ensureExtensions(client);
+    await ensureExtensions(client, extensionsOf(toc));
 
     const list = `${partialName(file)}.list`;
     fs.writeFileSync(list, kept);

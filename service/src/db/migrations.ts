@@ -448,6 +448,15 @@ END;
 CREATE INDEX offers_shop_until ON offers(shop_id, valid_until);
 `,
   },
+  {
+    version: 11,
+    name: 'push apns environment',
+    sql: `
+-- Which APNs gateway an iOS token belongs to: a development build's token is refused by the
+-- production gateway and the other way round. Null for Android and for apps that do not say.
+ALTER TABLE push_tokens ADD COLUMN apns_environment TEXT CHECK (apns_environment IN ('development', 'production'));
+`,
+  },
 ];
 
 /**
@@ -838,6 +847,15 @@ CREATE TRIGGER shops_index_follow AFTER INSERT OR UPDATE OF approval_status, wit
 CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public;
 CREATE INDEX shop_index_words ON shop_index USING gin (words gin_trgm_ops);
 CREATE INDEX offers_shop_until ON offers(shop_id, valid_until);
+`,
+  },
+  {
+    version: 11,
+    name: 'push apns environment',
+    sql: `
+-- Which APNs gateway an iOS token belongs to: a development build's token is refused by the
+-- production gateway and the other way round. Null for Android and for apps that do not say.
+ALTER TABLE push_tokens ADD COLUMN apns_environment TEXT CHECK (apns_environment IN ('development', 'production'));
 `,
   },
 ];

@@ -110,10 +110,14 @@ export function usersRepo(db: DB) {
 
     movePush: db.prepare('DELETE FROM push_tokens WHERE device_token = ? AND user_id <> ?'),
     upsertPush:
-      db.prepare(`INSERT INTO push_tokens (user_id, device_token, platform, updated_at) VALUES (?, ?, ?, ?)
+      db.prepare(`INSERT INTO push_tokens (user_id, device_token, platform, apns_environment, updated_at)
+      VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (device_token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-        updated_at = excluded.updated_at`),
+        apns_environment = excluded.apns_environment, updated_at = excluded.updated_at`),
     pushTokens: db.prepare('SELECT device_token FROM push_tokens WHERE user_id = ?'),
+    pushRegistrations: db.prepare(
+      'SELECT device_token, platform, apns_environment FROM push_tokens WHERE user_id = ? ORDER BY device_token',
+    ),
     reviewedShops: db.prepare('SELECT DISTINCT shop_id FROM reviews WHERE user_id = ?'),
 
     withPhone: db.prepare('SELECT user_id, phone FROM users WHERE phone IS NOT NULL ORDER BY rowid'),
@@ -247,11 +251,19 @@ export function usersRepo(db: DB) {
         { name: string; email: string; expires_at: string; used: number } | undefined,
     useExternal: async (token: string) => (await s.useExternal.run(sha256(token))).changes === 1,
 
-    registerPush: db.transaction(async (userId: string, deviceToken: string, platform: string, now: Date) => {
-      // A device belongs to whoever signed in on it last.
-      await s.movePush.run(deviceToken, userId);
-      await s.upsertPush.run(userId, deviceToken, platform, now.toISOString());
-    }),
+    registerPush: db.transaction(
+      async (
+        userId: string,
+        deviceToken: string,
+        platform: string,
+        now: Date,
+        apnsEnvironment: ApnsEnvironment | null = null,
+      ) => {
+        // A device belongs to whoever signed in on it last.
+        await s.movePush.run(deviceToken, userId);
+        await s.upsertPush.run(userId, deviceToken, platform, apnsEnvironment, now.toISOString());
+      },
+    ),
     withPhone: async () => (await s.withPhone.all()) as { user_id: string; phone: string }[],
     async movePhone(id: string, from: string, to: string) {
       try {
@@ -268,6 +280,13 @@ export function usersRepo(db: DB) {
     },
     pushTokens: async (userId: string) =>
       ((await s.pushTokens.all(userId)) as { device_token: string }[]).map((r) => r.device_token),
+    pushRegistrations: async (userId: string) =>
+      (await s.pushRegistrations.all(userId)) as {
+        device_token: string;
+        platform: string;
+        apns_environment: ApnsEnvironment | null;
+      }[],
   };
 }
 export type UsersRepo = ReturnType<typeof usersRepo>;
+export type ApnsEnvironment = 'development' | 'production';

@@ -4,6 +4,7 @@ import Ionicons, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
 import { LoadFailed, PrimaryButton, textStyles, Pressable, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
+import { isolateIn } from '@/i18n';
 import { DEFAULT_CLOSE_TIME, DEFAULT_OPEN_TIME, type Offer, type Shop } from '@/records';
 
 import { oneDecimal, pictureUri } from '@/components/customer/format';
@@ -34,7 +35,7 @@ export function ShopDetails({
   onDirections,
   onOpenPhoto,
 }: ShopDetailsProps) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const status = ShopStatus(shop, t);
   const plan = shop.owner_plan ?? '';
   const photos = shop.gallery_base64s ?? [];
@@ -43,9 +44,12 @@ export function ShopDetails({
     <View style={styles.wrap}>
       <View style={styles.card}>
         <Row icon="time-outline">
-          <Text
-            style={styles.rowText}
-          >{`${shop.open_time || DEFAULT_OPEN_TIME} – ${shop.close_time || DEFAULT_CLOSE_TIME}`}</Text>
+          <Text style={styles.rowText}>
+            {isolateIn(
+              lang,
+              `${shop.open_time || DEFAULT_OPEN_TIME} – ${shop.close_time || DEFAULT_CLOSE_TIME}`,
+            )}
+          </Text>
           <Text testID="shop-status" style={[styles.status, { color: status.color }]}>
             {status.text}
           </Text>
@@ -64,7 +68,7 @@ export function ShopDetails({
             onPress={onCall}
           >
             <Row icon="call">
-              <Text style={styles.phone}>{shop.phone}</Text>
+              <Text style={styles.phone}>{isolateIn(lang, shop.phone)}</Text>
             </Row>
           </Pressable>
         ) : null}
@@ -80,7 +84,7 @@ export function ShopDetails({
               iconColor={theme.colors.whatsapp}
               iconBackground={theme.colors.whatsappSoft}
             >
-              <Text style={styles.whatsapp}>{`WhatsApp · ${shop.whatsapp}`}</Text>
+              <Text style={styles.whatsapp}>{`WhatsApp · ${isolateIn(lang, shop.whatsapp)}`}</Text>
             </Row>
           </Pressable>
         ) : null}

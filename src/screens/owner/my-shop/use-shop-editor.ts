@@ -8,6 +8,7 @@ import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
 import { useSubmitKey } from '@/hooks/use-submit-key';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
+import { ASK_REASONS } from '@/platform/permission-primer';
 import { showAlert } from '@/platform/alert';
 import { showNotice } from '@/platform/notice';
 import type { DayKey, Shop, WeeklyEntry } from '@/records';
@@ -117,7 +118,7 @@ export function useShopEditor() {
   const detectCurrentLocation = useCallback(
     () =>
       runLocate(async () => {
-        if (!(await requestLocationPermission())) {
+        if (!(await requestLocationPermission(ASK_REASONS.shopPosition))) {
           setMessage('Location permission denied');
           return;
         }

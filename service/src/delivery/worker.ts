@@ -1,20 +1,19 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { DB } from '../db/open.ts';
+import { isUnavailable, type DB } from '../db/open.ts';
+import { outageOf } from '../db/outage.ts';
 import { retryDelay } from './backoff.ts';
 import type { DeliveryMetrics } from './metrics.ts';
 import { pushPlatforms, type Providers } from './providers/index.ts';
-import { failureText, type Outcome, type Provider } from './providers/types.ts';
+import { failureText, PROVIDER_TIMEOUT_MS, type Outcome, type Provider } from './providers/types.ts';
 import type { DeliverySettings } from './settings.ts';
 import { deliveryStore, LANES, type Claimed, type FanoutPayload, type Lane } from './store.ts';
 
 type Log = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
 
 export interface WorkerOptions {
-  settings: Pick<
-    DeliverySettings,
-    'attempts' | 'maxWaitMs' | 'claimMs' | 'batch' | 'concurrency' | 'sendTimeoutMs' | 'retentionMs'
-  >;
+  settings: Pick<DeliverySettings, 'attempts' | 'maxWaitMs' | 'claimMs' | 'batch' | 'concurrency'> &
+    Partial<Pick<DeliverySettings, 'sendTimeoutMs' | 'retentionMs'>>;
   metrics?: DeliveryMetrics;
   log?: Log;
   now?: () => number;
@@ -27,6 +26,9 @@ const quiet: Log = { info() {}, warn() {}, error() {} };
 /** Sent rows written together at most, and how long one waits for others to join it. */
 const RECORD_GROUP = 200;
 const RECORD_WITHIN_MS = 20;
+
+/** How long final rows are kept when the settings do not say. */
+const DEFAULT_RETENTION_MS = 30 * 86_400_000;
 
 /** How often a process removes final rows past their retention. */
 const PURGE_EVERY_MS = 60 * 60_000;
@@ -88,8 +90,11 @@ export class DeliveryWorker {
           this.purgedAt = this.now();
           await this.purge();
         }
+        outageOf(this.db).recovered(this.log);
       } catch (e) {
-        this.log.error({ err: e, lane }, 'delivery: could not work the queue');
+        // Every tick fails alike while the database is away: said once, then now and then.
+        if (isUnavailable(e)) outageOf(this.db).failed(this.log, e as Error);
+        else this.log.error({ err: e, lane }, 'delivery: could not work the queue');
       }
       if (n === 0 && this.running) {
         await new Promise<void>((resolve) => {
@@ -114,7 +119,7 @@ export class DeliveryWorker {
 
   /** Removes sent and failed rows older than the retention; gives how many. */
   async purge(): Promise<number> {
-    return await this.store.purge(this.now() - this.opts.settings.retentionMs);
+    return await this.store.purge(this.now() - (this.opts.settings.retentionMs ?? DEFAULT_RETENTION_MS));
   }
 
   private async runLane(lane: Lane): Promise<number> {
@@ -127,7 +132,7 @@ export class DeliveryWorker {
     const slots = Array.from({ length: Math.min(settings.concurrency, rows.length) }, async () => {
       for (let d = queue.shift(); d; d = queue.shift()) {
         // A send that could outlast the claim might meet another process sending the same row.
-        if (this.now() + settings.sendTimeoutMs >= claimedAt + settings.claimMs) {
+        if (this.now() + this.sendTimeoutMs >= claimedAt + settings.claimMs) {
           untried.push(d.id);
           continue;
         }
@@ -185,6 +190,10 @@ export class DeliveryWorker {
     return this.recording;
   }
 
+  private get sendTimeoutMs() {
+    return this.opts.settings.sendTimeoutMs ?? PROVIDER_TIMEOUT_MS;
+  }
+
   private provider(d: Claimed): Provider | undefined {
     if (d.channel === 'push') return d.platform === 'ios' ? this.providers.ios : this.providers.android;
     if (d.channel === 'fanout') return undefined;
@@ -197,7 +206,7 @@ export class DeliveryWorker {
       return { ok: false, retry: false, error: 'gave up after the last attempt' };
     const provider = this.provider(d);
     if (!provider) return { ok: false, retry: false, error: 'no provider for this channel' };
-    const signal = AbortSignal.timeout(this.opts.settings.sendTimeoutMs);
+    const signal = AbortSignal.timeout(this.sendTimeoutMs);
     const deadline = new Promise<Outcome>((resolve) =>
       signal.addEventListener('abort', () => resolve({ ok: false, retry: true, error: 'timeout' }), {
         once: true,
@@ -256,7 +265,7 @@ export class DeliveryWorker {
     } else {
       await this.store.fail(this.id, d.id, this.now(), o.error);
       metrics?.failed.inc({ channel });
-      this.log.warn({ delivery: d.id, channel, attempt: d.attempts, error: o.error }, 'delivery: failed');
+      this.log.error({ delivery: d.id, channel, attempt: d.attempts, error: o.error }, 'delivery: failed');
     }
   }
 }

@@ -350,6 +350,17 @@ DELETE FROM push_tokens WHERE EXISTS (
 CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
 `,
   },
+  {
+    version: 8,
+    name: 'ticket codes',
+    sql: `
+-- The short code a ticket shows and the counter checks; honoured_at marks the one time it counts.
+ALTER TABLE redemptions ADD COLUMN ticket_code TEXT;
+ALTER TABLE redemptions ADD COLUMN honoured_at TEXT;
+UPDATE redemptions SET ticket_code = upper(hex(randomblob(5))) WHERE ticket_code IS NULL;
+CREATE UNIQUE INDEX redemptions_ticket ON redemptions(ticket_code);
+`,
+  },
 ];
 
 /**
@@ -695,6 +706,18 @@ DELETE FROM push_tokens WHERE EXISTS (
     AND (p.updated_at > push_tokens.updated_at
       OR (p.updated_at = push_tokens.updated_at AND p.user_id > push_tokens.user_id)));
 CREATE UNIQUE INDEX push_tokens_token ON push_tokens(device_token);
+`,
+  },
+  {
+    version: 8,
+    name: 'ticket codes',
+    sql: `
+-- The short code a ticket shows and the counter checks; honoured_at marks the one time it counts.
+ALTER TABLE redemptions ADD COLUMN ticket_code TEXT;
+ALTER TABLE redemptions ADD COLUMN honoured_at TEXT;
+UPDATE redemptions SET ticket_code = upper(substr(md5(random()::text || redemption_id), 1, 10))
+  WHERE ticket_code IS NULL;
+CREATE UNIQUE INDEX redemptions_ticket ON redemptions(ticket_code);
 `,
   },
 ];

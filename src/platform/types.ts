@@ -5,6 +5,8 @@ export type AlertButton = {
   text: string;
   style?: 'cancel' | 'destructive' | 'default';
   onPress?: () => void;
+  /** The in-app host's identifier for the button; native alerts have none. */
+  testID?: string;
 };
 
 export type PhotoSource = {

@@ -12,6 +12,7 @@ import { ShopDetails } from './shop-details';
 import { ShopHero } from './shop-hero';
 import { ShopTabs, type ShopTab } from './shop-tabs';
 import { useShopPage } from './use-shop-page';
+import { useSignInTo } from '@/components/nav/sign-in-to';
 import { theme } from '@/components/theme';
 import { LoadFailed, textStyles, Text } from '@/components/ui';
 import { WayHome } from '@/components/way-home';
@@ -34,6 +35,7 @@ export function ShopDetail() {
   const [tab, setTab] = useState<ShopTab>('details');
   const [viewerOpen, setViewerOpen] = useState(false);
   const [viewerIndex, setViewerIndex] = useState(0);
+  const signIn = useSignInTo(`/shop/${id}`);
 
   if (page.loading) {
     return (
@@ -65,7 +67,7 @@ export function ShopDetail() {
   };
 
   const message = () => {
-    if (!user) showAlert('Sign in required', 'Please sign in as a customer to message this shop.');
+    if (!user) signIn();
     else if (user.role === 'shop_owner')
       showAlert('Owners cannot message', 'Switch to a customer account to send messages.');
     else router.push(`/chat/${shop.shop_id}`);
@@ -80,6 +82,7 @@ export function ShopDetail() {
           favorite={page.favorite}
           favoriteBusy={page.favoriteBusy}
           onToggleFavorite={() => void page.toggleFavorite()}
+          onSignIn={user ? undefined : signIn}
           onShare={() => void share()}
         />
         <ShopTabs tab={tab} onChange={setTab} />
@@ -93,6 +96,7 @@ export function ShopDetail() {
               open(EXTERNAL.whatsapp(shop.whatsapp, `Hi ${shop.name}, found you on Kivorra.`))
             }
             onMessage={message}
+            guest={!user}
             onDirections={() => open(EXTERNAL.mapsDirections(shop.lat, shop.lng))}
             onOpenPhoto={(i) => {
               setViewerIndex(i);
@@ -102,7 +106,7 @@ export function ShopDetail() {
         ) : null}
         {tab === 'offers' ? (
           <View style={styles.pad}>
-            <CouponsSection shopId={shop.shop_id} />
+            <CouponsSection shopId={shop.shop_id} shopName={shop.name} onSignIn={signIn} />
             {offers.length ? (
               <View style={styles.offers}>
                 <Text style={textStyles.heading}>{t('active_offers')}</Text>
@@ -117,6 +121,7 @@ export function ShopDetail() {
           <ReviewsSection
             shopId={shop.shop_id}
             ownerId={shop.owner_id ?? ''}
+            onSignIn={signIn}
             onChanged={() => void page.reload()}
           />
         ) : null}

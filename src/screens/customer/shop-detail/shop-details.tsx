@@ -20,6 +20,8 @@ export interface ShopDetailsProps {
   onCall: () => void;
   onWhatsApp: () => void;
   onMessage: () => void;
+  /** No one is signed in: the message row offers to sign in first. */
+  guest?: boolean;
   onDirections: () => void;
   onOpenPhoto: (index: number) => void;
 }
@@ -31,6 +33,7 @@ export function ShopDetails({
   onCall,
   onWhatsApp,
   onMessage,
+  guest = false,
   onDirections,
   onOpenPhoto,
 }: ShopDetailsProps) {
@@ -86,14 +89,14 @@ export function ShopDetails({
         ) : null}
         {plan && plan !== 'free' ? (
           <Pressable
-            testID="message-shop"
+            testID={guest ? 'sign-in-to-message' : 'message-shop'}
             accessibilityRole="button"
-            accessibilityLabel={t('message_owner')}
+            accessibilityLabel={t(guest ? 'sign_in_to_message' : 'message_owner')}
             onPress={onMessage}
           >
             <Row icon="chatbubble-ellipses-outline" iconColor={theme.colors.messageLink} last>
               <View style={styles.between}>
-                <Text style={styles.message}>{t('message_owner')}</Text>
+                <Text style={styles.message}>{t(guest ? 'sign_in_to_message' : 'message_owner')}</Text>
                 <Ionicons name="chevron-forward" size={16} color={theme.colors.messageLink} />
               </View>
             </Row>

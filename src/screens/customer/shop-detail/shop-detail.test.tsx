@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Dimensions } from 'react-native';
 
 import { NO_CONNECTION_TEXT } from '@/api';
+import { destinationFor, forgetDestination } from '@/app-shell/return-to';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
 import { shareContent } from '@/platform/share';
@@ -32,6 +33,7 @@ let service: FakeService;
 beforeEach(async () => {
   jest.clearAllMocks();
   mockParams = { id: 's1' };
+  forgetDestination();
   jest.mocked(openUrl).mockResolvedValue(undefined);
   await resetDeviceStores();
   service = makeFakeService({
@@ -213,11 +215,6 @@ describe('ShopDetail', () => {
 
   it.each([
     [
-      'no one signed in',
-      undefined,
-      ['Sign in required', 'Please sign in as a customer to message this shop.'],
-    ],
-    [
       'a shop owner',
       makeUser({ role: 'shop_owner' }),
       ['Owners cannot message', 'Switch to a customer account to send messages.'],
@@ -245,6 +242,46 @@ describe('ShopDetail', () => {
     await screen.findByTestId('shop-status');
     expect(!!screen.queryByTestId('message-shop')).toBe(row);
     expect(!!screen.queryByText('Contact hidden — shop is on Free plan')).toBe(notice);
+  });
+
+  describe('a guest', () => {
+    beforeEach(() => {
+      service.on('GET /shops/s1/coupons', {
+        coupons: [{ coupon_id: 'cp1', code: 'TEA10', title: 'Tea', discount_percent: 10, valid_until: null }],
+      });
+    });
+
+    it.each([
+      ['message', 'details', 'sign-in-to-message', 'Sign in to message the owner'],
+      ['favorite', 'details', 'sign-in-to-favorite', null],
+      ['redeem', 'offers', 'sign-in-to-redeem', 'Sign in to redeem'],
+      ['review', 'reviews', 'sign-in-to-review', 'Sign in to write a review'],
+    ])('is offered to sign in to %s, and comes back to this shop after', async (_what, tab, id, text) => {
+      await renderWithProviders(<ShopDetail />, { service });
+      await screen.findByTestId('shop-status');
+      if (tab !== 'details') fireEvent.press(screen.getByTestId(`shop-tab-${tab}`));
+      const control = await screen.findByTestId(id);
+      if (text) expect(control).toHaveTextContent(new RegExp(text));
+      fireEvent.press(control);
+      expect(mockRouter.push).toHaveBeenCalledWith('/(auth)/login');
+      expect(alert).not.toHaveBeenCalled();
+      // Signing in lands on "/", which follows the remembered address for a customer or an owner.
+      expect(destinationFor('customer')).toBe('/shop/s1');
+      expect(destinationFor('shop_owner')).toBe('/shop/s1');
+    });
+
+    it.each([
+      ['a customer', customer],
+      ['a shop owner', makeUser({ role: 'shop_owner' })],
+    ])('none of it is offered to %s', async (_who, user) => {
+      await renderWithProviders(<ShopDetail />, { service, user });
+      await screen.findByTestId('shop-status');
+      expect(screen.queryByTestId('sign-in-to-message')).toBeNull();
+      expect(screen.queryByTestId('sign-in-to-favorite')).toBeNull();
+      fireEvent.press(screen.getByTestId('shop-tab-reviews'));
+      await act(async () => {});
+      expect(screen.queryByTestId('sign-in-to-review')).toBeNull();
+    });
   });
 
   it('opens the dialer, WhatsApp and directions links', async () => {

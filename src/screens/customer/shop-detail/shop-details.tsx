@@ -89,14 +89,16 @@ export function ShopDetails({
         ) : null}
         {plan && plan !== 'free' ? (
           <Pressable
-            testID={guest ? 'sign-in-to-message' : 'message-shop'}
+            testID="message-shop"
             accessibilityRole="button"
             accessibilityLabel={t(guest ? 'sign_in_to_message' : 'message_owner')}
             onPress={onMessage}
           >
             <Row icon="chatbubble-ellipses-outline" iconColor={theme.colors.messageLink} last>
               <View style={styles.between}>
-                <Text style={styles.message}>{t(guest ? 'sign_in_to_message' : 'message_owner')}</Text>
+                <Text testID={guest ? 'sign-in-to-message' : undefined} style={styles.message}>
+                  {t(guest ? 'sign_in_to_message' : 'message_owner')}
+                </Text>
                 <Ionicons name="chevron-forward" size={16} color={theme.colors.messageLink} />
               </View>
             </Row>

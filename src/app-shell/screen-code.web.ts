@@ -37,6 +37,7 @@ export const screenCode = {
   OwnerOffers: fetchedOnce(() => import('@/screens/owner/offers').then((m) => m.OwnerOffers)),
   OwnerProfile: fetchedOnce(() => import('@/screens/owner/profile').then((m) => m.OwnerProfile)),
   OwnerUpgrade: fetchedOnce(() => import('@/screens/owner/upgrade').then((m) => m.OwnerUpgrade)),
+  VerifyTicket: fetchedOnce(() => import('@/screens/owner/verify').then((m) => m.VerifyTicket)),
 };
 
 export type ScreenName = keyof typeof screenCode;
@@ -56,6 +57,7 @@ const AT: Readonly<Record<string, readonly ScreenName[]>> = {
   '/announcements': ['AnnouncementsScreen'],
   '/analytics': ['AnalyticsScreen'],
   '/upgrade': ['OwnerUpgrade'],
+  '/verify': ['VerifyTicket'],
   '/approvals': ['Approvals'],
   '/shops': ['AdminShops'],
   '/users': ['AdminUsers'],

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { adminToken, makeEnv, ownerWithShop, register, type TestEnv } from './helpers.ts';
+import { migrationsFor } from '../src/db/migrations.ts';
+import { migrate } from '../src/db/open.ts';
+import {
+  adminToken,
+  ENGINE,
+  makeEnv,
+  openTestDatabase,
+  ownerWithShop,
+  register,
+  type TestEnv,
+} from './helpers.ts';
 
 async function redeemedTicket(env: TestEnv, owner: { token: string; shopId: string }, name = 'Asha Menon') {
   const made = await env.call('POST', '/api/owner/coupons', {
@@ -104,5 +114,41 @@ describe('tickets at the counter', () => {
     const { redemption, customer } = await redeemedTicket(env, o);
     assert.equal((await honour(env, '', redemption.ticket_code)).statusCode, 401);
     assert.equal((await honour(env, customer.token, redemption.ticket_code)).statusCode, 403);
+  });
+});
+
+describe('the ticket codes migration', () => {
+  it('gives redemptions made before it a code each', async () => {
+    const before = migrationsFor(ENGINE).filter((m) => m.version < 8);
+    const db = await openTestDatabase(':memory:', { migrations: before });
+    const at = '2026-06-01T10:00:00.000Z';
+    await db
+      .prepare(`INSERT INTO users (user_id, role, approval_status, created_at) VALUES (?, ?, ?, ?)`)
+      .run('u1', 'customer', 'approved', at);
+    await db
+      .prepare(
+        `INSERT INTO shops (shop_id, owner_id, name, category, lat, lng, business_id, created_at, updated_at)
+        VALUES ('s1', 'u1', 'Old Shop', 'Bakery', 10.78, 76.65, 'B1', ?, ?)`,
+      )
+      .run(at, at);
+    for (const id of ['r1', 'r2'])
+      await db
+        .prepare(
+          `INSERT INTO redemptions (redemption_id, coupon_id, shop_id, user_id, code, title,
+          discount_percent, redeemed_at) VALUES (?, 'c1', 's1', 'u1', 'OLD', 'Old', 5, ?)`,
+        )
+        .run(id, at);
+
+    assert.deepEqual(await migrate(db), [8]);
+    const rows = (await db.prepare('SELECT ticket_code, honoured_at FROM redemptions').all()) as {
+      ticket_code: string;
+      honoured_at: string | null;
+    }[];
+    assert.equal(rows.length, 2);
+    for (const r of rows) {
+      assert.match(r.ticket_code, /^[0-9A-F]{10}$/);
+      assert.equal(r.honoured_at, null);
+    }
+    assert.notEqual(rows[0].ticket_code, rows[1].ticket_code);
   });
 });

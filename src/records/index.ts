@@ -268,12 +268,16 @@ export {
   dayKeyOf,
   dayOpenTime,
   daysOpenFromWeek,
+  hoursOn,
   localDateKey,
   openingStatus,
+  todayHours,
+  upcomingHolidays,
   parseHm,
   parseTimeToMinutes,
   type OpeningStatus,
   type OpeningStatusKey,
+  type TodayHours,
 } from './hours';
 export {
   ALL_CATEGORIES,

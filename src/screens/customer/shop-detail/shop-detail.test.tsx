@@ -7,6 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
 import { shareContent } from '@/platform/share';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
+import { dayKeyOf, localDateKey } from '@/records';
 import { makeOffer, makeShop, makeUser } from '@/test-utils/fixtures';
 import { EarlyProviders, renderWithProviders, resetDeviceStores, seedSession } from '@/test-utils/render';
 
@@ -242,6 +243,44 @@ describe('ShopDetail', () => {
     await screen.findByTestId('shop-status');
     expect(!!screen.queryByTestId('message-shop')).toBe(row);
     expect(!!screen.queryByText('Contact hidden — shop is on Free plan')).toBe(notice);
+  });
+
+  it("shows today's hours from the week, the whole week and the coming holidays", async () => {
+    const now = new Date();
+    const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+    const today = dayKeyOf(now);
+    const tomorrow = dayKeyOf(day(1));
+    service.on(
+      'GET /shops/s1',
+      makeShop({
+        shop_id: 's1',
+        open_time: '07:00',
+        close_time: '22:00',
+        days_open: [],
+        weekly_hours: {
+          [today]: { open: '08:00', close: '13:00', closed: false },
+          [tomorrow]: { open: '', close: '', closed: true },
+        },
+        holiday_dates: [localDateKey(day(-1)), localDateKey(day(30)), localDateKey(day(2))],
+      }),
+    );
+    await renderWithProviders(<ShopDetail />, { service });
+    expect(await screen.findByTestId('today-hours')).toHaveTextContent('08:00 – 13:00');
+    expect(screen.getByTestId(`week-hours-${today}`)).toHaveTextContent(/08:00 – 13:00/);
+    expect(screen.getByTestId(`week-hours-${tomorrow}`)).toHaveTextContent(/Closed/);
+    // A day without its own entry keeps the shop-wide times.
+    const other = dayKeyOf(day(3));
+    expect(screen.getByTestId(`week-hours-${other}`)).toHaveTextContent(/07:00 – 22:00/);
+    const holidays = screen.getByTestId('upcoming-holidays');
+    expect(holidays).toHaveTextContent(new RegExp(`${localDateKey(day(2))}.*${localDateKey(day(30))}`));
+    expect(holidays).not.toHaveTextContent(new RegExp(localDateKey(day(-1))));
+  });
+
+  it('shows no holidays block when none is coming', async () => {
+    service.on('GET /shops/s1', makeShop({ shop_id: 's1', holiday_dates: ['2020-01-01'] }));
+    await renderWithProviders(<ShopDetail />, { service });
+    expect(await screen.findByTestId('week-hours')).toBeTruthy();
+    expect(screen.queryByTestId('upcoming-holidays')).toBeNull();
   });
 
   describe('a guest', () => {

@@ -4,11 +4,12 @@ import Ionicons, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
 import { LoadFailed, PrimaryButton, textStyles, Pressable, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
-import { DEFAULT_CLOSE_TIME, DEFAULT_OPEN_TIME, type Offer, type Shop } from '@/records';
+import { todayHours, type Offer, type Shop } from '@/records';
 
 import { oneDecimal, pictureUri } from '@/components/customer/format';
 import { CustomerOfferCard } from './customer-offer-card';
 import { ShopStatus } from '@/components/customer/shop-status';
+import { UpcomingHolidays, WeekHours } from './week-hours';
 
 export const GALLERY_THUMBS = 9;
 
@@ -38,7 +39,10 @@ export function ShopDetails({
   onOpenPhoto,
 }: ShopDetailsProps) {
   const { t } = useI18n();
-  const status = ShopStatus(shop, t);
+  // One moment for the status, today's hours and the week, so they never disagree.
+  const now = new Date();
+  const status = ShopStatus(shop, t, now);
+  const today = todayHours(shop, now);
   const plan = shop.owner_plan ?? '';
   const photos = shop.gallery_base64s ?? [];
   const distance = shop.distance_km;
@@ -46,9 +50,10 @@ export function ShopDetails({
     <View style={styles.wrap}>
       <View style={styles.card}>
         <Row icon="time-outline">
-          <Text
-            style={styles.rowText}
-          >{`${shop.open_time || DEFAULT_OPEN_TIME} – ${shop.close_time || DEFAULT_CLOSE_TIME}`}</Text>
+          <Text testID="today-hours" style={styles.rowText}>
+            {/* The status below says why (a holiday or a closed day). */}
+            {today.key === 'hours' ? `${today.open} – ${today.close}` : t('closed_day')}
+          </Text>
           <Text testID="shop-status" style={[styles.status, { color: status.color }]}>
             {status.text}
           </Text>
@@ -111,6 +116,9 @@ export function ShopDetails({
           </Row>
         ) : null}
       </View>
+
+      <WeekHours shop={shop} now={now} />
+      <UpcomingHolidays shop={shop} now={now} />
 
       {shop.description ? (
         <View style={styles.section}>

@@ -7,7 +7,7 @@ import { Chip, Field, FieldLabel, Pressable, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 
-import { SHOP_CATEGORIES } from './shop-form';
+import { SHOP_CATEGORIES, withShopWideTime } from './shop-form';
 import type { ShopEditor } from './use-shop-editor';
 import { PositionPicker } from './position-picker';
 
@@ -106,14 +106,14 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
           half
           testID="open-time"
           value={form.opens}
-          onChangeText={(opens) => patch({ opens })}
+          onChangeText={(opens) => patch((f) => withShopWideTime(f, 'opens', opens))}
         />
         <Field
           label="Closes"
           half
           testID="close-time"
           value={form.closes}
-          onChangeText={(closes) => patch({ closes })}
+          onChangeText={(closes) => patch((f) => withShopWideTime(f, 'closes', closes))}
         />
       </View>
       <Field

@@ -10,7 +10,7 @@ import { useSubmitKey } from '@/hooks/use-submit-key';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
 import { showAlert } from '@/platform/alert';
 import { showNotice } from '@/platform/notice';
-import type { DayKey, Shop, WeeklyEntry } from '@/records';
+import { localDateKey, type DayKey, type Shop, type WeeklyEntry } from '@/records';
 
 import {
   addHoliday as withHoliday,
@@ -21,6 +21,8 @@ import {
   emptyShopForm,
   formFromShop,
   GALLERY_LIMIT,
+  pastHolidayProblem,
+  timesProblem,
   type ShopForm,
 } from './shop-form';
 import { refusedField, saveFailureMessage, sectionOfField, type EditorSection } from './validation-message';
@@ -178,6 +180,12 @@ export function useShopEditor() {
   }, [token, runSave, setHeld, tell, submit, draft]);
 
   const save = useCallback((): Promise<unknown> => {
+    const slip = timesProblem(formRef.current);
+    if (slip) {
+      setRefusal(null);
+      tell(slip);
+      return Promise.resolve();
+    }
     if (heldRef.current || !atStartingPosition(formRef.current) || startConfirmed.current) return send();
     return new Promise<void>((resolve) =>
       showAlert(
@@ -195,7 +203,7 @@ export function useShopEditor() {
         ],
       ),
     );
-  }, [send]);
+  }, [send, tell]);
 
   const { run: runPhoto } = photo;
   const withPhoto = useCallback(
@@ -239,6 +247,11 @@ export function useShopEditor() {
       const next = withHoliday(formRef.current.holidays, holidayInput);
       if (!next) {
         setHolidayError(holidayProblem(holidayInput));
+        return;
+      }
+      const past = pastHolidayProblem(holidayInput, localDateKey(new Date()));
+      if (past) {
+        setHolidayError(past);
         return;
       }
       patch({ holidays: next });

@@ -250,7 +250,7 @@ export const journeys: Journey[] = [
       await textOf($(page, 'alert-dialog'), /Redeemed!/, 'redeemed');
       await $(page, 'alert-button-0').click();
 
-      await openMenu(page, 'nav-customer-coupons');
+      await page.goto(`${webUrl}/mycoupons`);
       const ticket = byPrefix(page, 'redemption-').first();
       await textOf(
         ticket,

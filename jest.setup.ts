@@ -107,6 +107,10 @@ jest.mock('expo-constants', () => {
   return { ...module, __esModule: true, default: { ...actual, expoConfig } };
 });
 
+// jest-expo mocks Expo Go's native module too, so `isRunningInExpoGo()` would say yes: the tests
+// run as a development or store build unless one says otherwise.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: jest.fn(() => false) }));
+
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),

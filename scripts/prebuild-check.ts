@@ -130,6 +130,19 @@ describe('store profiles', () => {
     assert.equal(JSON.parse(ok.output).extra.releaseBuild, true);
   });
 
+  it('a store build refuses a development sign-in page', () => {
+    const refused = expoConfig({
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_BASE_URL: 'https://api.kivorra.example',
+      EXPO_PUBLIC_SIGNIN_PAGE_URL: 'https://api.kivorra.example/dev/external-signin',
+    });
+    assert.equal(refused.ok, false);
+    assert.match(
+      refused.output,
+      /EXPO_PUBLIC_SIGNIN_PAGE_URL must not be a development page in a release build/,
+    );
+  });
+
   it('development builds are dev clients for devices and simulators; store builds count up and take updates by channel', () => {
     assert.equal(eas.build.development.developmentClient, true);
     assert.equal(eas.build.development.distribution, 'internal');
@@ -262,6 +275,10 @@ describe('prebuilt app', () => {
     ]);
   });
 
+  it('may offer Sign in with Apple: the entitlement its config plugin adds', () => {
+    assert.deepEqual(entitlements['com.apple.developer.applesignin'], ['Default']);
+  });
+
   it('tells the stores about encryption and the APIs it uses, and puts notifications in the app channel', () => {
     assert.equal(info.ITSAppUsesNonExemptEncryption, false);
     const privacy = plist.parse(readFileSync(path.join(ios, 'PrivacyInfo.xcprivacy'), 'utf8'));
@@ -276,5 +293,51 @@ describe('prebuilt app', () => {
       manifest,
       /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="default"/,
     );
+  });
+});
+
+describe('runtime fingerprint', () => {
+  /**
+   * The runtime version of `platform` as expo-updates works it out for `eas build` and
+   * `eas update` (the fingerprint policy), in a shell holding `env` and none of the build settings.
+   */
+  function fingerprint(platform: 'android' | 'ios', env: Record<string, string>): string {
+    const shell = { ...process.env };
+    for (const k of Object.keys(shell))
+      if (/^(EAS_|EXPO_PUBLIC_|APP_|GOOGLE_SERVICES_JSON$)/.test(k)) delete shell[k];
+    const script = `require('expo-updates/utils/build/createFingerprintAsync')
+      .createFingerprintAsync('.', '${platform}', 'managed', {})
+      .then((f) => console.log(f.hash))`;
+    return execFileSync(process.execPath, ['-e', script], {
+      cwd: root,
+      env: { ...shell, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      stdio: 'pipe',
+    })
+      .toString()
+      .trim();
+  }
+  const native = {
+    EXPO_PUBLIC_BASE_URL: 'https://api.kivorra.example',
+    EXPO_PUBLIC_WEB_ORIGIN: WEB_ORIGIN,
+    EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
+  };
+
+  it('is one for a store build and an update made in a plain shell with another build number', () => {
+    for (const platform of ['android', 'ios'] as const) {
+      const build = fingerprint(platform, {
+        ...native,
+        EAS_BUILD_PROFILE: 'production',
+        APP_BUILD_NUMBER: '41',
+      });
+      const update = fingerprint(platform, { ...native, APP_BUILD_NUMBER: '3' });
+      assert.match(build, /^[0-9a-f]{40}$/, platform);
+      assert.equal(update, build, platform);
+      // A native setting still counts: other app links are another binary.
+      const otherLinks = fingerprint(platform, {
+        ...native,
+        EXPO_PUBLIC_WEB_ORIGIN: 'https://other.kivorra.example',
+      });
+      assert.notEqual(otherLinks, build, platform);
+    }
   });
 });

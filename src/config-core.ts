@@ -94,8 +94,18 @@ export function readSettings(env: RawSettings, opts: ReadOptions = {}): Settings
   };
   const BASE_URL = trimSlash(pick('EXPO_PUBLIC_BASE_URL', 'http://127.0.0.1:8000'));
   origin('EXPO_PUBLIC_BASE_URL', BASE_URL, opts);
-  const SIGNIN_PAGE_URL = pick('EXPO_PUBLIC_SIGNIN_PAGE_URL', `${BASE_URL}/dev/external-signin`);
-  origin('EXPO_PUBLIC_SIGNIN_PAGE_URL', SIGNIN_PAGE_URL, opts);
+  // The service's development page stands in for a provider in the demo and the browser tests;
+  // a release build signs in at the service's real page.
+  const SIGNIN_PAGE_URL = pick(
+    'EXPO_PUBLIC_SIGNIN_PAGE_URL',
+    `${BASE_URL}${opts.release ? '/auth/external' : '/dev/external-signin'}`,
+  );
+  const signInPage = origin('EXPO_PUBLIC_SIGNIN_PAGE_URL', SIGNIN_PAGE_URL, opts);
+  if (opts.release && /^\/dev(\/|$)/.test(signInPage.pathname)) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_SIGNIN_PAGE_URL must not be a development page in a release build (got "${SIGNIN_PAGE_URL}"); leave it unset for the service's own page, {BASE_URL}/auth/external.`,
+    );
+  }
   const webOrigin = env.EXPO_PUBLIC_WEB_ORIGIN?.trim() || null;
   let WEB_ORIGIN: string | null = null;
   if (webOrigin) {

@@ -108,10 +108,24 @@ describe('a release build', () => {
     );
   });
 
-  it('accepts https everywhere, the sign-in page following the service', () => {
+  it('accepts https everywhere, the sign-in page following the service to its real page', () => {
     const s = readSettings(HTTPS, release);
-    expect(s.SIGNIN_PAGE_URL).toBe('https://api.kivorra.app/dev/external-signin');
+    expect(s.SIGNIN_PAGE_URL).toBe('https://api.kivorra.app/auth/external');
     expect(s.TILE_URL_TEMPLATE).toBe('https://tiles.kivorra.app/rastertiles/voyager/{z}/{x}/{y}.png');
+    // Outside a release the demo's stand-in page stays the default.
+    expect(readSettings(HTTPS).SIGNIN_PAGE_URL).toBe('https://api.kivorra.app/dev/external-signin');
+  });
+
+  it.each([
+    ['https://api.kivorra.app/dev/external-signin', true],
+    ['https://signin.kivorra.app/dev', true],
+    ['https://signin.kivorra.app/dev/', true],
+    ['https://signin.kivorra.app/developers/signin', false],
+    ['https://signin.kivorra.app/auth/external', false],
+  ])('a release build with the sign-in page %s is refused: %s', (page, refused) => {
+    const read = () => readSettings({ ...HTTPS, EXPO_PUBLIC_SIGNIN_PAGE_URL: page }, release);
+    if (refused) expect(read).toThrow(/^EXPO_PUBLIC_SIGNIN_PAGE_URL must not be a development page/);
+    else expect(read).not.toThrow();
   });
 
   it.each([

@@ -105,6 +105,11 @@ function main(argv = process.argv) {
     `floor imports the platform modules the app's own code imports on the web: ${found.web.map((i) => i.spec).join(', ')}`,
     `app: Leaflet ${heavy.leaflet}; Malayalam characters: ${heavy.malayalamFirst} in the first bundle, ${heavy.malayalamRest} in chunks loaded on demand`,
   ];
+  // A shared chunk up front holds modules that chunks fetched later share (bench/README.md).
+  const upFront = app.first
+    .map((f) => `${path.basename(f.file).replace(/-[0-9a-f]{32}\.js$/, '')} ${kb(f.gzip)} gzip`)
+    .join(', ');
+  notes.push(`app: scripts index.html loads: ${upFront}`);
   if (found.unimported.length)
     notes.push(
       `dependencies the app never imports by name (bundled, if at all, through others in both): ${found.unimported.join(', ')}`,

@@ -17,19 +17,23 @@ function freshTmp(outDir) {
   return dir;
 }
 
-function exportWeb(cwd, outDir) {
+function exportWeb(cwd, outDir, extraArgs = []) {
   fs.rmSync(outDir, { recursive: true, force: true });
   let last;
   for (let attempt = 0; attempt < 2; attempt++) {
     const tmp = freshTmp(outDir);
     const env = { ...baseEnv, TMPDIR: tmp, TMP: tmp, TEMP: tmp };
     const t0 = Date.now();
-    last = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-      cwd,
-      env,
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    last = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir, ...extraArgs],
+      {
+        cwd,
+        env,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
     if (last.status === 0 && fs.existsSync(outDir)) {
       fs.rmSync(tmp, { recursive: true, force: true });
       return Date.now() - t0;

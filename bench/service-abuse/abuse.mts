@@ -1,11 +1,15 @@
-// The service while four shop owners save the worst pictures it allows, again and again, against the
-// same service idle: /health and sign-in times, the longest event-loop stall, peak memory.
+// The service while four shop owners save the worst pictures it allows, again and again, and while
+// one address floods it with pipelined requests, against the same service idle: /health and sign-in
+// times, the longest event-loop stall, peak memory.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from '../../service/src/db/open.ts';
+import { openDatabase, type DB } from '../../service/src/db/open.ts';
+import { shopsRepo } from '../../service/src/repos/shops.ts';
+import { usersRepo } from '../../service/src/repos/users.ts';
+import { shopWrite } from '../../service/src/routes/shops.ts';
 import { readPictureHeader } from '../../service/src/rules/picture-header.ts';
 import { MAX_DECODE_MB, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from '../../service/src/rules/pictures.ts';
 import { estimateSizeKb, MAX_PHOTO_KB } from '../../src/records/index.ts';
@@ -28,6 +32,10 @@ const PG_WORKERS = Number(arg('workers') ?? 4);
 const IDLE_S = Number(arg('idle-seconds') ?? 10);
 const LOAD_S = Number(arg('seconds') ?? 30);
 const OWNERS = 4;
+const FLOOD_S = Number(arg('flood-seconds') ?? 30);
+const FLOOD_SHOPS = 200;
+const FLOOD_PATH = '/api/shops/nearby?lat=10.7867&lng=76.6548&radius_km=25';
+const FLOOD_HEALTH_LIMIT_MS = 1000;
 const MEMORY_LIMIT_MB = 500;
 const STALL_LIMIT_MS = 100;
 if (ENGINES.includes('pg') && !PG_URL) {
@@ -201,8 +209,9 @@ const childrenOf = (pid: number) =>
 
 /** The service's request-serving processes (the one started, or the workers it supervises) and
  * the processes they draw covers in. */
-function servicePids(pid: number, workers: number): number[] {
-  const serving = workers === 1 ? [pid] : childrenOf(pid);
+function servicePids(pid: number): number[] {
+  // Even one serving process runs under the supervisor started here.
+  const serving = childrenOf(pid);
   coverPids = new Set(serving.flatMap(childrenOf));
   return [...serving, ...coverPids];
 }
@@ -264,9 +273,68 @@ async function sample(base: string, login: { email: string; password: string }, 
   };
 }
 
+/**
+ * Approved shops within the flood's radius, each with a list cover (noise, so it does not compress
+ * away): what the flood's nearby look answers, 200 rows of about 8 KB.
+ */
+async function floodShops(db: DB) {
+  const owner = await usersRepo(db).create({
+    name: 'Flood owner',
+    email: `flood.${Date.now()}@example.test`,
+    phone: null,
+    password_hash: null,
+    role: 'shop_owner',
+    approval_status: 'approved',
+    plan: 'free',
+    plan_expires_at: null,
+    created_at: new Date().toISOString(),
+  });
+  const noise = Buffer.alloc(160 * 120 * 3);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+  const cover = (
+    await sharp(noise, { raw: { width: 160, height: 120, channels: 3 } })
+      .jpeg({ quality: 80 })
+      .toBuffer()
+  ).toString('base64');
+  const shops = shopsRepo(db);
+  for (let i = 0; i < FLOOD_SHOPS; i++) {
+    const body = { ...shopBody(i, null), name: `Flood Stores ${i}`, lat: 10.7867 + (i % 20) * 0.005 };
+    await shops.create(
+      owner.user_id,
+      { ...shopWrite(body as never), lng: 76.6548 + Math.floor(i / 20) * 0.005, cover_base64: cover },
+      new Date(),
+      'approved',
+    );
+  }
+  return cover.length;
+}
+
+/** /health and sign-in from this machine while 127.0.0.2 floods the service (`flood.mjs`). */
+async function floodWindow(base: string, port: number, login: { email: string; password: string }) {
+  const flooder = spawn(process.execPath, [path.join(here, 'flood.mjs')], {
+    env: { ...process.env, FLOOD_PORT: String(port), FLOOD_PATH },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  flooder.stdout!.on('data', (d) => (out += d));
+  const ended = new Promise((r) => flooder.once('exit', r));
+  try {
+    await sleep(2000); // until every connection is flooding
+    return await sample(base, login, FLOOD_S);
+  } finally {
+    flooder.kill('SIGTERM');
+    await ended;
+    Object.assign(floodHeard, JSON.parse(out || '{}'));
+  }
+}
+const floodHeard: { statuses?: Record<string, number>; connections?: number } = {};
+
 interface Run {
   label: string;
   idle: Awaited<ReturnType<typeof sample>>;
+  flood: Awaited<ReturnType<typeof sample>>;
+  floodProbe: Probe[];
+  floodHeard: typeof floodHeard;
   load: Awaited<ReturnType<typeof sample>>;
   idleProbe: Probe[];
   loadProbe: Probe[];
@@ -289,6 +357,9 @@ async function runOne(
   if (engine === 'sqlite') {
     const file = path.join(work, 'abuse.sqlite');
     for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+    const db = await openDatabase(file);
+    await floodShops(db);
+    await db.close();
     env = { DATABASE_PATH: file };
   } else {
     const schema = `abuse_${process.pid}`;
@@ -297,6 +368,7 @@ async function runOne(
     const url = new URL(PG_URL!);
     url.searchParams.set('options', `-c search_path=${schema},public`);
     env = { DATABASE_URL: url.toString(), DB_POOL_SIZE: '10' };
+    await floodShops(db);
     dropSchema = async () => {
       await db.exec(`DROP SCHEMA ${schema} CASCADE`);
       await db.close();
@@ -324,9 +396,17 @@ async function runOne(
       await call(base, 'PUT', `/api/shops/${owners[0].shopId}`, shopBody(0, p.base64), owners[0].token);
 
     console.log(`${label}: idle for ${IDLE_S} s...`);
-    await probe(probeDir, servicePids(svc.pid, workers)); // opens the idle window
+    await probe(probeDir, servicePids(svc.pid)); // opens the idle window
     const idle = await sample(base, customer, IDLE_S);
-    const idleProbe = await probe(probeDir, servicePids(svc.pid, workers));
+    const idleProbe = await probe(probeDir, servicePids(svc.pid));
+
+    console.log(`${label}: one address pipelining nearby looks for ${FLOOD_S} s...`);
+    const flood = await floodWindow(base, svc.port, customer);
+    // Peak memory of each process's whole life, so far idle and this flood.
+    const floodProbe = await probe(probeDir, servicePids(svc.pid));
+    const heard = { ...floodHeard };
+    // Until the flood's connections are gone and the refusals it earned have run out.
+    await sleep(6000);
 
     console.log(`${label}: ${OWNERS} owners saving the worst pictures for ${LOAD_S} s...`);
     const bodiesFile = path.join(work, 'bodies.json');
@@ -349,7 +429,7 @@ async function runOne(
       await sleep(2000); // until the queue is full
       load = await sample(base, customer, LOAD_S);
       // A worker's cover process may have started during the load: it reports its whole life.
-      loadProbe = await probe(probeDir, servicePids(svc.pid, workers));
+      loadProbe = await probe(probeDir, servicePids(svc.pid));
     } finally {
       abuser.kill('SIGTERM');
       await ended;
@@ -358,6 +438,9 @@ async function runOne(
     return {
       label,
       idle,
+      flood,
+      floodProbe,
+      floodHeard: heard,
       load,
       idleProbe,
       loadProbe,
@@ -438,11 +521,47 @@ async function main() {
     if (failures)
       problems.push(`${r.label}: ${failures} requests failed (${r.saveFailures.slice(0, 3).join('; ')})`);
     rows.push(report.row(`failed requests, ${r.label}`, failures, null, '', 0));
+
+    const floodPeak = Math.max(...r.floodProbe.map((p) => p.peakRssMb));
+    const heard = r.floodHeard.statuses ?? {};
+    console.log(
+      `  under the pipelined flood: /health p99 ${f(r.flood.healthP99)} ms, sign-in p50 ${f(r.flood.signInP50)} ms, ` +
+        `peak RSS ${floodPeak} MB; the flood heard ${JSON.stringify(heard)} on ${r.floodHeard.connections} connections`,
+    );
+    rows.push(
+      report.row(
+        `/health p99 under the pipelined flood, ${r.label}`,
+        r.flood.healthP99,
+        r.idle.healthP99,
+        'ms',
+      ),
+    );
+    rows.push(
+      report.row(
+        `sign-in p50 under the pipelined flood, ${r.label}`,
+        r.flood.signInP50,
+        r.idle.signInP50,
+        'ms',
+        0,
+      ),
+    );
+    rows.push(
+      report.row(`peak RSS of one process under the pipelined flood, ${r.label}`, floodPeak, null, 'MB', 0),
+    );
+    for (const [code, n] of Object.entries(heard))
+      rows.push(report.row(`flood answers ${code}, ${r.label}`, n, null, '', 0));
+    if (r.flood.healthP99 > FLOOD_HEALTH_LIMIT_MS)
+      problems.push(`${r.label}: /health p99 ${f(r.flood.healthP99)} ms under the pipelined flood`);
+    if (floodPeak >= MEMORY_LIMIT_MB)
+      problems.push(`${r.label}: a process peaked at ${floodPeak} MB under the pipelined flood`);
+    if (r.flood.failures)
+      problems.push(`${r.label}: ${r.flood.failures} requests failed under the pipelined flood`);
   }
   report.writeJson({
     name: 'service-abuse',
     rows,
     notes: [
+      `pipelined flood: 100 kept-alive connections from 127.0.0.2, each with 50 GET ${FLOOD_PATH} pipelined and 50 more every 100 ms (${FLOOD_SHOPS} shops answered, with covers); baseline the same service idle`,
       `baseline: the same service idle; ${OWNERS} owners each save their shop with one of ${pictures.length} pictures at the limits, in turn, as fast as answered (${pictures.map((p) => p.label).join('; ')})`,
     ],
   });

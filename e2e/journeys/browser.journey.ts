@@ -123,7 +123,7 @@ export const journeys: Journey[] = [
   },
   {
     name: 'an administrator reloads every drawer screen and gets the administrator screen back',
-    run: (ctx) => reloadEveryEntry(ctx, ctx.accounts.admin, '/approvals', 5),
+    run: (ctx) => reloadEveryEntry(ctx, ctx.accounts.admin, '/approvals', 7),
   },
   {
     name: 'a reload of a shop page records one view',

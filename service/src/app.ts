@@ -5,7 +5,7 @@ import http from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { DatabaseUnavailable, type DB } from './db/open.ts';
 import { DeliveryMetrics, registerMetrics } from './delivery/metrics.ts';
-import { addressMatcher, isThisMachine } from './http/addresses.ts';
+import { addressMatcher, clientAddress, isThisMachine, reachedFrom } from './http/addresses.ts';
 import { limitConnections } from './http/connections.ts';
 import { makeContext } from './http/context.ts';
 import { HttpError } from './http/errors.ts';
@@ -17,10 +17,13 @@ import type { Outbox } from './outbox.ts';
 import type { NearbyStrategy } from './repos/shops.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { appleSignInRoutes } from './routes/apple-signin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { devRoutes } from './routes/dev.ts';
+import { externalSignInRoutes } from './routes/external-signin.ts';
 import { messageRoutes } from './routes/messages.ts';
+import { moderationRoutes } from './routes/moderation.ts';
 import { miscRoutes } from './routes/misc.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { ownerRoutes } from './routes/owner.ts';
@@ -134,11 +137,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           if (admit(req, res)) handler(req, res);
         },
       );
+      // A connection is closed after this many requests, so a client comes back through the caps;
+      // Node answers 503 to what it pipelined past them.
+      server.maxRequestsPerSocket = settings.maxRequestsPerConnection;
       const viaProxy = addressMatcher(settings.trustedProxies);
       const admit = limitConnections(server, {
         total: settings.maxConnections,
         perAddress: settings.maxConnectionsPerAddress,
         uncapped: (address) => isThisMachine(address) || viaProxy(address),
+        requestsPerConnection: settings.maxRequestsPerConnection,
+        inFlightPerConnection: settings.maxInFlightPerConnection,
+        inFlightPerAddress: settings.maxInFlightPerAddress,
+        inFlight: settings.maxInFlight,
+        clientOf: (req) => clientAddress(req, viaProxy),
       });
       return server;
     },
@@ -251,7 +262,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   // Before the routes, so that the timing of every answer is taken.
-  registerMetrics(app, deps.metrics ?? new DeliveryMetrics(), deps.db, settings.delivery.metricsAllow);
+  registerMetrics(
+    app,
+    deps.metrics ?? new DeliveryMetrics(),
+    deps.db,
+    reachedFrom(settings.delivery.metricsAllow, settings.trustedProxies),
+  );
 
   const ctx = makeContext({
     db: deps.db,
@@ -283,8 +299,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         ownerRoutes,
         messageRoutes,
         adminRoutes,
+        moderationRoutes,
         miscRoutes,
         accountRoutes,
+        appleSignInRoutes,
       ]) {
         mod(api, ctx);
       }
@@ -292,6 +310,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   devRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
+  externalSignInRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
   wellKnownRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
   app.get('/health', async () => ({ ok: true }));
   return app;

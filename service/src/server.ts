@@ -1,9 +1,5 @@
 import cluster from 'node:cluster';
-import { buildApp } from './app.ts';
-import { openDatabase } from './db/open.ts';
-import { makeDelivery } from './delivery/index.ts';
-import { DbOutbox, type Outbox } from './outbox.ts';
-import { systemClock } from './rules/time.ts';
+import type { Outbox } from './outbox.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
 /** `--workers N` (or WORKERS=N): N processes share the port; each keeps its own connections. */
@@ -33,6 +29,16 @@ function readSettings(): Settings {
 
 async function serve() {
   const settings = readSettings();
+  // Loaded here, by the serving processes only: the supervisor stays small and starts at once.
+  const [{ buildApp }, { openDatabase }, { makeDelivery }, { DbOutbox }, { systemClock }] = await Promise.all(
+    [
+      import('./app.ts'),
+      import('./db/open.ts'),
+      import('./delivery/index.ts'),
+      import('./outbox.ts'),
+      import('./rules/time.ts'),
+    ],
+  );
   const db = await openDatabase(settings.databasePath, {
     url: settings.databaseUrl,
     poolSize: settings.dbPoolSize,
@@ -79,18 +85,38 @@ async function serve() {
   await app.listen({ host: settings.host, port: settings.port });
 }
 
+/**
+ * Keeps N serving processes running, one as much as several: a process that dies (out of memory,
+ * a crash) is started again. One that dies before it ever listened is a start-up failure (settings,
+ * the database), which another try would only repeat: the supervisor stops with it.
+ */
 function supervise(n: number) {
   const settings = readSettings();
+  // A ceiling for each process's heap: collected before it is reached, not after the machine's memory
+  // is gone; a process that truly needs more ends and is started again.
+  cluster.setupPrimary({
+    execArgv: [...process.execArgv, `--max-old-space-size=${settings.heapLimitMb}`],
+  });
   let stopping = false;
+  let started = false;
   // The first worker migrates the schema; the others start once it listens.
-  const fork = () => cluster.fork();
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.once('listening', () => (started = true));
+    return worker;
+  };
   const first = fork();
   first.once('listening', () => {
     for (let i = 1; i < n; i++) fork();
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
+      return;
+    }
+    if (!started) {
+      process.exitCode = code || 1;
+      stop();
       return;
     }
     console.error(
@@ -101,15 +127,16 @@ function supervise(n: number) {
   const stop = () => {
     stopping = true;
     for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
-    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  console.log(`kivorra-service: ${n} workers on ${settings.host}:${settings.port}`);
+  console.error(`kivorra-service: ${n} worker${n > 1 ? 's' : ''} on ${settings.host}:${settings.port}`);
 }
 
+// Even one serving process runs under the supervisor, so that it is started again when it dies.
 const workers = workerCount(process.argv.slice(2), process.env);
-if (workers > 1 && cluster.isPrimary) supervise(workers);
+if (cluster.isPrimary) supervise(workers);
 else
   serve().catch((e) => {
     console.error('kivorra-service failed to start:', e instanceof Error ? e.message : e);

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadDeliverySettings, type DeliverySettings } from './delivery/settings.ts';
 import type { CountryCode } from 'libphonenumber-js';
 import { isPhoneRegion } from './rules/phones.ts';
+import { readExternalSignIn, type ExternalSignInSettings } from './signin/settings.ts';
 
 export interface Settings {
   host: string;
@@ -55,12 +56,24 @@ export interface Settings {
   bodyMaxValues: number;
   /** Open connections from one client address (trusted proxies aside). */
   maxConnectionsPerAddress: number;
+  /** The JavaScript heap each serving process may grow to, in MB. */
+  heapLimitMb: number;
+  /** Requests one kept-alive connection may carry before it is closed. */
+  maxRequestsPerConnection: number;
+  /** Requests one connection may have in flight at once, pipelined ones included. */
+  maxInFlightPerConnection: number;
+  /** Requests of one client address in flight at once (this machine aside). */
+  maxInFlightPerAddress: number;
+  /** Requests in flight at once in one process. */
+  maxInFlight: number;
   /** Addresses and CIDR ranges of proxies whose X-Forwarded-For names the client; empty trusts none. */
   trustedProxies: string[];
   /** Messages each side of one conversation may send a local day. */
   messagesPerConversationPerDay: number;
   /** What the app-link files under /.well-known/ say; null where not set. */
   appLinks: AppLinkSettings;
+  /** The provider of the external sign-in page at /auth/external/. */
+  externalSignIn: ExternalSignInSettings;
 }
 
 export interface AppLinkSettings {
@@ -252,8 +265,14 @@ export function loadSettings(env: Record<string, string | undefined> = readEnvir
       'MAX_CONNECTIONS_PER_IP',
       Math.max(1, Math.min(100, Math.floor(maxConnections / 10))),
     ),
+    heapLimitMb: whole('HEAP_LIMIT_MB', 320, 64),
+    maxRequestsPerConnection: whole('MAX_REQUESTS_PER_CONNECTION', 1000),
+    maxInFlightPerConnection: whole('MAX_IN_FLIGHT_PER_CONNECTION', 4),
+    maxInFlightPerAddress: whole('MAX_IN_FLIGHT_PER_IP', 16),
+    maxInFlight: whole('MAX_IN_FLIGHT', 512),
     trustedProxies,
     messagesPerConversationPerDay: whole('MESSAGES_PER_CONVERSATION_PER_DAY', 200),
     appLinks: readAppLinks(text),
+    externalSignIn: readExternalSignIn(text, (m) => new SettingsError(m)),
   };
 }

@@ -273,6 +273,42 @@ async function exerciseEverything(env: TestEnv) {
     email: 'admin2.answers@example.test',
     password: 'admin-pw-2',
   });
+  // Reports, blocks and the moderation desk.
+  const said = (await call('GET', `/api/messages/thread?shop_id=${owner.shopId}`, token)).messages[0];
+  await call('POST', '/api/reports', token, {
+    kind: 'review',
+    target_id: review.review_id,
+    reason: 'fake',
+    note: 'Never bought here',
+  });
+  await call('POST', '/api/reports', owner.token, {
+    kind: 'message',
+    target_id: said.message_id,
+    reason: 'spam',
+  });
+  await call('POST', '/api/blocks', token, { user_id: owner.user.user_id });
+  await call('GET', `/api/blocks/${owner.user.user_id}`, token);
+  await call('GET', '/api/blocks', token);
+  await call('DELETE', `/api/blocks/${owner.user.user_id}`, token);
+  const queue = (await call('GET', '/api/admin/reports', admin.token)).reports;
+  const aboutReview = queue.find((r: { kind: string }) => r.kind === 'review');
+  await call('POST', `/api/admin/reports/${aboutReview.report_id}/decision`, admin.token, {
+    action: 'hide',
+    reason: 'Fake review',
+  });
+  await call('GET', '/api/admin/reports?status=closed', admin.token);
+  await call('POST', `/api/admin/content/review/${review.review_id}/restore`, admin.token, {
+    reason: 'Checked',
+  });
+  const suspended = await register(env, 'customer', 'Suspended');
+  await call('POST', `/api/admin/users/${suspended.user.user_id}/suspend`, admin.token, { reason: 'Spam' });
+  await call('GET', '/api/admin/users?status=suspended&q=susp', admin.token);
+  await call('POST', `/api/admin/users/${suspended.user.user_id}/reinstate`, admin.token, {});
+  await call('POST', `/api/admin/shops/${owner.shopId}/suspend`, admin.token, { reason: 'Fake photos' });
+  await call('GET', `/api/admin/shops/${owner.shopId}`, admin.token);
+  await call('POST', `/api/admin/shops/${owner.shopId}/reinstate`, admin.token, {});
+  await call('GET', '/api/admin/audit', admin.token);
+
   await call('POST', '/api/auth/logout', token, { device_token: 'answers-device' });
   const leaving = await register(env, 'customer', 'Leaving');
   await call('DELETE', '/api/auth/me', leaving.token, { password: 'secret-pw' });
@@ -302,8 +338,16 @@ describe('answer schemas', () => {
     // Every route of the app took part, so a route added later without its fields listed fails here.
     const routes = (env.app as FastifyInstance & { routeList: { method: string; url: string }[] }).routeList
       .map((r) => `${r.method} ${r.url}`)
-      // The figures for the operator's scraper are Prometheus text, not a record of the app's.
-      .filter((r) => !r.includes('/dev/') && r !== 'GET /metrics');
+      // The figures for the operator's scraper are Prometheus text, not a record of the app's;
+      // the external sign-in page answers with pages and redirects, and Sign in with Apple, which
+      // needs Apple's keys, with the session record of google-session (both in their own tests).
+      .filter(
+        (r) =>
+          !r.includes('/dev/') &&
+          !r.startsWith('GET /auth/external') &&
+          r !== 'POST /api/auth/apple-session' &&
+          r !== 'GET /metrics',
+      );
     const answered = new Set(seen.filter((s) => s.status < 300).map((s) => s.route));
     assert.deepEqual(
       routes.filter((r) => !answered.has(r)),
@@ -329,14 +373,21 @@ describe('answer schemas', () => {
       (s) => s.route === 'GET /api/shops/:id' && (s.after as { shop_id: string }).shop_id === owner.shopId,
     );
     const nearby = seen.find((s) => s.route === 'GET /api/shops/nearby')!.after as Record<string, unknown>[];
+    const MODERATION = ['hidden', 'suspended', 'status_reason'];
     assert.deepEqual(
       Object.keys(ownShop!.after as object).sort(),
+      fields.filter((f) => f !== 'distance_km' && !MODERATION.includes(f)),
+    );
+    // An administrator's look at one shop fills the rest.
+    const detail = seen.find((s) => s.route === 'GET /api/admin/shops/:id')!.after as { shop: object };
+    assert.deepEqual(
+      Object.keys(detail.shop).sort(),
       fields.filter((f) => f !== 'distance_km'),
     );
-    // List rows carry the small cover and leave the gallery out.
+    // List rows carry the small cover and leave the gallery out; the public never sees moderation.
     assert.deepEqual(
       Object.keys(nearby[0]).sort(),
-      fields.filter((f) => f !== 'gallery_base64s'),
+      fields.filter((f) => f !== 'gallery_base64s' && !MODERATION.includes(f)),
     );
   });
 });

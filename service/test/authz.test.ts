@@ -82,6 +82,21 @@ describe('authorisation matrix', () => {
   const freshUser = async (role: 'customer' | 'shop_owner' = 'customer') =>
     (await register(env, role)).user.user_id;
   const fixed = (url: string, body?: unknown) => async () => ({ url, body });
+  // Made in the store: the matrix would otherwise pass the registration limit.
+  const storedUser = async () =>
+    (
+      await usersRepo(env.db).create({
+        name: 'Stored',
+        email: uniqueEmail('stored'),
+        phone: null,
+        password_hash: null,
+        role: 'customer',
+        approval_status: 'approved',
+        plan: 'free',
+        plan_expires_at: null,
+        created_at: new Date().toISOString(),
+      })
+    ).user_id;
 
   const cases: Case[] = [
     // Public reads and counting a view.
@@ -438,6 +453,101 @@ describe('authorisation matrix', () => {
       allow: ['admin'],
       make: async () => ({ url: `/api/admin/offers/${offerA}/feature` }),
     },
+
+    // Reports and blocks: anyone signed in; the queue, suspensions and the audit trail: administrators.
+    {
+      method: 'POST',
+      route: '/api/reports',
+      allow: SIGNED_IN,
+      make: async () => ({ url: '/api/reports', body: { kind: 'shop', target_id: shopA, reason: 'spam' } }),
+    },
+    {
+      method: 'POST',
+      route: '/api/blocks',
+      allow: SIGNED_IN,
+      make: async () => ({ url: '/api/blocks', body: { user_id: await storedUser() } }),
+    },
+    {
+      method: 'DELETE',
+      route: '/api/blocks/:user_id',
+      allow: SIGNED_IN,
+      make: async () => ({ url: `/api/blocks/${customerId}` }),
+    },
+    {
+      method: 'GET',
+      route: '/api/blocks/:user_id',
+      allow: SIGNED_IN,
+      make: async () => ({ url: `/api/blocks/${customerId}` }),
+    },
+    { method: 'GET', route: '/api/blocks', allow: SIGNED_IN, make: fixed('/api/blocks') },
+    { method: 'GET', route: '/api/admin/reports', allow: ['admin'], make: fixed('/api/admin/reports') },
+    {
+      method: 'POST',
+      route: '/api/admin/reports/:report_id/decision',
+      allow: ['admin'],
+      make: async () => {
+        const r = await env.call('POST', '/api/reports', {
+          token: tokens.customer,
+          body: { kind: 'user', target_id: await storedUser(), reason: 'fake' },
+        });
+        return { url: `/api/admin/reports/${r.json().report_id}/decision`, body: { action: 'dismiss' } };
+      },
+    },
+    {
+      method: 'POST',
+      route: '/api/admin/content/:kind/:id/restore',
+      allow: ['admin'],
+      make: async () => ({ url: `/api/admin/content/shop/${shopA}/restore` }),
+    },
+    {
+      method: 'POST',
+      route: '/api/admin/users/:id/suspend',
+      allow: ['admin'],
+      make: async () => ({ url: `/api/admin/users/${await storedUser()}/suspend`, body: { reason: 'Spam' } }),
+    },
+    {
+      method: 'POST',
+      route: '/api/admin/users/:id/reinstate',
+      allow: ['admin'],
+      make: async () => {
+        const id = await storedUser();
+        await env.call('POST', `/api/admin/users/${id}/suspend`, {
+          token: tokens.admin,
+          body: { reason: 'Spam' },
+        });
+        return { url: `/api/admin/users/${id}/reinstate` };
+      },
+    },
+    {
+      method: 'POST',
+      route: '/api/admin/shops/:id/suspend',
+      allow: ['admin'],
+      make: async () => ({
+        url: `/api/admin/shops/${(await env.call('POST', '/api/shops', { token: tokens.ownerB, body: shopBody() })).json().shop_id}/suspend`,
+        body: { reason: 'Fake listing' },
+      }),
+    },
+    {
+      method: 'POST',
+      route: '/api/admin/shops/:id/reinstate',
+      allow: ['admin'],
+      make: async () => {
+        const id = (await env.call('POST', '/api/shops', { token: tokens.ownerB, body: shopBody() })).json()
+          .shop_id;
+        await env.call('POST', `/api/admin/shops/${id}/suspend`, {
+          token: tokens.admin,
+          body: { reason: 'Fake' },
+        });
+        return { url: `/api/admin/shops/${id}/reinstate` };
+      },
+    },
+    {
+      method: 'GET',
+      route: '/api/admin/shops/:id',
+      allow: ['admin'],
+      make: async () => ({ url: `/api/admin/shops/${shopA}` }),
+    },
+    { method: 'GET', route: '/api/admin/audit', allow: ['admin'], make: fixed('/api/admin/audit') },
   ];
 
   for (const c of cases) {
@@ -471,6 +581,7 @@ describe('authorisation matrix', () => {
       'POST /api/auth/login',
       'POST /api/auth/verify-2fa',
       'POST /api/auth/google-session',
+      'POST /api/auth/apple-session',
       'POST /api/auth/phone/verify-otp',
       'POST /api/auth/reset-password',
       // Ends the very session it is called with; its refusals are in the account tests.

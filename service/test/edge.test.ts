@@ -12,6 +12,7 @@ import { MemoryOutbox } from '../src/outbox.ts';
 import { systemClock } from '../src/rules/time.ts';
 import { loadSettings } from '../src/settings.ts';
 import { adminToken, makeEnv, openTestDatabase, ownerWithShop, register, shopBody } from './helpers.ts';
+import { storedAccount } from './processes-helpers.ts';
 
 // The longest photo the app sends (its 800 KB estimate), as the editor holds it: a whole data address.
 // A real JPEG, padded after its end: photos are read from their bytes.
@@ -253,6 +254,7 @@ async function listening(env: Record<string, string> = {}) {
   const port = (app.server.address() as net.AddressInfo).port;
   return {
     app,
+    db,
     port,
     settings,
     async close() {
@@ -302,12 +304,17 @@ describe('the event loop under large bodies', () => {
     const service = await listening();
     const big = Buffer.from(denseBody(service.settings.bodyLimit - 64));
     assert.ok(big.length <= service.settings.bodyLimit);
+    // A shop save reads its body only for a shop owner.
+    const owner = await storedAccount(service.db, 'shop_owner', 'owner');
     const send = async (path: string, chunked: boolean) => {
       const socket = net.connect(service.port, '127.0.0.1');
       const answer = answerOf(socket);
       await once(socket, 'connect');
       const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${big.length}`;
-      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${length}\r\n\r\n`);
+      const auth = path === '/api/shops' ? `Authorization: Bearer ${owner.token}\r\n` : '';
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${auth}${length}\r\n\r\n`,
+      );
       if (!chunked) socket.write(big);
       else {
         for (let at = 0; at < big.length && socket.writable; at += 256 * 1024) {
@@ -400,14 +407,19 @@ describe('the event loop under large bodies', () => {
 });
 
 describe('connections per address', () => {
-  /** A connection from `from` that sends half a request and waits, until the server has counted it. */
+  /**
+   * A connection from `from` busy with a request whose body is still on its way, once the server has
+   * seen the request (an idle connection would make room for others).
+   */
   async function holdOne(service: { app: FastifyInstance; port: number }, from: string) {
-    const counted = once(service.app.server, 'connection');
+    const seen = once(service.app.server, 'request');
     const socket = net.connect({ port: service.port, host: '127.0.0.1', localAddress: from });
     socket.on('error', () => {});
     await once(socket, 'connect');
-    socket.write('GET /api/categories HTTP/1.1\r\nHost: x\r\n');
-    await counted;
+    socket.write(
+      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    );
+    await seen;
     return socket;
   }
 
@@ -535,6 +547,39 @@ describe('trusted proxies', () => {
         payload: 'redirect=kivorra%3A%2F%2Fauth&name=Asha&email=asha%40example.test',
       });
       assert.equal(form.statusCode, status === 200 ? 302 : 403);
+    }
+  });
+
+  it('gives /metrics to the allowed addresses by the client and every hop a proxy wrote down, never the socket alone', async () => {
+    const behind = { TRUSTED_PROXIES: '10.0.0.0/8', METRICS_ALLOW: '192.0.2.5' };
+    const cases: [Record<string, string>, string, Record<string, string>, number][] = [
+      [{}, '127.0.0.1', {}, 200],
+      [{}, '::1', {}, 200],
+      [{}, '::ffff:127.0.0.1', {}, 200],
+      // The default is this machine's two addresses, not all of 127.0.0.0/8.
+      [{}, '127.0.0.2', {}, 404],
+      [{ METRICS_ALLOW: '127.0.0.0/8' }, '127.0.0.2', {}, 200],
+      // A proxy on this machine passes on requests from anywhere, trusted or not.
+      [{}, '127.0.0.1', { 'x-forwarded-for': '8.8.8.8' }, 404],
+      [{}, '127.0.0.1', { 'x-real-ip': '8.8.8.8' }, 404],
+      [{}, '127.0.0.1', { forwarded: 'for=8.8.8.8;proto=http' }, 404],
+      [{}, '127.0.0.1', { forwarded: 'for="[2001:db8::1]:4711"' }, 404],
+      [{}, '127.0.0.1', { forwarded: 'for=unknown' }, 404],
+      [{}, '127.0.0.1', { 'x-forwarded-for': '127.0.0.1' }, 200],
+      [{ TRUSTED_PROXIES: '127.0.0.1' }, '127.0.0.1', { 'x-forwarded-for': '8.8.8.8' }, 404],
+      [{ TRUSTED_PROXIES: '127.0.0.1' }, '127.0.0.1', {}, 200],
+      // Behind a trusted balancer, the scraper it names, and only when nobody else is named.
+      [behind, '10.0.0.5', { 'x-forwarded-for': '192.0.2.5' }, 200],
+      [behind, '10.0.0.5', { 'x-forwarded-for': '192.0.2.5, 10.0.0.7' }, 200],
+      [behind, '10.0.0.5', { 'x-forwarded-for': '192.0.2.5, 8.8.8.8' }, 404],
+      [behind, '10.0.0.5', { 'x-forwarded-for': '8.8.8.8, 192.0.2.5' }, 404],
+      [behind, '10.0.0.5', {}, 404],
+      [behind, '192.0.2.5', { 'x-forwarded-for': '8.8.8.8' }, 404],
+    ];
+    for (const [settings, from, headers, status] of cases) {
+      const env = await makeEnv({ env: settings });
+      const r = await env.app.inject({ method: 'GET', url: '/metrics', remoteAddress: from, headers });
+      assert.equal(r.statusCode, status, `${JSON.stringify(settings)} ${from} ${JSON.stringify(headers)}`);
     }
   });
 

@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import type { DB } from '../src/db/open.ts';
@@ -33,6 +34,34 @@ export async function waitUntilUp(port: number, ms = 20_000) {
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error('service did not start');
+}
+
+/**
+ * The processes that serve requests for a service started as `src/server.ts` does: the children of
+ * its supervisor (Linux: read from /proc).
+ */
+export function servingPids(supervisor: ChildProcess): number[] {
+  const pid = supervisor.pid!;
+  return fs
+    .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .map(Number)
+    .filter(Boolean);
+}
+
+/** Until the process `pid` is gone. */
+export async function gone(pid: number, ms = 10_000) {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return;
+    }
+    if (Date.now() > until) throw new Error(`process ${pid} is still there`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 /** Stops a service process and waits for it to be gone. */

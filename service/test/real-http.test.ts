@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -12,7 +13,15 @@ import { shopsRepo } from '../src/repos/shops.ts';
 import { systemClock } from '../src/rules/time.ts';
 import { loadSettings } from '../src/settings.ts';
 import { ENGINE, openTestStore, shopBody } from './helpers.ts';
-import { freePort, shopWithCoupon, stopChild, storedAccount, waitUntilUp } from './processes-helpers.ts';
+import {
+  freePort,
+  gone,
+  servingPids,
+  shopWithCoupon,
+  stopChild,
+  storedAccount,
+  waitUntilUp,
+} from './processes-helpers.ts';
 import { shopWrite } from '../src/routes/shops.ts';
 
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,7 +70,7 @@ describe('over real HTTP on loopback', () => {
     }
   });
 
-  it('loses no acknowledged write when the service is killed mid-stream, and the file stays sound', async () => {
+  it('loses no acknowledged write when its process is killed mid-stream, and its supervisor starts another on the same file', async () => {
     const file = path.join(tmp, 'durability.sqlite');
     const store = await openTestStore(file);
     const db = store.db;
@@ -76,24 +85,30 @@ describe('over real HTTP on loopback', () => {
     await db.close();
 
     const port = await freePort();
-    const start = () =>
-      spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-        cwd: SERVICE_DIR,
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          ...store.env,
-          LOG_LEVEL: 'error',
-          DEV_OUTBOX: '',
-          // One customer streams hundreds of messages here; the allowance is not what is tested.
-          WRITES_PER_MINUTE: '100000',
-        },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
-    const child = start();
+    const service = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: SERVICE_DIR,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        ...store.env,
+        LOG_LEVEL: 'error',
+        DEV_OUTBOX: '',
+        // One customer streams hundreds of messages here; the allowance is not what is tested.
+        WRITES_PER_MINUTE: '100000',
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let said = '';
+    service.stderr!.setEncoding('utf8').on('data', (d: string) => (said += d));
     try {
       await waitUntilUp(port);
+      const [serving] = servingPids(service);
+      assert.ok(serving, 'a process serves under the supervisor');
+      assert.ok(
+        fs.readFileSync(`/proc/${serving}/cmdline`, 'utf8').split('\0').includes('--max-old-space-size=320'),
+        'with the heap ceiling of HEAP_LIMIT_MB',
+      );
       const acked: string[] = [];
       let sent = 0;
       let stop = false;
@@ -108,14 +123,14 @@ describe('over real HTTP on loopback', () => {
             });
             if (r.status === 201) acked.push(text);
           } catch {
-            return; // the service is gone
+            return; // the process is gone
           }
         }
       };
       const lanes = Array.from({ length: 8 }, (_, i) => stream(i));
       while (acked.length < 150) await new Promise((r) => setTimeout(r, 5));
-      child.kill('SIGKILL');
-      await new Promise((r) => child.once('exit', r));
+      process.kill(serving, 'SIGKILL');
+      await gone(serving);
       stop = true;
       await Promise.all(lanes);
       assert.ok(acked.length >= 150);
@@ -133,20 +148,41 @@ describe('over real HTTP on loopback', () => {
         await after.close();
       }
 
-      // And the service starts again on the same file.
-      const again = start();
-      try {
-        await waitUntilUp(port);
-        const r = await fetch(`http://127.0.0.1:${port}/api/messages/thread?shop_id=${shopId}`, {
-          headers: { Authorization: `Bearer ${customer.token}` },
-        });
-        assert.equal(r.status, 200);
-        assert.ok(((await r.json()) as { messages: unknown[] }).messages.length >= acked.length);
-      } finally {
-        await stopChild(again);
-      }
+      // The supervisor starts another process, on the same file.
+      await waitUntilUp(port);
+      const [again] = servingPids(service);
+      assert.ok(again && again !== serving, `serving: ${again}, killed: ${serving}`);
+      assert.match(said, new RegExp(`worker ${serving} ended \\(SIGKILL\\); starting another`));
+      const r = await fetch(`http://127.0.0.1:${port}/api/messages/thread?shop_id=${shopId}`, {
+        headers: { Authorization: `Bearer ${customer.token}` },
+      });
+      assert.equal(r.status, 200);
+      assert.ok(((await r.json()) as { messages: unknown[] }).messages.length >= acked.length);
     } finally {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await stopChild(service);
+      process.stderr.write(said.replace(/^kivorra-service: .*\n/gm, ''));
     }
+  });
+
+  it('stops, instead of starting its process again and again, when the service cannot start', async () => {
+    const notAFolder = path.join(tmp, 'not-a-folder');
+    fs.writeFileSync(notAFolder, '');
+    const service = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: SERVICE_DIR,
+      env: {
+        ...process.env,
+        PORT: String(await freePort()),
+        DATABASE_URL: '',
+        DATABASE_PATH: path.join(notAFolder, 'kivorra.sqlite'),
+        LOG_LEVEL: 'error',
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let said = '';
+    service.stderr!.setEncoding('utf8').on('data', (d: string) => (said += d));
+    const [code] = (await once(service, 'exit')) as [number | null];
+    assert.equal(code, 1);
+    assert.match(said, /kivorra-service failed to start/);
+    assert.doesNotMatch(said, /starting another/);
   });
 });

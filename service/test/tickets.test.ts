@@ -119,7 +119,9 @@ describe('tickets at the counter', () => {
 
 describe('the ticket codes migration', () => {
   it('gives redemptions made before it a code each', async () => {
-    const before = migrationsFor(ENGINE).filter((m) => m.version < 8);
+    // Found by name: other migrations may come before or after it.
+    const ours = migrationsFor(ENGINE).find((m) => m.name === 'ticket codes')!;
+    const before = migrationsFor(ENGINE).filter((m) => m.version < ours.version);
     const db = await openTestDatabase(':memory:', { migrations: before });
     const at = '2026-06-01T10:00:00.000Z';
     await db
@@ -139,7 +141,7 @@ describe('the ticket codes migration', () => {
         )
         .run(id, at);
 
-    assert.deepEqual(await migrate(db), [8]);
+    assert.deepEqual(await migrate(db), [ours.version]);
     const rows = (await db.prepare('SELECT ticket_code, honoured_at FROM redemptions').all()) as {
       ticket_code: string;
       honoured_at: string | null;

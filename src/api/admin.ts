@@ -7,19 +7,19 @@ import { fetchPage, type Page } from './lists';
 type Token = string | null;
 
 export const adminApi = {
-  shops: (token: Token, before: string | null, status?: string): Promise<Page<Shop>> =>
-    fetchPage<Shop>(ENDPOINTS.admin.shops(status), before, { token }),
-  users: (token: Token, before: string | null, status?: string): Promise<Page<User>> =>
-    fetchPage<User>(ENDPOINTS.admin.users(status), before, { token }),
+  shops: (token: Token, before: string | null, status?: string, q?: string): Promise<Page<Shop>> =>
+    fetchPage<Shop>(ENDPOINTS.admin.shops(status, q), before, { token }),
+  users: (token: Token, before: string | null, status?: string, q?: string): Promise<Page<User>> =>
+    fetchPage<User>(ENDPOINTS.admin.users(status, q), before, { token }),
   offers: (token: Token, before: string | null): Promise<Page<Offer>> =>
     fetchPage<Offer>(ENDPOINTS.admin.offers, before, { token }),
   deleteShop: (token: Token, shop_id: string) =>
     apiFetch(ENDPOINTS.admin.deleteShop(shop_id), { token, method: 'DELETE' }),
-  decideShop: (token: Token, shop_id: string, decision: string) =>
+  decideShop: (token: Token, shop_id: string, decision: string, reason?: string) =>
     apiFetch(ENDPOINTS.admin.shopDecision(shop_id), {
       token,
       method: 'POST',
-      body: JSON.stringify({ decision }),
+      body: JSON.stringify(reason?.trim() ? { decision, reason: reason.trim() } : { decision }),
     }),
   decideUser: (token: Token, user_id: string, decision: string) =>
     apiFetch(ENDPOINTS.admin.userDecision(user_id), {

@@ -2,6 +2,13 @@ import { withQuery, type FormValue } from './form';
 
 type Pairs = [string, FormValue][];
 const set = (v: unknown): v is string | number => v !== undefined && v !== null && v !== '';
+/** An administrator's list with its status and search words, each only when given. */
+const adminList = (path: string, status?: string | null, q?: string | null) => {
+  const pairs: [string, string][] = [];
+  if (set(status)) pairs.push(['status', status]);
+  if (set(q) && q.trim()) pairs.push(['q', q.trim()]);
+  return pairs.length ? withQuery(path, pairs) : path;
+};
 
 /**
  * One path segment from a value that may come from a link (a route parameter): encoded, so that
@@ -29,6 +36,7 @@ export const ENDPOINTS = {
     login: '/auth/login',
     verify2fa: '/auth/verify-2fa',
     googleSession: '/auth/google-session',
+    appleSession: '/auth/apple-session',
     me: '/auth/me',
     logout: '/auth/logout',
     forgotPassword: '/auth/forgot-password',
@@ -116,20 +124,33 @@ export const ENDPOINTS = {
     ownerUsage: '/owner/plan-usage',
   },
   admin: {
-    users: (status?: string | null) =>
-      set(status) ? withQuery('/admin/users', [['status', status]]) : '/admin/users',
+    users: (status?: string | null, q?: string | null) => adminList('/admin/users', status, q),
     userDecision: (id: string) => `/admin/users/${seg(id)}/decision`,
     userPlan: (id: string) => `/admin/users/${seg(id)}/plan`,
     deleteUser: (id: string) => `/admin/users/${seg(id)}`,
     addAdmin: '/admin/users/add-admin',
     promoteAdmin: (id: string) => `/admin/users/${seg(id)}/promote-admin`,
-    shops: (status?: string | null) =>
-      set(status) ? withQuery('/admin/shops', [['status', status]]) : '/admin/shops',
+    shops: (status?: string | null, q?: string | null) => adminList('/admin/shops', status, q),
+    shop: (id: string) => `/admin/shops/${seg(id)}`,
+    suspendShop: (id: string) => `/admin/shops/${seg(id)}/suspend`,
+    reinstateShop: (id: string) => `/admin/shops/${seg(id)}/reinstate`,
+    suspendUser: (id: string) => `/admin/users/${seg(id)}/suspend`,
+    reinstateUser: (id: string) => `/admin/users/${seg(id)}/reinstate`,
+    reports: (status: 'open' | 'closed') => withQuery('/admin/reports', [['status', status]]),
+    reportDecision: (id: string) => `/admin/reports/${seg(id)}/decision`,
+    restore: (kind: string, id: string) => `/admin/content/${seg(kind)}/${seg(id)}/restore`,
+    audit: '/admin/audit',
     shopDecision: (id: string) => `/admin/shops/${seg(id)}/decision`,
     deleteShop: (id: string) => `/admin/shops/${seg(id)}`,
     offers: '/admin/offers',
     featureOffer: (id: string) => `/admin/offers/${seg(id)}/feature`,
     unfeatureOffer: (id: string) => `/admin/offers/${seg(id)}/feature`,
+  },
+  reports: '/reports',
+  blocks: {
+    list: '/blocks',
+    add: '/blocks',
+    one: (user_id: string) => `/blocks/${seg(user_id)}`,
   },
   geocode: {
     search: (q: string, limit: number = 8) => `/geocode/search?q=${encodeURIComponent(q)}&limit=${limit}`,

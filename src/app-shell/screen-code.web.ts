@@ -1,43 +1,63 @@
-// The code of every screen but sign-in, each a chunk of its own, and which of them each web address
+// The code of every screen but sign-in, fetched in a few groups, and which of them each web address
 // may draw. Kept free of React so that the entry can start a fetch before the app is evaluated; the
 // screens drawn, the entry and the idle prefetch share each fetch.
-import { fetchedOnce } from './fetched-once';
+//
+// Groups, not a chunk per screen: the bundler puts every module that two lazily fetched chunks share
+// into one chunk that index.html loads up front, so per-screen chunks put the hooks, requests and
+// widgets the screens share into the first load. A module shared by two groups lands there too:
+// keep each group's code its own (`node bench/bundle-size/modules.js` names what is shared).
+import { fetchedOnce, type FetchedOnce } from './fetched-once';
+
+/**
+ * A group's screens, each a loader of its own (a screen drawn subscribes to its code) named as the
+ * group exports it, all sharing the group's one fetch.
+ */
+function group<G, const N extends readonly (keyof G & string)[]>(
+  load: () => Promise<G>,
+  names: N,
+): { [K in N[number]]: FetchedOnce<G[K]> } {
+  const code = fetchedOnce(load);
+  return Object.fromEntries(names.map((name) => [name, fetchedOnce(() => code().then((m) => m[name]))])) as {
+    [K in N[number]]: FetchedOnce<G[K]>;
+  };
+}
 
 export const screenCode = {
-  AdminFeatured: fetchedOnce(() => import('@/screens/admin/featured').then((m) => m.AdminFeatured)),
-  AdminShops: fetchedOnce(() => import('@/screens/admin/shops').then((m) => m.AdminShops)),
-  AdminUsers: fetchedOnce(() => import('@/screens/admin/users').then((m) => m.AdminUsers)),
-  Approvals: fetchedOnce(() => import('@/screens/admin/approvals').then((m) => m.Approvals)),
-  AuthReturn: fetchedOnce(() => import('@/screens/auth/auth-return').then((m) => m.AuthReturn)),
-  ForgotPassword: fetchedOnce(() => import('@/screens/auth/forgot-password').then((m) => m.ForgotPassword)),
-  PhoneLogin: fetchedOnce(() => import('@/screens/auth/phone-login').then((m) => m.PhoneLogin)),
-  Register: fetchedOnce(() => import('@/screens/auth/register').then((m) => m.Register)),
-  ResetPassword: fetchedOnce(() => import('@/screens/auth/reset-password').then((m) => m.ResetPassword)),
-  CustomerHome: fetchedOnce(() => import('@/screens/customer/home').then((m) => m.CustomerHome)),
-  CustomerMap: fetchedOnce(() => import('@/screens/customer/map').then((m) => m.CustomerMap)),
-  CustomerOffers: fetchedOnce(() => import('@/screens/customer/offers').then((m) => m.CustomerOffers)),
-  Favorites: fetchedOnce(() => import('@/screens/customer/favorites').then((m) => m.Favorites)),
-  MyCoupons: fetchedOnce(() => import('@/screens/customer/my-coupons').then((m) => m.MyCoupons)),
-  Profile: fetchedOnce(() => import('@/screens/customer/profile').then((m) => m.Profile)),
-  ShopDetail: fetchedOnce(() => import('@/screens/customer/shop-detail').then((m) => m.ShopDetail)),
-  Privacy: fetchedOnce(() => import('@/screens/legal/privacy').then((m) => m.Privacy)),
-  Terms: fetchedOnce(() => import('@/screens/legal/terms').then((m) => m.Terms)),
-  ChatScreen: fetchedOnce(() => import('@/screens/messaging/chat').then((m) => m.ChatScreen)),
-  CustomerMessages: fetchedOnce(() =>
-    import('@/screens/messaging/customer-messages').then((m) => m.CustomerMessages),
+  ...group(
+    () => import('./screen-groups/auth'),
+    ['AuthReturn', 'ForgotPassword', 'PhoneLogin', 'Register', 'ResetPassword'],
   ),
-  OwnerMessages: fetchedOnce(() => import('@/screens/messaging/owner-messages').then((m) => m.OwnerMessages)),
-  AnalyticsScreen: fetchedOnce(() => import('@/screens/owner/analytics').then((m) => m.AnalyticsScreen)),
-  AnnouncementsScreen: fetchedOnce(() =>
-    import('@/screens/owner/announcements').then((m) => m.AnnouncementsScreen),
+  ...group(() => import('./screen-groups/legal'), ['Privacy', 'Terms']),
+  ...group(
+    () => import('./screen-groups/app'),
+    [
+      'AdminActivity',
+      'AdminFeatured',
+      'AdminReports',
+      'AdminShops',
+      'AdminUsers',
+      'Approvals',
+      'CustomerHome',
+      'CustomerMap',
+      'CustomerOffers',
+      'Favorites',
+      'MyCoupons',
+      'Profile',
+      'ShopDetail',
+      'ChatScreen',
+      'CustomerMessages',
+      'OwnerMessages',
+      'AnalyticsScreen',
+      'AnnouncementsScreen',
+      'OwnerCouponsScreen',
+      'OwnerDashboard',
+      'MyShop',
+      'OwnerOffers',
+      'OwnerProfile',
+      'OwnerUpgrade',
+      'VerifyTicket',
+    ],
   ),
-  OwnerCouponsScreen: fetchedOnce(() => import('@/screens/owner/coupons').then((m) => m.OwnerCouponsScreen)),
-  OwnerDashboard: fetchedOnce(() => import('@/screens/owner/dashboard').then((m) => m.OwnerDashboard)),
-  MyShop: fetchedOnce(() => import('@/screens/owner/my-shop').then((m) => m.MyShop)),
-  OwnerOffers: fetchedOnce(() => import('@/screens/owner/offers').then((m) => m.OwnerOffers)),
-  OwnerProfile: fetchedOnce(() => import('@/screens/owner/profile').then((m) => m.OwnerProfile)),
-  OwnerUpgrade: fetchedOnce(() => import('@/screens/owner/upgrade').then((m) => m.OwnerUpgrade)),
-  VerifyTicket: fetchedOnce(() => import('@/screens/owner/verify').then((m) => m.VerifyTicket)),
 };
 
 export type ScreenName = keyof typeof screenCode;
@@ -62,6 +82,8 @@ const AT: Readonly<Record<string, readonly ScreenName[]>> = {
   '/shops': ['AdminShops'],
   '/users': ['AdminUsers'],
   '/featured': ['AdminFeatured'],
+  '/reports': ['AdminReports'],
+  '/activity': ['AdminActivity'],
   '/register': ['Register'],
   '/forgot-password': ['ForgotPassword'],
   '/phone-login': ['PhoneLogin'],
@@ -77,8 +99,13 @@ export function screensAt(pathname: string): readonly ScreenName[] {
   return AT[pathname.replace(/\/$/, '')] ?? [];
 }
 
+// `/` is still the address only with a stored session (signed out, the entry made it `/login`), and
+// the restore ends on the role's landing screen: all three are in one group, so one fetch.
+const LANDINGS: readonly ScreenName[] = ['CustomerHome', 'OwnerDashboard', 'Approvals'];
+
 /** Starts fetching the code the address will draw, beside the session's restore rather than after it. */
 export function fetchCodeAt(pathname: string): void {
   // A failure here is met again, and shown with a retry, when the screen is drawn.
-  for (const name of screensAt(pathname)) screenCode[name]().catch(() => undefined);
+  for (const name of pathname === '/' ? LANDINGS : screensAt(pathname))
+    screenCode[name]().catch(() => undefined);
 }

@@ -8,7 +8,9 @@ import { CustomerMessages as Inbox } from '@/screens/messaging/customer-messages
 
 import { SIGN_IN_FIRST } from './sign-in-sentences';
 
+export { AdminActivity } from '@/screens/admin/activity';
 export { AdminFeatured } from '@/screens/admin/featured';
+export { AdminReports } from '@/screens/admin/reports';
 export { AdminShops } from '@/screens/admin/shops';
 export { AdminUsers } from '@/screens/admin/users';
 export { Approvals } from '@/screens/admin/approvals';

@@ -7,7 +7,9 @@ import { screenCode } from './screen-code.web';
 // Each screen is fetched when first drawn: the first bundle keeps the sign-in screen and the
 // layouts only.
 
+export const AdminActivity = lazyScreen(screenCode.AdminActivity);
 export const AdminFeatured = lazyScreen(screenCode.AdminFeatured);
+export const AdminReports = lazyScreen(screenCode.AdminReports);
 export const AdminShops = lazyScreen(screenCode.AdminShops);
 export const AdminUsers = lazyScreen(screenCode.AdminUsers);
 export const Approvals = lazyScreen(screenCode.Approvals);

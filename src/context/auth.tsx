@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { apiFetch, ApiError, errorText, isSessionRefusal, onTokenRefused } from '@/api';
+import { apiFetch, ApiError, ENDPOINTS, errorText, isSessionRefusal, onTokenRefused } from '@/api';
 import { watchStoredKey } from '@/platform/storage';
 import type { AuthAnswer, LoginAnswer, OtpChallenge, User } from '@/records';
 import { addPushTokenListener } from '@/platform/notifications';
@@ -44,6 +44,11 @@ export type AuthValue = {
   verify2fa(challenge: string, code: string): Promise<User>;
   register(name: string, email: string, password: string, role: string, phone?: string): Promise<User>;
   googleLogin(session_id: string, role: string): Promise<User>;
+  /** Signs in with the identity token Apple gave; the name only Apple's first sign-in tells. */
+  appleLogin(
+    apple: { identityToken: string; nonce: string; name: string | null },
+    role: string,
+  ): Promise<User>;
   phoneSendOtp(phone: string): Promise<OtpChallenge>;
   phoneVerifyOtp(challenge: string, code: string, name?: string): Promise<User>;
   logout(): Promise<void>;
@@ -297,6 +302,16 @@ export function AuthProvider({
       },
       async googleLogin(session_id, role) {
         return signedIn(await post<AuthAnswer>('/auth/google-session', { session_id, role }));
+      },
+      async appleLogin({ identityToken, nonce, name }, role) {
+        return signedIn(
+          await post<AuthAnswer>(ENDPOINTS.auth.appleSession, {
+            identity_token: identityToken,
+            nonce,
+            role,
+            ...(name ? { name } : {}),
+          }),
+        );
       },
       phoneSendOtp(phone) {
         return post<OtpChallenge>('/auth/phone/send-otp', { phone });

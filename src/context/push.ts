@@ -1,5 +1,6 @@
 import { apiFetch } from '@/api';
 import {
+  canPush,
   getDevicePushToken,
   getPushPermission,
   pushPlatform,
@@ -18,6 +19,8 @@ export async function registerForPush(
   token: string,
   { ask = true, deviceToken }: PushOptions = {},
 ): Promise<void> {
+  // Where nothing could arrive, the person is not asked for a permission that does nothing.
+  if (!canPush()) return;
   try {
     let status = await getPushPermission();
     if (status !== 'granted' && ask) status = await requestPushPermission();

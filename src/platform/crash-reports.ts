@@ -1,3 +1,4 @@
+import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -23,6 +24,22 @@ export function crashReportOptions(settings: ReportSettings, app: AppFacts) {
   };
 }
 
+/**
+ * The version and build of the installed binary, as the stores and EAS numbered it: the app
+ * config's numbers are those of whoever made the bundle, not of the build. The web has no binary,
+ * and keeps the config's version.
+ */
+export function appFacts(): AppFacts {
+  const build = Application.nativeBuildVersion ?? undefined;
+  return {
+    version: Application.nativeApplicationVersion ?? Constants.expoConfig?.version,
+    iosBuild: build,
+    androidBuild: build && /^\d+$/.test(build) ? Number(build) : undefined,
+    os: Platform.OS,
+    dev: __DEV__,
+  };
+}
+
 type Reporter = typeof import('@sentry/react-native');
 let reporter: Reporter | null = null;
 
@@ -32,13 +49,7 @@ export function startCrashReports(): void {
       dsn: process.env.EXPO_PUBLIC_SENTRY_DSN,
       environment: process.env.EXPO_PUBLIC_SENTRY_ENVIRONMENT,
     },
-    {
-      version: Constants.expoConfig?.version,
-      iosBuild: Constants.expoConfig?.ios?.buildNumber,
-      androidBuild: Constants.expoConfig?.android?.versionCode,
-      os: Platform.OS,
-      dev: __DEV__,
-    },
+    appFacts(),
   );
   if (!options) return;
   // Behind the build setting itself, so a build without a DSN does not carry the reporter's

@@ -1,3 +1,4 @@
+import { isRunningInExpoGo } from 'expo';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
@@ -12,7 +13,16 @@ export async function requestPushPermission(): Promise<PermissionState> {
   return (await Notifications.requestPermissionsAsync()).status;
 }
 
+/**
+ * Whether this app can receive pushes at all. Expo Go on Android has no remote notifications:
+ * expo-notifications throws from its push calls there, by the same check as this one.
+ */
+export function canPush(): boolean {
+  return !(Platform.OS === 'android' && isRunningInExpoGo());
+}
+
 export async function getDevicePushToken(): Promise<string | null> {
+  if (!canPush()) return null;
   // Android tokens come from Firebase, which without google-services.json fails natively at the first ask.
   if (Platform.OS === 'android' && Constants.expoConfig?.extra?.androidPushConfigured !== true) {
     throw new Error('push is not set up in this build (no Firebase file: set GOOGLE_SERVICES_JSON)');
@@ -23,6 +33,7 @@ export async function getDevicePushToken(): Promise<string | null> {
 
 /** Calls back with every new device token the platform hands out while the app runs. */
 export function addPushTokenListener(cb: (deviceToken: string) => void): () => void {
+  if (!canPush()) return () => {};
   const sub = Notifications.addPushTokenListener((t) => {
     if (typeof t?.data === 'string' && t.data) cb(t.data);
   });

@@ -1,6 +1,9 @@
 // The web build has no push channel: permission is never granted and no taps arrive.
 export type PermissionState = 'granted' | 'denied' | 'undetermined' | string;
 
+export function canPush(): boolean {
+  return false;
+}
 export async function getPushPermission(): Promise<PermissionState> {
   return 'denied';
 }

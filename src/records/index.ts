@@ -42,6 +42,9 @@ export interface User {
   approval_status?: ApprovalStatus | string;
   plan?: Plan | string | null;
   phone?: string | null;
+  /** In the administrator's lists only. */
+  suspended?: boolean;
+  suspended_reason?: string | null;
 }
 
 export interface Shop {
@@ -73,6 +76,12 @@ export interface Shop {
   rating_count?: number;
   approval_status?: ApprovalStatus | string;
   created_at?: string;
+  /** To its owner and administrators only: the shop is out of every list by an administrator's hand. */
+  hidden?: boolean;
+  /** To its owner and administrators only: the shop, or its owner's account, is suspended. */
+  suspended?: boolean;
+  /** To its owner and administrators only: why it was rejected, hidden or suspended. */
+  status_reason?: string | null;
 }
 
 export interface Offer {

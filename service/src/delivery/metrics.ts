@@ -1,4 +1,4 @@
-import net from 'node:net';
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { DB } from '../db/open.ts';
@@ -49,23 +49,13 @@ export class DeliveryMetrics {
   }
 }
 
-/** Whether `ip` is one of the entries: single addresses or ranges (`10.0.0.0/8`, `fd00::/8`). */
-export function addressAllowed(ip: string, allow: string[]): boolean {
-  const bare = ip.startsWith('::ffff:') && net.isIPv4(ip.slice(7)) ? ip.slice(7) : ip;
-  const list = new net.BlockList();
-  for (const entry of allow) {
-    const [addr, bits] = entry.split('/');
-    const type = net.isIPv6(addr) ? 'ipv6' : 'ipv4';
-    if (!net.isIP(addr)) continue;
-    if (bits === undefined) list.addAddress(addr, type);
-    else list.addSubnet(addr, Number(bits), type);
-  }
-  if (net.isIPv4(bare)) return list.check(bare, 'ipv4');
-  return net.isIPv6(bare) && list.check(bare, 'ipv6');
-}
-
 /** GET /metrics for the operator's scraper, and the timing of every answer. */
-export function registerMetrics(app: FastifyInstance, m: DeliveryMetrics, db: DB, allow: string[]) {
+export function registerMetrics(
+  app: FastifyInstance,
+  m: DeliveryMetrics,
+  db: DB,
+  allowed: (req: IncomingMessage) => boolean,
+) {
   const store = deliveryStore(db);
   new Gauge({
     name: 'kivorra_deliveries_backlog',
@@ -109,9 +99,8 @@ export function registerMetrics(app: FastifyInstance, m: DeliveryMetrics, db: DB
   });
 
   app.get('/metrics', async (req, reply) => {
-    // The socket's own address: a forwarded header could name any address.
-    if (!addressAllowed(req.socket.remoteAddress ?? '', allow))
-      return reply.code(404).send({ detail: 'Not found' });
+    // Judged by the client and every hop a proxy wrote down, never by a header alone.
+    if (!allowed(req.raw)) return reply.code(404).send({ detail: 'Not found' });
     return reply.header('Content-Type', m.registry.contentType).send(await m.registry.metrics());
   });
 }

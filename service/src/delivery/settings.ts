@@ -122,7 +122,7 @@ export function loadDeliverySettings(text: Text, whole: Whole, fail: Fail): Deli
     };
   }
 
-  const metricsAllow = (text('METRICS_ALLOW') ?? '127.0.0.1/8,::1')
+  const metricsAllow = (text('METRICS_ALLOW') ?? '127.0.0.1,::1')
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);

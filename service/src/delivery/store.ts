@@ -58,7 +58,10 @@ export function deliveryStore(db: DB) {
        SELECT 'push', p.device_token, p.platform, CAST(@payload AS TEXT), CAST(@now AS BIGINT), CAST(@now AS BIGINT)
        FROM favorites f JOIN push_tokens p ON p.user_id = f.user_id
        WHERE f.shop_id = @shop AND f.user_id > @after AND (CAST(@upto AS TEXT) IS NULL OR f.user_id <= @upto)
-         AND p.platform IN (${platformsOf})`,
+         AND p.platform IN (${platformsOf})
+         -- A follower who blocked the shop's owner hears nothing from the shop.
+         AND NOT EXISTS (SELECT 1 FROM blocks b JOIN shops s ON s.owner_id = b.blocked_id
+           WHERE s.shop_id = f.shop_id AND b.blocker_id = f.user_id)`,
     ),
     chunkEnd: db.prepare(
       `SELECT user_id FROM favorites WHERE shop_id = ? AND user_id > ? ORDER BY user_id

@@ -46,6 +46,9 @@ export const SHOP = record(
     rating_count: INT,
     approval_status: S,
     created_at: S,
+    hidden: BOOL,
+    suspended: BOOL,
+    status_reason: NS,
   },
   ['shop_id', 'name', 'category', 'address', 'lat', 'lng'],
 );
@@ -192,6 +195,8 @@ export const USER = record(
     phone: NS,
     plan: NS,
     plan_expires_at: NS,
+    suspended: BOOL,
+    suspended_reason: NS,
   },
   ['user_id', 'email', 'role'],
 );

@@ -13,6 +13,7 @@ import { analyticsRepo } from '../repos/analytics.ts';
 import { couponsRepo } from '../repos/coupons.ts';
 import { offersRepo } from '../repos/offers.ts';
 import { shopsRepo, type NearbyStrategy, type ShopRow } from '../repos/shops.ts';
+import { moderationRepo } from '../repos/moderation.ts';
 import { socialRepo } from '../repos/social.ts';
 import { usersRepo, type UserRow } from '../repos/users.ts';
 import type { Clock } from '../rules/time.ts';
@@ -40,6 +41,7 @@ export function makeContext(opts: {
     coupons: couponsRepo(db),
     social: socialRepo(db),
     analytics: analyticsRepo(db),
+    moderation: moderationRepo(db),
   };
   const limiter = new RateLimiter(db, () => clock.now().getTime());
 
@@ -54,7 +56,14 @@ export function makeContext(opts: {
    * The account of the request's session. An administrator's account counts only on a session
    * that passed the PIN step: any other session of it (one from before a promotion) has no rights.
    */
-  async function sessionUser(req: FastifyRequest) {
+  function sessionUser(req: FastifyRequest) {
+    let found = sessions.get(req);
+    if (!found) sessions.set(req, (found = lookUpSession(req)));
+    return found;
+  }
+  // Looked up once a request: a route that decided who is calling before its body arrived asks again.
+  const sessions = new WeakMap<FastifyRequest, ReturnType<typeof lookUpSession>>();
+  async function lookUpSession(req: FastifyRequest) {
     const token = bearer(req);
     if (!token) return { token: null, user: null };
     const found = await repos.users.sessionFor(token, clock.now());
@@ -86,6 +95,16 @@ export function makeContext(opts: {
       throw forbidden(`This action needs ${roles.map((r) => ROLE_WORDS[r]).join(' or ')} account.`);
     }
     return user;
+  }
+
+  /**
+   * An `onRequest` hook for routes that take large bodies: who is calling is decided before the body
+   * is read, so a caller the route refuses never has its megabytes buffered and parsed.
+   */
+  function callerFirst(...roles: Role[]) {
+    return async (req: FastifyRequest) => {
+      await requireRole(req, ...roles);
+    };
   }
 
   /** A rejected account keeps what it has but can no longer publish, write to anyone or redeem. */
@@ -150,6 +169,7 @@ export function makeContext(opts: {
     optionalUser,
     requireUser,
     requireRole,
+    callerFirst,
     refuseRejected,
     ownShop,
     countWrite,

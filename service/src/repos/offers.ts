@@ -1,5 +1,6 @@
 import type { DB } from '../db/open.ts';
 import { distanceKm } from '../rules/geo.ts';
+import { LISTED_SHOP } from './moderation.ts';
 import { nearbyParams } from './shops.ts';
 import { newId } from '../security.ts';
 
@@ -82,7 +83,7 @@ export function offersRepo(db: DB) {
       ),
     ),
     publicAll: db.prepare(
-      `${LIST} WHERE s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.id DESC LIMIT ${OFFERS_LISTED}`,
+      `${LIST} WHERE ${LISTED_SHOP} AND ${ACTIVE} ORDER BY o.id DESC LIMIT ${OFFERS_LISTED}`,
     ),
     adminAll: [false, true].map((after) =>
       db.prepare(`${LIST}${after ? ' WHERE o.id < @before' : ''} ORDER BY o.id DESC LIMIT @limit`),
@@ -96,7 +97,7 @@ export function offersRepo(db: DB) {
       s.approval_status AS shop_status
       FROM shop_geo g CROSS JOIN shops s ON s.id = g.id JOIN offers o ON o.shop_id = s.shop_id
       WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
-        AND s.approval_status = 'approved' AND ${ACTIVE}`),
+        AND ${LISTED_SHOP} AND ${ACTIVE}`),
     nearbyEarth: db.prepare(`SELECT o.id, o.offer_id, o.shop_id, o.title, o.description, o.discount_percent,
       NULLIF(o.cover_base64, '') AS image_base64, o.valid_until, o.featured_scope, o.featured_until, o.featured_state,
       o.featured_district, o.featured_lat, o.featured_lng, o.created_at, o.created_day, s.name AS shop_name,
@@ -104,9 +105,9 @@ export function offersRepo(db: DB) {
       s.approval_status AS shop_status
       FROM shops s JOIN offers o ON o.shop_id = s.shop_id
       WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
-        AND s.approval_status = 'approved' AND ${ACTIVE}`),
+        AND ${LISTED_SHOP} AND ${ACTIVE}`),
     featuredActive: db.prepare(`${LIST} WHERE o.featured_scope IS NOT NULL AND o.featured_until > @now
-      AND s.approval_status = 'approved' AND ${ACTIVE} ORDER BY o.featured_until DESC, o.id DESC LIMIT ${OFFERS_LISTED}`),
+      AND ${LISTED_SHOP} AND ${ACTIVE} ORDER BY o.featured_until DESC, o.id DESC LIMIT ${OFFERS_LISTED}`),
     feature:
       db.prepare(`UPDATE offers SET featured_scope = @scope, featured_until = @until, featured_state = @state,
       featured_district = @district, featured_lat = @lat, featured_lng = @lng WHERE offer_id = @offer_id`),

@@ -1,4 +1,5 @@
 import type { DB } from '../db/open.ts';
+import { LISTED_SHOP } from './moderation.ts';
 import { boundingBox, distanceKm, KM_PER_DEGREE, settled } from '../rules/geo.ts';
 import { newId } from '../security.ts';
 
@@ -35,10 +36,14 @@ export interface ShopRow {
   owner_plan_raw: string | null;
   owner_plan_expires_at: string | null;
   cover_base64: string | null;
+  /** Bits of the reasons the shop is out of every list (see WITHHELD); 0 when listed. */
+  withheld: number;
+  status_reason: string | null;
 }
 export type ShopWithDistance = ShopRow & { distance_km: number };
 /** A shop as lists read it: the cover instead of the picture, and no gallery. */
-export type ShopListRow = Omit<ShopRow, 'image_base64' | 'gallery_json'>;
+export type ShopListRow = Omit<ShopRow, 'image_base64' | 'gallery_json' | 'withheld' | 'status_reason'> &
+  Partial<Pick<ShopRow, 'withheld' | 'status_reason'>>;
 export type ShopListRowWithDistance = ShopListRow & { distance_km: number };
 
 export interface ShopWrite {
@@ -90,6 +95,8 @@ export type NearbyCandidate = Pick<
 >;
 
 const LIST = `SELECT ${LIST_COLUMNS} FROM shops s JOIN users u ON u.user_id = s.owner_id`;
+/** The list row's select, for the administrator's searches elsewhere. */
+export const SHOP_LIST_SELECT = `SELECT ${LIST_COLUMNS}, s.withheld, s.status_reason FROM shops s JOIN users u ON u.user_id = s.owner_id`;
 // A list row from its values in the order of LIST_COLUMNS. Written out as one literal: an object
 // filled key by key from a list of names is many times slower to make and to read.
 function listRow(v: unknown[]): ShopListRow {
@@ -238,18 +245,18 @@ function writeParams(w: ShopWrite) {
 function nearbySql(engine: DB['engine'], strategy: NearbyStrategy, columns: string) {
   // The same question without the spatial index, kept as the baseline the benchmark compares against.
   if (strategy === 'scan')
-    return `SELECT ${columns} FROM shops s WHERE s.approval_status = 'approved'
+    return `SELECT ${columns} FROM shops s WHERE ${LISTED_SHOP}
       AND s.lat BETWEEN @minLat AND @maxLat AND s.lng BETWEEN @minLng AND @maxLng`;
   // PostgreSQL's spatial index: the GiST index on ll_to_earth answers the cube around the centre.
   if (engine === 'pg')
     return `SELECT ${columns} FROM shops s
       WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
-        AND s.approval_status = 'approved'`;
+        AND ${LISTED_SHOP}`;
   // CROSS JOIN keeps the R*Tree first; left to itself the planner starts from the status index.
   return `SELECT ${columns}
       FROM shop_geo g CROSS JOIN shops s ON s.id = g.id
       WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
-        AND s.approval_status = 'approved'`;
+        AND ${LISTED_SHOP}`;
 }
 
 /** How long one viewer's view of a shop keeps further views of theirs from counting. */
@@ -309,7 +316,7 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     // The unfiltered looks of the spatial indexes (see `nearestApproved` below).
     nearestRows: db.prepare(
       `${LIST} WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
-        AND s.approval_status = 'approved'
+        AND ${LISTED_SHOP}
       ORDER BY sin(radians(s.lat - @lat) / 2) * sin(radians(s.lat - @lat) / 2)
         + cos(radians(@lat)) * cos(radians(s.lat)) * sin(radians(s.lng - @lng) / 2) * sin(radians(s.lng - @lng) / 2)
       LIMIT @n`,
@@ -326,11 +333,13 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       `SELECT ${PACKED_NUMBERS.map((i) => LIST_EXPRS[i]).join(', ')},
         json_array(${PACKED_TEXTS.map((i) => LIST_EXPRS[i]).join(', ')})
       FROM shops s JOIN users u ON u.user_id = s.owner_id
-      WHERE s.id IN (SELECT value FROM json_each(?)) AND s.approval_status = 'approved'`,
+      WHERE s.id IN (SELECT value FROM json_each(?)) AND ${LISTED_SHOP}`,
       { hot: true },
     ),
-    approvedAll: db.prepare(`${LIST} WHERE s.approval_status = 'approved' ORDER BY s.id DESC LIMIT ?`),
-    rating: db.prepare('SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE shop_id = ?'),
+    approvedAll: db.prepare(`${LIST} WHERE ${LISTED_SHOP} ORDER BY s.id DESC LIMIT ?`),
+    rating: db.prepare(
+      'SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE shop_id = ? AND hidden = 0',
+    ),
     setRating: db.prepare('UPDATE shops SET rating_avg = ?, rating_count = ? WHERE shop_id = ?'),
     // A viewer's mark on a shop lasts an hour; only the view that sets a new mark counts.
     viewMark:
@@ -344,15 +353,17 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     ),
     favRemove: db.prepare('DELETE FROM favorites WHERE user_id = ? AND shop_id = ?'),
     favIds: db.prepare(`SELECT f.shop_id FROM favorites f JOIN shops s ON s.shop_id = f.shop_id
-      WHERE f.user_id = ? AND s.approval_status = 'approved' ORDER BY f.created_at DESC, f.rowid DESC`),
+      WHERE f.user_id = ? AND ${LISTED_SHOP} ORDER BY f.created_at DESC, f.rowid DESC`),
     favShops: [false, true].map((after) =>
       db.prepare(`SELECT ${LIST_COLUMNS}, f.created_at AS fav_at, f.rowid AS fav_row FROM shops s
       JOIN users u ON u.user_id = s.owner_id JOIN favorites f ON f.shop_id = s.shop_id
-      WHERE f.user_id = @user_id AND s.approval_status = 'approved'
+      WHERE f.user_id = @user_id AND ${LISTED_SHOP}
       ${after ? 'AND (f.created_at, f.rowid) < (@at, @row)' : ''}
       ORDER BY f.created_at DESC, f.rowid DESC LIMIT @limit`),
     ),
-    favoriters: db.prepare('SELECT user_id FROM favorites WHERE shop_id = ?'),
+    // A follower who blocked the shop's owner hears nothing from the shop.
+    favoriters: db.prepare(`SELECT f.user_id FROM favorites f JOIN shops s ON s.shop_id = f.shop_id
+      WHERE f.shop_id = ? AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = f.user_id AND b.blocked_id = s.owner_id)`),
   };
 
   /**

@@ -1,5 +1,6 @@
 import type { DB } from '../db/open.ts';
 import { newId } from '../security.ts';
+import { LISTED_SHOP } from './moderation.ts';
 
 /** Rows a list answers when the request does not say. */
 const LISTED = 200;
@@ -61,7 +62,7 @@ export function socialRepo(db: DB) {
     reviews: [false, true].map((after) =>
       db.prepare(`SELECT r.*, u.name AS user_name, s.owner_id AS shop_owner_id FROM reviews r
       JOIN users u ON u.user_id = r.user_id JOIN shops s ON s.shop_id = r.shop_id
-      WHERE r.shop_id = @shop_id ${after ? 'AND (r.updated_at, r.id) < (@at, @id)' : ''}
+      WHERE r.shop_id = @shop_id AND r.hidden = 0 ${after ? 'AND (r.updated_at, r.id) < (@at, @id)' : ''}
       ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit`),
     ),
     review: db.prepare(`SELECT r.*, u.name AS user_name, s.owner_id AS shop_owner_id FROM reviews r
@@ -74,14 +75,14 @@ export function socialRepo(db: DB) {
     // Newest first: the route turns each page to the order of display.
     thread: [false, true].map((after) =>
       db.prepare(`SELECT id, message_id, shop_id, customer_id, from_role, text, created_at FROM messages
-      WHERE shop_id = @shop_id AND customer_id = @customer_id ${after ? 'AND id < @before' : ''}
+      WHERE shop_id = @shop_id AND customer_id = @customer_id AND hidden = 0 ${after ? 'AND id < @before' : ''}
       ORDER BY id DESC LIMIT @limit`),
     ),
     threadExists: db.prepare('SELECT 1 FROM messages WHERE shop_id = ? AND customer_id = ? LIMIT 1'),
     customerThreads: [false, true].map((after) =>
       db.prepare(`SELECT m.id AS last_id, m.shop_id, m.customer_id, s.name AS shop_name, u.name AS customer_name,
       m.created_at AS last_at, m.from_role AS last_from, m.text AS last_text
-      FROM (SELECT MAX(id) AS mid FROM messages WHERE customer_id = @user_id GROUP BY shop_id
+      FROM (SELECT MAX(id) AS mid FROM messages WHERE customer_id = @user_id AND hidden = 0 GROUP BY shop_id
             ${after ? 'HAVING MAX(id) < @before' : ''} ORDER BY mid DESC LIMIT @limit) t
       JOIN messages m ON m.id = t.mid JOIN shops s ON s.shop_id = m.shop_id JOIN users u ON u.user_id = m.customer_id
       ORDER BY m.id DESC`),
@@ -90,7 +91,7 @@ export function socialRepo(db: DB) {
       db.prepare(`SELECT m.id AS last_id, m.shop_id, m.customer_id, s.name AS shop_name, u.name AS customer_name,
       m.created_at AS last_at, m.from_role AS last_from, m.text AS last_text
       FROM (SELECT MAX(mm.id) AS mid FROM messages mm JOIN shops ss ON ss.shop_id = mm.shop_id
-            WHERE ss.owner_id = @user_id GROUP BY mm.shop_id, mm.customer_id
+            WHERE ss.owner_id = @user_id AND mm.hidden = 0 GROUP BY mm.shop_id, mm.customer_id
             ${after ? 'HAVING MAX(mm.id) < @before' : ''} ORDER BY mid DESC LIMIT @limit) t
       JOIN messages m ON m.id = t.mid JOIN shops s ON s.shop_id = m.shop_id JOIN users u ON u.user_id = m.customer_id
       ORDER BY m.id DESC`),
@@ -106,7 +107,9 @@ export function socialRepo(db: DB) {
     ),
     customerAnns: db.prepare(`SELECT a.*, s.name AS shop_name, s.owner_id FROM announcements a
       JOIN shops s ON s.shop_id = a.shop_id JOIN favorites f ON f.shop_id = a.shop_id
-      WHERE f.user_id = ? AND s.approval_status = 'approved' AND a.created_at >= ? ORDER BY a.id DESC LIMIT 50`),
+      WHERE f.user_id = @user_id AND ${LISTED_SHOP} AND a.created_at >= @since
+        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @user_id AND b.blocked_id = s.owner_id)
+      ORDER BY a.id DESC LIMIT 50`),
     delAnn: db.prepare('DELETE FROM announcements WHERE ann_id = ?'),
   };
 
@@ -183,7 +186,7 @@ export function socialRepo(db: DB) {
         before,
       })) as AnnouncementRow[],
     customerAnnouncements: async (userId: string, since: Date) =>
-      (await s.customerAnns.all(userId, since.toISOString())) as AnnouncementRow[],
+      (await s.customerAnns.all({ user_id: userId, since: since.toISOString() })) as AnnouncementRow[],
     deleteAnnouncement: async (id: string) => (await s.delAnn.run(id)).changes > 0,
   };
 }

@@ -12,6 +12,9 @@ export interface UserRow {
   plan: 'free' | 'basic' | 'premium';
   plan_expires_at: string | null;
   created_at: string;
+  /** Set while an administrator has suspended the account. */
+  suspended_at?: string | null;
+  suspended_reason?: string | null;
 }
 
 export interface ChallengeRow {
@@ -66,8 +69,13 @@ export function usersRepo(db: DB) {
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, second_step) VALUES (?, ?, ?, ?, ?)',
     ),
     sessionUser: db.prepare(`SELECT u.*, s.second_step AS session_second_step FROM sessions s
-      JOIN users u ON u.user_id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`),
+      JOIN users u ON u.user_id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.suspended_at IS NULL`),
     dropSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+    // The administrators still able to act, held to the end of the transaction on PostgreSQL (SQLite's
+    // immediate transaction holds the whole file), so two that remove each other cannot both pass.
+    activeAdmins: db.prepare(
+      `SELECT user_id FROM users WHERE role = 'admin' AND suspended_at IS NULL${db.engine === 'pg' ? ' FOR UPDATE' : ''}`,
+    ),
 
     insertChallenge:
       db.prepare(`INSERT INTO challenges (challenge_hash, kind, user_id, subject, code_hash, attempts, created_at, expires_at, used)
@@ -127,6 +135,9 @@ export function usersRepo(db: DB) {
       await s.hold.get(id);
     },
     byId: async (id: string) => (await s.byId.get(id)) as UserRow | undefined,
+    /** Inside a transaction: how many other administrators can still act, holding them while it lasts. */
+    activeAdminsExcept: async (id: string) =>
+      ((await s.activeAdmins.all()) as { user_id: string }[]).filter((r) => r.user_id !== id).length,
     byEmail: async (email: string) => (await s.byEmail.get(email)) as UserRow | undefined,
     byPhone: async (phone: string) => (await s.byPhone.get(phone)) as UserRow | undefined,
     /** One page of accounts, newest first: after the position `before` when given, then past `offset` rows. */

@@ -9,6 +9,7 @@ import { hashPassword } from '../security.ts';
 import { checkEmail, EMAIL, NAME, normaliseEmail, PASSWORD } from './auth.ts';
 import { FEATURED_NEARBY_KM } from './offers.ts';
 import { ADMIN_PAGE_MAX, decodeCursor, page, pageParams } from '../http/paging.ts';
+import type { UserRow } from '../repos/users.ts';
 
 /** Rows of one page of the administrator's lists, by default and at most. */
 export const ADMIN_SHOPS_PAGE = ADMIN_PAGE_MAX;
@@ -17,17 +18,27 @@ const listQuery = <const D extends number>(defaultLimit: D) =>
   ({
     type: 'object',
     properties: {
-      status: { type: 'string', enum: ['pending', 'approved', 'rejected'] },
+      status: { type: 'string', enum: ['pending', 'approved', 'rejected', 'suspended'] },
+      q: said(str(100, 2), 'Type 2 to 100 characters to search.'),
       ...pageParams(defaultLimit, ADMIN_PAGE_MAX),
       offset: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
     },
   }) as const;
-const DECISION = body({ decision: { type: 'string', enum: ['approved', 'rejected'] } }, ['decision']);
+const DECISION = body(
+  {
+    decision: { type: 'string', enum: ['approved', 'rejected'] },
+    reason: said(str(500), 'Keep the reason to 500 characters or fewer.'),
+  },
+  ['decision'],
+);
 const ID_PARAMS = idParams('id');
 
 export const adminRoutes: RouteModule = (app, ctx) => {
-  const { users, shops, offers } = ctx.repos;
+  const { users, shops, offers, moderation } = ctx.repos;
   const admin = (req: Parameters<typeof ctx.requireRole>[0]) => ctx.requireRole(req, 'admin');
+  /** Written inside the action's transaction: no action without its row, no row without its action. */
+  const audit = (me: UserRow, action: string, kind: string, id: string, reason = '') =>
+    moderation.audit(me, action, { kind, id }, reason, ctx.now());
 
   app.get(
     '/admin/users',
@@ -36,10 +47,15 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       await admin(req);
       const q = req.query;
       const before = decodeCursor('users', q.before, ['string', 'int']) as [string, number] | null;
-      const rows = await users.list(q.status, q.limit + 1, q.offset, before ?? undefined);
-      const total = await users.count(q.status);
+      const { rows, total } = await moderation.searchUsers(
+        q.q?.trim() || undefined,
+        q.status,
+        q.limit + 1,
+        q.offset,
+        before ?? undefined,
+      );
       return page(reply, rows, q.limit, 'users', (u) => [u.created_at, u.row_key], total).map((u) =>
-        userRecord(u, ctx.now()),
+        userRecord(u, ctx.now(), { admin: true }),
       );
     },
   );
@@ -53,23 +69,27 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      await admin(req);
+      const me = await admin(req);
       const b = req.body;
       const email = normaliseEmail(b.email);
       checkEmail(email);
       if (!b.name.trim()) throw invalid('Enter the name of the new administrator.');
       if (await users.byEmail(email)) throw conflict('An account with this email already exists');
-      const user = await users.create({
-        name: b.name.trim(),
-        email,
-        phone: null,
-        password_hash: await hashPassword(b.password, ctx.passwordCost),
-        role: 'admin',
-        approval_status: 'approved',
-        plan: 'free',
-        plan_expires_at: null,
-        created_at: ctx.now().toISOString(),
-      });
+      const user = await ctx.db.transaction(async () => {
+        const made = await users.create({
+          name: b.name.trim(),
+          email,
+          phone: null,
+          password_hash: await hashPassword(b.password, ctx.passwordCost),
+          role: 'admin',
+          approval_status: 'approved',
+          plan: 'free',
+          plan_expires_at: null,
+          created_at: ctx.now().toISOString(),
+        });
+        await audit(me, 'add-admin', 'user', made.user_id);
+        return made;
+      })();
       reply.code(201);
       return userRecord(user, ctx.now());
     },
@@ -79,19 +99,33 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     '/admin/users/:id/decision',
     { schema: { params: ID_PARAMS, body: DECISION, response: { 200: USER } } },
     async (req) => {
-      await admin(req);
+      const me = await admin(req);
       const id = req.params.id;
       const decision = req.body.decision;
+      const reason = (req.body.reason ?? '').trim();
       await ctx.db.transaction(async () => {
         if (!(await users.setStatus(id, decision))) throw notFound('User not found');
+        const person = (await users.byId(id))!;
+        const told =
+          decision === 'approved' ? 'Your account has been approved.' : 'Your account was not approved.';
+        // A reason given travels by mail where there is an address, else in the push itself.
+        const withReason = decision === 'rejected' && reason;
         await ctx.push(
           [id],
           'Kivorra',
-          decision === 'approved' ? 'Your account has been approved.' : 'Your account was not approved.',
+          withReason && !person.email ? `Your account was not approved: ${reason}` : told,
           {
             deeplink: '/',
           },
         );
+        if (withReason && person.email)
+          await ctx.outbox.send({
+            channel: 'email',
+            to: person.email,
+            subject: 'Your Kivorra account was not approved',
+            text: `Your Kivorra account was not approved: ${reason}`,
+          });
+        await audit(me, 'decision', 'user', id, decision === 'rejected' ? reason : '');
       })();
       return userRecord((await users.byId(id))!, ctx.now());
     },
@@ -107,17 +141,20 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req) => {
-      await admin(req);
+      const me = await admin(req);
       const id = req.params.id;
       const plan = req.body.plan;
       const user = await users.byId(id);
       if (!user) throw notFound('User not found');
       if (user.role !== 'shop_owner') throw badRequest('Plans apply to shop owner accounts only');
-      await users.setPlan(
-        id,
-        plan,
-        plan === 'free' ? null : addDays(ctx.now(), PAID_PLAN_DAYS).toISOString(),
-      );
+      await ctx.db.transaction(async () => {
+        await users.setPlan(
+          id,
+          plan,
+          plan === 'free' ? null : addDays(ctx.now(), PAID_PLAN_DAYS).toISOString(),
+        );
+        await audit(me, 'plan', 'user', id, plan);
+      })();
       return userRecord((await users.byId(id))!, ctx.now());
     },
   );
@@ -126,9 +163,12 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     '/admin/users/:id/promote-admin',
     { schema: { params: ID_PARAMS, response: { 200: USER } } },
     async (req) => {
-      await admin(req);
+      const me = await admin(req);
       const id = req.params.id;
-      if (!(await users.promote(id))) throw notFound('User not found');
+      await ctx.db.transaction(async () => {
+        if (!(await users.promote(id))) throw notFound('User not found');
+        await audit(me, 'promote', 'user', id);
+      })();
       return userRecord((await users.byId(id))!, ctx.now());
     },
   );
@@ -141,6 +181,7 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       const reviewed = await users.delete(id);
       if (!reviewed) return false;
       for (const shopId of reviewed) if (await shops.byId(shopId)) await shops.recomputeRating(shopId);
+      await audit(me, 'delete', 'user', id);
       return true;
     });
     if (!(await del())) throw notFound('User not found');
@@ -154,8 +195,13 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       await admin(req);
       const q = req.query;
       const before = decodeCursor('shops', q.before, ['int'])?.[0] as number | undefined;
-      const rows = await shops.list(q.status, q.limit + 1, q.offset, before);
-      const total = await shops.count(q.status);
+      const { rows, total } = await moderation.searchShops(
+        q.q?.trim() || undefined,
+        q.status,
+        q.limit + 1,
+        q.offset,
+        before,
+      );
       return page(reply, rows, q.limit, 'shops', (s) => [s.id], total).map((s) =>
         shopRowRecord(s, 'admin', ctx.now()),
       );
@@ -166,14 +212,27 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     '/admin/shops/:id/decision',
     { schema: { params: ID_PARAMS, body: DECISION, response: { 200: SHOP } } },
     async (req) => {
-      await admin(req);
+      const me = await admin(req);
       const id = req.params.id;
       const decision = req.body.decision;
+      const reason = (req.body.reason ?? '').trim();
       const shop = await ctx.db.transaction(async () => {
         if (!(await shops.setStatus(id, decision, ctx.now()))) throw notFound('Shop not found');
+        // The owner sees why on the dashboard until the shop is approved.
+        await moderation.setShopReason(id, decision === 'rejected' && reason ? reason : null);
         const changed = (await shops.byId(id))!;
+        // Approving a shop vouches for its owner: a pending owner is approved with it, or the shop
+        // would be live under an account that cannot yet act on it.
+        const owner0 = await users.byId(changed.owner_id);
+        if (decision === 'approved' && owner0?.approval_status === 'pending')
+          await users.setStatus(owner0.user_id, 'approved');
+        await audit(me, 'decision', 'shop', id, decision === 'rejected' ? reason : '');
         const said =
-          decision === 'approved' ? 'Your shop is now live on Kivorra.' : 'Your shop was not approved.';
+          decision === 'approved'
+            ? 'Your shop is now live on Kivorra.'
+            : reason
+              ? `Your shop was not approved: ${reason}`
+              : 'Your shop was not approved.';
         await ctx.push([changed.owner_id], changed.name, said, { deeplink: '/(owner)/dashboard' });
         const owner = await users.byId(changed.owner_id);
         if (owner?.email) {
@@ -191,8 +250,11 @@ export const adminRoutes: RouteModule = (app, ctx) => {
   );
 
   app.delete('/admin/shops/:id', { schema: { params: ID_PARAMS, response: { 200: OK } } }, async (req) => {
-    await admin(req);
-    if (!(await shops.delete(req.params.id))) throw notFound('Shop not found');
+    const me = await admin(req);
+    await ctx.db.transaction(async () => {
+      if (!(await shops.delete(req.params.id))) throw notFound('Shop not found');
+      await audit(me, 'delete', 'shop', req.params.id);
+    })();
     return { ok: true };
   });
 
@@ -235,7 +297,7 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (req) => {
-      await admin(req);
+      const me = await admin(req);
       const offer = await offers.byId(req.params.id);
       if (!offer) throw notFound('Offer not found');
       const b = req.body;
@@ -245,14 +307,17 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       if (b.scope === 'state' && !state) throw invalid('Enter the state to feature the offer in.');
       if (b.scope === 'district' && !district)
         throw invalid('Enter the district or city to feature the offer in.');
-      await offers.feature(offer.offer_id, {
-        scope: b.scope,
-        until,
-        state: b.scope === 'state' ? state : null,
-        district: b.scope === 'district' ? district : null,
-        lat: b.scope === 'nearby' ? (b.lat ?? offer.shop_lat) : null,
-        lng: b.scope === 'nearby' ? (b.lng ?? offer.shop_lng) : null,
-      });
+      await ctx.db.transaction(async () => {
+        await offers.feature(offer.offer_id, {
+          scope: b.scope,
+          until,
+          state: b.scope === 'state' ? state : null,
+          district: b.scope === 'district' ? district : null,
+          lat: b.scope === 'nearby' ? (b.lat ?? offer.shop_lat) : null,
+          lng: b.scope === 'nearby' ? (b.lng ?? offer.shop_lng) : null,
+        });
+        await audit(me, 'feature', 'offer', offer.offer_id, `${b.scope} ${b.duration_days} days`);
+      })();
       return {
         ...offerRecord((await offers.byId(offer.offer_id))!, true),
         featured_radius_km: b.scope === 'nearby' ? FEATURED_NEARBY_KM : undefined,
@@ -264,8 +329,11 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     '/admin/offers/:id/feature',
     { schema: { params: ID_PARAMS, response: { 200: OK } } },
     async (req) => {
-      await admin(req);
-      if (!(await offers.unfeature(req.params.id))) throw notFound('Offer not found');
+      const me = await admin(req);
+      await ctx.db.transaction(async () => {
+        if (!(await offers.unfeature(req.params.id))) throw notFound('Offer not found');
+        await audit(me, 'unfeature', 'offer', req.params.id);
+      })();
       return { ok: true };
     },
   );

@@ -45,8 +45,37 @@ export function checkEmail(email: string) {
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw invalid(EMAIL_FORM);
 }
 
+/** An account for someone a sign-in provider vouched for: no password, an owner awaiting approval. */
+export async function createExternalAccount(
+  ctx: Ctx,
+  name: string,
+  email: string,
+  role: 'customer' | 'shop_owner',
+) {
+  return await ctx.repos.users.create({
+    name,
+    email,
+    phone: null,
+    password_hash: null,
+    role,
+    approval_status: role === 'customer' ? 'approved' : 'pending',
+    plan: 'free',
+    plan_expires_at: null,
+    created_at: ctx.now().toISOString(),
+  });
+}
+
+/** Every way in ends here or at the password step: a suspended account is told why, and stays out. */
+export function refuseSuspended(user: UserRow) {
+  if (user.suspended_at)
+    throw forbidden(
+      `This account is suspended by an administrator: ${user.suspended_reason || 'no reason was given'}.`,
+    );
+}
+
 /** `secondStep`: the session passed the administrator's PIN, the only way to administrator rights. */
 export async function issueSession(ctx: Ctx, user: UserRow, opts: { secondStep?: boolean } = {}) {
+  refuseSuspended(user);
   const token = newSecret();
   await ctx.repos.users.createSession(token, user.user_id, ctx.now(), { secondStep: opts.secondStep });
   return { token, user: userRecord(user, ctx.now()) };
@@ -115,7 +144,7 @@ async function takeAttempt(ctx: Ctx, hash: string, kind: '2fa' | 'phone' | 'rese
   throw badRequest(EXPIRED[kind]);
 }
 
-function ipKey(ctx: Ctx, req: FastifyRequest, what: string) {
+export function ipKey(ctx: Ctx, req: FastifyRequest, what: string) {
   return `${what}:ip:${ctx.clientIp(req)}`;
 }
 
@@ -227,6 +256,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       if (user.password_hash && needsRehash(user.password_hash, ctx.passwordCost)) {
         await users.rehash(user.user_id, await hashPassword(b.password, ctx.passwordCost));
       }
+      refuseSuspended(user);
       if (user.role === 'admin') {
         return {
           requires_2fa: true as const,
@@ -299,20 +329,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
       }
       if (!(await users.useExternal(b.session_id)))
         throw unauthorized('Sign-in session expired or invalid. Please try again.');
-      if (!user) {
-        const role = b.role ?? 'customer';
-        user = await users.create({
-          name: ext.name,
-          email: ext.email,
-          phone: null,
-          password_hash: null,
-          role,
-          approval_status: role === 'customer' ? 'approved' : 'pending',
-          plan: 'free',
-          plan_expires_at: null,
-          created_at: ctx.now().toISOString(),
-        });
-      }
+      user ??= await createExternalAccount(ctx, ext.name, ext.email, b.role ?? 'customer');
       return await issueSession(ctx, user);
     },
   );

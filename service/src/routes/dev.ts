@@ -2,29 +2,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addressMatcher, isThisMachine } from '../http/addresses.ts';
 import type { Ctx, TypedApp } from '../http/context.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { escapeHtml as esc } from '../http/html.ts';
+import { allowedRedirect, REDIRECT_REFUSED } from '../http/redirects.ts';
 import { str } from '../http/schemas.ts';
 import { newSecret } from '../security.ts';
 import { normaliseEmail } from './auth.ts';
-
-function esc(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-}
-
-/** Where the dev sign-in page may send people back to: the app's own scheme and the web app's origins. */
-export function allowedRedirect(target: string, webOrigins: string[]): URL | null {
-  let url: URL;
-  try {
-    url = new URL(target);
-  } catch {
-    return null;
-  }
-  if (url.protocol === 'kivorra:') return url;
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && webOrigins.includes(url.origin)) return url;
-  return null;
-}
 
 function page(redirect: string, error = ''): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
@@ -93,8 +75,7 @@ export function devRoutes(app: TypedApp, ctx: Ctx) {
   ) => {
     guard(req);
     const redirect = req.query.redirect ?? '';
-    if (!allowedRedirect(redirect, ctx.settings.webOrigins))
-      throw badRequest('redirect must be a kivorra:// link or an address of a configured web origin');
+    if (!allowedRedirect(redirect, ctx.settings.webOrigins)) throw badRequest(REDIRECT_REFUSED);
     return html(reply, page(redirect));
   };
   app.get('/dev/external-signin', { schema: { querystring: PAGE_QUERY } }, signInPage);
@@ -115,8 +96,7 @@ export function devRoutes(app: TypedApp, ctx: Ctx) {
       guard(req);
       const redirect = formField(req.body, 'redirect');
       const target = allowedRedirect(redirect, ctx.settings.webOrigins);
-      if (!target)
-        throw badRequest('redirect must be a kivorra:// link or an address of a configured web origin');
+      if (!target) throw badRequest(REDIRECT_REFUSED);
       const name = formField(req.body, 'name').trim().slice(0, 100);
       const email = normaliseEmail(formField(req.body, 'email')).slice(0, 254);
       if (!name || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {

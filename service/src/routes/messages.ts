@@ -26,7 +26,8 @@ export const messageRoutes: RouteModule = (app, ctx) => {
   async function conversation(user: UserRow, shopId: string, customerId: string | undefined) {
     if (user.role === 'customer') {
       const shop = await shops.byId(shopId);
-      if (!shop || shop.approval_status !== 'approved') throw notFound('Shop not found');
+      if (!shop || shop.approval_status !== 'approved' || shop.withheld !== 0)
+        throw notFound('Shop not found');
       if (customerId !== undefined && customerId !== user.user_id)
         throw forbidden('You can only read your own conversations');
       if (!messagingOn(shop)) throw forbidden(MESSAGING_REFUSED_CUSTOMER);
@@ -115,6 +116,10 @@ export const messageRoutes: RouteModule = (app, ctx) => {
       const text = b.text.trim();
       if (!text) throw invalid(MESSAGE_BLANK);
       const c = await conversation(user, b.shop_id, b.customer_id);
+      // Either side's block closes the conversation to both; the sentence names neither.
+      const peer = c.side === 'customer' ? c.shop.owner_id : c.customerId;
+      if (await ctx.repos.moderation.blockedBetween(user.user_id, peer))
+        throw forbidden('Messages cannot be sent in this conversation.');
       // The shop side answers customers who wrote first; it cannot open conversations.
       if (c.side === 'shop_owner' && !(await social.threadExists(c.shop.shop_id, c.customerId)))
         throw notFound('Conversation not found');

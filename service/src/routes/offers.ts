@@ -98,6 +98,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       },
       // The offer's photo travels inside the body.
       bodyLimit: ctx.settings.offerBodyLimit,
+      onRequest: ctx.callerFirst('shop_owner'),
     },
     async (req, reply) => {
       const user = await ctx.requireRole(req, 'shop_owner');
@@ -137,6 +138,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
         response: { 200: OFFER },
       },
       bodyLimit: ctx.settings.offerBodyLimit,
+      onRequest: ctx.callerFirst('shop_owner'),
     },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');

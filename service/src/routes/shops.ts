@@ -184,13 +184,14 @@ export async function visibleShop(ctx: Ctx, req: FastifyRequest, shopId: string)
   const user = await ctx.optionalUser(req);
   if (!shop) throw notFound('Shop not found');
   const viewer = viewerOf(user, shop);
-  if (shop.approval_status !== 'approved' && viewer === 'public') throw notFound('Shop not found');
+  if ((shop.approval_status !== 'approved' || shop.withheld !== 0) && viewer === 'public')
+    throw notFound('Shop not found');
   return { shop, user, viewer };
 }
 
 export async function approvedShop(ctx: Ctx, shopId: string) {
   const shop = await ctx.repos.shops.byId(shopId);
-  if (!shop || shop.approval_status !== 'approved') throw notFound('Shop not found');
+  if (!shop || shop.approval_status !== 'approved' || shop.withheld !== 0) throw notFound('Shop not found');
   return shop;
 }
 
@@ -203,7 +204,8 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   // A shop's cover and gallery travel inside the body: its saves take the largest bodies.
   const bodyLimit = ctx.settings.bodyLimit;
-  const CREATE = { bodyLimit, schema: { body: SHOP_BODY, response: { 201: SHOP } } } as const;
+  const onRequest = ctx.callerFirst('shop_owner');
+  const CREATE = { bodyLimit, onRequest, schema: { body: SHOP_BODY, response: { 201: SHOP } } } as const;
   app.post('/shops', CREATE, async (req, reply) => {
     const user = await ctx.requireRole(req, 'shop_owner');
     ctx.refuseRejected(user, 'add or change shops');
@@ -301,7 +303,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
 
   app.put(
     '/shops/:id',
-    { bodyLimit, schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
+    { bodyLimit, onRequest, schema: { params: ID_PARAMS, body: SHOP_BODY, response: { 200: SHOP } } },
     async (req) => {
       const user = await ctx.requireRole(req, 'shop_owner');
       ctx.refuseRejected(user, 'add or change shops');

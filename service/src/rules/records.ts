@@ -15,10 +15,16 @@ import type { OfferRow } from '../repos/offers.ts';
 import type { ShopListRow, ShopRow } from '../repos/shops.ts';
 import type { AnnouncementRow, MessageRow, ReviewRow, ThreadRow } from '../repos/social.ts';
 import type { UserRow } from '../repos/users.ts';
+import { WITHHELD } from '../repos/moderation.ts';
 import { roundKm } from './geo.ts';
 import { PLAN_RULES, effectivePlan } from './plans.ts';
 
-export function userRecord(u: UserRow, now: Date): User & Record<string, unknown> {
+/** `admin`: the administrator's lists, which also say whether the account is suspended and why. */
+export function userRecord(
+  u: UserRow,
+  now: Date,
+  opts: { admin?: boolean } = {},
+): User & Record<string, unknown> {
   const out: User & Record<string, unknown> = {
     user_id: u.user_id,
     name: u.name,
@@ -32,6 +38,10 @@ export function userRecord(u: UserRow, now: Date): User & Record<string, unknown
     const plan = effectivePlan(u.plan, u.plan_expires_at, now);
     out.plan = plan;
     out.plan_expires_at = plan === 'free' ? null : u.plan_expires_at;
+  }
+  if (opts.admin) {
+    out.suspended = !!u.suspended_at;
+    out.suspended_reason = u.suspended_reason ?? null;
   }
   return out;
 }
@@ -104,6 +114,11 @@ function shopFields(
   }
   if (gallery) out.gallery_base64s = gallery;
   if (r.distance_km !== undefined) out.distance_km = roundKm(r.distance_km);
+  if (viewer !== 'public' && r.withheld !== undefined) {
+    out.hidden = (r.withheld & WITHHELD.hidden) !== 0;
+    out.suspended = (r.withheld & (WITHHELD.suspended | WITHHELD.ownerSuspended)) !== 0;
+    out.status_reason = r.status_reason ?? null;
+  }
   return out;
 }
 

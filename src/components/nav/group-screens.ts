@@ -20,4 +20,12 @@ export const OWNER_SCREENS = [
   'profile',
   'upgrade',
 ] as const;
-export const ADMIN_SCREENS = ['approvals', 'featured', 'users', 'shops', 'profile'] as const;
+export const ADMIN_SCREENS = [
+  'approvals',
+  'reports',
+  'featured',
+  'users',
+  'shops',
+  'activity',
+  'profile',
+] as const;

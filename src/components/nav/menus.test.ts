@@ -14,7 +14,7 @@ describe('menuForRole', () => {
   it.each([
     ['customer', CUSTOMER_MENU, 7],
     ['shop_owner', OWNER_MENU, 9],
-    ['admin', ADMIN_MENU, 5],
+    ['admin', ADMIN_MENU, 7],
     ['moderator', CUSTOMER_MENU, 7],
     [undefined, CUSTOMER_MENU, 7],
     [null, CUSTOMER_MENU, 7],

@@ -126,6 +126,13 @@ export const ADMIN_MENU: readonly MenuItem[] = [
     testID: 'nav-admin-approvals',
   },
   {
+    name: 'reports',
+    label: 'tab_reports',
+    icon: 'alert-circle',
+    path: '/(admin)/reports',
+    testID: 'nav-admin-reports',
+  },
+  {
     name: 'featured',
     label: 'tab_featured',
     icon: 'star',
@@ -139,6 +146,13 @@ export const ADMIN_MENU: readonly MenuItem[] = [
     icon: 'storefront',
     path: '/(admin)/shops',
     testID: 'nav-admin-shops',
+  },
+  {
+    name: 'activity',
+    label: 'tab_activity',
+    icon: 'time-outline',
+    path: '/(admin)/activity',
+    testID: 'nav-admin-activity',
   },
   {
     name: 'profile',

@@ -103,7 +103,9 @@ describe('NavDrawerProvider', () => {
     [
       'admin',
       { name: 'zara', role: 'admin' },
-      ['approvals', 'featured', 'users', 'shops', 'profile'].map((n) => `nav-admin-${n}`),
+      ['approvals', 'reports', 'featured', 'users', 'shops', 'activity', 'profile'].map(
+        (n) => `nav-admin-${n}`,
+      ),
       'Admin',
       'Z',
     ],

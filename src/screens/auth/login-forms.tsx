@@ -11,6 +11,7 @@ import {
   Text,
 } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
+import { AppleSignInButton } from '@/platform/apple-sign-in';
 
 import { ErrorLine, FormTitle } from './auth-ui';
 
@@ -24,6 +25,8 @@ export function SignInForm(props: {
   onEmail: (v: string) => void;
   onPassword: (v: string) => void;
   onGoogle: () => void;
+  /** Offered beside Google where Sign in with Apple exists (iOS). */
+  onApple?: () => void;
   onPhone: () => void;
   onSubmit: () => void;
   onForgot: () => void;
@@ -43,6 +46,9 @@ export function SignInForm(props: {
         onPress={props.onGoogle}
         disabled={busy}
       />
+      {props.onApple ? (
+        <AppleSignInButton testID="login-apple-button" onPress={props.onApple} disabled={busy} />
+      ) : null}
       <SecondaryButton
         testID="login-phone-button"
         icon="call-outline"
@@ -136,6 +142,12 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: spacing.xs },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderStrong },
   or: { color: colors.muted, fontSize: fontSize.sm, fontWeight: '600' },
-  newHere: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: spacing.xs },
+  newHere: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.xs,
+  },
   newHereText: { color: colors.onSurface2, fontSize: fontSize.base },
 });

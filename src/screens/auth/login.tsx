@@ -1,8 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { isSecondStep, useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
+import { appleSignInAvailable, signInWithApple } from '@/platform/apple-sign-in';
 
 import { AuthCard, AuthPage, Band, TAGLINE } from './auth-ui';
 import { runExternalSignIn } from './external-sign-in';
@@ -13,7 +14,7 @@ import { signUpRole, type SignUpRole } from './rules';
 export function Login() {
   const router = useRouter();
   const params = useLocalSearchParams<{ role?: string }>();
-  const { login, verify2fa, googleLogin } = useAuth();
+  const { login, verify2fa, googleLogin, appleLogin } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   // One busy mark and one error line for every way in: password, code and the external page.
@@ -21,7 +22,16 @@ export function Login() {
   const { busy, error, setError } = attempt;
   const [challenge, setChallenge] = useState<string | null>(null);
   const [code, setCode] = useState('');
-  const [sheetOpen, setSheetOpen] = useState(false);
+  // Which way in the role sheet was opened for.
+  const [sheetFor, setSheetFor] = useState<'google' | 'apple' | null>(null);
+  const [appleOffered, setAppleOffered] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void appleSignInAvailable().then((yes) => live && setAppleOffered(yes));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const home = () => router.replace('/');
 
@@ -70,8 +80,20 @@ export function Login() {
     setError(null);
   };
 
+  const apple = (role: SignUpRole) => {
+    void attempt.run(
+      async () => {
+        const credential = await signInWithApple();
+        // Closing Apple's sheet is no failure.
+        if (!credential) return;
+        await appleLogin(credential, role);
+        home();
+      },
+      { fallbackError: 'Apple sign-in failed' },
+    );
+  };
+
   const external = (role: SignUpRole) => {
-    setSheetOpen(false);
     // The attempt reports its own failure text; it is over once it settles.
     void attempt.run(
       () =>
@@ -102,7 +124,8 @@ export function Login() {
             error={error}
             onEmail={setEmail}
             onPassword={setPassword}
-            onGoogle={() => setSheetOpen(true)}
+            onGoogle={() => setSheetFor('google')}
+            onApple={appleOffered ? () => setSheetFor('apple') : undefined}
             onPhone={() => router.push('/(auth)/phone-login')}
             onSubmit={signIn}
             onForgot={() => router.push('/(auth)/forgot-password')}
@@ -117,7 +140,16 @@ export function Login() {
           />
         )}
       </AuthCard>
-      <RoleSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onChoose={external} />
+      <RoleSheet
+        visible={sheetFor !== null}
+        onClose={() => setSheetFor(null)}
+        onChoose={(role) => {
+          const way = sheetFor;
+          setSheetFor(null);
+          if (way === 'apple') apple(role);
+          else external(role);
+        }}
+      />
     </AuthPage>
   );
 }

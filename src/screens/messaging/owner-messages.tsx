@@ -1,9 +1,12 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { moderationApi } from '@/api/moderation';
+import { BlockToggle } from '@/components/moderation/block-toggle';
 import { theme } from '@/components/theme';
 import { ScreenHeader } from '@/components/ui';
 import { useAuth } from '@/context/auth';
+import { useLoad } from '@/hooks/use-load';
 
 import { InboxList } from './inbox/inbox-list';
 import { customerLabel, ownerEmptyText } from './inbox/inbox-rules';
@@ -14,6 +17,10 @@ export function OwnerMessages() {
   const router = useRouter();
   const { token, user } = useAuth();
   const inbox = useInbox(token);
+  // One look at whom this owner blocks marks every row, instead of a request per row.
+  const blocks = useLoad<string[]>(token ? ['my-blocks', token] : null, () => moderationApi.blocked(token), {
+    initial: [],
+  });
   return (
     <View style={styles.root}>
       <ScreenHeader title="Messages" sub="Conversations with customers" />
@@ -24,6 +31,16 @@ export function OwnerMessages() {
         renderRow={(t) => (
           <OwnerThreadRow
             thread={t}
+            block={
+              <BlockToggle
+                testID={`block-${t.customer_id}`}
+                peerId={t.customer_id}
+                peerName={customerLabel(t)}
+                blocked={blocks.data.includes(t.customer_id)}
+                side="shop_owner"
+                onChanged={() => void blocks.reload()}
+              />
+            }
             onPress={() =>
               router.push({
                 pathname: '/chat/[shop_id]',

@@ -9,12 +9,16 @@ import { theme } from '@/components/theme';
 import { emptyOrFailed, ListRefresh, ScreenHeader, Text } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
+import { useI18n } from '@/context/i18n';
+import { useAction } from '@/hooks/use-action';
+import { showAlert } from '@/platform/alert';
 import { useLoad } from '@/hooks/use-load';
 import { useMore } from '@/hooks/use-paged-list';
 import type { Shop, User } from '@/records';
 
 import { adminListStyles } from '../list-styles';
 
+import { ShopReviewSheet, type ShopVerdict } from '../shop-review-sheet';
 import { PendingShopRow, PendingUserRow, type Decision } from './pending-rows';
 import { Segmented } from './segmented';
 
@@ -28,6 +32,10 @@ const shopKey = (s: Shop) => s.shop_id;
 export function Approvals() {
   const { token } = useAuth();
   const [segment, setSegment] = useState<SegmentKey>('users');
+  const { t } = useI18n();
+  // The shop opened for a closer look before the decision.
+  const [reviewing, setReviewing] = useState<string | null>(null);
+  const verdict = useAction({ fallbackError: t('try_again') });
 
   useDoubleBackExit();
 
@@ -63,6 +71,17 @@ export function Approvals() {
   };
   const decideUser = (user_id: string, d: Decision) => decide(() => adminApi.decideUser(token, user_id, d));
   const decideShop = (shop_id: string, d: Decision) => decide(() => adminApi.decideShop(token, shop_id, d));
+  const judge = (shop_id: string, v: ShopVerdict) => {
+    if (!('decision' in v)) return;
+    void verdict.run(
+      async () => {
+        await adminApi.decideShop(token, shop_id, v.decision, v.reason);
+        setReviewing(null);
+        reloadBoth();
+      },
+      { onError: (text) => showAlert(t('could_not_finish'), text) },
+    );
+  };
 
   const refresh = (
     <ListRefresh
@@ -108,7 +127,12 @@ export function Approvals() {
           data={shops}
           keyExtractor={(s) => s.shop_id}
           renderItem={({ item }) => (
-            <PendingShopRow shop={item} onDecide={(d) => decideShop(item.shop_id, d)} />
+            <PendingShopRow
+              shop={item}
+              onDecide={(d) => decideShop(item.shop_id, d)}
+              onReview={() => setReviewing(item.shop_id)}
+              reviewLabel={t('review_shop')}
+            />
           )}
           ListEmptyComponent={emptyOrFailed(
             pending,
@@ -119,6 +143,13 @@ export function Approvals() {
           {...pagingProps(moreShops)}
         />
       )}
+      <ShopReviewSheet
+        shopId={reviewing}
+        mode="decide"
+        busy={verdict.busy}
+        onClose={() => setReviewing(null)}
+        onVerdict={judge}
+      />
     </View>
   );
 }

@@ -58,11 +58,31 @@ export function PendingUserRow({ user, onDecide }: { user: User; onDecide: (d: D
   );
 }
 
-export function PendingShopRow({ shop, onDecide }: { shop: Shop; onDecide: (d: Decision) => void }) {
+type ShopRowProps = {
+  shop: Shop;
+  onDecide: (d: Decision) => void;
+  onReview?: () => void;
+  reviewLabel?: string;
+};
+
+export function PendingShopRow({ shop, onDecide, onReview, reviewLabel }: ShopRowProps) {
   return (
     <Row right={<DecisionButtons kind="shop" id={shop.shop_id} name={shop.name} onDecide={onDecide} />}>
       <Text style={styles.name}>{shop.name}</Text>
       <Text style={styles.muted}>{[shop.category, shop.address].join(' · ')}</Text>
+      {onReview ? (
+        <Pressable
+          testID={`review-shop-${shop.shop_id}`}
+          onPress={onReview}
+          accessibilityRole="button"
+          accessibilityLabel={`${reviewLabel ?? 'Review'} ${shop.name}`}
+          hitSlop={4}
+          style={styles.review}
+        >
+          <Ionicons name="eye-outline" size={16} color={theme.colors.brand} />
+          <Text style={styles.reviewText}>{reviewLabel ?? 'Review'}</Text>
+        </Pressable>
+      ) : null}
     </Row>
   );
 }
@@ -83,4 +103,12 @@ const styles = StyleSheet.create({
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   reject: { backgroundColor: theme.colors.errorTint },
   approve: { backgroundColor: theme.colors.brand },
+  review: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    marginTop: theme.spacing.sm,
+    alignSelf: 'flex-start',
+  },
+  reviewText: { fontSize: theme.fontSize.sm, fontWeight: '700', color: theme.colors.brand },
 });

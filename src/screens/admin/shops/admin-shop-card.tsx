@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
@@ -8,15 +8,33 @@ import type { Shop } from '@/records';
 
 import { StatusChip } from '../status-chip';
 
-type Props = { shop: Shop; deleting: boolean; onDelete: () => void };
+type Props = {
+  shop: Shop;
+  deleting: boolean;
+  onDelete: () => void;
+  /** Opens the shop's whole record, where it can be suspended or reinstated. */
+  onOpen?: () => void;
+  suspendedLabel?: string;
+};
 
-export function AdminShopCard({ shop, deleting, onDelete }: Props) {
+export function AdminShopCard({ shop, deleting, onDelete, onOpen, suspendedLabel = 'Suspended' }: Props) {
   return (
     <Card style={styles.card}>
-      <View style={styles.texts}>
+      <Pressable
+        testID={`open-shop-${shop.shop_id}`}
+        onPress={onOpen}
+        disabled={!onOpen}
+        accessibilityRole="button"
+        style={styles.texts}
+      >
         <Text style={styles.name}>{shop.name}</Text>
         <Text style={styles.sub}>{[shop.category, shop.address].join(' · ')}</Text>
-      </View>
+        {shop.suspended ? (
+          <Text style={styles.flag} testID={`suspended-shop-${shop.shop_id}`}>
+            {suspendedLabel}
+          </Text>
+        ) : null}
+      </Pressable>
       <StatusChip status={shop.approval_status} />
       <Pressable
         testID={`delete-shop-${shop.shop_id}`}
@@ -47,6 +65,7 @@ const styles = StyleSheet.create({
     marginBottom: theme.spacing.sm,
   },
   texts: { flex: 1 },
+  flag: { fontSize: theme.fontSize.sm, fontWeight: '700', color: theme.colors.error, marginTop: 2 },
   name: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
   sub: { fontSize: theme.fontSize.sm, color: theme.colors.muted, marginTop: 2 },
   delete: {

@@ -15,9 +15,22 @@ type Props = {
   onPlan: (plan: Plan) => void;
   onPromote: () => void;
   onDelete: () => void;
+  /** Suspends the account, or reinstates a suspended one; with the button's words. */
+  onSuspension?: () => void;
+  suspensionLabel?: string;
+  suspendedLabel?: string;
 };
 
-export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props) {
+export function AdminUserCard({
+  user,
+  busy,
+  onPlan,
+  onPromote,
+  onDelete,
+  onSuspension,
+  suspensionLabel,
+  suspendedLabel = 'Suspended',
+}: Props) {
   const id = user.user_id;
   const role = String(user.role ?? '');
   const plan = currentPlan(user);
@@ -27,6 +40,12 @@ export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props
         <View style={styles.texts}>
           <Text style={styles.name}>{user.name}</Text>
           <Text style={styles.email}>{user.email}</Text>
+          {user.suspended ? (
+            <Text style={styles.flag} testID={`suspended-user-${id}`}>
+              {suspendedLabel}
+              {user.suspended_reason ? `: ${user.suspended_reason}` : ''}
+            </Text>
+          ) : null}
         </View>
         <Text style={[styles.role, role === 'admin' && styles.roleAdmin]}>{roleWords(role)}</Text>
         <StatusChip status={user.approval_status} />
@@ -83,14 +102,49 @@ export function AdminUserCard({ user, busy, onPlan, onPromote, onDelete }: Props
             <Ionicons name="trash-outline" size={14} color={theme.colors.destructive.text} />
             <Text style={[styles.pillText, styles.danger]}>Delete user</Text>
           </Pressable>
+          {onSuspension ? (
+            <SuspensionPill id={id} busy={busy} label={suspensionLabel ?? ''} onPress={onSuspension} />
+          ) : null}
+        </View>
+      ) : onSuspension ? (
+        <View style={styles.actions}>
+          <SuspensionPill id={id} busy={busy} label={suspensionLabel ?? ''} onPress={onSuspension} />
         </View>
       ) : null}
     </Card>
   );
 }
 
+function SuspensionPill({
+  id,
+  busy,
+  label,
+  onPress,
+}: {
+  id: string;
+  busy: boolean;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={`suspension-${id}`}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={busy}
+      style={[styles.pill, busy && styles.dim]}
+    >
+      <Ionicons name="lock-closed-outline" size={14} color={theme.colors.onSurface2} />
+      <Text style={styles.pillText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   card: { padding: theme.spacing.md, marginBottom: theme.spacing.sm },
+  flag: { fontSize: theme.fontSize.sm, fontWeight: '700', color: theme.colors.error, marginTop: 2 },
   top: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
   texts: { flex: 1 },
   name: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },

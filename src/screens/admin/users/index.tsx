@@ -2,12 +2,15 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { adminApi } from '@/api/admin';
+import { moderationApi } from '@/api/moderation';
+import { ReasonSheet } from '@/components/moderation/reason-sheet';
 import { pagingProps } from '@/components/paged-footer';
 import Ionicons from '@/components/icon';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 import { emptyOrFailed, ScreenHeader, Pressable, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
+import { useI18n } from '@/context/i18n';
 import { useAction, useItemAction } from '@/hooks/use-action';
 import { usePagedList } from '@/hooks/use-paged-list';
 import { showAlert } from '@/platform/alert';
@@ -22,6 +25,7 @@ import {
   type AdminForm,
 } from '../admin-forms';
 import { confirmThen } from '../confirm';
+import { useListFilter } from '../list-filter';
 import { adminListStyles } from '../list-styles';
 import { AddAdminSheet } from './add-admin-sheet';
 import { AdminUserCard } from './admin-user-card';
@@ -36,11 +40,17 @@ export function AdminUsers() {
   const change = useItemAction({ fallbackError: 'Try again' });
   const create = useAction({ fallbackError: 'Try again' });
 
+  const { t } = useI18n();
+  const filter = useListFilter('admin-users');
+  // The account whose suspension is being asked a reason for.
+  const [suspending, setSuspending] = useState<User | null>(null);
+
   // A deep link or a reload shows the screen before the session is restored; wait for the token.
-  const users = usePagedList(['admin-users', token], (before) => adminApi.users(token, before), {
-    rowKey: userKey,
-    waitForSession: true,
-  });
+  const users = usePagedList(
+    ['admin-users', token, filter.status, filter.q],
+    (before) => adminApi.users(token, before, filter.status || undefined, filter.q || undefined),
+    { rowKey: userKey, waitForSession: true },
+  );
 
   /** Runs one change on a user with its busy mark, reloading after success. */
   const withUser = (user_id: string, failTitle: string, call: () => Promise<unknown>) => {
@@ -66,6 +76,20 @@ export function AdminUsers() {
     confirmThen('Delete user?', deleteUserMessage(u), { text: 'Delete', destructive: true }, () =>
       withUser(u.user_id, 'Could not delete', () => adminApi.deleteUser(token, u.user_id)),
     );
+
+  const suspension = (u: User) => {
+    if (!u.suspended) return setSuspending(u);
+    const name = u.name || u.email;
+    confirmThen(t('reinstate_title', { name }), t('reinstate_sentence'), { text: t('reinstate') }, () =>
+      withUser(u.user_id, t('could_not_finish'), () => moderationApi.reinstateUser(token, u.user_id)),
+    );
+  };
+  const suspend = (reason: string) => {
+    const u = suspending;
+    setSuspending(null);
+    if (u)
+      withUser(u.user_id, t('could_not_finish'), () => moderationApi.suspendUser(token, u.user_id, reason));
+  };
 
   const createAdmin = () => {
     if (!adminFormComplete(form)) {
@@ -104,6 +128,7 @@ export function AdminUsers() {
   return (
     <View style={styles.root}>
       <ScreenHeader title="All Users" sub="Manage plans, roles and admin access." right={addButton} />
+      {filter.element}
       {users.loading ? (
         <Spinner style={styles.spinner} color={theme.colors.brand} size="large" />
       ) : (
@@ -119,6 +144,9 @@ export function AdminUsers() {
               onPlan={(p) => setPlan(item.user_id, p)}
               onPromote={() => promote(item)}
               onDelete={() => deleteUser(item)}
+              onSuspension={() => suspension(item)}
+              suspensionLabel={item.suspended ? t('reinstate') : t('suspend')}
+              suspendedLabel={t('suspended_badge')}
             />
           )}
           ListEmptyComponent={emptyOrFailed(users, null)}
@@ -126,6 +154,17 @@ export function AdminUsers() {
           {...pagingProps(users)}
         />
       )}
+      <ReasonSheet
+        visible={suspending !== null}
+        title={t('suspend_title', { name: suspending?.name || suspending?.email || '' })}
+        sentence={t('suspend_user_sentence')}
+        fieldLabel={t('reason_told')}
+        textRequired
+        destructive
+        submitLabel={t('suspend')}
+        onClose={() => setSuspending(null)}
+        onSubmit={(_c, reason) => suspend(reason)}
+      />
       <AddAdminSheet
         visible={sheet}
         form={form}

@@ -13,6 +13,7 @@ import { ShopHero } from './shop-hero';
 import { ShopTabs, type ShopTab } from './shop-tabs';
 import { useShopPage } from './use-shop-page';
 import { useSignInTo } from '@/components/nav/sign-in-to';
+import { useReport } from '@/components/moderation/use-report';
 import { theme } from '@/components/theme';
 import { LoadFailed, textStyles, Text } from '@/components/ui';
 import { WayHome } from '@/components/way-home';
@@ -36,6 +37,7 @@ export function ShopDetail() {
   const [viewerOpen, setViewerOpen] = useState(false);
   const [viewerIndex, setViewerIndex] = useState(0);
   const signIn = useSignInTo(`/shop/${id}`);
+  const { report, sheet: reportSheet } = useReport();
 
   if (page.loading) {
     return (
@@ -84,6 +86,8 @@ export function ShopDetail() {
           onToggleFavorite={() => void page.toggleFavorite()}
           onSignIn={user ? undefined : signIn}
           onShare={() => void share()}
+          onReport={user && user.user_id !== shop.owner_id ? () => report('shop', shop.shop_id) : undefined}
+          reportLabel={t('report')}
         />
         <ShopTabs tab={tab} onChange={setTab} />
         {tab === 'details' ? (
@@ -133,6 +137,7 @@ export function ShopDetail() {
         onIndex={setViewerIndex}
         onClose={() => setViewerOpen(false)}
       />
+      {reportSheet}
     </View>
   );
 }

@@ -33,6 +33,9 @@ export interface ShopHeroProps {
   onShare: () => void;
   /** For a guest: the heart that asks them to sign in first. */
   onSignIn?: () => void;
+  /** Opens the report of this shop; absent for guests and for the shop's owner. */
+  onReport?: () => void;
+  reportLabel?: string;
 }
 
 export function ShopHero({
@@ -43,6 +46,8 @@ export function ShopHero({
   onToggleFavorite,
   onShare,
   onSignIn,
+  onReport,
+  reportLabel = 'Report',
 }: ShopHeroProps) {
   const insets = useInsets();
   const cover = pictureUri(shop.image_base64);
@@ -64,6 +69,18 @@ export function ShopHero({
       <View style={[styles.top, { paddingTop: insets.top + theme.spacing.sm }]}>
         <NavBack tone="light" testID="back-btn" />
         <View style={styles.actions}>
+          {onReport ? (
+            <Pressable
+              testID="report-shop"
+              accessibilityRole="button"
+              accessibilityLabel={reportLabel}
+              hitSlop={8}
+              onPress={onReport}
+              style={styles.round}
+            >
+              <Ionicons name="alert-circle-outline" size={18} color={media.text} />
+            </Pressable>
+          ) : null}
           <Pressable
             testID="share-btn"
             accessibilityRole="button"

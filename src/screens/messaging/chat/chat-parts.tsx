@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { decorative } from '@/components/a11y';
@@ -10,7 +10,9 @@ import type { Message } from '@/records';
 
 import { clockTime } from '../times';
 
-export function ChatHeader({ title, subtitle, top }: { title: string; subtitle: string; top: number }) {
+type HeaderProps = { title: string; subtitle: string; top: number; actions?: ReactNode };
+
+export function ChatHeader({ title, subtitle, top, actions }: HeaderProps) {
   return (
     <View style={[styles.header, { paddingTop: top + theme.spacing.sm }]}>
       <NavBack />
@@ -22,14 +24,18 @@ export function ChatHeader({ title, subtitle, top }: { title: string; subtitle: 
           {subtitle}
         </Text>
       </View>
-      <View style={styles.headerIcon} {...decorative}>
-        <Ionicons name="chatbubbles" size={18} color={theme.colors.brand} />
-      </View>
+      {actions ?? (
+        <View style={styles.headerIcon} {...decorative}>
+          <Ionicons name="chatbubbles" size={18} color={theme.colors.brand} />
+        </View>
+      )}
     </View>
   );
 }
 
-export function MessageBubble({ message, own }: { message: Message; own: boolean }) {
+type BubbleProps = { message: Message; own: boolean; report?: ReactNode };
+
+export function MessageBubble({ message, own, report }: BubbleProps) {
   return (
     <View
       testID={`message-${message.message_id}`}
@@ -39,6 +45,7 @@ export function MessageBubble({ message, own }: { message: Message; own: boolean
         <Text style={[styles.text, own && styles.textOwn]}>{message.text}</Text>
         <Text style={[styles.time, own && styles.timeOwn]}>{clockTime(message.created_at)}</Text>
       </View>
+      {report}
     </View>
   );
 }

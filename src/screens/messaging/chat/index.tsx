@@ -1,14 +1,17 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { messagesApi } from '@/api/messages';
 import { shopsApi } from '@/api/shops';
+import { BlockToggle, ReportLink, useBlock } from '@/components/moderation/block-toggle';
+import { useReport } from '@/components/moderation/use-report';
 import { PagedFooter } from '@/components/paged-footer';
 import { useInsets } from '@/components/nav/insets';
 import { theme } from '@/components/theme';
-import { Centered } from '@/components/ui';
+import { Centered, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
+import { useI18n } from '@/context/i18n';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
 import { useSubmitKey } from '@/hooks/use-submit-key';
@@ -56,6 +59,26 @@ export function ChatScreen() {
 
   // Only a new last message scrolls, so an unchanged poll leaves the reader's place alone, and
   // older messages come in above it without moving the reader to the end.
+  const { t } = useI18n();
+  const { report, sheet: reportSheet } = useReport();
+  // The other side of the conversation: the shop's owner for a customer, the customer for an owner.
+  const peerId = side === 'customer' ? (shop?.owner_id ?? null) : (customerId ?? null);
+  const block = useBlock(user ? peerId : null);
+  const peerName = chatTitle(side, peer, shop);
+  const headerActions =
+    peerId && block.known ? (
+      <View style={styles.actions}>
+        <ReportLink testID="report-chat" label={t('report')} onPress={() => report('user', peerId)} />
+        <BlockToggle
+          peerId={peerId}
+          peerName={peerName}
+          blocked={block.blocked}
+          side={side === 'customer' ? 'customer' : 'shop_owner'}
+          onChanged={() => void block.reload()}
+        />
+      </View>
+    ) : undefined;
+
   const lastId = messages.length > 0 ? messages[messages.length - 1].message_id : null;
   useEffect(() => {
     if (lastId === null) return;
@@ -87,7 +110,24 @@ export function ChatScreen() {
           ref={listRef}
           data={messages}
           keyExtractor={(m) => m.message_id}
-          renderItem={({ item }) => <MessageBubble message={item} own={isOwnMessage(item, side)} />}
+          renderItem={({ item }) => {
+            const own = isOwnMessage(item, side);
+            return (
+              <MessageBubble
+                message={item}
+                own={own}
+                report={
+                  own ? undefined : (
+                    <ReportLink
+                      testID={`report-message-${item.message_id}`}
+                      label={t('report')}
+                      onPress={() => report('message', item.message_id)}
+                    />
+                  )
+                }
+              />
+            );
+          }}
           ListEmptyComponent={<EmptyThread text={emptyThreadText(side)} />}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
@@ -98,6 +138,11 @@ export function ChatScreen() {
           }}
           scrollEventThrottle={200}
         />
+        {block.blocked ? (
+          <Text style={styles.blocked} testID="chat-blocked">
+            {t('blocked_here')}
+          </Text>
+        ) : null}
         <InputBar
           value={typed}
           onChange={setTyped}
@@ -111,8 +156,14 @@ export function ChatScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ChatHeader title={chatTitle(side, peer, shop)} subtitle={chatSubtitle(side, shop)} top={insets.top} />
+      <ChatHeader
+        title={chatTitle(side, peer, shop)}
+        subtitle={chatSubtitle(side, shop)}
+        top={insets.top}
+        actions={headerActions}
+      />
       {body}
+      {reportSheet}
     </KeyboardAvoidingView>
   );
 }
@@ -120,4 +171,11 @@ export function ChatScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: theme.colors.surface },
   list: { padding: theme.spacing.lg, flexGrow: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  blocked: {
+    textAlign: 'center',
+    color: theme.colors.muted,
+    fontSize: theme.fontSize.sm,
+    paddingVertical: theme.spacing.sm,
+  },
 });

@@ -63,9 +63,11 @@ export function CustomerThreadRow({ thread, onPress }: { thread: InboxThread; on
   );
 }
 
-export function OwnerThreadRow({ thread, onPress }: { thread: InboxThread; onPress: () => void }) {
+type OwnerRowProps = { thread: InboxThread; onPress: () => void; block?: ReactNode };
+
+export function OwnerThreadRow({ thread, onPress, block }: OwnerRowProps) {
   const name = customerLabel(thread);
-  return (
+  const row = (
     <Row
       testID={`thread-${thread.shop_id}-${thread.customer_id}`}
       onPress={onPress}
@@ -79,6 +81,15 @@ export function OwnerThreadRow({ thread, onPress }: { thread: InboxThread; onPre
         {previewText(thread, 'shop_owner')}
       </Text>
     </Row>
+  );
+  // The block control stands beside the row, not inside it: a row is one button that opens the chat.
+  return block ? (
+    <View style={styles.withBlock}>
+      {row}
+      <View style={styles.block}>{block}</View>
+    </View>
+  ) : (
+    row
   );
 }
 
@@ -110,4 +121,6 @@ const styles = StyleSheet.create({
   time: { fontSize: 11, color: theme.colors.muted },
   via: { fontSize: theme.fontSize.sm, color: theme.colors.brand, fontWeight: '600' },
   preview: { fontSize: theme.fontSize.base, color: theme.colors.onSurface2 },
+  withBlock: { position: 'relative' },
+  block: { position: 'absolute', right: theme.spacing.xl + theme.spacing.lg, bottom: theme.spacing.lg },
 });

@@ -116,4 +116,26 @@ describe('OwnerDashboard', () => {
     expect(tile('Active Offers')).toHaveTextContent('1Active Offers');
     expect(screen.getByText('Malabar Spices')).toBeTruthy();
   });
+
+  it('tells why a shop was turned down or taken out of the lists, and nothing for a listed one', async () => {
+    service = makeFakeService({
+      'GET /shops/mine': [
+        makeShop({
+          shop_id: 'r',
+          approval_status: 'rejected',
+          status_reason: 'The photos show another shop',
+        }),
+        makeShop({ shop_id: 's', suspended: true, status_reason: 'Reported as closed for good' }),
+        makeShop({ shop_id: 'ok', status_reason: null }),
+      ],
+      'GET /offers?shop_id=s': [],
+      'GET /offers?shop_id=ok': [],
+    });
+    await renderWithProviders(<OwnerDashboard />, { service, user: makeOwner() });
+    expect(await screen.findByTestId('shop-reason-r')).toHaveTextContent(
+      /Not approved: The photos show another shop.*an administrator can approve the shop again/,
+    );
+    expect(screen.getByTestId('shop-reason-s')).toHaveTextContent(/Suspended: Reported as closed for good/);
+    expect(screen.queryByTestId('shop-reason-ok')).toBeNull();
+  });
 });

@@ -22,6 +22,7 @@ import {
 } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useAuth } from '@/context/auth';
+import { useI18n } from '@/context/i18n';
 import { useLoad } from '@/hooks/use-load';
 import type { Offer, Shop } from '@/records';
 
@@ -133,17 +134,41 @@ function Tile({ value, label }: { value: number; label: string }) {
 function ShopCard({ shop }: { shop: Shop }) {
   return (
     <Card style={styles.shopCard} testID={`owner-shop-${shop.shop_id}`}>
-      <View style={styles.shopText}>
-        <Text style={styles.shopName}>{shop.name}</Text>
-        <Text style={textStyles.muted}>{shop.category}</Text>
-        <Text style={textStyles.muted} numberOfLines={1}>
-          {shop.address}
-        </Text>
+      <View style={styles.shopRow}>
+        <View style={styles.shopText}>
+          <Text style={styles.shopName}>{shop.name}</Text>
+          <Text style={textStyles.muted}>{shop.category}</Text>
+          <Text style={textStyles.muted} numberOfLines={1}>
+            {shop.address}
+          </Text>
+        </View>
+        <View style={[styles.badge, { backgroundColor: approvalBackground(shop.approval_status) }]}>
+          <Text style={styles.badgeText}>{shop.approval_status}</Text>
+        </View>
       </View>
-      <View style={[styles.badge, { backgroundColor: approvalBackground(shop.approval_status) }]}>
-        <Text style={styles.badgeText}>{shop.approval_status}</Text>
-      </View>
+      <WithheldNote shop={shop} />
     </Card>
+  );
+}
+
+/** Why an administrator turned the shop down or took it out of the lists, and what to do next. */
+function WithheldNote({ shop }: { shop: Shop }) {
+  const { t } = useI18n();
+  const reason = shop.status_reason ?? '';
+  const lines =
+    shop.suspended === true
+      ? [t('shop_suspended_reason', { reason: reason || '—' }), t('shop_suspended_next')]
+      : shop.hidden === true
+        ? [t('shop_hidden_reason'), t('shop_suspended_next')]
+        : shop.approval_status === 'rejected' && reason
+          ? [t('shop_not_approved_reason', { reason }), t('shop_not_approved_next')]
+          : null;
+  if (!lines) return null;
+  return (
+    <View style={styles.withheld} testID={`shop-reason-${shop.shop_id}`}>
+      <Text style={styles.withheldReason}>{lines[0]}</Text>
+      <Text style={styles.withheldNext}>{lines[1]}</Text>
+    </View>
   );
 }
 
@@ -173,7 +198,16 @@ const styles = StyleSheet.create({
   spinner: { marginTop: theme.spacing.xxl },
   list: { padding: theme.spacing.lg, paddingBottom: 96, gap: theme.spacing.sm },
   empty: { alignItems: 'center', gap: theme.spacing.md, paddingVertical: theme.spacing.xl },
-  shopCard: { flexDirection: 'row', alignItems: 'center' },
+  shopCard: { gap: theme.spacing.sm },
+  shopRow: { flexDirection: 'row', alignItems: 'center' },
+  withheld: {
+    backgroundColor: theme.colors.errorTint,
+    borderRadius: theme.radius.md,
+    padding: theme.spacing.sm,
+    gap: 2,
+  },
+  withheldNext: { fontSize: theme.fontSize.sm, color: theme.colors.onErrorTint },
+  withheldReason: { fontSize: theme.fontSize.sm, fontWeight: '700', color: theme.colors.onErrorTint },
   shopText: { flex: 1, gap: 2 },
   shopName: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
   badge: { borderRadius: theme.radius.pill, paddingHorizontal: 10, paddingVertical: 4 },

@@ -5,6 +5,7 @@ import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { Field, PrimaryButton, SecondaryButton, Pressable, Text } from '@/components/ui';
 import { StarRatingReadonly } from '@/components/widgets/star-rating';
+import { ReportLink } from '@/components/moderation/block-toggle';
 import { useI18n } from '@/context/i18n';
 import type { Review } from '@/records';
 
@@ -22,6 +23,8 @@ export interface ReviewCardProps {
   onOpenReply: () => void;
   onCancelReply: () => void;
   onSendReply: () => void;
+  /** Opens the report of this review; absent for a guest and for one's own review. */
+  onReport?: () => void;
 }
 
 export function ReviewCard(props: ReviewCardProps) {
@@ -40,6 +43,9 @@ export function ReviewCard(props: ReviewCardProps) {
         </View>
         <Text style={styles.date}>{shortDate(r.created_at)}</Text>
       </View>
+      {props.onReport ? (
+        <ReportLink testID={`report-review-${r.review_id}`} label={t('report')} onPress={props.onReport} />
+      ) : null}
       {r.text ? <Text style={styles.text}>{r.text}</Text> : null}
       {r.owner_reply ? (
         <View style={styles.reply}>

@@ -24,6 +24,8 @@ import { useSubmitKey } from '@/hooks/use-submit-key';
 import { showAlert } from '@/platform/alert';
 import type { Review } from '@/records';
 
+import { useReport } from '@/components/moderation/use-report';
+
 import { ReviewCard } from './review-card';
 
 const alertError = (text: string) => showAlert('Error', text);
@@ -44,6 +46,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged, onSignIn }: Reviews
   const userId = user?.user_id;
   const isCustomer = user?.role === 'customer';
   const isOwner = Boolean(ownerId) && userId === ownerId;
+  const { report, sheet: reportSheet } = useReport();
   const [rating, setRating] = useState(5);
   const [text, setText] = useState('');
   const [replyingTo, setReplyingTo] = useState<string | null>(null);
@@ -154,6 +157,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged, onSignIn }: Reviews
               setReplyText('');
             }}
             onSendReply={() => void sendReply(r.review_id)}
+            onReport={userId && r.user_id !== userId ? () => report('review', r.review_id) : undefined}
           />
         ))
       )}
@@ -163,6 +167,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged, onSignIn }: Reviews
       ) : (
         <PagedFooter list={list} />
       )}
+      {reportSheet}
     </View>
   );
 }

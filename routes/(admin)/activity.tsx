@@ -1,0 +1,1 @@
+export { AdminActivity as default } from '@/app-shell/screens';

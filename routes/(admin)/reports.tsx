@@ -1,0 +1,1 @@
+export { AdminReports as default } from '@/app-shell/screens';

@@ -72,7 +72,7 @@ describe('tickets at the counter', () => {
     const first = await honour(env, o.token, `${code.slice(0, 4).toLowerCase()} ${code.slice(4)}`);
     assert.equal(first.statusCode, 200, first.body);
     assert.deepEqual(
-      { ...first.json(), honoured_at: undefined },
+      { ...(first.json() as object), honoured_at: undefined },
       {
         ticket_code: code,
         shop_id: o.shopId,

@@ -81,12 +81,14 @@ export function openingStatus(shop: HoursFields, now: Date): OpeningStatus {
 
 /** The hours a shop keeps on `day`, or null when it is closed that day (by its week or its open days). */
 export function hoursOn(shop: HoursFields, day: DayKey): { open: string; close: string } | null {
-  if (Array.isArray(shop.days_open) && shop.days_open.length > 0 && !shop.days_open.includes(day)) return null;
+  if (Array.isArray(shop.days_open) && shop.days_open.length > 0 && !shop.days_open.includes(day))
+    return null;
   const hours = dayHours(shop, day);
   return hours.closed ? null : { open: hours.open, close: hours.close };
 }
 
-export type TodayHours = { key: 'holiday' } | { key: 'closed' } | { key: 'hours'; open: string; close: string };
+export type TodayHours =
+  { key: 'holiday' } | { key: 'closed' } | { key: 'hours'; open: string; close: string };
 
 /** What the shop keeps today, by the same rules as its status: a holiday, a closed day, or its hours. */
 export function todayHours(shop: HoursFields, now: Date): TodayHours {

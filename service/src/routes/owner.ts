@@ -195,7 +195,9 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
       const out = await coupons.honour(user.user_id, code, ctx.now());
       if (!out.ok && out.reason === 'not_found') throw notFound('Ticket not found');
       if (!out.ok)
-        throw conflict(`Already used at the counter on ${usedOn(out.ticket.honoured_at!, ctx.settings.tzName)}`);
+        throw conflict(
+          `Already used at the counter on ${usedOn(out.ticket.honoured_at!, ctx.settings.tzName)}`,
+        );
       return honouredTicketRecord(out.ticket);
     },
   );

@@ -17,7 +17,13 @@ export function TermsNote({ onTerms, onPrivacy }: { onTerms: () => void; onPriva
     <Text testID="phone-terms-note" style={styles.text}>
       {parts.map((part, i) =>
         part === '{terms}' ? (
-          <Text key="terms" testID="phone-terms-link" accessibilityRole="link" style={styles.link} onPress={onTerms}>
+          <Text
+            key="terms"
+            testID="phone-terms-link"
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={onTerms}
+          >
             {t('terms_conditions')}
           </Text>
         ) : part === '{privacy}' ? (

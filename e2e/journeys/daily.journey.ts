@@ -228,6 +228,12 @@ export const journeys: Journey[] = [
       await $(page, 'holiday-input').fill('2020-01-01');
       await $(page, 'holiday-add').click();
       await textOf($(page, 'holiday-error'), /2020-01-01 has already passed/, 'past holiday');
+      // The browser's calendar adds a day at once, and refuses a past one like the field does.
+      const ahead = dayAhead(20);
+      await $(page, 'holiday-picker').fill(ahead);
+      await $(page, `holiday-chip-${ahead}`).waitFor();
+      await $(page, 'holiday-picker').fill('2021-05-05');
+      await textOf($(page, 'holiday-error'), /2021-05-05 has already passed/, 'past picked holiday');
       await ctx.shot('editor checks');
     },
   },

@@ -34,3 +34,11 @@ export type RawStore = {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 };
+
+export type DayPickerProps = {
+  testID: string;
+  label: string;
+  /** The first day that may be picked, "YYYY-MM-DD". */
+  min: string;
+  onPick: (date: string) => void;
+};

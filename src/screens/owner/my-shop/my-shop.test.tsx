@@ -14,6 +14,16 @@ import { MyShop } from '.';
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
 jest.mock('@/platform/location');
 jest.mock('@/platform/alert');
+// A stand-in calendar: each press picks the next of two days, one ahead and one gone by.
+jest.mock('@/platform/day-picker', () => {
+  const { Pressable } = jest.requireActual('react-native');
+  const days = ['2099-03-03', '2020-02-02'];
+  return {
+    DayPicker: ({ testID, onPick }: { testID: string; onPick: (d: string) => void }) => (
+      <Pressable testID={testID} onPress={() => onPick(days.shift() ?? '')} />
+    ),
+  };
+});
 jest.mock('@/platform/notice', () => ({ ...jest.requireActual('@/platform/notice'), showNotice: jest.fn() }));
 jest.mock('@/components/photos', () => ({
   ...jest.requireActual('@/components/photos'),
@@ -71,6 +81,16 @@ describe('MyShop for a new owner', () => {
       '2020-01-01 has already passed: pick a holiday from today on.',
     );
     expect(screen.queryByTestId('holiday-chip-2020-01-01')).toBeNull();
+
+    // A day picked from the calendar goes through the same checks.
+    fireEvent.press(screen.getByTestId('holiday-picker'));
+    expect(screen.getByTestId('holiday-chip-2099-03-03')).toBeTruthy();
+    expect(screen.queryByTestId('holiday-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('holiday-picker'));
+    expect(screen.getByTestId('holiday-error')).toHaveTextContent(
+      '2020-02-02 has already passed: pick a holiday from today on.',
+    );
+    expect(screen.queryByTestId('holiday-chip-2020-02-02')).toBeNull();
   });
 
   it('offers "Add a Shop", detects the location once and submits the whole record', async () => {

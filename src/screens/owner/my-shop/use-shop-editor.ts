@@ -243,15 +243,14 @@ export function useShopEditor() {
     toggleDay(day: DayKey) {
       patch((f) => ({ week: { ...f.week, [day]: { ...f.week[day], closed: !f.week[day].closed } } }));
     },
-    addHoliday() {
-      const next = withHoliday(formRef.current.holidays, holidayInput);
-      if (!next) {
-        setHolidayError(holidayProblem(holidayInput));
-        return;
-      }
-      const past = pastHolidayProblem(holidayInput, localDateKey(new Date()));
-      if (past) {
-        setHolidayError(past);
+    /** Adds the typed date, or `picked` from a calendar, with the same checks. */
+    addHoliday(picked?: string) {
+      const text = picked ?? holidayInput;
+      const next = withHoliday(formRef.current.holidays, text);
+      const problem = next ? pastHolidayProblem(text, localDateKey(new Date())) : holidayProblem(text);
+      if (!next || problem) {
+        if (picked !== undefined) setHolidayInput(picked);
+        setHolidayError(problem);
         return;
       }
       patch({ holidays: next });

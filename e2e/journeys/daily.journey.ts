@@ -216,6 +216,15 @@ export const journeys: Journey[] = [
       await $(page, 'close-time').fill('20:00');
       check((await $(page, 'day-open-Mon').inputValue()) === '06:00', 'Monday did not follow Opens');
       check((await $(page, 'day-close-Sat').inputValue()) === '20:00', 'Saturday did not follow Closes');
+      // The browser's clock picker sets the shop-wide time the same way.
+      await $(page, 'open-time-picker').fill('07:30');
+      check((await $(page, 'open-time').inputValue()) === '07:30', 'the picked time is not in Opens');
+      check(
+        (await $(page, 'day-open-Tue').inputValue()) === '07:30',
+        'Tuesday did not follow the picked time',
+      );
+      await $(page, 'open-time').scrollIntoViewIfNeeded();
+      await ctx.shot('time pickers');
       await $(page, 'day-close-Fri').fill('8 pm');
       let sent = 0;
       page.on('request', (r) => {

@@ -1,8 +1,8 @@
 import { theme } from '@/components/theme';
 
-import type { DayPickerProps } from './types';
+import type { DayPickerProps, TimePickerProps } from './types';
 
-export type { DayPickerProps };
+export type { DayPickerProps, TimePickerProps };
 
 /** The browser's own calendar, which offers no day before `min`. */
 export function DayPicker({ testID, label, min, onPick }: DayPickerProps) {
@@ -16,16 +16,36 @@ export function DayPicker({ testID, label, min, onPick }: DayPickerProps) {
       onChange={(e) => {
         if (e.target.value) onPick(e.target.value);
       }}
-      style={{
-        font: 'inherit',
-        fontSize: theme.fontSize.base,
-        color: theme.colors.onSurface,
-        backgroundColor: theme.colors.surface,
-        border: `1px solid ${theme.colors.borderStrong}`,
-        borderRadius: theme.radius.sm,
-        padding: '8px 10px',
-        minHeight: 44,
-      }}
+      style={INPUT}
     />
   );
 }
+
+/** The browser's own clock picker, showing the time as the field holds it. */
+export function TimePicker({ testID, label, value, onPick }: TimePickerProps) {
+  // The picker reads only "HH:MM"; a one-digit hour or a slip shows as empty.
+  const shown = /^\d{2}:\d{2}$/.test(value) ? value : '';
+  return (
+    <input
+      type="time"
+      data-testid={testID}
+      aria-label={label}
+      value={shown}
+      onChange={(e) => {
+        if (e.target.value) onPick(e.target.value);
+      }}
+      style={INPUT}
+    />
+  );
+}
+
+const INPUT = {
+  font: 'inherit',
+  fontSize: theme.fontSize.base,
+  color: theme.colors.onSurface,
+  backgroundColor: theme.colors.surface,
+  border: `1px solid ${theme.colors.borderStrong}`,
+  borderRadius: theme.radius.sm,
+  padding: '8px 10px',
+  minHeight: 44,
+} as const;

@@ -42,3 +42,11 @@ export type DayPickerProps = {
   min: string;
   onPick: (date: string) => void;
 };
+
+export type TimePickerProps = {
+  testID: string;
+  label: string;
+  /** "HH:MM", or "" for none yet. */
+  value: string;
+  onPick: (time: string) => void;
+};

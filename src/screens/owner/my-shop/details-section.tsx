@@ -6,6 +6,7 @@ import { theme } from '@/components/theme';
 import { Chip, Field, FieldLabel, Pressable, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
+import { TimePicker } from '@/platform/day-picker';
 
 import { SHOP_CATEGORIES, withShopWideTime } from './shop-form';
 import type { ShopEditor } from './use-shop-editor';
@@ -108,12 +109,24 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
           value={form.opens}
           onChangeText={(opens) => patch((f) => withShopWideTime(f, 'opens', opens))}
         />
+        <TimePicker
+          testID="open-time-picker"
+          label="Pick the opening time"
+          value={form.opens}
+          onPick={(opens) => patch((f) => withShopWideTime(f, 'opens', opens))}
+        />
         <Field
           label="Closes"
           half
           testID="close-time"
           value={form.closes}
           onChangeText={(closes) => patch((f) => withShopWideTime(f, 'closes', closes))}
+        />
+        <TimePicker
+          testID="close-time-picker"
+          label="Pick the closing time"
+          value={form.closes}
+          onPick={(closes) => patch((f) => withShopWideTime(f, 'closes', closes))}
         />
       </View>
       <Field

@@ -22,6 +22,7 @@ jest.mock('@/platform/day-picker', () => {
     DayPicker: ({ testID, onPick }: { testID: string; onPick: (d: string) => void }) => (
       <Pressable testID={testID} onPress={() => onPick(days.shift() ?? '')} />
     ),
+    TimePicker: () => null,
   };
 });
 jest.mock('@/platform/notice', () => ({ ...jest.requireActual('@/platform/notice'), showNotice: jest.fn() }));

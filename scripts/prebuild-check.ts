@@ -18,6 +18,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
+import { LANG_CODES } from '../src/i18n/langs';
+import { FEATURE_GRAPHIC, SETS } from './store-screenshots';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const plist: { parse(xml: string): Record<string, unknown> } = require('@expo/plist').default;
 
@@ -81,6 +84,7 @@ function throwawayCopy(): string {
     'tsconfig.json',
     'assets',
     'src/config-core.ts',
+    'plugins',
   ]) {
     cpSync(path.join(root, f), path.join(dir, f), { recursive: true });
   }
@@ -222,6 +226,15 @@ describe('prebuilt app', () => {
     assert.ok('aps-environment' in entitlements, 'push entitlement');
   });
 
+  it('iOS lists every language of the app, so the store and the system offer them', () => {
+    assert.deepEqual(info.CFBundleLocalizations, [...LANG_CODES]);
+    assert.equal(info.CFBundleDevelopmentRegion, 'en');
+  });
+
+  it('Android shows the system back preview (predictive back)', () => {
+    assert.match(manifest, /<application\b[^>]*android:enableOnBackInvokedCallback="true"/);
+  });
+
   it('both open kivorra:// links', () => {
     assert.match(manifest, /<data android:scheme="kivorra"\/>/);
     const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
@@ -293,6 +306,51 @@ describe('prebuilt app', () => {
       manifest,
       /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="default"/,
     );
+  });
+});
+
+describe('store build Info.plist', () => {
+  let dir: string;
+  let info: Record<string, unknown>;
+  before(() => {
+    dir = throwawayCopy();
+    prebuild(
+      dir,
+      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_BASE_URL: 'https://api.kivorra.example' },
+      'ios',
+    );
+    info = plist.parse(readFileSync(path.join(dir, 'ios/Kivorra/Info.plist'), 'utf8'));
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps none of the development client’s local-network keys, and the usage texts it needs', () => {
+    assert.equal(info.NSLocalNetworkUsageDescription, undefined);
+    assert.equal(info.NSBonjourServices, undefined);
+    const usage = Object.keys(info).filter((k) => k.endsWith('UsageDescription'));
+    assert.deepEqual(usage.sort(), IOS_USAGE_EXPECTED);
+  });
+});
+
+describe('store pictures', () => {
+  /** Width and height from a PNG's header. */
+  const size = (file: string) => {
+    const b = readFileSync(file);
+    assert.equal(b.subarray(1, 4).toString(), 'PNG', file);
+    return [b.readUInt32BE(16), b.readUInt32BE(20)];
+  };
+
+  it('each set is drawn at its store size, Android within Play’s 2:1, with the feature graphic', () => {
+    for (const set of SETS) {
+      const dir = path.join(root, 'store/screenshots', set.dir);
+      const files = readdirSync(dir).filter((f) => f.endsWith('.png'));
+      assert.ok(files.length >= 4, `${set.dir} has ${files.length} pictures`);
+      for (const f of files) {
+        const [w, h] = size(path.join(dir, f));
+        assert.deepEqual([w, h], [...set.pixels], `${set.dir}/${f}`);
+        if (set.dir.startsWith('android')) assert.ok(Math.max(w, h) <= 2 * Math.min(w, h), `${f} within 2:1`);
+      }
+    }
+    assert.deepEqual(size(path.join(root, 'store', FEATURE_GRAPHIC.file)), [...FEATURE_GRAPHIC.pixels]);
   });
 });
 

@@ -5,7 +5,11 @@ export type Settings = {
   API_URL: string;
   SIGNIN_PAGE_URL: string;
   TILE_URL_TEMPLATE: string;
+  /** The credit the tiles' terms ask for, shown on every map. */
+  TILE_CREDIT: string;
   STORE_URL: string;
+  /** The App Store listing, for iPhones; null until the app has one. */
+  APP_STORE_URL: string | null;
   EXPERT_PHONE_DIAL: string;
   EXPERT_PHONE_DISPLAY: string;
   WHATSAPP_HOST: string;
@@ -84,6 +88,24 @@ function timeoutMs(value: string): number {
   return n;
 }
 
+const OSM_CREDIT = '© OpenStreetMap contributors';
+
+/**
+ * Who to credit for the tiles of a server: CARTO draws its own, any other server is credited for
+ * the OpenStreetMap data alone unless EXPO_PUBLIC_TILE_CREDIT names its maker.
+ */
+export function tileCredit(server: string): string {
+  let host = '';
+  try {
+    host = new URL(server).hostname;
+  } catch {
+    return OSM_CREDIT;
+  }
+  return host === 'basemaps.cartocdn.com' || host.endsWith('.basemaps.cartocdn.com')
+    ? `${OSM_CREDIT} © CARTO`
+    : OSM_CREDIT;
+}
+
 const trimSlash = (v: string) => (v.endsWith('/') ? v.slice(0, -1) : v);
 
 /** Reads the build settings; throws a SettingsError with one clear sentence when one is unusable. */
@@ -119,12 +141,15 @@ export function readSettings(env: RawSettings, opts: ReadOptions = {}): Settings
   }
   const TILE_SERVER = trimSlash(pick('EXPO_PUBLIC_TILE_SERVER', 'https://a.basemaps.cartocdn.com'));
   if (opts.release) origin('EXPO_PUBLIC_TILE_SERVER', TILE_SERVER, opts);
+  const TILE_CREDIT = pick('EXPO_PUBLIC_TILE_CREDIT', tileCredit(TILE_SERVER));
   return {
     BASE_URL,
     API_URL: `${BASE_URL}/api`,
     SIGNIN_PAGE_URL,
     TILE_URL_TEMPLATE: `${TILE_SERVER}/rastertiles/voyager/{z}/{x}/{y}.png`,
+    TILE_CREDIT,
     STORE_URL: pick('EXPO_PUBLIC_STORE_URL', 'https://play.google.com/store/apps/details?id=app.kivorra'),
+    APP_STORE_URL: env.EXPO_PUBLIC_APP_STORE_URL?.trim() || null,
     EXPERT_PHONE_DIAL: pick('EXPO_PUBLIC_EXPERT_PHONE', '+919876543210'),
     EXPERT_PHONE_DISPLAY: pick('EXPO_PUBLIC_EXPERT_PHONE_DISPLAY', '+91 98765 43210'),
     WHATSAPP_HOST: trimSlash(pick('EXPO_PUBLIC_WHATSAPP_HOST', 'https://wa.me')),

@@ -79,6 +79,23 @@ describe('map tiles', () => {
       'https://tiles.example/rastertiles/voyager/{z}/{x}/{y}.png',
     );
   });
+
+  it.each([
+    [{}, '© OpenStreetMap contributors © CARTO'],
+    [{ EXPO_PUBLIC_TILE_SERVER: 'https://b.basemaps.cartocdn.com' }, '© OpenStreetMap contributors © CARTO'],
+    // A host that merely contains the name is someone else's server.
+    [
+      { EXPO_PUBLIC_TILE_SERVER: 'https://basemaps.cartocdn.com.tiles.example' },
+      '© OpenStreetMap contributors',
+    ],
+    [{ EXPO_PUBLIC_TILE_SERVER: 'https://tiles.kivorra.app' }, '© OpenStreetMap contributors'],
+    [
+      { EXPO_PUBLIC_TILE_SERVER: 'https://tiles.kivorra.app', EXPO_PUBLIC_TILE_CREDIT: ' © Kivorra Maps ' },
+      '© Kivorra Maps',
+    ],
+  ])('credits the tiles of %j as %s', (env, credit) => {
+    expect(readSettings(env).TILE_CREDIT).toBe(credit);
+  });
 });
 
 describe('a release build', () => {

@@ -47,9 +47,12 @@ function measure(distDir) {
   return sum;
 }
 
-// Where the heavy parts that could wait ended up: the web map library and the Malayalam table.
+// Where the heavy parts that could wait ended up: the web map library and the language tables.
 const LEAFLET_MARK = 'Map container is already initialized';
 const MALAYALAM = /\\u0[dD][0-7][0-9a-fA-F]|[\u0D00-\u0D7F]/g;
+// Every script of a full table: Perso-Arabic (Urdu) and Devanagari to Malayalam, raw or escaped. The
+// picker's own names for the languages are the few the first bundle needs.
+const TABLE_SCRIPTS = /\\u0[6689abcdABCD][0-9a-fA-F]{2}|[\u0600-\u06FF\u0900-\u0D7F]/g;
 
 function heavyParts(distDir, sizes) {
   const read = (f) => fs.readFileSync(path.join(distDir, f.file), 'utf8');
@@ -64,6 +67,8 @@ function heavyParts(distDir, sizes) {
     leaflet,
     malayalamFirst: (first.match(MALAYALAM) || []).length,
     malayalamRest: (rest.match(MALAYALAM) || []).length,
+    tablesFirst: (first.match(TABLE_SCRIPTS) || []).length,
+    tablesRest: (rest.match(TABLE_SCRIPTS) || []).length,
   };
 }
 
@@ -104,6 +109,7 @@ function main(argv = process.argv) {
   const notes = [
     `floor imports the platform modules the app's own code imports on the web: ${found.web.map((i) => i.spec).join(', ')}`,
     `app: Leaflet ${heavy.leaflet}; Malayalam characters: ${heavy.malayalamFirst} in the first bundle, ${heavy.malayalamRest} in chunks loaded on demand`,
+    `app: characters of the full tables' scripts: ${heavy.tablesFirst} in the first bundle, ${heavy.tablesRest} in chunks loaded on demand`,
   ];
   // A shared chunk up front holds modules that chunks fetched later share (bench/README.md).
   const upFront = app.first

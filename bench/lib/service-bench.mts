@@ -18,9 +18,9 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Until the service on `port` answers /health, for a minute at most. */
-export async function waitForHealth(port: number): Promise<void> {
-  const until = Date.now() + 60_000;
+/** Until the service on `port` answers /health, for a minute (or `ms`) at most. */
+export async function waitForHealth(port: number, ms = 60_000): Promise<void> {
+  const until = Date.now() + ms;
   for (;;) {
     try {
       if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) return;

@@ -286,6 +286,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installIdempotency(app, ctx);
   await fillMissingCovers(ctx.repos.shops);
   await fillMissingCovers(ctx.repos.offers);
+  await ctx.repos.shops.fillIndex();
   await normaliseStoredPhones(ctx.repos.users, settings.defaultPhoneRegion, (line) => app.log.warn(line));
 
   await app.register(

@@ -445,29 +445,61 @@ describe('administrator rights', () => {
 });
 
 describe('registration conflicts', () => {
-  it('words a taken e-mail and a taken phone alike and leaves no account either way', async () => {
+  const first = {
+    name: 'First',
+    email: 'first@example.test',
+    password: 'secret-pw',
+    role: 'customer',
+    phone: '+91 98470 66666',
+  };
+  const count = async (env: Awaited<ReturnType<typeof makeEnv>>) =>
+    ((await env.db.prepare('SELECT COUNT(*) AS n FROM users').get()) as { n: number }).n;
+
+  it('refuses a taken e-mail address, with any phone or none, and leaves no account', async () => {
     const env = await makeEnv();
-    const first = {
-      name: 'First',
-      email: 'first@example.test',
-      password: 'secret-pw',
-      role: 'customer',
-      phone: '+91 98470 66666',
-    };
     assert.equal((await env.call('POST', '/api/auth/register', { body: first })).statusCode, 200);
-    const users = async () =>
-      ((await env.db.prepare('SELECT COUNT(*) AS n FROM users').get()) as { n: number }).n;
-    const before = await users();
+    const before = await count(env);
     const tries = [
       { email: 'first@example.test', phone: '+91 98470 77777' },
-      { email: 'other@example.test', phone: '098470 66666' },
       { email: 'First@Example.test', phone: '+919847066666' },
+      { email: ' first@example.test ', phone: undefined },
     ];
     for (const t of tries) {
       const r = await env.call('POST', '/api/auth/register', { body: { ...first, ...t } });
       assert.equal(r.statusCode, 409, JSON.stringify(t));
-      assert.equal(r.json().detail, 'An account with this email or phone number already exists');
+      assert.equal(r.json().detail, 'An account with this email already exists');
     }
-    assert.equal(await users(), before);
+    assert.equal(await count(env), before);
+  });
+
+  it('answers a fresh e-mail with a taken phone as with a free one, and the number stays its holder’s', async () => {
+    const env = await makeEnv();
+    const holder = (await env.call('POST', '/api/auth/register', { body: first })).json();
+    const signUp = (email: string, phone: string) =>
+      env.call('POST', '/api/auth/register', { body: { ...first, email, phone } });
+    const taken = await signUp('second@example.test', '098470 66666');
+    const free = await signUp('third@example.test', '+91 98470 88888');
+    for (const [r, phone] of [
+      [taken, '+919847066666'],
+      [free, '+919847088888'],
+    ] as const) {
+      assert.equal(r.statusCode, 200, r.body);
+      assert.deepEqual(Object.keys(r.json()).sort(), ['token', 'user']);
+      assert.equal(r.json().user.phone, phone);
+      const me = await env.call('GET', '/api/auth/me', { token: r.json().token });
+      assert.equal(me.json().phone, phone);
+    }
+    assert.deepEqual(Object.keys(taken.json().user).sort(), Object.keys(free.json().user).sort());
+    // A code sent to the number still signs in the account that held it first.
+    const send = await env.call('POST', '/api/auth/phone/send-otp', { body: { phone: '+919847066666' } });
+    const signIn = await env.call('POST', '/api/auth/phone/verify-otp', {
+      body: { challenge: send.json().challenge, code: lastCode(env, 'sms', '+919847066666') },
+    });
+    assert.equal(signIn.json().user.user_id, holder.user.user_id);
+    // The second account signs in with its password as any other.
+    const login = await env.call('POST', '/api/auth/login', {
+      body: { email: 'second@example.test', password: 'secret-pw' },
+    });
+    assert.equal(login.json().user.user_id, taken.json().user.user_id);
   });
 });

@@ -265,7 +265,7 @@ describe('codes and resets', () => {
     assert.ok(ratio > 0.7 && ratio < 1.4, `known/unknown median time ${ratio.toFixed(2)}`);
   });
 
-  it('refuses a taken phone number without naming it, also when two registrations race', async () => {
+  it('answers registrations racing for one phone number alike, and gives the number to one', async () => {
     const env = await makeEnv();
     const phone = '+91 98470 44444';
     const reg = (email: string) =>
@@ -277,10 +277,12 @@ describe('codes and resets', () => {
       reg('p2@example.test'),
       reg('p3@example.test'),
     ]);
-    assert.deepEqual(answers.map((r) => r.statusCode).sort(), [200, 409, 409]);
-    for (const r of answers.filter((x) => x.statusCode === 409)) {
-      assert.equal(r.json().detail, 'An account with this email or phone number already exists');
-    }
+    assert.deepEqual(
+      answers.map((r) => [r.statusCode, r.json().user?.phone]),
+      answers.map(() => [200, '+919847044444']),
+    );
+    const holders = await env.db.prepare('SELECT user_id FROM users WHERE phone = ?').all('+919847044444');
+    assert.equal(holders.length, 1);
   });
 });
 

@@ -13,7 +13,9 @@ import {
   COVERS_WAITING,
   makeCover,
   MAX_DECODE_MB,
+  MAX_SCANS,
 } from '../src/rules/pictures.ts';
+import { HttpError } from '../src/http/errors.ts';
 import { shopWrite } from '../src/routes/shops.ts';
 import { adminToken, makeEnv, ownerWithShop, PALAKKAD, register, shopBody, TestClock } from './helpers.ts';
 
@@ -45,6 +47,40 @@ function png(width: number, height: number, rows: Buffer, o: { depth?: number; c
     chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * A progressive JPEG's markers written by hand: a 7000 × 7000 grey frame, then `scans` scans of a
+ * few coded bytes each (a stuffed 0xFF and a restart marker among them, which belong to the data).
+ * The attack's 883 scans of nearly nothing took 178 KB; these are not meant to decode.
+ */
+function manyScansJpeg(scans: number) {
+  const segment = (marker: number, data: number[]) => [
+    0xff,
+    marker,
+    (data.length + 2) >> 8,
+    (data.length + 2) & 255,
+    ...data,
+  ];
+  const bytes = [
+    0xff,
+    0xd8,
+    ...segment(0xc2, [8, 7000 >> 8, 7000 & 255, 7000 >> 8, 7000 & 255, 1, 1, 0x11, 0]),
+  ];
+  for (let i = 0; i < scans; i++) {
+    bytes.push(
+      ...segment(0xc4, [
+        0,
+        ...Array(16)
+          .fill(0)
+          .map((_, k) => (k === 0 ? 1 : 0)),
+        0,
+      ]),
+    );
+    bytes.push(...segment(0xda, [1, 1, 0, 0, 63, 0]), 0x12, 0xff, 0x00, 0x34, 0xff, 0xd0 + (i % 8), 0x56);
+  }
+  bytes.push(0xff, 0xd9);
+  return Buffer.from(bytes);
 }
 
 /** An SVG whose every level draws the one below ten times: 10^9 rectangles from a few hundred bytes. */
@@ -104,6 +140,8 @@ function fixtures() {
       gif: await solid(64, 64).gif().toBuffer(),
       tiff: await solid(64, 64).tiff().toBuffer(),
       webpBomb: await webpBomb(),
+      manyScans: manyScansJpeg(883),
+      fewScans: manyScansJpeg(12),
       // A phone photo as the app sends it after fitting: 1600 × 1200, turned by its EXIF tag.
       phone: await solid(1600, 1200).jpeg({ quality: 60 }).withMetadata({ orientation: 6 }).toBuffer(),
       pngAlpha: await solid(800, 600, 4).png().toBuffer(),
@@ -183,18 +221,20 @@ describe('the pictures a save takes', () => {
 
   it('reads sizes and decoder memory from the headers as the decoders will', async () => {
     const f = await fixtures();
-    const cases: [string, Buffer, string, number, number, number][] = [
-      // kind, width, height, MiB held whole
-      ['baseline JPEG (EXIF-turned)', f.phone, 'jpeg', 1600, 1200, 0],
-      ['progressive JPEG 4:2:0', f.progressive, 'jpeg', 5000, 5000, 71.8],
-      ['progressive JPEG 4:2:0', f.progressive7000, 'jpeg', 7000, 7000, 140.5],
-      ['progressive JPEG 4:4:4', f.progressive444, 'jpeg', 7000, 7000, 280.4],
-      ['PNG', f.pngAlpha, 'png', 800, 600, 0],
-      ['interlaced 16-bit RGBA PNG', f.interlacedBomb, 'png', 7000, 7000, 373.8],
-      ['lossy WebP', f.webp, 'webp', 1200, 900, 0],
-      ['lossless WebP', f.webpBomb, 'webp', 16383, 16383, 0],
+    const cases: [string, Buffer, string, number, number, number, number][] = [
+      // kind, width, height, MiB held whole, scans
+      ['baseline JPEG (EXIF-turned)', f.phone, 'jpeg', 1600, 1200, 0, 1],
+      ['progressive JPEG 4:2:0', f.progressive, 'jpeg', 5000, 5000, 71.8, 10],
+      ['progressive JPEG 4:2:0', f.progressive7000, 'jpeg', 7000, 7000, 140.5, 10],
+      ['progressive JPEG 4:4:4', f.progressive444, 'jpeg', 7000, 7000, 280.4, 10],
+      ['progressive grey JPEG, hand-made', f.fewScans, 'jpeg', 7000, 7000, 93.5, 12],
+      ['progressive grey JPEG of 883 scans', f.manyScans, 'jpeg', 7000, 7000, 93.5, 883],
+      ['PNG', f.pngAlpha, 'png', 800, 600, 0, 1],
+      ['interlaced 16-bit RGBA PNG', f.interlacedBomb, 'png', 7000, 7000, 373.8, 1],
+      ['lossy WebP', f.webp, 'webp', 1200, 900, 0, 1],
+      ['lossless WebP', f.webpBomb, 'webp', 16383, 16383, 0, 1],
     ];
-    for (const [what, bytes, kind, width, height, mib] of cases) {
+    for (const [what, bytes, kind, width, height, mib, scans] of cases) {
       const h = readPictureHeader(bytes)!;
       assert.deepEqual(
         {
@@ -202,10 +242,12 @@ describe('the pictures a save takes', () => {
           width: h.width,
           height: h.height,
           mib: Math.round((h.wholeImageBytes / 2 ** 20) * 10) / 10,
+          scans: h.scans,
         },
-        { kind, width, height, mib },
+        { kind, width, height, mib, scans },
         what,
       );
+      if (bytes === f.fewScans || bytes === f.manyScans) continue;
       if (kind !== 'png' || !h.wholeImageBytes) {
         const m = await sharp(bytes).metadata();
         assert.deepEqual([m.width, m.height], [width, height], `${what}: as sharp reads it`);
@@ -256,6 +298,77 @@ describe('the pictures a save takes', () => {
         assert.ok(data[0] > 150, `${what}: ${data[0]}`);
       }
     }
+  });
+});
+
+describe('progressive JPEGs of many scans', () => {
+  it('are refused from the header with a sentence, for shops, galleries and offers, past the bound only', async () => {
+    const { env, owner } = await approvedOwner();
+    const sentence = (what: string, n: number) =>
+      `${what} is made of too many scans to read (${n}, at most ${MAX_SCANS}): save it again as an ordinary (not progressive) picture.`;
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      ['PUT', `/api/shops/${owner.shopId}`, shopBody({ image_base64: '@' }), 'The shop photo'],
+      ['PUT', `/api/shops/${owner.shopId}`, shopBody({ gallery_base64s: ['@'] }), 'Gallery photo 1'],
+      [
+        'POST',
+        '/api/offers',
+        { shop_id: owner.shopId, title: 'T', description: 'D', image_base64: '@' },
+        'The offer photo',
+      ],
+    ];
+    for (const [method, url, template, what] of cases) {
+      for (const n of [883, MAX_SCANS + 1]) {
+        const body = JSON.parse(
+          JSON.stringify(template).replace('"@"', JSON.stringify(b64(manyScansJpeg(n)))),
+        );
+        const t0 = performance.now();
+        const r = await env.call(method, url, { token: owner.token, body });
+        assert.equal(r.statusCode, 422, `${what}, ${n} scans: ${r.body.slice(0, 200)}`);
+        assert.equal(r.json().detail, sentence(what, n));
+        assert.ok(performance.now() - t0 < 1000);
+      }
+    }
+    // At the bound the header passes (these scans hold nothing to decode: the save keeps no cover).
+    assert.equal(readPictureHeader(manyScansJpeg(MAX_SCANS))!.scans, MAX_SCANS);
+    const at = await env.call('PUT', `/api/shops/${owner.shopId}`, {
+      token: owner.token,
+      body: shopBody({ image_base64: b64(manyScansJpeg(MAX_SCANS)) }),
+    });
+    assert.equal(at.statusCode, 200, at.body.slice(0, 200));
+  });
+});
+
+describe('a cover past its deadline', () => {
+  it('ends the process making it, refuses the photo with a sentence, and the next cover is made', async () => {
+    const f = await fixtures();
+    // The process is started and warm: what follows times the decode alone.
+    assert.ok(await makeCover(b64(f.phone)));
+    const pid = coverProcessPid()!;
+    const slow = b64(await solid(3000, 3000).jpeg({ progressive: true }).toBuffer());
+    const t0 = performance.now();
+    await assert.rejects(makeCover(slow, { what: 'The offer photo', deadlineMs: 20 }), (e: HttpError) => {
+      assert.equal(e.statusCode, 422);
+      assert.equal(
+        e.detail,
+        'The offer photo took too long to read. Save it again at a smaller size, or as an ordinary (not progressive) picture.',
+      );
+      return true;
+    });
+    assert.ok(performance.now() - t0 < 1000, `refused after ${performance.now() - t0} ms`);
+    // Ended, not left decoding (a loaded machine may take a moment to reap it).
+    const alive = () => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    for (let i = 0; i < 100 && alive(); i++) await new Promise((r) => setTimeout(r, 50));
+    assert.equal(alive(), false, `the cover process ${pid} still runs`);
+    // The same picture within the usual deadline, in a new process.
+    assert.ok((await makeCover(slow))!.length > 100);
+    assert.notEqual(coverProcessPid(), pid);
   });
 });
 

@@ -1,5 +1,6 @@
 import { ActivityIndicator, FlatList, StyleSheet, type FlatListProps } from 'react-native';
 
+import { EndInset } from './nav/end-inset';
 import { theme } from './theme';
 import { emptyOrFailed } from './ui/load-failed';
 import { ListRefresh } from './ui/list-refresh';
@@ -15,7 +16,13 @@ type Props<T> = Omit<FlatListProps<T>, 'data' | 'refreshControl'> & {
  * A held list on screen: a spinner until the first answer, then the rows with pull-to-refresh. A
  * first load that failed shows the failure with a retry where the empty text would stand.
  */
-export function HeldFlatList<T>({ list, loadingLabel, ListEmptyComponent, ...rest }: Props<T>) {
+export function HeldFlatList<T>({
+  list,
+  loadingLabel,
+  ListEmptyComponent,
+  ListFooterComponent = EndInset,
+  ...rest
+}: Props<T>) {
   if (list.loading) {
     return (
       <ActivityIndicator
@@ -28,6 +35,7 @@ export function HeldFlatList<T>({ list, loadingLabel, ListEmptyComponent, ...res
   return (
     <FlatList
       {...rest}
+      ListFooterComponent={ListFooterComponent}
       data={list.data}
       ListEmptyComponent={emptyOrFailed(list, ListEmptyComponent)}
       refreshControl={<ListRefresh refreshing={list.refreshing} onRefresh={list.refresh} />}

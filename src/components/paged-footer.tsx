@@ -4,6 +4,8 @@ import { Pressable, Text } from '@/components/ui';
 
 import type { PagedList } from '@/hooks/use-paged-list';
 
+import { EndInset } from './nav/end-inset';
+
 import { theme } from './theme';
 
 type Paged = Pick<PagedList<unknown>, 'moreLoading' | 'moreError' | 'loadMore'>;
@@ -36,12 +38,20 @@ export function PagedFooter({ list }: { list: Paged }) {
   );
 }
 
-/** What a FlatList needs to page through `list`: the next page near the end, and the footer. */
+/**
+ * What a FlatList needs to page through `list`: the next page near the end, and the footer, with
+ * room under it for the navigation bar.
+ */
 export function pagingProps(list: Paged) {
   return {
     onEndReached: list.loadMore,
     onEndReachedThreshold: 0.5,
-    ListFooterComponent: <PagedFooter list={list} />,
+    ListFooterComponent: (
+      <>
+        <PagedFooter list={list} />
+        <EndInset />
+      </>
+    ),
   };
 }
 

@@ -154,15 +154,19 @@ describe('signing in', () => {
     expect(stored()).toBeUndefined();
   });
 
-  it('registers for pushes after sign-in only when permission is granted', async () => {
+  it('registers for pushes after sign-in only when permission is granted, without asking for it there', async () => {
     svc = makeFakeService({ 'POST /auth/verify-2fa': { token: 'tk', user }, 'POST /register-push': {} });
+    jest
+      .mocked(Notifications.getPermissionsAsync)
+      .mockResolvedValue({ status: 'undetermined', canAskAgain: true } as never);
     await mount();
     await act(async () => {
       await auth.verify2fa('ch', '1234');
     });
     await act(async () => {});
     expect(svc.calls('POST /register-push')).toHaveLength(0);
-    expect(Notifications.requestPermissionsAsync).toHaveBeenCalled();
+    // The question waits for a place that needs it (a shop followed, a message sent).
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
 
     jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
     jest

@@ -270,7 +270,8 @@ export function AuthProvider({
       await keepToken(answer.token);
       setUser(answer.user);
       freshAccount.current = true;
-      void registerForPush(answer.user.user_id, answer.token);
+      // Registered when already allowed; the question itself waits for a place that needs it.
+      void registerForPush(answer.user.user_id, answer.token, { ask: false });
       return answer.user;
     },
     [keepToken],

@@ -123,7 +123,8 @@ describe('I18nProvider start', () => {
 
     await arrive('ta');
     expect(text('sign-in')).toBe(ta.sign_in);
-    expect(text('near')).toBe('Shops near you');
+    // Tamil's table is full: the screens beyond the drawer read Tamil too.
+    expect(text('near')).toBe(ta.shops_near_you);
   });
 
   it.each([

@@ -104,9 +104,8 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   const table = useSyncExternalStore(onTableLoaded, readTable, readTable);
 
   const t = useCallback(
-    (key: TranslationKey, params?: TranslationParams | null) => translateIn(table, key, params),
+    (key: TranslationKey, params?: TranslationParams | null) => translateIn(table, key, params, lang),
     // `lang` too: another language is another translator even while its texts still read as English.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [lang, table],
   );
 

@@ -299,3 +299,12 @@ export const SHORT_KEYS = [
   'admin_login',
   'register_business',
 ];
+
+/** The languages whose tables carry every English key (and sign_up), none falling back. */
+export const FULL_LANGS = ['hi', 'bn', 'mr', 'te', 'ta', 'gu', 'ur', 'kn', 'or', 'ml', 'pa'];
+
+/**
+ * Keys a full table may leave exactly as English: a brand name alone reads the same everywhere.
+ * Reviewed one by one; anything else the same as English is a text nobody translated.
+ */
+export const SAME_AS_ENGLISH = ['whatsapp'];

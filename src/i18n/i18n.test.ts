@@ -1,4 +1,4 @@
-import { ENGLISH_KEYS, SHORT_KEYS } from './expected-keys.fixture';
+import { ENGLISH_KEYS, FULL_LANGS, SAME_AS_ENGLISH, SHORT_KEYS } from './expected-keys.fixture';
 import {
   LANGS,
   LANG_CODES,
@@ -135,7 +135,8 @@ describe('translation tables', () => {
     const problems: string[] = [];
     for (const code of LANG_CODES) {
       const table = ALL[code];
-      const expected = code === 'en' || code === 'ml' ? ENGLISH_KEYS : SHORT_KEYS;
+      const expected =
+        code === 'en' ? ENGLISH_KEYS : FULL_LANGS.includes(code) ? [...ENGLISH_KEYS, 'sign_up'] : SHORT_KEYS;
       expect({ code, keys: Object.keys(table).sort() }).toEqual({ code, keys: [...expected].sort() });
 
       for (const [key, text] of Object.entries(table)) {
@@ -144,11 +145,44 @@ describe('translation tables', () => {
           const english = (en as Record<string, string>)[key];
           const want = english === undefined ? [] : placeholders(english);
           if (placeholders(text).join() !== want.join()) problems.push(`${code}.${key} placeholders differ`);
-          if (code !== 'en' && !SCRIPT[code].test(text)) problems.push(`${code}.${key} is not in its script`);
+          if (code !== 'en' && !SCRIPT[code].test(text) && !SAME_AS_ENGLISH.includes(key))
+            problems.push(`${code}.${key} is not in its script`);
+          if (FULL_LANGS.includes(code) && text === english && !SAME_AS_ENGLISH.includes(key))
+            problems.push(`${code}.${key} is left in English`);
         }
       }
     }
     expect(problems).toEqual([]);
+  });
+
+  it('keeps a full table for each of the eleven languages, and short ones for the rest', () => {
+    expect(FULL_LANGS).toHaveLength(11);
+    for (const code of LANG_CODES) {
+      const full = Object.keys(ALL[code]).length > SHORT_KEYS.length;
+      expect({ code, full }).toEqual({ code, full: code === 'en' || FULL_LANGS.includes(code) });
+    }
+    // The exceptions are brand names alone, kept as they are in every full table.
+    for (const code of FULL_LANGS)
+      for (const key of SAME_AS_ENGLISH) expect(ALL[code as LangCode][key]).toBe(en[key as 'whatsapp']);
+  });
+
+  // The glossary is what a translator follows; a word the table no longer uses means the two drifted.
+  it('has a glossary per full table, and the table uses each of its words', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fs: typeof import('fs') = require('fs');
+    const drifted: string[] = [];
+    for (const code of FULL_LANGS) {
+      const glossary = fs.readFileSync(require.resolve(`./glossary/${code}.md`), 'utf8');
+      const rows = [...glossary.matchAll(/^\| ([a-z ]+) \| (.+?) \|$/gm)];
+      expect({ code, terms: rows.length }).toEqual({ code, terms: 21 });
+      const texts = Object.values(ALL[code as LangCode]).join('\n');
+      for (const [, term, cell] of rows) {
+        // "word (other form, other form)": any of them counts.
+        const forms = cell.split(/\s*[(),]\s*/).filter(Boolean);
+        if (!forms.some((form) => texts.includes(form))) drifted.push(`${code}: ${term} = ${cell}`);
+      }
+    }
+    expect(drifted).toEqual([]);
   });
 
   it('gives English the texts the screens quote', () => {
@@ -170,11 +204,12 @@ describe('translate', () => {
 
   it.each([
     ['Hindi text of a covered key', 'hi', 'sign_in', undefined, hi.sign_in],
-    ['English for a key Hindi lacks', 'hi', 'shops_near_you', undefined, 'Shops near you'],
+    ['English for a key Assamese lacks', 'as', 'shops_near_you', undefined, 'Shops near you'],
+    ['Hindi for a screen text beyond the drawer', 'hi', 'shops_near_you', undefined, hi.shops_near_you],
     ['Malayalam with both values', 'ml', 'offers_today', { used: 3, limit: 5 }, 'ഇന്നത്തെ ഓഫറുകൾ: 3 / 5'],
     [
       'English fallback, filled',
-      'hi',
+      'as',
       'no_shops_radius',
       { radius: 10 },
       'No shops within 10 km. Try a different category or location.',
@@ -306,6 +341,8 @@ describe('plural', () => {
     // Hindi counts 0 with 1; a language's own rules decide, not English's.
     ['hi', 0, '0 shop'],
     ['xx-not-a-language', 1, '1 shop'],
+    // Urdu's count stands in a left-to-right run of its own.
+    ['ur', 3, '\u20683\u2069 shops'],
   ] as const)('%s %p -> %p', (lang, count, text) => {
     expect(plural(lang, count, shops)).toBe(text);
   });

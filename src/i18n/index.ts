@@ -1,7 +1,10 @@
+import { isolate } from './bidi';
+import { isRtlLang } from './direction';
 import { LOADERS } from './loaders';
 import { en } from './tables/en';
 import type { TranslationParams, TranslationTable } from './types';
 
+export { FSI, PDI, isolate, isolateIn } from './bidi';
 export { LANGS, LANG_CODES, isLangCode, type Lang, type LangCode } from './langs';
 export type { TranslationKey } from './tables/en';
 export type { ShortTable, ShortTableKey, Translate, TranslationParams, TranslationTable } from './types';
@@ -67,23 +70,36 @@ function lookup(table: TranslationTable, key: string): string | undefined {
 
 const PLACEHOLDER = /\{(\w+)\}/g;
 
-/** Fills `{name}` placeholders in one pass; without params the text is returned unchanged. */
-export function format(text: string, params?: TranslationParams | null): string {
+/**
+ * Fills `{name}` placeholders in one pass; without params the text is returned unchanged. `wrap`
+ * sees each filled value (not the text around it).
+ */
+export function format(
+  text: string,
+  params?: TranslationParams | null,
+  wrap?: (value: string) => string,
+): string {
   if (!params) return text;
   return text.replace(PLACEHOLDER, (whole, name: string) => {
     const value = hasOwn(params, name) ? params[name] : undefined;
-    return value === undefined || value === null ? whole : String(value);
+    if (value === undefined || value === null) return whole;
+    return wrap ? wrap(String(value)) : String(value);
   });
 }
 
-/** The text of `key` in `table` (English when there is none), else in English, else the key itself. */
+/**
+ * The text of `key` in `table` (English when there is none), else in English, else the key itself.
+ * When `lang` is written right to left each filled value is isolated, so a phone number, a time or
+ * a Latin name keeps its own order inside the sentence.
+ */
 export function translateIn(
   table: TranslationTable | undefined,
   key: string,
   params?: TranslationParams | null,
+  lang?: string,
 ): string {
   const text = (table && lookup(table, key)) ?? lookup(en, key) ?? key;
-  return format(text, params);
+  return format(text, params, lang !== undefined && isRtlLang(lang) ? isolate : undefined);
 }
 
 /**
@@ -91,7 +107,7 @@ export function translateIn(
  * A table that has not arrived yet reads as English; `loadTable` fetches it.
  */
 export function translate(lang: string, key: string, params?: TranslationParams | null): string {
-  return translateIn(loaded.get(lang), key, params);
+  return translateIn(loaded.get(lang), key, params, lang);
 }
 
 type PluralForms = { one: string; other: string } & Partial<Record<Intl.LDMLPluralRule, string>>;
@@ -99,7 +115,8 @@ const pluralRules = new Map<string, Intl.PluralRules | null>();
 
 /**
  * The form of `forms` that the language's plural rules pick for `count`, with `{count}` filled:
- * "1 shop", "2 shops". Without Intl's plural rules only English's one/other split is known.
+ * "1 shop", "2 shops". Without Intl's plural rules only English's one/other split is known. In a
+ * right-to-left language the count is isolated, as `translate` does with every value.
  */
 export function plural(lang: string, count: number, forms: PluralForms): string {
   let rules = pluralRules.get(lang);
@@ -112,5 +129,5 @@ export function plural(lang: string, count: number, forms: PluralForms): string 
     pluralRules.set(lang, rules);
   }
   const category = rules ? rules.select(count) : count === 1 ? 'one' : 'other';
-  return format(forms[category] ?? forms.other, { count });
+  return format(forms[category] ?? forms.other, { count }, isRtlLang(lang) ? isolate : undefined);
 }

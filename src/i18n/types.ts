@@ -31,6 +31,9 @@ export type ShortTableKey = (typeof SHORT_TABLE_KEYS)[number];
 
 export type ShortTable = Readonly<Record<ShortTableKey, string>>;
 
+/** A table that carries every English key (and the short tables' sign_up), none falling back. */
+export type FullTable = Readonly<Record<import('./tables/en').TranslationKey | ShortTableKey, string>>;
+
 /** Translates a key of the English table, filling its placeholders. */
 export type Translate = (
   key: import('./tables/en').TranslationKey,

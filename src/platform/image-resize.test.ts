@@ -1,6 +1,17 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
 
 import { fitPhoto, type PhotoSource } from './image-resize';
+import { launchCamera, launchLibrary } from './photos';
+
+const mockFileBytes = jest.fn(async (_uri: string): Promise<string> => 'RklMRQ==');
+jest.mock('expo-file-system', () => ({
+  File: jest.fn().mockImplementation((uri: string) => ({ base64: () => mockFileBytes(uri) })),
+}));
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
 
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
@@ -122,10 +133,31 @@ describe('fitPhoto on phones', () => {
     expect(out).toMatchObject({ mimeType: 'image/png', uri: 'file:///cache/out.png' });
   });
 
-  it('leaves a pick without bytes alone, for the caller to refuse', async () => {
-    fakeManipulator({ width: 4000, height: 3000 });
-    const none = photo({ base64: null, width: 4000, height: 3000 });
-    await expect(fitPhoto(none, { maxSide: 1600, aspect: [4, 3], quality: 0.6 })).resolves.toBe(none);
-    expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
+  it.each([
+    ['a full-size photo is fitted from its file', [4000, 3000], 'T1VU', 'file:///cache/out.jpg'],
+    ['a photo that already fits keeps the bytes of its file', [1600, 1200], 'RklMRQ==', 'file:///pick.jpg'],
+  ])('the picker hands over a file without bytes: %s', async (_what, [w, h], bytes, uri) => {
+    fakeManipulator({ width: w, height: h });
+    const out = await fitPhoto(photo({ base64: null, width: w, height: h }), {
+      maxSide: 1600,
+      aspect: [4, 3],
+      quality: 0.6,
+    });
+    expect(out).toMatchObject({ base64: bytes, uri, width: 1600, height: 1200 });
+    if (uri === 'file:///pick.jpg') expect(mockFileBytes).toHaveBeenCalledWith('file:///pick.jpg');
+    else expect(mockFileBytes).not.toHaveBeenCalled();
   });
+});
+
+describe('the phone picker', () => {
+  it.each([
+    ['library', launchLibrary, ImagePicker.launchImageLibraryAsync],
+    ['camera', launchCamera, ImagePicker.launchCameraAsync],
+  ] as const)(
+    'from the %s asks for the file only, never its full-resolution bytes',
+    async (_w, launch, native) => {
+      await launch({ quality: 0.6 });
+      expect(native).toHaveBeenCalledWith(expect.objectContaining({ base64: false, quality: 0.6 }));
+    },
+  );
 });

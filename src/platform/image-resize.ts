@@ -1,3 +1,4 @@
+import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { fitPlan, isPng } from './photo-fit';
@@ -8,12 +9,11 @@ export type { FitOptions, PhotoSource };
 
 /**
  * The photo cropped to the aspect and within maxSide on its longer side, compressed at quality.
- * A photo that already fits keeps the picker's own bytes; one whose size the picker did not
- * report is measured first.
+ * The picker hands over a file, not its bytes: a 12 MP photo as base64 is some 5 MB of text held
+ * in JavaScript only to be thrown away by the resize. A photo that already fits keeps the
+ * picker's own bytes, read from its file; one whose size the picker did not report is measured first.
  */
 export async function fitPhoto(photo: PhotoSource, o: FitOptions): Promise<PhotoSource> {
-  // A pick without bytes is refused by the caller; nothing to draw.
-  if (!photo.base64) return photo;
   let { width, height } = photo;
   if (!width || !height) {
     const probe = await ImageManipulator.manipulate(photo.uri).renderAsync();
@@ -22,7 +22,9 @@ export async function fitPhoto(photo: PhotoSource, o: FitOptions): Promise<Photo
   const plan = fitPlan(width, height, o.maxSide, o.aspect);
   const png = !o.jpeg && isPng(photo.uri, photo.mimeType);
   const reencode = o.jpeg && isPng(photo.uri, photo.mimeType);
-  if (!plan.crop && !plan.scaled && !reencode) return { ...photo, width, height };
+  if (!plan.crop && !plan.scaled && !reencode) {
+    return { ...photo, base64: photo.base64 ?? (await new File(photo.uri).base64()), width, height };
+  }
   const ctx = ImageManipulator.manipulate(photo.uri);
   if (plan.crop) ctx.crop(plan.crop);
   if (plan.scaled) ctx.resize(plan.size);

@@ -1,10 +1,16 @@
 import * as Location from 'expo-location';
 
+import { explainFirst } from './permission-primer';
 import type { PlaceName, Position } from './types';
 
 export type { PlaceName, Position };
 
-export async function requestLocationPermission(): Promise<boolean> {
+/** The permission, asked for after `reason` is said and accepted when the system would prompt. */
+export async function requestLocationPermission(reason?: string): Promise<boolean> {
+  const now = await Location.getForegroundPermissionsAsync();
+  if (now?.status === 'granted') return true;
+  if (now && !now.canAskAgain) return false;
+  if (reason && !(await explainFirst('Your location', reason))) return false;
   const res = await Location.requestForegroundPermissionsAsync();
   return res.status === 'granted';
 }

@@ -21,7 +21,8 @@ async function permissionState(): Promise<PermissionState | null> {
  * A browser shows its prompt only when a position is asked for, so an unanswered permission is
  * settled by asking for one: only a refusal there counts as no.
  */
-export async function requestLocationPermission(): Promise<boolean> {
+// The browser's prompt names the site and the reason shows on the page asking, so no sentence first.
+export async function requestLocationPermission(_reason?: string): Promise<boolean> {
   if (typeof navigator === 'undefined' || !navigator.geolocation) return false;
   const state = await permissionState();
   if (state === 'granted') return true;

@@ -1,7 +1,10 @@
 import { isRunningInExpoGo } from 'expo';
+import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+
+import { explainFirst } from './permission-primer';
 
 export type PermissionState = 'granted' | 'denied' | 'undetermined' | string;
 
@@ -9,7 +12,11 @@ export async function getPushPermission(): Promise<PermissionState> {
   return (await Notifications.getPermissionsAsync()).status;
 }
 
-export async function requestPushPermission(): Promise<PermissionState> {
+/** The permission, asked for after `reason` is said and accepted when the system would prompt. */
+export async function requestPushPermission(reason?: string): Promise<PermissionState> {
+  const now = await Notifications.getPermissionsAsync();
+  if (now?.status === 'granted' || (now && !now.canAskAgain)) return now.status;
+  if (reason && !(await explainFirst('Notifications', reason))) return now?.status ?? 'undetermined';
   return (await Notifications.requestPermissionsAsync()).status;
 }
 
@@ -43,6 +50,25 @@ export function addPushTokenListener(cb: (deviceToken: string) => void): () => v
 /** The platform the device token belongs to, as the service files it. */
 export function pushPlatform(): 'ios' | 'android' {
   return Platform.OS === 'ios' ? 'ios' : 'android';
+}
+
+export type ApnsEnvironment = 'development' | 'production';
+
+/**
+ * Which APNs gateway this build's tokens belong to (its aps-environment): a development build's
+ * token is refused by the production gateway and the other way round. Null off iOS and where the
+ * build does not say (a simulator).
+ */
+export async function apnsEnvironment(): Promise<ApnsEnvironment | null> {
+  if (Platform.OS !== 'ios') return null;
+  try {
+    const env = await Application.getIosPushNotificationServiceEnvironmentAsync();
+    return env === 'development' || env === 'production' ? env : null;
+  } catch (e) {
+    // The token is still worth registering: the service then tries its default gateway.
+    console.warn('APNs environment unknown:', e);
+    return null;
+  }
 }
 
 /** Presentation of notifications arriving while the app is open, and the Android channel. */

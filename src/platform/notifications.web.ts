@@ -7,10 +7,13 @@ export function canPush(): boolean {
 export async function getPushPermission(): Promise<PermissionState> {
   return 'denied';
 }
-export async function requestPushPermission(): Promise<PermissionState> {
+export async function requestPushPermission(_reason?: string): Promise<PermissionState> {
   return 'denied';
 }
 export async function getDevicePushToken(): Promise<string | null> {
+  return null;
+}
+export async function apnsEnvironment(): Promise<'development' | 'production' | null> {
   return null;
 }
 export function setupNotificationPresentation(): void {}

@@ -45,6 +45,10 @@ export async function requestCameraPermission(): Promise<boolean> {
   return (await ImagePicker.requestCameraPermissionsAsync()).granted;
 }
 
+// Phones fit the photo from its file (image-resize.ts); the browser's picker has the bytes anyway
+// and its fitting draws from them.
+const WANTS_PICKER_BYTES = Platform.OS === 'web';
+
 const toPhoto = (r: ImagePicker.ImagePickerResult): PickedPhoto | null => {
   if (r.canceled || !r.assets?.length) return null;
   const a = r.assets[0];
@@ -64,7 +68,7 @@ export async function launchLibrary(o: PickOptions): Promise<PickedPhoto | null>
       allowsEditing: o.allowsEditing ?? true,
       aspect: o.aspect ?? [4, 3],
       quality: o.quality,
-      base64: true,
+      base64: WANTS_PICKER_BYTES,
     }),
   );
 }
@@ -75,7 +79,7 @@ export async function launchCamera(o: PickOptions): Promise<PickedPhoto | null> 
       allowsEditing: o.allowsEditing ?? true,
       aspect: o.aspect ?? [4, 3],
       quality: o.quality,
-      base64: true,
+      base64: WANTS_PICKER_BYTES,
     }),
   );
 }

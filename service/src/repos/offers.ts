@@ -59,6 +59,17 @@ const LIST = `SELECT o.id, o.offer_id, o.shop_id, o.title, o.description, o.disc
   s.category AS shop_category, s.address AS shop_address, s.lat AS shop_lat, s.lng AS shop_lng,
   s.approval_status AS shop_status
   FROM offers o JOIN shops s ON s.shop_id = o.shop_id`;
+const HAVERSINE = `sin(radians(s.lat - @lat) / 2) * sin(radians(s.lat - @lat) / 2)
+  + cos(radians(@lat)) * cos(radians(s.lat)) * sin(radians(s.lng - @lng) / 2) * sin(radians(s.lng - @lng) / 2)`;
+/** Rows a nearby look reads past the limit, to show the exact order has not moved one in from beyond. */
+const LOOK_SPARE = 10;
+/** How far the database's order and the distances worked out here may disagree, in km (by far). */
+const ORDER_SLACK_KM = 0.001;
+/** The first look's reach, as a share of the radius; each further look widens by the density found. */
+const FIRST_REACH = 1 / 16;
+const WIDEN_MARGIN = 1.25;
+/** Looks at most per answer; the last one reaches the whole radius. */
+const MAX_LOOKS = 3;
 /** Offers of the other lists, at most. */
 export const OFFERS_LISTED = 200;
 // Offers without an end, or whose end has not passed (ends are stored as instants).
@@ -89,23 +100,31 @@ export function offersRepo(db: DB) {
       db.prepare(`${LIST}${after ? ' WHERE o.id < @before' : ''} ORDER BY o.id DESC LIMIT @limit`),
     ),
     countAll: db.prepare('SELECT COUNT(*) AS n FROM offers'),
-    // CROSS JOIN keeps the R*Tree first, as in the shops' nearby query.
-    nearby: db.prepare(`SELECT o.id, o.offer_id, o.shop_id, o.title, o.description, o.discount_percent,
-      NULLIF(o.cover_base64, '') AS image_base64, o.valid_until, o.featured_scope, o.featured_until, o.featured_state,
-      o.featured_district, o.featured_lat, o.featured_lng, o.created_at, o.created_day, s.name AS shop_name,
-      s.category AS shop_category, s.address AS shop_address, s.lat AS shop_lat, s.lng AS shop_lng,
-      s.approval_status AS shop_status
-      FROM shop_geo g CROSS JOIN shops s ON s.id = g.id JOIN offers o ON o.shop_id = s.shop_id
-      WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
-        AND ${LISTED_SHOP} AND ${ACTIVE}`),
-    nearbyEarth: db.prepare(`SELECT o.id, o.offer_id, o.shop_id, o.title, o.description, o.discount_percent,
-      NULLIF(o.cover_base64, '') AS image_base64, o.valid_until, o.featured_scope, o.featured_until, o.featured_state,
-      o.featured_district, o.featured_lat, o.featured_lng, o.created_at, o.created_day, s.name AS shop_name,
-      s.category AS shop_category, s.address AS shop_address, s.lat AS shop_lat, s.lng AS shop_lng,
-      s.approval_status AS shop_status
-      FROM shops s JOIN offers o ON o.shop_id = s.shop_id
-      WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
-        AND ${LISTED_SHOP} AND ${ACTIVE}`),
+    // The nearest active offers of listed shops in the box, by a close order (the haversine of the
+    // database's arithmetic), reading only what choosing needs; `n` null reads them all. On SQLite
+    // the shop index holds whether each shop is listed, and its position, and offers_shop_until the active
+    // offers, so no shop or offer row is read (past its picture) to choose.
+    nearbyIds: db.prepare(
+      db.engine === 'pg'
+        ? // The GiST index of the shops' positions; PostgreSQL keeps pictures and covers out of line.
+          `SELECT o.id, s.lat, s.lng FROM shops s JOIN offers o ON o.shop_id = s.shop_id
+          WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
+            AND ${LISTED_SHOP} AND ${ACTIVE}
+          ORDER BY ${HAVERSINE}, o.id DESC LIMIT @n`
+        : // CROSS JOIN keeps the R*Tree first, as in the shops' nearby query.
+          `SELECT o.id, s.lat, s.lng FROM shop_geo g CROSS JOIN shop_index s ON s.id = g.id
+          CROSS JOIN offers o ON o.shop_id = s.shop_id
+          WHERE g.min_lat >= @minLat AND g.max_lat <= @maxLat AND g.min_lng >= @minLng AND g.max_lng <= @maxLng
+            AND s.listed = 1 AND ${ACTIVE}
+          ORDER BY ${HAVERSINE}, o.id DESC LIMIT coalesce(@n, -1)`,
+      { hot: true },
+    ),
+    listRows: db.prepare(
+      db.engine === 'pg'
+        ? `${LIST} WHERE o.id = ANY(?::int[])`
+        : `${LIST} WHERE o.id IN (SELECT value FROM json_each(?))`,
+      { hot: true },
+    ),
     featuredActive: db.prepare(`${LIST} WHERE o.featured_scope IS NOT NULL AND o.featured_until > @now
       AND ${LISTED_SHOP} AND ${ACTIVE} ORDER BY o.featured_until DESC, o.id DESC LIMIT ${OFFERS_LISTED}`),
     feature:
@@ -189,16 +208,53 @@ export function offersRepo(db: DB) {
     adminAll: async (limit = OFFERS_LISTED, before?: number) =>
       (await s.adminAll[before === undefined ? 0 : 1].all({ limit, before })) as OfferRow[],
     count: async () => ((await s.countAll.get()) as { n: number }).n,
-    async nearby(lat: number, lng: number, radiusKm: number, now: Date) {
-      const stmt = db.engine === 'pg' ? s.nearbyEarth : s.nearby;
-      const rows = (await stmt.all({
-        ...nearbyParams(lat, lng, radiusKm),
-        now: now.toISOString(),
-      })) as OfferRow[];
-      return rows
-        .map((r) => ({ ...r, distance_km: distanceKm(lat, lng, r.shop_lat, r.shop_lng) }))
-        .filter((r) => r.distance_km <= radiusKm)
-        .sort((a, b) => a.distance_km - b.distance_km || b.id - a.id);
+    /**
+     * Active offers of approved shops within `radiusKm`, nearest first (then newest): chosen by
+     * their shops' positions in SQL, and only the chosen offers' rows read, covers with them. As the
+     * nearby shops do, it looks in a small disc first and widens by the density it finds: the 200
+     * nearest of a crowded area lie well within a wide radius.
+     */
+    async nearby(lat: number, lng: number, radiusKm: number, now: Date, limit = OFFERS_LISTED) {
+      const n = limit + LOOK_SPARE;
+      const within = (rows: [number, number, number][], reach: number) =>
+        rows
+          .map(([id, la, ln]) => ({ id, d: distanceKm(lat, lng, la, ln) }))
+          .filter((r) => r.d <= reach)
+          .sort((a, b) => a.d - b.d || b.id - a.id);
+      // Every offer within `reach`, or at least its `limit` nearest, in their exact order.
+      const look = async (reach: number) => {
+        const params = { ...nearbyParams(lat, lng, reach), now: now.toISOString() };
+        const first = (await s.nearbyIds.values({ ...params, n })) as [number, number, number][];
+        const chosen = within(first, reach);
+        let far = -Infinity;
+        for (const [, la, ln] of first) far = Math.max(far, distanceKm(lat, lng, la, ln));
+        // No offer not read can lie nearer than this.
+        const unread = first.length < n ? Infinity : far - ORDER_SLACK_KM;
+        const settled = chosen.length >= limit ? chosen[limit - 1].d < unread : unread > reach;
+        if (settled) return chosen;
+        return within(
+          (await s.nearbyIds.values({ ...params, n: null })) as [number, number, number][],
+          reach,
+        );
+      };
+      let reach = radiusKm * FIRST_REACH;
+      let chosen: { id: number; d: number }[] = [];
+      for (let i = 1; i <= MAX_LOOKS; i++) {
+        chosen = await look(reach);
+        if (chosen.length >= limit || !(reach < radiusKm)) break;
+        const wanted = chosen.length ? reach * Math.sqrt(limit / chosen.length) * WIDEN_MARGIN : reach * 4;
+        reach = i + 1 >= MAX_LOOKS ? radiusKm : Math.min(radiusKm, Math.max(wanted, reach * 2));
+      }
+      chosen = chosen.slice(0, limit);
+      if (!chosen.length) return [];
+      const ids = chosen.map((c) => c.id);
+      const byId = new Map<number, OfferRow>();
+      for (const r of (await s.listRows.all(db.engine === 'pg' ? ids : JSON.stringify(ids))) as OfferRow[])
+        byId.set(r.id, r);
+      return chosen.flatMap((c) => {
+        const r = byId.get(c.id);
+        return r ? [{ ...r, distance_km: c.d }] : [];
+      });
     },
     featuredActive: async (now: Date) =>
       (await s.featuredActive.all({ now: now.toISOString() })) as OfferRow[],

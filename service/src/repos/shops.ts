@@ -1,4 +1,5 @@
 import type { DB } from '../db/open.ts';
+import { normalise } from '../rules/gazetteer.ts';
 import { LISTED_SHOP } from './moderation.ts';
 import { boundingBox, distanceKm, KM_PER_DEGREE, settled } from '../rules/geo.ts';
 import { newId } from '../security.ts';
@@ -259,6 +260,27 @@ function nearbySql(engine: DB['engine'], strategy: NearbyStrategy, columns: stri
         AND ${LISTED_SHOP}`;
 }
 
+/** The migration that made `shop_index`. */
+const INDEX_VERSION = 10;
+/** Shops a search answers at most, newest first. */
+export const SEARCHED = 100;
+
+/**
+ * The text a search matches a shop by, read as queries are: its name, tags and description. A
+ * query matches when each of its words lies within it (a name holding the whole query does too).
+ */
+export const searchWords = (shop: { name: string; tags_json: string; description: string }) =>
+  normalise(`${shop.name} ${shop.tags_json} ${shop.description}`);
+
+export interface SearchFilter {
+  /** Normalised words that must each lie within the shop's text; none for any shop. */
+  words: readonly string[];
+  /** The normalised city, or '' for any. */
+  city: string;
+  /** The categories one of which the shop is in, or null for any. */
+  categories: readonly string[] | null;
+}
+
 /** How long one viewer's view of a shop keeps further views of theirs from counting. */
 export const VIEW_MARK_MS = 60 * 60_000;
 
@@ -336,7 +358,25 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       WHERE s.id IN (SELECT value FROM json_each(?)) AND ${LISTED_SHOP}`,
       { hot: true },
     ),
-    approvedAll: db.prepare(`${LIST} WHERE ${LISTED_SHOP} ORDER BY s.id DESC LIMIT ?`),
+    // City and words of the index, as the service reads them; one shop, or many at start-up.
+    indexText: db.prepare(
+      db.engine === 'pg'
+        ? `UPDATE shop_index t SET city = r.city, words = r.words
+          FROM json_to_recordset(?::json) AS r(id int, city text, words text) WHERE t.id = r.id`
+        : `UPDATE shop_index SET city = json_extract(r.value, '$.city'), words = json_extract(r.value, '$.words')
+          FROM json_each(?) r WHERE shop_index.id = json_extract(r.value, '$.id')`,
+    ),
+    idOf: db.prepare('SELECT id FROM shops WHERE shop_id = ?'),
+    schemaVersion: db.prepare('SELECT MAX(version) AS v FROM schema_migrations'),
+    unindexed: db.prepare(`SELECT s.id, s.name, s.tags_json, s.description, s.city
+      FROM shop_index t JOIN shops s ON s.id = t.id WHERE t.words IS NULL ORDER BY t.id LIMIT ?`),
+    // NO KEY UPDATE: a review's insert holds its shop's key share, which a plain FOR UPDATE would
+    // wait on, and two such inserts would each wait on the other.
+    holdRating: db.prepare(
+      db.engine === 'pg'
+        ? 'SELECT 1 FROM shops WHERE shop_id = ? FOR NO KEY UPDATE'
+        : 'SELECT 1 WHERE ? IS NOT NULL',
+    ),
     rating: db.prepare(
       'SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE shop_id = ? AND hidden = 0',
     ),
@@ -443,30 +483,110 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     });
   }
 
+  const searches = new Map<string, ReturnType<DB['prepare']>>();
+
+  // A store not yet migrated to the index (a repository opened on an older schema) gets its
+  // search text at start-up, once it is.
+  let hasIndex: boolean | undefined;
+  async function indexText(shopId: string, w: ShopWrite) {
+    hasIndex ??= ((await s.schemaVersion.get()) as { v: number | null }).v! >= INDEX_VERSION;
+    if (!hasIndex) return;
+    const row = (await s.idOf.get(shopId)) as { id: number } | undefined;
+    if (!row) return;
+    const words = searchWords({
+      name: w.name,
+      tags_json: JSON.stringify(w.tags),
+      description: w.description,
+    });
+    await s.indexText.run(JSON.stringify([{ id: row.id, city: normalise(w.city), words }]));
+  }
+
+  /** The list rows of these shops, in the order of the ids given. */
+  async function rowsOf(ids: number[]) {
+    if (!ids.length) return [];
+    const byId = new Map<number, ShopListRowWithDistance>();
+    for (const v of await s.listRows.values(db.engine === 'pg' ? ids : JSON.stringify(ids))) {
+      const r = listRow(v) as ShopListRowWithDistance;
+      byId.set(r.id, r);
+    }
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
   return {
     strategy,
-    async create(
-      ownerId: string,
-      w: ShopWrite,
-      now: Date,
-      status: 'pending' | 'approved' = 'pending',
-    ): Promise<string> {
-      const shopId = newId('shp');
-      const stamp = now.toISOString();
-      await s.insert.run({
-        ...writeParams(w),
-        shop_id: shopId,
-        owner_id: ownerId,
-        business_id: `KVR-${shopId.slice(4, 12).toUpperCase()}`,
-        verified: 0,
-        approval_status: status,
-        created_at: stamp,
-        updated_at: stamp,
-      });
-      return shopId;
-    },
-    async update(shopId: string, w: ShopWrite, now: Date) {
+    create: db.transaction(
+      async (
+        ownerId: string,
+        w: ShopWrite,
+        now: Date,
+        status: 'pending' | 'approved' = 'pending',
+      ): Promise<string> => {
+        const shopId = newId('shp');
+        const stamp = now.toISOString();
+        await s.insert.run({
+          ...writeParams(w),
+          shop_id: shopId,
+          owner_id: ownerId,
+          business_id: `KVR-${shopId.slice(4, 12).toUpperCase()}`,
+          verified: 0,
+          approval_status: status,
+          created_at: stamp,
+          updated_at: stamp,
+        });
+        await indexText(shopId, w);
+        return shopId;
+      },
+    ),
+    update: db.transaction(async (shopId: string, w: ShopWrite, now: Date) => {
       await s.update.run({ ...writeParams(w), shop_id: shopId, updated_at: now.toISOString() });
+      await indexText(shopId, w);
+    }),
+    /** Writes the search text of shops stored without it (before the index, or straight to the store). */
+    async fillIndex(): Promise<number> {
+      let filled = 0;
+      for (;;) {
+        const rows = (await s.unindexed.all(1000)) as {
+          id: number;
+          name: string;
+          tags_json: string;
+          description: string;
+          city: string;
+        }[];
+        if (!rows.length) return filled;
+        const text = rows.map((r) => ({ id: r.id, city: normalise(r.city), words: searchWords(r) }));
+        await s.indexText.run(JSON.stringify(text));
+        filled += rows.length;
+      }
+    },
+    /**
+     * Approved shops matching the filter, newest first: chosen in the narrow index (each condition
+     * in SQL), then only the chosen shops' rows read, covers with them.
+     */
+    async search(f: SearchFilter, limit = SEARCHED): Promise<ShopListRow[]> {
+      const pg = db.engine === 'pg';
+      const key = `${f.words.length}:${f.city ? 1 : 0}:${f.categories ? 1 : 0}`;
+      let stmt = searches.get(key);
+      if (!stmt) {
+        // One statement per shape: a query of 100 characters holds at most 50 words.
+        const conds = [
+          't.listed = 1',
+          !!f.categories &&
+            (pg
+              ? 't.category = ANY(@categories::text[])'
+              : 't.category IN (SELECT value FROM json_each(@categories))'),
+          f.city && 't.city = @city',
+          // PostgreSQL's trigram index answers LIKE (a word's wildcards escaped, though the
+          // search's words are letters and digits).
+          ...f.words.map((_, i) => (pg ? `t.words LIKE @w${i}` : `instr(t.words, @w${i}) > 0`)),
+        ];
+        stmt = db.prepare(`SELECT t.id FROM shop_index t${where(...conds)} ORDER BY t.id DESC LIMIT @limit`);
+        searches.set(key, stmt);
+      }
+      const params: Record<string, unknown> = { limit, city: f.city };
+      if (f.categories) params.categories = pg ? f.categories : JSON.stringify(f.categories);
+      f.words.forEach((w, i) => (params[`w${i}`] = pg ? `%${w.replace(/[\\%_]/g, '\\$&')}%` : w));
+      const ids = ((await stmt.values(params)) as [number][]).map(([id]) => id);
+      return (await rowsOf(ids)) as ShopListRow[];
     },
     byId: async (id: string) => (await s.byId.get(id)) as ShopRow | undefined,
     mine: async (ownerId: string) => (await s.mine.all(ownerId)) as ShopRow[],
@@ -540,9 +660,15 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
         return [r];
       });
     },
-    approved: async (limit = 200) => (await s.approvedAll.all(limit)) as ShopListRow[],
 
+    /**
+     * Inside the transaction that changed the shop's reviews. The shop's row is held before they are
+     * counted: a count made while another transaction's review is not yet committed would miss it
+     * (PostgreSQL reads what was committed when each statement starts), and the one who holds the
+     * row next counts after it.
+     */
     async recomputeRating(shopId: string) {
+      await s.holdRating.get(shopId);
       const r = (await s.rating.get(shopId)) as { n: number; avg: number | null };
       await s.setRating.run(r.n ? Math.round((r.avg ?? 0) * 100) / 100 : 0, r.n, shopId);
     },

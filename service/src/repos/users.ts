@@ -6,6 +6,8 @@ export interface UserRow {
   name: string;
   email: string | null;
   phone: string | null;
+  /** A number given at registration that another account held then: shown, never used to sign in. */
+  phone_claimed?: string | null;
   password_hash: string | null;
   role: 'customer' | 'shop_owner' | 'admin';
   approval_status: 'pending' | 'approved' | 'rejected';
@@ -34,12 +36,19 @@ export function usersRepo(db: DB) {
     insert:
       db.prepare(`INSERT INTO users (user_id, name, email, phone, password_hash, role, approval_status, plan, plan_expires_at, created_at)
       VALUES (@user_id, @name, @email, @phone, @password_hash, @role, @approval_status, @plan, @plan_expires_at, @created_at)`),
+    insertClaiming:
+      db.prepare(`INSERT INTO users (user_id, name, email, phone, phone_claimed, password_hash, role, approval_status, plan, plan_expires_at, created_at)
+      VALUES (@user_id, @name, @email, @phone, @phone_claimed, @password_hash, @role, @approval_status, @plan, @plan_expires_at, @created_at)`),
     byId: db.prepare('SELECT * FROM users WHERE user_id = ?'),
     // SQLite's immediate transaction already holds the whole file.
     hold: db.prepare(
       db.engine === 'pg'
         ? 'SELECT 1 FROM users WHERE user_id = ? FOR UPDATE'
         : 'SELECT 1 WHERE ? IS NOT NULL',
+    ),
+    // In one order, so two transactions holding administrators never wait for each other in a ring.
+    admins: db.prepare(
+      `SELECT user_id FROM users WHERE role = 'admin' ORDER BY user_id${db.engine === 'pg' ? ' FOR UPDATE' : ''}`,
     ),
     byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
     byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
@@ -101,10 +110,14 @@ export function usersRepo(db: DB) {
 
     movePush: db.prepare('DELETE FROM push_tokens WHERE device_token = ? AND user_id <> ?'),
     upsertPush:
-      db.prepare(`INSERT INTO push_tokens (user_id, device_token, platform, updated_at) VALUES (?, ?, ?, ?)
+      db.prepare(`INSERT INTO push_tokens (user_id, device_token, platform, apns_environment, updated_at)
+      VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (device_token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-        updated_at = excluded.updated_at`),
+        apns_environment = excluded.apns_environment, updated_at = excluded.updated_at`),
     pushTokens: db.prepare('SELECT device_token FROM push_tokens WHERE user_id = ?'),
+    pushRegistrations: db.prepare(
+      'SELECT device_token, platform, apns_environment FROM push_tokens WHERE user_id = ? ORDER BY device_token',
+    ),
     reviewedShops: db.prepare('SELECT DISTINCT shop_id FROM reviews WHERE user_id = ?'),
 
     withPhone: db.prepare('SELECT user_id, phone FROM users WHERE phone IS NOT NULL ORDER BY rowid'),
@@ -127,13 +140,18 @@ export function usersRepo(db: DB) {
   return {
     async create(u: Omit<UserRow, 'user_id'> & { user_id?: string }): Promise<UserRow> {
       const row = { ...u, user_id: u.user_id ?? newId('usr') } as UserRow;
-      await s.insert.run(row);
+      await (row.phone_claimed ? s.insertClaiming : s.insert).run(row);
       return row;
     },
     /** Inside a transaction: makes other transactions that hold the same account wait for this one. */
     hold: async (id: string) => {
       await s.hold.get(id);
     },
+    /**
+     * Inside a transaction: the administrators, each held until it ends, so two deletions cannot
+     * both count the other as the one who stays. Take it before holding any other account.
+     */
+    holdAdmins: async () => ((await s.admins.all()) as { user_id: string }[]).map((r) => r.user_id),
     byId: async (id: string) => (await s.byId.get(id)) as UserRow | undefined,
     /** Inside a transaction: how many other administrators can still act, holding them while it lasts. */
     activeAdminsExcept: async (id: string) =>
@@ -233,11 +251,19 @@ export function usersRepo(db: DB) {
         { name: string; email: string; expires_at: string; used: number } | undefined,
     useExternal: async (token: string) => (await s.useExternal.run(sha256(token))).changes === 1,
 
-    registerPush: db.transaction(async (userId: string, deviceToken: string, platform: string, now: Date) => {
-      // A device belongs to whoever signed in on it last.
-      await s.movePush.run(deviceToken, userId);
-      await s.upsertPush.run(userId, deviceToken, platform, now.toISOString());
-    }),
+    registerPush: db.transaction(
+      async (
+        userId: string,
+        deviceToken: string,
+        platform: string,
+        now: Date,
+        apnsEnvironment: ApnsEnvironment | null = null,
+      ) => {
+        // A device belongs to whoever signed in on it last.
+        await s.movePush.run(deviceToken, userId);
+        await s.upsertPush.run(userId, deviceToken, platform, apnsEnvironment, now.toISOString());
+      },
+    ),
     withPhone: async () => (await s.withPhone.all()) as { user_id: string; phone: string }[],
     async movePhone(id: string, from: string, to: string) {
       try {
@@ -254,6 +280,13 @@ export function usersRepo(db: DB) {
     },
     pushTokens: async (userId: string) =>
       ((await s.pushTokens.all(userId)) as { device_token: string }[]).map((r) => r.device_token),
+    pushRegistrations: async (userId: string) =>
+      (await s.pushRegistrations.all(userId)) as {
+        device_token: string;
+        platform: string;
+        apns_environment: ApnsEnvironment | null;
+      }[],
   };
 }
 export type UsersRepo = ReturnType<typeof usersRepo>;
+export type ApnsEnvironment = 'development' | 'production';

@@ -18,10 +18,6 @@ const EXPIRED = 'This code has expired. Please request a new one.';
  */
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { users, shops } = ctx.repos;
-  // Every administrator's row is held, so two of the last two cannot both leave at once.
-  const admins = ctx.db.prepare(
-    `SELECT user_id FROM users WHERE role = 'admin'${ctx.db.engine === 'pg' ? ' FOR UPDATE' : ''}`,
-  );
   const sessionStart = ctx.db.prepare('SELECT created_at FROM sessions WHERE token_hash = ?');
 
   async function confirm(me: UserRow, token: string, b: DeleteBody) {
@@ -63,8 +59,10 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       const me = await ctx.requireUser(req);
       await confirm(me, ctx.bearer(req)!, req.body ?? {});
       const remove = ctx.db.transaction(async () => {
+        // Every administrator's row is held, so two of the last two cannot both leave at once.
+        const admins = await users.holdAdmins();
         await users.hold(me.user_id);
-        if (me.role === 'admin' && (await admins.all()).length <= 1) {
+        if (me.role === 'admin' && admins.length <= 1) {
           throw conflict(LAST_ADMIN);
         }
         // Sessions, push tokens, favorites, claims, conversations, reviews and the owner's shops

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../http/context.ts';
-import { badRequest, conflict, invalid, notFound } from '../http/errors.ts';
+import { badRequest, conflict, invalid, notFound, unauthorized } from '../http/errors.ts';
 import { FEATURED_OFFER, OFFERS, SHOP, SHOPS, USER, USERS } from '../http/answers.ts';
 import { body, idParams, int, LAT, LNG, OK, said, str } from '../http/schemas.ts';
 import { PAID_PLAN_DAYS } from '../rules/plans.ts';
@@ -32,6 +32,9 @@ const DECISION = body(
   ['decision'],
 );
 const ID_PARAMS = idParams('id');
+const SESSION_ENDED = 'Session expired or invalid. Please sign in again.';
+const LAST_ADMIN_LEFT =
+  'This is the only administrator. Make another administrator before deleting this account.';
 
 export const adminRoutes: RouteModule = (app, ctx) => {
   const { users, shops, offers, moderation } = ctx.repos;
@@ -178,6 +181,11 @@ export const adminRoutes: RouteModule = (app, ctx) => {
     const id = req.params.id;
     if (id === me.user_id) throw badRequest('You cannot delete your own account');
     const del = ctx.db.transaction(async () => {
+      // Two administrators deleting each other at once: the second finds itself gone. Whoever
+      // deletes is still an administrator when it happens, so one always stays.
+      const admins = await users.holdAdmins();
+      if (!admins.includes(me.user_id)) throw unauthorized(SESSION_ENDED);
+      if (admins.includes(id) && admins.length <= 1) throw conflict(LAST_ADMIN_LEFT);
       const reviewed = await users.delete(id);
       if (!reviewed) return false;
       for (const shopId of reviewed) if (await shops.byId(shopId)) await shops.recomputeRating(shopId);

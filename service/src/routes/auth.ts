@@ -198,19 +198,17 @@ export const authRoutes: RouteModule = (app, ctx) => {
         phone = normalisePhone(b.phone, ctx.settings.defaultPhoneRegion);
         if (!phone) throw invalid(PHONE_FORM);
       }
-      // With a phone number the refusal does not say which of the two is taken, so a known
-      // e-mail address cannot be used to probe whose phone numbers have accounts.
-      const taken = conflict(
-        phone ? 'An account with this email or phone number already exists' : EMAIL_TAKEN,
-      );
-      if ((phone && (await users.byPhone(phone))) || (await users.byEmail(email))) throw taken;
+      // Only the e-mail address can be refused. Whether a phone number has an account is not told:
+      // a number another account holds is kept as this account's claim, shown to it alone, and
+      // the answer is the same as for a free number.
+      if (await users.byEmail(email)) throw conflict(EMAIL_TAKEN);
       const hash = await hashPassword(b.password, ctx.passwordCost);
-      let user: UserRow;
-      try {
-        user = await users.create({
+      const create = (claimed: boolean) =>
+        users.create({
           name,
           email,
-          phone,
+          phone: claimed ? null : phone,
+          phone_claimed: claimed ? phone : null,
           password_hash: hash,
           role: b.role,
           // Customers may start at once; shop owners are reviewed by an administrator.
@@ -219,10 +217,20 @@ export const authRoutes: RouteModule = (app, ctx) => {
           plan_expires_at: null,
           created_at: ctx.now().toISOString(),
         });
+      let user: UserRow;
+      try {
+        user = await create(!!phone && !!(await users.byPhone(phone)));
       } catch (e) {
-        // Another registration got there while this password was being hashed.
-        if (uniqueViolation(e)) throw taken;
-        throw e;
+        if (!uniqueViolation(e)) throw e;
+        // Another registration got there while this password was being hashed: with the same
+        // e-mail address, or with the same number, which this account then only claims.
+        if (!phone || (await users.byEmail(email))) throw conflict(EMAIL_TAKEN);
+        try {
+          user = await create(true);
+        } catch (e2) {
+          if (uniqueViolation(e2)) throw conflict(EMAIL_TAKEN);
+          throw e2;
+        }
       }
       return await issueSession(ctx, user);
     },

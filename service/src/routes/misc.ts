@@ -85,6 +85,7 @@ export const miscRoutes: RouteModule = (app, ctx) => {
             user_id: str(64, 1),
             platform: { type: 'string', enum: ['android', 'ios', 'web'] },
             device_token: str(512, 1),
+            apns_environment: { type: 'string', enum: ['development', 'production'] },
           },
           ['device_token'],
         ),
@@ -96,7 +97,10 @@ export const miscRoutes: RouteModule = (app, ctx) => {
       const b = req.body;
       if (b.user_id !== undefined && b.user_id !== user.user_id)
         throw forbidden('Devices can only be registered for your own account');
-      await users.registerPush(user.user_id, b.device_token, b.platform ?? 'android', ctx.now());
+      const platform = b.platform ?? 'android';
+      // Only an APNs token has a gateway to name; on another platform the field means nothing.
+      const apns = platform === 'ios' ? (b.apns_environment ?? null) : null;
+      await users.registerPush(user.user_id, b.device_token, platform, ctx.now(), apns);
       return { ok: true };
     },
   );

@@ -169,7 +169,7 @@ async function coverFor(
   stored?: { image_base64: string | null; cover_base64: string | null },
 ) {
   if (stored && stored.image_base64 === picture && stored.cover_base64 !== null) return stored.cover_base64;
-  return (await makeCover(picture)) ?? '';
+  return (await makeCover(picture, { what: 'The shop photo' })) ?? '';
 }
 
 export function viewerOf(user: UserRow | null, shop: ShopRow): ShopViewer {
@@ -284,15 +284,8 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       const text = q.q ? normalise(q.q) : '';
       const city = q.city ? normalise(q.city) : '';
       const cats = q.category && q.category !== ALL_CATEGORIES ? categoryFilter(q.category) : null;
-      return (await shops.approved(5000))
-        .filter(
-          (s) =>
-            (!cats || cats.includes(s.category)) &&
-            (!city || normalise(s.city) === city) &&
-            (!text || matchesName(s, text)),
-        )
-        .slice(0, 100)
-        .map((s) => shopRowRecord(s, 'public', ctx.now()));
+      const rows = await shops.search({ words: text ? text.split(' ') : [], city, categories: cats });
+      return rows.map((s) => shopRowRecord(s, 'public', ctx.now()));
     },
   );
 

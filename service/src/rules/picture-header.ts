@@ -13,6 +13,12 @@ export interface PictureHeader {
    * coefficient, an interlaced PNG every pixel. Zero where decoding streams a few rows at a time.
    */
   wholeImageBytes: number;
+  /**
+   * Scans a JPEG's decoder walks the whole picture for, one after another (1 for a baseline JPEG
+   * and for the other kinds). A progressive JPEG can hold hundreds of nearly empty scans in a few
+   * kilobytes, each one costing the decoder a pass over every block.
+   */
+  scans: number;
 }
 
 /** The kind of picture the bytes start with, or null for anything else (SVG, AVIF, GIF, TIFF, …). */
@@ -69,6 +75,7 @@ function pngHeader(b: Uint8Array): PictureHeader | null {
     width,
     height,
     wholeImageBytes: interlaced ? width * height * channels * (depth === 16 ? 2 : 1) : 0,
+    scans: 1,
   });
 }
 
@@ -82,6 +89,7 @@ function webpHeader(b: Uint8Array): PictureHeader | null {
       width: u16le(b, 26) & 0x3fff,
       height: u16le(b, 28) & 0x3fff,
       wholeImageBytes: 0,
+      scans: 1,
     });
   }
   if (chunk === 'VP8L' && b.length >= 25) {
@@ -93,6 +101,7 @@ function webpHeader(b: Uint8Array): PictureHeader | null {
       width: (bits & 0x3fff) + 1,
       height: ((bits >>> 14) & 0x3fff) + 1,
       wholeImageBytes: 0,
+      scans: 1,
     });
   }
   if (chunk === 'VP8X' && b.length >= 30) {
@@ -101,7 +110,13 @@ function webpHeader(b: Uint8Array): PictureHeader | null {
     const width = u24le(b, 24) + 1;
     const height = u24le(b, 27) + 1;
     const animated = (b[20] & 0x02) !== 0;
-    return sized({ kind: 'webp', width, height, wholeImageBytes: animated ? width * height * 4 : 0 });
+    return sized({
+      kind: 'webp',
+      width,
+      height,
+      wholeImageBytes: animated ? width * height * 4 : 0,
+      scans: 1,
+    });
   }
   return null;
 }
@@ -111,6 +126,8 @@ const isProgressive = (m: number) => m === 0xc2 || m === 0xc6 || m === 0xca || m
 
 function jpegHeader(b: Uint8Array): PictureHeader | null {
   let frame: { width: number; height: number; progressive: boolean; parts: [number, number][] } | null = null;
+  // Known at the first scan; the rest of the file is read only to count the scans that follow.
+  let found: PictureHeader | null = null;
   let i = 2;
   while (i + 4 <= b.length) {
     if (b[i] !== 0xff) {
@@ -126,11 +143,12 @@ function jpegHeader(b: Uint8Array): PictureHeader | null {
       i += 2; // markers without a length
       continue;
     }
-    if (marker === 0xd9) return null; // the end before any scan
+    if (marker === 0xd9) break; // the end
     const length = u16be(b, i + 2);
-    if (length < 2 || i + 2 + length > b.length) return null;
+    // Cut short: before the first scan nothing can be decoded; after it, decoders stop there too.
+    if (length < 2 || i + 2 + length > b.length) break;
     const at = i + 4;
-    if (isFrame(marker)) {
+    if (isFrame(marker) && !found) {
       if (length < 8) return null;
       const count = b[at + 5];
       if (count < 1 || length < 8 + 3 * count) return null;
@@ -147,20 +165,30 @@ function jpegHeader(b: Uint8Array): PictureHeader | null {
         parts,
       };
     } else if (marker === 0xda) {
-      if (!frame || length < 3) return null;
-      // One scan holding every component is decoded a row of blocks at a time; anything else
-      // (progressive, or components in scans of their own) keeps every coefficient until the last scan.
-      const wholeImage = frame.progressive || b[at] < frame.parts.length;
-      return sized({
-        kind: 'jpeg',
-        width: frame.width,
-        height: frame.height,
-        wholeImageBytes: wholeImage ? coefficientBytes(frame.width, frame.height, frame.parts) : 0,
-      });
+      if (!found) {
+        if (!frame || length < 3) return null;
+        // One scan holding every component is decoded a row of blocks at a time; anything else
+        // (progressive, or components in scans of their own) keeps every coefficient until the last scan.
+        const wholeImage = frame.progressive || b[at] < frame.parts.length;
+        found = sized({
+          kind: 'jpeg',
+          width: frame.width,
+          height: frame.height,
+          wholeImageBytes: wholeImage ? coefficientBytes(frame.width, frame.height, frame.parts) : 0,
+          scans: 0,
+        });
+        if (!found) return null;
+      }
+      found.scans++;
+      // The scan's coded data runs to the next marker: 0xFF is followed there by 0x00 (a stuffed
+      // byte) or a restart marker, which belong to the data.
+      i += 2 + length;
+      while (i + 1 < b.length && !(b[i] === 0xff && b[i + 1] !== 0 && (b[i + 1] & 0xf8) !== 0xd0)) i++;
+      continue;
     }
     i += 2 + length;
   }
-  return null;
+  return found;
 }
 
 /** What libjpeg allocates for every coefficient of a picture: 64 of 2 bytes per 8 × 8 block. */

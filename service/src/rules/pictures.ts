@@ -14,6 +14,14 @@ sharp.concurrency(1);
 export const MAX_PICTURE_SIDE = 8000;
 export const MAX_PICTURE_PIXELS = 50_000_000;
 export const MAX_DECODE_MB = 96;
+/**
+ * Scans a JPEG may hold. Encoders write a few (libjpeg's progressive order has 10 for a colour
+ * picture, 6 for a grey one); each costs the decoder a pass over every block, so 883 nearly empty
+ * ones in 178 KB held the cover process for 6 seconds.
+ */
+export const MAX_SCANS = 64;
+/** How long one cover may take to make before its process is ended and the photo refused. */
+export const COVER_DEADLINE_MS = 10_000;
 
 /** The base64 part of a stored picture, which may be a whole data address. */
 function base64Part(picture: string): string {
@@ -32,6 +40,12 @@ function refusalOf(bytes: Buffer, what: string): HttpError | null {
     return new HttpError(
       413,
       `${what} is too large: photos may be at most ${MAX_PICTURE_SIDE} pixels a side and ${MAX_PICTURE_PIXELS / 1e6} megapixels, this one is ${h.width} × ${h.height}.`,
+    );
+  }
+  if (h.scans > MAX_SCANS) {
+    return new HttpError(
+      422,
+      `${what} is made of too many scans to read (${h.scans}, at most ${MAX_SCANS}): save it again as an ordinary (not progressive) picture.`,
     );
   }
   if (h.wholeImageBytes > MAX_DECODE_MB * 1024 * 1024) {
@@ -132,28 +146,42 @@ export async function drawCover(input: Buffer): Promise<string | null> {
   return null;
 }
 
+const LATE = Symbol('late');
+
 /**
  * The small cover list rows carry instead of the picture: a JPEG of at most COVER_SIDE pixels and
  * COVER_MAX_CHARS base64 characters. A picture a save would refuse now (one stored before these
- * checks), or one that cannot be decoded, has none: it is never its own cover.
+ * checks), or one that cannot be decoded, has none: it is never its own cover. A picture whose
+ * cover is not made within the deadline is refused in words about `what` (the process making it is
+ * ended, so it costs no more).
  */
-export async function makeCover(picture: string | null): Promise<string | null> {
+export async function makeCover(
+  picture: string | null,
+  opts: { what?: string; deadlineMs?: number } = {},
+): Promise<string | null> {
   if (!picture) return null;
   const input = Buffer.from(base64Part(picture), 'base64');
   if (refusalOf(input, 'The photo')) return null;
-  return covers.run(() => coverInProcess(input));
+  const cover = await covers.run(() => coverInProcess(input, opts.deadlineMs ?? COVER_DEADLINE_MS));
+  if (cover === LATE) {
+    throw new HttpError(
+      422,
+      `${opts.what ?? 'The photo'} took too long to read. Save it again at a smaller size, or as an ordinary (not progressive) picture.`,
+    );
+  }
+  return cover;
 }
 
 // Covers are drawn in a child process of their own. Decoding in the service's process took libuv
 // threads that password hashing needs, and glibc keeps what each of libvips' and libuv's threads
 // freed in that thread's arena: under a stream of large pictures a service process grew past
 // 500 MB. The child is limited to two arenas, and the service's own memory never holds a decoder.
-let child: ChildProcess | null = null;
+type Drawer = { c: ChildProcess; waiting: Map<number, (cover: string | null) => void> };
+let child: Drawer | null = null;
 let nextId = 0;
-const waiting = new Map<number, (cover: string | null) => void>();
 
-function coverProcess(): ChildProcess {
-  if (child?.connected) return child;
+function coverProcess(): Drawer {
+  if (child?.c.connected) return child;
   const env: NodeJS.ProcessEnv = { ...process.env, MALLOC_ARENA_MAX: '2' };
   delete env.NODE_TEST_CONTEXT;
   const c = fork(new URL('./cover-process.ts', import.meta.url), [], {
@@ -163,17 +191,19 @@ function coverProcess(): ChildProcess {
     serialization: 'advanced',
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  // Its own waiting list: a process ended for being late must not take the next one's covers with it.
+  const d: Drawer = { c, waiting: new Map() };
   c.on('message', (m: { id: number; cover: string | null }) => {
-    waiting.get(m.id)?.(m.cover);
-    waiting.delete(m.id);
-    if (!waiting.size) c.channel?.unref();
+    d.waiting.get(m.id)?.(m.cover);
+    d.waiting.delete(m.id);
+    if (!d.waiting.size) c.channel?.unref();
   });
   // Ended or crashed (a decoder that failed past its checks): what it had is lost, the next
   // cover starts another.
   c.on('exit', () => {
-    if (child === c) child = null;
-    for (const done of waiting.values()) done(null);
-    waiting.clear();
+    if (child === d) child = null;
+    for (const done of d.waiting.values()) done(null);
+    d.waiting.clear();
   });
   c.on('error', () => {});
   // Covers can wait; answers cannot: on a busy machine the service's processes get the CPU first.
@@ -184,21 +214,34 @@ function coverProcess(): ChildProcess {
   }
   // It never keeps the service (or a test) alive by itself.
   c.unref();
-  child = c;
-  return c;
+  child = d;
+  return d;
 }
 
 /** The process covers are drawn in, while there is one. */
-export const coverProcessPid = () => (child?.connected ? (child.pid ?? null) : null);
+export const coverProcessPid = () => (child?.c.connected ? (child.c.pid ?? null) : null);
 
-function coverInProcess(input: Buffer): Promise<string | null> {
+function coverInProcess(input: Buffer, deadlineMs: number): Promise<string | null | typeof LATE> {
   return new Promise((resolve) => {
-    const c = coverProcess();
+    const d = coverProcess();
     const id = nextId++;
-    waiting.set(id, resolve);
-    c.channel?.ref();
-    c.send({ id, picture: input }, (e) => {
-      if (e && waiting.delete(id)) resolve(null);
+    const timer = setTimeout(() => {
+      if (!d.waiting.delete(id)) return;
+      resolve(LATE);
+      // A decoder cannot be stopped from outside but by ending its process; the next cover starts another.
+      if (child === d) child = null;
+      d.c.kill('SIGKILL');
+    }, deadlineMs);
+    d.waiting.set(id, (cover) => {
+      clearTimeout(timer);
+      resolve(cover);
+    });
+    d.c.channel?.ref();
+    d.c.send({ id, picture: input }, (e) => {
+      if (e && d.waiting.delete(id)) {
+        clearTimeout(timer);
+        resolve(null);
+      }
     });
   });
 }
@@ -210,6 +253,13 @@ export async function fillMissingCovers(shops: {
   setCover(id: string, cover: string): Promise<unknown>;
 }): Promise<number> {
   const ids = await shops.withoutCover();
-  for (const id of ids) await shops.setCover(id, (await makeCover(await shops.picture(id))) ?? '');
+  for (const id of ids) {
+    // A stored picture too slow to read is no cover, as one that cannot be read.
+    const cover = await makeCover(await shops.picture(id)).catch((e: unknown) => {
+      if (e instanceof HttpError && e.statusCode === 422) return null;
+      throw e;
+    });
+    await shops.setCover(id, cover ?? '');
+  }
   return ids.length;
 }

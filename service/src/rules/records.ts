@@ -33,7 +33,8 @@ export function userRecord(
     approval_status: u.approval_status,
     created_at: u.created_at,
   };
-  if (u.phone) out.phone = u.phone;
+  const phone = u.phone || u.phone_claimed;
+  if (phone) out.phone = phone;
   if (u.role === 'shop_owner') {
     const plan = effectivePlan(u.plan, u.plan_expires_at, now);
     out.plan = plan;

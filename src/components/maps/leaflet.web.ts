@@ -23,7 +23,7 @@ export async function loadLeaflet(): Promise<LeafletModule> {
 export function addTiles(L: LeafletModule, map: Leaflet.Map, maxZoom: number): Leaflet.TileLayer {
   return L.tileLayer(config.TILE_URL_TEMPLATE, {
     maxZoom,
-    attribution: '&copy; OpenStreetMap contributors &copy; CARTO',
+    attribution: escapeHtml(config.TILE_CREDIT),
   }).addTo(map);
 }
 

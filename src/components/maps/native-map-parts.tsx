@@ -8,7 +8,7 @@ import { theme } from '@/components/theme';
 export type MapStyle = Exclude<ComponentProps<typeof Map>['mapStyle'], string | undefined>;
 
 // The whole style is our raster tile server: no vendor base map, so no vendor key.
-export function tileStyle(template: string, maxZoom: number): MapStyle {
+export function tileStyle(template: string, credit: string, maxZoom: number): MapStyle {
   return {
     version: 8,
     sources: {
@@ -18,17 +18,23 @@ export function tileStyle(template: string, maxZoom: number): MapStyle {
         tileSize: 256,
         scheme: 'xyz',
         maxzoom: maxZoom,
-        attribution: '© OpenStreetMap contributors © CARTO',
+        attribution: credit,
       },
     },
     layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
   };
 }
 
-/** A map pin of the given colour, its tip at the bottom centre. */
-export function MapPin({ color, testID }: { color: string; testID?: string }) {
+/** A map pin of the given colour, its tip at the bottom centre; a label makes it a pressable shop. */
+export function MapPin({ color, testID, label }: { color: string; testID?: string; label?: string }) {
   return (
-    <View style={styles.pin} collapsable={false}>
+    <View
+      style={styles.pin}
+      collapsable={false}
+      {...(label
+        ? { accessible: true, accessibilityRole: 'button' as const, accessibilityLabel: label }
+        : {})}
+    >
       <View testID={testID} style={[styles.head, { backgroundColor: color }]}>
         <View style={styles.dot} />
       </View>

@@ -6,6 +6,7 @@ import { theme } from '@/components/theme';
 import { Centered, layoutStyles, ListRefresh, LoadFailed, ScreenHeader, Text } from '@/components/ui';
 import type { LoadState } from '@/hooks/use-load';
 import type { PagedList } from '@/hooks/use-paged-list';
+import { EndInset } from '@/components/nav/end-inset';
 import { PagedFooter } from '@/components/paged-footer';
 
 /** A screen's first load, as far as its frame needs it. */
@@ -91,6 +92,7 @@ export function ListScreen({
         >
           {children}
           {paging ? <PagedFooter list={paging} /> : null}
+          <EndInset />
         </ScrollView>
       )}
     </View>

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { Heading, Text } from '@/components/ui';
+import { useI18n } from '@/context/i18n';
+import { isolateIn } from '@/i18n';
 
 import { PLAN_FEATURE_LINES, PLAN_KEYS, planStyle } from './plans';
 
@@ -24,6 +26,7 @@ export function PlanBadge({ plan, size = 44 }: { plan: string; size?: number }) 
 /** The current plan, framed in its colour; usage rows go below the top part. */
 export function PlanCard({ plan, children }: { plan: string; children?: ReactNode }) {
   const style = planStyle(plan);
+  const { lang } = useI18n();
   return (
     <View testID="plan-card" style={[styles.card, { borderColor: style.color }]}>
       <View style={styles.top}>
@@ -33,7 +36,7 @@ export function PlanCard({ plan, children }: { plan: string; children?: ReactNod
           <Text testID="plan-name" style={[styles.planName, { color: style.color }]}>
             {style.label}
           </Text>
-          {style.price ? <Text style={styles.price}>{style.price}</Text> : null}
+          {style.price ? <Text style={styles.price}>{isolateIn(lang, style.price)}</Text> : null}
         </View>
       </View>
       {children}
@@ -42,6 +45,7 @@ export function PlanCard({ plan, children }: { plan: string; children?: ReactNod
 }
 
 export function PlanList({ current }: { current: string }) {
+  const { lang } = useI18n();
   return (
     <View style={styles.list}>
       <Heading>Available plans</Heading>
@@ -54,7 +58,7 @@ export function PlanList({ current }: { current: string }) {
             <View style={styles.rowText}>
               <Text style={styles.rowTitle}>
                 {style.label}
-                <Text style={styles.price}> · {style.price}</Text>
+                <Text style={styles.price}> · {isolateIn(lang, style.price)}</Text>
               </Text>
               <Text style={styles.features}>{PLAN_FEATURE_LINES[key]}</Text>
             </View>

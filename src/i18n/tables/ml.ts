@@ -1,11 +1,12 @@
-import type { TranslationKey } from './en';
+import type { FullTable } from '../types';
 
-// Malayalam covers every English key; the type keeps it that way.
-export const ml: Readonly<Record<TranslationKey, string>> = {
+// Malayalam covers every English key; the type keeps it that way. Words as in ../glossary/ml.md
+export const ml: FullTable = {
   // Sign-in screens
   welcome_back: 'വീണ്ടും സ്വാഗതം',
   sign_in_continue: 'തുടരാൻ സൈൻ ഇൻ ചെയ്യുക',
   email: 'ഇമെയിൽ',
+  sign_up: 'സൈൻ അപ്പ് ചെയ്യുക',
   sign_in: 'സൈൻ ഇൻ',
   or: 'അല്ലെങ്കിൽ',
   continue_google: 'Google ഉപയോഗിച്ച് തുടരുക',
@@ -167,7 +168,7 @@ export const ml: Readonly<Record<TranslationKey, string>> = {
   tab_payments: 'പേയ്‌മെന്റുകൾ',
   open_now: 'ഇപ്പോൾ തുറന്നിരിക്കുന്നു',
   call: 'വിളിക്കുക',
-  whatsapp: 'വാട്ട്‌സ്ആപ്പ്',
+  whatsapp: 'WhatsApp',
   upgrade_via_upi: 'UPI വഴി അപ്‌ഗ്രേഡ് ചെയ്യുക',
   whatsapp_visible: 'വാട്ട്‌സ്ആപ്പ് ഉപഭോക്താക്കൾക്ക് കാണാം',
   whatsapp_hidden: 'വാട്ട്‌സ്ആപ്പ് മറച്ചിരിക്കുന്നു — കാണിക്കാൻ അപ്‌ഗ്രേഡ് ചെയ്യുക',
@@ -237,7 +238,7 @@ export const ml: Readonly<Record<TranslationKey, string>> = {
   reports_sub: 'ആളുകൾ റിപ്പോർട്ട് ചെയ്തവ, പുതിയത് ആദ്യം',
   reports_open: 'തുറന്നവ',
   reports_closed: 'തീരുമാനിച്ചവ',
-  report_kind_review: 'റിവ്യൂ',
+  report_kind_review: 'അവലോകനം',
   report_kind_message: 'സന്ദേശം',
   report_kind_shop: 'കട',
   report_kind_user: 'അക്കൗണ്ട്',
@@ -250,7 +251,7 @@ export const ml: Readonly<Record<TranslationKey, string>> = {
   dismiss: 'തള്ളുക',
   restore: 'തിരികെ കൊണ്ടുവരിക',
   hide_title: 'റിപ്പോർട്ട് ചെയ്തത് മറയ്ക്കണോ?',
-  hide_sentence: 'തിരികെ കൊണ്ടുവരുന്നതുവരെ ഇത് എല്ലാ പട്ടികകളിൽ നിന്നും മാറും (റിവ്യൂ റേറ്റിംഗിൽ നിന്നും).',
+  hide_sentence: 'തിരികെ കൊണ്ടുവരുന്നതുവരെ ഇത് എല്ലാ പട്ടികകളിൽ നിന്നും മാറും (അവലോകനമാണെങ്കിൽ റേറ്റിംഗിൽ നിന്നും).',
   dismiss_title: 'ഈ റിപ്പോർട്ട് തള്ളണോ?',
   dismiss_sentence: 'ഉള്ളടക്കത്തിന് മാറ്റമില്ല; റിപ്പോർട്ട് അടയ്ക്കും.',
   decision_reason: 'കാരണം (പ്രവർത്തന പട്ടികയിൽ സൂക്ഷിക്കും)',

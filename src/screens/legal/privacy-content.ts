@@ -31,6 +31,11 @@ export const PRIVACY_SECTIONS: Section[] = [
       },
       {
         kind: 'bullet',
+        label: 'Content You Share',
+        text: ['the photos, reviews, replies and messages you send through the app.'],
+      },
+      {
+        kind: 'bullet',
         label: 'Technical & Usage Data',
         text: [
           'your device type, app version, language, push notification token and the screens and shops you view.',

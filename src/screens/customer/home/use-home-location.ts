@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
+import { ASK_REASONS } from '@/platform/permission-primer';
 import { DEFAULT_LOCATION } from '@/records';
 
 import { placeFromGeocode, type Point } from './home-query';
@@ -43,7 +44,7 @@ export function useHomeLocation() {
   // Nothing changes before the permission is known.
   const locate = useCallback(
     () =>
-      requestLocationPermission().then(afterPermission, () => {
+      requestLocationPermission(ASK_REASONS.nearby).then(afterPermission, () => {
         if (alive.current) setPosition(FALLBACK);
       }),
     [afterPermission],

@@ -98,16 +98,65 @@ describe('shops clustered by the map', () => {
     expect(cluster.props.accessibilityLabel).toBe('2 shops: Anna Bakery, Bala Stores');
     expect(screen.getAllByTestId('marker-pin')).toHaveLength(1);
     expect(screen.getByTestId('m3').props).toMatchObject({ lngLat: [76.9, 10.9], title: 'Chai Point' });
+    // The pin is what a screen reader lands on: it names the shop it opens.
+    expect(within(screen.getByTestId('m3')).getByRole('button').props.accessibilityLabel).toMatch(
+      /^Chai Point, Cafe(, \d+\.\d km)?$/,
+    );
     expect(screen.queryByTestId('m1')).toBeNull();
     expect(screen.queryByTestId('m2')).toBeNull();
   });
 
-  it('follows what the map draws next: zoomed in, the cluster parts into pins', async () => {
+  it('follows what the map draws once the camera settles: zoomed in, the cluster parts into pins', async () => {
     await draw(pairDrawn);
     maplibre.__drawn.mockResolvedValue([leaf(anna), leaf(bala), leaf(chai)]);
-    act(() => screen.getByTestId('shop-map').props.onDidFinishRenderingFrame());
+    act(() => screen.getByTestId('shop-map').props.onRegionDidChange({ nativeEvent: {} }));
     await waitFor(() => expect(screen.getAllByTestId('marker-pin')).toHaveLength(3));
     expect(screen.queryByTestId('map-cluster')).toBeNull();
+  });
+
+  it('asks what was drawn after the camera moves or the shops change, never on the frames of an idle map', async () => {
+    jest.useFakeTimers();
+    try {
+      const frames = async (n: number) => {
+        for (let i = 0; i < n; i++) {
+          await act(async () => {
+            // A pulsing position dot: frames keep coming with nothing else changing.
+            const map = screen.getByTestId('shop-map').props;
+            map.onDidFinishRenderingFrame?.();
+            map.onDidFinishRenderingFrameFully?.();
+            await jest.advanceTimersByTimeAsync(100);
+          });
+        }
+      };
+      maplibre.__drawn.mockResolvedValue(pairDrawn);
+      await renderAsync(<MapImpl {...props} shops={shops} />);
+      await act(() => jest.advanceTimersByTimeAsync(3000));
+      expect(screen.getByTestId('map-cluster')).toBeTruthy();
+      maplibre.__drawn.mockClear();
+      await frames(30);
+      expect(maplibre.__drawn).not.toHaveBeenCalled();
+
+      maplibre.__drawn.mockResolvedValue([leaf(anna), leaf(bala), leaf(chai)]);
+      await act(async () => {
+        screen.getByTestId('shop-map').props.onRegionDidChange({ nativeEvent: {} });
+        await jest.advanceTimersByTimeAsync(200);
+      });
+      expect(maplibre.__drawn).toHaveBeenCalledTimes(1);
+      expect(screen.getAllByTestId('marker-pin')).toHaveLength(3);
+
+      // New shops are read back without a camera move, then the idle map is left alone again.
+      maplibre.__drawn.mockClear();
+      maplibre.__drawn.mockResolvedValue([leaf(chai)]);
+      await screen.rerenderAsync(<MapImpl {...props} shops={[chai]} />);
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(screen.getAllByTestId('marker-pin')).toHaveLength(1);
+      await act(() => jest.advanceTimersByTimeAsync(3000));
+      maplibre.__drawn.mockClear();
+      await frames(30);
+      expect(maplibre.__drawn).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('pressing a single shop selects it', async () => {

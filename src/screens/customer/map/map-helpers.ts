@@ -29,6 +29,14 @@ export function shopDistanceLine(shop: Pick<Shop, 'category' | 'distance_km'>): 
   return `${shop.category ?? ''} · ${km} km`;
 }
 
+/** What a screen reader says for a shop's pin: its name, its category and how far it is. */
+export function shopPinLabel(shop: Pick<Shop, 'name' | 'category' | 'distance_km'>): string {
+  const d = shop.distance_km;
+  const far =
+    d === undefined || d === null || !Number.isFinite(Number(d)) ? null : `${Number(d).toFixed(1)} km`;
+  return [shop.name, shop.category, far].filter(Boolean).join(', ');
+}
+
 /** The label after a reverse look-up, or null to keep the current one. */
 export function reverseLabel(answer: ReverseGeocodeResult | null | undefined): string | null {
   if (!answer) return null;

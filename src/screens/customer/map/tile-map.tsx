@@ -28,6 +28,7 @@ import {
   sameMarks,
   shopDistanceLine,
   shopFeatures,
+  shopPinLabel,
   type ClusterMark,
   type MapMarks,
 } from './map-helpers';
@@ -44,6 +45,7 @@ import { radiusRing, regionLngLatBounds } from './radius-ring';
 const MARKS_LAYER = 'shop-marks';
 const CLUSTER_MOVE_MS = 400;
 const READ_GAP_MS = 100;
+const SETTLE_MS = 1500;
 // A cluster's shop names, joined as the source merges its points.
 const CLUSTER_NAMES = {
   names: [
@@ -70,7 +72,7 @@ export function TileMap({
       camera.current?.fitBounds(regionLngLatBounds(r), { duration: ms, easing: 'ease' }),
   }));
 
-  const mapStyle = useMemo(() => tileStyle(config.TILE_URL_TEMPLATE, TILE_MAX_ZOOM), []);
+  const mapStyle = useMemo(() => tileStyle(config.TILE_URL_TEMPLATE, config.TILE_CREDIT, TILE_MAX_ZOOM), []);
   // Only where the map starts; later moves go through the handle.
   const [start] = useState(() => regionLngLatBounds(region));
   const ring = useMemo<GeoJSON.Feature>(
@@ -85,8 +87,11 @@ export function TileMap({
   const byId = useMemo(() => Object.fromEntries(shops.map((s) => [s.shop_id, s])), [shops]);
 
   // The source clusters natively; which shops stand alone and where the clusters are is read back
-  // from what it drew. Frames come in bursts while the map moves (or its position dot pulses): one
-  // question at a time, at most one every READ_GAP_MS, and the last frame of a burst is always read.
+  // from what it drew. That changes only when the camera comes to rest or the shops change, so
+  // those are the reads: an idle map keeps drawing frames (the position dot pulses) and a read per
+  // frame would keep the bridge and the renderer busy for nothing. New shops are drawn a few frames
+  // after they arrive, so frames are read for a short while after each change, one question at a
+  // time and at most one every READ_GAP_MS, the last frame of a burst always read.
   const [marks, setMarks] = useState<MapMarks>(NO_MARKS);
   const shown = useRef<MapMarks>(NO_MARKS);
   const reading = useRef(false);
@@ -104,7 +109,7 @@ export function TileMap({
       try {
         const drawn = await map.current?.queryRenderedFeatures({ layers: [MARKS_LAYER] });
         const next = drawn ? marksFromFeatures(drawn) : shown.current;
-        // Most frames change nothing: those cost no render.
+        // Most reads change nothing: those cost no render.
         if (!sameMarks(shown.current, next)) {
           shown.current = next;
           setMarks(next);
@@ -119,6 +124,12 @@ export function TileMap({
       }, READ_GAP_MS);
     })();
   }, []);
+  const [readFrames, setReadFrames] = useState(true);
+  useEffect(() => {
+    setReadFrames(true);
+    const t = setTimeout(() => setReadFrames(false), SETTLE_MS);
+    return () => clearTimeout(t);
+  }, [points]);
   useEffect(() => () => clearTimeout(gap.current), []);
 
   // Shops on one spot, listed to pick from.
@@ -164,8 +175,8 @@ export function TileMap({
         mapStyle={mapStyle}
         logo={false}
         compass={false}
-        onDidFinishRenderingFrame={readMarks}
-        onDidFinishRenderingFrameFully={readMarks}
+        onRegionDidChange={readMarks}
+        onDidFinishRenderingFrameFully={readFrames ? readMarks : undefined}
         onPress={() => setSpot(null)}
       >
         <Camera ref={camera} initialViewState={{ bounds: start }} maxZoom={TILE_MAX_ZOOM} />
@@ -229,7 +240,7 @@ export function TileMap({
               snippet={shopDistanceLine(s)}
               onPress={() => onPressMarker?.(s)}
             >
-              <MapPin color={brand} testID="marker-pin" />
+              <MapPin color={brand} testID="marker-pin" label={shopPinLabel(s)} />
               <Callout>
                 <View style={styles.callout}>
                   <Text style={styles.calloutTitle} numberOfLines={1}>

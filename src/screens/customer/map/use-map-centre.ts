@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { geocodeApi } from '@/api/geocode';
 import { shopsApi } from '@/api/shops';
 import { getCurrentPosition, getLocationPermission, requestLocationPermission } from '@/platform/location';
+import { ASK_REASONS } from '@/platform/permission-primer';
 import { useLoad } from '@/hooks/use-load';
 import { DEFAULT_LOCATION, type Shop } from '@/records';
 
@@ -21,7 +22,7 @@ async function permitted(): Promise<boolean> {
   }
   if (granted) return true;
   try {
-    return await requestLocationPermission();
+    return await requestLocationPermission(ASK_REASONS.nearby);
   } catch {
     return false;
   }

@@ -1,12 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EXTERNAL } from '@/api';
 import { CouponsSection } from './coupons/coupons-section';
 import { CustomerOfferCard } from './customer-offer-card';
 import { ReviewsSection } from './reviews/reviews-section';
-import { buildShareText, shareFailureText, shopLink } from './share-text';
+import { buildShareText, shareFailureText, shopLink, storeListing } from './share-text';
 import { GalleryViewer } from './gallery-viewer';
 import { ShopDetails } from './shop-details';
 import { ShopHero } from './shop-hero';
@@ -22,6 +22,7 @@ import { useI18n } from '@/context/i18n';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
 import { shareContent } from '@/platform/share';
+import { EndInset } from '@/components/nav/end-inset';
 
 // The phone may have no app for a link; nothing is shown then.
 const open = (url: string) => void openUrl(url).catch(() => {});
@@ -59,7 +60,7 @@ export function ShopDetail() {
     try {
       await shareContent({
         title: shop.name,
-        message: buildShareText(shop, config.STORE_URL, config.WEB_ORIGIN),
+        message: buildShareText(shop, storeListing(Platform.OS, config), config.WEB_ORIGIN),
         url: shopLink(shop.shop_id, config.WEB_ORIGIN),
       });
     } catch (e) {
@@ -129,6 +130,7 @@ export function ShopDetail() {
             onChanged={() => void page.reload()}
           />
         ) : null}
+        <EndInset />
       </ScrollView>
       <GalleryViewer
         photos={shop.gallery_base64s ?? []}

@@ -1,6 +1,6 @@
 import { makeShop } from '@/test-utils/fixtures';
 
-import { buildShareText, shareFailureText } from './share-text';
+import { buildShareText, shareFailureText, storeListing } from './share-text';
 
 const STORE = 'https://store.example/kivorra';
 
@@ -12,6 +12,30 @@ describe('the shop link in the shared text', () => {
   ])('with the web origin %p, shop %p is %p', (origin, id, link) => {
     const text = buildShareText(makeShop({ shop_id: id }), STORE, origin);
     expect(text).toContain(`🔗 Open in Kivorra: ${link}\n`);
+  });
+});
+
+describe('the store a shared text points at', () => {
+  const PLAY = 'https://play.example/details?id=app.kivorra';
+  const APPLE = 'https://apps.example/app/id123';
+  it.each([
+    ['ios', APPLE, APPLE],
+    ['ios', null, null],
+    ['android', APPLE, PLAY],
+    ['android', null, PLAY],
+    ['web', APPLE, PLAY],
+  ])('on %s with the App Store listing %p: %p', (os, apple, listing) => {
+    expect(storeListing(os, { STORE_URL: PLAY, APP_STORE_URL: apple })).toBe(listing);
+  });
+
+  it('an iPhone without its listing shares no Play link at all', () => {
+    const text = buildShareText(
+      makeShop({ shop_id: 's9' }),
+      storeListing('ios', { STORE_URL: PLAY, APP_STORE_URL: null }),
+    );
+    expect(text).not.toContain('Get the app');
+    expect(text).not.toContain(PLAY);
+    expect(text).toContain('🔗 Open in Kivorra: kivorra://shop/s9');
   });
 });
 

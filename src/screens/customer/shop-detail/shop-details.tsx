@@ -4,6 +4,7 @@ import Ionicons, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
 import { LoadFailed, PrimaryButton, textStyles, Pressable, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
+import { isolateIn } from '@/i18n';
 import { todayHours, type Offer, type Shop } from '@/records';
 
 import { oneDecimal, pictureUri } from '@/components/customer/format';
@@ -38,7 +39,7 @@ export function ShopDetails({
   onDirections,
   onOpenPhoto,
 }: ShopDetailsProps) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   // One moment for the status, today's hours and the week, so they never disagree.
   const now = new Date();
   const status = ShopStatus(shop, t, now);
@@ -52,7 +53,7 @@ export function ShopDetails({
         <Row icon="time-outline">
           <Text testID="today-hours" style={styles.rowText}>
             {/* The status below says why (a holiday or a closed day). */}
-            {today.key === 'hours' ? `${today.open} – ${today.close}` : t('closed_day')}
+            {today.key === 'hours' ? isolateIn(lang, `${today.open} – ${today.close}`) : t('closed_day')}
           </Text>
           <Text testID="shop-status" style={[styles.status, { color: status.color }]}>
             {status.text}
@@ -72,7 +73,7 @@ export function ShopDetails({
             onPress={onCall}
           >
             <Row icon="call">
-              <Text style={styles.phone}>{shop.phone}</Text>
+              <Text style={styles.phone}>{isolateIn(lang, shop.phone)}</Text>
             </Row>
           </Pressable>
         ) : null}
@@ -88,7 +89,7 @@ export function ShopDetails({
               iconColor={theme.colors.whatsapp}
               iconBackground={theme.colors.whatsappSoft}
             >
-              <Text style={styles.whatsapp}>{`WhatsApp · ${shop.whatsapp}`}</Text>
+              <Text style={styles.whatsapp}>{`WhatsApp · ${isolateIn(lang, shop.whatsapp)}`}</Text>
             </Row>
           </Pressable>
         ) : null}

@@ -5,9 +5,11 @@ import { customerApi } from '@/api/customer';
 import { offersApi } from '@/api/offers';
 import { shopsApi } from '@/api/shops';
 import { useAuth, useSessionRestoring } from '@/context/auth';
+import { askForPush } from '@/context/push';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
 import { showAlert } from '@/platform/alert';
+import { ASK_REASONS } from '@/platform/permission-primer';
 import type { Offer, Shop } from '@/records';
 
 const missing = (e: unknown) => e instanceof ApiError && e.status === 404;
@@ -100,8 +102,10 @@ export function useShopPage(id: string) {
       if (favorite) await customerApi.removeFavorite(token, id);
       else await customerApi.addFavorite(token, id);
       setFavorite(!favorite);
+      // Following a shop is what its announcements are for.
+      if (!favorite && user && token) void askForPush(user.user_id, token, ASK_REASONS.favoriteNews);
     });
-  }, [canFavorite, favoriteAction, favorite, id, token, setFavorite]);
+  }, [canFavorite, favoriteAction, favorite, id, token, user, setFavorite]);
 
   return {
     shop,

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { theme } from '@/components/theme';
 import { textStyles, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
+import { isolateIn } from '@/i18n';
 import { dayKeyOf, hoursOn, upcomingHolidays, WEEK_ORDER, type DayKey, type Shop } from '@/records';
 
 const DAYS: readonly DayKey[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -15,7 +16,7 @@ export function holidayLabel(date: string): string {
 
 /** The shop's week, Monday first, today marked; the same hours the status line reads. */
 export function WeekHours({ shop, now }: { shop: Shop; now: Date }) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const today = dayKeyOf(now);
   return (
     <View style={styles.section} testID="week-hours">
@@ -28,7 +29,7 @@ export function WeekHours({ shop, now }: { shop: Shop; now: Date }) {
             <View key={day} testID={`week-hours-${day}`} style={[styles.row, isToday && styles.today]}>
               <Text style={[styles.day, isToday && styles.strong]}>{day}</Text>
               <Text style={[hours ? styles.hours : styles.closed, isToday && styles.strong]}>
-                {hours ? `${hours.open} – ${hours.close}` : t('closed_day')}
+                {hours ? isolateIn(lang, `${hours.open} – ${hours.close}`) : t('closed_day')}
               </Text>
             </View>
           );
@@ -40,7 +41,7 @@ export function WeekHours({ shop, now }: { shop: Shop; now: Date }) {
 
 /** The next few holidays, soonest first; nothing when none is coming. */
 export function UpcomingHolidays({ shop, now }: { shop: Shop; now: Date }) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const coming = upcomingHolidays(shop, now);
   if (coming.length === 0) return null;
   return (
@@ -49,7 +50,7 @@ export function UpcomingHolidays({ shop, now }: { shop: Shop; now: Date }) {
       <View style={styles.card}>
         {coming.map((date) => (
           <View key={date} style={styles.row}>
-            <Text style={styles.hours}>{holidayLabel(date)}</Text>
+            <Text style={styles.hours}>{isolateIn(lang, holidayLabel(date))}</Text>
             <Text style={styles.closed}>{t('closed_day')}</Text>
           </View>
         ))}

@@ -11,11 +11,13 @@ import { useInsets } from '@/components/nav/insets';
 import { theme } from '@/components/theme';
 import { Centered, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
+import { askForPush } from '@/context/push';
 import { useI18n } from '@/context/i18n';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
 import { useSubmitKey } from '@/hooks/use-submit-key';
 import { showAlert } from '@/platform/alert';
+import { ASK_REASONS } from '@/platform/permission-primer';
 import type { Message, Shop } from '@/records';
 
 import { ChatHeader, EmptyThread, InputBar, LockedBox, MessageBubble } from './chat-parts';
@@ -95,6 +97,7 @@ export function ChatScreen() {
       submit.done();
       setTyped('');
       void reload();
+      if (user && token) void askForPush(user.user_id, token, ASK_REASONS.messages);
     });
   };
 

@@ -9,6 +9,7 @@ import type { PagedList } from '@/hooks/use-paged-list';
 import type { InboxThread } from '@/records';
 
 import { threadKey } from './inbox-rules';
+import { EndInset } from '@/components/nav/end-inset';
 
 type Props = {
   threads: InboxThread[];
@@ -41,6 +42,7 @@ export function InboxList({
   if (loading) return <Centered />;
   return (
     <FlatList
+      ListFooterComponent={EndInset}
       testID="inbox-list"
       data={threads}
       keyExtractor={threadKey}

@@ -22,6 +22,7 @@ import type { DailyViews, OwnerAnalytics, TopShop } from '@/records';
 
 import { barHeight, BAR_AREA, chartScale } from './chart-scale';
 import { Metric, StatCard } from './stat-card';
+import { EndInset } from '@/components/nav/end-inset';
 
 export function AnalyticsScreen() {
   const { t } = useI18n();
@@ -88,6 +89,7 @@ export function AnalyticsScreen() {
               ))}
             </>
           ) : null}
+          <EndInset />
         </ScrollView>
       )}
     </View>

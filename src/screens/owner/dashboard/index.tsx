@@ -25,6 +25,7 @@ import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useLoad } from '@/hooks/use-load';
 import type { Offer, Shop } from '@/records';
+import { EndInset } from '@/components/nav/end-inset';
 
 async function offersOf(shops: Shop[]): Promise<Offer[]> {
   const all: Offer[] = [];
@@ -87,6 +88,7 @@ export function OwnerDashboard() {
         <Spinner color={theme.colors.brand} size="large" style={styles.spinner} />
       ) : (
         <FlatList
+          ListFooterComponent={EndInset}
           testID="owner-shops"
           {...keyboardScrollable}
           data={shops}

@@ -11,6 +11,7 @@ import { HolidaysSection, HoursSection } from './hours-section';
 import { PhotosSection } from './photos-section';
 import { useShopEditor } from './use-shop-editor';
 import type { EditorSection } from './validation-message';
+import { EndInset } from '@/components/nav/end-inset';
 
 export function MyShop() {
   const editor = useShopEditor();
@@ -75,6 +76,7 @@ export function MyShop() {
             onPress={() => void editor.save()}
           />
         </View>
+        <EndInset />
       </ScrollView>
     </FormScreen>
   );

@@ -17,7 +17,7 @@ import type { PositionPickerProps } from './position-types';
 export function PositionMap({ latitude, longitude, onPlace }: PositionPickerProps) {
   const camera = useRef<CameraRef>(null);
   const last = useRef({ latitude, longitude });
-  const mapStyle = useMemo(() => tileStyle(config.TILE_URL_TEMPLATE, TILE_MAX_ZOOM), []);
+  const mapStyle = useMemo(() => tileStyle(config.TILE_URL_TEMPLATE, config.TILE_CREDIT, TILE_MAX_ZOOM), []);
 
   // Typed or detected coordinates bring the map along.
   useEffect(() => {

@@ -8,6 +8,7 @@ import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
 import { useSubmitKey } from '@/hooks/use-submit-key';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/platform/location';
+import { ASK_REASONS } from '@/platform/permission-primer';
 import { showAlert } from '@/platform/alert';
 import { showNotice } from '@/platform/notice';
 import { localDateKey, type DayKey, type Shop, type WeeklyEntry } from '@/records';
@@ -119,7 +120,7 @@ export function useShopEditor() {
   const detectCurrentLocation = useCallback(
     () =>
       runLocate(async () => {
-        if (!(await requestLocationPermission())) {
+        if (!(await requestLocationPermission(ASK_REASONS.shopPosition))) {
           setMessage('Location permission denied');
           return;
         }

@@ -4,6 +4,7 @@ import { Ajv } from 'ajv';
 import http from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { DatabaseUnavailable, type DB } from './db/open.ts';
+import { outageOf } from './db/outage.ts';
 import { DeliveryMetrics, registerMetrics } from './delivery/metrics.ts';
 import { addressMatcher, clientAddress, isThisMachine, reachedFrom } from './http/addresses.ts';
 import { limitConnections } from './http/connections.ts';
@@ -28,6 +29,8 @@ import { miscRoutes } from './routes/misc.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { ownerRoutes } from './routes/owner.ts';
 import { shopRoutes } from './routes/shops.ts';
+import { withCoarsePositions } from './ops/logging.ts';
+import { readinessRoute } from './ops/readiness.ts';
 import { normaliseStoredPhones } from './rules/phones.ts';
 import { wellKnownRoutes } from './routes/well-known.ts';
 import { fillMissingCovers } from './rules/pictures.ts';
@@ -111,7 +114,7 @@ function sentenceOf(entries: ValidationEntry[]): string | null {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const app = Fastify({
-    logger: deps.logger ?? false,
+    logger: withCoarsePositions(deps.logger ?? false),
     // Routes that carry photos raise their own limit.
     bodyLimit: settings.smallBodyLimit,
     // Behind the proxies named in the settings, the client is who they say it is; else the socket.
@@ -221,7 +224,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return reply.code(415).send({ detail: 'Send the request body as application/json' });
     }
     if (err instanceof DatabaseUnavailable) {
-      req.log.error({ err }, 'database unavailable');
+      outageOf(deps.db).failed(req.log, err);
       return reply
         .code(503)
         .header('Retry-After', '5')
@@ -314,5 +317,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   externalSignInRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
   wellKnownRoutes(app.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
   app.get('/health', async () => ({ ok: true }));
+  readinessRoute(app, deps.db);
   return app;
 }

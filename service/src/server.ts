@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { logLine } from './ops/logging.ts';
 import type { Outbox } from './outbox.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
@@ -9,7 +10,7 @@ function workerCount(argv: string[], env: NodeJS.ProcessEnv): number {
   if (raw === undefined) return 1;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1) {
-    console.error(`kivorra-service: --workers must be a whole number from 1, got "${raw}"`);
+    logLine('fatal', `--workers must be a whole number from 1, got "${raw}"`);
     process.exit(2);
   }
   return n;
@@ -20,7 +21,7 @@ function readSettings(): Settings {
     return loadSettings();
   } catch (e) {
     if (e instanceof SettingsError) {
-      console.error(`kivorra-service: ${e.message}`);
+      logLine('fatal', e.message);
       process.exit(2);
     }
     throw e;
@@ -102,9 +103,14 @@ function supervise(n: number) {
   // The first worker migrates the schema; the others start once it listens.
   const fork = () => {
     const worker = cluster.fork();
-    worker.once('listening', () => (started = true));
+    worker.once('listening', () => {
+      started = true;
+      logLine('info', 'worker started', { worker_pid: worker.process.pid });
+    });
     return worker;
   };
+  // Scrapes reach a worker; the supervisor gathers every worker's figures for it.
+  void import('./ops/cluster-figures.ts').then((m) => m.serveClusterFigures());
   const first = fork();
   first.once('listening', () => {
     for (let i = 1; i < n; i++) fork();
@@ -119,9 +125,10 @@ function supervise(n: number) {
       stop();
       return;
     }
-    console.error(
-      `kivorra-service: worker ${worker.process.pid} ended (${signal ?? code}); starting another`,
-    );
+    logLine('error', `worker ${worker.process.pid} ended (${signal ?? code}); starting another`, {
+      worker_pid: worker.process.pid,
+      exit: signal ?? code,
+    });
     setTimeout(fork, 500);
   });
   const stop = () => {
@@ -131,7 +138,7 @@ function supervise(n: number) {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  console.error(`kivorra-service: ${n} worker${n > 1 ? 's' : ''} on ${settings.host}:${settings.port}`);
+  logLine('info', `${n} worker${n > 1 ? 's' : ''} on ${settings.host}:${settings.port}`, { workers: n });
 }
 
 // Even one serving process runs under the supervisor, so that it is started again when it dies.
@@ -139,6 +146,6 @@ const workers = workerCount(process.argv.slice(2), process.env);
 if (cluster.isPrimary) supervise(workers);
 else
   serve().catch((e) => {
-    console.error('kivorra-service failed to start:', e instanceof Error ? e.message : e);
+    logLine('fatal', `kivorra-service failed to start: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);
   });

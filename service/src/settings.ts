@@ -166,7 +166,39 @@ function isValidTimeZone(tz: string): boolean {
   }
 }
 
-export function loadSettings(env: Record<string, string | undefined> = readEnvironment()): Settings {
+/** Settings that hold secrets: each may be read instead from the file its `_FILE` twin names. */
+export const SECRET_SETTINGS = [
+  'DATABASE_URL',
+  'ADMIN_2FA_PIN',
+  'SMTP_URL',
+  'SMS_GATEWAY_AUTH_HEADER',
+  'TWILIO_AUTH_TOKEN',
+  'FCM_SERVICE_ACCOUNT',
+  'APNS_KEY',
+  'SEED_ADMIN_PASSWORD',
+  'SEED_DEMO_PASSWORD',
+];
+
+/** The environment with each `KEY_FILE` read into its `KEY` (a file's last line break dropped). */
+export function withSecretFiles(env: Record<string, string | undefined>): Record<string, string | undefined> {
+  const out = { ...env };
+  for (const key of SECRET_SETTINGS) {
+    const file = env[`${key}_FILE`]?.trim();
+    if (!file) continue;
+    if (env[key]?.trim()) throw new SettingsError(`Set ${key} or ${key}_FILE, not both`);
+    try {
+      out[key] = fs.readFileSync(file, 'utf8').replace(/\r?\n$/, '');
+    } catch (e) {
+      throw new SettingsError(
+        `${key}_FILE names a file that cannot be read: ${file} (${(e as NodeJS.ErrnoException).code ?? e})`,
+      );
+    }
+  }
+  return out;
+}
+
+export function loadSettings(given: Record<string, string | undefined> = readEnvironment()): Settings {
+  const env = withSecretFiles(given);
   const text = (k: string) => {
     const v = env[k];
     return v === undefined || v.trim() === '' ? null : v.trim();

@@ -316,6 +316,7 @@ async function exerciseEverything(env: TestEnv) {
   const leaving = await register(env, 'customer', 'Leaving');
   await call('DELETE', '/api/auth/me', leaving.token, { password: 'secret-pw' });
   await call('GET', '/health', null);
+  await call('GET', '/ready', null);
   await call('GET', '/.well-known/assetlinks.json', null);
   await call('GET', '/.well-known/apple-app-site-association', null);
   return { owner };

@@ -39,6 +39,15 @@ describe('a lost database connection', () => {
               detail: 'The service cannot reach its database right now. Please try again in a moment.',
             });
           }
+          // The figures answer from memory, readiness says why not, liveness stays.
+          const t0 = Date.now();
+          const metrics = await app.inject({ method: 'GET', url: '/metrics' });
+          assert.equal(metrics.statusCode, 200);
+          assert.ok(Date.now() - t0 < 1000, 'the figures did not wait on the database');
+          const ready = await app.inject({ method: 'GET', url: '/ready' });
+          assert.equal(ready.statusCode, 503);
+          assert.equal(ready.json().reason, 'database_unreachable');
+          assert.equal((await app.inject({ method: 'GET', url: '/health' })).statusCode, 200);
           execSync(TEST_PG_START!, { stdio: 'ignore' });
           restarted = true;
         } finally {

@@ -195,6 +195,9 @@ function unavailable(e: unknown): boolean {
   );
 }
 
+/** Whether an error says the database cannot be reached (either engine's form). */
+export const isUnavailable = (e: unknown) => e instanceof DatabaseUnavailable || unavailable(e);
+
 export function pgDb(pool: pg.Pool): DB {
   const inTx = new AsyncLocalStorage<pg.PoolClient>();
   const texts = new Map<string, ReturnType<typeof toPg> & { name?: string }>();
@@ -361,6 +364,13 @@ export async function migrate(db: DB, migrations?: Migration[]): Promise<number[
         (r) => r.version,
       ),
     );
+    // A newer version migrated this database: this one would run on tables it does not know.
+    const unknown = [...done].filter((v) => !ordered.some((m) => m.version === v)).sort((a, b) => a - b);
+    if (unknown.length)
+      throw new Error(
+        `The database holds migrations this version of the service does not know (${unknown.join(', ')}): ` +
+          'a newer version has run on it. Start that version, or restore the backup taken before the upgrade.',
+      );
     for (const m of ordered) {
       if (done.has(m.version)) continue;
       try {

@@ -1,8 +1,10 @@
+import cluster from 'node:cluster';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { DB } from '../db/open.ts';
-import { deliveryStore } from './store.ts';
+import { clusterFigures } from '../ops/cluster-figures.ts';
+import { backgroundGauges } from '../ops/gauges.ts';
 
 /** The figures of one process, in Prometheus' text format at /metrics. */
 export class DeliveryMetrics {
@@ -56,42 +58,10 @@ export function registerMetrics(
   db: DB,
   allowed: (req: IncomingMessage) => boolean,
 ) {
-  const store = deliveryStore(db);
-  new Gauge({
-    name: 'kivorra_deliveries_backlog',
-    help: 'Messages waiting to be delivered',
-    labelNames: ['channel'],
-    registers: [m.registry],
-    async collect() {
-      this.reset();
-      for (const r of await store.backlog()) this.set({ channel: r.channel }, Number(r.n));
-    },
-  });
-  new Gauge({
-    name: 'kivorra_deliveries_queue_age_seconds',
-    help: 'Age of the oldest message waiting to be delivered',
-    labelNames: ['channel'],
-    registers: [m.registry],
-    async collect() {
-      this.reset();
-      const now = Date.now();
-      for (const r of await store.backlog())
-        this.set({ channel: r.channel }, (now - Number(r.oldest)) / 1000);
-    },
-  });
-  new Gauge({
-    name: 'kivorra_db_pool_connections',
-    help: 'Database connections of this process: total, idle, and requests waiting for one',
-    labelNames: ['state'],
-    registers: [m.registry],
-    collect() {
-      const pool = db.pool;
-      if (!pool) return this.set({ state: 'total' }, 1);
-      this.set({ state: 'total' }, pool.totalCount);
-      this.set({ state: 'idle' }, pool.idleCount);
-      this.set({ state: 'waiting' }, pool.waitingCount);
-    },
-  });
+  const gauges = backgroundGauges(db, m.registry, () => app.log);
+  app.addHook('onClose', async () => gauges.stop());
+  // A scrape that lands on one worker of several answers for all of them.
+  const figures = cluster.isWorker ? clusterFigures(m.registry) : () => m.registry.metrics();
 
   app.addHook('onResponse', async (req, reply) => {
     const route = req.routeOptions?.url ?? 'unmatched';
@@ -101,6 +71,14 @@ export function registerMetrics(
   app.get('/metrics', async (req, reply) => {
     // Judged by the client and every hop a proxy wrote down, never by a header alone.
     if (!allowed(req.raw)) return reply.code(404).send({ detail: 'Not found' });
-    return reply.header('Content-Type', m.registry.contentType).send(await m.registry.metrics());
+    await gauges.fresh(250);
+    let text: string;
+    try {
+      text = await figures();
+    } catch (e) {
+      req.log.warn({ err: e }, "metrics: the workers' figures could not be gathered");
+      return reply.code(503).send({ detail: 'The figures of the other workers did not arrive.' });
+    }
+    return reply.header('Content-Type', m.registry.contentType).send(text);
   });
 }

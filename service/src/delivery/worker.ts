@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { DB } from '../db/open.ts';
+import { isUnavailable, type DB } from '../db/open.ts';
+import { outageOf } from '../db/outage.ts';
 import { retryDelay } from './backoff.ts';
 import type { DeliveryMetrics } from './metrics.ts';
 import { pushPlatforms, type Providers } from './providers/index.ts';
@@ -70,8 +71,11 @@ export class DeliveryWorker {
       let n = 0;
       try {
         n = await this.runOnce();
+        outageOf(this.db).recovered(this.log);
       } catch (e) {
-        this.log.error({ err: e }, 'delivery: could not work the queue');
+        // Every tick fails alike while the database is away: said once, then now and then.
+        if (isUnavailable(e)) outageOf(this.db).failed(this.log, e as Error);
+        else this.log.error({ err: e }, 'delivery: could not work the queue');
       }
       if (n === 0 && this.running) {
         await new Promise<void>((resolve) => {
@@ -173,7 +177,7 @@ export class DeliveryWorker {
     } else {
       await this.store.fail(this.id, d.id, this.now(), o.error);
       metrics?.failed.inc({ channel });
-      this.log.warn({ delivery: d.id, channel, attempt: d.attempts, error: o.error }, 'delivery: failed');
+      this.log.error({ delivery: d.id, channel, attempt: d.attempts, error: o.error }, 'delivery: failed');
     }
   }
 }

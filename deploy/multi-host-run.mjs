@@ -1,0 +1,319 @@
+// The measuring half of deploy/multi-host.sh, run by it once the network, PostgreSQL and HAProxy
+// are up: a fake SMS gateway, the service hosts, a mixed write load through the balancer with one
+// host killed (-9) and brought back, the checks, and the throughput of three hosts against one.
+// Settings come from the environment the shell script sets (KV_*).
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(path.join(root, 'service', 'package.json'));
+const pg = require('pg');
+const autocannon = require('autocannon');
+
+const env = process.env;
+const hosts = env.KV_HOSTS.split(' ').map((h) => {
+  const [name, ip] = h.split('=');
+  return { name, ip };
+});
+const lb = env.KV_LB;
+const gatewayIp = env.KV_GATEWAY;
+const sources = env.KV_SOURCES.split(' ');
+const dbUrl = env.KV_DATABASE_URL;
+const LOAD_S = Number(env.KV_LOAD_S ?? 20);
+const CONNS = Number(env.KV_CONNECTIONS ?? 24);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const say = (...a) => console.log(...a);
+
+// ------------------------------------------------------------------ the SMS gateway every host sends to
+
+const gateway = { requests: 0, byKey: new Map() };
+const gatewayServer = http.createServer((req, res) => {
+  let body = '';
+  req.on('data', (d) => (body += d));
+  req.on('end', () => {
+    gateway.requests++;
+    const key = req.headers['idempotency-key'] ?? JSON.parse(body || '{}').reference;
+    gateway.byKey.set(key, (gateway.byKey.get(key) ?? 0) + 1);
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ id: `gw-${gateway.requests}` }));
+  });
+});
+await new Promise((r) => gatewayServer.listen(9100, gatewayIp, r));
+
+// --------------------------------------------------------------------------------- the service hosts
+
+const running = new Map();
+function startHost(h) {
+  const child = spawn(
+    'ip',
+    ['netns', 'exec', h.ns, process.execPath, '--import', 'tsx', path.join(root, 'service/src/server.ts')],
+    {
+      cwd: path.join(root, 'service'),
+      detached: true,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        HOST: h.ip,
+        PORT: '8000',
+        WORKERS: env.KV_WORKERS ?? '2',
+        DATABASE_URL: dbUrl,
+        DB_POOL_SIZE: '8',
+        TRUSTED_PROXIES: lb,
+        SMS_GATEWAY_URL: `http://${gatewayIp}:9100/send`,
+        // A killed host's claimed messages go to the others soon after.
+        DELIVERY_CLAIM_S: '5',
+        WRITES_PER_MINUTE: '100000',
+        LOG_LEVEL: 'error',
+      },
+    },
+  );
+  running.set(h.name, child);
+  return child;
+}
+for (const [i, h] of hosts.entries()) h.ns = env.KV_NS.split(' ')[i];
+
+async function until(what, test, ms = 30_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await test().catch(() => false)) return;
+    await sleep(100);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+const ready = (ip, port = 8000) =>
+  fetch(`http://${ip}:${port}/ready`).then(
+    (r) => r.status === 200,
+    () => false,
+  );
+
+// The first host migrates; the others start once it is ready.
+startHost(hosts[0]);
+await until(`${hosts[0].name} ready`, () => ready(hosts[0].ip), 60_000);
+for (const h of hosts.slice(1)) startHost(h);
+for (const h of hosts) await until(`${h.name} ready`, () => ready(h.ip), 60_000);
+await until('the balancer', () => ready(lb, 80));
+say(`hosts ready: ${hosts.map((h) => `${h.name} ${h.ip}`).join(', ')}; balancer ${lb}`);
+
+// ------------------------------------------------------------------------------------ one request
+
+let sourceTurn = 0;
+function request(host, port, method, url, body, token) {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const headers = {};
+  if (payload) {
+    headers['content-type'] = 'application/json';
+    headers['content-length'] = Buffer.byteLength(payload);
+  }
+  if (token) headers.authorization = `Bearer ${token}`;
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host,
+        port,
+        path: url,
+        method,
+        headers,
+        agent: false,
+        localAddress: sources[sourceTurn++ % sources.length],
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => {
+          let json = null;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            // not JSON: a balancer's error page
+          }
+          resolve({ status: res.statusCode, json });
+        });
+      },
+    );
+    req.setTimeout(30_000, () => req.destroy(new Error('timeout')));
+    req.on('error', () => resolve({ status: 0, json: null }));
+    req.end(payload);
+  });
+}
+const viaLb = (method, url, body, token) => request(lb, 80, method, url, body, token);
+
+// ------------------------------------------------------------------------------- the mixed write load
+
+const acked = { accounts: [], codes: [], failed: 0, byStatus: new Map() };
+let n = 0;
+let stop = false;
+const run = `${process.pid}${Date.now().toString(36)}`;
+async function writer() {
+  while (!stop) {
+    const i = ++n;
+    if (i % 3 === 2) {
+      // A phone code: a delivery row written with the request, sent by whichever host claims it.
+      const phone = `+9198${String(10_000_000 + ((process.pid * 7919 + i) % 90_000_000)).padStart(8, '0')}`;
+      const r = await viaLb('POST', '/api/auth/phone/send-otp', { phone });
+      acked.byStatus.set(r.status, (acked.byStatus.get(r.status) ?? 0) + 1);
+      if (r.status === 200) acked.codes.push(phone);
+      else acked.failed++;
+    } else {
+      const email = `mh.${run}.${i}@example.test`;
+      const r = await viaLb('POST', '/api/auth/register', {
+        name: `Load ${i}`,
+        email,
+        password: 'multi-host-pw',
+        role: 'customer',
+      });
+      acked.byStatus.set(r.status, (acked.byStatus.get(r.status) ?? 0) + 1);
+      if (r.status === 200) acked.accounts.push({ email, token: r.json.token });
+      else acked.failed++;
+    }
+  }
+}
+
+const victim = hosts[1];
+const t0 = Date.now();
+const writers = Array.from({ length: CONNS }, writer);
+await sleep((LOAD_S * 1000) / 3);
+const killedAt = Date.now();
+// The whole host: its supervisor and workers, with no time to finish anything.
+process.kill(-running.get(victim.name).pid, 'SIGKILL');
+say(`t=${((killedAt - t0) / 1000).toFixed(1)} s: kill -9 ${victim.name} (supervisor and workers)`);
+await sleep((LOAD_S * 1000) / 4);
+startHost(victim);
+await until(`${victim.name} back`, () => ready(victim.ip), 60_000);
+say(`t=${((Date.now() - t0) / 1000).toFixed(1)} s: ${victim.name} ready again`);
+await sleep(Math.max(0, LOAD_S * 1000 - (Date.now() - t0)));
+stop = true;
+await Promise.all(writers);
+const loadS = (Date.now() - t0) / 1000;
+say(
+  `load: ${loadS.toFixed(1)} s, ${CONNS} connections, ${acked.accounts.length} accounts and ${acked.codes.length} phone codes acknowledged, ` +
+    `${acked.failed} not (statuses: ${[...acked.byStatus].map(([s, c]) => `${s}×${c}`).join(' ')})`,
+);
+
+// ----------------------------------------------------------------------------------------- checks
+
+const db = new pg.Client({ connectionString: dbUrl });
+await db.connect();
+const results = [];
+const check = (what, ok, detail) => {
+  results.push(ok);
+  say(`${ok ? 'ok  ' : 'FAIL'}  ${what}: ${detail}`);
+};
+
+const emails = acked.accounts.map((a) => a.email);
+const found = await db.query('SELECT COUNT(*)::int AS n FROM users WHERE email = ANY($1)', [emails]);
+check(
+  'acknowledged accounts stored',
+  found.rows[0].n === emails.length,
+  `${found.rows[0].n} of ${emails.length}`,
+);
+
+// Every queued message is sent once: claims left by the killed host run out and another takes them.
+await until(
+  'the delivery queue to drain',
+  async () =>
+    (await db.query("SELECT COUNT(*)::int AS n FROM deliveries WHERE state IN ('queued','sending')")).rows[0]
+      .n === 0,
+  90_000,
+);
+const sent = (
+  await db.query("SELECT COUNT(*)::int AS n FROM deliveries WHERE channel = 'sms' AND state = 'sent'")
+).rows[0].n;
+const codesStored = (await db.query("SELECT COUNT(*)::int AS n FROM deliveries WHERE channel = 'sms'"))
+  .rows[0].n;
+check(
+  'acknowledged phone codes queued',
+  codesStored >= acked.codes.length,
+  `${codesStored} rows for ${acked.codes.length} acknowledged`,
+);
+const twice = [...gateway.byKey.values()].filter((c) => c > 1).length;
+check(
+  'every code sent',
+  sent === codesStored && gateway.byKey.size === codesStored,
+  `${sent} sent, ${gateway.byKey.size} distinct at the gateway`,
+);
+check(
+  'no message sent twice',
+  twice === 0,
+  `${gateway.requests} gateway requests, ${twice} keys seen more than once`,
+);
+
+// A session made through the balancer works on every host.
+const sample = acked.accounts.filter((_, i) => i % Math.max(1, Math.floor(acked.accounts.length / 30)) === 0);
+let valid = 0;
+for (const a of sample)
+  for (const h of hosts)
+    if ((await request(h.ip, 8000, 'GET', '/api/auth/me', undefined, a.token)).status === 200) valid++;
+check(
+  'sessions valid on every host',
+  valid === sample.length * hosts.length,
+  `${valid} of ${sample.length * hosts.length}`,
+);
+
+// Limits are the database's, so they are exact whichever host each attempt reaches.
+const target = acked.accounts[0].email;
+const tries = [];
+for (let i = 0; i < 14; i++)
+  tries.push(
+    (
+      await request(hosts[i % hosts.length].ip, 8000, 'POST', '/api/auth/login', {
+        email: target,
+        password: 'wrong',
+      })
+    ).status,
+  );
+const lockedAfter = tries.indexOf(429);
+check(
+  'sign-in lockout exact across hosts',
+  lockedAfter === 10 && tries.slice(10).every((s) => s === 429),
+  tries.join(' '),
+);
+const phone = '+919811122233';
+const codes = [];
+for (let i = 0; i < 8; i++)
+  codes.push(
+    (await request(hosts[i % hosts.length].ip, 8000, 'POST', '/api/auth/phone/send-otp', { phone })).status,
+  );
+check('codes per phone exact across hosts', codes.filter((s) => s === 200).length === 5, codes.join(' '));
+await db.end();
+
+// ----------------------------------------------------------------------------------------- throughput
+
+async function throughput(label) {
+  const r = await autocannon({
+    url: `http://${lb}/api/shops/nearby?lat=10.7867&lng=76.6548`,
+    connections: 150,
+    duration: Number(env.KV_BENCH_S ?? 10),
+  });
+  say(
+    `throughput, ${label}: ${Math.round(r.requests.average)} req/s, p97.5 ${r.latency.p97_5} ms, ${r.non2xx} non-2xx`,
+  );
+  return r.requests.average;
+}
+const three = await throughput(`${hosts.length} hosts behind the balancer, 150 connections`);
+for (const h of hosts.slice(1)) {
+  const c = running.get(h.name);
+  process.kill(-c.pid, 'SIGTERM');
+}
+await until('the balancer to see one host', async () => {
+  for (const h of hosts.slice(1)) if (await ready(h.ip)) return false;
+  await sleep(1500);
+  return true;
+});
+const one = await throughput('1 host behind the balancer, 150 connections');
+say(`throughput ratio, ${hosts.length} hosts / 1: ${(three / one).toFixed(2)}×`);
+
+for (const c of running.values()) {
+  try {
+    process.kill(-c.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+gatewayServer.close();
+const ok = results.every(Boolean);
+say(ok ? 'all checks passed' : 'some checks FAILED');
+process.exit(ok ? 0 : 1);

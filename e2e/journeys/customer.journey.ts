@@ -256,6 +256,7 @@ export const journeys: Journey[] = [
       check((await $(page, 'manual-code').inputValue()) === 'CAKE50', 'the typed code is not in capitals');
       const redeem = page.waitForRequest((r) => r.url().endsWith('/redeem') && r.method() === 'POST');
       await $(page, 'manual-redeem').click();
+      await $(page, 'confirm-redeem').click();
       check(
         JSON.parse((await redeem).postData() ?? '{}').code === 'CAKE50',
         'the code was not sent in capitals',
@@ -267,14 +268,16 @@ export const journeys: Journey[] = [
 
       await $(page, 'manual-code').fill('nosuchcode');
       await $(page, 'manual-redeem').click();
+      await $(page, 'confirm-redeem').click();
       await dismissAlert(page, /Invalid code/);
 
       await $(page, 'back-btn').click();
       await openMenu(page, 'nav-customer-coupons');
       const ticket = byPrefix(page, 'redemption-');
       await textOf(ticket, /15%[\s\S]*CAKE50[\s\S]*Redeemed [\s\S]*#[A-Z0-9_-]{1,8}/, 'ticket');
-      const bars = await byPrefix(page, 'barcode-').first().locator(':scope > div').count();
-      check(bars === 32, `the ticket pattern has ${bars} bars`);
+      // A ticket with a code shows it as a QR code, drawn as an SVG.
+      const qr = await byPrefix(page, 'barcode-').first().locator('svg').count();
+      check(qr === 1, `the ticket shows ${qr} QR codes`);
       await ctx.shot('my coupons');
     },
   },

@@ -23,6 +23,16 @@ export function newId(prefix: string): string {
   return `${prefix}_${crypto.randomBytes(9).toString('base64url')}`;
 }
 
+// No 0/O, 1/I/L: a code read aloud or typed at the counter has one reading.
+const TICKET_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+
+/** A ticket's short code: 8 characters of a 31-letter alphabet (about 40 bits). */
+export function newTicketCode(): string {
+  let out = '';
+  for (let i = 0; i < 8; i++) out += TICKET_ALPHABET[crypto.randomInt(0, TICKET_ALPHABET.length)];
+  return out;
+}
+
 /** An unguessable bearer or challenge text. */
 export function newSecret(): string {
   return crypto.randomBytes(32).toString('base64url');

@@ -194,7 +194,10 @@ async function exerciseEverything(env: TestEnv) {
   await call('GET', '/api/owner/coupons', owner.token);
   await call('GET', `${shopUrl}/coupons`, null);
   await call('GET', `${shopUrl}/coupons`, owner.token);
-  await call('POST', `/api/customer/coupons/${owner.shopId}/redeem`, token, { code: coupon.code });
+  const redeemed = await call('POST', `/api/customer/coupons/${owner.shopId}/redeem`, token, {
+    code: coupon.code,
+  });
+  await call('POST', `/api/owner/tickets/${redeemed.redemption.ticket_code}/honour`, owner.token);
   await call('GET', '/api/customer/coupons/redeemed', token);
   const gone = (await call('GET', '/api/owner/coupons', owner.token)).coupons.find(
     (c: { code: string }) => c.code === 'GONE',

@@ -341,6 +341,19 @@ describe('authorisation matrix', () => {
       }),
     },
     {
+      method: 'POST',
+      route: '/api/owner/tickets/:ticket_code/honour',
+      allow: ['ownerA'],
+      make: async () => {
+        const { code } = await freshCoupon();
+        const r = await env.call('POST', `/api/customer/coupons/${shopA}/redeem`, {
+          token: tokens.customer,
+          body: { code },
+        });
+        return { url: `/api/owner/tickets/${r.json().redemption.ticket_code}/honour` };
+      },
+    },
+    {
       method: 'DELETE',
       route: '/api/owner/coupons/:id',
       allow: ['ownerA'],

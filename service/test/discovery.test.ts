@@ -110,7 +110,7 @@ describe('discovery', () => {
     );
     const body: Record<string, unknown> = shopBody({
       weekly_hours: week,
-      holiday_dates: ['2026-08-15', '2026-01-26', '2026-08-15'],
+      holiday_dates: ['2026-08-15', '2026-07-26', '2026-08-15'],
     });
     delete body.days_open;
     const r = await env.call('POST', '/api/shops', { token: owner.token, body });
@@ -118,7 +118,7 @@ describe('discovery', () => {
     const s = r.json();
     assert.equal(s.approval_status, 'pending');
     assert.deepEqual(s.days_open, ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
-    assert.deepEqual(s.holiday_dates, ['2026-01-26', '2026-08-15']);
+    assert.deepEqual(s.holiday_dates, ['2026-07-26', '2026-08-15']);
     assert.deepEqual(s.weekly_hours.Sun, { open: '10:00', close: '18:00', closed: true });
     assert.match(s.business_id, /^KVR-/);
 

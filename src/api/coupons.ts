@@ -1,4 +1,4 @@
-import type { Coupon, Redemption } from '@/records';
+import type { Coupon, HonouredTicket, Redemption } from '@/records';
 
 import { apiFetch } from './client';
 import { ENDPOINTS } from './endpoints';
@@ -34,4 +34,7 @@ export const couponsApi = {
       token,
       body: JSON.stringify({ code }),
     }),
+  /** The owner accepts a ticket at the counter; a second try is refused with the date it was used. */
+  honourTicket: (token: Token, ticketCode: string) =>
+    apiFetch<HonouredTicket>(ENDPOINTS.coupons.honourTicket(ticketCode), { method: 'POST', token }),
 };

@@ -90,6 +90,7 @@ describe('identifiers from links', () => {
     ['coupons.ownerDelete', ENDPOINTS.coupons.ownerDelete, '/owner/coupons/', ''],
     ['coupons.shopList', ENDPOINTS.coupons.shopList, '/shops/', '/coupons'],
     ['coupons.redeem', ENDPOINTS.coupons.redeem, '/customer/coupons/', '/redeem'],
+    ['coupons.honourTicket', ENDPOINTS.coupons.honourTicket, '/owner/tickets/', '/honour'],
     ['questions.ask', ENDPOINTS.questions.ask, '/shops/', '/questions'],
     ['questions.answer', ENDPOINTS.questions.answer, '/questions/', '/answer'],
     ['questions.remove', ENDPOINTS.questions.remove, '/questions/', ''],

@@ -182,6 +182,7 @@ export const ENDPOINTS = {
     ownerDelete: (id: string) => `/owner/coupons/${seg(id)}`,
     shopList: (shop_id: string) => `/shops/${seg(shop_id)}/coupons`,
     redeem: (shop_id: string) => `/customer/coupons/${seg(shop_id)}/redeem`,
+    honourTicket: (ticket_code: string) => `/owner/tickets/${seg(ticket_code)}/honour`,
     myRedemptions: '/customer/coupons/redeemed',
   },
   questions: {

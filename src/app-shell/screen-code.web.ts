@@ -55,6 +55,7 @@ export const screenCode = {
       'OwnerOffers',
       'OwnerProfile',
       'OwnerUpgrade',
+      'VerifyTicket',
     ],
   ),
 };
@@ -76,6 +77,7 @@ const AT: Readonly<Record<string, readonly ScreenName[]>> = {
   '/announcements': ['AnnouncementsScreen'],
   '/analytics': ['AnalyticsScreen'],
   '/upgrade': ['OwnerUpgrade'],
+  '/verify': ['VerifyTicket'],
   '/approvals': ['Approvals'],
   '/shops': ['AdminShops'],
   '/users': ['AdminUsers'],

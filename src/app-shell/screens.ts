@@ -35,6 +35,7 @@ export { MyShop } from '@/screens/owner/my-shop';
 export { OwnerOffers } from '@/screens/owner/offers';
 export { OwnerProfile } from '@/screens/owner/profile';
 export { OwnerUpgrade } from '@/screens/owner/upgrade';
+export { VerifyTicket } from '@/screens/owner/verify';
 
 export const Favorites = needsAccount(FavoritesScreen, SIGN_IN_FIRST.favorites);
 export const MyCoupons = needsAccount(MyCouponsScreen, SIGN_IN_FIRST.myCoupons);

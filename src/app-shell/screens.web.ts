@@ -38,6 +38,7 @@ export const MyShop = lazyScreen(screenCode.MyShop);
 export const OwnerOffers = lazyScreen(screenCode.OwnerOffers);
 export const OwnerProfile = lazyScreen(screenCode.OwnerProfile);
 export const OwnerUpgrade = lazyScreen(screenCode.OwnerUpgrade);
+export const VerifyTicket = lazyScreen(screenCode.VerifyTicket);
 
 /**
  * Fetches every screen once the first one has had its turn (a while after the page's load, when the

@@ -55,6 +55,9 @@ export const theme = {
     // What a JPEG gets behind the clear parts of a photo.
     photoMatte: '#FFFFFF',
     barcode: '#111111',
+    // A QR code reads best dark on white whatever the theme around it.
+    qrDark: '#000000',
+    qrLight: '#FFFFFF',
     disclaimer: '#FEF3C7',
     onDisclaimer: '#78350F',
     star: '#F5B301',

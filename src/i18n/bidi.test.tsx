@@ -78,7 +78,9 @@ describe('the demo shop in Urdu', () => {
     ['en', '07:00 – 22:00', '+91 98470 10004'],
   ])('%s: hours and phone number read in their own order', async (lang, hours, phone) => {
     await renderWithProviders(page, { service, lang });
-    expect(await screen.findByText(hours)).toBeTruthy();
+    // Today's row, and each day of the week's table, read in their own order.
+    expect(await screen.findByTestId('today-hours')).toHaveTextContent(hours);
+    expect(screen.getByTestId('week-hours-Mon')).toHaveTextContent(new RegExp(hours));
     expect(screen.getByText(phone)).toBeTruthy();
     expect(screen.getByText(`WhatsApp · ${phone}`)).toBeTruthy();
   });

@@ -55,7 +55,7 @@ export function AlertHost() {
                 onPress={() => press(b)}
                 accessibilityRole="button"
                 accessibilityLabel={b.text}
-                testID={`alert-button-${i}`}
+                testID={b.testID ?? `alert-button-${i}`}
                 style={styles.button}
               >
                 <Text

@@ -5,6 +5,8 @@ export type AlertButton = {
   text: string;
   style?: 'cancel' | 'destructive' | 'default';
   onPress?: () => void;
+  /** The in-app host's identifier for the button; native alerts have none. */
+  testID?: string;
 };
 
 export type PhotoSource = {
@@ -31,4 +33,20 @@ export type RawStore = {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+};
+
+export type DayPickerProps = {
+  testID: string;
+  label: string;
+  /** The first day that may be picked, "YYYY-MM-DD". */
+  min: string;
+  onPick: (date: string) => void;
+};
+
+export type TimePickerProps = {
+  testID: string;
+  label: string;
+  /** "HH:MM", or "" for none yet. */
+  value: string;
+  onPick: (time: string) => void;
 };

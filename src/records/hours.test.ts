@@ -1,4 +1,13 @@
-import { dayHours, daysOpenFromWeek, openingStatus, parseTimeToMinutes, DAY_KEYS, type Shop } from './index';
+import {
+  dayHours,
+  daysOpenFromWeek,
+  openingStatus,
+  parseTimeToMinutes,
+  todayHours,
+  upcomingHolidays,
+  DAY_KEYS,
+  type Shop,
+} from './index';
 
 // A local date-time, so the tests read the same in every time zone.
 const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi);
@@ -94,5 +103,41 @@ describe('openingStatus', () => {
     ],
   ])('%s', (_name, shop, now, expected) => {
     expect(openingStatus(shop, now)).toEqual(expected);
+  });
+});
+
+describe("today's hours, the week and the holidays agree with the status", () => {
+  // A Sunday of 08:00–13:00 in a shop whose shop-wide times are 07:00–22:00.
+  const SUNDAY = at(2026, 7, 5, 10, 0);
+  const week = {
+    Sun: { open: '08:00', close: '13:00', closed: false },
+    Mon: { open: '', close: '', closed: true },
+  };
+  const shop = { open_time: '07:00', close_time: '22:00', weekly_hours: week, holiday_dates: [] as string[] };
+
+  it.each<[string, Partial<Shop>, Date, ReturnType<typeof todayHours>]>([
+    ['the week wins over the shop-wide times', shop, SUNDAY, { key: 'hours', open: '08:00', close: '13:00' }],
+    [
+      'a day without an entry keeps the shop-wide times',
+      shop,
+      WED(10, 0),
+      { key: 'hours', open: '07:00', close: '22:00' },
+    ],
+    ['a closed day of the week', shop, at(2026, 7, 6, 10, 0), { key: 'closed' }],
+    ['a day outside days_open', { ...shop, days_open: ['Mon'] }, SUNDAY, { key: 'closed' }],
+    ['a holiday', { ...shop, holiday_dates: ['2026-07-05'] }, SUNDAY, { key: 'holiday' }],
+  ])('%s', (_what, s, now, expected) => {
+    expect(todayHours(s, now)).toEqual(expected);
+    // The status line reads the same day: open hours mean an open status at 10:00.
+    const status = openingStatus(s, now).key;
+    if (expected.key === 'hours') expect(['open_until', 'closes_soon']).toContain(status);
+    else expect(status).toBe(expected.key === 'holiday' ? 'holiday_today' : 'closed_today');
+  });
+
+  it('lists the holidays from today on, soonest first, without repeats', () => {
+    const s = { holiday_dates: ['2026-12-25', '2026-06-30', '2026-07-01', '2026-08-15', '2026-08-15'] };
+    expect(upcomingHolidays(s, WED(23, 59))).toEqual(['2026-07-01', '2026-08-15', '2026-12-25']);
+    expect(upcomingHolidays(s, WED(9, 0), 2)).toEqual(['2026-07-01', '2026-08-15']);
+    expect(upcomingHolidays({}, WED(9, 0))).toEqual([]);
   });
 });

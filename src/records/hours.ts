@@ -78,3 +78,32 @@ export function openingStatus(shop: HoursFields, now: Date): OpeningStatus {
   if (closing - minute <= 60) return { key: 'closes_soon' };
   return { key: 'open_until', time: hours.close };
 }
+
+/** The hours a shop keeps on `day`, or null when it is closed that day (by its week or its open days). */
+export function hoursOn(shop: HoursFields, day: DayKey): { open: string; close: string } | null {
+  if (Array.isArray(shop.days_open) && shop.days_open.length > 0 && !shop.days_open.includes(day))
+    return null;
+  const hours = dayHours(shop, day);
+  return hours.closed ? null : { open: hours.open, close: hours.close };
+}
+
+export type TodayHours =
+  { key: 'holiday' } | { key: 'closed' } | { key: 'hours'; open: string; close: string };
+
+/** What the shop keeps today, by the same rules as its status: a holiday, a closed day, or its hours. */
+export function todayHours(shop: HoursFields, now: Date): TodayHours {
+  const holidays = Array.isArray(shop.holiday_dates) ? shop.holiday_dates : [];
+  if (holidays.includes(localDateKey(now))) return { key: 'holiday' };
+  const hours = hoursOn(shop, dayKeyOf(now));
+  return hours ? { key: 'hours', ...hours } : { key: 'closed' };
+}
+
+/** The shop's holidays from today on, soonest first, at most `max`. */
+export function upcomingHolidays(shop: HoursFields, now: Date, max = 5): string[] {
+  const today = localDateKey(now);
+  const holidays = Array.isArray(shop.holiday_dates) ? shop.holiday_dates : [];
+  return [...new Set(holidays)]
+    .filter((d) => typeof d === 'string' && d >= today)
+    .sort()
+    .slice(0, max);
+}

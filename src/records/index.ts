@@ -127,6 +127,22 @@ export interface Redemption {
   shop_id?: string;
   shop_name?: string;
   title?: string;
+  /** The short code the counter checks; tickets from before codes may lack one. */
+  ticket_code?: string;
+}
+
+/** What the counter learns of a ticket it honours. */
+export interface HonouredTicket {
+  ticket_code: string;
+  shop_id: string;
+  shop_name: string;
+  coupon_id: string;
+  code: string;
+  title: string;
+  discount_percent: number;
+  customer_first_name: string;
+  redeemed_at: string;
+  honoured_at: string;
 }
 
 export interface Review {
@@ -261,12 +277,16 @@ export {
   dayKeyOf,
   dayOpenTime,
   daysOpenFromWeek,
+  hoursOn,
   localDateKey,
   openingStatus,
+  todayHours,
+  upcomingHolidays,
   parseHm,
   parseTimeToMinutes,
   type OpeningStatus,
   type OpeningStatusKey,
+  type TodayHours,
 } from './hours';
 export {
   ALL_CATEGORIES,

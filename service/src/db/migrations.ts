@@ -459,6 +459,17 @@ ALTER TABLE push_tokens ADD COLUMN apns_environment TEXT CHECK (apns_environment
   },
   {
     version: 12,
+    name: 'ticket codes',
+    sql: `
+-- The short code a ticket shows and the counter checks; honoured_at marks the one time it counts.
+ALTER TABLE redemptions ADD COLUMN ticket_code TEXT;
+ALTER TABLE redemptions ADD COLUMN honoured_at TEXT;
+UPDATE redemptions SET ticket_code = upper(hex(randomblob(5))) WHERE ticket_code IS NULL;
+CREATE UNIQUE INDEX redemptions_ticket ON redemptions(ticket_code);
+`,
+  },
+  {
+    version: 13,
     name: 'delivery lanes, final rows without recipients, service secrets',
     sql: `
 -- Each lane (a channel, push by platform) claims its own due rows, in order.
@@ -882,6 +893,18 @@ ALTER TABLE push_tokens ADD COLUMN apns_environment TEXT CHECK (apns_environment
   },
   {
     version: 12,
+    name: 'ticket codes',
+    sql: `
+-- The short code a ticket shows and the counter checks; honoured_at marks the one time it counts.
+ALTER TABLE redemptions ADD COLUMN ticket_code TEXT;
+ALTER TABLE redemptions ADD COLUMN honoured_at TEXT;
+UPDATE redemptions SET ticket_code = upper(substr(md5(random()::text || redemption_id), 1, 10))
+  WHERE ticket_code IS NULL;
+CREATE UNIQUE INDEX redemptions_ticket ON redemptions(ticket_code);
+`,
+  },
+  {
+    version: 13,
     name: 'delivery lanes, final rows without recipients, service secrets',
     sql: `
 -- Each lane (a channel, push by platform) claims its own due rows, in order.

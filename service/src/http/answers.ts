@@ -124,8 +124,36 @@ export const REDEMPTION = record(
     shop_id: S,
     shop_name: S,
     title: S,
+    ticket_code: S,
   },
   ['redemption_id', 'coupon_id', 'code', 'discount_percent', 'redeemed_at'],
+);
+
+export const HONOURED_TICKET = record(
+  {
+    ticket_code: S,
+    shop_id: S,
+    shop_name: S,
+    coupon_id: S,
+    code: S,
+    title: S,
+    discount_percent: INT,
+    customer_first_name: S,
+    redeemed_at: S,
+    honoured_at: S,
+  },
+  [
+    'ticket_code',
+    'shop_id',
+    'shop_name',
+    'coupon_id',
+    'code',
+    'title',
+    'discount_percent',
+    'customer_first_name',
+    'redeemed_at',
+    'honoured_at',
+  ],
 );
 
 export const REVIEW = record(

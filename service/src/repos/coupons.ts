@@ -1,5 +1,5 @@
 import type { DB } from '../db/open.ts';
-import { newId } from '../security.ts';
+import { newId, newTicketCode } from '../security.ts';
 
 export interface CouponRow {
   id: number;
@@ -38,7 +38,19 @@ export interface RedemptionRow {
   discount_percent: number;
   redeemed_at: string;
   shop_name: string | null;
+  ticket_code: string | null;
 }
+
+/** A ticket as the counter sees it. */
+export interface TicketRow extends RedemptionRow {
+  honoured_at: string | null;
+  customer_name: string | null;
+}
+
+export type HonourOutcome =
+  | { ok: true; ticket: TicketRow }
+  | { ok: false; reason: 'not_found' }
+  | { ok: false; reason: 'used'; ticket: TicketRow };
 
 export type RedeemOutcome =
   | { ok: true; coupon: CouponRow; redemption: RedemptionRow }
@@ -76,8 +88,14 @@ export function couponsRepo(db: DB) {
       WHERE coupon_id = ? AND (usage_limit = 0 OR used_count < usage_limit)`),
     insertRedemption:
       db.prepare(`INSERT INTO redemptions (redemption_id, coupon_id, shop_id, user_id, code, title,
-      discount_percent, redeemed_at) VALUES (@redemption_id, @coupon_id, @shop_id, @user_id, @code, @title,
-      @discount_percent, @redeemed_at)`),
+      discount_percent, redeemed_at, ticket_code) VALUES (@redemption_id, @coupon_id, @shop_id, @user_id, @code,
+      @title, @discount_percent, @redeemed_at, @ticket_code)`),
+    // One statement decides who honours: of parallel tries, only one finds honoured_at still empty.
+    honour: db.prepare(`UPDATE redemptions SET honoured_at = @now WHERE ticket_code = @ticket_code
+      AND honoured_at IS NULL AND shop_id IN (SELECT shop_id FROM shops WHERE owner_id = @owner_id)`),
+    ticketOfOwner: db.prepare(`SELECT r.*, s.name AS shop_name, u.name AS customer_name FROM redemptions r
+      JOIN shops s ON s.shop_id = r.shop_id LEFT JOIN users u ON u.user_id = r.user_id
+      WHERE r.ticket_code = @ticket_code AND s.owner_id = @owner_id`),
     ofUser: [false, true].map((after) =>
       db.prepare(`SELECT r.*, s.name AS shop_name FROM redemptions r LEFT JOIN shops s ON s.shop_id = r.shop_id
       WHERE r.user_id = @user_id ${after ? 'AND r.id < @before' : ''} ORDER BY r.id DESC LIMIT @limit`),
@@ -113,6 +131,7 @@ export function couponsRepo(db: DB) {
         title: coupon.title,
         discount_percent: coupon.discount_percent,
         redeemed_at: now.toISOString(),
+        ticket_code: newTicketCode(),
       };
       await s.insertRedemption.run(redemption);
       return {
@@ -150,6 +169,14 @@ export function couponsRepo(db: DB) {
     /** One transaction per redemption with the coupon held: the limits hold under concurrent requests. */
     redeem: async (shopId: string, code: string, userId: string, now: Date) =>
       redeemTx(shopId, code, userId, now),
+    /** Marks the owner's ticket used, once; a ticket of another owner's shop is not found. */
+    async honour(ownerId: string, ticketCode: string, now: Date): Promise<HonourOutcome> {
+      const args = { ticket_code: ticketCode, owner_id: ownerId };
+      const done = (await s.honour.run({ ...args, now: now.toISOString() })).changes === 1;
+      const ticket = (await s.ticketOfOwner.get(args)) as TicketRow | undefined;
+      if (!ticket) return { ok: false, reason: 'not_found' };
+      return done ? { ok: true, ticket } : { ok: false, reason: 'used', ticket };
+    },
     ofUser: async (userId: string, limit = LISTED, before?: number) =>
       (await s.ofUser[before === undefined ? 0 : 1].all({
         user_id: userId,

@@ -1,9 +1,9 @@
 import type { RouteModule } from '../http/context.ts';
 import { conflict, forbidden, invalid, notFound } from '../http/errors.ts';
-import { ANNOUNCEMENT, COUPON, OWNER_ANALYTICS, PLAN_USAGE } from '../http/answers.ts';
+import { ANNOUNCEMENT, COUPON, HONOURED_TICKET, OWNER_ANALYTICS, PLAN_USAGE } from '../http/answers.ts';
 import { body, idParams, int, listOf, OK, record, said, str } from '../http/schemas.ts';
 import { effectivePlan, PLAN_RULES } from '../rules/plans.ts';
-import { announcementRecord, couponRecord } from '../rules/records.ts';
+import { announcementRecord, couponRecord, honouredTicketRecord } from '../rules/records.ts';
 import { lastLocalDays, localDate, validityEnd } from '../rules/time.ts';
 import { decodeCursor, page, PAGE_MAX, pageParams } from '../http/paging.ts';
 
@@ -15,6 +15,18 @@ const VALID_UNTIL_FORM =
 const ANNOUNCEMENT_TITLE_BLANK = 'Enter a title for the announcement.';
 const ANNOUNCEMENT_BODY_BLANK = 'Enter the message of the announcement.';
 const ID_PARAMS = idParams('id');
+const TICKET_PARAMS = idParams('ticket_code');
+// The date a ticket was used, as the counter reads it: "3 Jan 2027, 14:05" in the service's zone.
+const usedOn = (iso: string, tz: string) =>
+  new Intl.DateTimeFormat('en-GB', {
+    timeZone: tz,
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date(iso));
 const PAGE_QUERY = { type: 'object', properties: pageParams(PAGE_MAX, PAGE_MAX) } as const;
 
 export const ownerRoutes: RouteModule = (app, ctx) => {
@@ -172,6 +184,23 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
     await coupons.delete(coupon.coupon_id);
     return { ok: true };
   });
+
+  app.post(
+    '/owner/tickets/:ticket_code/honour',
+    { schema: { params: TICKET_PARAMS, response: { 200: HONOURED_TICKET } } },
+    async (req) => {
+      const user = await ctx.requireRole(req, 'shop_owner');
+      // Typed or scanned: spaces and case are not part of a code.
+      const code = req.params.ticket_code.replace(/[\s-]+/g, '').toUpperCase();
+      const out = await coupons.honour(user.user_id, code, ctx.now());
+      if (!out.ok && out.reason === 'not_found') throw notFound('Ticket not found');
+      if (!out.ok)
+        throw conflict(
+          `Already used at the counter on ${usedOn(out.ticket.honoured_at!, ctx.settings.tzName)}`,
+        );
+      return honouredTicketRecord(out.ticket);
+    },
+  );
 
   app.get(
     '/owner/announcements',

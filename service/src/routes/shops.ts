@@ -154,6 +154,15 @@ export function shopWrite(b: ShopBody): ShopWrite {
   };
 }
 
+/**
+ * A holiday is a day the shop will be closed: one already past is refused, unless the shop had it
+ * already (an editor sends back every holiday it loaded, the old ones too).
+ */
+function refuseNewPastHolidays(holidays: string[], kept: string[], today: string) {
+  const past = holidays.find((d) => d < today && !kept.includes(d));
+  if (past) throw invalid(`${past} has already passed: pick a holiday from today on.`);
+}
+
 /** The cover of a picture: kept when the picture is the one already stored, made anew otherwise. */
 async function coverFor(
   picture: string | null,
@@ -214,6 +223,7 @@ export const shopRoutes: RouteModule = (app, ctx) => {
     };
     await refuseOverCap();
     const w = shopWrite(req.body);
+    refuseNewPastHolidays(w.holiday_dates, [], localDate(ctx.now(), ctx.settings.tzName));
     const cover = await coverFor(w.image_base64);
     // Checked again after the cover is made: another request may have added a shop meanwhile.
     const id = await ctx.db.transaction(async () => {
@@ -293,6 +303,11 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       const shop = await ctx.ownShop(user, req.params.id);
       await ctx.countWrite(user);
       const w = shopWrite(req.body);
+      refuseNewPastHolidays(
+        w.holiday_dates,
+        JSON.parse(shop.holiday_dates_json || '[]') as string[],
+        localDate(ctx.now(), ctx.settings.tzName),
+      );
       const cover = await coverFor(w.image_base64, shop);
       await shops.update(shop.shop_id, { ...w, cover_base64: cover }, ctx.now());
       return shopRecord((await shops.byId(shop.shop_id))!, 'owner', ctx.now());

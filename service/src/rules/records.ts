@@ -1,6 +1,7 @@
 import type {
   Announcement,
   Coupon,
+  HonouredTicket,
   InboxThread,
   Message,
   Offer,
@@ -9,7 +10,7 @@ import type {
   Shop,
   User,
 } from '../../../src/records/index.ts';
-import type { CouponRow, RedemptionRow } from '../repos/coupons.ts';
+import type { CouponRow, RedemptionRow, TicketRow } from '../repos/coupons.ts';
 import type { OfferRow } from '../repos/offers.ts';
 import type { ShopListRow, ShopRow } from '../repos/shops.ts';
 import type { AnnouncementRow, MessageRow, ReviewRow, ThreadRow } from '../repos/social.ts';
@@ -178,6 +179,22 @@ export function redemptionRecord(r: RedemptionRow): Redemption {
     shop_id: r.shop_id,
     shop_name: r.shop_name ?? undefined,
     title: r.title,
+    ticket_code: r.ticket_code ?? undefined,
+  };
+}
+
+export function honouredTicketRecord(t: TicketRow): HonouredTicket {
+  return {
+    ticket_code: t.ticket_code ?? '',
+    shop_id: t.shop_id,
+    shop_name: t.shop_name ?? '',
+    coupon_id: t.coupon_id,
+    code: t.code,
+    title: t.title,
+    discount_percent: t.discount_percent,
+    customer_first_name: (t.customer_name ?? '').trim().split(/\s+/)[0] ?? '',
+    redeemed_at: t.redeemed_at,
+    honoured_at: t.honoured_at ?? '',
   };
 }
 

@@ -23,3 +23,4 @@ export { MyShop } from '@/screens/owner/my-shop';
 export { OwnerOffers } from '@/screens/owner/offers';
 export { OwnerProfile } from '@/screens/owner/profile';
 export { OwnerUpgrade } from '@/screens/owner/upgrade';
+export { VerifyTicket } from '@/screens/owner/verify';

@@ -13,6 +13,7 @@ export const OWNER_SCREENS = [
   'myshop',
   'offers',
   'coupons',
+  'verify',
   'analytics',
   'announcements',
   'messages',

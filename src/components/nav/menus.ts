@@ -81,6 +81,13 @@ export const OWNER_MENU: readonly MenuItem[] = [
     testID: 'nav-owner-coupons',
   },
   {
+    name: 'verify',
+    label: 'check_ticket',
+    icon: 'checkmark-circle',
+    path: '/(owner)/verify',
+    testID: 'nav-owner-verify',
+  },
+  {
     name: 'analytics',
     label: 'analytics',
     icon: 'bar-chart',

@@ -86,9 +86,17 @@ describe('NavDrawerProvider', () => {
     [
       'shop owner',
       { name: 'ravi', role: 'shop_owner' },
-      ['dashboard', 'myshop', 'offers', 'coupons', 'analytics', 'announcements', 'messages', 'profile'].map(
-        (n) => `nav-owner-${n}`,
-      ),
+      [
+        'dashboard',
+        'myshop',
+        'offers',
+        'coupons',
+        'verify',
+        'analytics',
+        'announcements',
+        'messages',
+        'profile',
+      ].map((n) => `nav-owner-${n}`),
       'Shop Owner',
       'R',
     ],

@@ -12,7 +12,7 @@ import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 import { Login } from './login';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({}) }));
 jest.mock('@/platform/random', () => ({ unguessable: () => 'raw-nonce-1' }));
 jest.mock('expo-apple-authentication', () => ({
   ...jest.requireActual('expo-apple-authentication'),

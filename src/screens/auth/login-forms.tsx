@@ -30,6 +30,8 @@ export function SignInForm(props: {
   onPhone: () => void;
   onSubmit: () => void;
   onForgot: () => void;
+  onCreateAccount: () => void;
+  onBrowse: () => void;
 }) {
   const { t } = useI18n();
   const { busy } = props;
@@ -82,6 +84,16 @@ export function SignInForm(props: {
       <ErrorLine testID="login-error" text={props.error} />
       <PrimaryButton testID="login-submit-button" label={t('sign_in')} onPress={props.onSubmit} busy={busy} />
       <TextLink testID="forgot-password-link" label={t('forgot_password')} onPress={props.onForgot} />
+      <View style={styles.newHere}>
+        <Text style={styles.newHereText}>{t('new_here')}</Text>
+        <TextLink testID="create-account-link" label={t('create_account')} onPress={props.onCreateAccount} />
+      </View>
+      <TextLink
+        testID="browse-as-guest"
+        icon="storefront-outline"
+        label={t('browse_shops')}
+        onPress={props.onBrowse}
+      />
     </>
   );
 }
@@ -130,4 +142,12 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: spacing.xs },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderStrong },
   or: { color: colors.muted, fontSize: fontSize.sm, fontWeight: '600' },
+  newHere: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.xs,
+  },
+  newHereText: { color: colors.onSurface2, fontSize: fontSize.base },
 });

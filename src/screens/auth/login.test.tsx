@@ -15,7 +15,8 @@ import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 import { Login } from './login';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 jest.mock('@/platform/links');
 jest.mock('@/platform/random', () => ({ unguessable: () => 'st8' }));
 
@@ -31,6 +32,7 @@ let finishBrowser: (r: AuthSessionResult) => void;
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  mockParams = {};
   await resetDeviceStores();
   links = [];
   jest.mocked(appReturnUrl).mockImplementation((p: string) => `kivorra://${p}`);
@@ -288,4 +290,29 @@ it('the phone button and the forgot-password link push their screens', async () 
   press('login-phone-button');
   press('forgot-password-link');
   expect(mockRouter.push.mock.calls).toEqual([['/(auth)/phone-login'], ['/(auth)/forgot-password']]);
+});
+
+describe('ways in for a newcomer', () => {
+  it.each([
+    ['no role', {}, {}],
+    ['an owner', { role: 'shop_owner' }, { role: 'shop_owner' }],
+    ['a customer', { role: 'customer' }, { role: 'customer' }],
+    ['an unknown role, read as a customer', { role: 'admin' }, { role: 'customer' }],
+  ])('"New here? Create account" opens registration keeping %s', async (_who, params, expected) => {
+    mockParams = params;
+    await show();
+    expect(screen.getByText('New here?')).toBeTruthy();
+    expect(screen.getByTestId('create-account-link')).toHaveTextContent('Create account');
+    press('create-account-link');
+    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/(auth)/register', params: expected });
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('"Browse shops" goes to the home screen without signing in', async () => {
+    await show();
+    expect(screen.getByTestId('browse-as-guest')).toHaveTextContent(/Browse shops/);
+    press('browse-as-guest');
+    expect(mockRouter.push).toHaveBeenCalledWith('/(customer)/home');
+    expect(service.requests).toHaveLength(0);
+  });
 });

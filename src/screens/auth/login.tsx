@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { isSecondStep, useAuth } from '@/context/auth';
@@ -9,10 +9,11 @@ import { AuthCard, AuthPage, Band, TAGLINE } from './auth-ui';
 import { runExternalSignIn } from './external-sign-in';
 import { SecondStepForm, SignInForm } from './login-forms';
 import { RoleSheet } from './role-sheet';
-import type { SignUpRole } from './rules';
+import { signUpRole, type SignUpRole } from './rules';
 
 export function Login() {
   const router = useRouter();
+  const params = useLocalSearchParams<{ role?: string }>();
   const { login, verify2fa, googleLogin, appleLogin } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -128,6 +129,14 @@ export function Login() {
             onPhone={() => router.push('/(auth)/phone-login')}
             onSubmit={signIn}
             onForgot={() => router.push('/(auth)/forgot-password')}
+            // A role the address brought along carries on to the registration form.
+            onCreateAccount={() =>
+              router.push({
+                pathname: '/(auth)/register',
+                params: params.role ? { role: signUpRole(params.role) } : {},
+              })
+            }
+            onBrowse={() => router.push('/(customer)/home')}
           />
         )}
       </AuthCard>

@@ -117,3 +117,17 @@ describe('resending', () => {
     expect(screen.getByTestId('phone-send-otp').props.accessibilityState.disabled).toBe(false);
   });
 });
+
+describe('the terms a phone sign-in agrees to', () => {
+  it('says so under the form, with a link to each document', async () => {
+    await show();
+    expect(screen.getByTestId('phone-terms-note')).toHaveTextContent(
+      'By continuing you agree to the Terms & Conditions and Privacy Policy',
+    );
+    press('phone-terms-link');
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/terms');
+    press('phone-privacy-link');
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/privacy');
+    expect(service.requests).toHaveLength(0);
+  });
+});

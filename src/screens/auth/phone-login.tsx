@@ -11,6 +11,7 @@ import { useAction } from '@/hooks/use-action';
 
 import { AuthCard, AuthPage, Band, ErrorLine, FormTitle, useGoBack } from './auth-ui';
 import { phoneNumberError } from './rules';
+import { TermsNote } from './terms-note';
 
 export function PhoneLogin() {
   const router = useRouter();
@@ -151,6 +152,7 @@ export function PhoneLogin() {
             />
             <ErrorLine testID="phone-error" text={error} />
             <PrimaryButton testID="phone-send-otp" label={t('send_otp')} onPress={requestCode} busy={busy} />
+            <TermsNote onTerms={() => router.push('/terms')} onPrivacy={() => router.push('/privacy')} />
           </>
         )}
       </AuthCard>

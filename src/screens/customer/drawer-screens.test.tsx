@@ -201,6 +201,28 @@ describe('MyCoupons', () => {
     expect(service.calls('GET /customer/coupons/redeemed')[0].headers.Authorization).toBe('Bearer tok-test');
   });
 
+  it('a ticket with a code names the shop and coupon and shows the code with its QR code', async () => {
+    service.on('GET /customer/coupons/redeemed', {
+      redemptions: [
+        makeRedemption({
+          redemption_id: 'rd-9',
+          code: 'CAKE25',
+          title: 'Cake day',
+          shop_name: 'Anna Bakery',
+          discount_percent: 25,
+          ticket_code: 'K7QM4XPA',
+        }),
+      ],
+    });
+    await renderWithProviders(<MyCoupons />, { service, user: makeUser() });
+    const ticket = await screen.findByTestId('redemption-rd-9');
+    expect(ticket).toHaveTextContent(/25%.*OFF.*Anna Bakery.*Cake day.*CAKE25.*Ticket code: K7QM4XPA/);
+    const qr = screen.getByTestId('barcode-rd-9');
+    expect(qr.props.accessibilityLabel).toBe('QR code of ticket K7QM4XPA');
+    // The QR code draws the ticket code itself, not a pattern made up from it.
+    expect(qr.findAll((n) => n.props.value === 'K7QM4XPA', { deep: true }).length).toBeGreaterThan(0);
+  });
+
   it('an empty answer shows the empty texts; without a session nothing is asked', async () => {
     service.on('GET /customer/coupons/redeemed', {});
     await renderWithProviders(<MyCoupons />, { service, user: makeUser() });

@@ -1,9 +1,11 @@
 import { Platform, StyleSheet, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
 
 import { Text } from '@/components/ui';
 
 import { decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
+import { useI18n } from '@/context/i18n';
 import type { Redemption } from '@/records';
 
 import { generateBarcodePattern } from './barcode';
@@ -17,9 +19,17 @@ export function redeemedOn(iso: string): string {
   return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString();
 }
 
-/** A redeemed coupon as a ticket to show at the shop. */
+const QR_SIZE = 112;
+
+/**
+ * A redeemed coupon as a ticket to show at the shop: the shop, the coupon, and the ticket code
+ * with its QR code, which the owner's "Check a ticket" reads. A ticket from before codes keeps
+ * its pattern.
+ */
 export function Ticket({ redemption: r }: { redemption: Redemption }) {
+  const { t } = useI18n();
   const bars = generateBarcodePattern(`${r.code}${r.redemption_id}`);
+  const ticketCode = r.ticket_code;
   return (
     <View testID={`redemption-${r.redemption_id}`} style={styles.ticket}>
       <View style={styles.stub}>
@@ -32,19 +42,44 @@ export function Ticket({ redemption: r }: { redemption: Redemption }) {
         ))}
       </View>
       <View style={styles.body}>
+        {r.shop_name ? <Text style={styles.shop}>{r.shop_name}</Text> : null}
+        {r.title ? <Text style={styles.title}>{r.title}</Text> : null}
         <Text style={styles.code}>{r.code}</Text>
-        <View
-          testID={`barcode-${r.redemption_id}`}
-          style={styles.barcode}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`Ticket pattern for ${r.code}`}
-        >
-          {bars.map((w, i) => (
-            // Bars are positions in a fixed pattern; the index is their identity.
-            <View key={i} style={[styles.bar, { width: w }]} />
-          ))}
-        </View>
+        {ticketCode ? (
+          <>
+            <View
+              testID={`barcode-${r.redemption_id}`}
+              style={styles.qr}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={`QR code of ticket ${ticketCode}`}
+            >
+              <QRCode
+                value={ticketCode}
+                size={QR_SIZE}
+                quietZone={6}
+                backgroundColor={theme.colors.qrLight}
+                color={theme.colors.qrDark}
+              />
+            </View>
+            <Text testID={`ticket-code-${r.redemption_id}`} style={styles.ticketCode}>
+              {`${t('ticket_code')}: ${ticketCode}`}
+            </Text>
+          </>
+        ) : (
+          <View
+            testID={`barcode-${r.redemption_id}`}
+            style={styles.barcode}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`Ticket pattern for ${r.code}`}
+          >
+            {bars.map((w, i) => (
+              // Bars are positions in a fixed pattern; the index is their identity.
+              <View key={i} style={[styles.bar, { width: w }]} />
+            ))}
+          </View>
+        )}
         <Text style={styles.meta}>{`Redeemed ${redeemedOn(r.redeemed_at)}`}</Text>
         <Text style={styles.ref}>{shortReference(r.redemption_id)}</Text>
       </View>
@@ -73,6 +108,16 @@ const styles = StyleSheet.create({
   perforation: { width: 10, marginLeft: -5, justifyContent: 'space-evenly', alignItems: 'center', zIndex: 1 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.colors.surface2 },
   body: { flex: 1, padding: theme.spacing.md, gap: 6 },
+  shop: { fontSize: theme.fontSize.sm, fontWeight: '700', color: theme.colors.onSurface2 },
+  title: { fontSize: theme.fontSize.base, fontWeight: '600', color: theme.colors.onSurface },
+  qr: { alignSelf: 'flex-start', marginVertical: 4 },
+  ticketCode: {
+    fontSize: theme.fontSize.lg,
+    fontWeight: '800',
+    letterSpacing: 2,
+    color: theme.colors.onSurface,
+    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+  },
   code: { fontSize: theme.fontSize.xl, fontWeight: '800', letterSpacing: 2, color: theme.colors.onSurface },
   barcode: { flexDirection: 'row', height: 32, gap: 1, alignItems: 'stretch' },
   bar: { height: 32, backgroundColor: theme.colors.barcode },

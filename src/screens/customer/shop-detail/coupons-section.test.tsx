@@ -41,6 +41,15 @@ afterEach(() => service.restore());
 
 const customer = makeUser({ role: 'customer' });
 
+/** Answers the confirmation Redeem asks for, with its Redeem (or Cancel) button. */
+function answerConfirm(choice: 'confirm-redeem' | 'cancel' = 'confirm-redeem') {
+  const call = alert.mock.calls.findLast((c) => c[2]?.some((b) => b.testID === 'confirm-redeem'));
+  if (!call) throw new Error('Redeem asked for no confirmation');
+  const button = call[2]!.find((b) => (choice === 'cancel' ? b.style === 'cancel' : b.testID === choice))!;
+  act(() => button.onPress?.());
+  return call;
+}
+
 describe('CouponsSection', () => {
   it('a customer sees "Used" for a redeemed coupon, a button for the others, and the code row', async () => {
     await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
@@ -149,6 +158,7 @@ describe('CouponsSection', () => {
       ],
     });
     fireEvent.press(screen.getByTestId('manual-redeem'));
+    answerConfirm();
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Redeemed!', 'Cake day — 25% off'));
     const [post] = service.calls('POST /customer/coupons/s1/redeem');
     expect(post.body).toEqual({ code: 'CAKE25' });
@@ -163,6 +173,7 @@ describe('CouponsSection', () => {
     await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
     fireEvent.changeText(await screen.findByTestId('manual-code'), 'old1');
     fireEvent.press(screen.getByTestId('manual-redeem'));
+    answerConfirm();
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Invalid code', 'Coupon expired'));
     expect(screen.getByTestId('manual-code').props.value).toBe('OLD1');
   });
@@ -176,6 +187,7 @@ describe('CouponsSection', () => {
     service.on('GET /customer/coupons/redeemed', {});
     await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
     fireEvent.press(await screen.findByTestId('redeem-CAKE25'));
+    answerConfirm();
     await waitFor(() => expect(screen.getByTestId('redeem-CAKE25')).toBeBusy());
     expect(screen.getByTestId('redeem-WELCOME10')).not.toBeBusy();
     expect(screen.getByTestId('redeem-CAKE25')).toBeDisabled();
@@ -194,8 +206,10 @@ describe('CouponsSection', () => {
     );
     await renderWithProviders(<CouponsSection shopId="s1" />, { service, user: customer });
     fireEvent.press(await screen.findByTestId('redeem-CAKE25'));
+    answerConfirm();
     await waitFor(() => expect(screen.getByTestId('redeem-CAKE25')).toBeBusy());
     fireEvent.press(screen.getByTestId('redeem-WELCOME10'));
+    answerConfirm();
     await waitFor(() => expect(service.calls('POST /customer/coupons/s1/redeem')).toHaveLength(2));
     expect(service.calls('POST /customer/coupons/s1/redeem')[1].body).toEqual({ code: 'WELCOME10' });
   });
@@ -210,5 +224,45 @@ describe('CouponsSection', () => {
     expect(screen.getByTestId('coupon-cp-1')).toBeOnTheScreen();
     // The last page: nothing more to ask for.
     expect(screen.queryByTestId('coupons-more')).toBeNull();
+  });
+
+  it('asks before it redeems, naming the coupon and the shop; Cancel sends nothing', async () => {
+    service.on('GET /customer/coupons/redeemed', {});
+    await renderWithProviders(<CouponsSection shopId="s1" shopName="Sultanpet Bakery" />, {
+      service,
+      user: customer,
+    });
+    fireEvent.press(await screen.findByTestId('redeem-CAKE25'));
+    const [title, message] = answerConfirm('cancel');
+    expect([title, message]).toEqual([
+      'Redeem',
+      'Redeem Cake day at Sultanpet Bakery? Show the ticket at the counter.',
+    ]);
+    await act(async () => {});
+    expect(service.calls('POST /customer/coupons/s1/redeem')).toHaveLength(0);
+
+    // A typed code of no coupon on screen is named by itself.
+    fireEvent.changeText(screen.getByTestId('manual-code'), 'secret5');
+    fireEvent.press(screen.getByTestId('manual-redeem'));
+    expect(answerConfirm()[1]).toBe('Redeem SECRET5 at Sultanpet Bakery? Show the ticket at the counter.');
+    await waitFor(() => expect(service.calls('POST /customer/coupons/s1/redeem')).toHaveLength(1));
+    expect(service.calls('POST /customer/coupons/s1/redeem')[0].body).toEqual({ code: 'SECRET5' });
+  });
+
+  it('offers a guest to sign in to redeem', async () => {
+    const signIn = jest.fn();
+    await renderWithProviders(<CouponsSection shopId="s1" onSignIn={signIn} />, { service });
+    fireEvent.press(await screen.findByTestId('sign-in-to-redeem'));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('sign-in-to-redeem')).toHaveTextContent(/Sign in to redeem/);
+  });
+
+  it.each([
+    ['a customer', customer],
+    ['a shop owner', makeUser({ role: 'shop_owner' })],
+  ])('offers %s no sign-in', async (_who, user) => {
+    await renderWithProviders(<CouponsSection shopId="s1" onSignIn={jest.fn()} />, { service, user });
+    await screen.findByTestId('coupon-cp-1');
+    expect(screen.queryByTestId('sign-in-to-redeem')).toBeNull();
   });
 });

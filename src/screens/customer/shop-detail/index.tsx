@@ -12,6 +12,7 @@ import { ShopDetails } from './shop-details';
 import { ShopHero } from './shop-hero';
 import { ShopTabs, type ShopTab } from './shop-tabs';
 import { useShopPage } from './use-shop-page';
+import { useSignInTo } from '@/components/nav/sign-in-to';
 import { useReport } from '@/components/moderation/use-report';
 import { theme } from '@/components/theme';
 import { LoadFailed, textStyles, Text } from '@/components/ui';
@@ -36,6 +37,7 @@ export function ShopDetail() {
   const [tab, setTab] = useState<ShopTab>('details');
   const [viewerOpen, setViewerOpen] = useState(false);
   const [viewerIndex, setViewerIndex] = useState(0);
+  const signIn = useSignInTo(`/shop/${id}`);
   const { report, sheet: reportSheet } = useReport();
 
   if (page.loading) {
@@ -68,7 +70,7 @@ export function ShopDetail() {
   };
 
   const message = () => {
-    if (!user) showAlert('Sign in required', 'Please sign in as a customer to message this shop.');
+    if (!user) signIn();
     else if (user.role === 'shop_owner')
       showAlert('Owners cannot message', 'Switch to a customer account to send messages.');
     else router.push(`/chat/${shop.shop_id}`);
@@ -83,6 +85,7 @@ export function ShopDetail() {
           favorite={page.favorite}
           favoriteBusy={page.favoriteBusy}
           onToggleFavorite={() => void page.toggleFavorite()}
+          onSignIn={user ? undefined : signIn}
           onShare={() => void share()}
           onReport={user && user.user_id !== shop.owner_id ? () => report('shop', shop.shop_id) : undefined}
           reportLabel={t('report')}
@@ -98,6 +101,7 @@ export function ShopDetail() {
               open(EXTERNAL.whatsapp(shop.whatsapp, `Hi ${shop.name}, found you on Kivorra.`))
             }
             onMessage={message}
+            guest={!user}
             onDirections={() => open(EXTERNAL.mapsDirections(shop.lat, shop.lng))}
             onOpenPhoto={(i) => {
               setViewerIndex(i);
@@ -107,7 +111,7 @@ export function ShopDetail() {
         ) : null}
         {tab === 'offers' ? (
           <View style={styles.pad}>
-            <CouponsSection shopId={shop.shop_id} />
+            <CouponsSection shopId={shop.shop_id} shopName={shop.name} onSignIn={signIn} />
             {offers.length ? (
               <View style={styles.offers}>
                 <Text style={textStyles.heading}>{t('active_offers')}</Text>
@@ -122,6 +126,7 @@ export function ShopDetail() {
           <ReviewsSection
             shopId={shop.shop_id}
             ownerId={shop.owner_id ?? ''}
+            onSignIn={signIn}
             onChanged={() => void page.reload()}
           />
         ) : null}

@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Dimensions } from 'react-native';
 
 import { NO_CONNECTION_TEXT } from '@/api';
+import { destinationFor, forgetDestination } from '@/app-shell/return-to';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
 import { shareContent } from '@/platform/share';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
+import { dayKeyOf, localDateKey } from '@/records';
 import { makeOffer, makeShop, makeUser } from '@/test-utils/fixtures';
 import { EarlyProviders, renderWithProviders, resetDeviceStores, seedSession } from '@/test-utils/render';
 
@@ -32,6 +34,7 @@ let service: FakeService;
 beforeEach(async () => {
   jest.clearAllMocks();
   mockParams = { id: 's1' };
+  forgetDestination();
   jest.mocked(openUrl).mockResolvedValue(undefined);
   await resetDeviceStores();
   service = makeFakeService({
@@ -213,11 +216,6 @@ describe('ShopDetail', () => {
 
   it.each([
     [
-      'no one signed in',
-      undefined,
-      ['Sign in required', 'Please sign in as a customer to message this shop.'],
-    ],
-    [
       'a shop owner',
       makeUser({ role: 'shop_owner' }),
       ['Owners cannot message', 'Switch to a customer account to send messages.'],
@@ -245,6 +243,84 @@ describe('ShopDetail', () => {
     await screen.findByTestId('shop-status');
     expect(!!screen.queryByTestId('message-shop')).toBe(row);
     expect(!!screen.queryByText('Contact hidden — shop is on Free plan')).toBe(notice);
+  });
+
+  it("shows today's hours from the week, the whole week and the coming holidays", async () => {
+    const now = new Date();
+    const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+    const today = dayKeyOf(now);
+    const tomorrow = dayKeyOf(day(1));
+    service.on(
+      'GET /shops/s1',
+      makeShop({
+        shop_id: 's1',
+        open_time: '07:00',
+        close_time: '22:00',
+        days_open: [],
+        weekly_hours: {
+          [today]: { open: '08:00', close: '13:00', closed: false },
+          [tomorrow]: { open: '', close: '', closed: true },
+        },
+        holiday_dates: [localDateKey(day(-1)), localDateKey(day(30)), localDateKey(day(2))],
+      }),
+    );
+    await renderWithProviders(<ShopDetail />, { service });
+    expect(await screen.findByTestId('today-hours')).toHaveTextContent('08:00 – 13:00');
+    expect(screen.getByTestId(`week-hours-${today}`)).toHaveTextContent(/08:00 – 13:00/);
+    expect(screen.getByTestId(`week-hours-${tomorrow}`)).toHaveTextContent(/Closed/);
+    // A day without its own entry keeps the shop-wide times.
+    const other = dayKeyOf(day(3));
+    expect(screen.getByTestId(`week-hours-${other}`)).toHaveTextContent(/07:00 – 22:00/);
+    const holidays = screen.getByTestId('upcoming-holidays');
+    expect(holidays).toHaveTextContent(new RegExp(`${localDateKey(day(2))}.*${localDateKey(day(30))}`));
+    expect(holidays).not.toHaveTextContent(new RegExp(localDateKey(day(-1))));
+  });
+
+  it('shows no holidays block when none is coming', async () => {
+    service.on('GET /shops/s1', makeShop({ shop_id: 's1', holiday_dates: ['2020-01-01'] }));
+    await renderWithProviders(<ShopDetail />, { service });
+    expect(await screen.findByTestId('week-hours')).toBeTruthy();
+    expect(screen.queryByTestId('upcoming-holidays')).toBeNull();
+  });
+
+  describe('a guest', () => {
+    beforeEach(() => {
+      service.on('GET /shops/s1/coupons', {
+        coupons: [{ coupon_id: 'cp1', code: 'TEA10', title: 'Tea', discount_percent: 10, valid_until: null }],
+      });
+    });
+
+    it.each([
+      ['message', 'details', 'sign-in-to-message', 'Sign in to message the owner'],
+      ['favorite', 'details', 'sign-in-to-favorite', null],
+      ['redeem', 'offers', 'sign-in-to-redeem', 'Sign in to redeem'],
+      ['review', 'reviews', 'sign-in-to-review', 'Sign in to write a review'],
+    ])('is offered to sign in to %s, and comes back to this shop after', async (_what, tab, id, text) => {
+      await renderWithProviders(<ShopDetail />, { service });
+      await screen.findByTestId('shop-status');
+      if (tab !== 'details') fireEvent.press(screen.getByTestId(`shop-tab-${tab}`));
+      const control = await screen.findByTestId(id);
+      if (text) expect(control).toHaveTextContent(new RegExp(text));
+      fireEvent.press(control);
+      expect(mockRouter.push).toHaveBeenCalledWith('/(auth)/login');
+      expect(alert).not.toHaveBeenCalled();
+      // Signing in lands on "/", which follows the remembered address for a customer or an owner.
+      expect(destinationFor('customer')).toBe('/shop/s1');
+      expect(destinationFor('shop_owner')).toBe('/shop/s1');
+    });
+
+    it.each([
+      ['a customer', customer],
+      ['a shop owner', makeUser({ role: 'shop_owner' })],
+    ])('none of it is offered to %s', async (_who, user) => {
+      await renderWithProviders(<ShopDetail />, { service, user });
+      await screen.findByTestId('shop-status');
+      expect(screen.queryByTestId('sign-in-to-message')).toBeNull();
+      expect(screen.queryByTestId('sign-in-to-favorite')).toBeNull();
+      fireEvent.press(screen.getByTestId('shop-tab-reviews'));
+      await act(async () => {});
+      expect(screen.queryByTestId('sign-in-to-review')).toBeNull();
+    });
   });
 
   it('opens the dialer, WhatsApp and directions links', async () => {

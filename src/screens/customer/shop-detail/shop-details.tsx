@@ -5,11 +5,12 @@ import { theme } from '@/components/theme';
 import { LoadFailed, PrimaryButton, textStyles, Pressable, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { isolateIn } from '@/i18n';
-import { DEFAULT_CLOSE_TIME, DEFAULT_OPEN_TIME, type Offer, type Shop } from '@/records';
+import { todayHours, type Offer, type Shop } from '@/records';
 
 import { oneDecimal, pictureUri } from '@/components/customer/format';
 import { CustomerOfferCard } from './customer-offer-card';
 import { ShopStatus } from '@/components/customer/shop-status';
+import { UpcomingHolidays, WeekHours } from './week-hours';
 
 export const GALLERY_THUMBS = 9;
 
@@ -21,6 +22,8 @@ export interface ShopDetailsProps {
   onCall: () => void;
   onWhatsApp: () => void;
   onMessage: () => void;
+  /** No one is signed in: the message row offers to sign in first. */
+  guest?: boolean;
   onDirections: () => void;
   onOpenPhoto: (index: number) => void;
 }
@@ -32,11 +35,15 @@ export function ShopDetails({
   onCall,
   onWhatsApp,
   onMessage,
+  guest = false,
   onDirections,
   onOpenPhoto,
 }: ShopDetailsProps) {
   const { t, lang } = useI18n();
-  const status = ShopStatus(shop, t);
+  // One moment for the status, today's hours and the week, so they never disagree.
+  const now = new Date();
+  const status = ShopStatus(shop, t, now);
+  const today = todayHours(shop, now);
   const plan = shop.owner_plan ?? '';
   const photos = shop.gallery_base64s ?? [];
   const distance = shop.distance_km;
@@ -44,11 +51,9 @@ export function ShopDetails({
     <View style={styles.wrap}>
       <View style={styles.card}>
         <Row icon="time-outline">
-          <Text style={styles.rowText}>
-            {isolateIn(
-              lang,
-              `${shop.open_time || DEFAULT_OPEN_TIME} – ${shop.close_time || DEFAULT_CLOSE_TIME}`,
-            )}
+          <Text testID="today-hours" style={styles.rowText}>
+            {/* The status below says why (a holiday or a closed day). */}
+            {today.key === 'hours' ? isolateIn(lang, `${today.open} – ${today.close}`) : t('closed_day')}
           </Text>
           <Text testID="shop-status" style={[styles.status, { color: status.color }]}>
             {status.text}
@@ -92,12 +97,14 @@ export function ShopDetails({
           <Pressable
             testID="message-shop"
             accessibilityRole="button"
-            accessibilityLabel={t('message_owner')}
+            accessibilityLabel={t(guest ? 'sign_in_to_message' : 'message_owner')}
             onPress={onMessage}
           >
             <Row icon="chatbubble-ellipses-outline" iconColor={theme.colors.messageLink} last>
               <View style={styles.between}>
-                <Text style={styles.message}>{t('message_owner')}</Text>
+                <Text testID={guest ? 'sign-in-to-message' : undefined} style={styles.message}>
+                  {t(guest ? 'sign_in_to_message' : 'message_owner')}
+                </Text>
                 <Ionicons name="chevron-forward" size={16} color={theme.colors.messageLink} />
               </View>
             </Row>
@@ -110,6 +117,9 @@ export function ShopDetails({
           </Row>
         ) : null}
       </View>
+
+      <WeekHours shop={shop} now={now} />
+      <UpcomingHolidays shop={shop} now={now} />
 
       {shop.description ? (
         <View style={styles.section}>

@@ -6,6 +6,7 @@ import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
 import { theme } from '@/components/theme';
+import { useI18n } from '@/context/i18n';
 import { NavBack } from '@/components/widgets/nav-back';
 import { StarRatingReadonly } from '@/components/widgets/star-rating';
 import type { Shop } from '@/records';
@@ -30,6 +31,8 @@ export interface ShopHeroProps {
   favoriteBusy: boolean;
   onToggleFavorite: () => void;
   onShare: () => void;
+  /** For a guest: the heart that asks them to sign in first. */
+  onSignIn?: () => void;
   /** Opens the report of this shop; absent for guests and for the shop's owner. */
   onReport?: () => void;
   reportLabel?: string;
@@ -42,6 +45,7 @@ export function ShopHero({
   favoriteBusy,
   onToggleFavorite,
   onShare,
+  onSignIn,
   onReport,
   reportLabel = 'Report',
 }: ShopHeroProps) {
@@ -110,6 +114,8 @@ export function ShopHero({
                 />
               )}
             </Pressable>
+          ) : onSignIn ? (
+            <SignInToFavorite onPress={onSignIn} />
           ) : null}
         </View>
       </View>
@@ -146,6 +152,22 @@ export function ShopHero({
         ) : null}
       </View>
     </View>
+  );
+}
+
+function SignInToFavorite({ onPress }: { onPress: () => void }) {
+  const { t } = useI18n();
+  return (
+    <Pressable
+      testID="sign-in-to-favorite"
+      accessibilityRole="button"
+      accessibilityLabel={t('sign_in_to_favorite')}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.round}
+    >
+      <Ionicons name="heart-outline" size={20} color={media.text} />
+    </Pressable>
   );
 }
 

@@ -6,8 +6,9 @@ import { theme } from '@/components/theme';
 import { Chip, Field, FieldLabel, Pressable, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
+import { TimePicker } from '@/platform/day-picker';
 
-import { SHOP_CATEGORIES } from './shop-form';
+import { SHOP_CATEGORIES, withShopWideTime } from './shop-form';
 import type { ShopEditor } from './use-shop-editor';
 import { PositionPicker } from './position-picker';
 
@@ -101,20 +102,34 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
         </Text>
       </Pressable>
       <View style={styles.row}>
-        <Field
-          label="Opens"
-          half
-          testID="open-time"
-          value={form.opens}
-          onChangeText={(opens) => patch({ opens })}
-        />
-        <Field
-          label="Closes"
-          half
-          testID="close-time"
-          value={form.closes}
-          onChangeText={(closes) => patch({ closes })}
-        />
+        <View style={styles.timeCol}>
+          <Field
+            label="Opens"
+            testID="open-time"
+            value={form.opens}
+            onChangeText={(opens) => patch((f) => withShopWideTime(f, 'opens', opens))}
+          />
+          <TimePicker
+            testID="open-time-picker"
+            label="Pick the opening time"
+            value={form.opens}
+            onPick={(opens) => patch((f) => withShopWideTime(f, 'opens', opens))}
+          />
+        </View>
+        <View style={styles.timeCol}>
+          <Field
+            label="Closes"
+            testID="close-time"
+            value={form.closes}
+            onChangeText={(closes) => patch((f) => withShopWideTime(f, 'closes', closes))}
+          />
+          <TimePicker
+            testID="close-time-picker"
+            label="Pick the closing time"
+            value={form.closes}
+            onPick={(closes) => patch((f) => withShopWideTime(f, 'closes', closes))}
+          />
+        </View>
       </View>
       <Field
         label="Phone"
@@ -167,6 +182,8 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
 const styles = StyleSheet.create({
   section: { gap: theme.spacing.md },
   row: { flexDirection: 'row', gap: theme.spacing.sm, alignItems: 'flex-start' },
+  // A typed time over the browser's picker of it, where there is one.
+  timeCol: { flex: 1, gap: 6 },
   cats: { gap: theme.spacing.sm, paddingVertical: 2 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 4 },
   linkText: { color: theme.colors.brand, fontWeight: '600', fontSize: theme.fontSize.base },

@@ -4,7 +4,8 @@ import { a11yState, decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
 import { Card, Field, Heading, PrimaryButton, Pressable, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
-import { WEEK_ORDER, type DayKey } from '@/records';
+import { DayPicker } from '@/platform/day-picker';
+import { localDateKey, WEEK_ORDER, type DayKey } from '@/records';
 
 import type { ShopEditor } from './use-shop-editor';
 import { spacePress } from '@/components/space-press';
@@ -86,10 +87,16 @@ export function HolidaysSection({ editor }: { editor: ShopEditor }) {
             autoCapitalize="none"
             value={editor.holidayInput}
             onChangeText={editor.setHolidayInput}
-            onSubmitEditing={editor.addHoliday}
+            onSubmitEditing={() => editor.addHoliday()}
           />
-          <PrimaryButton testID="holiday-add" label={t('add_holiday')} onPress={editor.addHoliday} />
+          <PrimaryButton testID="holiday-add" label={t('add_holiday')} onPress={() => editor.addHoliday()} />
         </View>
+        <DayPicker
+          testID="holiday-picker"
+          label={t('add_holiday')}
+          min={localDateKey(new Date())}
+          onPick={(date) => editor.addHoliday(date)}
+        />
         {editor.holidayError ? (
           <Text testID="holiday-error" style={styles.holidayError} accessibilityLiveRegion="polite">
             {editor.holidayError}

@@ -14,6 +14,17 @@ import { MyShop } from '.';
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
 jest.mock('@/platform/location');
 jest.mock('@/platform/alert');
+// A stand-in calendar: each press picks the next of two days, one ahead and one gone by.
+jest.mock('@/platform/day-picker', () => {
+  const { Pressable } = jest.requireActual('react-native');
+  const days = ['2099-03-03', '2020-02-02'];
+  return {
+    DayPicker: ({ testID, onPick }: { testID: string; onPick: (d: string) => void }) => (
+      <Pressable testID={testID} onPress={() => onPick(days.shift() ?? '')} />
+    ),
+    TimePicker: () => null,
+  };
+});
 jest.mock('@/platform/notice', () => ({ ...jest.requireActual('@/platform/notice'), showNotice: jest.fn() }));
 jest.mock('@/components/photos', () => ({
   ...jest.requireActual('@/components/photos'),
@@ -50,6 +61,39 @@ async function openEditor(shops: unknown, user = makeOwner()) {
 }
 
 describe('MyShop for a new owner', () => {
+  it('the shop-wide times fill the week, a slip is told before anything is sent, a past holiday is refused', async () => {
+    await openEditor([]);
+    fireEvent.changeText(screen.getByTestId('open-time'), '06:00');
+    fireEvent.changeText(screen.getByTestId('close-time'), '20:00');
+    expect(screen.getByTestId('day-open-Mon').props.value).toBe('06:00');
+    expect(screen.getByTestId('day-close-Sat').props.value).toBe('20:00');
+
+    fireEvent.changeText(screen.getByTestId('day-close-Fri'), '8 pm');
+    fireEvent.changeText(screen.getByTestId('shop-name'), 'Anna Bakery');
+    fireEvent.press(screen.getByTestId('save-shop'));
+    expect(await screen.findByTestId('shop-message')).toHaveTextContent(
+      'Enter the closing time of Friday as a time like 09:00.',
+    );
+    expect(service.calls('POST /shops')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('holiday-input'), '2020-01-01');
+    fireEvent.press(screen.getByTestId('holiday-add'));
+    expect(screen.getByTestId('holiday-error')).toHaveTextContent(
+      '2020-01-01 has already passed: pick a holiday from today on.',
+    );
+    expect(screen.queryByTestId('holiday-chip-2020-01-01')).toBeNull();
+
+    // A day picked from the calendar goes through the same checks.
+    fireEvent.press(screen.getByTestId('holiday-picker'));
+    expect(screen.getByTestId('holiday-chip-2099-03-03')).toBeTruthy();
+    expect(screen.queryByTestId('holiday-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('holiday-picker'));
+    expect(screen.getByTestId('holiday-error')).toHaveTextContent(
+      '2020-02-02 has already passed: pick a holiday from today on.',
+    );
+    expect(screen.queryByTestId('holiday-chip-2020-02-02')).toBeNull();
+  });
+
   it('offers "Add a Shop", detects the location once and submits the whole record', async () => {
     await openEditor([]);
     expect(screen.getByText('Add a Shop')).toBeTruthy();
@@ -65,9 +109,9 @@ describe('MyShop for a new owner', () => {
     fireEvent.changeText(screen.getByTestId('shop-name'), 'Anna Bakery');
     fireEvent.press(screen.getByTestId('shop-cat-Bakery'));
     fireEvent.changeText(screen.getByTestId('shop-tags'), ' Veg , AC,, 24x7');
-    fireEvent.changeText(screen.getByTestId('holiday-input'), '2025-12-25');
+    fireEvent.changeText(screen.getByTestId('holiday-input'), '2099-12-25');
     fireEvent.press(screen.getByTestId('holiday-add'));
-    fireEvent.changeText(screen.getByTestId('holiday-input'), '2025-01-26');
+    fireEvent.changeText(screen.getByTestId('holiday-input'), '2099-01-26');
     fireEvent.press(screen.getByTestId('holiday-add'));
 
     service.on('POST /shops', makeShop({ shop_id: 'new-1', approval_status: 'pending' }));
@@ -109,7 +153,7 @@ describe('MyShop for a new owner', () => {
       lng: 76.65,
       days_open: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
       image_base64: null,
-      holiday_dates: ['2025-01-26', '2025-12-25'],
+      holiday_dates: ['2099-01-26', '2099-12-25'],
       tags: ['veg', 'ac', '24x7'],
     });
     expect(service.calls('POST /shops')[0].headers.Authorization).toBe('Bearer tok-test');

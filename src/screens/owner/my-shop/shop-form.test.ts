@@ -10,7 +10,10 @@ import {
   emptyShopForm,
   formFromShop,
   leadingNumber,
+  pastHolidayProblem,
   splitTags,
+  timesProblem,
+  withShopWideTime,
   type ShopForm,
 } from './shop-form';
 
@@ -216,5 +219,48 @@ describe('atStartingPosition', () => {
     ['north', '76.6548', false],
   ])('%p, %p -> %p', (latText, lngText, at) => {
     expect(atStartingPosition({ latText, lngText })).toBe(at);
+  });
+});
+
+describe('shop-wide times and the week', () => {
+  it('a day still at the shop-wide time follows it, keystroke by keystroke; a day of its own keeps its time', () => {
+    let f = form();
+    f = { ...f, week: { ...f.week, Sat: { open: '10:00', close: '14:00', closed: false } } };
+    for (const typed of ['', '0', '06', '06:', '06:0', '06:00'])
+      f = { ...f, ...withShopWideTime(f, 'opens', typed) };
+    f = { ...f, ...withShopWideTime(f, 'closes', '20:00') };
+    expect(f.opens).toBe('06:00');
+    expect(f.week.Mon).toEqual({ open: '06:00', close: '20:00', closed: false });
+    // Closed stays closed, but opens at the shop's times when the owner switches it on.
+    expect(f.week.Sun).toEqual({ open: '06:00', close: '20:00', closed: true });
+    expect(f.week.Sat).toEqual({ open: '10:00', close: '14:00', closed: false });
+  });
+
+  it.each<[string, Partial<ShopForm>, string | null]>([
+    ['the defaults', {}, null],
+    ['empty times, left to the service', { opens: '', closes: '' }, null],
+    ['a one-digit hour', { opens: '6:30' }, null],
+    ['a shop-wide slip', { opens: '6.30' }, 'Enter the opening time as a time like 09:00.'],
+    ['a closing hour past midnight', { closes: '24:00' }, 'Enter the closing time as a time like 21:00.'],
+    [
+      "a day's slip",
+      { week: { ...defaultWeek(), Tue: { open: '09:00', close: '9pm', closed: false } } },
+      'Enter the closing time of Tuesday as a time like 09:00.',
+    ],
+    [
+      'a slip on a closed day, which is not sent as open',
+      { week: { ...defaultWeek(), Sun: { open: 'x', close: '', closed: true } } },
+      null,
+    ],
+  ])('timesProblem: %s', (_what, o, problem) => {
+    expect(timesProblem(form(o))).toBe(problem);
+  });
+
+  it.each([
+    ['2027-01-02', '2027-01-03', '2027-01-02 has already passed: pick a holiday from today on.'],
+    ['2027-01-03', '2027-01-03', null],
+    ['2027-12-31', '2027-01-03', null],
+  ])('pastHolidayProblem(%p) on %p', (date, today, problem) => {
+    expect(pastHolidayProblem(date, today)).toBe(problem);
   });
 });

@@ -94,6 +94,60 @@ export function holidayProblem(input: string): string | null {
   return null;
 }
 
+/** Why a holiday cannot be added as of `today` ("YYYY-MM-DD"): a day gone by closes no shop. */
+export function pastHolidayProblem(date: string, today: string): string | null {
+  return date.trim() < today ? `${date.trim()} has already passed: pick a holiday from today on.` : null;
+}
+
+// The service's form of a time; an empty one is left to it (the shop-wide time stands in for a day's).
+const TIME = /^([01]?\d|2[0-3]):[0-5]\d$/;
+const badTime = (v: string) => v !== '' && !TIME.test(v);
+const DAY_NAMES: Record<DayKey, string> = {
+  Mon: 'Monday',
+  Tue: 'Tuesday',
+  Wed: 'Wednesday',
+  Thu: 'Thursday',
+  Fri: 'Friday',
+  Sat: 'Saturday',
+  Sun: 'Sunday',
+};
+
+/**
+ * The first time in the form that is not a time like 09:00, in the service's words; null when all
+ * are. Checked before a save, so a typing slip is told before the photos go up, not after.
+ */
+export function timesProblem(f: Pick<ShopForm, 'opens' | 'closes' | 'week'>): string | null {
+  if (badTime(f.opens)) return 'Enter the opening time as a time like 09:00.';
+  if (badTime(f.closes)) return 'Enter the closing time as a time like 21:00.';
+  for (const day of WEEK_ORDER) {
+    const e = f.week[day];
+    if (e.closed) continue;
+    for (const k of ['open', 'close'] as const) {
+      if (badTime(e[k]))
+        return `Enter the ${k === 'open' ? 'opening' : 'closing'} time of ${DAY_NAMES[day]} as a time like 09:00.`;
+    }
+  }
+  return null;
+}
+
+/**
+ * The change of a shop-wide time: every day still at the shop-wide time follows it, so a new
+ * owner's "Opens 06:00" is the week's too; a day given its own time keeps it.
+ */
+export function withShopWideTime(
+  f: Pick<ShopForm, 'opens' | 'closes' | 'week'>,
+  field: 'opens' | 'closes',
+  value: string,
+): Partial<ShopForm> {
+  const key = field === 'opens' ? 'open' : 'close';
+  const was = f[field];
+  const week = { ...f.week };
+  for (const day of WEEK_ORDER) {
+    if (week[day][key] === was) week[day] = { ...week[day], [key]: value };
+  }
+  return { [field]: value, week };
+}
+
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const orEmpty = (v: unknown): string => (typeof v === 'string' && v !== '' ? v : '');
 const coordText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

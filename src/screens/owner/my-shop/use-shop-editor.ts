@@ -11,7 +11,7 @@ import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@
 import { ASK_REASONS } from '@/platform/permission-primer';
 import { showAlert } from '@/platform/alert';
 import { showNotice } from '@/platform/notice';
-import type { DayKey, Shop, WeeklyEntry } from '@/records';
+import { localDateKey, type DayKey, type Shop, type WeeklyEntry } from '@/records';
 
 import {
   addHoliday as withHoliday,
@@ -22,6 +22,8 @@ import {
   emptyShopForm,
   formFromShop,
   GALLERY_LIMIT,
+  pastHolidayProblem,
+  timesProblem,
   type ShopForm,
 } from './shop-form';
 import { refusedField, saveFailureMessage, sectionOfField, type EditorSection } from './validation-message';
@@ -179,6 +181,12 @@ export function useShopEditor() {
   }, [token, runSave, setHeld, tell, submit, draft]);
 
   const save = useCallback((): Promise<unknown> => {
+    const slip = timesProblem(formRef.current);
+    if (slip) {
+      setRefusal(null);
+      tell(slip);
+      return Promise.resolve();
+    }
     if (heldRef.current || !atStartingPosition(formRef.current) || startConfirmed.current) return send();
     return new Promise<void>((resolve) =>
       showAlert(
@@ -196,7 +204,7 @@ export function useShopEditor() {
         ],
       ),
     );
-  }, [send]);
+  }, [send, tell]);
 
   const { run: runPhoto } = photo;
   const withPhoto = useCallback(
@@ -236,10 +244,14 @@ export function useShopEditor() {
     toggleDay(day: DayKey) {
       patch((f) => ({ week: { ...f.week, [day]: { ...f.week[day], closed: !f.week[day].closed } } }));
     },
-    addHoliday() {
-      const next = withHoliday(formRef.current.holidays, holidayInput);
-      if (!next) {
-        setHolidayError(holidayProblem(holidayInput));
+    /** Adds the typed date, or `picked` from a calendar, with the same checks. */
+    addHoliday(picked?: string) {
+      const text = picked ?? holidayInput;
+      const next = withHoliday(formRef.current.holidays, text);
+      const problem = next ? pastHolidayProblem(text, localDateKey(new Date())) : holidayProblem(text);
+      if (!next || problem) {
+        if (picked !== undefined) setHolidayInput(picked);
+        setHolidayError(problem);
         return;
       }
       patch({ holidays: next });

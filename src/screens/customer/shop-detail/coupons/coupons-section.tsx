@@ -4,7 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { couponsApi } from '@/api/coupons';
 import { PagedFooter } from '@/components/paged-footer';
 import { theme } from '@/components/theme';
-import { Field, LoadFailed, PrimaryButton, TextLink, textStyles, Text } from '@/components/ui';
+import {
+  Field,
+  LoadFailed,
+  PrimaryButton,
+  SecondaryButton,
+  TextLink,
+  textStyles,
+  Text,
+} from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useAction, useItemAction } from '@/hooks/use-action';
@@ -18,8 +26,19 @@ import { CustomerCouponCard } from './customer-coupon-card';
 const NONE: ReadonlySet<string> = new Set();
 const couponKey = (c: Coupon) => c.coupon_id;
 
-/** A shop's coupons; a signed-in customer can redeem them by card or by typing a code. */
-export function CouponsSection({ shopId }: { shopId: string }) {
+/**
+ * A shop's coupons; a signed-in customer can redeem them by card or by typing a code, once they
+ * have confirmed (a redemption is spent at once), and a guest is offered to sign in.
+ */
+export function CouponsSection({
+  shopId,
+  shopName = '',
+  onSignIn,
+}: {
+  shopId: string;
+  shopName?: string;
+  onSignIn?: () => void;
+}) {
   const { t } = useI18n();
   const { user, token } = useAuth();
   const isCustomer = Boolean(token) && user?.role === 'customer';
@@ -58,13 +77,23 @@ export function CouponsSection({ shopId }: { shopId: string }) {
       showAlert('Sign in as customer to redeem');
       return;
     }
+    const upper = raw.toUpperCase();
     const action = async () => {
-      const r = await couponsApi.redeem(token, shopId, raw.toUpperCase());
+      const r = await couponsApi.redeem(token, shopId, upper);
       showAlert(t('redeemed'), `${r?.coupon?.title ?? ''} — ${r?.coupon?.discount_percent ?? 0}% off`);
       setCode('');
       await Promise.all([couponLoad.reload(), redeemedLoad.reload()]);
     };
-    void (couponId ? cardAction.run(couponId, action) : typedAction.run(action));
+    // A typed code may name no coupon on screen: the code stands for its title then.
+    const title = coupons.find((c) => c.code === upper)?.title || upper;
+    showAlert(t('redeem'), t('confirm_redeem', { title, shop: shopName }), [
+      { text: t('cancel'), style: 'cancel' },
+      {
+        text: t('redeem'),
+        testID: 'confirm-redeem',
+        onPress: () => void (couponId ? cardAction.run(couponId, action) : typedAction.run(action)),
+      },
+    ]);
   };
 
   // The cards wait for their first marks too: a "Redeem" shown a moment before "Used" invites a tap.
@@ -84,6 +113,14 @@ export function CouponsSection({ shopId }: { shopId: string }) {
     <View style={styles.wrap}>
       <Text style={textStyles.heading}>{t('coupons')}</Text>
       {coupons.length === 0 ? <Text style={styles.empty}>{t('no_coupons')}</Text> : null}
+      {!user && onSignIn && coupons.length > 0 ? (
+        <SecondaryButton
+          testID="sign-in-to-redeem"
+          icon="ticket-outline"
+          label={t('sign_in_to_redeem')}
+          onPress={onSignIn}
+        />
+      ) : null}
       {coupons.map((c) => (
         <CustomerCouponCard
           key={c.coupon_id}

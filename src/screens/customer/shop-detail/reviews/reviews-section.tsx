@@ -5,7 +5,16 @@ import { errorText } from '@/api';
 import { reviewsApi } from '@/api/reviews';
 import { theme } from '@/components/theme';
 import { PagedFooter } from '@/components/paged-footer';
-import { Card, Field, LoadFailed, PrimaryButton, TextLink, textStyles, Text } from '@/components/ui';
+import {
+  Card,
+  Field,
+  LoadFailed,
+  PrimaryButton,
+  SecondaryButton,
+  TextLink,
+  textStyles,
+  Text,
+} from '@/components/ui';
 import { StarRating } from '@/components/widgets/star-rating';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
@@ -25,11 +34,13 @@ export interface ReviewsSectionProps {
   shopId: string;
   ownerId: string;
   onChanged?: () => void;
+  /** Offered to a guest in place of the composer. */
+  onSignIn?: () => void;
 }
 
 const reviewKey = (r: Review) => r.review_id;
 
-export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionProps) {
+export function ReviewsSection({ shopId, ownerId, onChanged, onSignIn }: ReviewsSectionProps) {
   const { t } = useI18n();
   const { user, token } = useAuth();
   const userId = user?.user_id;
@@ -112,6 +123,13 @@ export function ReviewsSection({ shopId, ownerId, onChanged }: ReviewsSectionPro
             onPress={submit}
           />
         </Card>
+      ) : !user && onSignIn ? (
+        <SecondaryButton
+          testID="sign-in-to-review"
+          icon="pencil"
+          label={t('sign_in_to_review')}
+          onPress={onSignIn}
+        />
       ) : null}
 
       {list.loading ? (

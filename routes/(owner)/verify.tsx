@@ -1,0 +1,1 @@
+export { VerifyTicket as default } from '@/app-shell/screens';

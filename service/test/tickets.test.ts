@@ -141,7 +141,13 @@ describe('the ticket codes migration', () => {
         )
         .run(id, at);
 
-    assert.deepEqual(await migrate(db), [ours.version]);
+    assert.deepEqual(
+      await migrate(
+        db,
+        migrationsFor(ENGINE).filter((m) => m.version <= ours.version),
+      ),
+      [ours.version],
+    );
     const rows = (await db.prepare('SELECT ticket_code, honoured_at FROM redemptions').all()) as {
       ticket_code: string;
       honoured_at: string | null;

@@ -119,7 +119,9 @@ describe(`service:backup and service:restore on ${ENGINE === 'pg' ? 'PostgreSQL'
     const port = await freePort();
     const service = startService(source, port);
     const acked: { email: string; at: number }[] = [];
-    let backupStarted = Infinity;
+    // How many writes were acknowledged when the backup began: counted, not timed, since an
+    // answer and the backup's start can share a millisecond.
+    let ackedAtStart = Infinity;
     let backupDone = false;
     try {
       await waitUntilUp(port);
@@ -138,7 +140,7 @@ describe(`service:backup and service:restore on ${ENGINE === 'pg' ? 'PostgreSQL'
       const until = Date.now() + 60_000;
       while (acked.length < 12 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
       const file = path.join(tmp, 'under-load.backup');
-      backupStarted = Date.now();
+      ackedAtStart = acked.length;
       const b = await tool('backup', source, ['under-load.backup']);
       backupDone = true;
       await Promise.all(writers);
@@ -150,7 +152,7 @@ describe(`service:backup and service:restore on ${ENGINE === 'pg' ? 'PostgreSQL'
       backupDone = true;
       await stopChild(service);
     }
-    const before = acked.filter((a) => a.at < backupStarted).map((a) => a.email);
+    const before = acked.slice(0, ackedAtStart).map((a) => a.email);
     assert.ok(before.length >= 12, `writes acknowledged before the backup: ${before.length}`);
     assert.ok(acked.length > before.length, 'writes went on while the backup ran');
 

@@ -72,7 +72,11 @@ describe('MyShop for a new owner', () => {
     fireEvent.changeText(screen.getByTestId('shop-name'), 'Anna Bakery');
     fireEvent.press(screen.getByTestId('save-shop'));
     expect(await screen.findByTestId('shop-message')).toHaveTextContent(
-      'Enter the closing time of Friday as a time like 09:00.',
+      'Failed: Enter the closing time of Friday as a time like 09:00.',
+    );
+    // Told where Save was pressed too, not only at the top of the form.
+    expect(screen.getByTestId('save-shop-error')).toHaveTextContent(
+      'Failed: Enter the closing time of Friday as a time like 09:00.',
     );
     expect(service.calls('POST /shops')).toHaveLength(0);
 

@@ -184,7 +184,8 @@ export function useShopEditor() {
     const slip = timesProblem(formRef.current);
     if (slip) {
       setRefusal(null);
-      tell(slip);
+      // Worded as the service's refusal would be, so it is also told beside Save.
+      tell(`Failed: ${slip}`);
       return Promise.resolve();
     }
     if (heldRef.current || !atStartingPosition(formRef.current) || startConfirmed.current) return send();

@@ -118,7 +118,7 @@ describe(`service:backup and service:restore on ${ENGINE === 'pg' ? 'PostgreSQL'
     const source = await freshDatabase();
     const port = await freePort();
     const service = startService(source, port);
-    const acked: { email: string; at: number }[] = [];
+    const acked: { email: string }[] = [];
     // How many writes were acknowledged when the backup began: counted, not timed, since an
     // answer and the backup's start can share a millisecond.
     let ackedAtStart = Infinity;
@@ -132,7 +132,7 @@ describe(`service:backup and service:restore on ${ENGINE === 'pg' ? 'PostgreSQL'
           const email = `load.${i}.${process.pid}@example.test`;
           const status = await registerFrom(port, i, email);
           assert.equal(status, 200);
-          acked.push({ email, at: Date.now() });
+          acked.push({ email });
         }
       };
       const writers = Array.from({ length: 4 }, writer);

@@ -321,7 +321,7 @@ export const moderationRoutes: RouteModule = (app, ctx) => {
       const reason = req.body.reason.trim();
       if (!reason) throw invalid(REASON_NEEDED);
       if (id === me.user_id) throw badRequest('You cannot suspend your own account');
-      const target = await ctx.db.transaction(async () => {
+      await ctx.db.transaction(async () => {
         const u = await users.byId(id);
         if (!u) throw notFound('User not found');
         if (u.role === 'admin') {
@@ -338,9 +338,7 @@ export const moderationRoutes: RouteModule = (app, ctx) => {
           'Your Kivorra account is suspended',
           `Your Kivorra account is suspended by an administrator: ${reason}. Write to support if you think this is a mistake.`,
         );
-        return u;
       })();
-      void target;
       return userRecord((await users.byId(id))!, ctx.now(), { admin: true });
     },
   );

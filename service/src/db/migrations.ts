@@ -490,6 +490,14 @@ CREATE TABLE service_secrets (
 );
 `,
   },
+  {
+    version: 14,
+    name: 'account language',
+    sql: `
+-- The language an account's requests last asked for: mails, SMS and pushes sent to it unasked speak it.
+ALTER TABLE users ADD COLUMN lang TEXT;
+`,
+  },
 ];
 
 /**
@@ -923,6 +931,14 @@ CREATE TABLE service_secrets (
   value TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+`,
+  },
+  {
+    version: 14,
+    name: 'account language',
+    sql: `
+-- The language an account's requests last asked for: mails, SMS and pushes sent to it unasked speak it.
+ALTER TABLE users ADD COLUMN lang TEXT;
 `,
   },
 ];

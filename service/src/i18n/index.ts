@@ -1,10 +1,23 @@
 import { EN, type SentenceKey, type SentenceTable } from './en.ts';
+import { bn } from './bn.ts';
+import { gu } from './gu.ts';
 import { hi } from './hi.ts';
+import { kn } from './kn.ts';
+import { ml } from './ml.ts';
+import { mr } from './mr.ts';
+import { or } from './or.ts';
+import { pa } from './pa.ts';
+import { ta } from './ta.ts';
+import { te } from './te.ts';
+import { ur } from './ur.ts';
 
 export { EN, type SentenceKey, type SentenceTable } from './en.ts';
 
 /** The languages the service speaks besides English, as the app's full tables. */
-export const TABLES = { hi } as const satisfies Record<string, SentenceTable>;
+export const TABLES = { hi, bn, mr, te, ta, gu, ur, kn, or, ml, pa } as const satisfies Record<
+  string,
+  SentenceTable
+>;
 export type SpokenLang = 'en' | keyof typeof TABLES;
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
@@ -39,6 +52,7 @@ export const languageOrEnglish = (code: string | null | undefined): SpokenLang =
 // Slots that hold a phrase of the table rather than the person's own words or a number.
 const WORDED = new Set(['what', 'day']);
 const SLOT = /\{(\w+)\}/g;
+const RIGHT_TO_LEFT = new Set<SpokenLang>(['ur']);
 
 const exact = new Map<string, SentenceKey>();
 const patterns: { key: SentenceKey; re: RegExp; names: string[]; literal: number }[] = [];
@@ -77,7 +91,9 @@ export function say(
   return template.replace(SLOT, (whole, name: string) => {
     if (!hasOwn(values, name)) return whole;
     const value = String(values[name]);
-    return WORDED.has(name) ? translate(lang, value) : value;
+    if (WORDED.has(name)) return translate(lang, value);
+    // Numbers, codes and the person's own words keep their order inside right-to-left text.
+    return RIGHT_TO_LEFT.has(lang) && value !== '' ? `\u2068${value}\u2069` : value;
   });
 }
 

@@ -22,6 +22,7 @@ import {
   type TranslationKey,
   type TranslationParams,
 } from '@/i18n';
+import { setRequestLanguage } from '@/api/client';
 import { isRtlLang } from '@/i18n/direction';
 import { applyDirection } from '@/platform/direction';
 import { plainStore } from '@/platform/storage';
@@ -75,8 +76,12 @@ export function I18nProvider({ children }: { children: ReactNode }) {
       } catch {
         // Unreadable storage: stay in English.
       }
-      // Never a reload at start: a direction that cannot be set must not restart the app forever.
-      if (alive && !picked.current) applyDirection(isRtlLang(start), start, { reload: false });
+      if (alive && !picked.current) {
+        // Only once the saved choice is known: an early "en" would overwrite the account's language.
+        setRequestLanguage(start);
+        // Never a reload at start: a direction that cannot be set must not restart the app forever.
+        applyDirection(isRtlLang(start), start, { reload: false });
+      }
     })();
     return () => {
       alive = false;
@@ -86,6 +91,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   const setLang = useCallback(async (code: string) => {
     picked.current = true;
     setCurrent(code);
+    setRequestLanguage(code);
     applyDirection(isRtlLang(code), code, { reload: true });
     const save = (async () => {
       try {

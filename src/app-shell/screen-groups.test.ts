@@ -78,3 +78,26 @@ describe('the web screen groups', () => {
     expect(shared).toEqual([]);
   });
 });
+
+describe('the web fonts of the scripts', () => {
+  const packagesOf = (file: string) =>
+    [...fs.readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)]
+      .map((m) => m[1] ?? m[2])
+      .filter((spec) => !spec.startsWith('.') && !spec.startsWith('@/'));
+  const loader = path.join(ROOT, 'src/platform/script-font.web.ts');
+
+  it('are fetched when a language is chosen, never by the first bundle', () => {
+    // The loader itself is up front (the language holder calls it); the fonts only through import().
+    expect(entry.has(loader)).toBe(true);
+    const fontsUpFront = [...entry]
+      .filter((f) => /\.(tsx?|js)$/.test(f))
+      .flatMap((f) => packagesOf(f).filter((spec) => spec.startsWith('@expo-google-fonts/')));
+    expect(fontsUpFront).toEqual([]);
+    const fetched = [
+      ...fs.readFileSync(loader, 'utf8').matchAll(/import\(\s*'(@expo-google-fonts\/[^']+)'\s*\)/g),
+    ].map((m) => m[1]);
+    // A regular and a bold face for each of the ten scripts, and nothing else.
+    expect(fetched).toHaveLength(20);
+    expect(fetched.every((spec) => /\/(400Regular|700Bold)$/.test(spec))).toBe(true);
+  });
+});

@@ -25,6 +25,7 @@ import {
 import { setRequestLanguage } from '@/api/client';
 import { isRtlLang } from '@/i18n/direction';
 import { applyDirection } from '@/platform/direction';
+import { showScriptFont } from '@/platform/script-font';
 import { plainStore } from '@/platform/storage';
 
 /** Plain storage key of the chosen language code, kept as raw text. */
@@ -79,6 +80,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
       if (alive && !picked.current) {
         // Only once the saved choice is known: an early "en" would overwrite the account's language.
         setRequestLanguage(start);
+        void showScriptFont(start);
         // Never a reload at start: a direction that cannot be set must not restart the app forever.
         applyDirection(isRtlLang(start), start, { reload: false });
       }
@@ -92,6 +94,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     picked.current = true;
     setCurrent(code);
     setRequestLanguage(code);
+    void showScriptFont(code);
     applyDirection(isRtlLang(code), code, { reload: true });
     const save = (async () => {
       try {

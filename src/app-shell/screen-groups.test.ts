@@ -85,16 +85,23 @@ describe('the web fonts of the scripts', () => {
       .map((m) => m[1] ?? m[2])
       .filter((spec) => !spec.startsWith('.') && !spec.startsWith('@/'));
   const loader = path.join(ROOT, 'src/platform/script-font.web.ts');
+  const faces = path.join(ROOT, 'src/platform/script-faces.ts');
+  const files = path.join(ROOT, 'src/platform/script-font-files.ts');
+  const chunk = path.join(ROOT, 'src/platform/script-faces-chunk.ts');
 
   it('are fetched when a language is chosen, never by the first bundle', () => {
-    // The loader itself is up front (the language holder calls it); the fonts only through import().
+    // The loader itself is up front (the language holder calls it); the faces and their fonts only
+    // through import().
     expect(entry.has(loader)).toBe(true);
+    expect(entry.has(faces)).toBe(false);
+    expect(entry.has(files)).toBe(false);
+    expect(fs.readFileSync(chunk, 'utf8')).toMatch(/import\('\.\/script-faces'\)/);
     const fontsUpFront = [...entry]
       .filter((f) => /\.(tsx?|js)$/.test(f))
       .flatMap((f) => packagesOf(f).filter((spec) => spec.startsWith('@expo-google-fonts/')));
     expect(fontsUpFront).toEqual([]);
     const fetched = [
-      ...fs.readFileSync(loader, 'utf8').matchAll(/import\(\s*'(@expo-google-fonts\/[^']+)'\s*\)/g),
+      ...fs.readFileSync(files, 'utf8').matchAll(/import\(\s*'(@expo-google-fonts\/[^']+)'\s*\)/g),
     ].map((m) => m[1]);
     // A regular and a bold face for each of the ten scripts, and nothing else.
     expect(fetched).toHaveLength(20);

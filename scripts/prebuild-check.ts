@@ -237,10 +237,7 @@ describe('prebuilt app', () => {
     for (const lang of FULL_LANGS) {
       const file = path.join(ios, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
       const strings = Object.fromEntries(
-        [...readFileSync(file, 'utf8').matchAll(/^"(\w+)" = "((?:[^"\\]|\\.)*)";$/gm)].map((m) => [
-          m[1],
-          m[2],
-        ]),
+        [...readFileSync(file, 'utf8').matchAll(/^(\w+) = "((?:[^"\\]|\\.)*)";$/gm)].map((m) => [m[1], m[2]]),
       );
       assert.deepEqual(Object.keys(strings).sort(), IOS_USAGE_EXPECTED, lang);
       for (const k of IOS_USAGE_EXPECTED) {

@@ -291,7 +291,13 @@ export function traceBundle(
   for (const route of FIRST_SCREENS[screen]) {
     const id = idOf.get(route);
     if (id === undefined) errors.push(`${route}: not in the bundle`);
-    else attempt(route, () => require(id));
+    else
+      attempt(route, () => {
+        // A screen whose code is required on its first draw has no hooks of its own: calling it
+        // runs that require as drawing it would.
+        const screen = (require(id) as { default?: unknown }).default;
+        if (typeof screen === 'function' && screen.name === 'FirstDrawn') screen({});
+      });
   }
 
   const byPackage = new Map<string, { ran: number; total: number }>();
@@ -374,7 +380,7 @@ function main(argv: string[]) {
         'react-native-gesture-handler',
         'react-native-worklets',
       ].filter((n) => t.packages.some((p) => p.name === n && p.ran > 0));
-      if (never.length) console.log(`  ran although no first screen uses it: ${never.join(', ')}`);
+      if (never.length) console.log(`  gesture and animation libraries that ran: ${never.join(', ')}`);
       for (const e of t.errors) console.log(`  error: ${e}`);
       if (t.errors.some((e) => e.startsWith('entry') || e.startsWith('routes'))) failed = true;
     }

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+// Each screen module the list requires on first draw, read from the list itself so a screen
+// added there is covered too.
+const SCREEN_MODULES = [
+  ...new Set(
+    [
+      ...fs
+        .readFileSync(path.join(__dirname, 'screens.ts'), 'utf8')
+        .matchAll(/require\('(@\/screens\/[^']+)'\)/g),
+    ].map((m) => m[1]),
+  ),
+];
+const HEAVY = ['react-native-gesture-handler', 'react-native-reanimated'];
+
+/** The modules among `watched` that requiring `entries` loads, each in a fresh registry. */
+function loadedBy(entries: (() => unknown)[], watched: string[]): string[] {
+  const loaded: string[] = [];
+  jest.isolateModules(() => {
+    for (const name of watched)
+      jest.doMock(name, () => {
+        loaded.push(name);
+        return {};
+      });
+    for (const entry of entries) entry();
+  });
+  return loaded;
+}
+
+describe('what starting on a phone runs', () => {
+  it('finds the screens the list loads on first draw', () => {
+    expect(SCREEN_MODULES.length).toBeGreaterThan(25);
+  });
+
+  it.each([
+    [
+      'a newcomer',
+      () => [
+        require('../../routes/_layout'),
+        require('../../routes/(auth)/_layout'),
+        require('../../routes/(auth)/login'),
+      ],
+    ],
+    [
+      'a customer',
+      () => [
+        require('../../routes/_layout'),
+        require('../../routes/(customer)/_layout'),
+        require('../../routes/(customer)/home'),
+      ],
+    ],
+    ['an owner', () => [require('../../routes/(owner)/_layout'), require('../../routes/(owner)/dashboard')]],
+  ])(
+    'loading the routes of the first screen for %s runs no screen module and no gesture library',
+    (_who, load) => {
+      expect(loadedBy([load], [...HEAVY, ...SCREEN_MODULES])).toEqual([]);
+    },
+  );
+});
+
+describe('a screen loaded on first draw', () => {
+  it('requires its module when drawn, once, and draws it at once', () => {
+    let loads = 0;
+    jest.doMock('@/screens/owner/verify', () => {
+      loads++;
+      return { VerifyTicket: ({ code }: { code?: string }) => <Text>verify {code}</Text> };
+    });
+    const { VerifyTicket } = require('./screens') as typeof import('./screens');
+    expect(loads).toBe(0);
+    const first = render(<VerifyTicket {...({ code: 'A1' } as object)} />);
+    // No spinner first: the screen is there in the first frame.
+    expect(screen.getByText('verify A1')).toBeTruthy();
+    first.unmount();
+    render(<VerifyTicket />);
+    expect(screen.getByText('verify')).toBeTruthy();
+    expect(loads).toBe(1);
+  });
+});

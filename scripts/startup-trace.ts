@@ -80,7 +80,8 @@ function nativeStub(name: string): unknown {
       return true;
     },
     has: () => true,
-    apply: () => nativeStub(`${name}()`),
+    // Native methods named …Async answer with a promise; nothing here ever resolves to a value.
+    apply: () => (name.endsWith('Async') ? Promise.resolve(null) : nativeStub(`${name}()`)),
     construct: () => nativeStub(`new ${name}`) as object,
     getOwnPropertyDescriptor: (_t, key) =>
       key === 'prototype' ? Reflect.getOwnPropertyDescriptor(target, key) : undefined,

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each module is required in a registry of its own */
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -16,6 +17,7 @@ const SCREEN_MODULES = [
   ),
 ];
 const HEAVY = ['react-native-gesture-handler', 'react-native-reanimated'];
+const ROUTES = path.join(__dirname, '..', '..', 'routes');
 
 /** The modules among `watched` that requiring `entries` loads, each in a fresh registry. */
 function loadedBy(entries: (() => unknown)[], watched: string[]): string[] {
@@ -36,27 +38,16 @@ describe('what starting on a phone runs', () => {
     expect(SCREEN_MODULES.length).toBeGreaterThan(25);
   });
 
+  // The routes each first screen is drawn through, the root's first.
   it.each([
-    [
-      'a newcomer',
-      () => [
-        require('../../routes/_layout'),
-        require('../../routes/(auth)/_layout'),
-        require('../../routes/(auth)/login'),
-      ],
-    ],
-    [
-      'a customer',
-      () => [
-        require('../../routes/_layout'),
-        require('../../routes/(customer)/_layout'),
-        require('../../routes/(customer)/home'),
-      ],
-    ],
-    ['an owner', () => [require('../../routes/(owner)/_layout'), require('../../routes/(owner)/dashboard')]],
+    ['a newcomer', ['_layout', 'index', '(auth)/_layout', '(auth)/login']],
+    ['a customer', ['_layout', 'index', '(customer)/_layout', '(customer)/home']],
+    ['an owner', ['_layout', 'index', '(owner)/_layout', '(owner)/dashboard']],
+    ['an administrator', ['_layout', 'index', '(admin)/_layout', '(admin)/approvals']],
   ])(
     'loading the routes of the first screen for %s runs no screen module and no gesture library',
-    (_who, load) => {
+    (_who, routes) => {
+      const load = () => routes.forEach((r) => require(path.join(ROUTES, r)));
       expect(loadedBy([load], [...HEAVY, ...SCREEN_MODULES])).toEqual([]);
     },
   );

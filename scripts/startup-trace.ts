@@ -164,14 +164,11 @@ function withValues(name: string, values: Record<string, unknown>): unknown {
 
 export interface Trace {
   platform: string;
-  screen: string;
   total: number;
   ran: number;
   percent: number;
   packages: { name: string; ran: number; total: number }[];
   errors: string[];
-  /** Whether each package named is among those that ran. */
-  has: (pkg: string) => boolean;
 }
 
 /** Runs the bundle's entry and a first screen's routes, and counts the module factories that ran. */
@@ -179,7 +176,7 @@ export function traceBundle(
   code: string,
   sources: string[],
   platform: string,
-  screen: string,
+  routes: readonly string[],
   manifest = '{}',
 ): Trace {
   const ran = new Set<number>();
@@ -289,7 +286,7 @@ export function traceBundle(
   const sourceOf = new Map(defined.map((id, i) => [id, sources[offset + i]]));
   const idOf = new Map(defined.map((id, i) => [sources[offset + i].replace(/^\/+/, ''), id]));
   const require = context.__r as (id: number) => unknown;
-  for (const route of FIRST_SCREENS[screen]) {
+  for (const route of routes) {
     const id = idOf.get(route);
     if (id === undefined) errors.push(`${route}: not in the bundle`);
     else
@@ -314,13 +311,11 @@ export function traceBundle(
     .sort((a, b) => b.ran - a.ran || a.name.localeCompare(b.name));
   return {
     platform,
-    screen,
     total: defined.length,
     ran: ran.size,
     percent: Math.round((1000 * ran.size) / Math.max(1, defined.length)) / 10,
     packages,
     errors,
-    has: (pkg) => packages.some((p) => p.name === pkg && p.ran > 0),
   };
 }
 
@@ -364,12 +359,13 @@ function main(argv: string[]) {
   const platforms = (opt('--platform') ?? 'android,ios').split(',');
   const screens = (opt('--screen') ?? Object.keys(FIRST_SCREENS).join(',')).split(',');
   const top = Number(opt('--top') ?? 12);
-  const traces: Omit<Trace, 'has'>[] = [];
+  const traces: (Trace & { screen: string })[] = [];
   let failed = false;
   for (const platform of platforms) {
     const bundle = argv.includes('--no-export') ? readBundle(platform) : exportBundle(platform);
     for (const screen of screens) {
-      const { has: _has, ...t } = traceBundle(bundle.code, bundle.sources, platform, screen);
+      const found = traceBundle(bundle.code, bundle.sources, platform, FIRST_SCREENS[screen]);
+      const t = { screen, ...found };
       traces.push(t);
       console.log(
         `\n${platform}, first screen for ${screen}: ${t.ran} of ${t.total} modules ran (${t.percent} %)`,

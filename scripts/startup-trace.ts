@@ -6,8 +6,9 @@
  *
  * Makes a release export per platform (JavaScript without bytecode, not minified, with its source
  * map; a private TMPDIR and an empty bundler cache, so no other export's cache is read), then runs
- * the bundle in a Node VM with the native side stubbed: the entry, then the modules of the first
- * screen, for a newcomer (the sign-in screen) and for a stored session (each role's home). Every
+ * the bundle in a Node VM with the native side stubbed: the entry, every layout route, then the
+ * routes of the first screen, for a newcomer (the sign-in screen) and for a stored session (each
+ * role's home). Every
  * module factory that runs is counted against all the bundle defines, and the packages that ran
  * are listed by size. Nothing is drawn: what a screen's components would require only while
  * drawing is not counted, which is what the lazy screens leave out anyway.
@@ -47,6 +48,18 @@ export const FIRST_SCREENS: Record<string, readonly string[]> = {
     'routes/(admin)/approvals.tsx',
   ],
 };
+
+/**
+ * The routes a start requires: every layout (the router reads each one's settings while building
+ * its route tree), then those the first screen is drawn through.
+ */
+export function startRoutes(sources: readonly string[], screen: readonly string[]): string[] {
+  const layouts = sources
+    .map((s) => s.replace(/^\/+/, ''))
+    .filter((s) => /^routes\/(.+\/)?_layout\.[jt]sx?$/.test(s))
+    .sort((a, b) => a.split('/').length - b.split('/').length || a.localeCompare(b));
+  return [...new Set([...layouts, ...screen])];
+}
 
 /** The package a bundled file belongs to: the innermost node_modules folder, or the app's own folder. */
 export function packageOf(source: string): string {
@@ -364,7 +377,8 @@ function main(argv: string[]) {
   for (const platform of platforms) {
     const bundle = argv.includes('--no-export') ? readBundle(platform) : exportBundle(platform);
     for (const screen of screens) {
-      const found = traceBundle(bundle.code, bundle.sources, platform, FIRST_SCREENS[screen]);
+      const routes = startRoutes(bundle.sources, FIRST_SCREENS[screen]);
+      const found = traceBundle(bundle.code, bundle.sources, platform, routes);
       const t = { screen, ...found };
       traces.push(t);
       console.log(

@@ -18,6 +18,13 @@ const SCREEN_MODULES = [
 ];
 const HEAVY = ['react-native-gesture-handler', 'react-native-reanimated'];
 const ROUTES = path.join(__dirname, '..', '..', 'routes');
+const LAYOUTS = [
+  '_layout',
+  ...fs
+    .readdirSync(ROUTES)
+    .filter((d) => /^\(.+\)$/.test(d))
+    .map((d) => `${d}/_layout`),
+].filter((r) => fs.existsSync(path.join(ROUTES, `${r}.tsx`)));
 
 /** The modules among `watched` that requiring `entries` loads, each in a fresh registry. */
 function loadedBy(entries: (() => unknown)[], watched: string[]): string[] {
@@ -34,19 +41,22 @@ function loadedBy(entries: (() => unknown)[], watched: string[]): string[] {
 }
 
 describe('what starting on a phone runs', () => {
-  it('finds the screens the list loads on first draw', () => {
+  it('finds the screens the list loads on first draw, and the layouts', () => {
     expect(SCREEN_MODULES.length).toBeGreaterThan(25);
+    expect(LAYOUTS).toEqual(expect.arrayContaining(['_layout', '(auth)/_layout', '(customer)/_layout']));
   });
 
-  // The routes each first screen is drawn through, the root's first.
+  // Every layout (the router reads each one's settings as it builds its route tree), then the
+  // routes the first screen is drawn through.
   it.each([
-    ['a newcomer', ['_layout', 'index', '(auth)/_layout', '(auth)/login']],
-    ['a customer', ['_layout', 'index', '(customer)/_layout', '(customer)/home']],
-    ['an owner', ['_layout', 'index', '(owner)/_layout', '(owner)/dashboard']],
-    ['an administrator', ['_layout', 'index', '(admin)/_layout', '(admin)/approvals']],
+    ['a newcomer', ['index', '(auth)/login']],
+    ['a customer', ['index', '(customer)/home']],
+    ['an owner', ['index', '(owner)/dashboard']],
+    ['an administrator', ['index', '(admin)/approvals']],
   ])(
     'loading the routes of the first screen for %s runs no screen module and no gesture library',
-    (_who, routes) => {
+    (_who, first) => {
+      const routes = [...LAYOUTS, ...first];
       const load = () => routes.forEach((r) => require(path.join(ROUTES, r)));
       expect(loadedBy([load], [...HEAVY, ...SCREEN_MODULES])).toEqual([]);
     },

@@ -1,4 +1,4 @@
-import { packageOf, traceBundle } from './startup-trace';
+import { packageOf, startRoutes, traceBundle } from './startup-trace';
 
 // A bundle in the bundler's form: a prelude that defines `__d` and `__r` only where none exist and
 // hands a failing factory to the error guard, then the modules, then the entry's require.
@@ -52,6 +52,21 @@ describe('the start-up trace', () => {
     const t = traceBundle(BUNDLE, SOURCES, 'ios', []);
     expect(t.ran).toBe(2);
     expect(t.errors).toEqual([]);
+  });
+
+  it("starts with every layout, outermost first, then the first screen's routes once each", () => {
+    const sources = [
+      '/routes/(owner)/_layout.tsx',
+      '/routes/(owner)/dashboard.tsx',
+      '/routes/_layout.tsx',
+      '/routes/shop/[id].tsx',
+      '/node_modules/expo-router/build/layouts/_layout.js',
+    ];
+    expect(startRoutes(sources, ['routes/_layout.tsx', 'routes/(owner)/dashboard.tsx'])).toEqual([
+      'routes/_layout.tsx',
+      'routes/(owner)/_layout.tsx',
+      'routes/(owner)/dashboard.tsx',
+    ]);
   });
 
   it.each([

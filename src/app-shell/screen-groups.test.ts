@@ -83,7 +83,7 @@ describe('the web fonts of the scripts', () => {
   const packagesOf = (file: string) =>
     [...fs.readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)]
       .map((m) => m[1] ?? m[2])
-      .filter((spec) => !spec.startsWith('.') && !spec.startsWith('@/'));
+      .filter((id) => !id.startsWith('.') && !id.startsWith('@/'));
   const loader = path.join(ROOT, 'src/platform/script-font.web.ts');
   const faces = path.join(ROOT, 'src/platform/script-faces.ts');
   const files = path.join(ROOT, 'src/platform/script-font-files.ts');
@@ -98,13 +98,13 @@ describe('the web fonts of the scripts', () => {
     expect(fs.readFileSync(chunk, 'utf8')).toMatch(/import\('\.\/script-faces'\)/);
     const fontsUpFront = [...entry]
       .filter((f) => /\.(tsx?|js)$/.test(f))
-      .flatMap((f) => packagesOf(f).filter((spec) => spec.startsWith('@expo-google-fonts/')));
+      .flatMap((f) => packagesOf(f).filter((id) => id.startsWith('@expo-google-fonts/')));
     expect(fontsUpFront).toEqual([]);
     const fetched = [
       ...fs.readFileSync(files, 'utf8').matchAll(/import\(\s*'(@expo-google-fonts\/[^']+)'\s*\)/g),
     ].map((m) => m[1]);
     // A regular and a bold face for each of the ten scripts, and nothing else.
     expect(fetched).toHaveLength(20);
-    expect(fetched.every((spec) => /\/(400Regular|700Bold)$/.test(spec))).toBe(true);
+    expect(fetched.every((id) => /\/(400Regular|700Bold)$/.test(id))).toBe(true);
   });
 });

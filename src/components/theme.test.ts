@@ -27,3 +27,41 @@ describe('colours written outside the code follow the theme', () => {
     expect(manifest.background_color).toBe(surface);
   });
 });
+
+/** Contrast ratio of two opaque "#rrggbb" colours by the WCAG 2 relative-luminance formula. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('text colours are readable on the fills they sit on', () => {
+  it('the formula gives the known ratios', () => {
+    expect(contrast('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrast('#FFFFFF', '#FFFFFF')).toBeCloseTo(1, 5);
+    expect(contrast('#777777', '#FFFFFF')).toBeCloseTo(4.48, 2);
+  });
+
+  const c = theme.colors;
+  it.each([
+    ['muted on the page', c.muted, c.surface],
+    ['muted on a soft card', c.muted, c.surface2],
+    ['muted on the inactive tab and chips', c.muted, c.surface3],
+    ['"Open until" on the page', c.shopStatus.open, c.surface],
+    ['"Open until" on a soft card', c.shopStatus.open, c.surface2],
+    ['closing soon on the page', c.shopStatus.closingSoon, c.surface],
+    ['closing soon on a soft card', c.shopStatus.closingSoon, c.surface2],
+    ['closed on the page', c.shopStatus.closed, c.surface],
+    ['closed on a soft card', c.shopStatus.closed, c.surface2],
+    ['secondary text on a soft card', c.onSurface2, c.surface2],
+    ['the active tab', c.brand, c.surface],
+  ])('%s reaches 4.5:1', (_what, text, fill) => {
+    expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -20,7 +20,7 @@ export const theme = {
     border: '#EAE6DF',
     borderStrong: '#D6D1C9',
     divider: '#F0EDE6',
-    muted: '#78716C',
+    muted: '#68615C',
     onInverseMuted: '#D6D1C9',
     // Soft fills of a state (approval backgrounds, the pending banner), and the stronger tints of
     // the administrator's status chips with their texts.
@@ -73,7 +73,7 @@ export const theme = {
     google: '#DB4437',
     expired: '#7a5049',
     expiringSoon: '#E48B27',
-    shopStatus: { open: '#1A8F4D', closingSoon: '#B76B00', closed: '#B5391C' },
+    shopStatus: { open: '#167A42', closingSoon: '#9E5C00', closed: '#B5391C' },
     // Drawn over a photo or a dark picture viewer.
     media: {
       backdrop: '#3A2A24',

@@ -66,7 +66,7 @@ export const theme = {
     verified: '#0F65D6',
     verifiedSoft: '#E5EEFA',
     favorite: '#FF3B6C',
-    whatsapp: '#1A8F4D',
+    whatsapp: '#167A42',
     whatsappSoft: '#E3F6EA',
     whatsappEnabled: '#25D366',
     messageLink: '#2C5BD8',

@@ -10,6 +10,7 @@ import { FeaturedStrip } from './featured-strip';
 import { HomeEmpty } from './home-empty';
 import { StaleNotice } from './stale-notice';
 import { LocationPill, RadiusRow, SectionHead } from './home-header';
+import { LocationOffNote } from './location-off-note';
 import { SEARCH_DEBOUNCE_MS } from './home-query';
 import { ShopCard } from './shop-card';
 import { SmartBanner } from './smart-banner';
@@ -21,9 +22,11 @@ import { gridColumns, theme } from '@/components/theme';
 import { emptyOrFailed, ListRefresh, SearchField, textStyles, Text } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useI18n } from '@/context/i18n';
-import type { Shop } from '@/records';
+import { DEFAULT_LOCATION, type Shop } from '@/records';
 
 const keyOf = (s: Shop) => s.shop_id;
+// The town the fallback position stands in, without its state.
+const FALLBACK_PLACE = DEFAULT_LOCATION.label.split(',')[0];
 
 export function CustomerHome() {
   useDoubleBackExit();
@@ -64,6 +67,7 @@ export function CustomerHome() {
   const header = (
     <View style={styles.header}>
       <LocationPill label={place.label} onLocate={() => void place.locate()} />
+      {place.off ? <LocationOffNote place={FALLBACK_PLACE} onTurnOn={() => void place.turnOn()} /> : null}
       <Text style={[textStyles.title, styles.heading]} accessibilityRole="header">
         {t('shops_near_you')}
       </Text>

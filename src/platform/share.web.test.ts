@@ -40,7 +40,9 @@ describe('sharing in a browser', () => {
   it('fails where the browser can neither share nor copy, and when copying is refused', async () => {
     withNavigator({});
     await expect(shareContent(content)).rejects.toThrow('Sharing is not available in this browser');
-    withNavigator({ clipboard: { writeText: jest.fn().mockRejectedValue(new Error('Write permission denied')) } });
+    withNavigator({
+      clipboard: { writeText: jest.fn().mockRejectedValue(new Error('Write permission denied')) },
+    });
     await expect(shareContent(content)).rejects.toThrow('Write permission denied');
   });
 });

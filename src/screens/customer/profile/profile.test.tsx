@@ -65,13 +65,14 @@ describe('Profile', () => {
   it('offers every language of the drawer, each by its own name, and keeps the one chosen', async () => {
     await renderWithProviders(<Profile />, { service, user: makeUser() });
     expect(LANGS).toHaveLength(23);
-    for (const { code, native } of LANGS) expect(screen.getByTestId(`lang-${code}`)).toHaveAccessibleName(native);
+    for (const { code, native } of LANGS)
+      expect(screen.getByTestId(`lang-${code}`)).toHaveAccessibleName(native);
     fireEvent.press(screen.getByTestId('lang-ta'));
     expect(await screen.findByText(translate('ta', 'sign_out'))).toBeTruthy();
     expect(screen.getByTestId('lang-ta')).toBeChecked();
-    expect(LANGS.filter(({ code }) => screen.getByTestId(`lang-${code}`).props.accessibilityState?.checked)).toEqual([
-      expect.objectContaining({ code: 'ta' }),
-    ]);
+    expect(
+      LANGS.filter(({ code }) => screen.getByTestId(`lang-${code}`).props.accessibilityState?.checked),
+    ).toEqual([expect.objectContaining({ code: 'ta' })]);
     await waitFor(async () => expect(await AsyncStorage.getItem('kvr_lang')).toBe('ta'));
   });
 

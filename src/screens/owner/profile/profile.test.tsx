@@ -105,4 +105,56 @@ describe('OwnerUpgrade', () => {
       ),
     );
   });
+
+  const plans = [
+    {
+      plan: 'free',
+      plan_label: 'Free',
+      offers_per_day: 0,
+      messaging_enabled: false,
+      whatsapp_enabled: false,
+      price_inr_per_month: 0,
+    },
+    {
+      plan: 'basic',
+      plan_label: 'Basic',
+      offers_per_day: 3,
+      messaging_enabled: true,
+      whatsapp_enabled: false,
+      price_inr_per_month: 249,
+    },
+    {
+      plan: 'premium',
+      plan_label: 'Premium',
+      offers_per_day: 50,
+      messaging_enabled: true,
+      whatsapp_enabled: true,
+      price_inr_per_month: 599,
+    },
+  ];
+
+  it.each([
+    ['premium', ['basic']],
+    ['basic', ['premium']],
+    ['free', ['basic', 'premium']],
+  ] as const)('a %s owner sees the prices the service sets and their plan marked', async (plan, others) => {
+    service = makeFakeService({ 'GET /plans': plans, 'GET /owner/plan-usage': makeUsage({ plan }) });
+    await renderWithProviders(<OwnerUpgrade />, { service, user: makeOwner({ plan: 'free' }) });
+    expect(await screen.findByTestId('upgrade-price-basic')).toHaveTextContent('₹249 / month');
+    expect(screen.getByTestId('upgrade-price-premium')).toHaveTextContent('₹599 / month');
+    expect(await screen.findByTestId(`upgrade-current-${plan}`)).toHaveTextContent(/Current plan/);
+    for (const other of others) expect(screen.queryByTestId(`upgrade-current-${other}`)).toBeNull();
+    expect(service.calls('GET /plans')[0].headers.Authorization).toBeUndefined();
+  });
+
+  it('shows no price for a plan the service did not answer, and still marks the plan', async () => {
+    service = makeFakeService({
+      'GET /plans': reply(503, { detail: 'Service unavailable' }),
+      'GET /owner/plan-usage': makeUsage({ plan: 'basic' }),
+    });
+    await renderWithProviders(<OwnerUpgrade />, { service, user: makeOwner() });
+    expect(await screen.findByTestId('upgrade-current-basic')).toBeTruthy();
+    expect(screen.queryByTestId('upgrade-price-basic')).toBeNull();
+    expect(screen.queryByText(/₹199/)).toBeNull();
+  });
 });

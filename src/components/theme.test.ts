@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { theme } from './theme';
+import { gridColumns, isWide, theme } from './theme';
 
 const root = path.join(__dirname, '..', '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -66,5 +66,22 @@ describe('text colours are readable on the fills they sit on', () => {
     ['the active tab', c.brand, c.surface],
   ])('%s reaches 4.5:1', (_what, text, fill) => {
     expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('card grid columns by window width', () => {
+  it.each([
+    [360, 2],
+    [719, 2],
+    [720, 3],
+    [1099, 3],
+    [1100, 4],
+    [1366, 4],
+    [2560, 4],
+  ])('%i px wide holds %i columns', (width, columns) => expect(gridColumns(width)).toBe(columns));
+
+  it('draws two panes from a laptop width, never on a phone or a tablet held upright', () => {
+    expect([390, 768, 899].map(isWide)).toEqual([false, false, false]);
+    expect([900, 1366].map(isWide)).toEqual([true, true]);
   });
 });

@@ -121,9 +121,16 @@ export const theme = {
 export type Theme = typeof theme;
 
 /** The widest the screens are drawn: wider windows centre them. */
-export const PAGE_MAX_WIDTH = 960;
+export const PAGE_MAX_WIDTH = 1280;
+
+/** From this width a screen may set two panes side by side (a list beside its map, a header beside its filters). */
+export const WIDE_MIN_WIDTH = 900;
+
+export const isWide = (width: number) => width >= WIDE_MIN_WIDTH;
 
 /** Columns of a card grid for a window `width` wide, within the page's width. */
 export function gridColumns(width: number): number {
-  return Math.min(width, PAGE_MAX_WIDTH) >= 720 ? 3 : 2;
+  const page = Math.min(width, PAGE_MAX_WIDTH);
+  if (page >= 1100) return 4;
+  return page >= 720 ? 3 : 2;
 }

@@ -110,8 +110,8 @@ export const journeys: Journey[] = [
       const { page } = ctx;
       await ctx.signIn(page, ctx.accounts.owner.email, ctx.accounts.owner.password);
       await page.goto(`${ctx.webUrl}/upgrade`);
-      await $(page, 'upgrade-price-basic').getByText('₹199 / month').waitFor();
-      await $(page, 'upgrade-price-premium').getByText('₹499 / month').waitFor();
+      await $(page, 'upgrade-price-basic').getByText('₹199 / mo').waitFor();
+      await $(page, 'upgrade-price-premium').getByText('₹499 / mo').waitFor();
       await $(page, 'upgrade-current-premium').getByText('Current plan').waitFor();
       check(
         (await $(page, 'upgrade-current-basic').count()) === 0,

@@ -6,6 +6,7 @@ import { useInsets } from '@/components/nav/insets';
 import { InfoNote } from '@/components/owner/owner-frames';
 import { PlanBadge } from '@/components/owner/plan-card';
 import { currentPlan, planStyle } from '@/components/owner/plans';
+import { usePlanPrices } from '@/components/owner/use-plan-prices';
 import { theme } from '@/components/theme';
 import { Card, Heading, layoutStyles, PrimaryButton, textStyles, Text } from '@/components/ui';
 import { NavBack } from '@/components/widgets/nav-back';
@@ -14,7 +15,7 @@ import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useLoad } from '@/hooks/use-load';
 import { isolateIn } from '@/i18n';
-import type { PlanOffer, PlanUsage } from '@/records';
+import type { PlanUsage } from '@/records';
 
 import { callExpert } from './call-expert';
 
@@ -36,7 +37,7 @@ export function OwnerUpgrade() {
   const { t, lang } = useI18n();
   const { user, token } = useAuth();
   // Prices are the service's settings; a plan it did not price shows none rather than a guess.
-  const plans = useLoad<PlanOffer[]>(['plans'], () => ownerApi.plans(), { initial: [] });
+  const prices = usePlanPrices();
   const usage = useLoad<PlanUsage | undefined>(
     token ? ['plan-usage', token] : null,
     () => ownerApi.planUsage(token),
@@ -44,7 +45,7 @@ export function OwnerUpgrade() {
   );
   // Until the usage answers, the account's own plan stands in, as on the profile.
   const current = currentPlan(usage.data, user);
-  const priceOf = (key: string) => plans.data.find((p) => p.plan === key)?.price_inr_per_month;
+  const priceOf = (key: string): number | undefined => prices[key];
   return (
     <View style={layoutStyles.screen}>
       <ScrollView contentContainerStyle={styles.scroll}>

@@ -490,6 +490,23 @@ CREATE TABLE service_secrets (
 );
 `,
   },
+  {
+    version: 14,
+    name: 'thread reads',
+    sql: `
+-- How far each side of a conversation has read: its messages from the other side past this id
+-- are unread. No row: nothing read yet.
+CREATE TABLE thread_reads (
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  customer_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  reader_role TEXT NOT NULL CHECK (reader_role IN ('customer','shop_owner')),
+  read_id BIGINT NOT NULL,
+  PRIMARY KEY (shop_id, customer_id, reader_role)
+);
+-- The unread count reads a conversation's messages of one side past a position.
+CREATE INDEX messages_thread_side ON messages(shop_id, customer_id, from_role, id);
+`,
+  },
 ];
 
 /**
@@ -923,6 +940,23 @@ CREATE TABLE service_secrets (
   value TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+`,
+  },
+  {
+    version: 14,
+    name: 'thread reads',
+    sql: `
+-- How far each side of a conversation has read: its messages from the other side past this id
+-- are unread. No row: nothing read yet.
+CREATE TABLE thread_reads (
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  customer_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  reader_role TEXT NOT NULL CHECK (reader_role IN ('customer','shop_owner')),
+  read_id BIGINT NOT NULL,
+  PRIMARY KEY (shop_id, customer_id, reader_role)
+);
+-- The unread count reads a conversation's messages of one side past a position.
+CREATE INDEX messages_thread_side ON messages(shop_id, customer_id, from_role, id);
 `,
   },
 ];

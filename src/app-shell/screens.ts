@@ -36,6 +36,7 @@ export { OwnerOffers } from '@/screens/owner/offers';
 export { OwnerProfile } from '@/screens/owner/profile';
 export { OwnerUpgrade } from '@/screens/owner/upgrade';
 export { VerifyTicket } from '@/screens/owner/verify';
+export { OwnerReviews } from '@/screens/owner/reviews';
 
 export const Favorites = needsAccount(FavoritesScreen, SIGN_IN_FIRST.favorites);
 export const MyCoupons = needsAccount(MyCouponsScreen, SIGN_IN_FIRST.myCoupons);

@@ -92,6 +92,7 @@ describe('NavDrawerProvider', () => {
         'offers',
         'coupons',
         'verify',
+        'reviews',
         'analytics',
         'announcements',
         'messages',

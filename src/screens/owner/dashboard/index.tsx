@@ -134,8 +134,16 @@ function Tile({ value, label }: { value: number; label: string }) {
 }
 
 function ShopCard({ shop }: { shop: Shop }) {
+  const router = useRouter();
   return (
-    <Card style={styles.shopCard} testID={`owner-shop-${shop.shop_id}`}>
+    <Pressable
+      testID={`owner-shop-${shop.shop_id}`}
+      accessibilityRole="link"
+      accessibilityLabel={shop.name}
+      onPress={() => router.push({ pathname: '/shop/[id]', params: { id: shop.shop_id } })}
+      style={({ pressed }) => (pressed ? styles.pressed : null)}
+    >
+      <Card style={styles.shopCard}>
       <View style={styles.shopRow}>
         <View style={styles.shopText}>
           <Text style={styles.shopName}>{shop.name}</Text>
@@ -148,8 +156,9 @@ function ShopCard({ shop }: { shop: Shop }) {
           <Text style={styles.badgeText}>{shop.approval_status}</Text>
         </View>
       </View>
-      <WithheldNote shop={shop} />
-    </Card>
+        <WithheldNote shop={shop} />
+      </Card>
+    </Pressable>
   );
 }
 
@@ -201,6 +210,7 @@ const styles = StyleSheet.create({
   list: { padding: theme.spacing.lg, paddingBottom: 96, gap: theme.spacing.sm },
   empty: { alignItems: 'center', gap: theme.spacing.md, paddingVertical: theme.spacing.xl },
   shopCard: { gap: theme.spacing.sm },
+  pressed: { opacity: 0.8 },
   shopRow: { flexDirection: 'row', alignItems: 'center' },
   withheld: {
     backgroundColor: theme.colors.errorTint,

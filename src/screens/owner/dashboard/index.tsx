@@ -210,7 +210,6 @@ const styles = StyleSheet.create({
   list: { padding: theme.spacing.lg, paddingBottom: 96, gap: theme.spacing.sm },
   empty: { alignItems: 'center', gap: theme.spacing.md, paddingVertical: theme.spacing.xl },
   shopCard: { gap: theme.spacing.sm },
-  pressed: { opacity: 0.8 },
   shopRow: { flexDirection: 'row', alignItems: 'center' },
   withheld: {
     backgroundColor: theme.colors.errorTint,

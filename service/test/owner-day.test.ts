@@ -197,7 +197,10 @@ describe('offer end dates', () => {
     const admin = await adminToken(env);
     const o = await ownerWithShop(env, admin, { plan: 'premium' });
     const made = (
-      await env.call('POST', '/api/offers', { token: o.token, body: body(o.shopId, { valid_until: '2026-07-02' }) })
+      await env.call('POST', '/api/offers', {
+        token: o.token,
+        body: body(o.shopId, { valid_until: '2026-07-02' }),
+      })
     ).json();
     const edit = (over: Record<string, unknown>) =>
       env.call('PUT', `/api/offers/${made.offer_id}`, {
@@ -209,9 +212,9 @@ describe('offer end dates', () => {
     assert.equal((await edit({ valid_until: '2026-06-01' })).statusCode, 422);
 
     const listed = async (status: string) =>
-      (await env.call('GET', `/api/offers?shop_id=${o.shopId}&status=${status}`)).json().map(
-        (x: { offer_id: string }) => x.offer_id,
-      );
+      (await env.call('GET', `/api/offers?shop_id=${o.shopId}&status=${status}`))
+        .json()
+        .map((x: { offer_id: string }) => x.offer_id);
     assert.deepEqual(await listed('active'), [made.offer_id]);
     env.clock.advance(3 * 86_400_000);
     assert.deepEqual(await listed('active'), []);

@@ -162,10 +162,11 @@ export const REVIEW = record(
 );
 
 /** A review in the owner's list of all their shops' reviews: which shop it is of. */
-export const OWNER_REVIEW = record(
-  { ...REVIEW.properties, shop_id: S, shop_name: S },
-  [...REVIEW.required, 'shop_id', 'shop_name'],
-);
+export const OWNER_REVIEW = record({ ...REVIEW.properties, shop_id: S, shop_name: S }, [
+  ...REVIEW.required,
+  'shop_id',
+  'shop_name',
+]);
 
 export const MESSAGE = record(
   { message_id: S, from_role: { type: 'string', enum: ['customer', 'shop_owner'] }, text: S, created_at: S },

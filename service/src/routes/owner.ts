@@ -226,11 +226,12 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
       const user = await ctx.requireRole(req, 'shop_owner');
       const { limit } = req.query;
       const before = decodeCursor('owner-reviews', req.query.before, ['string', 'int']) as
-        | [string, number]
-        | null;
+        [string, number] | null;
       const rows = await social.ownerReviews(user.user_id, limit + 1, before ?? undefined);
       return {
-        reviews: page(reply, rows, limit, 'owner-reviews', (r) => [r.updated_at, r.id]).map(ownerReviewRecord),
+        reviews: page(reply, rows, limit, 'owner-reviews', (r) => [r.updated_at, r.id]).map(
+          ownerReviewRecord,
+        ),
       };
     },
   );

@@ -144,18 +144,18 @@ function ShopCard({ shop }: { shop: Shop }) {
       style={({ pressed }) => (pressed ? styles.pressed : null)}
     >
       <Card style={styles.shopCard}>
-      <View style={styles.shopRow}>
-        <View style={styles.shopText}>
-          <Text style={styles.shopName}>{shop.name}</Text>
-          <Text style={textStyles.muted}>{shop.category}</Text>
-          <Text style={textStyles.muted} numberOfLines={1}>
-            {shop.address}
-          </Text>
+        <View style={styles.shopRow}>
+          <View style={styles.shopText}>
+            <Text style={styles.shopName}>{shop.name}</Text>
+            <Text style={textStyles.muted}>{shop.category}</Text>
+            <Text style={textStyles.muted} numberOfLines={1}>
+              {shop.address}
+            </Text>
+          </View>
+          <View style={[styles.badge, { backgroundColor: approvalBackground(shop.approval_status) }]}>
+            <Text style={styles.badgeText}>{shop.approval_status}</Text>
+          </View>
         </View>
-        <View style={[styles.badge, { backgroundColor: approvalBackground(shop.approval_status) }]}>
-          <Text style={styles.badgeText}>{shop.approval_status}</Text>
-        </View>
-      </View>
         <WithheldNote shop={shop} />
       </Card>
     </Pressable>

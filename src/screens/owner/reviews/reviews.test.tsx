@@ -25,7 +25,10 @@ afterEach(() => service.restore());
 describe('OwnerReviews', () => {
   it("lists the owner's reviews of every shop in the service's order, with the owner's token, paging on", async () => {
     service = makeFakeService({
-      'GET /owner/reviews': page({ reviews: [mine('r2', 's2'), mine('r1', 's1')] }, { 'X-Next-Cursor': 'c1' }),
+      'GET /owner/reviews': page(
+        { reviews: [mine('r2', 's2'), mine('r1', 's1')] },
+        { 'X-Next-Cursor': 'c1' },
+      ),
       'GET /owner/reviews?before=c1': { reviews: [mine('r0', 's1')] },
     });
     await renderWithProviders(<OwnerReviews />, { service, user: makeOwner() });

@@ -26,11 +26,16 @@ type Pending = { id: string; notice: string };
 /**
  * A confirmed delete that can be taken back for a few seconds. The service keeps no deleted row to
  * restore, so the delete is held here: the item leaves the list at once and the request goes when
- * the time is up, when another delete follows, or when the screen goes away. A refused delete is
- * told and the list is asked for again, which brings the item back.
+ * the time is up, when another delete follows, or when the screen goes away. The item stays out of
+ * sight until the list has been asked again; a refused delete is told, and that list brings it back.
  */
-export function useUndoDelete(send: (id: string) => Promise<unknown>, afterSend: () => unknown) {
+export function useUndoDelete(
+  send: (id: string) => Promise<unknown>,
+  /** After the request, with whether the service took it: the list is brought up to date. */
+  afterSend: (id: string, ok: boolean) => Promise<unknown> | void,
+) {
   const [pending, setPending] = useState<Pending | null>(null);
+  const [sending, setSending] = useState<readonly string[]>([]);
   const held = useRef<Pending | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const now = useRef({ send, afterSend });
@@ -44,13 +49,23 @@ export function useUndoDelete(send: (id: string) => Promise<unknown>, afterSend:
     if (!p) return;
     clearTimeout(timer.current);
     held.current = null;
-    if (alive.current) setPending(null);
+    if (alive.current) {
+      setPending(null);
+      setSending((ids) => [...ids, p.id]);
+    }
+    let ok = true;
     try {
       await now.current.send(p.id);
     } catch (e) {
+      ok = false;
       if (alive.current) showAlert('Error', errorText(e, 'Delete failed'));
     }
-    if (alive.current) void now.current.afterSend();
+    if (!alive.current) return;
+    try {
+      await now.current.afterSend(p.id, ok);
+    } finally {
+      if (alive.current) setSending((ids) => ids.filter((id) => id !== p.id));
+    }
   }, []);
 
   useEffect(() => {
@@ -75,6 +90,9 @@ export function useUndoDelete(send: (id: string) => Promise<unknown>, afterSend:
     setPending(null);
   };
 
+  /** Whether the item of this id is deleted, or about to be: the list leaves it out. */
+  const isGone = (id: string) => pending?.id === id || sending.includes(id);
+
   const bar = pending ? (
     <View style={styles.bar} testID="undo-bar" accessibilityLiveRegion="polite">
       <Text style={styles.text}>{pending.notice}</Text>
@@ -90,7 +108,7 @@ export function useUndoDelete(send: (id: string) => Promise<unknown>, afterSend:
     </View>
   ) : null;
 
-  return { pendingId: pending?.id ?? null, start, undo, bar };
+  return { isGone, start, undo, bar };
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useDraftState } from '@/hooks/use-draft-state';
@@ -90,9 +90,14 @@ export function OwnerOffers() {
     (offerId) => offersApi.remove(token, offerId),
     () => offerList.reload(),
   );
-  const now = Date.now();
+  // Ended as of the minute: an offer that ends while the screen is open moves down within it.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const id = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(id);
+  }, []);
   const offers = runningFirst(
-    offerList.data.filter((o) => o.offer_id !== deletes.pendingId),
+    offerList.data.filter((o) => !deletes.isGone(o.offer_id)),
     now,
   );
   // A free plan posts no offers: it is told before the form, not by a refusal after it.

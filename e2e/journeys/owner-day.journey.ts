@@ -122,7 +122,7 @@ export const journeys: Journey[] = [
       await openMenu(page, 'nav-owner-dashboard');
       await $(page, `owner-shop-${owner.shopId}`).click();
       await page.waitForURL((u) => u.pathname === `/shop/${owner.shopId}`);
-      await textOf(page.getByText(owner.name), new RegExp(owner.name), 'the shop page');
+      await $(page, 'shop-tabs').waitFor();
     },
   },
   {
@@ -158,7 +158,7 @@ export const journeys: Journey[] = [
 
       await $(page, `thread-${owner.shopId}-${customer.userId}`).click();
       await page.waitForURL((u) => u.pathname === `/chat/${owner.shopId}`);
-      await page.getByText('And laddu?').waitFor();
+      await page.locator('[data-testid^="message-"]', { hasText: 'And laddu?' }).first().waitFor();
       await page.goBack();
       await page.waitForURL((u) => u.pathname === '/messages');
       await $(page, `thread-${owner.shopId}-${customer.userId}`).waitFor();

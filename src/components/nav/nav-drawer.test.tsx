@@ -337,7 +337,7 @@ describe('unread messages beside Messages', () => {
       openDrawer();
       await act(async () => {});
       expect(screen.getByTestId(`${entry}-count`)).toHaveTextContent('4');
-      expect(screen.getByTestId(entry).props.accessibilityLabel).toBe('Messages, Unread: 4');
+      expect(screen.getByTestId(entry).props.accessibilityLabel).toBe('Messages, 4 unread');
       expect(service.calls('GET /messages/unread')[0].headers.Authorization).toBe('Bearer tok-1');
 
       total = 0;

@@ -26,7 +26,6 @@ export function useInbox(token: string | null) {
     when: 'focus',
     waitForSession: true,
     pollMs: shown ? INBOX_POLL_MS : undefined,
-    keepPrevious: true,
     fallbackError: 'Could not load inbox',
   });
   return {

@@ -25,7 +25,7 @@ export function OwnerReviews() {
   const list = usePagedList<OwnerReview>(
     token ? ['owner-reviews', token] : null,
     (before) => reviewsApi.ownerPage(token, before),
-    { rowKey: reviewKey, when: 'focus', waitForSession: true, keepPrevious: true },
+    { rowKey: reviewKey, when: 'focus', waitForSession: true },
   );
 
   const closeReply = () => {

@@ -15,7 +15,7 @@ import { NavProfileFAB } from './nav-profile-fab';
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn() };
 const mockPath = { current: '/home' };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, usePathname: () => mockPath.current }));
-jest.mock('@/context/auth', () => ({ useAuth: jest.fn(), useSessionRestoring: () => false }));
+jest.mock('@/context/auth', () => ({ useAuth: jest.fn() }));
 jest.mock('@/platform/back');
 jest.mock('@/platform/device', () => ({ isAndroid: false, isWeb: false, windowWidth: jest.fn() }));
 

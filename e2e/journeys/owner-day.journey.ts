@@ -151,7 +151,7 @@ export const journeys: Journey[] = [
       for (let i = 0; i < 40 && (await mark.innerText()) !== '2'; i++) await page.waitForTimeout(500);
       check((await mark.innerText()) === '2', 'the inbox did not refresh while shown');
       await $(page, 'nav-profile-fab').click();
-      await textOf($(page, 'nav-owner-messages-count'), /^2$/, 'the drawer total');
+      await textOf($(page, 'unread-total-messages'), /^2$/, 'the drawer total');
       await ctx.shot('unread in the drawer');
       await $(page, 'nav-drawer-close').click();
       await page.getByTestId('nav-drawer').waitFor({ state: 'hidden' });

@@ -124,7 +124,8 @@ export function DrawerPanel(props: DrawerPanelProps) {
               <Text style={[styles.rowLabel, active && styles.rowLabelActive]} numberOfLines={1}>
                 {t(item.label)}
               </Text>
-              {count > 0 ? <CountBadge testID={`${item.testID}-count`} count={count} /> : null}
+              {/* Named apart from the entries: lists of the drawer's entries read every "nav-" id. */}
+              {count > 0 ? <CountBadge testID={`unread-total-${item.name}`} count={count} /> : null}
               {active ? <View testID={`${item.testID}-active`} style={styles.activeDot} /> : null}
             </Pressable>
           );

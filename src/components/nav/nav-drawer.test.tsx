@@ -336,7 +336,7 @@ describe('unread messages beside Messages', () => {
       expect(service.calls('GET /messages/unread')).toHaveLength(0);
       openDrawer();
       await act(async () => {});
-      expect(screen.getByTestId(`${entry}-count`)).toHaveTextContent('4');
+      expect(screen.getByTestId('unread-total-messages')).toHaveTextContent('4');
       expect(screen.getByTestId(entry).props.accessibilityLabel).toBe('Messages, 4 unread');
       expect(service.calls('GET /messages/unread')[0].headers.Authorization).toBe('Bearer tok-1');
 
@@ -346,7 +346,7 @@ describe('unread messages beside Messages', () => {
       openDrawer();
       await act(async () => {});
       expect(service.calls('GET /messages/unread')).toHaveLength(2);
-      expect(screen.queryByTestId(`${entry}-count`)).toBeNull();
+      expect(screen.queryByTestId('unread-total-messages')).toBeNull();
       expect(screen.getByTestId(entry).props.accessibilityLabel).toBe('Messages');
     } finally {
       service.restore();
@@ -367,7 +367,7 @@ describe('unread messages beside Messages', () => {
       openDrawer();
       await act(async () => {});
       expect(service.calls('GET /messages/unread')).toHaveLength(1);
-      expect(screen.queryByTestId('nav-customer-messages-count')).toBeNull();
+      expect(screen.queryByTestId('unread-total-messages')).toBeNull();
     } finally {
       service.restore();
     }

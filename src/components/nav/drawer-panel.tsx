@@ -122,7 +122,8 @@ export function DrawerPanel(props: DrawerPanelProps) {
                 />
               </View>
               <Text style={[styles.rowLabel, active && styles.rowLabelActive]} numberOfLines={1}>
-                {t(item.label)}
+                {/* The space keeps the entry and its count two words in the page's text, as the spoken name has them. */}
+                {count > 0 ? `${t(item.label)} ` : t(item.label)}
               </Text>
               {/* Named apart from the entries: lists of the drawer's entries read every "nav-" id. */}
               {count > 0 ? <CountBadge testID={`unread-total-${item.name}`} count={count} /> : null}

@@ -138,8 +138,8 @@ function ShopCard({ shop }: { shop: Shop }) {
   return (
     <Pressable
       testID={`owner-shop-${shop.shop_id}`}
+      // Its spoken name is all it shows: name, category, address and approval.
       accessibilityRole="link"
-      accessibilityLabel={shop.name}
       onPress={() => router.push({ pathname: '/shop/[id]', params: { id: shop.shop_id } })}
       style={({ pressed }) => (pressed ? styles.pressed : null)}
     >

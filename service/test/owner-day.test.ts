@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { adminToken, makeEnv, ownerWithShop, register, shopBody, type TestEnv } from './helpers.ts';
+import { migrationsFor } from '../src/db/migrations.ts';
+import { migrate } from '../src/db/open.ts';
+import { socialRepo } from '../src/repos/social.ts';
+import {
+  adminToken,
+  ENGINE,
+  makeEnv,
+  openTestStore,
+  ownerWithShop,
+  register,
+  shopBody,
+  type TestEnv,
+} from './helpers.ts';
 
 type Person = { token: string; user: { user_id: string } };
 
@@ -98,6 +110,46 @@ describe('unread messages', () => {
     await env.db.prepare("UPDATE messages SET hidden = 1 WHERE text = 'rude'").run();
     assert.equal(await unread(env, o), 1);
     assert.equal((await inbox(env, o))[0].unread_count, 1);
+  });
+
+  it('takes what was written before the upgrade as read by both sides', async () => {
+    const reads = migrationsFor(ENGINE).find((m) => m.name === 'thread reads')!.version;
+    const store = await openTestStore(':memory:', {
+      migrations: migrationsFor(ENGINE).filter((m) => m.version < reads),
+    });
+    const db = store.db;
+    const now = '2026-07-01T06:30:00.000Z';
+    for (const [id, role] of [
+      ['o1', 'shop_owner'],
+      ['c1', 'customer'],
+    ])
+      await db
+        .prepare(
+          `INSERT INTO users (user_id, name, email, role, approval_status, created_at)
+           VALUES (?, 'N', ?, ?, 'approved', ?)`,
+        )
+        .run(id, `${id}@example.test`, role, now);
+    await db
+      .prepare(
+        `INSERT INTO shops (shop_id, owner_id, name, category, lat, lng, business_id, approval_status, created_at, updated_at)
+         VALUES ('s1', 'o1', 'Shop', 'Bakery', 10.78, 76.65, 'KV-1', 'approved', ?, ?)`,
+      )
+      .run(now, now);
+    const say = db.prepare(
+      `INSERT INTO messages (message_id, shop_id, customer_id, from_role, text, created_at)
+       VALUES (?, 's1', 'c1', ?, 'hi', ?)`,
+    );
+    await say.run('m1', 'customer', now);
+    await say.run('m2', 'shop_owner', now);
+    await say.run('m3', 'customer', now);
+    await migrate(db);
+    const social = socialRepo(db);
+    assert.equal(await social.unreadTotal('o1', 'shop_owner'), 0);
+    assert.equal(await social.unreadTotal('c1', 'customer'), 0);
+    // Only what follows the upgrade counts.
+    await say.run('m4', 'customer', now);
+    assert.equal(await social.unreadTotal('o1', 'shop_owner'), 1);
+    await db.close();
   });
 
   it('refuses the total to anyone but the two sides', async () => {

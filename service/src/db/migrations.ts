@@ -505,6 +505,12 @@ CREATE TABLE thread_reads (
 );
 -- The unread count reads a conversation's messages of one side past a position.
 CREATE INDEX messages_thread_side ON messages(shop_id, customer_id, from_role, id);
+-- What was written before counts are kept is taken as read by both sides: an upgrade does not
+-- mark every old conversation unread.
+INSERT INTO thread_reads (shop_id, customer_id, reader_role, read_id)
+  SELECT m.shop_id, m.customer_id, r.role, MAX(m.id) FROM messages m
+  CROSS JOIN (SELECT 'customer' AS role UNION ALL SELECT 'shop_owner') r
+  GROUP BY m.shop_id, m.customer_id, r.role;
 `,
   },
 ];
@@ -957,6 +963,12 @@ CREATE TABLE thread_reads (
 );
 -- The unread count reads a conversation's messages of one side past a position.
 CREATE INDEX messages_thread_side ON messages(shop_id, customer_id, from_role, id);
+-- What was written before counts are kept is taken as read by both sides: an upgrade does not
+-- mark every old conversation unread.
+INSERT INTO thread_reads (shop_id, customer_id, reader_role, read_id)
+  SELECT m.shop_id, m.customer_id, r.role, MAX(m.id) FROM messages m
+  CROSS JOIN (SELECT 'customer' AS role UNION ALL SELECT 'shop_owner') r
+  GROUP BY m.shop_id, m.customer_id, r.role;
 `,
   },
 ];

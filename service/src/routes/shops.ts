@@ -274,7 +274,11 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       schema: {
         querystring: {
           type: 'object',
-          properties: { q: str(100), city: str(100), category: str(60) },
+          properties: {
+            q: said(str(100), { maxLength: atMost('the search', 100) }),
+            city: str(100),
+            category: str(60),
+          },
         } as const,
         response: { 200: SHOPS },
       },

@@ -8,6 +8,7 @@ import {
   shortLabel,
   type Place,
 } from './gazetteer.ts';
+import { nearWord } from './spelling.ts';
 
 const PLACE_WORDS = new Set(['in', 'near', 'at', 'around']);
 const FILLER = new Set([
@@ -102,6 +103,19 @@ export function matchesName(shop: Searchable, query: string): boolean {
   return query.split(' ').every((w) => hay.includes(w));
 }
 
+/** Whether each word of the query is near a word of the shop's text, as typed or mistyped. */
+export function nearName(shop: Searchable, query: string): boolean {
+  if (matchesName(shop, query)) return true;
+  const hay = normalise(`${shop.name} ${shop.tags_json} ${shop.description}`).split(' ');
+  return query.split(' ').every((w) => hay.some((h) => nearWord(w, h)));
+}
+
+/** The shops matching the query as typed first, then the others, each in the order given. */
+export function exactFirst<T extends Searchable>(shops: T[], query: string): T[] {
+  const exact = shops.filter((s) => matchesName(s, query));
+  return exact.length === shops.length ? shops : [...exact, ...shops.filter((s) => !matchesName(s, query))];
+}
+
 export function inCategory(shop: Searchable, category: string): boolean {
   return categoryFilter(category).includes(shop.category);
 }
@@ -122,11 +136,14 @@ export async function smartSearch<T extends Searchable>(
     const category = parsed.category;
     mode = parsed.place ? 'category_in_location' : 'category_only';
     const both = parsed.shopQuery
-      ? await nearby(
-          centre.lat,
-          centre.lng,
-          radiusKm,
-          (s) => inCategory(s, category) && matchesName(s, parsed.shopQuery!),
+      ? exactFirst(
+          await nearby(
+            centre.lat,
+            centre.lng,
+            radiusKm,
+            (s) => inCategory(s, category) && nearName(s, parsed.shopQuery!),
+          ),
+          parsed.shopQuery,
         )
       : [];
     shops = both.length
@@ -138,7 +155,8 @@ export async function smartSearch<T extends Searchable>(
       const here = reversePlace(position.lat, position.lng);
       locationLabel = here ? shortLabel(here.town) : null;
     }
-    shops = await nearby(centre.lat, centre.lng, radiusKm, (s) => matchesName(s, parsed.shopQuery!));
+    const typed = parsed.shopQuery;
+    shops = exactFirst(await nearby(centre.lat, centre.lng, radiusKm, (s) => nearName(s, typed)), typed);
   } else if (parsed.place) {
     mode = 'location_only';
     shops = await nearby(centre.lat, centre.lng, radiusKm, () => true);

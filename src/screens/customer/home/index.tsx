@@ -110,6 +110,7 @@ export function CustomerHome() {
           <HomeEmpty
             loading={home.loading}
             summary={home.summary}
+            refused={home.refused}
             searchText={searchText}
             radius={radius}
             onSearch={setSearchText}

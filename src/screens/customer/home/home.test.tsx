@@ -250,6 +250,7 @@ describe('CustomerHome', () => {
       expect(screen.queryByTestId('empty-smart')).toBeNull();
       expect(screen.queryByTestId('load-failed')).toBeNull();
       expect(screen.queryByTestId('smart-search-banner')).toBeNull();
+      expect(screen.getByText('Search results')).toBeTruthy();
       // A shorter query searches again as ever.
       await typeSearch('cake');
       await screen.findByTestId('shop-card-c1');

@@ -138,6 +138,9 @@ describe('spelling rules', () => {
     assert.equal(distance('bakrey', 'bakery', 2), 1);
     assert.equal(distance('kitten', 'sitting', 5), 3);
     assert.equal(distance('kitten', 'sitting', 1), 2);
+    // Past the table's first size, and back.
+    assert.equal(distance(`${'a'.repeat(80)}bc`, `${'a'.repeat(80)}cb`, 2), 1);
+    assert.equal(distance('dosa', 'dose', 1), 1);
     assert.ok(nearWord('bakry', 'bakery'));
     assert.ok(!nearWord('cake', 'bakery'));
     assert.ok(!nearWord('bat', 'bakery'));

@@ -8,7 +8,7 @@ import {
   shortLabel,
   type Place,
 } from './gazetteer.ts';
-import { nearWord } from './spelling.ts';
+import { nearTo } from './spelling.ts';
 
 const PLACE_WORDS = new Set(['in', 'near', 'at', 'around']);
 const FILLER = new Set([
@@ -103,11 +103,20 @@ export function matchesName(shop: Searchable, query: string): boolean {
   return query.split(' ').every((w) => hay.includes(w));
 }
 
-/** Whether each word of the query is near a word of the shop's text, as typed or mistyped. */
-export function nearName(shop: Searchable, query: string): boolean {
-  if (matchesName(shop, query)) return true;
-  const hay = normalise(`${shop.name} ${shop.tags_json} ${shop.description}`).split(' ');
-  return query.split(' ').every((w) => hay.some((h) => nearWord(w, h)));
+/**
+ * A test of whether each word of the query is near a word of the shop's text, as typed or
+ * mistyped; made once a query, used for every shop a look reads.
+ */
+export function nearName(query: string): (shop: Searchable) => boolean {
+  const words = query.split(' ');
+  const tests = words.map(nearTo);
+  return (shop) => {
+    // As matchesName, with the text normalised once for both.
+    const hay = normalise(`${shop.name} ${shop.tags_json} ${shop.description}`);
+    if (words.every((w) => hay.includes(w)) || normalise(shop.name).includes(query)) return true;
+    const hayWords = hay.split(' ');
+    return tests.every((near) => hayWords.some(near));
+  };
 }
 
 /** The shops matching the query as typed first, then the others, each in the order given. */
@@ -135,17 +144,14 @@ export async function smartSearch<T extends Searchable>(
   if (parsed.category) {
     const category = parsed.category;
     mode = parsed.place ? 'category_in_location' : 'category_only';
-    const both = parsed.shopQuery
-      ? exactFirst(
-          await nearby(
-            centre.lat,
-            centre.lng,
-            radiusKm,
-            (s) => inCategory(s, category) && nearName(s, parsed.shopQuery!),
-          ),
-          parsed.shopQuery,
-        )
-      : [];
+    const near = parsed.shopQuery ? nearName(parsed.shopQuery) : null;
+    const both =
+      parsed.shopQuery && near
+        ? exactFirst(
+            await nearby(centre.lat, centre.lng, radiusKm, (s) => inCategory(s, category) && near(s)),
+            parsed.shopQuery,
+          )
+        : [];
     shops = both.length
       ? both
       : await nearby(centre.lat, centre.lng, radiusKm, (s) => inCategory(s, category));
@@ -156,7 +162,7 @@ export async function smartSearch<T extends Searchable>(
       locationLabel = here ? shortLabel(here.town) : null;
     }
     const typed = parsed.shopQuery;
-    shops = exactFirst(await nearby(centre.lat, centre.lng, radiusKm, (s) => nearName(s, typed)), typed);
+    shops = exactFirst(await nearby(centre.lat, centre.lng, radiusKm, nearName(typed)), typed);
   } else if (parsed.place) {
     mode = 'location_only';
     shops = await nearby(centre.lat, centre.lng, radiusKm, () => true);

@@ -25,40 +25,68 @@ export function editsAllowed(length: number): number {
   return length < 4 ? 0 : length < 8 ? 1 : 2;
 }
 
+// Rows of the distance table, kept between calls: the search measures thousands of words a query.
+let rows = [new Int32Array(64), new Int32Array(64), new Int32Array(64)];
+
 /** The optimal-string-alignment distance of a and b, or `max + 1` once it is known to exceed `max`. */
 export function distance(a: string, b: string, max: number): number {
   if (Math.abs(a.length - b.length) > max) return max + 1;
   if (a === b) return 0;
   const n = b.length;
-  let prev2 = new Array<number>(n + 1).fill(0);
-  let prev = Array.from({ length: n + 1 }, (_, j) => j);
-  let cur = new Array<number>(n + 1).fill(0);
+  if (n + 1 > rows[0].length) rows = rows.map(() => new Int32Array(2 * (n + 1)));
+  let [prev2, prev, cur] = rows;
+  for (let j = 0; j <= n; j++) prev[j] = j;
   for (let i = 1; i <= a.length; i++) {
     cur[0] = i;
     let best = i;
+    const ai = a.charCodeAt(i - 1);
     for (let j = 1; j <= n; j++) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      let d = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) d = Math.min(d, prev2[j - 2] + 1);
+      const bj = b.charCodeAt(j - 1);
+      let d = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (ai === bj ? 0 : 1));
+      if (i > 1 && j > 1 && ai === b.charCodeAt(j - 2) && a.charCodeAt(i - 2) === bj)
+        d = Math.min(d, prev2[j - 2] + 1);
       cur[j] = d;
       if (d < best) best = d;
     }
     if (best > max) return max + 1;
-    [prev2, prev, cur] = [prev, cur, prev2];
+    const t = prev2;
+    prev2 = prev;
+    prev = cur;
+    cur = t;
   }
   return prev[n];
 }
 
-/** Whether the shop's word `word` is what the typed word `typed` (both normalised) most likely meant. */
-export function nearWord(typed: string, word: string): boolean {
-  if (word.includes(typed)) return true;
-  const allowed = editsAllowed(typed.length);
-  if (!allowed) return false;
-  const f = fold(typed);
-  const g = fold(word);
-  if (f === g || (f.length >= 4 && g.includes(f))) return true;
-  return distance(typed, word, allowed) <= allowed || distance(f, g, allowed) <= allowed;
+// Shop words repeat from shop to shop: each is folded once a process (up to a bound).
+const folds = new Map<string, string>();
+const FOLDS_KEPT = 100_000;
+function folded(word: string): string {
+  let f = folds.get(word);
+  if (f === undefined) {
+    if (folds.size >= FOLDS_KEPT) folds.clear();
+    f = fold(word);
+    folds.set(word, f);
+  }
+  return f;
 }
+
+/** A test of whether a shop's word (normalised) is what the typed word most likely meant. */
+export function nearTo(typed: string): (word: string) => boolean {
+  const allowed = editsAllowed(typed.length);
+  if (!allowed) return (word) => word.includes(typed);
+  const f = fold(typed);
+  return (word) => {
+    if (word.includes(typed)) return true;
+    if (Math.abs(word.length - typed.length) <= allowed && distance(typed, word, allowed) <= allowed)
+      return true;
+    const g = folded(word);
+    if (g === f || (f.length >= 4 && g.includes(f))) return true;
+    return Math.abs(g.length - f.length) <= allowed && distance(f, g, allowed) <= allowed;
+  };
+}
+
+/** Whether the shop's word `word` is what the typed word `typed` (both normalised) most likely meant. */
+export const nearWord = (typed: string, word: string) => nearTo(typed)(word);
 
 /** The trigrams of a word, for the engines' trigram indexes. */
 export function trigrams(word: string): string[] {

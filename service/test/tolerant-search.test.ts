@@ -107,6 +107,23 @@ describe('tolerant shop search', () => {
     );
   });
 
+  it('finds a word inside a long word, which no near-word look may hide', async () => {
+    const admin = await adminToken(env);
+    await ownerWithShop(env, admin, {
+      shop: {
+        name: 'Long Word Store',
+        category: 'Grocery',
+        description: 'Supercalifragilisticexpialidociousgoods',
+      },
+    });
+    const names = async (typed: string) =>
+      (await env.call('GET', `/api/shops/search?${q({ q: typed })}`))
+        .json()
+        .map((s: { name: string }) => s.name);
+    assert.deepEqual(await names('expialidocious'), ['Long Word Store']);
+    assert.deepEqual(await names('qqqq'), []);
+  });
+
   it('says a query is too long instead of answering no shops', async () => {
     for (const [path, max] of [
       ['/api/shops/search', 100],

@@ -271,8 +271,11 @@ const VOCABULARY_VERSION = 14;
 const NEAR_WORDS = 8;
 /** Vocabulary words a trigram look hands over to be measured. */
 const NEAR_CANDIDATES = 200;
-/** Words the vocabulary keeps: shorter ones are never corrected, longer ones are not words. */
-const VOCABULARY_WORD = /^[a-z0-9]{3,32}$/;
+/**
+ * Words the vocabulary keeps: every word of a search text but the shortest, so that a typed word
+ * of three characters or more that no vocabulary word holds is held by no shop either.
+ */
+const VOCABULARY_WORD = /^[a-z0-9]{3,}$/;
 
 /** The distinct words of a search text the vocabulary keeps, each with its folded spelling. */
 export const vocabularyOf = (words: string) =>
@@ -396,6 +399,12 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
         : `SELECT word FROM search_words WHERE folded = @folded
           UNION SELECT word FROM (SELECT word FROM search_trigrams WHERE search_trigrams MATCH @match
             ORDER BY rank LIMIT ${NEAR_CANDIDATES})`,
+    ),
+    // Whether any shop word holds this one, by the trigram indexes.
+    inVocabulary: db.prepare(
+      db.engine === 'pg'
+        ? 'SELECT 1 FROM search_words WHERE word LIKE ? LIMIT 1'
+        : 'SELECT 1 FROM search_trigrams WHERE search_trigrams MATCH ? LIMIT 1',
     ),
     idOf: db.prepare('SELECT id FROM shops WHERE shop_id = ?'),
     schemaVersion: db.prepare('SELECT MAX(version) AS v FROM schema_migrations'),
@@ -542,6 +551,14 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     if (words.length) await s.addWords.run(JSON.stringify(words));
   }
 
+  /** Whether a shop may hold the word: false only when no vocabulary word holds it. */
+  async function inVocabulary(word: string): Promise<boolean> {
+    if (!hasVocabulary || word.length < 3) return true;
+    // Letters and digits: quoted, a phrase of them is a substring search of the trigram table.
+    const found = await s.inVocabulary.get(db.engine === 'pg' ? `%${word}%` : `"${word}"`);
+    return found !== undefined;
+  }
+
   /** The shop words a typed word may stand for that do not already hold it, nearest first. */
   async function nearWords(typed: string): Promise<string[]> {
     const allowed = editsAllowed(typed.length);
@@ -661,13 +678,17 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
      * SQL), then only the chosen shops' rows read, covers with them.
      */
     async search(f: SearchFilter, limit = SEARCHED): Promise<ShopListRow[]> {
-      const exact = await choose(
-        f,
-        f.words.map((w) => [w]),
-        limit,
-      );
+      hasVocabulary ??= ((await s.schemaVersion.get()) as { v: number | null }).v! >= VOCABULARY_VERSION;
+      // A word no shop word holds answers nothing as typed: the scan of the index is left out.
+      const held = await Promise.all(f.words.map(inVocabulary));
+      const exact = held.every(Boolean)
+        ? await choose(
+            f,
+            f.words.map((w) => [w]),
+            limit,
+          )
+        : [];
       if (exact.length < limit && f.words.length) {
-        hasVocabulary ??= ((await s.schemaVersion.get()) as { v: number | null }).v! >= VOCABULARY_VERSION;
         const near = await Promise.all(f.words.map(nearWords));
         if (near.some((n) => n.length)) {
           const seen = new Set(exact);

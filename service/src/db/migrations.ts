@@ -956,7 +956,9 @@ CREATE TABLE search_words (
   folded TEXT NOT NULL
 );
 CREATE INDEX search_words_folded ON search_words(folded);
-CREATE INDEX search_words_trigrams ON search_words USING gin (word gin_trgm_ops);
+-- New words are few once the shops are in: each goes straight into the index, not into a pending
+-- list that every look would read through until a vacuum.
+CREATE INDEX search_words_trigrams ON search_words USING gin (word gin_trgm_ops) WITH (fastupdate = off);
 UPDATE shop_index SET words = NULL;
 `,
   },

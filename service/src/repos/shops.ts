@@ -551,6 +551,17 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     if (words.length) await s.addWords.run(JSON.stringify(words));
   }
 
+  // The planner prices a trigram comparison as a plain one and walks the whole vocabulary, or its
+  // word order, rather than reading its trigram index (140 and 20 ms at 100k words, against a
+  // fraction of a millisecond): for these looks only bitmap scans are left to it.
+  const byTrigrams =
+    db.engine === 'pg'
+      ? db.transaction(async <T>(look: () => Promise<T>) => {
+          await db.exec('SET LOCAL enable_seqscan = off; SET LOCAL enable_indexscan = off');
+          return look();
+        })
+      : <T>(look: () => Promise<T>) => look();
+
   /** Whether a shop may hold the word: false only when no vocabulary word holds it. */
   async function inVocabulary(word: string): Promise<boolean> {
     if (!hasVocabulary || word.length < 3) return true;
@@ -680,7 +691,7 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     async search(f: SearchFilter, limit = SEARCHED): Promise<ShopListRow[]> {
       hasVocabulary ??= ((await s.schemaVersion.get()) as { v: number | null }).v! >= VOCABULARY_VERSION;
       // A word no shop word holds answers nothing as typed: the scan of the index is left out.
-      const held = await Promise.all(f.words.map(inVocabulary));
+      const held = await byTrigrams(() => Promise.all(f.words.map(inVocabulary)));
       const exact = held.every(Boolean)
         ? await choose(
             f,
@@ -689,7 +700,7 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
           )
         : [];
       if (exact.length < limit && f.words.length) {
-        const near = await Promise.all(f.words.map(nearWords));
+        const near = await byTrigrams(() => Promise.all(f.words.map(nearWords)));
         if (near.some((n) => n.length)) {
           const seen = new Set(exact);
           const more = await choose(

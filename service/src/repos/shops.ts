@@ -690,8 +690,13 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
      */
     async search(f: SearchFilter, limit = SEARCHED): Promise<ShopListRow[]> {
       hasVocabulary ??= ((await s.schemaVersion.get()) as { v: number | null }).v! >= VOCABULARY_VERSION;
-      // A word no shop word holds answers nothing as typed: the scan of the index is left out.
-      const held = await byTrigrams(() => Promise.all(f.words.map(inVocabulary)));
+      // Both vocabulary looks at once (one transaction on PostgreSQL). A word no shop word holds
+      // answers nothing as typed: the scan of the index is left out.
+      const [held, near] = f.words.length
+        ? await byTrigrams(() =>
+            Promise.all([Promise.all(f.words.map(inVocabulary)), Promise.all(f.words.map(nearWords))]),
+          )
+        : [[], []];
       const exact = held.every(Boolean)
         ? await choose(
             f,
@@ -699,17 +704,14 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
             limit,
           )
         : [];
-      if (exact.length < limit && f.words.length) {
-        const near = await byTrigrams(() => Promise.all(f.words.map(nearWords)));
-        if (near.some((n) => n.length)) {
-          const seen = new Set(exact);
-          const more = await choose(
-            f,
-            f.words.map((w, i) => [w, ...near[i]]),
-            limit + exact.length,
-          );
-          for (const id of more) if (!seen.has(id) && exact.length < limit) exact.push(id);
-        }
+      if (exact.length < limit && near.some((n) => n.length)) {
+        const seen = new Set(exact);
+        const more = await choose(
+          f,
+          f.words.map((w, i) => [w, ...near[i]]),
+          limit + exact.length,
+        );
+        for (const id of more) if (!seen.has(id) && exact.length < limit) exact.push(id);
       }
       return (await rowsOf(exact)) as ShopListRow[];
     },

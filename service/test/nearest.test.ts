@@ -224,6 +224,39 @@ describe('a nearby look', () => {
         }
     }
   });
+
+  it('on PostgreSQL reads an unfiltered answer in one statement, walking the index from the centre', async (t) => {
+    if (db.engine !== 'pg') return t.skip('SQLite widens its looks');
+    // Sparse country, a dense town, an empty sea: widening looks took up to three statements and
+    // sorted every shop of a crowded circle to keep 200.
+    const c = counted(db, 100);
+    const repo = shopsRepo(c.db);
+    for (const [at, km] of [
+      [TOWN, 10],
+      [VILLAGE, 30],
+      [VILLAGE, 10],
+      [{ lat: 10.3, lng: 76.2 }, 25],
+      [{ lat: 9.5, lng: 74 }, 10],
+    ] as const) {
+      c.reset();
+      const got = await repo.nearby(at.lat, at.lng, km);
+      assert.deepEqual(
+        got.map((r) => r.shop_id),
+        expected(list, at.lat, at.lng, km, 200),
+      );
+      assert.equal(c.reset(), 1, `${km} km around ${at.lat},${at.lng}`);
+    }
+    const plan = (await db
+      .prepare(
+        `EXPLAIN SELECT s.id FROM shops s
+        WHERE earth_box(ll_to_earth(10.7867, 76.6548), 10000) @> ll_to_earth(s.lat, s.lng)
+        ORDER BY ll_to_earth(s.lat, s.lng) <-> ll_to_earth(10.7867, 76.6548) LIMIT 210`,
+      )
+      .all()) as { 'QUERY PLAN': string }[];
+    const text = plan.map((r) => r['QUERY PLAN']).join('\n');
+    assert.match(text, /Index Scan using shops_earth/, text);
+    assert.doesNotMatch(text, /Sort/, text);
+  });
 });
 
 describe('the nearest shops among near-ties', () => {

@@ -195,7 +195,7 @@ const WIDEN_MARGIN = 1.25;
 export const MAX_LOOKS = 3;
 /**
  * Rows an unfiltered look reads past the limit. The order it reads them in is a close one (the
- * haversine of the database's own arithmetic on PostgreSQL, the R*Tree's 32-bit boxes on SQLite);
+ * earth's chord in the database's own arithmetic on PostgreSQL, the R*Tree's 32-bit boxes on SQLite);
  * the spare rows show the exact order has not moved a shop from beyond them into the answer, and
  * only a crowd of near-ties at the edge needs the rest of the look read as well.
  */
@@ -339,8 +339,7 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     nearestRows: db.prepare(
       `${LIST} WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
         AND ${LISTED_SHOP}
-      ORDER BY sin(radians(s.lat - @lat) / 2) * sin(radians(s.lat - @lat) / 2)
-        + cos(radians(@lat)) * cos(radians(s.lat)) * sin(radians(s.lng - @lng) / 2) * sin(radians(s.lng - @lng) / 2)
+      ORDER BY ll_to_earth(s.lat, s.lng) <-> ll_to_earth(@lat, @lng)
       LIMIT @n`,
       { hot: true },
     ),
@@ -407,9 +406,9 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
   };
 
   /**
-   * The nearest approved shops without a filter, by the spatial index: widening looks as in
-   * `nearby`, each reading whole list rows for about `limit` shops in a close order, then cut and
-   * ordered exactly here (see `settle`).
+   * The nearest approved shops without a filter, by the spatial index: list rows for about `limit`
+   * shops in a close order (on SQLite in widening looks as in `nearby`), then cut and ordered
+   * exactly here (see `settle`).
    */
   async function nearestApproved(lat: number, lng: number, radiusKm: number, limit: number) {
     const read = new Map<number, Near>();
@@ -420,19 +419,23 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       }
     };
 
-    // PostgreSQL orders a look and reads its first rows in one statement.
-    const pgLook = async (reach: number) => {
-      const params = nearbyParams(lat, lng, reach);
-      const n = limit + LOOK_SPARE;
-      read.clear();
-      const values = await s.nearestRows.values({ ...params, n });
-      keepRows(values);
-      let far = -Infinity;
-      for (const x of read.values()) far = Math.max(far, x.d);
-      const exact = settle(read.values(), reach, limit, values.length < n ? Infinity : far - ORDER_SLACK_KM);
-      if (exact) return exact;
-      keepRows(await s.nearestRows.values({ ...params, n: null }));
-      return settle(read.values(), reach, limit, Infinity)!;
+    // PostgreSQL walks its GiST index outwards from the centre (the straight-line distance through
+    // the earth orders points as the distance over it does), so a look reads about `limit` rows
+    // however many shops stand in the circle, and needs no narrower first look: the box only stops
+    // the walk at the radius.
+    const pgNearest = async () => {
+      const params = nearbyParams(lat, lng, radiusKm);
+      for (let n = limit + LOOK_SPARE; ; n *= 4) {
+        read.clear();
+        const values = await s.nearestRows.values({ ...params, n });
+        keepRows(values);
+        let far = -Infinity;
+        for (const x of read.values()) far = Math.max(far, x.d);
+        const all = values.length < n;
+        const exact = settle(read.values(), radiusKm, limit, all ? Infinity : far - ORDER_SLACK_KM);
+        if (exact) return exact;
+        // A crowd of near-ties at the edge of what was read: read further out.
+      }
     };
 
     // SQLite orders a look by the R*Tree's boxes, which hold each position within a 32-bit step,
@@ -469,14 +472,15 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       return settle(read.values(), reach, limit, Infinity)!;
     };
 
-    let reach = radiusKm * FIRST_REACH;
     let found: Near[] = [];
-    for (let look = 1; look <= MAX_LOOKS; look++) {
-      found = db.engine === 'pg' ? await pgLook(reach) : await liteLook(reach);
-      if (found.length >= limit || !(reach < radiusKm)) break;
-      const wanted = found.length ? reach * Math.sqrt(limit / found.length) * WIDEN_MARGIN : reach * 4;
-      reach = look + 1 >= MAX_LOOKS ? radiusKm : Math.min(radiusKm, Math.max(wanted, reach * 2));
-    }
+    if (db.engine === 'pg') found = await pgNearest();
+    else
+      for (let look = 1, reach = radiusKm * FIRST_REACH; look <= MAX_LOOKS; look++) {
+        found = await liteLook(reach);
+        if (found.length >= limit || !(reach < radiusKm)) break;
+        const wanted = found.length ? reach * Math.sqrt(limit / found.length) * WIDEN_MARGIN : reach * 4;
+        reach = look + 1 >= MAX_LOOKS ? radiusKm : Math.min(radiusKm, Math.max(wanted, reach * 2));
+      }
     return found.slice(0, limit).map(({ row, d }) => {
       row.distance_km = d;
       return row;

@@ -1,7 +1,7 @@
 import type { DB } from '../db/open.ts';
 import { normalise } from '../rules/gazetteer.ts';
 import { LISTED_SHOP } from './moderation.ts';
-import { boundingBox, distanceKm, KM_PER_DEGREE, settled } from '../rules/geo.ts';
+import { boundingBox, distanceKm, EARTH_RADIUS_KM, KM_PER_DEGREE, rad, settled } from '../rules/geo.ts';
 import { newId } from '../security.ts';
 
 export interface ShopRow {
@@ -218,6 +218,36 @@ function settle(read: Iterable<Near>, reach: number, limit: number, unread: numb
   return (kept.length >= limit ? kept[limit - 1].d < unread : unread > reach) ? kept : null;
 }
 
+/**
+ * How near a shop in the box can be that lies at least `plane` degrees from the centre on the plane
+ * of longitude and latitude. With c the product of the two latitudes' cosines (at least `share`),
+ * hav(d) = hav(dLat) + c hav(dLng) ≥ c (hav(dLat) + hav(dLng)) ≥ c hav(plane), as hav(√x) is
+ * concave in x up to π²; a box reaching further than that (around a pole) bounds nothing. `share`
+ * is also about the share of the rows read by plane distance that lie within the circle reached.
+ */
+export function planeBound(p: {
+  lat: number;
+  lng: number;
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}) {
+  const far = Math.min(90, Math.max(Math.abs(p.minLat), Math.abs(p.maxLat)));
+  const widest = Math.hypot(
+    Math.max(p.lat - p.minLat, p.maxLat - p.lat),
+    Math.max(p.lng - p.minLng, p.maxLng - p.lng),
+  );
+  const share = rad(widest) > Math.PI ? 0 : Math.cos(rad(p.lat)) * Math.cos(rad(far));
+  return {
+    share: Math.max(share, 1e-6),
+    km: (plane: number) =>
+      2 *
+      EARTH_RADIUS_KM *
+      Math.asin(Math.min(1, Math.sqrt(Math.max(share, 0)) * Math.sin(rad(Math.min(plane, 180)) / 2))),
+  };
+}
+
 function writeParams(w: ShopWrite) {
   return {
     name: w.name,
@@ -337,9 +367,9 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     ),
     // The unfiltered looks of the spatial indexes (see `nearestApproved` below).
     nearestRows: db.prepare(
-      `${LIST} WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
+      `${LIST} WHERE point(s.lng, s.lat) <@ box(point(@minLng, @minLat), point(@maxLng, @maxLat))
         AND ${LISTED_SHOP}
-      ORDER BY ll_to_earth(s.lat, s.lng) <-> ll_to_earth(@lat, @lng)
+      ORDER BY point(s.lng, s.lat) <-> point(@lng, @lat)
       LIMIT @n`,
       { hot: true },
     ),
@@ -419,22 +449,23 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       }
     };
 
-    // PostgreSQL walks its GiST index outwards from the centre (the straight-line distance through
-    // the earth orders points as the distance over it does), so a look reads about `limit` rows
-    // however many shops stand in the circle, and needs no narrower first look: the box only stops
-    // the walk at the radius.
+    // PostgreSQL walks its GiST index of positions outwards from the centre, nearest first on the
+    // plane of longitude and latitude, so a look reads about `limit` rows however many shops stand
+    // in the circle, and the box stops the walk at the radius. That order is not the one over the
+    // earth, so what stays unread is bounded by `planeBound` instead.
     const pgNearest = async () => {
       const params = nearbyParams(lat, lng, radiusKm);
-      for (let n = limit + LOOK_SPARE; ; n *= 4) {
+      const bound = planeBound(params);
+      for (let n = Math.ceil((limit + LOOK_SPARE) / bound.share); ; n *= 2) {
         read.clear();
         const values = await s.nearestRows.values({ ...params, n });
         keepRows(values);
-        let far = -Infinity;
-        for (const x of read.values()) far = Math.max(far, x.d);
-        const all = values.length < n;
-        const exact = settle(read.values(), radiusKm, limit, all ? Infinity : far - ORDER_SLACK_KM);
+        let plane = 0;
+        for (const x of read.values()) plane = Math.max(plane, Math.hypot(x.row.lng - lng, x.row.lat - lat));
+        const unread = values.length < n ? Infinity : bound.km(plane) - ORDER_SLACK_KM;
+        const exact = settle(read.values(), radiusKm, limit, unread);
         if (exact) return exact;
-        // A crowd of near-ties at the edge of what was read: read further out.
+        // Near-ties at the edge of what was read, or a circle the plane stretches: read further.
       }
     };
 

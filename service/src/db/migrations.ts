@@ -936,9 +936,9 @@ CREATE TABLE service_secrets (
     name: 'nearest shops by position',
     sql: `
 -- The listed shops by their position as a plane point (longitude, latitude), walked outwards from
--- a centre for the nearest ones. The GiST index on ll_to_earth's cubes does not keep its shape as
--- shops arrive in no order (at ten million shops a box of 300 m met 250 of its pages); this one is
--- built sorted and splits by area, and a nearby answer reads about as many rows as it keeps.
+-- a centre for the nearest ones. At ten million shops a box of 300 m met 256 pages of the GiST
+-- index on ll_to_earth's cubes, which is built a shop at a time; this one is built sorted, and the
+-- walk to a town's nearest 250 met 15.
 CREATE INDEX shops_listed_point ON shops USING gist (point(lng, lat))
   WHERE approval_status = 'approved' AND withheld = 0;
 `,

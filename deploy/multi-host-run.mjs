@@ -87,8 +87,9 @@ function startHost(h) {
         // A killed host's claimed messages go to the others soon after.
         DELIVERY_CLAIM_S: '5',
         WRITES_PER_MINUTE: '100000',
-        // The throughput load comes from one address but stands for many phones: as one client it
-        // would be held to 16 requests in flight per process and answered 429 past them.
+        // The throughput load comes from one address but stands for many phones: as one client on
+        // kept-open connections it would be held to 16 requests in flight per process, and answered
+        // 429 past them.
         MAX_IN_FLIGHT_PER_IP: env.KV_MAX_IN_FLIGHT_PER_IP ?? '1000',
         LOG_LEVEL: 'error',
       },
@@ -305,7 +306,9 @@ await db.end();
 
 // ----------------------------------------------------------------------------------------- throughput
 
-// CPU time (user + system, in seconds) of every process in a namespace, or of one process.
+// CPU time (user + system, in seconds) of every process in a namespace, or of one process, with
+// that of the children each has reaped: a database backend or a worker that ends takes its time
+// into its parent's count instead of out of the sum.
 const TICK = 100;
 function cpuOf(pids) {
   let ticks = 0;
@@ -313,7 +316,7 @@ function cpuOf(pids) {
     try {
       // The command name may hold spaces: the fields start after its closing parenthesis.
       const f = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-      ticks += Number(f[11]) + Number(f[12]);
+      ticks += Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]);
     } catch {
       // gone meanwhile
     }

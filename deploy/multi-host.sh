@@ -101,9 +101,13 @@ backend service
 # only: the write load above keeps a fresh connection per request, which a killed host refuses.
 frontend kivorra_reuse
   bind ${ip[lb]}:81
+  # The defaults' http-server-close would win over the backend's keep-alive.
+  no option http-server-close
+  option http-keep-alive
   default_backend service_reuse
 backend service_reuse
   balance roundrobin
+  no option http-server-close
   option http-keep-alive
   http-reuse safe
   option httpchk GET /ready

@@ -225,10 +225,10 @@ describe('a nearby look', () => {
     }
   });
 
-  it('on PostgreSQL reads an unfiltered answer in one statement, walking the index from the centre', async (t) => {
+  it('on PostgreSQL walks the index from the centre once per answer, filtered or not', async (t) => {
     if (db.engine !== 'pg') return t.skip('SQLite widens its looks');
     // Sparse country, a dense town, an empty sea: widening looks took up to three statements and
-    // sorted every shop of a crowded circle to keep 200.
+    // sorted (or, filtered, read) every shop of a crowded circle to keep 200.
     const c = counted(db, 100);
     const repo = shopsRepo(c.db);
     for (const [at, km] of [
@@ -245,6 +245,14 @@ describe('a nearby look', () => {
         expected(list, at.lat, at.lng, km, 200),
       );
       assert.equal(c.reset(), 1, `${km} km around ${at.lat},${at.lng}`);
+      // With a filter: one walk for the candidates, one read of the chosen shops' rows.
+      const pharmacies = await repo.nearby(at.lat, at.lng, km, (r) => r.category === 'Pharmacy');
+      const want = expected(list, at.lat, at.lng, km, 200, 'Pharmacy');
+      assert.deepEqual(
+        pharmacies.map((r) => r.shop_id),
+        want,
+      );
+      assert.equal(c.reset(), want.length ? 2 : 1, `Pharmacy, ${km} km around ${at.lat},${at.lng}`);
     }
     const plan = (await db
       .prepare(

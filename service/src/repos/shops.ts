@@ -358,6 +358,14 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     setStatus: db.prepare('UPDATE shops SET approval_status = ?, updated_at = ? WHERE shop_id = ?'),
     del: db.prepare('DELETE FROM shops WHERE shop_id = ?'),
     nearby: db.prepare(nearbySql(db.engine, strategy, CANDIDATE_COLUMNS), { hot: true }),
+    // A filtered look on PostgreSQL: the candidates nearest first on the plane (see `nearestApproved`).
+    nearbyOrdered: db.prepare(
+      `SELECT ${CANDIDATE_COLUMNS} FROM shops s
+      WHERE point(s.lng, s.lat) <@ box(point(@minLng, @minLat), point(@maxLng, @maxLat)) AND ${LISTED_SHOP}
+      ORDER BY point(s.lng, s.lat) <-> point(@lng, @lat)
+      LIMIT @n`,
+      { hot: true },
+    ),
     nearbyPosition: db.prepare(nearbySql(db.engine, strategy, POSITION_COLUMNS), { hot: true }),
     listRows: db.prepare(
       db.engine === 'pg'
@@ -659,7 +667,28 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       // few. A full scan reads every row whatever the reach, so it looks once, over the radius.
       let reach = strategy === 'scan' ? radiusKm : radiusKm * FIRST_REACH;
       let chosen: { id: number; d: number }[] = [];
-      for (let look = 1; look <= MAX_LOOKS; look++) {
+      // PostgreSQL walks its index outwards until `limit` kept shops lie nearer than any unread one
+      // can (a crowded circle's every candidate would be read otherwise, for a few kept ones).
+      const walked = !!keep && strategy === 'rtree' && db.engine === 'pg';
+      if (walked) {
+        const params = nearbyParams(lat, lng, radiusKm);
+        const bound = planeBound(params);
+        for (let n = Math.ceil((4 * (limit + LOOK_SPARE)) / bound.share); ; n *= 4) {
+          const rows = (await s.nearbyOrdered.all({ ...params, n })) as NearbyCandidate[];
+          chosen = [];
+          let plane = 0;
+          for (const r of rows) {
+            plane = Math.max(plane, Math.hypot(r.lng - lng, r.lat - lat));
+            const d = distanceKm(lat, lng, r.lat, r.lng);
+            if (d <= radiusKm && keep(r)) chosen.push({ id: r.id, d });
+          }
+          if (rows.length < n) break;
+          chosen.sort((a, b) => a.d - b.d || a.id - b.id);
+          const unread = bound.km(plane) - ORDER_SLACK_KM;
+          if (unread > radiusKm || (chosen.length >= limit && chosen[limit - 1].d < unread)) break;
+        }
+      }
+      for (let look = 1; !walked && look <= MAX_LOOKS; look++) {
         const params = nearbyParams(lat, lng, reach);
         chosen = [];
         if (keep) {

@@ -195,7 +195,7 @@ const WIDEN_MARGIN = 1.25;
 export const MAX_LOOKS = 3;
 /**
  * Rows an unfiltered look reads past the limit. The order it reads them in is a close one (the
- * earth's chord in the database's own arithmetic on PostgreSQL, the R*Tree's 32-bit boxes on SQLite);
+ * plane of longitude and latitude on PostgreSQL, see `planeBound`; the R*Tree's 32-bit boxes on SQLite);
  * the spare rows show the exact order has not moved a shop from beyond them into the answer, and
  * only a crowd of near-ties at the edge needs the rest of the look read as well.
  */

@@ -119,7 +119,7 @@ export const miscRoutes: RouteModule = (app, ctx) => {
       offers_per_day: p.offersPerDay,
       messaging_enabled: p.messaging,
       whatsapp_enabled: p.contactVisible,
-      price_inr_per_month: p.priceInrPerMonth,
+      price_inr_per_month: p.plan === 'free' ? 0 : ctx.settings.planPrices[p.plan],
     })),
   );
 

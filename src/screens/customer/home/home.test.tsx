@@ -283,6 +283,32 @@ describe('CustomerHome', () => {
       expect(urls('/search/smart')[1]).toContain('q=Alathur&');
     });
 
+    it('a search the service refuses as too long says so, not "No shops found", and keeps no earlier rows', async () => {
+      const sentence = 'Keep the search to 200 characters or fewer.';
+      service.on('GET /search/smart', (req: FakeRequest) =>
+        req.query.length < 100
+          ? { shops: [makeShop({ shop_id: 'c1', name: 'Cake Shop' })], mode: 'shop_in_location' }
+          : { status: 422, body: { detail: sentence } },
+      );
+      await renderWithProviders(<CustomerHome />, { service });
+      await screen.findByTestId('shop-card-n1');
+      await typeSearch('cake');
+      await screen.findByTestId('shop-card-c1');
+      await typeSearch('cake '.repeat(41));
+      expect(await screen.findByTestId('search-refused')).toHaveTextContent(
+        /Keep the search to 200 characters or fewer\./,
+      );
+      expect(screen.queryByTestId('shop-card-c1')).toBeNull();
+      expect(screen.queryByTestId('empty-smart')).toBeNull();
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+      expect(screen.queryByTestId('smart-search-banner')).toBeNull();
+      expect(screen.getByText('Search results')).toBeTruthy();
+      // A shorter query searches again as ever.
+      await typeSearch('cake');
+      await screen.findByTestId('shop-card-c1');
+      expect(screen.queryByTestId('search-refused')).toBeNull();
+    });
+
     it('a nearby load clears the smart summary as it starts, even when a failing search overtakes it', async () => {
       service.on('GET /search/smart', (req: FakeRequest) =>
         req.query.includes('q=bakery')

@@ -104,7 +104,7 @@ export function CustomerHome() {
       <AnnouncementsBanner />
       <FeaturedStrip offers={home.featured} onOpen={openShop} />
       {home.stale ? <StaleNotice at={home.stale.at} onRetry={() => void home.reload()} /> : null}
-      <SectionHead searching={home.summary !== null} count={home.shops.length} />
+      <SectionHead searching={home.summary !== null || home.refused !== null} count={home.shops.length} />
       {home.summary ? <SmartBanner summary={home.summary} searchText={searchText} /> : null}
     </View>
   );
@@ -125,6 +125,7 @@ export function CustomerHome() {
           <HomeEmpty
             loading={home.loading}
             summary={home.summary}
+            refused={home.refused}
             searchText={searchText}
             radius={radius}
             onSearch={setSearchText}

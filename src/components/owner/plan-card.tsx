@@ -7,7 +7,7 @@ import { Heading, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 import { isolateIn } from '@/i18n';
 
-import { PLAN_FEATURE_LINES, PLAN_KEYS, planStyle } from './plans';
+import { PLAN_FEATURE_LINES, PLAN_KEYS, planStyle, priceText } from './plans';
 
 export function PlanBadge({ plan, size = 44 }: { plan: string; size?: number }) {
   const style = planStyle(plan);
@@ -24,8 +24,17 @@ export function PlanBadge({ plan, size = 44 }: { plan: string; size?: number }) 
 }
 
 /** The current plan, framed in its colour; usage rows go below the top part. */
-export function PlanCard({ plan, children }: { plan: string; children?: ReactNode }) {
+export function PlanCard({
+  plan,
+  prices = {},
+  children,
+}: {
+  plan: string;
+  prices?: Record<string, number>;
+  children?: ReactNode;
+}) {
   const style = planStyle(plan);
+  const price = priceText(plan, prices);
   const { lang } = useI18n();
   return (
     <View testID="plan-card" style={[styles.card, { borderColor: style.color }]}>
@@ -36,7 +45,11 @@ export function PlanCard({ plan, children }: { plan: string; children?: ReactNod
           <Text testID="plan-name" style={[styles.planName, { color: style.color }]}>
             {style.label}
           </Text>
-          {style.price ? <Text style={styles.price}>{isolateIn(lang, style.price)}</Text> : null}
+          {price ? (
+            <Text testID="plan-price" style={styles.price}>
+              {isolateIn(lang, price)}
+            </Text>
+          ) : null}
         </View>
       </View>
       {children}
@@ -44,7 +57,7 @@ export function PlanCard({ plan, children }: { plan: string; children?: ReactNod
   );
 }
 
-export function PlanList({ current }: { current: string }) {
+export function PlanList({ current, prices = {} }: { current: string; prices?: Record<string, number> }) {
   const { lang } = useI18n();
   return (
     <View style={styles.list}>
@@ -58,7 +71,7 @@ export function PlanList({ current }: { current: string }) {
             <View style={styles.rowText}>
               <Text style={styles.rowTitle}>
                 {style.label}
-                <Text style={styles.price}> · {isolateIn(lang, style.price)}</Text>
+                <Text style={styles.price}> · {isolateIn(lang, priceText(key, prices))}</Text>
               </Text>
               <Text style={styles.features}>{PLAN_FEATURE_LINES[key]}</Text>
             </View>

@@ -97,6 +97,15 @@ export const en = {
 
   // Profile
   language: 'Language',
+  location_off: 'Location is off — showing shops around {place}',
+  turn_on_location: 'Turn on location',
+  copied: 'Copied',
+  current_plan: 'Current plan',
+  plan_price: '₹{price} / mo',
+  plan_ends_soon: 'Your {plan} plan ends on {date}. Renew it to keep its features.',
+  renew_plan: 'Renew plan',
+  scroll_back: 'Scroll back',
+  scroll_forward: 'Scroll forward',
   english: 'English',
   malayalam: 'Malayalam',
 

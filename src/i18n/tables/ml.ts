@@ -98,6 +98,15 @@ export const ml: FullTable = {
 
   // Profile
   language: 'ഭാഷ',
+  location_off: 'ലൊക്കേഷൻ ഓഫാണ് — {place} പരിസരത്തെ കടകൾ കാണിക്കുന്നു',
+  turn_on_location: 'ലൊക്കേഷൻ ഓണാക്കുക',
+  copied: 'പകർത്തി',
+  current_plan: 'നിലവിലെ പ്ലാൻ',
+  plan_price: '₹{price} / മാസം',
+  plan_ends_soon: 'നിങ്ങളുടെ {plan} പ്ലാൻ {date}-ന് അവസാനിക്കും. സൗകര്യങ്ങൾ തുടരാൻ അത് പുതുക്കുക.',
+  renew_plan: 'പ്ലാൻ പുതുക്കുക',
+  scroll_back: 'പിന്നിലേക്ക് സ്ക്രോൾ ചെയ്യുക',
+  scroll_forward: 'മുന്നോട്ട് സ്ക്രോൾ ചെയ്യുക',
   english: 'ഇംഗ്ലീഷ്',
   malayalam: 'മലയാളം',
 

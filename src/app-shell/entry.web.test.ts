@@ -25,7 +25,7 @@ describe('the web entry', () => {
     ['production', false],
     // Development keeps expo-router's own start.
     ['development', true],
-  ])("in %s registers the router's root once, in a transition: %s", (mode, transition) => {
+  ] as const)("in %s registers the router's root once, in a transition: %s", (mode, transition) => {
     process.env.NODE_ENV = mode;
     let inTransition = false;
     let registeredIn: boolean | null = null;

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { closure, files, ROOT } from '@/test-utils/import-graph';
@@ -27,5 +28,12 @@ describe('the code a newcomer runs before the sign-in form', () => {
     ["the widgets' index, which loads every widget", 'src/components/ui/index.ts'],
   ])('leaves out %s', (_what, file) => {
     expect(atStart).not.toContain(file);
+  });
+
+  it('imports no phone number library', () => {
+    const importers = [...atStart].filter((f) =>
+      /from\s+['"]libphonenumber-js/.test(fs.readFileSync(path.join(ROOT, f), 'utf8')),
+    );
+    expect(importers).toEqual([]);
   });
 });

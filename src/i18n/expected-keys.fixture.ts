@@ -280,6 +280,7 @@ export const ENGLISH_KEYS = [
   'ticket_code',
   'check_ticket',
   'check_ticket_sub',
+  'unread_messages',
   'check_code',
   'scan_qr',
   'ticket_honoured',

@@ -318,6 +318,7 @@ export const en = {
   ticket_code: 'Ticket code',
   check_ticket: 'Check a ticket',
   check_ticket_sub: "Scan the QR code on the customer's ticket or type its code.",
+  unread_messages: '{count} unread',
   check_code: 'Check code',
   scan_qr: 'Scan QR code',
   ticket_honoured: 'Ticket accepted: give the discount',

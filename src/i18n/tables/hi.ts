@@ -286,6 +286,7 @@ export const hi: FullTable = {
   ticket_code: 'टिकट कोड',
   check_ticket: 'टिकट जाँचें',
   check_ticket_sub: 'ग्राहक के टिकट का QR कोड स्कैन करें या उसका कोड लिखें।',
+  unread_messages: '{count} अपठित',
   check_code: 'कोड जाँचें',
   scan_qr: 'QR कोड स्कैन करें',
   ticket_honoured: 'टिकट स्वीकार: छूट दें',

@@ -317,6 +317,7 @@ export const ml: FullTable = {
   ticket_code: 'ടിക്കറ്റ് കോഡ്',
   check_ticket: 'ടിക്കറ്റ് പരിശോധിക്കുക',
   check_ticket_sub: 'ഉപഭോക്താവിന്റെ ടിക്കറ്റിലെ QR കോഡ് സ്കാൻ ചെയ്യുക അല്ലെങ്കിൽ കോഡ് ടൈപ്പ് ചെയ്യുക.',
+  unread_messages: '{count} വായിക്കാത്തവ',
   check_code: 'കോഡ് പരിശോധിക്കുക',
   scan_qr: 'QR കോഡ് സ്കാൻ ചെയ്യുക',
   ticket_honoured: 'ടിക്കറ്റ് സ്വീകരിച്ചു: കിഴിവ് നൽകുക',

@@ -286,6 +286,7 @@ export const mr: FullTable = {
   ticket_code: 'तिकीट कोड',
   check_ticket: 'तिकीट तपासा',
   check_ticket_sub: 'ग्राहकाच्या तिकिटावरील QR कोड स्कॅन करा किंवा त्याचा कोड टाइप करा.',
+  unread_messages: '{count} न वाचलेले',
   check_code: 'कोड तपासा',
   scan_qr: 'QR कोड स्कॅन करा',
   ticket_honoured: 'तिकीट स्वीकारले: सूट द्या',

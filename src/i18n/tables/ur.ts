@@ -292,6 +292,7 @@ export const ur: FullTable = {
   ticket_code: 'ٹکٹ کوڈ',
   check_ticket: 'ٹکٹ جانچیں',
   check_ticket_sub: 'گاہک کے ٹکٹ کا QR کوڈ اسکین کریں یا اس کا کوڈ لکھیں۔',
+  unread_messages: '{count} بغیر پڑھے',
   check_code: 'کوڈ جانچیں',
   scan_qr: 'QR کوڈ اسکین کریں',
   ticket_honoured: 'ٹکٹ قبول: رعایت دیں',

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { closure, files, ROOT } from '@/test-utils/import-graph';
@@ -38,8 +39,11 @@ describe('the web screen groups', () => {
 });
 
 describe('the web fonts of the scripts', () => {
+  // Packages a file imports or requires statically (an `import()` is not one of them).
+  const STATIC =
+    /(?:^|\n)\s*(?:import|export)\s+(?!type\s)(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)/g;
   const packagesOf = (file: string) =>
-    [...fs.readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)]
+    [...fs.readFileSync(file, 'utf8').matchAll(STATIC)]
       .map((m) => m[1] ?? m[2])
       .filter((id) => !id.startsWith('.') && !id.startsWith('@/'));
   const loader = path.join(ROOT, 'src/platform/script-font.web.ts');

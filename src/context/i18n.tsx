@@ -17,7 +17,9 @@ import {
   loadTable,
   loadedTable,
   onTableLoaded,
+  pluralIn,
   translateIn,
+  type PluralKey,
   type Translate,
   type TranslationKey,
   type TranslationParams,
@@ -29,10 +31,17 @@ import { plainStore } from '@/platform/storage';
 /** Plain storage key of the chosen language code, kept as raw text. */
 export const LANG_KEY = 'kvr_lang';
 
+/** The base names of the plural keys: `shop_count` for `shop_count_one` and `shop_count_other`. */
+export type PluralTextKey = PluralKey<TranslationKey>;
+
+/** Translates a plural key for `count`, filling `{count}` and the other placeholders. */
+export type TranslatePlural = (key: PluralTextKey, count: number, params?: TranslationParams | null) => string;
+
 export type I18nValue = {
   lang: string;
   setLang: (code: string) => Promise<void>;
   t: Translate;
+  tn: TranslatePlural;
   langs: typeof LANGS;
 };
 
@@ -40,8 +49,15 @@ const DEFAULTS: I18nValue = {
   lang: 'en',
   setLang: async () => {},
   t: (key) => key,
+  tn: (key) => key,
   langs: LANGS,
 };
+
+// The language shown, for texts written outside a component (alerts of shared helpers).
+let shownLang = 'en';
+
+/** `key` in the language on screen now; for helpers that cannot hold `useI18n`. */
+export const translateNow: Translate = (key, params) => translateIn(loadedTable(shownLang), key, params, shownLang);
 
 const I18nContext = createContext<I18nValue>(DEFAULTS);
 
@@ -109,7 +125,17 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     [lang, table],
   );
 
-  const value = useMemo<I18nValue>(() => ({ lang, setLang, t, langs: LANGS }), [lang, setLang, t]);
+  const tn = useCallback(
+    (key: PluralTextKey, count: number, params?: TranslationParams | null) =>
+      pluralIn(table, lang, key, count, params),
+    [lang, table],
+  );
+
+  useEffect(() => {
+    shownLang = lang;
+  }, [lang]);
+
+  const value = useMemo<I18nValue>(() => ({ lang, setLang, t, tn, langs: LANGS }), [lang, setLang, t, tn]);
 
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }

@@ -13,6 +13,7 @@ import {
   categoryTile,
 } from '@/components/customer/categories';
 import { spacePress } from '@/components/space-press';
+import { useI18n } from '@/context/i18n';
 
 export interface CategoryCardProps {
   category: string;
@@ -22,6 +23,7 @@ export interface CategoryCardProps {
 }
 
 export function CategoryCard({ category, open, onToggle, onChoose }: CategoryCardProps) {
+  const { t } = useI18n();
   const tile = categoryTile(category);
   const look = tile ?? ALL_TILE_LOOK;
   const label = categoryHeaderLabel(category);
@@ -31,7 +33,7 @@ export function CategoryCard({ category, open, onToggle, onChoose }: CategoryCar
         <Pressable
           testID="category-toggle"
           accessibilityRole="button"
-          accessibilityLabel={`Category: ${label}`}
+          accessibilityLabel={t('category_is', { label })}
           aria-expanded={open}
           onPress={onToggle}
           style={styles.head}
@@ -48,7 +50,7 @@ export function CategoryCard({ category, open, onToggle, onChoose }: CategoryCar
           <Pressable
             testID="category-clear"
             accessibilityRole="button"
-            accessibilityLabel="Clear category"
+            accessibilityLabel={t('clear_category')}
             hitSlop={8}
             onPress={() => onChoose(ALL_CATEGORIES)}
             style={styles.clear}

@@ -42,7 +42,7 @@ export function FeaturedStrip({ offers, onOpen }: { offers: Offer[]; onOpen: (sh
           </Text>
           {o.discount_percent ? (
             <View style={styles.off}>
-              <Text style={styles.offText}>{`${o.discount_percent}% OFF`}</Text>
+              <Text style={styles.offText}>{t('percent_off', { pct: o.discount_percent })}</Text>
             </View>
           ) : null}
         </Pressable>

@@ -67,7 +67,7 @@ export function CustomerHome() {
       <Text style={[textStyles.title, styles.heading]} accessibilityRole="header">
         {t('shops_near_you')}
       </Text>
-      <Text style={textStyles.sub}>Discover hyperlocal shops & offers around you</Text>
+      <Text style={textStyles.sub}>{t('home_sub')}</Text>
       <SearchField
         testID="search-input"
         value={searchText}

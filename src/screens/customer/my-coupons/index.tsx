@@ -36,8 +36,8 @@ export function MyCoupons() {
         contentContainerStyle={layoutStyles.list}
         {...pagingProps(list)}
         ListEmptyComponent={
-          <EmptyState icon="ticket-outline" text="No coupons redeemed yet." bold>
-            <Text style={textStyles.muted}>Visit a shop and redeem coupons to see them here.</Text>
+          <EmptyState icon="ticket-outline" text={t('no_coupons_redeemed')} bold>
+            <Text style={textStyles.muted}>{t('no_coupons_redeemed_hint')}</Text>
           </EmptyState>
         }
       />

@@ -43,7 +43,7 @@ export function ShopDetail() {
   if (page.loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={theme.colors.brand} size="large" accessibilityLabel="Loading shop" />
+        <ActivityIndicator color={theme.colors.brand} size="large" accessibilityLabel={t('loading_shop')} />
       </View>
     );
   }
@@ -54,7 +54,7 @@ export function ShopDetail() {
       </View>
     );
   }
-  if (!shop) return <WayHome title="Shop not found." icon="storefront-outline" testID="shop-not-found" />;
+  if (!shop) return <WayHome title={t('shop_not_found')} icon="storefront-outline" testID="shop-not-found" />;
 
   const share = async () => {
     try {
@@ -65,14 +65,14 @@ export function ShopDetail() {
       });
     } catch (e) {
       const text = shareFailureText(e);
-      if (text) showAlert('Share failed', text);
+      if (text) showAlert(t('share_failed'), text);
     }
   };
 
   const message = () => {
     if (!user) signIn();
     else if (user.role === 'shop_owner')
-      showAlert('Owners cannot message', 'Switch to a customer account to send messages.');
+      showAlert(t('owners_cannot_message'), t('switch_to_customer'));
     else router.push(`/chat/${shop.shop_id}`);
   };
 

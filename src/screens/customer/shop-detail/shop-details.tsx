@@ -61,15 +61,16 @@ export function ShopDetails({
         </Row>
         <Row icon="navigate-outline">
           <Text style={styles.rowText}>
-            {(distance !== null && distance !== undefined ? `${oneDecimal(distance)} km away · ` : '') +
-              `${Number(shop.lat).toFixed(4)}, ${Number(shop.lng).toFixed(4)}`}
+            {(distance !== null && distance !== undefined
+              ? `${t('km_away', { km: oneDecimal(distance) })} · `
+              : '') + isolateIn(lang, `${Number(shop.lat).toFixed(4)}, ${Number(shop.lng).toFixed(4)}`)}
           </Text>
         </Row>
         {shop.phone ? (
           <Pressable
             testID="call-shop"
             accessibilityRole="button"
-            accessibilityLabel={`Call ${shop.phone}`}
+            accessibilityLabel={t('call_number', { phone: shop.phone })}
             onPress={onCall}
           >
             <Row icon="call">
@@ -81,7 +82,7 @@ export function ShopDetails({
           <Pressable
             testID="whatsapp-shop"
             accessibilityRole="button"
-            accessibilityLabel={`WhatsApp ${shop.whatsapp}`}
+            accessibilityLabel={t('whatsapp_number', { phone: shop.whatsapp })}
             onPress={onWhatsApp}
           >
             <Row
@@ -89,7 +90,7 @@ export function ShopDetails({
               iconColor={theme.colors.whatsapp}
               iconBackground={theme.colors.whatsappSoft}
             >
-              <Text style={styles.whatsapp}>{`WhatsApp · ${isolateIn(lang, shop.whatsapp)}`}</Text>
+              <Text style={styles.whatsapp}>{t('whatsapp_line', { phone: shop.whatsapp })}</Text>
             </Row>
           </Pressable>
         ) : null}
@@ -139,7 +140,7 @@ export function ShopDetails({
                 testID={`shop-gallery-thumb-${i}`}
                 // The web knows no image button; a button named by its photo number says the same.
                 accessibilityRole="button"
-                accessibilityLabel={`Photo ${i + 1}/${photos.length}`}
+                accessibilityLabel={t('photo_n_of', { n: i + 1, count: photos.length })}
                 onPress={() => onOpenPhoto(i)}
                 style={styles.thumbCell}
               >

@@ -309,7 +309,6 @@ export const ENGLISH_KEYS = [
   'km_away',
   'call_number',
   'whatsapp_number',
-  'whatsapp_line',
   'share_shop',
   'favorite',
   'sign_in_customer_to_redeem',

@@ -348,7 +348,6 @@ export const en = {
   km_away: '{km} km away',
   call_number: 'Call {phone}',
   whatsapp_number: 'WhatsApp {phone}',
-  whatsapp_line: 'WhatsApp · {phone}',
   share_shop: 'Share shop',
   favorite: 'Favorite',
   sign_in_customer_to_redeem: 'Sign in as customer to redeem',

@@ -90,7 +90,7 @@ export function ShopDetails({
               iconColor={theme.colors.whatsapp}
               iconBackground={theme.colors.whatsappSoft}
             >
-              <Text style={styles.whatsapp}>{t('whatsapp_line', { phone: shop.whatsapp })}</Text>
+              <Text style={styles.whatsapp}>{`${t('whatsapp')} · ${isolateIn(lang, shop.whatsapp)}`}</Text>
             </Row>
           </Pressable>
         ) : null}

@@ -33,7 +33,7 @@ export function useListFilter(testPrefix: string): { q: string; status: AdminSta
         onChangeText={setTyped}
         onClear={() => setTyped('')}
         clearTestID={`${testPrefix}-search-clear`}
-        clearLabel="Clear search"
+        clearLabel={t('clear_search')}
         maxLength={100}
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>

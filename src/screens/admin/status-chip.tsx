@@ -5,6 +5,7 @@ import { Text } from '@/components/ui';
 import { theme } from '@/components/theme';
 
 import { statusTone, type StatusTone } from './admin-forms';
+import { useI18n } from '@/context/i18n';
 
 const TINTS: Record<StatusTone, { backgroundColor: string; color: string }> = {
   approved: { backgroundColor: theme.colors.successTint, color: theme.colors.onSuccessTint },
@@ -13,10 +14,11 @@ const TINTS: Record<StatusTone, { backgroundColor: string; color: string }> = {
 };
 
 export function StatusChip({ status, testID }: { status: string | undefined; testID?: string }) {
+  const { t } = useI18n();
   const tint = TINTS[statusTone(status)];
   return (
     <View style={[styles.chip, { backgroundColor: tint.backgroundColor }]} testID={testID}>
-      <Text style={[styles.text, { color: tint.color }]}>{status || 'pending'}</Text>
+      <Text style={[styles.text, { color: tint.color }]}>{status || t('status_word_pending')}</Text>
     </View>
   );
 }

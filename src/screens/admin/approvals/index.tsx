@@ -94,7 +94,7 @@ export function Approvals() {
 
   return (
     <View style={styles.root}>
-      <ScreenHeader title="Approvals" sub="Review new sign-ups and shop submissions" />
+      <ScreenHeader title={t('approvals_title')} sub={t('approvals_sub')} />
       <Segmented<SegmentKey>
         active={segment}
         onChange={setSegment}
@@ -115,7 +115,7 @@ export function Approvals() {
           )}
           ListEmptyComponent={emptyOrFailed(
             pending,
-            <Text style={styles.empty}>All caught up — no pending users.</Text>,
+            <Text style={styles.empty}>{t('no_pending_users')}</Text>,
           )}
           refreshControl={refresh}
           contentContainerStyle={styles.list}
@@ -136,7 +136,7 @@ export function Approvals() {
           )}
           ListEmptyComponent={emptyOrFailed(
             pending,
-            <Text style={styles.empty}>All caught up — no pending shops.</Text>,
+            <Text style={styles.empty}>{t('no_pending_shops')}</Text>,
           )}
           refreshControl={refresh}
           contentContainerStyle={styles.list}

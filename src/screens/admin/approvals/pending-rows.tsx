@@ -6,19 +6,21 @@ import { theme } from '@/components/theme';
 import { Card, Pressable, Text } from '@/components/ui';
 import type { Shop, User } from '@/records';
 import { roleWords } from '../admin-forms';
+import { useI18n } from '@/context/i18n';
 
 export type Decision = 'approved' | 'rejected';
 
 type DecideProps = { kind: 'user' | 'shop'; id: string; name: string; onDecide: (d: Decision) => void };
 
 function DecisionButtons({ kind, id, name, onDecide }: DecideProps) {
+  const { t } = useI18n();
   return (
     <View style={styles.buttons}>
       <Pressable
         testID={`reject-${kind}-${id}`}
         onPress={() => onDecide('rejected')}
         accessibilityRole="button"
-        accessibilityLabel={`Reject ${name}`}
+        accessibilityLabel={t('reject_name', { name })}
         hitSlop={4}
         style={[styles.round, styles.reject]}
       >
@@ -28,7 +30,7 @@ function DecisionButtons({ kind, id, name, onDecide }: DecideProps) {
         testID={`approve-${kind}-${id}`}
         onPress={() => onDecide('approved')}
         accessibilityRole="button"
-        accessibilityLabel={`Approve ${name}`}
+        accessibilityLabel={t('approve_name', { name })}
         hitSlop={4}
         style={[styles.round, styles.approve]}
       >
@@ -66,6 +68,7 @@ type ShopRowProps = {
 };
 
 export function PendingShopRow({ shop, onDecide, onReview, reviewLabel }: ShopRowProps) {
+  const { t } = useI18n();
   return (
     <Row right={<DecisionButtons kind="shop" id={shop.shop_id} name={shop.name} onDecide={onDecide} />}>
       <Text style={styles.name}>{shop.name}</Text>
@@ -75,12 +78,12 @@ export function PendingShopRow({ shop, onDecide, onReview, reviewLabel }: ShopRo
           testID={`review-shop-${shop.shop_id}`}
           onPress={onReview}
           accessibilityRole="button"
-          accessibilityLabel={`${reviewLabel ?? 'Review'} ${shop.name}`}
+          accessibilityLabel={`${reviewLabel ?? t('review_button')} ${shop.name}`}
           hitSlop={4}
           style={styles.review}
         >
           <Ionicons name="eye-outline" size={16} color={theme.colors.brand} />
-          <Text style={styles.reviewText}>{reviewLabel ?? 'Review'}</Text>
+          <Text style={styles.reviewText}>{reviewLabel ?? t('review_button')}</Text>
         </Pressable>
       ) : null}
     </Row>

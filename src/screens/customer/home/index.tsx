@@ -75,7 +75,7 @@ export function CustomerHome() {
         placeholder={t('search_shop')}
         onClear={() => setSearchText('')}
         clearTestID="clear-search"
-        clearLabel="Clear search"
+        clearLabel={t('clear_search')}
         idle={<Icon name="mic-outline" size={18} color={theme.colors.muted} accessibilityElementsHidden />}
         style={styles.search}
       />

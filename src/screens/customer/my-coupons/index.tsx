@@ -29,7 +29,7 @@ export function MyCoupons() {
       <ScreenHeader title={t('my_coupons')} safeTop={false} />
       <HeldFlatList
         list={list}
-        loadingLabel="Loading coupons"
+        loadingLabel={t('loading_coupons')}
         testID="my-coupons-list"
         keyExtractor={(r) => r.redemption_id}
         renderItem={({ item }) => <Ticket redemption={item} />}

@@ -30,6 +30,7 @@ import {
   type OfferForm,
 } from './offer-rules';
 import { OwnerOfferCard } from './owner-offer-card';
+import { useI18n } from '@/context/i18n';
 
 const offerKey = (o: Offer) => o.offer_id;
 
@@ -38,6 +39,7 @@ type OfferDraft = { editing: string | undefined; values: OfferForm };
 const NEW_OFFER: OfferDraft = { editing: undefined, values: EMPTY_OFFER_FORM };
 
 export function OwnerOffers() {
+  const { t } = useI18n();
   const { token } = useAuth();
   const [draft, setDraft, { settle }] = useDraftState<OfferDraft>('offer-form', NEW_OFFER);
   const { editing, values: form } = draft;
@@ -112,7 +114,7 @@ export function OwnerOffers() {
         submit.done();
       }
       emptyForm();
-      showNotice(editing ? 'Offer updated' : 'Offer added');
+      showNotice(t(editing ? 'offer_updated' : 'offer_added'));
       // A list that fails to come back is told, and the chip is still asked for; a chip that
       // fails keeps its last count.
       const failure = await offerList.reload();
@@ -137,10 +139,10 @@ export function OwnerOffers() {
   };
 
   return (
-    <FormScreen load={page} title="Manage Offers">
+    <FormScreen load={page} title={t('manage_offers')}>
       <ScreenHeader
-        title="Manage Offers"
-        sub={shopId ? `For: ${shops[0]?.name ?? ''}` : 'Add a shop first to post offers'}
+        title={t('manage_offers')}
+        sub={shopId ? t('for_shop', { name: shops[0]?.name ?? '' }) : t('add_shop_first_offers')}
       >
         {usage ? <UsageChip usage={usage} /> : null}
       </ScreenHeader>
@@ -173,7 +175,7 @@ export function OwnerOffers() {
           ) : offerList.failed ? (
             <LoadFailed testID="my-offers-failed" load={offerList} />
           ) : (
-            <Text style={textStyles.empty}>No offers yet.</Text>
+            <Text style={textStyles.empty}>{t('no_offers_yet')}</Text>
           )
         }
         renderItem={({ item }) => (
@@ -190,15 +192,16 @@ export function OwnerOffers() {
 }
 
 function UsageChip({ usage }: { usage: PlanUsage }) {
+  const { t } = useI18n();
   return (
     <View testID="offer-usage" style={styles.chip}>
       <Ionicons name="pricetag" size={14} color={theme.colors.onBrand3} />
       <Text style={styles.chipText}>
-        {usage.plan_label} plan ·{' '}
+        {t('plan_dot', { plan: usage.plan_label })}{' '}
         <Text style={styles.bold}>
           {usage.offers_used_today} / {usage.offers_per_day}
         </Text>{' '}
-        offers today
+        {t('offers_today_tail')}
       </Text>
     </View>
   );

@@ -6,6 +6,7 @@ import { Card, IconButton, textStyles, Text } from '@/components/ui';
 import type { Offer } from '@/records';
 
 import { discountLine } from './offer-rules';
+import { useI18n } from '@/context/i18n';
 
 /** One of the owner's offers, marked while it is in the form above, with edit and delete. */
 export function OwnerOfferCard({
@@ -19,11 +20,14 @@ export function OwnerOfferCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const { t } = useI18n();
   const thumb = dataUriFromBase64(offer.image_base64);
   const discount = discountLine(offer.discount_percent);
   return (
     <Card style={[styles.card, editing && styles.editing]} testID={`offer-${offer.offer_id}`}>
-      {thumb ? <Image source={{ uri: thumb }} style={styles.thumb} accessibilityLabel="Offer photo" /> : null}
+      {thumb ? (
+        <Image source={{ uri: thumb }} style={styles.thumb} accessibilityLabel={t('offer_photo_label')} />
+      ) : null}
       <View style={styles.text}>
         <Text style={styles.title}>{offer.title}</Text>
         <Text style={textStyles.muted} numberOfLines={2}>
@@ -34,13 +38,13 @@ export function OwnerOfferCard({
       <IconButton
         testID={`edit-${offer.offer_id}`}
         icon="pencil"
-        label={`Edit ${offer.title}`}
+        label={t('edit_name', { name: offer.title })}
         onPress={onEdit}
       />
       <IconButton
         testID={`delete-${offer.offer_id}`}
         icon="trash-outline"
-        label={`Delete ${offer.title}`}
+        label={t('delete_name', { name: offer.title })}
         onPress={onDelete}
         color={theme.colors.error}
       />

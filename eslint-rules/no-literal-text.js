@@ -20,7 +20,14 @@ const DEFAULT_TEXT_PROPS = [
   'clearLabel',
   'disabledReason',
 ];
-const DEFAULT_CALLS = ['showAlert', 'showNotice', 'showToast', 'confirmThen', 'Alert.alert', 'ToastAndroid.show'];
+const DEFAULT_CALLS = [
+  'showAlert',
+  'showNotice',
+  'showToast',
+  'confirmThen',
+  'Alert.alert',
+  'ToastAndroid.show',
+];
 
 function calleeName(callee) {
   if (callee.type === 'Identifier') return callee.name;

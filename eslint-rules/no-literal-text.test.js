@@ -16,7 +16,7 @@ tester.run('no-literal-text', rule, {
     "<View accessibilityLabel={t('menu')} />",
     // Texts without a letter read the same in every language.
     '<Text> · {count} — 4.5 </Text>',
-    "<Text>{`${count}%`}</Text>",
+    '<Text>{`${count}%`}</Text>',
     // Identifiers and keys are not texts a person reads.
     "<Icon name='storefront-outline' testID='shop-card' style={styles.row} />",
     "showAlert(t('redeemed'), t('type_code_first'), [{ text: t('cancel'), style: 'cancel' }])",
@@ -33,8 +33,8 @@ tester.run('no-literal-text', rule, {
     refused("<Text>{name || 'your shop'}</Text>"),
     refused('<Text>{`${n} views`}</Text>'),
     refused("<Field label='Shop name' />"),
-    refused("<Pressable accessibilityLabel={`Call ${phone}`} />"),
-    refused("<Field placeholder=\"Type a message...\" accessibilityHint={'Sends it'} />", 2),
+    refused('<Pressable accessibilityLabel={`Call ${phone}`} />'),
+    refused('<Field placeholder="Type a message..." accessibilityHint={\'Sends it\'} />', 2),
     refused("<View aria-label='Menu' />"),
     refused("showAlert('Error', text)"),
     refused("showAlert(t('x'), 'Press back again to exit the app.')"),

@@ -18,6 +18,7 @@ import {
   loadedTable,
   onTableLoaded,
   pluralIn,
+  setShownLang,
   translateIn,
   type PluralKey,
   type Translate,
@@ -35,7 +36,11 @@ export const LANG_KEY = 'kvr_lang';
 export type PluralTextKey = PluralKey<TranslationKey>;
 
 /** Translates a plural key for `count`, filling `{count}` and the other placeholders. */
-export type TranslatePlural = (key: PluralTextKey, count: number, params?: TranslationParams | null) => string;
+export type TranslatePlural = (
+  key: PluralTextKey,
+  count: number,
+  params?: TranslationParams | null,
+) => string;
 
 export type I18nValue = {
   lang: string;
@@ -52,12 +57,6 @@ const DEFAULTS: I18nValue = {
   tn: (key) => key,
   langs: LANGS,
 };
-
-// The language shown, for texts written outside a component (alerts of shared helpers).
-let shownLang = 'en';
-
-/** `key` in the language on screen now; for helpers that cannot hold `useI18n`. */
-export const translateNow: Translate = (key, params) => translateIn(loadedTable(shownLang), key, params, shownLang);
 
 const I18nContext = createContext<I18nValue>(DEFAULTS);
 
@@ -131,9 +130,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     [lang, table],
   );
 
-  useEffect(() => {
-    shownLang = lang;
-  }, [lang]);
+  useEffect(() => setShownLang(lang), [lang]);
 
   const value = useMemo<I18nValue>(() => ({ lang, setLang, t, tn, langs: LANGS }), [lang, setLang, t, tn]);
 

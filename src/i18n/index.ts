@@ -145,11 +145,23 @@ export function pluralIn(
   const pick = (t: TranslationTable | undefined) =>
     t && (lookup(t, `${key}_${category}`) ?? lookup(t, `${key}_other`));
   // English's own rules pick English's form: Hindi's "0 is one" must not reach an English text.
-  const text = pick(table) ?? lookup(en, `${key}_${pluralCategory('en', count)}`) ?? lookup(en, `${key}_other`);
+  const text =
+    pick(table) ?? lookup(en, `${key}_${pluralCategory('en', count)}`) ?? lookup(en, `${key}_other`);
   if (text === undefined) return `${key}_other`;
   const wrap = isRtlLang(lang) ? isolate : undefined;
   return format(text, { ...params, count: formatNumber(lang, count) }, wrap);
 }
+
+// The language on screen, for texts written outside a component (alerts of shared helpers).
+let shownLang = 'en';
+
+/** Set by the language holder whenever the language on screen changes. */
+export function setShownLang(code: string): void {
+  shownLang = code;
+}
+
+/** `key` in the language on screen now; for helpers that cannot hold `useI18n`. */
+export const translateNow: import('./types').Translate = (key, params) => translate(shownLang, key, params);
 
 /** English texts by key, for rules whose callers have no translator (their tests, mostly). */
 export const english: import('./types').Translate = (key, params) => translate('en', key, params);

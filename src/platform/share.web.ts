@@ -1,3 +1,5 @@
+import { translateNow } from '@/i18n';
+
 import { showAlert } from './alert';
 
 export async function shareText(message: string): Promise<void> {
@@ -11,7 +13,7 @@ export async function shareText(message: string): Promise<void> {
   }
   if (nav?.clipboard) {
     await nav.clipboard.writeText(message);
-    showAlert('Copied', 'The text was copied to the clipboard.');
+    showAlert(translateNow('copied'), translateNow('copied_text'));
     return;
   }
   throw new Error('Sharing is not available in this browser');

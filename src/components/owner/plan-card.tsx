@@ -26,13 +26,13 @@ export function PlanBadge({ plan, size = 44 }: { plan: string; size?: number }) 
 /** The current plan, framed in its colour; usage rows go below the top part. */
 export function PlanCard({ plan, children }: { plan: string; children?: ReactNode }) {
   const style = planStyle(plan);
-  const { lang } = useI18n();
+  const { t, lang } = useI18n();
   return (
     <View testID="plan-card" style={[styles.card, { borderColor: style.color }]}>
       <View style={styles.top}>
         <PlanBadge plan={plan} />
         <View style={styles.topText}>
-          <Text style={styles.caption}>Current plan</Text>
+          <Text style={styles.caption}>{t('current_plan')}</Text>
           <Text testID="plan-name" style={[styles.planName, { color: style.color }]}>
             {style.label}
           </Text>
@@ -45,10 +45,10 @@ export function PlanCard({ plan, children }: { plan: string; children?: ReactNod
 }
 
 export function PlanList({ current }: { current: string }) {
-  const { lang } = useI18n();
+  const { t, lang } = useI18n();
   return (
     <View style={styles.list}>
-      <Heading>Available plans</Heading>
+      <Heading>{t('available_plans')}</Heading>
       {PLAN_KEYS.map((key) => {
         const style = planStyle(key);
         const isCurrent = key === current;
@@ -64,7 +64,7 @@ export function PlanList({ current }: { current: string }) {
             </View>
             {isCurrent ? (
               <View style={styles.currentChip}>
-                <Text style={styles.currentText}>Current</Text>
+                <Text style={styles.currentText}>{t('current')}</Text>
               </View>
             ) : null}
           </View>

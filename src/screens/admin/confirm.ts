@@ -1,4 +1,4 @@
-import { translateNow } from '@/context/i18n';
+import { translateNow } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 
 /** "Cancel" first, then the action; nothing happens unless the action is pressed. */

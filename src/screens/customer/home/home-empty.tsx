@@ -34,9 +34,7 @@ export function HomeEmpty({ loading, summary, searchText, radius, onSearch }: Ho
       <View testID="empty-smart" style={styles.box}>
         <Ionicons name="search" size={36} color={theme.colors.muted} />
         <Text style={styles.line}>{t('no_shops_found_for', { text: searchText.trim() })}</Text>
-        <Text style={styles.hint}>
-          {t('search_try_hint')}
-        </Text>
+        <Text style={styles.hint}>{t('search_try_hint')}</Text>
         {candidates.length > 0 ? (
           <>
             <Text style={styles.didYouMean}>{t('did_you_mean')}</Text>

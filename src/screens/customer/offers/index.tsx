@@ -39,7 +39,11 @@ export function CustomerOffers() {
 
   return (
     <SafeAreaView style={layoutStyles.screen} edges={['top']}>
-      <ScreenHeader title={t('hot_offers')} sub={t('within_km_of_you', { km: FEED_RADIUS_KM })} safeTop={false} />
+      <ScreenHeader
+        title={t('hot_offers')}
+        sub={t('within_km_of_you', { km: FEED_RADIUS_KM })}
+        safeTop={false}
+      />
       <HeldFlatList
         list={list}
         loadingLabel={t('loading_offers')}

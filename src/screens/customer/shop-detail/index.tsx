@@ -71,8 +71,7 @@ export function ShopDetail() {
 
   const message = () => {
     if (!user) signIn();
-    else if (user.role === 'shop_owner')
-      showAlert(t('owners_cannot_message'), t('switch_to_customer'));
+    else if (user.role === 'shop_owner') showAlert(t('owners_cannot_message'), t('switch_to_customer'));
     else router.push(`/chat/${shop.shop_id}`);
   };
 

@@ -5,7 +5,7 @@ import { customerApi } from '@/api/customer';
 import { offersApi } from '@/api/offers';
 import { shopsApi } from '@/api/shops';
 import { useAuth, useSessionRestoring } from '@/context/auth';
-import { translateNow } from '@/context/i18n';
+import { translateNow } from '@/i18n';
 import { askForPush } from '@/context/push';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';

@@ -80,7 +80,10 @@ export function CouponsSection({
     const upper = raw.toUpperCase();
     const action = async () => {
       const r = await couponsApi.redeem(token, shopId, upper);
-      showAlert(t('redeemed'), t('redeemed_line', { title: r?.coupon?.title ?? '', pct: r?.coupon?.discount_percent ?? 0 }));
+      showAlert(
+        t('redeemed'),
+        t('redeemed_line', { title: r?.coupon?.title ?? '', pct: r?.coupon?.discount_percent ?? 0 }),
+      );
       setCode('');
       await Promise.all([couponLoad.reload(), redeemedLoad.reload()]);
     };

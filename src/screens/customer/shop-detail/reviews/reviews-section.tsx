@@ -28,7 +28,6 @@ import { useReport } from '@/components/moderation/use-report';
 
 import { ReviewCard } from './review-card';
 
-
 export interface ReviewsSectionProps {
   shopId: string;
   ownerId: string;

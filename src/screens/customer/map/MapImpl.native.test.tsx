@@ -152,7 +152,7 @@ describe('shops clustered by the map', () => {
       // New shops are read back without a camera move, then the idle map is left alone again.
       maplibre.__drawn.mockClear();
       maplibre.__drawn.mockResolvedValue([leaf(chai)]);
-      await screen.rerenderAsync(<MapImpl {...props} shops={[chai]} />, { wrapper: I18nProvider });
+      await screen.rerenderAsync(<MapImpl {...props} shops={[chai]} />);
       await act(() => jest.advanceTimersByTimeAsync(200));
       expect(screen.getAllByTestId('marker-pin')).toHaveLength(1);
       await act(() => jest.advanceTimersByTimeAsync(3000));

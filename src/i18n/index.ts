@@ -163,6 +163,14 @@ export function setShownLang(code: string): void {
 /** `key` in the language on screen now; for helpers that cannot hold `useI18n`. */
 export const translateNow: import('./types').Translate = (key, params) => translate(shownLang, key, params);
 
+/** A weekday's short name ("Mon") in the translator's language. */
+export function dayName(
+  t: import('./types').Translate,
+  day: 'Sun' | 'Mon' | 'Tue' | 'Wed' | 'Thu' | 'Fri' | 'Sat',
+): string {
+  return t(`day_${day.toLowerCase() as Lowercase<typeof day>}`);
+}
+
 /** English texts by key, for rules whose callers have no translator (their tests, mostly). */
 export const english: import('./types').Translate = (key, params) => translate('en', key, params);
 

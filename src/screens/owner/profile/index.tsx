@@ -52,7 +52,7 @@ export function OwnerProfile() {
               <Text style={styles.name}>{user?.name}</Text>
               <Text style={textStyles.muted}>{user?.email}</Text>
               <View style={styles.chips}>
-                <Text style={[styles.chip, styles.roleChip]}>SHOP OWNER</Text>
+                <Text style={[styles.chip, styles.roleChip]}>{t('shop_owner_chip')}</Text>
                 <Text
                   testID="approval-chip"
                   style={[
@@ -139,9 +139,7 @@ function UsageRows({ usage }: { usage: PlanUsage }) {
           size={16}
           color={usage.whatsapp_enabled ? theme.colors.whatsappEnabled : theme.colors.muted}
         />
-        <Text style={styles.rowText}>
-          WhatsApp &amp; phone {usage.whatsapp_enabled ? 'visible to customers' : 'hidden'}
-        </Text>
+        <Text style={styles.rowText}>{t(usage.whatsapp_enabled ? 'contact_visible' : 'contact_hidden')}</Text>
       </View>
     </View>
   );

@@ -10,6 +10,7 @@ import { NavBack } from '@/components/widgets/nav-back';
 import { config } from '@/config';
 
 import { callExpert } from './call-expert';
+import { useI18n } from '@/context/i18n';
 
 const PAID_PLANS = [
   {
@@ -25,6 +26,7 @@ const PAID_PLANS = [
 ] as const;
 
 export function OwnerUpgrade() {
+  const { t } = useI18n();
   const insets = useInsets();
   return (
     <View style={layoutStyles.screen}>
@@ -33,9 +35,9 @@ export function OwnerUpgrade() {
           <NavBack />
           <View style={styles.headerText}>
             <Text style={textStyles.title} accessibilityRole="header">
-              Upgrade your plan
+              {t('upgrade_your_plan')}
             </Text>
-            <Text style={textStyles.sub}>Talk to our expert to activate</Text>
+            <Text style={textStyles.sub}>{t('talk_to_expert')}</Text>
           </View>
         </View>
         <View style={layoutStyles.body}>
@@ -43,14 +45,12 @@ export function OwnerUpgrade() {
             <View style={styles.headset}>
               <Ionicons name="headset" size={28} color={theme.colors.onBrand} />
             </View>
-            <Text style={styles.expertTitle}>Get personalised onboarding</Text>
-            <Text style={styles.expertText}>
-              Our expert will help you choose the right plan and activate it instantly.
-            </Text>
+            <Text style={styles.expertTitle}>{t('personalised_onboarding')}</Text>
+            <Text style={styles.expertText}>{t('expert_helps')}</Text>
             <PrimaryButton
               testID="call-expert-btn"
               icon="call"
-              label="Call expert to upgrade"
+              label={t('call_expert_to_upgrade')}
               onPress={() => void callExpert()}
             />
             <Text style={styles.number} testID="expert-number">
@@ -58,7 +58,7 @@ export function OwnerUpgrade() {
             </Text>
           </Card>
 
-          <Heading>Available plans</Heading>
+          <Heading>{t('available_plans')}</Heading>
           {PAID_PLANS.map((p) => (
             <Card key={p.key} testID={`upgrade-plan-${p.key}`}>
               <View style={styles.planHead}>
@@ -74,10 +74,7 @@ export function OwnerUpgrade() {
             </Card>
           ))}
 
-          <InfoNote>
-            Prefer to talk? Tap the call button above to reach our expert directly. They will activate your
-            plan once payment is confirmed.
-          </InfoNote>
+          <InfoNote>{t('prefer_to_talk')}</InfoNote>
         </View>
       </ScrollView>
     </View>

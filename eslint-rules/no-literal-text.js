@@ -16,6 +16,7 @@ const DEFAULT_TEXT_PROPS = [
   'message',
   'text',
   'subtitle',
+  'intro',
   'loadingLabel',
   'clearLabel',
   'disabledReason',

@@ -626,6 +626,33 @@ export const en = {
   expert_helps: 'Our expert will help you choose the right plan and activate it instantly.',
   prefer_to_talk:
     'Prefer to talk? Tap the call button above to reach our expert directly. They will activate your plan once payment is confirmed.',
+  loading_dots: 'Loading…',
+  sign_in_failed: 'Sign-in failed',
+  back_to_sign_in: 'Back to sign in',
+  finishing_sign_in: 'Finishing sign-in…',
+  consent_label: 'I have read and agree to the {terms} and {privacy}',
+  consent_before: 'I have read and agree to the ',
+  consent_between: ' and ',
+  consent_after: '.',
+  your_name: 'Your name',
+  role_shop_owner_title: 'Shop Owner',
+  registration_failed: 'Registration failed',
+  register_intro: 'Join Kivorra to discover shops or list your own.',
+  i_am_a: 'I am a',
+  full_name_title: 'Full Name',
+  phone_optional: 'Phone (optional)',
+  agree_first: 'Agree to the {terms} and {privacy} first',
+  new_accounts_reviewed:
+    'New accounts are reviewed by admin. You may need to wait for approval before posting shops or offers.',
+  already_have_account: 'Already have an account? ',
+  success: 'Success',
+  effective_on: 'Effective {date}',
+  effective_date: 'Effective Date: {date}',
+  last_updated: 'Last Updated: {date}',
+  company_colon: 'Company:',
+  email_to: 'Email {email}',
+  email_colon: 'Email:',
+  address_colon: 'Address:',
 } as const satisfies TranslationTable;
 
 export type TranslationKey = keyof typeof en;

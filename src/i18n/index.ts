@@ -89,6 +89,20 @@ export function format(
   });
 }
 
+// Numbers filled into a sentence are written as the language writes them; English as String() does.
+function numbersIn(
+  lang: string | undefined,
+  params?: TranslationParams | null,
+): TranslationParams | null | undefined {
+  if (!params || lang === undefined || lang === 'en') return params;
+  let out: Record<string, TranslationParams[string]> | undefined;
+  for (const name of Object.keys(params)) {
+    const value = params[name];
+    if (typeof value === 'number') (out ??= { ...params })[name] = formatNumber(lang, value);
+  }
+  return out ?? params;
+}
+
 /**
  * The text of `key` in `table` (English when there is none), else in English, else the key itself.
  * When `lang` is written right to left each filled value is isolated, so a phone number, a time or
@@ -101,7 +115,7 @@ export function translateIn(
   lang?: string,
 ): string {
   const text = (table && lookup(table, key)) ?? lookup(en, key) ?? key;
-  return format(text, params, lang !== undefined && isRtlLang(lang) ? isolate : undefined);
+  return format(text, numbersIn(lang, params), lang !== undefined && isRtlLang(lang) ? isolate : undefined);
 }
 
 /**
@@ -115,7 +129,11 @@ export function translate(lang: string, key: string, params?: TranslationParams 
 const pluralRules = new Map<string, Intl.PluralRules | null>();
 
 /** Plural keys are written `<key>_one`, `<key>_other` (and `_few`, `_many`… where a language has them). */
-export type PluralKey<K extends string> = K extends `${infer Base}_other` ? Base : never;
+export type PluralKey<K extends string, All extends string = K> = K extends `${infer Base}_other`
+  ? `${Base}_one` extends All
+    ? Base
+    : never
+  : never;
 
 function pluralCategory(lang: string, count: number): Intl.LDMLPluralRule {
   let rules = pluralRules.get(lang);

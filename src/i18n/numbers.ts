@@ -1,13 +1,13 @@
 /**
- * How each language writes its digits in this app. Indian shop boards, phone numbers, UPI apps and
- * the hours owners type are in Latin digits across these languages, and the service's data is
- * too; native digits beside them would put two digit sets on one screen. Grouping still follows
- * the language in India (1,00,000). A language whose readers expect their own digits sets its
- * numbering system here.
+ * How each language writes the numbers the app puts in its sentences (counts, distances, dates).
+ * Shop boards, phone apps and payment apps in India write 0–9 in these languages, so they keep
+ * Latin digits; Bengali readers expect their own digits in running text (the glossary says so), so
+ * Bengali counts read ৬, ৭. Phone numbers, codes, hours and whatever a person types stay as written.
+ * Grouping follows the language in India (12,34,567).
  */
 export const DIGITS: Readonly<Record<string, string>> = {
   hi: 'latn',
-  bn: 'latn',
+  bn: 'beng',
   mr: 'latn',
   te: 'latn',
   ta: 'latn',

@@ -599,6 +599,16 @@ export const ENGLISH_KEYS = [
   'email_to',
   'email_colon',
   'address_colon',
+  'plan_features_free',
+  'plan_features_basic',
+  'plan_features_premium',
+  'price_per_month',
+  'basic_feature_offers',
+  'basic_feature_messaging',
+  'basic_feature_search',
+  'premium_feature_offers',
+  'premium_feature_contact',
+  'premium_feature_all_basic',
 ];
 
 export const SHORT_KEYS = [

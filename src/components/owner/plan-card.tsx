@@ -5,7 +5,6 @@ import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { Heading, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
-import { isolateIn } from '@/i18n';
 
 import { PLAN_FEATURE_LINES, PLAN_KEYS, planStyle } from './plans';
 
@@ -26,7 +25,7 @@ export function PlanBadge({ plan, size = 44 }: { plan: string; size?: number }) 
 /** The current plan, framed in its colour; usage rows go below the top part. */
 export function PlanCard({ plan, children }: { plan: string; children?: ReactNode }) {
   const style = planStyle(plan);
-  const { t, lang } = useI18n();
+  const { t } = useI18n();
   return (
     <View testID="plan-card" style={[styles.card, { borderColor: style.color }]}>
       <View style={styles.top}>
@@ -36,7 +35,11 @@ export function PlanCard({ plan, children }: { plan: string; children?: ReactNod
           <Text testID="plan-name" style={[styles.planName, { color: style.color }]}>
             {style.label}
           </Text>
-          {style.price ? <Text style={styles.price}>{isolateIn(lang, style.price)}</Text> : null}
+          {style.amount ? (
+            <Text testID="plan-price" style={styles.price}>
+              {t('price_per_month', { amount: style.amount })}
+            </Text>
+          ) : null}
         </View>
       </View>
       {children}
@@ -45,7 +48,7 @@ export function PlanCard({ plan, children }: { plan: string; children?: ReactNod
 }
 
 export function PlanList({ current }: { current: string }) {
-  const { t, lang } = useI18n();
+  const { t } = useI18n();
   return (
     <View style={styles.list}>
       <Heading>{t('available_plans')}</Heading>
@@ -58,9 +61,9 @@ export function PlanList({ current }: { current: string }) {
             <View style={styles.rowText}>
               <Text style={styles.rowTitle}>
                 {style.label}
-                <Text style={styles.price}> · {isolateIn(lang, style.price)}</Text>
+                <Text style={styles.price}> · {t('price_per_month', { amount: style.amount })}</Text>
               </Text>
-              <Text style={styles.features}>{PLAN_FEATURE_LINES[key]}</Text>
+              <Text style={styles.features}>{t(PLAN_FEATURE_LINES[key])}</Text>
             </View>
             {isCurrent ? (
               <View style={styles.currentChip}>

@@ -653,6 +653,16 @@ export const en = {
   email_to: 'Email {email}',
   email_colon: 'Email:',
   address_colon: 'Address:',
+  plan_features_free: '0 offers/day · No messaging · No WhatsApp',
+  plan_features_basic: '3 offers/day · In-app messaging',
+  plan_features_premium: '50 offers/day · WhatsApp + phone visible',
+  price_per_month: '{amount} / mo',
+  basic_feature_offers: 'Up to 3 offers / day',
+  basic_feature_messaging: 'In-app messaging from customers',
+  basic_feature_search: 'Visible to customers in search',
+  premium_feature_offers: 'Up to 50 offers / day',
+  premium_feature_contact: 'WhatsApp & phone number visible',
+  premium_feature_all_basic: 'Everything in Basic',
 } as const satisfies TranslationTable;
 
 export type TranslationKey = keyof typeof en;

@@ -16,12 +16,12 @@ const PAID_PLANS = [
   {
     key: 'basic',
     name: 'Basic',
-    features: ['Up to 3 offers / day', 'In-app messaging from customers', 'Visible to customers in search'],
+    features: ['basic_feature_offers', 'basic_feature_messaging', 'basic_feature_search'],
   },
   {
     key: 'premium',
     name: 'Premium',
-    features: ['Up to 50 offers / day', 'WhatsApp & phone number visible', 'Everything in Basic'],
+    features: ['premium_feature_offers', 'premium_feature_contact', 'premium_feature_all_basic'],
   },
 ] as const;
 
@@ -68,7 +68,7 @@ export function OwnerUpgrade() {
               {p.features.map((f) => (
                 <View key={f} style={styles.feature}>
                   <Ionicons name="checkmark-circle" size={18} color={theme.colors.success} />
-                  <Text style={styles.featureText}>{f}</Text>
+                  <Text style={styles.featureText}>{t(f)}</Text>
                 </View>
               ))}
             </Card>

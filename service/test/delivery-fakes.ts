@@ -204,13 +204,24 @@ export async function fakeFcm(project = 'kivorra-test') {
   };
 }
 
-/** APNs over HTTP/2 (without TLS here), checking the provider token of every request. */
-export async function fakeApns(teamId = 'TEAM123456', keyId = 'KEY1234567') {
-  const { privateKey, publicKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+/**
+ * APNs over HTTP/2 (without TLS here), checking the provider token of every request. Gateways given
+ * one key pair accept the same provider token, as Apple's sandbox and production gateways do.
+ */
+export async function fakeApns(
+  teamId = 'TEAM123456',
+  keyId = 'KEY1234567',
+  { privateKey, publicKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'prime256v1' }),
+) {
   const delivered: PushSeen[] = [];
   const script: Script = new Map();
   let attempts = 0;
   const server = http2.createServer();
+  const sessions = new Set<http2.ServerHttp2Session>();
+  server.on('session', (s: http2.ServerHttp2Session) => {
+    sessions.add(s);
+    s.on('close', () => sessions.delete(s));
+  });
   server.on('stream', (stream: http2.ServerHttp2Stream, headers: http2.IncomingHttpHeaders) => {
     let text = '';
     stream.setEncoding('utf8');
@@ -238,7 +249,12 @@ export async function fakeApns(teamId = 'TEAM123456', keyId = 'KEY1234567') {
     delivered,
     script,
     attempts: () => attempts,
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    // The service's connection stays open between sends; a gateway closed first must end it.
+    close: () =>
+      new Promise<void>((r) => {
+        server.close(() => r());
+        for (const s of sessions) s.destroy();
+      }),
   };
 }
 
@@ -275,6 +291,9 @@ export function fakeSettings(f: Fakes): Record<string, string> {
     APNS_TEAM_ID: f.apns.teamId,
     APNS_KEY: f.apns.key,
     APNS_BASE_URL: f.apns.baseUrl,
+    // A token that names its gateway must not reach Apple from a test either.
+    APNS_SANDBOX_URL: f.apns.baseUrl,
+    APNS_PRODUCTION_URL: f.apns.baseUrl,
     APNS_TOPIC: 'app.kivorra',
   };
 }

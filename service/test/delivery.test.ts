@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
@@ -16,7 +17,7 @@ import { shopsRepo } from '../src/repos/shops.ts';
 import { shopWrite } from '../src/routes/shops.ts';
 import { systemClock } from '../src/rules/time.ts';
 import { loadSettings } from '../src/settings.ts';
-import { fakeSettings, silentSmtp, startFakes, type Fakes } from './delivery-fakes.ts';
+import { fakeApns, fakeSettings, silentSmtp, startFakes, type Fakes } from './delivery-fakes.ts';
 import {
   adminToken,
   ENGINE,
@@ -531,6 +532,91 @@ describe(`delivering for real (${ENGINE})`, () => {
       { ...tried, fcm: tried.fcm + 1 },
     );
     assert.equal(fakes.fcm.delivered.filter((d) => d.token === alive).length, 2);
+  });
+
+  it('sends each iOS token to the APNs gateway it was registered for, and an unnamed one to the default', async () => {
+    const pair = crypto.generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+    const [sandbox, production, fallback] = await Promise.all(
+      [1, 2, 3].map(() => fakeApns(fakes.apns.teamId, fakes.apns.keyId, pair)),
+    );
+    try {
+      const { env, call, drain } = await deliveringEnv({
+        env: {
+          APNS_KEY: pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+          APNS_BASE_URL: fallback.baseUrl,
+          APNS_SANDBOX_URL: sandbox.baseUrl,
+          APNS_PRODUCTION_URL: production.baseUrl,
+        },
+      });
+      const admin = await adminToken(env);
+      const owner = await ownerWithShop(env, admin, { plan: 'basic' });
+      const c = await register(env, 'customer', 'Ravi');
+      const tag = `${Date.now()}-${process.pid}`;
+      const cases = [
+        { device_token: `dev-${tag}`, apns_environment: 'development', gateway: sandbox },
+        { device_token: `prod-${tag}`, apns_environment: 'production', gateway: production },
+        { device_token: `plain-${tag}`, apns_environment: undefined, gateway: fallback },
+        // Registered for one gateway, then for the other before the push goes: the later one counts.
+        {
+          device_token: `moved-${tag}`,
+          apns_environment: 'development',
+          gateway: production,
+          then: 'production',
+        },
+      ];
+      for (const { device_token, apns_environment } of cases) {
+        const r = await call('POST', '/api/register-push', {
+          token: c.token,
+          body: { device_token, platform: 'ios', ...(apns_environment ? { apns_environment } : {}) },
+        });
+        assert.equal(r.statusCode, 200, r.body);
+      }
+      assert.equal(
+        (
+          await call('POST', '/api/messages', {
+            token: c.token,
+            body: { shop_id: owner.shopId, text: 'Open?' },
+          })
+        ).statusCode,
+        201,
+      );
+      const reply = await call('POST', '/api/messages', {
+        token: owner.token,
+        body: { shop_id: owner.shopId, customer_id: c.user.user_id, text: 'Till nine' },
+      });
+      assert.equal(reply.statusCode, 201, reply.body);
+      for (const { device_token, then } of cases)
+        if (then)
+          await call('POST', '/api/register-push', {
+            token: c.token,
+            body: { device_token, platform: 'ios', apns_environment: then },
+          });
+      await drain();
+
+      const gateways = { sandbox, production, fallback };
+      for (const { device_token, gateway } of cases) {
+        const reached = Object.entries(gateways)
+          .filter(([, g]) => g.delivered.some((d) => d.token === device_token))
+          .map(([name]) => name);
+        const want = Object.entries(gateways).find(([, g]) => g === gateway)![0];
+        assert.deepEqual(reached, [want], device_token);
+      }
+      const toDev = sandbox.delivered.find((d) => d.token === `dev-${tag}`)!;
+      assert.equal((toDev.payload.aps as { alert: { body: string } }).alert.body, 'Till nine');
+      assert.equal(fakes.apns.delivered.filter((d) => d.token.endsWith(tag)).length, 0);
+    } finally {
+      await Promise.all([sandbox.close(), production.close(), fallback.close()]);
+    }
+  });
+
+  it("takes Apple's gateways unless told otherwise, the default being production", () => {
+    const d = loadSettings({ DATABASE_PATH: ':memory:' }).delivery;
+    assert.deepEqual(
+      [d.apnsBaseUrl, d.apnsSandboxUrl, d.apnsProductionUrl],
+      ['https://api.push.apple.com', 'https://api.sandbox.push.apple.com', 'https://api.push.apple.com'],
+    );
+    for (const key of ['APNS_SANDBOX_URL', 'APNS_PRODUCTION_URL'])
+      assert.throws(() => loadSettings({ DATABASE_PATH: ':memory:', [key]: 'ftp://x' }), new RegExp(key));
   });
 
   it('keeps one registration per device token, with its platform, for whoever signed in last', async () => {

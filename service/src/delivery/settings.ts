@@ -15,7 +15,11 @@ export interface DeliverySettings {
   fcmServiceAccount: FcmServiceAccount | null;
   fcmBaseUrl: string;
   apns: { keyId: string; teamId: string; key: string; topic: string } | null;
+  /** The gateway of a token registered without naming one. */
   apnsBaseUrl: string;
+  /** The gateways of tokens that named theirs. */
+  apnsSandboxUrl: string;
+  apnsProductionUrl: string;
   /** Sends of one message before it is given up as failed. */
   attempts: number;
   /** The longest wait between two attempts, in ms. */
@@ -150,6 +154,16 @@ export function loadDeliverySettings(text: Text, whole: Whole, fail: Fail): Deli
     fcmBaseUrl: httpUrl(text('FCM_BASE_URL') ?? 'https://fcm.googleapis.com', 'FCM_BASE_URL', fail),
     apns,
     apnsBaseUrl: httpUrl(text('APNS_BASE_URL') ?? 'https://api.push.apple.com', 'APNS_BASE_URL', fail),
+    apnsSandboxUrl: httpUrl(
+      text('APNS_SANDBOX_URL') ?? 'https://api.sandbox.push.apple.com',
+      'APNS_SANDBOX_URL',
+      fail,
+    ),
+    apnsProductionUrl: httpUrl(
+      text('APNS_PRODUCTION_URL') ?? 'https://api.push.apple.com',
+      'APNS_PRODUCTION_URL',
+      fail,
+    ),
     attempts: whole('DELIVERY_ATTEMPTS', 8),
     maxWaitMs: whole('DELIVERY_MAX_WAIT_S', 3600) * 1000,
     claimMs: claimS * 1000,

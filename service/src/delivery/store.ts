@@ -16,6 +16,8 @@ export interface Claimed {
   channel: Channel | 'fanout';
   recipient: string;
   platform: string | null;
+  /** The APNs gateway an iOS token was registered for, read when the row is claimed. */
+  apns_environment?: 'development' | 'production' | null;
   payload: Payload;
   attempts: number;
   created_at: number;
@@ -98,7 +100,13 @@ export function deliveryStore(db: DB) {
            WHERE id IN (SELECT id FROM deliveries
              WHERE state IN ('queued', 'sending') AND ${LANE_ROWS[lane]} AND next_attempt_at <= @now
              ORDER BY next_attempt_at LIMIT @n${pg ? ' FOR UPDATE SKIP LOCKED' : ''})
-           RETURNING id, channel, recipient, platform, payload_json, attempts, created_at`,
+           RETURNING id, channel, recipient, platform, payload_json, attempts, created_at${
+             // Read at send time, so a token registered again for the other gateway goes there.
+             lane === 'ios'
+               ? `, (SELECT p.apns_environment FROM push_tokens p
+                     WHERE p.device_token = deliveries.recipient AND p.platform = 'ios') AS apns_environment`
+               : ''
+           }`,
         ),
       ]),
     ) as Record<Lane, ReturnType<DB['prepare']>>,

@@ -8,13 +8,24 @@ import { failureText, type Outcome, type Provider } from './types.ts';
 // Apple refuses tokens older than an hour and asks for no more than one new one in 20 minutes.
 const TOKEN_LIFE_MS = 40 * 60_000;
 
-/** iOS devices through APNs over HTTP/2 with token authentication (an ES256 JWT). */
+/** Where each token's pushes go: the gateway it was registered for, or the default. */
+export interface ApnsGateways {
+  default: string;
+  development: string;
+  production: string;
+}
+
+/**
+ * iOS devices through APNs over HTTP/2 with token authentication (an ES256 JWT). A development
+ * build's token is refused by the production gateway and the other way round, so each token goes
+ * to its own; one provider token serves both.
+ */
 export class Apns implements Provider {
-  private session: http2.ClientHttp2Session | null = null;
+  private readonly sessions = new Map<string, http2.ClientHttp2Session>();
   private jwt: { value: string; until: number } | null = null;
   constructor(
     private readonly creds: { keyId: string; teamId: string; key: string; topic: string },
-    private readonly baseUrl: string,
+    private readonly gateways: ApnsGateways,
   ) {}
 
   private bearer(): string {
@@ -30,19 +41,19 @@ export class Apns implements Provider {
     return this.jwt.value;
   }
 
-  private connect(): http2.ClientHttp2Session {
-    if (this.session && !this.session.closed && !this.session.destroyed) return this.session;
-    const s = http2.connect(this.baseUrl);
+  private connect(url: string): http2.ClientHttp2Session {
+    const open = this.sessions.get(url);
+    if (open && !open.closed && !open.destroyed) return open;
+    const s = http2.connect(url);
+    const forget = () => {
+      if (this.sessions.get(url) === s) this.sessions.delete(url);
+    };
     // A broken connection fails the streams on it; the next send opens another.
     s.on('error', () => {});
-    s.on('close', () => {
-      if (this.session === s) this.session = null;
-    });
-    s.on('goaway', () => {
-      if (this.session === s) this.session = null;
-    });
+    s.on('close', forget);
+    s.on('goaway', forget);
     s.unref();
-    this.session = s;
+    this.sessions.set(url, s);
     return s;
   }
 
@@ -57,7 +68,7 @@ export class Apns implements Provider {
     return new Promise<Outcome>((resolve) => {
       let req: http2.ClientHttp2Stream;
       try {
-        req = this.connect().request({
+        req = this.connect(this.gateways[d.apns_environment ?? 'default']).request({
           ':method': 'POST',
           ':path': `/3/device/${encodeURIComponent(d.recipient)}`,
           authorization: `bearer ${this.bearer()}`,
@@ -116,6 +127,7 @@ export class Apns implements Provider {
   }
 
   close() {
-    this.session?.close();
+    for (const s of this.sessions.values()) s.close();
+    this.sessions.clear();
   }
 }

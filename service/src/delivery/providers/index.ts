@@ -19,7 +19,15 @@ export function providersFrom(d: DeliverySettings): Providers {
     ...(d.twilio ? { sms: new TwilioSms(d.twilio, d.twilioBaseUrl) } : {}),
     ...(d.smtpUrl ? { email: new SmtpMail(d.smtpUrl, d.mailFrom, d.sendTimeoutMs) } : {}),
     ...(d.fcmServiceAccount ? { android: new Fcm(d.fcmServiceAccount, d.fcmBaseUrl, d.sendTimeoutMs) } : {}),
-    ...(d.apns ? { ios: new Apns(d.apns, d.apnsBaseUrl) } : {}),
+    ...(d.apns
+      ? {
+          ios: new Apns(d.apns, {
+            default: d.apnsBaseUrl,
+            development: d.apnsSandboxUrl,
+            production: d.apnsProductionUrl,
+          }),
+        }
+      : {}),
   };
 }
 

@@ -10,6 +10,7 @@ import {
   ALL_TILE_LOOK,
   HOME_CATEGORIES,
   categoryHeaderLabel,
+  categoryLabel,
   categoryTile,
 } from '@/components/customer/categories';
 import { spacePress } from '@/components/space-press';
@@ -26,7 +27,7 @@ export function CategoryCard({ category, open, onToggle, onChoose }: CategoryCar
   const { t } = useI18n();
   const tile = categoryTile(category);
   const look = tile ?? ALL_TILE_LOOK;
-  const label = categoryHeaderLabel(category);
+  const label = categoryHeaderLabel(category, t);
   return (
     <View testID="category-card" style={styles.card}>
       <View style={styles.headRow}>
@@ -68,7 +69,7 @@ export function CategoryCard({ category, open, onToggle, onChoose }: CategoryCar
                 key={c.value}
                 testID={`cat-tile-${c.value}`}
                 accessibilityRole="radio"
-                accessibilityLabel={c.label}
+                accessibilityLabel={categoryLabel(c.value, t)}
                 aria-checked={chosen}
                 onPress={() => onChoose(c.value)}
                 {...spacePress(() => onChoose(c.value))}
@@ -78,7 +79,7 @@ export function CategoryCard({ category, open, onToggle, onChoose }: CategoryCar
                   <Ionicons name={c.icon} size={20} color={c.color} />
                 </View>
                 <Text style={[styles.tileText, chosen && styles.tileTextChosen]} numberOfLines={2}>
-                  {c.label}
+                  {categoryLabel(c.value, t)}
                 </Text>
               </Pressable>
             );

@@ -37,6 +37,21 @@ function calleeName(callee) {
   return null;
 }
 
+/** The texts of items written inline for a component to draw: [{ label: '…' }, …]. */
+function* itemTexts(node, textProps) {
+  if (!node) return;
+  if (node.type === 'ArrayExpression') for (const el of node.elements) yield* itemTexts(el, textProps);
+  else if (node.type === 'ObjectExpression')
+    for (const prop of node.properties)
+      if (
+        prop.type === 'Property' &&
+        !prop.computed &&
+        prop.key.type === 'Identifier' &&
+        textProps.has(prop.key.name)
+      )
+        yield* shownLiterals(prop.value, false);
+}
+
 /** The literal pieces of `node` that would be shown as they are (not those handed to a call). */
 function* shownLiterals(node, inCall) {
   if (!node) return;
@@ -120,9 +135,11 @@ module.exports = {
       },
       JSXAttribute(node) {
         const name = node.name.type === 'JSXIdentifier' ? node.name.name : null;
-        if (!name || !textProps.has(name) || !node.value) return;
+        if (!name || !node.value) return;
         const value = node.value.type === 'JSXExpressionContainer' ? node.value.expression : node.value;
-        for (const literal of shownLiterals(value, false)) report(literal);
+        if (textProps.has(name)) for (const literal of shownLiterals(value, false)) report(literal);
+        // Lists of items a component draws: segments={[{ label: 'Users' }]}.
+        else for (const literal of itemTexts(value, textProps)) report(literal);
       },
       CallExpression(node) {
         const name = calleeName(node.callee);

@@ -25,6 +25,7 @@ tester.run('no-literal-text', rule, {
     // Other calls and other props take strings freely.
     "router.push('/login'); log('Failed to load')",
     "<Image resizeMode='cover' />",
+    "<Segmented segments={[{ key: 'users', label: t('users'), testID: 'seg-users' }]} style={{ fontFamily: 'Menlo' }} />",
   ],
   invalid: [
     refused('<Text>Shops near you</Text>'),
@@ -40,6 +41,9 @@ tester.run('no-literal-text', rule, {
     refused("showAlert(t('x'), 'Press back again to exit the app.')"),
     refused("showAlert(t('x'), t('y'), [{ text: 'Cancel', style: 'cancel' }, { text: t('ok') }])"),
     refused("Alert.alert('Exit')"),
+    refused(
+      "<Segmented segments={[{ key: 'users', label: `Users (${n})` }, { key: 'shops', label: t('shops') }]} />",
+    ),
     refused("showNotice(editing ? 'Offer updated' : t('saved'))"),
     refused("showToast('Press back again to exit')"),
     refused("confirmThen(t('a'), t('b'), { text: 'Delete' }, go)"),

@@ -31,36 +31,35 @@ function collectServiceWords(page: Page): Set<string> {
   return words;
 }
 
+// Run in the page as written: the journey's compiler would wrap named functions in a helper the
+// page does not have.
+const SHOWN_TEXTS = `(() => {
+  const shown = (el) => {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const style = getComputedStyle(el);
+    return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
+  };
+  const out = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent && n.textContent.trim();
+    if (text && n.parentElement && shown(n.parentElement) && !n.parentElement.closest('[aria-hidden="true"]'))
+      out.push(text);
+  }
+  for (const el of document.querySelectorAll('[aria-label], [placeholder]'))
+    if (shown(el)) {
+      const label = el.getAttribute('aria-label');
+      const placeholder = el.getAttribute('placeholder');
+      if (label) out.push(label);
+      if (placeholder) out.push(placeholder);
+    }
+  return out;
+})()`;
+
 /** The shown texts, spoken names and placeholders that hold a Latin word the service never sent. */
 async function englishLeft(page: Page, serviceWords: Set<string>): Promise<string[]> {
-  const texts: string[] = await page.evaluate(() => {
-    const shown = (el: Element) => {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      const style = getComputedStyle(el);
-      return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
-    };
-    const out: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = n.textContent?.trim();
-      if (
-        text &&
-        n.parentElement &&
-        shown(n.parentElement) &&
-        !n.parentElement.closest('[aria-hidden="true"]')
-      )
-        out.push(text);
-    }
-    for (const el of document.querySelectorAll('[aria-label], [placeholder]'))
-      if (shown(el)) {
-        const label = el.getAttribute('aria-label');
-        const placeholder = el.getAttribute('placeholder');
-        if (label) out.push(label);
-        if (placeholder) out.push(placeholder);
-      }
-    return out;
-  });
+  const texts = (await page.evaluate(SHOWN_TEXTS)) as string[];
   const left = new Set<string>();
   for (const text of texts)
     for (const word of text.match(/[A-Za-z]{2,}/g) ?? [])

@@ -629,6 +629,11 @@ export const ENGLISH_KEYS = [
   'tab_details',
   'tab_shop_offers',
   'tab_reviews',
+  'users_count',
+  'shops_count',
+  'left_days',
+  'left_hours_minutes',
+  'left_minutes',
 ];
 
 export const SHORT_KEYS = [

@@ -316,7 +316,7 @@ export const bn: FullTable = {
   more_reviews: 'আরও রিভিউ',
   km_away: '{km} কিমি দূরে',
   call_number: '{phone}-এ কল করুন',
-  whatsapp_number: '{phone}-এ WhatsApp করুন',
+  whatsapp_number: 'WhatsApp {phone}-এ বার্তা পাঠান',
   share_shop: 'দোকান শেয়ার করুন',
   favorite: 'পছন্দের',
   sign_in_customer_to_redeem: 'রিডিম করতে ক্রেতা হিসেবে সাইন ইন করুন',
@@ -647,4 +647,9 @@ export const bn: FullTable = {
   tab_details: 'বিবরণ',
   tab_shop_offers: 'অফার',
   tab_reviews: 'রিভিউ',
+  users_count: 'ব্যবহারকারী ({count})',
+  shops_count: 'দোকান ({count})',
+  left_days: '{days} দিন',
+  left_hours_minutes: '{hours} ঘ {minutes} মি',
+  left_minutes: '{minutes} মি',
 };

@@ -683,6 +683,11 @@ export const en = {
   tab_details: 'Details',
   tab_shop_offers: 'Offers',
   tab_reviews: 'Reviews',
+  users_count: 'Users ({count})',
+  shops_count: 'Shops ({count})',
+  left_days: '{days}d',
+  left_hours_minutes: '{hours}h {minutes}m',
+  left_minutes: '{minutes}m',
 } as const satisfies TranslationTable;
 
 export type TranslationKey = keyof typeof en;

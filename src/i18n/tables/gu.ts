@@ -314,7 +314,7 @@ export const gu: FullTable = {
   more_reviews: 'વધુ સમીક્ષાઓ',
   km_away: '{km} કિ.મી. દૂર',
   call_number: '{phone} પર કૉલ કરો',
-  whatsapp_number: '{phone} પર WhatsApp કરો',
+  whatsapp_number: 'WhatsApp {phone} પર સંદેશ મોકલો',
   share_shop: 'દુકાન શેર કરો',
   favorite: 'મનપસંદ',
   sign_in_customer_to_redeem: 'રિડીમ કરવા ગ્રાહક તરીકે સાઇન ઇન કરો',
@@ -643,4 +643,9 @@ export const gu: FullTable = {
   tab_details: 'વિગતો',
   tab_shop_offers: 'ઑફર',
   tab_reviews: 'સમીક્ષાઓ',
+  users_count: 'વપરાશકર્તા ({count})',
+  shops_count: 'દુકાનો ({count})',
+  left_days: '{days} દિવસ',
+  left_hours_minutes: '{hours} ક {minutes} મિ',
+  left_minutes: '{minutes} મિ',
 };

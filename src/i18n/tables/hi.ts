@@ -314,7 +314,7 @@ export const hi: FullTable = {
   more_reviews: 'और समीक्षाएँ',
   km_away: '{km} कि.मी. दूर',
   call_number: '{phone} पर कॉल करें',
-  whatsapp_number: '{phone} पर WhatsApp करें',
+  whatsapp_number: 'WhatsApp {phone} पर संदेश भेजें',
   share_shop: 'दुकान शेयर करें',
   favorite: 'पसंदीदा',
   sign_in_customer_to_redeem: 'रिडीम करने के लिए ग्राहक के रूप में साइन इन करें',
@@ -646,4 +646,9 @@ export const hi: FullTable = {
   tab_details: 'जानकारी',
   tab_shop_offers: 'ऑफ़र',
   tab_reviews: 'समीक्षाएँ',
+  users_count: 'उपयोगकर्ता ({count})',
+  shops_count: 'दुकानें ({count})',
+  left_days: '{days} दिन',
+  left_hours_minutes: '{hours} घं {minutes} मि',
+  left_minutes: '{minutes} मि',
 };

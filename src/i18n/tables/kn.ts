@@ -314,7 +314,7 @@ export const kn: FullTable = {
   more_reviews: 'ಇನ್ನಷ್ಟು ವಿಮರ್ಶೆಗಳು',
   km_away: '{km} ಕಿ.ಮೀ. ದೂರ',
   call_number: '{phone} ಗೆ ಕರೆ ಮಾಡಿ',
-  whatsapp_number: '{phone} ಗೆ WhatsApp ಮಾಡಿ',
+  whatsapp_number: 'WhatsApp {phone} ಗೆ ಸಂದೇಶ ಕಳುಹಿಸಿ',
   share_shop: 'ಅಂಗಡಿ ಹಂಚಿಕೊಳ್ಳಿ',
   favorite: 'ಮೆಚ್ಚಿನವು',
   sign_in_customer_to_redeem: 'ರಿಡೀಮ್ ಮಾಡಲು ಗ್ರಾಹಕರಾಗಿ ಸೈನ್ ಇನ್ ಮಾಡಿ',
@@ -646,4 +646,9 @@ export const kn: FullTable = {
   tab_details: 'ವಿವರಗಳು',
   tab_shop_offers: 'ಆಫರ್‌ಗಳು',
   tab_reviews: 'ವಿಮರ್ಶೆಗಳು',
+  users_count: 'ಬಳಕೆದಾರರು ({count})',
+  shops_count: 'ಅಂಗಡಿಗಳು ({count})',
+  left_days: '{days} ದಿ',
+  left_hours_minutes: '{hours} ಗಂ {minutes} ನಿ',
+  left_minutes: '{minutes} ನಿ',
 };

@@ -345,7 +345,7 @@ export const ml: FullTable = {
   more_reviews: 'കൂടുതൽ അവലോകനങ്ങൾ',
   km_away: '{km} കി.മീ. അകലെ',
   call_number: '{phone} വിളിക്കുക',
-  whatsapp_number: '{phone} ലേക്ക് WhatsApp',
+  whatsapp_number: 'WhatsApp {phone} ലേക്ക് സന്ദേശം അയയ്ക്കുക',
   share_shop: 'കട പങ്കിടുക',
   favorite: 'പ്രിയപ്പെട്ടവ',
   sign_in_customer_to_redeem: 'റിഡീം ചെയ്യുക: ഉപഭോക്താവായി സൈൻ ഇൻ ചെയ്യുക',
@@ -680,4 +680,9 @@ export const ml: FullTable = {
   tab_details: 'വിവരങ്ങൾ',
   tab_shop_offers: 'ഓഫറുകൾ',
   tab_reviews: 'അവലോകനങ്ങൾ',
+  users_count: 'ഉപയോക്താക്കൾ ({count})',
+  shops_count: 'കടകൾ ({count})',
+  left_days: '{days} ദി',
+  left_hours_minutes: '{hours} മ {minutes} മി',
+  left_minutes: '{minutes} മി',
 };

@@ -314,7 +314,7 @@ export const mr: FullTable = {
   more_reviews: 'आणखी पुनरावलोकने',
   km_away: '{km} कि.मी. दूर',
   call_number: '{phone} वर कॉल करा',
-  whatsapp_number: '{phone} वर WhatsApp करा',
+  whatsapp_number: 'WhatsApp {phone} वर संदेश पाठवा',
   share_shop: 'दुकान शेअर करा',
   favorite: 'आवडते',
   sign_in_customer_to_redeem: 'रिडीम करण्यासाठी ग्राहक म्हणून साइन इन करा',
@@ -645,4 +645,9 @@ export const mr: FullTable = {
   tab_details: 'तपशील',
   tab_shop_offers: 'ऑफर',
   tab_reviews: 'पुनरावलोकने',
+  users_count: 'वापरकर्ते ({count})',
+  shops_count: 'दुकाने ({count})',
+  left_days: '{days} दिवस',
+  left_hours_minutes: '{hours} ता {minutes} मि',
+  left_minutes: '{minutes} मि',
 };

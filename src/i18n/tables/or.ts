@@ -313,7 +313,7 @@ export const or: FullTable = {
   more_reviews: 'ଅଧିକ ସମୀକ୍ଷା',
   km_away: '{km} କି.ମି. ଦୂରରେ',
   call_number: '{phone}କୁ କଲ୍ କରନ୍ତୁ',
-  whatsapp_number: '{phone}କୁ WhatsApp କରନ୍ତୁ',
+  whatsapp_number: 'WhatsApp {phone}କୁ ମେସେଜ୍ ପଠାନ୍ତୁ',
   share_shop: 'ଦୋକାନ ସେୟାର୍ କରନ୍ତୁ',
   favorite: 'ପସନ୍ଦ',
   sign_in_customer_to_redeem: 'ରିଡିମ୍ କରିବାକୁ ଗ୍ରାହକ ଭାବେ ସାଇନ୍ ଇନ୍ କରନ୍ତୁ',
@@ -643,4 +643,9 @@ export const or: FullTable = {
   tab_details: 'ବିବରଣୀ',
   tab_shop_offers: 'ଅଫର୍',
   tab_reviews: 'ସମୀକ୍ଷା',
+  users_count: 'ବ୍ୟବହାରକାରୀ ({count})',
+  shops_count: 'ଦୋକାନ ({count})',
+  left_days: '{days} ଦିନ',
+  left_hours_minutes: '{hours} ଘ {minutes} ମି',
+  left_minutes: '{minutes} ମି',
 };

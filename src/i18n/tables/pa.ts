@@ -313,7 +313,7 @@ export const pa: FullTable = {
   more_reviews: 'ਹੋਰ ਸਮੀਖਿਆਵਾਂ',
   km_away: '{km} ਕਿ.ਮੀ. ਦੂਰ',
   call_number: "{phone} 'ਤੇ ਕਾਲ ਕਰੋ",
-  whatsapp_number: "{phone} 'ਤੇ WhatsApp ਕਰੋ",
+  whatsapp_number: "WhatsApp {phone} 'ਤੇ ਸੁਨੇਹਾ ਭੇਜੋ",
   share_shop: 'ਦੁਕਾਨ ਸਾਂਝੀ ਕਰੋ',
   favorite: 'ਮਨਪਸੰਦ',
   sign_in_customer_to_redeem: 'ਰਿਡੀਮ ਕਰਨ ਲਈ ਗਾਹਕ ਵਜੋਂ ਸਾਈਨ ਇਨ ਕਰੋ',
@@ -646,4 +646,9 @@ export const pa: FullTable = {
   tab_details: 'ਵੇਰਵੇ',
   tab_shop_offers: 'ਆਫ਼ਰ',
   tab_reviews: 'ਸਮੀਖਿਆਵਾਂ',
+  users_count: 'ਵਰਤੋਂਕਾਰ ({count})',
+  shops_count: 'ਦੁਕਾਨਾਂ ({count})',
+  left_days: '{days} ਦਿਨ',
+  left_hours_minutes: '{hours} ਘੰ {minutes} ਮਿ',
+  left_minutes: '{minutes} ਮਿ',
 };

@@ -319,7 +319,7 @@ export const ta: FullTable = {
   more_reviews: 'மேலும் மதிப்பாய்வுகள்',
   km_away: '{km} கி.மீ. தொலைவில்',
   call_number: '{phone} ஐ அழை',
-  whatsapp_number: '{phone} க்கு WhatsApp',
+  whatsapp_number: 'WhatsApp {phone} க்குச் செய்தி அனுப்பு',
   share_shop: 'கடையைப் பகிர்',
   favorite: 'பிடித்தவை',
   sign_in_customer_to_redeem: 'பயன்படுத்த வாடிக்கையாளராக உள்நுழையவும்',
@@ -659,4 +659,9 @@ export const ta: FullTable = {
   tab_details: 'விவரங்கள்',
   tab_shop_offers: 'சலுகைகள்',
   tab_reviews: 'மதிப்பாய்வுகள்',
+  users_count: 'பயனர்கள் ({count})',
+  shops_count: 'கடைகள் ({count})',
+  left_days: '{days} நா',
+  left_hours_minutes: '{hours} ம {minutes} நி',
+  left_minutes: '{minutes} நி',
 };

@@ -313,7 +313,7 @@ export const te: FullTable = {
   more_reviews: 'మరిన్ని సమీక్షలు',
   km_away: '{km} కి.మీ. దూరంలో',
   call_number: '{phone}కి కాల్ చేయండి',
-  whatsapp_number: '{phone}కి WhatsApp చేయండి',
+  whatsapp_number: 'WhatsApp {phone}కి సందేశం పంపండి',
   share_shop: 'దుకాణాన్ని షేర్ చేయండి',
   favorite: 'ఇష్టమైనవి',
   sign_in_customer_to_redeem: 'రిడీమ్ చేయడానికి కస్టమర్‌గా సైన్ ఇన్ చేయండి',
@@ -640,4 +640,9 @@ export const te: FullTable = {
   tab_details: 'వివరాలు',
   tab_shop_offers: 'ఆఫర్‌లు',
   tab_reviews: 'సమీక్షలు',
+  users_count: 'వినియోగదారులు ({count})',
+  shops_count: 'దుకాణాలు ({count})',
+  left_days: '{days} రో',
+  left_hours_minutes: '{hours} గం {minutes} ని',
+  left_minutes: '{minutes} ని',
 };

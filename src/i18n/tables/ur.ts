@@ -319,7 +319,7 @@ export const ur: FullTable = {
   more_reviews: 'مزید جائزے',
   km_away: '{km} کلومیٹر دور',
   call_number: '{phone} پر کال کریں',
-  whatsapp_number: '{phone} پر WhatsApp کریں',
+  whatsapp_number: 'WhatsApp {phone} پر پیغام بھیجیں',
   share_shop: 'دکان شیئر کریں',
   favorite: 'پسندیدہ',
   sign_in_customer_to_redeem: 'ریڈیم کرنے کے لیے گاہک کے طور پر سائن ان کریں',
@@ -656,4 +656,9 @@ export const ur: FullTable = {
   tab_details: 'تفصیل',
   tab_shop_offers: 'آفر',
   tab_reviews: 'جائزے',
+  users_count: 'صارفین ({count})',
+  shops_count: 'دکانیں ({count})',
+  left_days: '{days} دن',
+  left_hours_minutes: '{hours} گھنٹے {minutes} منٹ',
+  left_minutes: '{minutes} منٹ',
 };

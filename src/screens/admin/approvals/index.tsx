@@ -99,8 +99,8 @@ export function Approvals() {
         active={segment}
         onChange={setSegment}
         segments={[
-          { key: 'users', label: `Users (${userCount})`, testID: 'seg-users' },
-          { key: 'shops', label: `Shops (${shopCount})`, testID: 'seg-shops' },
+          { key: 'users', label: t('users_count', { count: userCount }), testID: 'seg-users' },
+          { key: 'shops', label: t('shops_count', { count: shopCount }), testID: 'seg-shops' },
         ]}
       />
       {pending.loading ? (

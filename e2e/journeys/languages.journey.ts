@@ -19,7 +19,9 @@ const BRANDS = new Set(['Kivorra', 'WhatsApp', 'Google', 'Apple', 'UPI', 'OTP', 
 function collectServiceWords(page: Page): Set<string> {
   const words = new Set<string>();
   const walk = (v: unknown): void => {
-    if (typeof v === 'string') for (const w of v.match(/[A-Za-z]+/g) ?? []) words.add(w.toLowerCase());
+    // An enumeration ("state", "pending") is a word the app must say in the language itself.
+    if (typeof v === 'string' && !/^[a-z][a-z_]*$/.test(v))
+      for (const w of v.match(/[A-Za-z]+/g) ?? []) words.add(w.toLowerCase());
     else if (Array.isArray(v)) v.forEach(walk);
     else if (v && typeof v === 'object') Object.values(v).forEach(walk);
   };

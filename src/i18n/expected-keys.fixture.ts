@@ -634,6 +634,12 @@ export const ENGLISH_KEYS = [
   'left_days',
   'left_hours_minutes',
   'left_minutes',
+  'status_word_approved',
+  'status_word_rejected',
+  'featured_badge',
+  'featured_state',
+  'featured_district',
+  'featured_nearby',
 ];
 
 export const SHORT_KEYS = [

@@ -652,4 +652,10 @@ export const bn: FullTable = {
   left_days: '{days} দিন',
   left_hours_minutes: '{hours} ঘ {minutes} মি',
   left_minutes: '{minutes} মি',
+  status_word_approved: 'অনুমোদিত',
+  status_word_rejected: 'প্রত্যাখ্যাত',
+  featured_badge: 'ফিচার্ড',
+  featured_state: 'রাজ্য',
+  featured_district: 'জেলা',
+  featured_nearby: 'কাছাকাছি',
 };

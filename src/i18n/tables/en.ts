@@ -688,6 +688,12 @@ export const en = {
   left_days: '{days}d',
   left_hours_minutes: '{hours}h {minutes}m',
   left_minutes: '{minutes}m',
+  status_word_approved: 'approved',
+  status_word_rejected: 'rejected',
+  featured_badge: 'FEATURED',
+  featured_state: 'STATE',
+  featured_district: 'DISTRICT',
+  featured_nearby: 'NEARBY',
 } as const satisfies TranslationTable;
 
 export type TranslationKey = keyof typeof en;

@@ -648,4 +648,10 @@ export const gu: FullTable = {
   left_days: '{days} દિવસ',
   left_hours_minutes: '{hours} ક {minutes} મિ',
   left_minutes: '{minutes} મિ',
+  status_word_approved: 'મંજૂર',
+  status_word_rejected: 'નામંજૂર',
+  featured_badge: 'ફીચર્ડ',
+  featured_state: 'રાજ્ય',
+  featured_district: 'જિલ્લો',
+  featured_nearby: 'નજીક',
 };

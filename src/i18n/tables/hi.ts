@@ -651,4 +651,10 @@ export const hi: FullTable = {
   left_days: '{days} दिन',
   left_hours_minutes: '{hours} घं {minutes} मि',
   left_minutes: '{minutes} मि',
+  status_word_approved: 'स्वीकृत',
+  status_word_rejected: 'अस्वीकृत',
+  featured_badge: 'फ़ीचर्ड',
+  featured_state: 'राज्य',
+  featured_district: 'ज़िला',
+  featured_nearby: 'आस-पास',
 };

@@ -651,4 +651,10 @@ export const kn: FullTable = {
   left_days: '{days} ದಿ',
   left_hours_minutes: '{hours} ಗಂ {minutes} ನಿ',
   left_minutes: '{minutes} ನಿ',
+  status_word_approved: 'ಅನುಮೋದಿತ',
+  status_word_rejected: 'ತಿರಸ್ಕೃತ',
+  featured_badge: 'ಫೀಚರ್',
+  featured_state: 'ರಾಜ್ಯ',
+  featured_district: 'ಜಿಲ್ಲೆ',
+  featured_nearby: 'ಹತ್ತಿರ',
 };

@@ -685,4 +685,10 @@ export const ml: FullTable = {
   left_days: '{days} ദി',
   left_hours_minutes: '{hours} മ {minutes} മി',
   left_minutes: '{minutes} മി',
+  status_word_approved: 'അംഗീകരിച്ചു',
+  status_word_rejected: 'നിരസിച്ചു',
+  featured_badge: 'ഫീച്ചർ',
+  featured_state: 'സംസ്ഥാനം',
+  featured_district: 'ജില്ല',
+  featured_nearby: 'സമീപം',
 };

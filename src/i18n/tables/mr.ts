@@ -650,4 +650,10 @@ export const mr: FullTable = {
   left_days: '{days} दिवस',
   left_hours_minutes: '{hours} ता {minutes} मि',
   left_minutes: '{minutes} मि',
+  status_word_approved: 'मंजूर',
+  status_word_rejected: 'नाकारले',
+  featured_badge: 'फीचर्ड',
+  featured_state: 'राज्य',
+  featured_district: 'जिल्हा',
+  featured_nearby: 'जवळपास',
 };

@@ -648,4 +648,10 @@ export const or: FullTable = {
   left_days: '{days} ଦିନ',
   left_hours_minutes: '{hours} ଘ {minutes} ମି',
   left_minutes: '{minutes} ମି',
+  status_word_approved: 'ଅନୁମୋଦିତ',
+  status_word_rejected: 'ପ୍ରତ୍ୟାଖ୍ୟାତ',
+  featured_badge: 'ଫିଚର୍ଡ',
+  featured_state: 'ରାଜ୍ୟ',
+  featured_district: 'ଜିଲ୍ଲା',
+  featured_nearby: 'ପାଖରେ',
 };

@@ -651,4 +651,10 @@ export const pa: FullTable = {
   left_days: '{days} ਦਿਨ',
   left_hours_minutes: '{hours} ਘੰ {minutes} ਮਿ',
   left_minutes: '{minutes} ਮਿ',
+  status_word_approved: 'ਮਨਜ਼ੂਰ',
+  status_word_rejected: 'ਨਾਮਨਜ਼ੂਰ',
+  featured_badge: 'ਫ਼ੀਚਰਡ',
+  featured_state: 'ਰਾਜ',
+  featured_district: 'ਜ਼ਿਲ੍ਹਾ',
+  featured_nearby: 'ਨੇੜੇ',
 };

@@ -664,4 +664,10 @@ export const ta: FullTable = {
   left_days: '{days} நா',
   left_hours_minutes: '{hours} ம {minutes} நி',
   left_minutes: '{minutes} நி',
+  status_word_approved: 'ஒப்புதல் பெற்றது',
+  status_word_rejected: 'நிராகரிக்கப்பட்டது',
+  featured_badge: 'சிறப்பு',
+  featured_state: 'மாநிலம்',
+  featured_district: 'மாவட்டம்',
+  featured_nearby: 'அருகில்',
 };

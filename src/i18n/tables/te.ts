@@ -645,4 +645,10 @@ export const te: FullTable = {
   left_days: '{days} రో',
   left_hours_minutes: '{hours} గం {minutes} ని',
   left_minutes: '{minutes} ని',
+  status_word_approved: 'ఆమోదించబడింది',
+  status_word_rejected: 'తిరస్కరించబడింది',
+  featured_badge: 'ఫీచర్డ్',
+  featured_state: 'రాష్ట్రం',
+  featured_district: 'జిల్లా',
+  featured_nearby: 'దగ్గరలో',
 };

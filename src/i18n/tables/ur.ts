@@ -661,4 +661,10 @@ export const ur: FullTable = {
   left_days: '{days} دن',
   left_hours_minutes: '{hours} گھنٹے {minutes} منٹ',
   left_minutes: '{minutes} منٹ',
+  status_word_approved: 'منظور',
+  status_word_rejected: 'مسترد',
+  featured_badge: 'نمایاں',
+  featured_state: 'ریاست',
+  featured_district: 'ضلع',
+  featured_nearby: 'قریب',
 };

@@ -6,7 +6,11 @@ import { theme } from '@/components/theme';
 import { Card, Pressable, Text } from '@/components/ui';
 import type { Shop, User } from '@/records';
 import { roleWords } from '../admin-forms';
+import type { Translate } from '@/i18n';
 import { useI18n } from '@/context/i18n';
+
+const roleName = (role: string | null | undefined, t: Translate) =>
+  role === 'customer' ? t('role_customer') : role === 'shop_owner' ? t('role_shop_owner') : roleWords(role);
 
 export type Decision = 'approved' | 'rejected';
 
@@ -50,12 +54,13 @@ function Row({ children, right }: { children: ReactNode; right: ReactNode }) {
 }
 
 export function PendingUserRow({ user, onDecide }: { user: User; onDecide: (d: Decision) => void }) {
+  const { t } = useI18n();
   const name = user.name || user.email;
   return (
     <Row right={<DecisionButtons kind="user" id={user.user_id} name={name} onDecide={onDecide} />}>
       <Text style={styles.name}>{user.name}</Text>
       <Text style={styles.muted}>{user.email}</Text>
-      <Text style={styles.role}>{roleWords(user.role).toUpperCase()}</Text>
+      <Text style={styles.role}>{roleName(user.role, t).toUpperCase()}</Text>
     </Row>
   );
 }

@@ -32,7 +32,7 @@ export function FeaturedStrip({ offers, onOpen }: { offers: Offer[]; onOpen: (sh
         >
           <View style={styles.badge}>
             <Ionicons name="star" size={10} color={theme.colors.onBrand} />
-            <Text style={styles.badgeText}>{featuredBadge(o.featured_scope)}</Text>
+            <Text style={styles.badgeText}>{featuredBadge(o.featured_scope, t)}</Text>
           </View>
           <Text style={styles.cardTitle} numberOfLines={2}>
             {o.title}

@@ -62,9 +62,11 @@ async function main() {
 
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const webUrl = `http://127.0.0.1:${webPort}`;
+  // Shared shop links open this demo's web app unless another address is set.
+  const build = { EXPO_PUBLIC_WEB_ORIGIN: env.EXPO_PUBLIC_WEB_ORIGIN?.trim() || webUrl };
   try {
     // The app refuses unusable settings at start-up; say so here, before a build that would not run.
-    readSettings({ ...env, EXPO_PUBLIC_BASE_URL: serviceUrl });
+    readSettings({ ...env, ...build, EXPO_PUBLIC_BASE_URL: serviceUrl });
   } catch (e) {
     if (e instanceof SettingsError) throw new StackError(`${e.message} Fix it, then run npm run demo again.`);
     throw e;
@@ -82,7 +84,7 @@ async function main() {
   };
 
   // The build inlines the EXPO_PUBLIC_* settings, so each set of them keeps its own bundler cache.
-  const publicSettings = Object.entries({ ...process.env, EXPO_PUBLIC_BASE_URL: serviceUrl })
+  const publicSettings = Object.entries({ ...process.env, ...build, EXPO_PUBLIC_BASE_URL: serviceUrl })
     .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
     .sort()
     .map(([k, v]) => `${k}=${v}`)
@@ -92,7 +94,12 @@ async function main() {
 
   say(`Building the web app for ${serviceUrl} (first build takes a few seconds more)…`);
   fs.rmSync(webDir, { recursive: true, force: true });
-  await exportWeb({ baseUrl: serviceUrl, outDir: webDir, cacheDir: path.join(DATA, 'web-cache', key) });
+  await exportWeb({
+    baseUrl: serviceUrl,
+    outDir: webDir,
+    cacheDir: path.join(DATA, 'web-cache', key),
+    settings: build,
+  });
 
   if (fresh) {
     // The seed only adds what is missing; a new file is the way to today's demo data.

@@ -3,6 +3,7 @@
 // times, the longest event-loop stall, peak memory.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +12,12 @@ import { shopsRepo } from '../../service/src/repos/shops.ts';
 import { usersRepo } from '../../service/src/repos/users.ts';
 import { shopWrite } from '../../service/src/routes/shops.ts';
 import { readPictureHeader } from '../../service/src/rules/picture-header.ts';
-import { MAX_DECODE_MB, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from '../../service/src/rules/pictures.ts';
+import {
+  MAX_DECODE_MB,
+  MAX_PICTURE_PIXELS,
+  MAX_PICTURE_SIDE,
+  MAX_SCANS,
+} from '../../service/src/rules/pictures.ts';
 import { estimateSizeKb, MAX_PHOTO_KB } from '../../src/records/index.ts';
 import { arg, freePort, percentile, waitForHealth } from '../lib/service-bench.mts';
 
@@ -37,6 +43,10 @@ const FLOOD_SHOPS = 200;
 const FLOOD_PATH = '/api/shops/nearby?lat=10.7867&lng=76.6548&radius_km=25';
 const FLOOD_HEALTH_LIMIT_MS = 1000;
 const MEMORY_LIMIT_MB = 500;
+const SCAN_OWNERS = Number(arg('scan-owners') ?? 20);
+const SCANS = Number(arg('scans') ?? 883);
+// Each save may take the cover's deadline at most; 20 at once must not queue behind each other.
+const SCAN_WALL_LIMIT_MS = 10_000;
 const STALL_LIMIT_MS = 100;
 if (ENGINES.includes('pg') && !PG_URL) {
   console.error(
@@ -97,6 +107,32 @@ const WORST: [string, Make][] = [
     () => canvas(wide.w, wide.h, 4).webp({ quality: 90 }).toBuffer(),
   ],
 ];
+
+/**
+ * The attack's progressive JPEG, its markers written by hand: a 7000 × 7000 grey frame, then
+ * `scans` scans of a few coded bytes each (about 200 bytes a scan), under the decode bound and the
+ * photo limit; a decoder walks the whole frame once a scan.
+ */
+function manyScansJpeg(scans: number) {
+  const segment = (marker: number, data: number[]) => [
+    0xff,
+    marker,
+    (data.length + 2) >> 8,
+    (data.length + 2) & 255,
+    ...data,
+  ];
+  const bytes = [
+    0xff,
+    0xd8,
+    ...segment(0xc2, [8, 7000 >> 8, 7000 & 255, 7000 >> 8, 7000 & 255, 1, 1, 0x11, 0]),
+  ];
+  for (let i = 0; i < scans; i++) {
+    bytes.push(...segment(0xc4, [0, 1, ...Array<number>(15).fill(0), 0]));
+    bytes.push(...segment(0xda, [1, 1, 0, 0, 63, 0]), 0x12, 0xff, 0x00, 0x34, 0xff, 0xd0 + (i % 8), 0x56);
+  }
+  bytes.push(0xff, 0xd9);
+  return Buffer.from(bytes);
+}
 
 /** The worst pictures, made once per bound and kept under bench/.work/. */
 async function worstPictures() {
@@ -329,8 +365,84 @@ async function floodWindow(base: string, port: number, login: { email: string; p
 }
 const floodHeard: { statuses?: Record<string, number>; connections?: number } = {};
 
+/** One request from its own loopback address (each owner is a client of its own). */
+function callFrom(
+  address: string,
+  port: number,
+  method: string,
+  url: string,
+  body: string,
+  token: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: address,
+        method,
+        path: url,
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          authorization: `Bearer ${token}`,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode!, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * `SCAN_OWNERS` owners, each from an address of its own, save the progressive JPEG of `SCANS`
+ * scans as their shop photo at once, while /health is sampled: the wall time of the saves and
+ * what they were answered.
+ */
+async function scansWindow(base: string, port: number, login: { email: string; password: string }) {
+  const stamp = Date.now();
+  const owners: { token: string; shopId: string }[] = [];
+  for (let i = 0; i < SCAN_OWNERS; i++) {
+    const { token } = await call(base, 'POST', '/api/auth/register', {
+      name: `Scans owner ${i}`,
+      email: `scans${i}.${stamp}@example.test`,
+      password: 'bench-password-1',
+      role: 'shop_owner',
+    });
+    const shop = await call(base, 'POST', '/api/shops', shopBody(i, null), token);
+    owners.push({ token, shopId: shop.shop_id as string });
+  }
+  const picture = manyScansJpeg(SCANS);
+  const body = JSON.stringify(shopBody(0, picture.toString('base64')));
+  const sampling = sample(base, login, 3);
+  await sleep(500);
+  const t0 = performance.now();
+  const answers = await Promise.all(
+    owners.map((o, i) =>
+      callFrom(`127.0.0.${10 + i}`, port, 'PUT', `/api/shops/${o.shopId}`, body, o.token).catch((e) => ({
+        status: 0,
+        text: String(e),
+      })),
+    ),
+  );
+  const wallMs = performance.now() - t0;
+  const health = await sampling;
+  const statuses: Record<string, number> = {};
+  for (const a of answers) statuses[a.status] = (statuses[a.status] ?? 0) + 1;
+  const sentences = [...new Set(answers.map((a) => (a.status === 422 ? JSON.parse(a.text).detail : a.text)))];
+  return { kb: Math.round(picture.length / 1024), wallMs, statuses, sentences, health };
+}
+
 interface Run {
   label: string;
+  scans: Awaited<ReturnType<typeof scansWindow>>;
   idle: Awaited<ReturnType<typeof sample>>;
   flood: Awaited<ReturnType<typeof sample>>;
   floodProbe: Probe[];
@@ -408,6 +520,9 @@ async function runOne(
     // Until the flood's connections are gone and the refusals it earned have run out.
     await sleep(6000);
 
+    console.log(`${label}: ${SCAN_OWNERS} owners saving a progressive JPEG of ${SCANS} scans at once...`);
+    const scans = await scansWindow(base, svc.port, customer);
+
     console.log(`${label}: ${OWNERS} owners saving the worst pictures for ${LOAD_S} s...`);
     const bodiesFile = path.join(work, 'bodies.json');
     fs.writeFileSync(bodiesFile, JSON.stringify(pictures.map((p) => JSON.stringify(shopBody(0, p.base64)))));
@@ -437,6 +552,7 @@ async function runOne(
     const done = JSON.parse(out) as { saves: number; failures: string[]; ms: number[] };
     return {
       label,
+      scans,
       idle,
       flood,
       floodProbe,
@@ -556,11 +672,49 @@ async function main() {
       problems.push(`${r.label}: a process peaked at ${floodPeak} MB under the pipelined flood`);
     if (r.flood.failures)
       problems.push(`${r.label}: ${r.flood.failures} requests failed under the pipelined flood`);
+
+    const sc = r.scans;
+    console.log(
+      `  ${SCAN_OWNERS} owners saving a ${sc.kb} KB progressive JPEG of ${SCANS} scans at once: ${f(sc.wallMs)} ms, ` +
+        `answers ${JSON.stringify(sc.statuses)}, ${JSON.stringify(sc.sentences)}; /health p99 meanwhile ${f(sc.health.healthP99)} ms`,
+    );
+    rows.push(
+      report.row(
+        `wall time of ${SCAN_OWNERS} saves of a ${SCANS}-scan JPEG at once, ${r.label}`,
+        sc.wallMs,
+        null,
+        'ms',
+      ),
+    );
+    rows.push(
+      report.row(
+        `/health p99 during the ${SCANS}-scan saves, ${r.label}`,
+        sc.health.healthP99,
+        r.idle.healthP99,
+        'ms',
+      ),
+    );
+    rows.push(
+      report.row(`${SCANS}-scan saves refused (422), ${r.label}`, sc.statuses['422'] ?? 0, null, '', 0),
+    );
+    if (
+      (sc.statuses['422'] ?? 0) !== SCAN_OWNERS ||
+      sc.sentences.length !== 1 ||
+      !/too many scans/.test(sc.sentences[0])
+    )
+      problems.push(
+        `${r.label}: the ${SCANS}-scan saves were answered ${JSON.stringify(sc.statuses)} ${sc.sentences.join(' | ')}`,
+      );
+    if (sc.wallMs > SCAN_WALL_LIMIT_MS)
+      problems.push(`${r.label}: ${SCAN_OWNERS} saves of the ${SCANS}-scan JPEG took ${f(sc.wallMs)} ms`);
+    if (sc.health.failures)
+      problems.push(`${r.label}: ${sc.health.failures} requests failed during the scan saves`);
   }
   report.writeJson({
     name: 'service-abuse',
     rows,
     notes: [
+      `scan saves: ${SCAN_OWNERS} owners, each from its own loopback address, save a hand-made ${SCANS}-scan 7000² progressive JPEG at once (the service reads at most ${MAX_SCANS} scans)`,
       `pipelined flood: 100 kept-alive connections from 127.0.0.2, each with 50 GET ${FLOOD_PATH} pipelined and 50 more every 100 ms (${FLOOD_SHOPS} shops answered, with covers); baseline the same service idle`,
       `baseline: the same service idle; ${OWNERS} owners each save their shop with one of ${pictures.length} pictures at the limits, in turn, as fast as answered (${pictures.map((p) => p.label).join('; ')})`,
     ],

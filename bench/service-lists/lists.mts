@@ -195,6 +195,8 @@ async function measure(engine: string, svc: { port: number; pid: number }): Prom
   const lists: [string, string][] = [
     ['search, no match', '/api/shops/search?q=zzzz'],
     ['search, one word (100 answered)', '/api/shops/search?q=organic'],
+    ['search, the word misspelt (100 answered)', '/api/shops/search?q=orgnic'],
+    ['search, a misspelt word and a rare one', '/api/shops/search?q=silcs%20shop%2077'],
     ['search, two rare words', '/api/shops/search?q=silks%20shop%2077'],
     ['search, city and category', '/api/shops/search?city=Thrissur&category=Salon'],
     ['offers nearby, 500 km (200 answered)', '/api/offers/nearby?lat=10.7867&lng=76.6548&radius_km=500'],

@@ -26,42 +26,6 @@ type ContrastException = {
  */
 export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   {
-    fg: '#78716c',
-    bg: '#f7f5f0',
-    ratio: 4.4,
-    where: 'muted (secondary texts, placeholders) on surface2, the background of most screens',
-  },
-  {
-    fg: '#78716c',
-    bg: '#eae6df',
-    ratio: 3.86,
-    where: 'muted on surface3: counts and inactive chips (a closed day, an unchosen tab)',
-  },
-  {
-    fg: '#78716c',
-    bg: '#e8f0e6',
-    ratio: 4.12,
-    where: 'muted on brand3, the highlighted row (the current plan, the active menu entry)',
-  },
-  {
-    fg: '#78716c',
-    bg: '#fff1ea',
-    ratio: 4.35,
-    where: 'owner stat tiles: the muted label on the peach accent tile',
-  },
-  {
-    fg: '#1a8f4d',
-    bg: '#ffffff',
-    ratio: 4.13,
-    where: 'shop page: the green "Open until" status and the WhatsApp row on white',
-  },
-  {
-    fg: '#b76b00',
-    bg: '#ffffff',
-    ratio: 4.1,
-    where: 'shop status: the amber "Closes soon" in its last hour',
-  },
-  {
     fg: '#ffffff',
     bg: '#e48b27',
     ratio: 2.62,

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const SERVICE_DIR = path.join(ROOT, 'service');
@@ -244,13 +245,68 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+// Text is what shrinks; photos and fonts in woff2 are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.json',
+  '.css',
+  '.svg',
+  '.webmanifest',
+  '.ttf',
+  '.map',
+  '.ico',
+]);
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: the one with the highest weight,
+ * Brotli on a tie (smaller), none when neither is accepted ("q=0" refuses, "*" stands for any).
+ */
+export function pickEncoding(header: string | undefined): Encoding | null {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    const weight = q ? Number(q[1]) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const [br, gzip] = [weightOf('br'), weightOf('gzip')];
+  if (br <= 0 && gzip <= 0) return null;
+  return br >= gzip ? 'br' : 'gzip';
+}
+
 /**
  * Serves a single-page build: files as they are, every other path gets index.html so that deep
- * links (/auth?session_id=..., /privacy) open the app at that route.
+ * links (/auth?session_id=..., /privacy) open the app at that route. Text files go out compressed
+ * to a browser that accepts it, each compressed once and kept while the file is unchanged: the
+ * script bundle is over a megabyte.
  */
 export function serveStatic(dir: string, port: number): Promise<http.Server> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
+  const packed = new Map<string, { mtimeMs: number; body: Buffer }>();
+  const compressed = (file: string, encoding: Encoding): Buffer => {
+    const key = `${encoding} ${file}`;
+    const { mtimeMs } = fs.statSync(file);
+    const kept = packed.get(key);
+    if (kept && kept.mtimeMs === mtimeMs) return kept.body;
+    const raw = fs.readFileSync(file);
+    const body =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(raw, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : zlib.gzipSync(raw, { level: 9 });
+    packed.set(key, { mtimeMs, body });
+    return body;
+  };
   const server = http.createServer((req, res) => {
     let file: string | null = null;
     try {
@@ -262,11 +318,20 @@ export function serveStatic(dir: string, port: number): Promise<http.Server> {
       file = null;
     }
     const target = file ?? index;
-    res.writeHead(200, {
+    const headers: http.OutgoingHttpHeaders = {
       'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream',
       // Fetched afresh every time, yet (unlike no-store) a page may still be kept for Back.
       'Cache-Control': 'no-cache',
-    });
+    };
+    const compressible = COMPRESSIBLE.has(path.extname(target));
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : null;
+    if (encoding) {
+      const body = compressed(target, encoding);
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      return res.end(req.method === 'HEAD' ? undefined : body);
+    }
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') return res.end();
     fs.createReadStream(target).pipe(res);
   });

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadDeliverySettings, type DeliverySettings } from './delivery/settings.ts';
 import type { CountryCode } from 'libphonenumber-js';
 import { isPhoneRegion } from './rules/phones.ts';
+import { PLAN_RULES } from './rules/plans.ts';
 import { readExternalSignIn, type ExternalSignInSettings } from './signin/settings.ts';
 
 export interface Settings {
@@ -44,6 +45,8 @@ export interface Settings {
   pinLockMs: number;
   /** One-time codes sent a day to one phone number, and reset codes to one e-mail address. */
   codesPerDay: number;
+  /** Monthly prices of the paid plans in rupees, as GET /api/plans answers them. */
+  planPrices: { basic: number; premium: number };
   /** The providers that send codes and notifications, and how their queue is worked. */
   delivery: DeliverySettings;
   /** Country (ISO 3166 code) of a phone number typed without its own "+". */
@@ -295,6 +298,11 @@ export function loadSettings(given: Record<string, string | undefined> = readEnv
     pinFailuresMax: whole('ADMIN_PIN_FAILURES', 10),
     pinLockMs: whole('ADMIN_PIN_LOCK_MINUTES', 15) * 60_000,
     codesPerDay: whole('CODES_PER_DAY', 10),
+    // What the upgrade screen shows; set by whoever sells the plans, not by a release.
+    planPrices: {
+      basic: whole('PLAN_PRICE_BASIC_INR', PLAN_RULES.basic.priceInrPerMonth, 0),
+      premium: whole('PLAN_PRICE_PREMIUM_INR', PLAN_RULES.premium.priceInrPerMonth, 0),
+    },
     delivery: loadDeliverySettings(text, whole, (m) => new SettingsError(m)),
     defaultPhoneRegion: phoneRegion,
     offerBodyLimit: size('OFFER_BODY_LIMIT_MB', 2, 1024 * 1024),

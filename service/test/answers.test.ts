@@ -34,12 +34,14 @@ function watchAnswers(app: FastifyInstance): Seen[] {
     return payload;
   });
   app.addHook('onSend', async (req, reply, payload) => {
-    if (pending.has(req) && typeof payload === 'string') {
+    // Long lists are serialised to bytes.
+    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
+    if (pending.has(req) && text !== null) {
       seen.push({
         route: `${req.method} ${req.routeOptions.url}`,
         status: reply.statusCode,
         before: pending.get(req),
-        after: JSON.parse(payload),
+        after: JSON.parse(text),
       });
     }
     return payload;

@@ -24,6 +24,7 @@ agree<Same<typeof Answers.THREAD, Records.InboxThread>>(true);
 agree<Same<typeof Answers.USER, Records.User>>(true);
 agree<Same<typeof Answers.SESSION, Records.AuthAnswer>>(true);
 agree<Same<typeof Answers.PLAN_USAGE, Records.PlanUsage>>(true);
+agree<Same<typeof Answers.PLANS, Records.PlanOffer[]>>(true);
 agree<Same<typeof Answers.OWNER_ANALYTICS, Records.OwnerAnalytics>>(true);
 agree<Same<typeof Answers.SMART_SEARCH, Records.SmartSearchResult>>(true);
 agree<Same<typeof Answers.GEOCODE_RESULTS, { results: Records.GeocodeResult[] }>>(true);

@@ -24,10 +24,23 @@ describe('phone numbers as people type them', () => {
     ['+91 (984) 700-0001', '+919847000001'],
     ['0091 98470 00001', '+919847000001'],
     ['  +919847000001  ', '+919847000001'],
-    ['(0491) 2345678', '+914912345678'],
-    ['+44 20 7946 0958', '+442079460958'],
+    ['6282 123 456', '+916282123456'],
+    ['7012345678', '+917012345678'],
     ['+1 415 555 2671', '+14155552671'],
     ['+971 50 123 4567', '+971501234567'],
+    ['+44 7911 123456', '+447911123456'],
+    // the right length is not enough: no mobile starts so, and landlines take no code
+    ['98470000', null],
+    ['984700001', null],
+    ['+91 98470000', null],
+    ['+91 984700001', null],
+    ['5847000001', null],
+    ['+91 1847000001', null],
+    ['(0491) 2345678', null],
+    ['0491 2345678', null],
+    ['+91 491 2345678', null],
+    ['+91 80 2345 6789', null],
+    ['+44 20 7946 0958', null],
     ['12345', null],
     ['+91 12345', null],
     ['+9847000001', null],
@@ -84,7 +97,7 @@ describe('phone numbers as people type them', () => {
   it('reads a number without its own "+" in the region of the setting', () => {
     const gb = loadSettings({ DEFAULT_PHONE_REGION: 'gb' }).defaultPhoneRegion;
     assert.equal(gb, 'GB');
-    assert.equal(normalisePhone('020 7946 0958', gb), '+442079460958');
+    assert.equal(normalisePhone('07911 123456', gb), '+447911123456');
     assert.equal(normalisePhone('+91 98470 00001', gb), '+919847000001');
     assert.equal(loadSettings({}).defaultPhoneRegion, 'IN');
     assert.throws(() => loadSettings({ DEFAULT_PHONE_REGION: 'India' }), /DEFAULT_PHONE_REGION/);

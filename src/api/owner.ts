@@ -1,8 +1,8 @@
-import type { OwnerAnalytics, PlanUsage } from '@/records';
+import type { OwnerAnalytics, PlanOffer, PlanUsage } from '@/records';
 
 import { apiFetch } from './client';
 import { ENDPOINTS } from './endpoints';
-import { fetchPage, idempotent, type Page } from './lists';
+import { fetchPage, idempotent, listOf, type Page } from './lists';
 
 type Token = string | null;
 
@@ -15,6 +15,8 @@ export const ownerApi = {
     const answer = await apiFetch<PlanUsage>(ENDPOINTS.plans.ownerUsage, { token });
     return isObject(answer) ? answer : undefined;
   },
+  /** The plans on sale with their prices; asks without a token, as anyone may. */
+  plans: async (): Promise<PlanOffer[]> => listOf<PlanOffer>(await apiFetch<unknown>(ENDPOINTS.plans.list)),
   /** Undefined when the answer holds no figures. */
   analytics: async (token: Token): Promise<OwnerAnalytics | undefined> => {
     const answer = await apiFetch<OwnerAnalytics>(ENDPOINTS.ownerAnalytics, { token });

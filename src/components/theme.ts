@@ -20,7 +20,7 @@ export const theme = {
     border: '#EAE6DF',
     borderStrong: '#D6D1C9',
     divider: '#F0EDE6',
-    muted: '#78716C',
+    muted: '#68615C',
     onInverseMuted: '#D6D1C9',
     // Soft fills of a state (approval backgrounds, the pending banner), and the stronger tints of
     // the administrator's status chips with their texts.
@@ -66,14 +66,14 @@ export const theme = {
     verified: '#0F65D6',
     verifiedSoft: '#E5EEFA',
     favorite: '#FF3B6C',
-    whatsapp: '#1A8F4D',
+    whatsapp: '#167A42',
     whatsappSoft: '#E3F6EA',
     whatsappEnabled: '#25D366',
     messageLink: '#2C5BD8',
     google: '#DB4437',
     expired: '#7a5049',
     expiringSoon: '#E48B27',
-    shopStatus: { open: '#1A8F4D', closingSoon: '#B76B00', closed: '#B5391C' },
+    shopStatus: { open: '#167A42', closingSoon: '#9E5C00', closed: '#B5391C' },
     // Drawn over a photo or a dark picture viewer.
     media: {
       backdrop: '#3A2A24',
@@ -121,9 +121,16 @@ export const theme = {
 export type Theme = typeof theme;
 
 /** The widest the screens are drawn: wider windows centre them. */
-export const PAGE_MAX_WIDTH = 960;
+export const PAGE_MAX_WIDTH = 1280;
+
+/** From this width a screen may set two panes side by side (a list beside its map, a header beside its filters). */
+export const WIDE_MIN_WIDTH = 900;
+
+export const isWide = (width: number) => width >= WIDE_MIN_WIDTH;
 
 /** Columns of a card grid for a window `width` wide, within the page's width. */
 export function gridColumns(width: number): number {
-  return Math.min(width, PAGE_MAX_WIDTH) >= 720 ? 3 : 2;
+  const page = Math.min(width, PAGE_MAX_WIDTH);
+  if (page >= 1100) return 4;
+  return page >= 720 ? 3 : 2;
 }

@@ -1,3 +1,4 @@
+import * as Linking from 'expo-linking';
 import * as Location from 'expo-location';
 
 import { explainFirst } from './permission-primer';
@@ -13,6 +14,19 @@ export async function requestLocationPermission(reason?: string): Promise<boolea
   if (reason && !(await explainFirst('Your location', reason))) return false;
   const res = await Location.requestForegroundPermissionsAsync();
   return res.status === 'granted';
+}
+
+/**
+ * What "turn on location" does: asks again where the system still may, else opens the app's
+ * settings, the only place a refusal the system remembers can be undone.
+ */
+export async function turnOnLocation(reason?: string): Promise<boolean> {
+  const now = await Location.getForegroundPermissionsAsync();
+  if (now && now.status !== 'granted' && !now.canAskAgain) {
+    await Linking.openSettings();
+    return false;
+  }
+  return requestLocationPermission(reason);
 }
 
 /** Reads the permission without prompting. */

@@ -36,6 +36,11 @@ export async function requestLocationPermission(_reason?: string): Promise<boole
   );
 }
 
+/** A page cannot open the browser's settings: asking again is all there is. */
+export function turnOnLocation(reason?: string): Promise<boolean> {
+  return requestLocationPermission(reason);
+}
+
 /** Reads the permission without prompting; only an earlier "allow" counts. */
 export async function getLocationPermission(): Promise<boolean> {
   if (typeof navigator === 'undefined' || !navigator.geolocation || !navigator.permissions) return false;

@@ -41,6 +41,8 @@ export interface User {
   role: Role | string;
   approval_status?: ApprovalStatus | string;
   plan?: Plan | string | null;
+  /** A shop owner's paid plan: when it ends. */
+  plan_expires_at?: string | null;
   phone?: string | null;
   /** In the administrator's lists only. */
   suspended?: boolean;
@@ -189,6 +191,16 @@ export interface PlanUsage {
   plan_expires_at?: string | null;
   messaging_enabled: boolean;
   whatsapp_enabled: boolean;
+}
+
+/** A plan as the service sells it (GET /plans). */
+export interface PlanOffer {
+  plan: Plan | string;
+  plan_label: string;
+  offers_per_day: number;
+  messaging_enabled: boolean;
+  whatsapp_enabled: boolean;
+  price_inr_per_month: number;
 }
 
 export interface AnalyticsTotals {

@@ -225,14 +225,17 @@ export const PLAN_USAGE = record(
 );
 
 export const PLANS = listOf(
-  record({
-    plan: S,
-    plan_label: S,
-    offers_per_day: INT,
-    messaging_enabled: BOOL,
-    whatsapp_enabled: BOOL,
-    price_inr_per_month: NUM,
-  }),
+  record(
+    {
+      plan: S,
+      plan_label: S,
+      offers_per_day: INT,
+      messaging_enabled: BOOL,
+      whatsapp_enabled: BOOL,
+      price_inr_per_month: NUM,
+    },
+    ['plan', 'plan_label', 'offers_per_day', 'messaging_enabled', 'whatsapp_enabled', 'price_inr_per_month'],
+  ),
 );
 
 const COUNT = INT;

@@ -3,6 +3,7 @@ import { normalise } from '../rules/gazetteer.ts';
 import { LISTED_SHOP } from './moderation.ts';
 import { boundingBox, distanceKm, KM_PER_DEGREE, settled } from '../rules/geo.ts';
 import { newId } from '../security.ts';
+import { distance, editsAllowed, fold, nearWord, trigrams } from '../rules/spelling.ts';
 
 export interface ShopRow {
   id: number;
@@ -264,6 +265,23 @@ function nearbySql(engine: DB['engine'], strategy: NearbyStrategy, columns: stri
 const INDEX_VERSION = 10;
 /** Shops a search answers at most, newest first. */
 export const SEARCHED = 100;
+/** The migration that made the search vocabulary. */
+const VOCABULARY_VERSION = 14;
+/** Shop words a mistyped word may stand for, nearest first. */
+const NEAR_WORDS = 8;
+/** Vocabulary words a trigram look hands over to be measured. */
+const NEAR_CANDIDATES = 200;
+/**
+ * Words the vocabulary keeps: every word of a search text but the shortest, so that a typed word
+ * of three characters or more that no vocabulary word holds is held by no shop either.
+ */
+const VOCABULARY_WORD = /^[a-z0-9]{3,}$/;
+
+/** The distinct words of a search text the vocabulary keeps, each with its folded spelling. */
+export const vocabularyOf = (words: string) =>
+  [...new Set(words.split(' ').filter((w) => VOCABULARY_WORD.test(w)))]
+    .sort()
+    .map((w) => ({ w, f: fold(w) }));
 
 /**
  * The text a search matches a shop by, read as queries are: its name, tags and description. A
@@ -365,6 +383,28 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
           FROM json_to_recordset(?::json) AS r(id int, city text, words text) WHERE t.id = r.id`
         : `UPDATE shop_index SET city = json_extract(r.value, '$.city'), words = json_extract(r.value, '$.words')
           FROM json_each(?) r WHERE shop_index.id = json_extract(r.value, '$.id')`,
+    ),
+    addWords: db.prepare(
+      db.engine === 'pg'
+        ? `INSERT INTO search_words (word, folded) SELECT r.w, r.f FROM json_to_recordset(?::json) AS r(w text, f text)
+          ORDER BY r.w ON CONFLICT (word) DO NOTHING`
+        : `INSERT OR IGNORE INTO search_words (word, folded)
+          SELECT json_extract(value, '$.w'), json_extract(value, '$.f') FROM json_each(?)`,
+    ),
+    // Words folded alike, and words sharing trigrams with the typed one or its folded spelling.
+    nearCandidates: db.prepare(
+      db.engine === 'pg'
+        ? `SELECT word FROM search_words WHERE folded = @folded OR word % @word OR word % @folded
+          ORDER BY similarity(word, @word) DESC LIMIT ${NEAR_CANDIDATES}`
+        : `SELECT word FROM search_words WHERE folded = @folded
+          UNION SELECT word FROM (SELECT word FROM search_trigrams WHERE search_trigrams MATCH @match
+            ORDER BY rank LIMIT ${NEAR_CANDIDATES})`,
+    ),
+    // Whether any shop word holds this one, by the trigram indexes.
+    inVocabulary: db.prepare(
+      db.engine === 'pg'
+        ? 'SELECT 1 FROM search_words WHERE word LIKE ? LIMIT 1'
+        : 'SELECT 1 FROM search_trigrams WHERE search_trigrams MATCH ? LIMIT 1',
     ),
     idOf: db.prepare('SELECT id FROM shops WHERE shop_id = ?'),
     schemaVersion: db.prepare('SELECT MAX(version) AS v FROM schema_migrations'),
@@ -484,6 +524,7 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
   }
 
   const searches = new Map<string, ReturnType<DB['prepare']>>();
+  const SEARCH_SHAPES = 256;
 
   // A store not yet migrated to the index (a repository opened on an older schema) gets its
   // search text at start-up, once it is.
@@ -499,6 +540,89 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       description: w.description,
     });
     await s.indexText.run(JSON.stringify([{ id: row.id, city: normalise(w.city), words }]));
+    await addWords(words);
+  }
+
+  let hasVocabulary: boolean | undefined;
+  async function addWords(...texts: string[]) {
+    hasVocabulary ??= ((await s.schemaVersion.get()) as { v: number | null }).v! >= VOCABULARY_VERSION;
+    if (!hasVocabulary) return;
+    const words = vocabularyOf(texts.join(' '));
+    if (words.length) await s.addWords.run(JSON.stringify(words));
+  }
+
+  // The planner prices a trigram comparison as a plain one and walks the whole vocabulary, or its
+  // word order, rather than reading its trigram index (140 and 20 ms at 100k words, against a
+  // fraction of a millisecond): for these looks only bitmap scans are left to it.
+  const byTrigrams =
+    db.engine === 'pg'
+      ? db.transaction(async <T>(look: () => Promise<T>) => {
+          await db.exec('SET LOCAL enable_seqscan = off; SET LOCAL enable_indexscan = off');
+          return look();
+        })
+      : <T>(look: () => Promise<T>) => look();
+
+  /** Whether a shop may hold the word: false only when no vocabulary word holds it. */
+  async function inVocabulary(word: string): Promise<boolean> {
+    if (!hasVocabulary || word.length < 3) return true;
+    // Letters and digits: quoted, a phrase of them is a substring search of the trigram table.
+    const found = await s.inVocabulary.get(db.engine === 'pg' ? `%${word}%` : `"${word}"`);
+    return found !== undefined;
+  }
+
+  /** The shop words a typed word may stand for that do not already hold it, nearest first. */
+  async function nearWords(typed: string): Promise<string[]> {
+    const allowed = editsAllowed(typed.length);
+    if (!allowed || !hasVocabulary) return [];
+    const folded = fold(typed);
+    const grams = [...new Set([...trigrams(typed), ...trigrams(folded)])];
+    const rows = (await s.nearCandidates.values({
+      word: typed,
+      folded,
+      // Trigrams are letters and digits: quoted, none can be read as an operator.
+      match: grams.map((g) => `"${g}"`).join(' OR ') || '""',
+    })) as [string][];
+    return rows
+      .map(([w]) => w)
+      .filter((w) => !w.includes(typed) && nearWord(typed, w))
+      .map((w) => ({ w, d: Math.min(distance(typed, w, 2), distance(folded, fold(w), 2)) }))
+      .sort((a, b) => a.d - b.d || (a.w < b.w ? -1 : 1))
+      .slice(0, NEAR_WORDS)
+      .map(({ w }) => w);
+  }
+
+  /** Ids of listed shops of the filter holding, for each word, one of its spellings; newest first. */
+  async function choose(f: SearchFilter, spellings: string[][], limit: number): Promise<number[]> {
+    const pg = db.engine === 'pg';
+    const key = `${spellings.map((a) => a.length).join(',')}:${f.city ? 1 : 0}:${f.categories ? 1 : 0}`;
+    let stmt = searches.get(key);
+    if (!stmt) {
+      // One statement per shape: a query of 100 characters holds at most 50 words, each with a
+      // few spellings; the shapes met are kept, up to a bound.
+      if (searches.size >= SEARCH_SHAPES) searches.clear();
+      const conds = [
+        't.listed = 1',
+        !!f.categories &&
+          (pg
+            ? 't.category = ANY(@categories::text[])'
+            : 't.category IN (SELECT value FROM json_each(@categories))'),
+        f.city && 't.city = @city',
+        // PostgreSQL's trigram index answers LIKE (a word's wildcards escaped, though the
+        // search's words are letters and digits).
+        ...spellings.map(
+          (a, i) =>
+            `(${a.map((_, j) => (pg ? `t.words LIKE @w${i}_${j}` : `instr(t.words, @w${i}_${j}) > 0`)).join(' OR ')})`,
+        ),
+      ];
+      stmt = db.prepare(`SELECT t.id FROM shop_index t${where(...conds)} ORDER BY t.id DESC LIMIT @limit`);
+      searches.set(key, stmt);
+    }
+    const params: Record<string, unknown> = { limit, city: f.city };
+    if (f.categories) params.categories = pg ? f.categories : JSON.stringify(f.categories);
+    spellings.forEach((a, i) =>
+      a.forEach((w, j) => (params[`w${i}_${j}`] = pg ? `%${w.replace(/[\\%_]/g, '\\$&')}%` : w)),
+    );
+    return ((await stmt.values(params)) as [number][]).map(([id]) => id);
   }
 
   /** The list rows of these shops, in the order of the ids given. */
@@ -555,38 +679,41 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
         if (!rows.length) return filled;
         const text = rows.map((r) => ({ id: r.id, city: normalise(r.city), words: searchWords(r) }));
         await s.indexText.run(JSON.stringify(text));
+        await addWords(...text.map((t) => t.words));
         filled += rows.length;
       }
     },
     /**
-     * Approved shops matching the filter, newest first: chosen in the narrow index (each condition
-     * in SQL), then only the chosen shops' rows read, covers with them.
+     * Approved shops matching the filter: those holding each word as typed first, newest first, then
+     * those holding a word near each mistyped one. Chosen in the narrow index (each condition in
+     * SQL), then only the chosen shops' rows read, covers with them.
      */
     async search(f: SearchFilter, limit = SEARCHED): Promise<ShopListRow[]> {
-      const pg = db.engine === 'pg';
-      const key = `${f.words.length}:${f.city ? 1 : 0}:${f.categories ? 1 : 0}`;
-      let stmt = searches.get(key);
-      if (!stmt) {
-        // One statement per shape: a query of 100 characters holds at most 50 words.
-        const conds = [
-          't.listed = 1',
-          !!f.categories &&
-            (pg
-              ? 't.category = ANY(@categories::text[])'
-              : 't.category IN (SELECT value FROM json_each(@categories))'),
-          f.city && 't.city = @city',
-          // PostgreSQL's trigram index answers LIKE (a word's wildcards escaped, though the
-          // search's words are letters and digits).
-          ...f.words.map((_, i) => (pg ? `t.words LIKE @w${i}` : `instr(t.words, @w${i}) > 0`)),
-        ];
-        stmt = db.prepare(`SELECT t.id FROM shop_index t${where(...conds)} ORDER BY t.id DESC LIMIT @limit`);
-        searches.set(key, stmt);
+      hasVocabulary ??= ((await s.schemaVersion.get()) as { v: number | null }).v! >= VOCABULARY_VERSION;
+      // Both vocabulary looks at once (one transaction on PostgreSQL). A word no shop word holds
+      // answers nothing as typed: the scan of the index is left out.
+      const [held, near] = f.words.length
+        ? await byTrigrams(() =>
+            Promise.all([Promise.all(f.words.map(inVocabulary)), Promise.all(f.words.map(nearWords))]),
+          )
+        : [[], []];
+      const exact = held.every(Boolean)
+        ? await choose(
+            f,
+            f.words.map((w) => [w]),
+            limit,
+          )
+        : [];
+      if (exact.length < limit && near.some((n) => n.length)) {
+        const seen = new Set(exact);
+        const more = await choose(
+          f,
+          f.words.map((w, i) => [w, ...near[i]]),
+          limit + exact.length,
+        );
+        for (const id of more) if (!seen.has(id) && exact.length < limit) exact.push(id);
       }
-      const params: Record<string, unknown> = { limit, city: f.city };
-      if (f.categories) params.categories = pg ? f.categories : JSON.stringify(f.categories);
-      f.words.forEach((w, i) => (params[`w${i}`] = pg ? `%${w.replace(/[\\%_]/g, '\\$&')}%` : w));
-      const ids = ((await stmt.values(params)) as [number][]).map(([id]) => id);
-      return (await rowsOf(ids)) as ShopListRow[];
+      return (await rowsOf(exact)) as ShopListRow[];
     },
     byId: async (id: string) => (await s.byId.get(id)) as ShopRow | undefined,
     mine: async (ownerId: string) => (await s.mine.all(ownerId)) as ShopRow[],

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../http/context.ts';
 import { forbidden } from '../http/errors.ts';
 import { GEOCODE_RESULTS, PLANS, REVERSE_GEOCODE, SMART_SEARCH } from '../http/answers.ts';
-import { body, int, latLngQuery, listOf, OK, radiusKm, S, str } from '../http/schemas.ts';
+import { body, int, latLngQuery, listOf, OK, radiusKm, S, said, str } from '../http/schemas.ts';
 import { SHOP_CATEGORIES } from '../../../src/records/index.ts';
 import { displayName, reversePlace, searchPlaces, shortLabel } from '../rules/gazetteer.ts';
 import { PLAN_RULES } from '../rules/plans.ts';
@@ -17,7 +17,7 @@ export const miscRoutes: RouteModule = (app, ctx) => {
       schema: {
         querystring: latLngQuery(
           {
-            q: str(200, 1),
+            q: said(str(200, 1), { maxLength: 'Keep the search to 200 characters or fewer.' }),
             radius_km: radiusKm(25),
           },
           ['q', 'lat', 'lng'],
@@ -119,7 +119,7 @@ export const miscRoutes: RouteModule = (app, ctx) => {
       offers_per_day: p.offersPerDay,
       messaging_enabled: p.messaging,
       whatsapp_enabled: p.contactVisible,
-      price_inr_per_month: p.priceInrPerMonth,
+      price_inr_per_month: p.plan === 'free' ? 0 : ctx.settings.planPrices[p.plan],
     })),
   );
 

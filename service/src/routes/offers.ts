@@ -1,6 +1,7 @@
 import type { RouteModule } from '../http/context.ts';
 import { forbidden, invalid, notFound } from '../http/errors.ts';
 import { OFFER, OFFERS } from '../http/answers.ts';
+import { spliceCovers } from '../http/list-answer.ts';
 import { body, idParams, int, latLngQuery, OK, PICTURE, radiusKm, said, str } from '../http/schemas.ts';
 import { OFFERS_LISTED, type OfferWrite } from '../repos/offers.ts';
 import { decodeCursor, page, PAGE_MAX, pageParams } from '../http/paging.ts';
@@ -180,9 +181,11 @@ export const offerRoutes: RouteModule = (app, ctx) => {
         response: { 200: OFFERS },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query;
-      return (await offers.nearby(q.lat, q.lng, q.radius_km, ctx.now())).map((o) => offerRecord(o));
+      const rows = await offers.nearby(q.lat, q.lng, q.radius_km, ctx.now());
+      spliceCovers(reply, OFFER);
+      return rows.map((o) => offerRecord(o));
     },
   );
 

@@ -7,6 +7,7 @@ import {
   GALLERY_LIMIT,
 } from '../../../src/records/index.ts';
 import { COUPON, REVIEW, SHOP, SHOPS } from '../http/answers.ts';
+import { spliceCovers } from '../http/list-answer.ts';
 import type { Ctx, RouteModule } from '../http/context.ts';
 import { conflict, HttpError, invalid, notFound } from '../http/errors.ts';
 import {
@@ -274,17 +275,22 @@ export const shopRoutes: RouteModule = (app, ctx) => {
       schema: {
         querystring: {
           type: 'object',
-          properties: { q: str(100), city: str(100), category: str(60) },
+          properties: {
+            q: said(str(100), { maxLength: atMost('the search', 100) }),
+            city: str(100),
+            category: str(60),
+          },
         } as const,
         response: { 200: SHOPS },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query;
       const text = q.q ? normalise(q.q) : '';
       const city = q.city ? normalise(q.city) : '';
       const cats = q.category && q.category !== ALL_CATEGORIES ? categoryFilter(q.category) : null;
       const rows = await shops.search({ words: text ? text.split(' ') : [], city, categories: cats });
+      spliceCovers(reply, SHOP);
       return rows.map((s) => shopRowRecord(s, 'public', ctx.now()));
     },
   );

@@ -1,4 +1,7 @@
 import { isSupportedCountry, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
+// Mobile-only patterns: a typed number must be one an SMS can reach, and a number of the right
+// length alone (what "possible" checks) is not.
+import { parsePhoneNumberFromString as parseMobile } from 'libphonenumber-js/mobile';
 
 export const PHONE_FORM = 'Enter a valid phone number';
 
@@ -8,12 +11,12 @@ export function isPhoneRegion(region: string): region is CountryCode {
 
 /**
  * A typed phone number in E.164 ("+919847012345"), so one number typed two ways is one account:
- * without its own "+" it is read as a number of `region`. Null for anything that cannot be a
- * number, an extension included (no code can be sent to one).
+ * without its own "+" it is read as a number of `region`. Null for anything but a valid mobile
+ * number: landlines and extensions cannot receive a code.
  */
 export function normalisePhone(raw: string, region: CountryCode): string | null {
-  const parsed = parsePhoneNumberFromString(raw.trim(), { defaultCountry: region, extract: false });
-  if (!parsed || parsed.ext || !parsed.isPossible()) return null;
+  const parsed = parseMobile(raw.trim(), { defaultCountry: region, extract: false });
+  if (!parsed || parsed.ext || !parsed.isValid()) return null;
   return parsed.number;
 }
 

@@ -8,6 +8,7 @@ import {
   shortLabel,
   type Place,
 } from './gazetteer.ts';
+import { nearTo } from './spelling.ts';
 
 const PLACE_WORDS = new Set(['in', 'near', 'at', 'around']);
 const FILLER = new Set([
@@ -102,6 +103,28 @@ export function matchesName(shop: Searchable, query: string): boolean {
   return query.split(' ').every((w) => hay.includes(w));
 }
 
+/**
+ * A test of whether each word of the query is near a word of the shop's text, as typed or
+ * mistyped; made once a query, used for every shop a look reads.
+ */
+export function nearName(query: string): (shop: Searchable) => boolean {
+  const words = query.split(' ');
+  const tests = words.map(nearTo);
+  return (shop) => {
+    // As matchesName, with the text normalised once for both.
+    const hay = normalise(`${shop.name} ${shop.tags_json} ${shop.description}`);
+    if (words.every((w) => hay.includes(w)) || normalise(shop.name).includes(query)) return true;
+    const hayWords = hay.split(' ');
+    return tests.every((near) => hayWords.some(near));
+  };
+}
+
+/** The shops matching the query as typed first, then the others, each in the order given. */
+export function exactFirst<T extends Searchable>(shops: T[], query: string): T[] {
+  const exact = shops.filter((s) => matchesName(s, query));
+  return exact.length === shops.length ? shops : [...exact, ...shops.filter((s) => !matchesName(s, query))];
+}
+
 export function inCategory(shop: Searchable, category: string): boolean {
   return categoryFilter(category).includes(shop.category);
 }
@@ -121,14 +144,14 @@ export async function smartSearch<T extends Searchable>(
   if (parsed.category) {
     const category = parsed.category;
     mode = parsed.place ? 'category_in_location' : 'category_only';
-    const both = parsed.shopQuery
-      ? await nearby(
-          centre.lat,
-          centre.lng,
-          radiusKm,
-          (s) => inCategory(s, category) && matchesName(s, parsed.shopQuery!),
-        )
-      : [];
+    const near = parsed.shopQuery ? nearName(parsed.shopQuery) : null;
+    const both =
+      parsed.shopQuery && near
+        ? exactFirst(
+            await nearby(centre.lat, centre.lng, radiusKm, (s) => inCategory(s, category) && near(s)),
+            parsed.shopQuery,
+          )
+        : [];
     shops = both.length
       ? both
       : await nearby(centre.lat, centre.lng, radiusKm, (s) => inCategory(s, category));
@@ -138,7 +161,8 @@ export async function smartSearch<T extends Searchable>(
       const here = reversePlace(position.lat, position.lng);
       locationLabel = here ? shortLabel(here.town) : null;
     }
-    shops = await nearby(centre.lat, centre.lng, radiusKm, (s) => matchesName(s, parsed.shopQuery!));
+    const typed = parsed.shopQuery;
+    shops = exactFirst(await nearby(centre.lat, centre.lng, radiusKm, nearName(typed)), typed);
   } else if (parsed.place) {
     mode = 'location_only';
     shops = await nearby(centre.lat, centre.lng, radiusKm, () => true);

@@ -6,7 +6,7 @@ import { theme } from '@/components/theme';
 import { Heading, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
 
-import { PLAN_FEATURE_LINES, PLAN_KEYS, planStyle } from './plans';
+import { PLAN_FEATURE_LINES, PLAN_KEYS, planStyle, priceAmount } from './plans';
 
 export function PlanBadge({ plan, size = 44 }: { plan: string; size?: number }) {
   const style = planStyle(plan);
@@ -23,8 +23,17 @@ export function PlanBadge({ plan, size = 44 }: { plan: string; size?: number }) 
 }
 
 /** The current plan, framed in its colour; usage rows go below the top part. */
-export function PlanCard({ plan, children }: { plan: string; children?: ReactNode }) {
+export function PlanCard({
+  plan,
+  prices = {},
+  children,
+}: {
+  plan: string;
+  prices?: Record<string, number>;
+  children?: ReactNode;
+}) {
   const style = planStyle(plan);
+  const amount = priceAmount(plan, prices);
   const { t } = useI18n();
   return (
     <View testID="plan-card" style={[styles.card, { borderColor: style.color }]}>
@@ -35,9 +44,9 @@ export function PlanCard({ plan, children }: { plan: string; children?: ReactNod
           <Text testID="plan-name" style={[styles.planName, { color: style.color }]}>
             {style.label}
           </Text>
-          {style.amount ? (
+          {amount ? (
             <Text testID="plan-price" style={styles.price}>
-              {t('price_per_month', { amount: style.amount })}
+              {t('price_per_month', { amount })}
             </Text>
           ) : null}
         </View>
@@ -47,7 +56,7 @@ export function PlanCard({ plan, children }: { plan: string; children?: ReactNod
   );
 }
 
-export function PlanList({ current }: { current: string }) {
+export function PlanList({ current, prices = {} }: { current: string; prices?: Record<string, number> }) {
   const { t } = useI18n();
   return (
     <View style={styles.list}>
@@ -61,7 +70,10 @@ export function PlanList({ current }: { current: string }) {
             <View style={styles.rowText}>
               <Text style={styles.rowTitle}>
                 {style.label}
-                <Text style={styles.price}> · {t('price_per_month', { amount: style.amount })}</Text>
+                <Text style={styles.price}>
+                  {' '}
+                  · {t('price_per_month', { amount: priceAmount(key, prices) })}
+                </Text>
               </Text>
               <Text style={styles.features}>{t(PLAN_FEATURE_LINES[key])}</Text>
             </View>

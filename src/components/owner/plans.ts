@@ -39,6 +39,18 @@ export const PLAN_FEATURE_LINES = {
   premium: 'plan_features_premium',
 } as const satisfies Record<(typeof PLAN_KEYS)[number], TranslationKey>;
 
+/** The amount of a plan's monthly price ("₹199"): the service's when it told one, else the usual one. */
+export function priceAmount(plan: string, prices: Record<string, number>): string {
+  const set = prices[plan];
+  return set === undefined ? planStyle(plan).amount : `₹${set}`;
+}
+
+/** The price line of a plan: the service's price when it told one, else the plan's usual one. */
+export function priceText(plan: string, prices: Record<string, number>): string {
+  const set = prices[plan];
+  return set === undefined ? planStyle(plan).price : `₹${set} / mo`;
+}
+
 /** A plan the app does not know is drawn like Free but keeps its own name, without a price. */
 export function planStyle(plan: string): PlanStyle {
   const known = PLAN_STYLES[plan as keyof typeof PLAN_STYLES];

@@ -12,7 +12,7 @@ describe('plans and names', () => {
   });
 
   it('names an unknown plan by its key in the Free look', () => {
-    expect(planStyle('gold')).toMatchObject({ label: 'Gold', color: '#78716C', price: '' });
+    expect(planStyle('gold')).toMatchObject({ label: 'Gold', color: planStyle('free').color, price: '' });
     expect(planStyle('basic')).toMatchObject({ label: 'Basic', price: '₹199 / mo' });
   });
 

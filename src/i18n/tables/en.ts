@@ -97,6 +97,15 @@ export const en = {
 
   // Profile
   language: 'Language',
+  location_off: 'Location is off — showing shops around {place}',
+  turn_on_location: 'Turn on location',
+  copied: 'Copied',
+  current_plan: 'Current plan',
+  plan_price: '₹{price} / mo',
+  plan_ends_soon: 'Your {plan} plan ends on {date}. Renew it to keep its features.',
+  renew_plan: 'Renew plan',
+  scroll_back: 'Scroll back',
+  scroll_forward: 'Scroll forward',
   english: 'English',
   malayalam: 'Malayalam',
 
@@ -443,7 +452,6 @@ export const en = {
   delete_for_good: 'Delete for good',
   could_not_send_code: 'Could not send the code',
   could_not_delete_account: 'Could not delete the account',
-  current_plan: 'Current plan',
   available_plans: 'Available plans',
   current: 'Current',
   photos_permission_title: 'Photos permission needed',
@@ -468,7 +476,6 @@ export const en = {
   sign_in_apple: 'Sign in with Apple',
   not_now: 'Not now',
   continue: 'Continue',
-  copied: 'Copied',
   copied_text: 'The text was copied to the clipboard.',
   loading_favorites: 'Loading favorites',
   remove_from_favorites: 'Remove {name} from favorites',

@@ -98,6 +98,15 @@ export const ml: FullTable = {
 
   // Profile
   language: 'ഭാഷ',
+  location_off: 'ലൊക്കേഷൻ ഓഫാണ് — {place} പരിസരത്തെ കടകൾ കാണിക്കുന്നു',
+  turn_on_location: 'ലൊക്കേഷൻ ഓണാക്കുക',
+  copied: 'പകർത്തി',
+  current_plan: 'നിലവിലെ പ്ലാൻ',
+  plan_price: '₹{price} / മാസം',
+  plan_ends_soon: 'നിങ്ങളുടെ {plan} പ്ലാൻ {date}-ന് അവസാനിക്കും. സൗകര്യങ്ങൾ തുടരാൻ അത് പുതുക്കുക.',
+  renew_plan: 'പ്ലാൻ പുതുക്കുക',
+  scroll_back: 'പിന്നിലേക്ക് സ്ക്രോൾ ചെയ്യുക',
+  scroll_forward: 'മുന്നോട്ട് സ്ക്രോൾ ചെയ്യുക',
   english: 'ഇംഗ്ലീഷ്',
   malayalam: 'മലയാളം',
 
@@ -441,7 +450,6 @@ export const ml: FullTable = {
   delete_for_good: 'എന്നേക്കുമായി ഇല്ലാതാക്കുക',
   could_not_send_code: 'കോഡ് അയയ്ക്കാനായില്ല',
   could_not_delete_account: 'അക്കൗണ്ട് ഇല്ലാതാക്കാനായില്ല',
-  current_plan: 'നിലവിലെ പ്ലാൻ',
   available_plans: 'ലഭ്യമായ പ്ലാനുകൾ',
   current: 'നിലവിലുള്ളത്',
   photos_permission_title: 'ഫോട്ടോകൾക്ക് അനുമതി വേണം',
@@ -466,7 +474,6 @@ export const ml: FullTable = {
   sign_in_apple: 'Apple വഴി സൈൻ ഇൻ ചെയ്യുക',
   not_now: 'ഇപ്പോൾ വേണ്ട',
   continue: 'തുടരുക',
-  copied: 'പകർത്തി',
   copied_text: 'വാചകം ക്ലിപ്പ്ബോർഡിലേക്ക് പകർത്തി.',
   loading_favorites: 'പ്രിയപ്പെട്ടവ ലോഡ് ചെയ്യുന്നു',
   remove_from_favorites: '{name} പ്രിയപ്പെട്ടവയിൽ നിന്ന് നീക്കുക',

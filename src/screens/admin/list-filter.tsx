@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/components/theme';
 import { Chip, SearchField } from '@/components/ui';
+import { ScrollStrip } from '@/components/widgets/scroll-strip';
 import { useI18n } from '@/context/i18n';
 
 export type AdminStatus = '' | 'pending' | 'approved' | 'rejected' | 'suspended';
@@ -36,7 +37,7 @@ export function useListFilter(testPrefix: string): { q: string; status: AdminSta
         clearLabel={t('clear_search')}
         maxLength={100}
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollStrip testID={`${testPrefix}-statuses`} contentContainerStyle={styles.chips}>
         {STATUSES.map((s) => (
           <Chip
             key={s || 'all'}
@@ -46,7 +47,7 @@ export function useListFilter(testPrefix: string): { q: string; status: AdminSta
             onPress={() => setStatus(s)}
           />
         ))}
-      </ScrollView>
+      </ScrollStrip>
     </View>
   );
   return { q, status, element };

@@ -8,12 +8,23 @@ import {
 } from './session-link';
 
 describe('phone number rule', () => {
+  const REFUSED = 'Enter a valid phone number';
   it.each([
     ['+91 98765 43210', 12, null],
-    ['1234-5678', 8, null],
-    ['123-4-5-6-7--', 7, 'Enter a valid phone number'],
-    ['', 0, 'Enter a valid phone number'],
-    ['+ - ( )', 0, 'Enter a valid phone number'],
+    [' 98470-00001 ', 10, null],
+    ['09847000001', 11, null],
+    ['+1 415 555 2671', 11, null],
+    ['1234-5678', 8, REFUSED],
+    ['98470000', 8, REFUSED],
+    ['984700001', 9, REFUSED],
+    ['+91 984700001', 11, REFUSED],
+    ['5847000001', 10, REFUSED],
+    ['(0491) 2345678', 11, REFUSED],
+    ['+44 20 7946 0958', 12, REFUSED],
+    ['9847000001 ext 5', 11, REFUSED],
+    ['123-4-5-6-7--', 7, REFUSED],
+    ['', 0, REFUSED],
+    ['+ - ( )', 0, REFUSED],
   ])('%j has %i digits', (phone, digits, error) => {
     expect(countDigits(phone)).toBe(digits);
     expect(phoneNumberError(phone)).toBe(error);

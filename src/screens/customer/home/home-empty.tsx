@@ -13,14 +13,24 @@ const MAX_SUGGESTIONS = 3;
 export interface HomeEmptyProps {
   loading: boolean;
   summary: SmartSummary | null;
+  /** The service's sentence for a search it refused. */
+  refused?: string | null;
   searchText: string;
   radius: number;
   onSearch: (text: string) => void;
 }
 
 /** What stands in place of an empty grid. */
-export function HomeEmpty({ loading, summary, searchText, radius, onSearch }: HomeEmptyProps) {
+export function HomeEmpty({ loading, summary, refused, searchText, radius, onSearch }: HomeEmptyProps) {
   const { t } = useI18n();
+  if (refused) {
+    return (
+      <View testID="search-refused" style={styles.box} accessibilityRole="alert">
+        <Ionicons name="alert-circle-outline" size={36} color={theme.colors.muted} />
+        <Text style={styles.line}>{refused}</Text>
+      </View>
+    );
+  }
   if (loading) {
     return (
       <View style={styles.box}>

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/ui';
 
 import Ionicons, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
+import { ScrollStrip } from '@/components/widgets/scroll-strip';
 
 type Props = {
   testID: string;
@@ -22,9 +23,9 @@ export function HomeStrip({ testID, icon, iconColor, title, children }: Props) {
         <Ionicons name={icon} size={16} color={iconColor} />
         <Text style={styles.title}>{title}</Text>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollStrip testID={`${testID}-strip`} contentContainerStyle={styles.row}>
         {children}
-      </ScrollView>
+      </ScrollStrip>
     </View>
   );
 }

@@ -76,6 +76,58 @@ describe('CustomerHome', () => {
     expect(urls('/shops/nearby')).toContain('/shops/nearby?lat=10.5&lng=76.25&radius_km=10');
   });
 
+  describe('with location off', () => {
+    const OFF = 'Location is off — showing shops around Palakkad';
+
+    it.each([
+      ['refused', () => loc.requestLocationPermission.mockResolvedValue(false)],
+      [
+        'allowed but no position can be had',
+        () => {
+          loc.requestLocationPermission.mockResolvedValue(true);
+          loc.getCurrentPosition.mockRejectedValue(new Error('Location unavailable'));
+        },
+      ],
+      ['asked and failing', () => loc.requestLocationPermission.mockRejectedValue(new Error('no service'))],
+    ])('says so when it is %s', async (_why, arrange) => {
+      arrange();
+      await renderWithProviders(<CustomerHome />, { service });
+      expect(await screen.findByText(OFF)).toBeTruthy();
+      expect(screen.getByTestId('location-turn-on')).toHaveAccessibleName('Turn on location');
+      expect(screen.getByText('Palakkad, Kerala')).toBeTruthy();
+    });
+
+    it('says nothing while the permission is asked, nor once a position is found', async () => {
+      const asked = deferred<boolean>();
+      loc.requestLocationPermission.mockReturnValue(asked.promise);
+      loc.getCurrentPosition.mockResolvedValue({ latitude: 10.5, longitude: 76.25 });
+      loc.reverseGeocode.mockResolvedValue({ city: 'Thrissur', state: 'Kerala' });
+      await renderWithProviders(<CustomerHome />, { service });
+      await screen.findByTestId('shop-card-n1');
+      expect(screen.queryByTestId('location-off')).toBeNull();
+      await act(async () => asked.resolve(true));
+      expect(await screen.findByText('Thrissur, Kerala')).toBeTruthy();
+      expect(screen.queryByTestId('location-off')).toBeNull();
+    });
+
+    it('turns location on from the notice and loads around the position found', async () => {
+      loc.turnOnLocation.mockResolvedValue(false);
+      await renderWithProviders(<CustomerHome />, { service });
+      fireEvent.press(await screen.findByTestId('location-turn-on'));
+      expect(loc.turnOnLocation).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('location-off')).toBeTruthy();
+
+      loc.turnOnLocation.mockResolvedValue(true);
+      loc.getCurrentPosition.mockResolvedValue({ latitude: 10.5, longitude: 76.25 });
+      loc.reverseGeocode.mockResolvedValue({ city: 'Thrissur', state: 'Kerala' });
+      fireEvent.press(screen.getByTestId('location-turn-on'));
+      await waitFor(() => expect(screen.queryByTestId('location-off')).toBeNull());
+      await waitFor(() =>
+        expect(urls('/shops/nearby')).toContain('/shops/nearby?lat=10.5&lng=76.25&radius_km=10'),
+      );
+    });
+  });
+
   // The names come from the phone's geocoder at their own pace, before or after the grid's answer.
   it.each([
     ['while the grid for the position is out', true],
@@ -229,6 +281,32 @@ describe('CustomerHome', () => {
       });
       await waitFor(() => expect(urls('/search/smart')).toHaveLength(2));
       expect(urls('/search/smart')[1]).toContain('q=Alathur&');
+    });
+
+    it('a search the service refuses as too long says so, not "No shops found", and keeps no earlier rows', async () => {
+      const sentence = 'Keep the search to 200 characters or fewer.';
+      service.on('GET /search/smart', (req: FakeRequest) =>
+        req.query.length < 100
+          ? { shops: [makeShop({ shop_id: 'c1', name: 'Cake Shop' })], mode: 'shop_in_location' }
+          : { status: 422, body: { detail: sentence } },
+      );
+      await renderWithProviders(<CustomerHome />, { service });
+      await screen.findByTestId('shop-card-n1');
+      await typeSearch('cake');
+      await screen.findByTestId('shop-card-c1');
+      await typeSearch('cake '.repeat(41));
+      expect(await screen.findByTestId('search-refused')).toHaveTextContent(
+        /Keep the search to 200 characters or fewer\./,
+      );
+      expect(screen.queryByTestId('shop-card-c1')).toBeNull();
+      expect(screen.queryByTestId('empty-smart')).toBeNull();
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+      expect(screen.queryByTestId('smart-search-banner')).toBeNull();
+      expect(screen.getByText('Search results')).toBeTruthy();
+      // A shorter query searches again as ever.
+      await typeSearch('cake');
+      await screen.findByTestId('shop-card-c1');
+      expect(screen.queryByTestId('search-refused')).toBeNull();
     });
 
     it('a nearby load clears the smart summary as it starts, even when a failing search overtakes it', async () => {

@@ -10,6 +10,7 @@ import { FeaturedStrip } from './featured-strip';
 import { HomeEmpty } from './home-empty';
 import { StaleNotice } from './stale-notice';
 import { LocationPill, RadiusRow, SectionHead } from './home-header';
+import { LocationOffNote } from './location-off-note';
 import { SEARCH_DEBOUNCE_MS } from './home-query';
 import { ShopCard } from './shop-card';
 import { SmartBanner } from './smart-banner';
@@ -17,13 +18,15 @@ import { useDebounced } from './use-debounced';
 import { useHomeLoads } from './use-home-loads';
 import { useHomeLocation } from './use-home-location';
 import Icon from '@/components/icon';
-import { gridColumns, theme } from '@/components/theme';
+import { gridColumns, isWide, theme } from '@/components/theme';
 import { emptyOrFailed, ListRefresh, SearchField, textStyles, Text } from '@/components/ui';
 import { useDoubleBackExit } from '@/components/widgets/use-double-back-exit';
 import { useI18n } from '@/context/i18n';
-import type { Shop } from '@/records';
+import { DEFAULT_LOCATION, type Shop } from '@/records';
 
 const keyOf = (s: Shop) => s.shop_id;
+// The town the fallback position stands in, without its state.
+const FALLBACK_PLACE = DEFAULT_LOCATION.label.split(',')[0];
 
 export function CustomerHome() {
   useDoubleBackExit();
@@ -45,7 +48,10 @@ export function CustomerHome() {
   });
 
   const openShop = useCallback((id: string) => router.push(`/shop/${id}`), [router]);
-  const columns = gridColumns(useWindowDimensions().width);
+  const { width } = useWindowDimensions();
+  const columns = gridColumns(width);
+  // Side by side on a wide window, so the first row of shops shows without scrolling.
+  const wide = isWide(width);
   const renderItem = useCallback(
     ({ item }: { item: Shop }) => (
       <View style={[styles.cell, { width: `${100 / columns}%` }]}>
@@ -64,32 +70,41 @@ export function CustomerHome() {
   const header = (
     <View style={styles.header}>
       <LocationPill label={place.label} onLocate={() => void place.locate()} />
-      <Text style={[textStyles.title, styles.heading]} accessibilityRole="header">
-        {t('shops_near_you')}
-      </Text>
-      <Text style={textStyles.sub}>{t('home_sub')}</Text>
-      <SearchField
-        testID="search-input"
-        value={searchText}
-        onChangeText={setSearchText}
-        placeholder={t('search_shop')}
-        onClear={() => setSearchText('')}
-        clearTestID="clear-search"
-        clearLabel={t('clear_search')}
-        idle={<Icon name="mic-outline" size={18} color={theme.colors.muted} accessibilityElementsHidden />}
-        style={styles.search}
-      />
-      <CategoryCard
-        category={category}
-        open={gridOpen}
-        onToggle={() => setGridOpen((o) => !o)}
-        onChoose={chooseCategory}
-      />
-      <RadiusRow radius={home.stale ? home.stale.radius : radius} onChange={chooseRadius} />
+      {place.off ? <LocationOffNote place={FALLBACK_PLACE} onTurnOn={() => void place.turnOn()} /> : null}
+      <View style={wide ? styles.panes : undefined}>
+        <View style={wide ? styles.pane : undefined}>
+          <Text style={[textStyles.title, styles.heading]} accessibilityRole="header">
+            {t('shops_near_you')}
+          </Text>
+          <Text style={textStyles.sub}>{t('home_sub')}</Text>
+          <SearchField
+            testID="search-input"
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder={t('search_shop')}
+            onClear={() => setSearchText('')}
+            clearTestID="clear-search"
+            clearLabel={t('clear_search')}
+            idle={
+              <Icon name="mic-outline" size={18} color={theme.colors.muted} accessibilityElementsHidden />
+            }
+            style={styles.search}
+          />
+        </View>
+        <View style={wide ? styles.pane : undefined}>
+          <CategoryCard
+            category={category}
+            open={gridOpen}
+            onToggle={() => setGridOpen((o) => !o)}
+            onChoose={chooseCategory}
+          />
+          <RadiusRow radius={home.stale ? home.stale.radius : radius} onChange={chooseRadius} />
+        </View>
+      </View>
       <AnnouncementsBanner />
       <FeaturedStrip offers={home.featured} onOpen={openShop} />
       {home.stale ? <StaleNotice at={home.stale.at} onRetry={() => void home.reload()} /> : null}
-      <SectionHead searching={home.summary !== null} count={home.shops.length} />
+      <SectionHead searching={home.summary !== null || home.refused !== null} count={home.shops.length} />
       {home.summary ? <SmartBanner summary={home.summary} searchText={searchText} /> : null}
     </View>
   );
@@ -110,6 +125,7 @@ export function CustomerHome() {
           <HomeEmpty
             loading={home.loading}
             summary={home.summary}
+            refused={home.refused}
             searchText={searchText}
             radius={radius}
             onSearch={setSearchText}
@@ -139,6 +155,8 @@ const styles = StyleSheet.create({
     paddingBottom: theme.spacing.sm,
   },
   heading: { marginTop: theme.spacing.lg },
+  panes: { flexDirection: 'row', alignItems: 'flex-end', gap: theme.spacing.xl },
+  pane: { flex: 1 },
   search: { marginTop: theme.spacing.md },
   cell: { padding: theme.spacing.xs },
 });

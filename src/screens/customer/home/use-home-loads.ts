@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { ApiError } from '@/api/client';
 import { offersApi } from '@/api/offers';
 import { shopsApi } from '@/api/shops';
 import { useLoad } from '@/hooks/use-load';
@@ -28,6 +29,8 @@ export interface HomeInputs {
 type Grid = {
   shops: Shop[];
   summary: SmartSummary | null;
+  /** The service's sentence when it refused the search itself (too long), shown for the grid. */
+  refused?: string;
   /** What the rows were loaded for, and when: a later failed load keeps them on screen. */
   radius: number;
   at: number;
@@ -77,7 +80,17 @@ export function useHomeLoads(inputs: HomeInputs) {
     gridKey,
     async () => {
       if (searching) {
-        const answer = await shopsApi.smartSearch(smartSearchPath(query, p, radius));
+        let answer;
+        try {
+          answer = await shopsApi.smartSearch(smartSearchPath(query, p, radius));
+        } catch (e) {
+          // A query the service will never take is an answer, not a failure to retry: no rows
+          // of an earlier query stay, and the sentence says why.
+          if (e instanceof ApiError && e.status === 422) {
+            return { shops: [], summary: null, refused: e.message, radius, at: Date.now() };
+          }
+          throw e;
+        }
         return { shops: smartRows(answer, category), summary: smartSummary(answer), radius, at: Date.now() };
       }
       const mine = JSON.stringify(gridKey);
@@ -106,6 +119,7 @@ export function useHomeLoads(inputs: HomeInputs) {
     featured: featured.data,
     // Leaving search mode drops the banner at once, before the nearby answer is in.
     summary: searching ? grid.data.summary : null,
+    refused: searching ? (grid.data.refused ?? null) : null,
     loading: grid.loading,
     refreshing: grid.refreshing,
     refresh: grid.refresh,

@@ -1,17 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { decorative } from '@/components/a11y';
 import { MapImpl } from './MapImpl';
 import { resultTitle } from './map-helpers';
+import { MapShopList } from './map-shop-list';
 import { PlaceSearch } from './place-search';
 import { SelectedShopSheet } from './selected-shop-sheet';
 import { useMapCentre } from './use-map-centre';
 import { usePlaceSearch } from './use-place-search';
 import Ionicons from '@/components/icon';
-import { theme } from '@/components/theme';
+import { isWide, theme } from '@/components/theme';
 import { addBackHandler, addBrowserDismiss } from '@/platform/back';
 import { Chip, ScreenHeader, Pressable, Text } from '@/components/ui';
 import { RADIUS_CHOICES, type GeocodeResult, type Shop } from '@/records';
@@ -23,6 +24,8 @@ export function CustomerMap() {
   const { map: mapRef, ...m } = useMapCentre();
   const search = usePlaceSearch();
   const [picked, setPicked] = useState<Shop | null>(null);
+  // A wide window lists the shops beside the map instead of hiding them behind its pins.
+  const wide = isWide(useWindowDimensions().width);
   // The card follows the list on screen: the shop's distance from a new area once that list is in,
   // and no card once the shop is no longer listed.
   const fresh = picked ? m.shops.find((s) => s.shop_id === picked.shop_id) : undefined;
@@ -88,30 +91,35 @@ export function CustomerMap() {
           />
         ))}
       </View>
-      <View style={styles.mapArea}>
-        <MapImpl
-          ref={mapRef}
-          region={m.region}
-          center={m.centre}
-          shops={m.shops}
-          brand={theme.colors.brand}
-          radiusKm={m.radius}
-          onPressMarker={setPicked}
-          locationEnabled={m.locationShown}
-        />
-        {m.loading ? (
-          <View style={styles.loading} pointerEvents="none">
-            <ActivityIndicator size="small" color={theme.colors.brand} {...decorative} />
-            <Text style={styles.loadingText}>{t('loading_shops_dots')}</Text>
-          </View>
+      <View style={styles.body}>
+        {wide ? (
+          <MapShopList shops={m.shops} selectedId={selected?.shop_id ?? null} onPick={setPicked} />
         ) : null}
-        {selected ? (
-          <SelectedShopSheet
-            shop={selected}
-            onOpen={() => router.push(`/shop/${selected.shop_id}`)}
-            onClose={close}
+        <View style={styles.mapArea}>
+          <MapImpl
+            ref={mapRef}
+            region={m.region}
+            center={m.centre}
+            shops={m.shops}
+            brand={theme.colors.brand}
+            radiusKm={m.radius}
+            onPressMarker={setPicked}
+            locationEnabled={m.locationShown}
           />
-        ) : null}
+          {m.loading ? (
+            <View style={styles.loading} pointerEvents="none">
+              <ActivityIndicator size="small" color={theme.colors.brand} {...decorative} />
+              <Text style={styles.loadingText}>{t('loading_shops_dots')}</Text>
+            </View>
+          ) : null}
+          {selected ? (
+            <SelectedShopSheet
+              shop={selected}
+              onOpen={() => router.push(`/shop/${selected.shop_id}`)}
+              onClose={close}
+            />
+          ) : null}
+        </View>
       </View>
     </SafeAreaView>
   );
@@ -144,6 +152,7 @@ const styles = StyleSheet.create({
     marginRight: 2,
     fontWeight: '600',
   },
+  body: { flex: 1, flexDirection: 'row', zIndex: 0 },
   // Its own stacking layer, so the map library's panes stay beneath the place results above it.
   mapArea: { flex: 1, position: 'relative', overflow: 'hidden', zIndex: 0 },
   loading: {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import * as location from '@/platform/location';
 import { makeFakeService, type FakeRequest, type FakeService } from '@/test-utils/fake-service';
@@ -275,5 +276,34 @@ describe('CustomerMap', () => {
       type('Ch');
       expect(screen.getAllByTestId('search-skeleton')).toHaveLength(3);
     });
+  });
+});
+
+describe('CustomerMap on a wide window', () => {
+  const phone = Dimensions.get('window');
+  const resize = (width: number, height: number) =>
+    act(() => Dimensions.set({ window: { ...phone, width, height }, screen: { ...phone, width, height } }));
+  afterEach(() => resize(phone.width, phone.height));
+
+  it('lists the shops beside the map; a row opens the shop card, as its pin does', async () => {
+    service.on('GET /shops/nearby', [
+      makeShop({ shop_id: 'm1', name: 'Anna Bakery', category: 'Bakery', distance_km: 2.35 }),
+      makeShop({ shop_id: 'm2', name: 'Fresh Mart', category: 'Grocery', distance_km: 4.04 }),
+    ]);
+    await renderWithProviders(<CustomerMap />, { service });
+    await screen.findByTestId('m1');
+    expect(screen.queryByTestId('map-shop-list')).toBeNull();
+
+    await resize(1366, 768);
+    expect(screen.getByTestId('map-list-m1')).toHaveTextContent(/Anna Bakery.*Bakery · 2\.4 km/);
+    expect(screen.getByTestId('map-list-m2')).toHaveTextContent(/Fresh Mart.*Grocery · 4\.0 km/);
+    expect(screen.getByTestId('shop-map')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('map-list-m2'));
+    expect(screen.getByTestId('selected-shop-sheet')).toHaveTextContent(/Fresh Mart/);
+    fireEvent.press(screen.getByTestId('open-shop'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/shop/m2');
+
+    await resize(phone.width, phone.height);
+    expect(screen.queryByTestId('map-shop-list')).toBeNull();
   });
 });

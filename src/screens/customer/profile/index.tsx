@@ -12,13 +12,8 @@ import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useAction } from '@/hooks/use-action';
 
-const PROFILE_LANGS = [
-  { code: 'en', label: 'english' },
-  { code: 'ml', label: 'malayalam' },
-] as const;
-
 export function Profile() {
-  const { t, lang, setLang } = useI18n();
+  const { t, lang, langs, setLang } = useI18n();
   const { user, logout } = useAuth();
   const router = useRouter();
   const leaving = useAction();
@@ -60,13 +55,14 @@ export function Profile() {
             <Text style={styles.langTitle}>{t('language')}</Text>
           </View>
           <View style={styles.langRow} accessibilityRole="radiogroup" accessibilityLabel={t('language')}>
-            {PROFILE_LANGS.map(({ code, label }) => {
+            {/* The drawer's languages, each in its own script as the drawer names it. */}
+            {langs.map(({ code, native }) => {
               const on = lang === code;
               return (
                 <Chip
                   key={code}
                   testID={`lang-${code}`}
-                  label={t(label)}
+                  label={native}
                   selected={on}
                   onPress={() => void setLang(code)}
                   icon={on ? <Ionicons name="checkmark" size={16} color={theme.colors.onBrand} /> : null}
@@ -124,6 +120,12 @@ const styles = StyleSheet.create({
   },
   langHead: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, alignSelf: 'flex-start' },
   langTitle: { fontSize: theme.fontSize.lg, fontWeight: '700', color: theme.colors.onSurface },
-  langRow: { flexDirection: 'row', gap: theme.spacing.sm, alignSelf: 'stretch', marginTop: theme.spacing.sm },
-  langChip: { flex: 1, justifyContent: 'center', paddingVertical: 10 },
+  langRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: theme.spacing.sm,
+    alignSelf: 'stretch',
+    marginTop: theme.spacing.sm,
+  },
+  langChip: { flexGrow: 1, justifyContent: 'center', paddingVertical: 10 },
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { translate } from '@/i18n';
+import { LANGS, translate } from '@/i18n';
 import { makeFakeService, type FakeService } from '@/test-utils/fake-service';
 import { makeUser } from '@/test-utils/fixtures';
 import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
@@ -60,6 +60,20 @@ describe('Profile', () => {
     await waitFor(() => expect(screen.getByText(translate('ta', 'tab_profile'))).toBeTruthy());
     expect(screen.getByTestId('lang-en')).not.toBeChecked();
     expect(screen.getByTestId('lang-ml')).not.toBeChecked();
+  });
+
+  it('offers every language of the drawer, each by its own name, and keeps the one chosen', async () => {
+    await renderWithProviders(<Profile />, { service, user: makeUser() });
+    expect(LANGS).toHaveLength(23);
+    for (const { code, native } of LANGS)
+      expect(screen.getByTestId(`lang-${code}`)).toHaveAccessibleName(native);
+    fireEvent.press(screen.getByTestId('lang-ta'));
+    expect(await screen.findByText(translate('ta', 'sign_out'))).toBeTruthy();
+    expect(screen.getByTestId('lang-ta')).toBeChecked();
+    expect(
+      LANGS.filter(({ code }) => screen.getByTestId(`lang-${code}`).props.accessibilityState?.checked),
+    ).toEqual([expect.objectContaining({ code: 'ta' })]);
+    await waitFor(async () => expect(await AsyncStorage.getItem('kvr_lang')).toBe('ta'));
   });
 
   it('signs out and then replaces the screen with the login', async () => {

@@ -21,6 +21,7 @@ import { config } from '@/config';
 import { useI18n } from '@/context/i18n';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
+import { showNotice } from '@/platform/notice';
 import { shareContent } from '@/platform/share';
 import { EndInset } from '@/components/nav/end-inset';
 
@@ -58,11 +59,12 @@ export function ShopDetail() {
 
   const share = async () => {
     try {
-      await shareContent({
+      const outcome = await shareContent({
         title: shop.name,
         message: buildShareText(shop, storeListing(Platform.OS, config), config.WEB_ORIGIN),
         url: shopLink(shop.shop_id, config.WEB_ORIGIN),
       });
+      if (outcome === 'copied') showNotice(t('copied'));
     } catch (e) {
       const text = shareFailureText(e);
       if (text) showAlert(t('share_failed'), text);

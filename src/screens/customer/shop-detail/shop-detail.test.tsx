@@ -5,6 +5,7 @@ import { NO_CONNECTION_TEXT } from '@/api';
 import { destinationFor, forgetDestination } from '@/app-shell/return-to';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
+import { showNotice } from '@/platform/notice';
 import { shareContent } from '@/platform/share';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
 import { dayKeyOf, localDateKey } from '@/records';
@@ -26,9 +27,11 @@ jest.mock('expo-router', () => {
 jest.mock('@/platform/alert');
 jest.mock('@/platform/links');
 jest.mock('@/platform/share');
+jest.mock('@/platform/notice', () => ({ ...jest.requireActual('@/platform/notice'), showNotice: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
 const share = jest.mocked(shareContent);
+const notice = jest.mocked(showNotice);
 
 let service: FakeService;
 beforeEach(async () => {
@@ -188,7 +191,7 @@ describe('ShopDetail', () => {
     ['a shop owner', makeUser({ role: 'shop_owner' })],
     ['an administrator', makeUser({ role: 'admin' })],
   ])('shows %s no heart, asks no favorite, and still shares', async (_who, user) => {
-    share.mockResolvedValue(undefined);
+    share.mockResolvedValue('shared');
     await renderWithProviders(<ShopDetail />, { service, user });
     await screen.findByText('Anna Bakery');
     expect(screen.queryByTestId('fav-btn')).toBeNull();
@@ -199,6 +202,20 @@ describe('ShopDetail', () => {
       /^Anna Bakery\nGrocery · Palakkad\n📍 Fort Road, Palakkad\n\n🔗 Open in Kivorra: kivorra:\/\/shop\/s1\n/,
     );
     expect(service.calls('GET /customer/favorites/check')).toHaveLength(0);
+  });
+
+  it.each([
+    ['copied', 'Copied'],
+    ['shared', null],
+  ] as const)('a share that was %s says %p for a moment, with no alert to dismiss', async (outcome, said) => {
+    share.mockResolvedValue(outcome);
+    await renderWithProviders(<ShopDetail />, { service });
+    fireEvent.press(await screen.findByTestId('share-btn'));
+    await waitFor(() => expect(share).toHaveBeenCalled());
+    await act(async () => {});
+    expect(alert).not.toHaveBeenCalled();
+    if (said) expect(notice).toHaveBeenCalledWith(said);
+    else expect(notice).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { todayHours, type Offer, type Shop } from '@/records';
 import { oneDecimal, pictureUri } from '@/components/customer/format';
 import { CustomerOfferCard } from './customer-offer-card';
 import { ShopStatus } from '@/components/customer/shop-status';
+import { useDistanceKm } from './use-distance';
 import { UpcomingHolidays, WeekHours } from './week-hours';
 
 export const GALLERY_THUMBS = 9;
@@ -46,7 +47,7 @@ export function ShopDetails({
   const today = todayHours(shop, now);
   const plan = shop.owner_plan ?? '';
   const photos = shop.gallery_base64s ?? [];
-  const distance = shop.distance_km;
+  const distance = useDistanceKm(shop);
   return (
     <View style={styles.wrap}>
       <View style={styles.card}>
@@ -60,10 +61,10 @@ export function ShopDetails({
           </Text>
         </Row>
         <Row icon="navigate-outline">
-          <Text style={styles.rowText}>
-            {(distance !== null && distance !== undefined
-              ? `${t('km_away', { km: oneDecimal(distance) })} · `
-              : '') + isolateIn(lang, `${Number(shop.lat).toFixed(4)}, ${Number(shop.lng).toFixed(4)}`)}
+          <Text testID="shop-distance" style={styles.rowText}>
+            {distance !== null
+              ? t('km_away', { km: oneDecimal(distance) })
+              : isolateIn(lang, `${Number(shop.lat).toFixed(4)}, ${Number(shop.lng).toFixed(4)}`)}
           </Text>
         </Row>
         {shop.phone ? (

@@ -5,6 +5,7 @@ import { Pressable, Text } from '@/components/ui';
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { useInsets } from '@/components/nav/insets';
+import { useNaturalWidth } from '@/components/photos/use-natural-width';
 import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
 import { NavBack } from '@/components/widgets/nav-back';
@@ -52,18 +53,23 @@ export function ShopHero({
   const { t } = useI18n();
   const insets = useInsets();
   const cover = pictureUri(shop.image_base64);
+  const coverWidth = useNaturalWidth(cover);
   const rated = (shop.rating_count ?? 0) > 0;
   const tags = (shop.tags ?? []).slice(0, 5);
   return (
     <View style={[styles.hero, !cover && NO_COVER, !cover && styles.noCover]}>
       {cover ? (
         <>
-          <Image
-            source={{ uri: cover }}
-            style={StyleSheet.absoluteFill}
-            resizeMode="cover"
-            accessible={false}
-          />
+          {/* Never wider than its pixels: a wide window shows it sharp in the middle of its backdrop. */}
+          <View style={[StyleSheet.absoluteFill, styles.coverFrame]}>
+            <Image
+              testID="shop-cover"
+              source={{ uri: cover }}
+              style={[styles.cover, coverWidth !== null && { maxWidth: coverWidth }]}
+              resizeMode="cover"
+              accessible={false}
+            />
+          </View>
           <View style={[StyleSheet.absoluteFill, SHADE]} />
         </>
       ) : null}
@@ -180,6 +186,8 @@ const styles = StyleSheet.create({
     backgroundColor: media.backdrop,
   },
   noCover: { backgroundColor: theme.colors.brand },
+  coverFrame: { alignItems: 'center' },
+  cover: { width: '100%', height: '100%' },
   top: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: theme.spacing.lg },
   actions: { flexDirection: 'row', gap: theme.spacing.sm },
   round: {

@@ -138,4 +138,29 @@ describe('OwnerDashboard', () => {
     expect(screen.getByTestId('shop-reason-s')).toHaveTextContent(/Suspended: Reported as closed for good/);
     expect(screen.queryByTestId('shop-reason-ok')).toBeNull();
   });
+
+  it.each([
+    ['basic', 3, true],
+    ['premium', 6.5, true],
+    ['premium', 8, false],
+    ['free', 3, false],
+  ] as const)('a %s plan ending in %p days is told on the dashboard: %p', async (plan, days, told) => {
+    service = makeFakeService({ 'GET /shops/mine': [] });
+    const end = new Date(Date.now() + days * 24 * 60 * 60 * 1000).toISOString();
+    await renderWithProviders(<OwnerDashboard />, {
+      service,
+      user: makeOwner({ plan, plan_expires_at: end }),
+    });
+    await screen.findByTestId('add-first-shop');
+    if (!told) {
+      expect(screen.queryByTestId('plan-ending')).toBeNull();
+      return;
+    }
+    const label = plan === 'basic' ? 'Basic' : 'Premium';
+    expect(screen.getByTestId('plan-ending')).toHaveTextContent(
+      new RegExp(`Your ${label} plan ends on .+\\. Renew it`),
+    );
+    fireEvent.press(screen.getByTestId('plan-ending-renew'));
+    expect(router.push).toHaveBeenCalledWith('/(owner)/upgrade');
+  });
 });

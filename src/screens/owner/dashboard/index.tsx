@@ -27,6 +27,8 @@ import { useLoad } from '@/hooks/use-load';
 import type { Offer, Shop } from '@/records';
 import { EndInset } from '@/components/nav/end-inset';
 
+import { PlanEndingNote } from './plan-ending-note';
+
 async function offersOf(shops: Shop[]): Promise<Offer[]> {
   const all: Offer[] = [];
   for (const shop of shops) {
@@ -79,6 +81,7 @@ export function OwnerDashboard() {
             <Text style={styles.bannerText}>{t('account_pending_banner')}</Text>
           </View>
         ) : null}
+        <PlanEndingNote user={user} />
         <View style={styles.tiles}>
           <Tile value={shops.length} label={t('shops_stat')} />
           <Tile value={offers.length} label={t('active_offers_stat')} />

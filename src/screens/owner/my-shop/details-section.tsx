@@ -1,9 +1,10 @@
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { a11yState, decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { Chip, Field, FieldLabel, Pressable, Text } from '@/components/ui';
+import { ScrollStrip } from '@/components/widgets/scroll-strip';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { TimePicker } from '@/platform/day-picker';
@@ -27,9 +28,8 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
       />
       <View>
         <FieldLabel>{t('category')}</FieldLabel>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
+        <ScrollStrip
+          testID="shop-cats"
           contentContainerStyle={styles.cats}
           accessibilityRole="radiogroup"
           accessibilityLabel={t('category')}
@@ -43,7 +43,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
               onPress={() => patch({ category: cat })}
             />
           ))}
-        </ScrollView>
+        </ScrollStrip>
       </View>
       <Field
         label={t('description')}

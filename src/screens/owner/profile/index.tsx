@@ -8,6 +8,7 @@ import { useInsets } from '@/components/nav/insets';
 import { InfoNote } from '@/components/owner/owner-frames';
 import { PlanCard, PlanList } from '@/components/owner/plan-card';
 import { currentPlan, ownerInitial } from '@/components/owner/plans';
+import { usePlanPrices } from '@/components/owner/use-plan-prices';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 import { Card, layoutStyles, PrimaryButton, textStyles, Pressable, Text } from '@/components/ui';
@@ -34,6 +35,7 @@ export function OwnerProfile() {
   );
 
   const plan = currentPlan(usage, user);
+  const prices = usePlanPrices();
   const approved = user?.approval_status === 'approved';
 
   const signOut = async () => {
@@ -67,11 +69,11 @@ export function OwnerProfile() {
             </View>
           </Card>
 
-          <PlanCard plan={plan}>
+          <PlanCard plan={plan} prices={prices}>
             {loading ? <Spinner color={theme.colors.brand} /> : usage ? <UsageRows usage={usage} /> : null}
           </PlanCard>
 
-          <PlanList current={plan} />
+          <PlanList current={plan} prices={prices} />
 
           <Pressable
             testID="upgrade-plan-btn"

@@ -86,6 +86,54 @@ describe('OwnerProfile', () => {
   });
 });
 
+describe('OwnerProfile prices', () => {
+  const priced = (basic: number, premium: number) => [
+    {
+      plan: 'free',
+      plan_label: 'Free',
+      offers_per_day: 0,
+      messaging_enabled: false,
+      whatsapp_enabled: false,
+      price_inr_per_month: 0,
+    },
+    {
+      plan: 'basic',
+      plan_label: 'Basic',
+      offers_per_day: 3,
+      messaging_enabled: true,
+      whatsapp_enabled: false,
+      price_inr_per_month: basic,
+    },
+    {
+      plan: 'premium',
+      plan_label: 'Premium',
+      offers_per_day: 50,
+      messaging_enabled: true,
+      whatsapp_enabled: true,
+      price_inr_per_month: premium,
+    },
+  ];
+
+  it.each([
+    ['the prices the service sets', priced(249, 599), '₹249 / mo', '₹599 / mo'],
+    [
+      'the usual prices while the service tells none',
+      reply(503, { detail: 'Service unavailable' }),
+      '₹199 / mo',
+      '₹499 / mo',
+    ],
+  ])('shows %s on the plan card and the list', async (_what, plans, basic, premium) => {
+    service = makeFakeService({ 'GET /owner/plan-usage': makeUsage({ plan: 'basic' }), 'GET /plans': plans });
+    await renderWithProviders(<OwnerProfile />, { service, user: makeOwner() });
+    await waitFor(() => expect(service.calls('GET /plans')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('plan-price')).toHaveTextContent(basic));
+    expect(screen.getByTestId('plan-row-basic')).toHaveTextContent(`Basic · ${basic}`, { exact: false });
+    expect(screen.getByTestId('plan-row-premium')).toHaveTextContent(`Premium · ${premium}`, {
+      exact: false,
+    });
+  });
+});
+
 describe('OwnerUpgrade', () => {
   it('dials the expert, and tells the number when the phone cannot dial', async () => {
     service = makeFakeService();
@@ -104,5 +152,57 @@ describe('OwnerUpgrade', () => {
         `Please dial ${config.EXPERT_PHONE_DISPLAY} to activate your plan.`,
       ),
     );
+  });
+
+  const plans = [
+    {
+      plan: 'free',
+      plan_label: 'Free',
+      offers_per_day: 0,
+      messaging_enabled: false,
+      whatsapp_enabled: false,
+      price_inr_per_month: 0,
+    },
+    {
+      plan: 'basic',
+      plan_label: 'Basic',
+      offers_per_day: 3,
+      messaging_enabled: true,
+      whatsapp_enabled: false,
+      price_inr_per_month: 249,
+    },
+    {
+      plan: 'premium',
+      plan_label: 'Premium',
+      offers_per_day: 50,
+      messaging_enabled: true,
+      whatsapp_enabled: true,
+      price_inr_per_month: 599,
+    },
+  ];
+
+  it.each([
+    ['premium', ['basic']],
+    ['basic', ['premium']],
+    ['free', ['basic', 'premium']],
+  ] as const)('a %s owner sees the prices the service sets and their plan marked', async (plan, others) => {
+    service = makeFakeService({ 'GET /plans': plans, 'GET /owner/plan-usage': makeUsage({ plan }) });
+    await renderWithProviders(<OwnerUpgrade />, { service, user: makeOwner({ plan: 'free' }) });
+    expect(await screen.findByTestId('upgrade-price-basic')).toHaveTextContent('₹249 / mo');
+    expect(screen.getByTestId('upgrade-price-premium')).toHaveTextContent('₹599 / mo');
+    expect(await screen.findByTestId(`upgrade-current-${plan}`)).toHaveTextContent(/Current plan/);
+    for (const other of others) expect(screen.queryByTestId(`upgrade-current-${other}`)).toBeNull();
+    expect(service.calls('GET /plans')[0].headers.Authorization).toBeUndefined();
+  });
+
+  it('shows no price for a plan the service did not answer, and still marks the plan', async () => {
+    service = makeFakeService({
+      'GET /plans': reply(503, { detail: 'Service unavailable' }),
+      'GET /owner/plan-usage': makeUsage({ plan: 'basic' }),
+    });
+    await renderWithProviders(<OwnerUpgrade />, { service, user: makeOwner() });
+    expect(await screen.findByTestId('upgrade-current-basic')).toBeTruthy();
+    expect(screen.queryByTestId('upgrade-price-basic')).toBeNull();
+    expect(screen.queryByText(/₹199/)).toBeNull();
   });
 });

@@ -3,8 +3,10 @@
 // host killed (-9) and brought back, the checks, and the throughput of three hosts against one.
 // Settings come from the environment the shell script sets (KV_*).
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +14,6 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'service', 'package.json'));
 const pg = require('pg');
-const autocannon = require('autocannon');
 
 const env = process.env;
 const hosts = env.KV_HOSTS.split(' ').map((h) => {
@@ -23,6 +24,20 @@ const lb = env.KV_LB;
 const gatewayIp = env.KV_GATEWAY;
 const sources = env.KV_SOURCES.split(' ');
 const dbUrl = env.KV_DATABASE_URL;
+// Each part's CPU set, when the shell script gave them (s1, s2, s3, lb, db, load).
+const cpus = Object.fromEntries(
+  (env.KV_CPUS ?? '')
+    .split(' ')
+    .filter(Boolean)
+    .map((kv) => kv.split('=')),
+);
+const pinned = (part, argv) =>
+  cpus[part] ? ['taskset', '-c', cpus[part], 'nice', '-n', '-10', ...argv] : argv;
+const cpuCount = (set) =>
+  set.split(',').reduce((a, r) => {
+    const [lo, hi = lo] = r.split('-').map(Number);
+    return a + hi - lo + 1;
+  }, 0);
 const LOAD_S = Number(env.KV_LOAD_S ?? 20);
 const CONNS = Number(env.KV_CONNECTIONS ?? 24);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -50,7 +65,12 @@ const running = new Map();
 function startHost(h) {
   const child = spawn(
     'ip',
-    ['netns', 'exec', h.ns, process.execPath, '--import', 'tsx', path.join(root, 'service/src/server.ts')],
+    [
+      'netns',
+      'exec',
+      h.ns,
+      ...pinned(h.name, [process.execPath, '--import', 'tsx', path.join(root, 'service/src/server.ts')]),
+    ],
     {
       cwd: path.join(root, 'service'),
       detached: true,
@@ -67,6 +87,10 @@ function startHost(h) {
         // A killed host's claimed messages go to the others soon after.
         DELIVERY_CLAIM_S: '5',
         WRITES_PER_MINUTE: '100000',
+        // The throughput load comes from one address but stands for many phones: as one client on
+        // kept-open connections it would be held to 16 requests in flight per process, and answered
+        // 429 past them.
+        MAX_IN_FLIGHT_PER_IP: env.KV_MAX_IN_FLIGHT_PER_IP ?? '1000',
         LOG_LEVEL: 'error',
       },
     },
@@ -282,29 +306,128 @@ await db.end();
 
 // ----------------------------------------------------------------------------------------- throughput
 
-async function throughput(label) {
-  const r = await autocannon({
-    url: `http://${lb}/api/shops/nearby?lat=10.7867&lng=76.6548`,
-    connections: 150,
-    duration: Number(env.KV_BENCH_S ?? 10),
+// CPU time (user + system, in seconds) of every process in a namespace, or of one process, with
+// that of the children each has reaped: a database backend or a worker that ends takes its time
+// into its parent's count instead of out of the sum.
+const TICK = 100;
+function cpuOf(pids) {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      // The command name may hold spaces: the fields start after its closing parenthesis.
+      const f = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      ticks += Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return ticks / TICK;
+}
+const nsPids = (ns) => {
+  const r = spawnSync('ip', ['netns', 'pids', ns], { encoding: 'utf8' });
+  return r.stdout.split('\n').filter(Boolean);
+};
+const [dbNs, lbNs] = env.KV_ALL_NS.split(' ');
+const parts = [
+  ...hosts.map((h) => ({ name: h.name, ns: h.ns })),
+  { name: 'lb', ns: lbNs },
+  { name: 'db', ns: dbNs },
+];
+const loadavg = () => fs.readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+
+// The balancer's runtime interface: a host set aside takes no new requests and keeps running.
+function lbCommand(cmd) {
+  return new Promise((resolve, reject) => {
+    const c = net.createConnection(env.KV_LB_SOCKET);
+    let out = '';
+    c.on('data', (d) => (out += d));
+    c.on('end', () => resolve(out.trim()));
+    c.on('error', reject);
+    c.end(`${cmd}\n`);
   });
+}
+
+const BENCH_S = Number(env.KV_BENCH_S ?? 10);
+const LOAD_WORKERS = cpus.load ? cpuCount(cpus.load) : Number(env.KV_LOAD_WORKERS ?? 2);
+/** autocannon as a process of its own (on the load's cores), its worker threads sending the load. */
+function autocannonRun(seconds, base = `http://${lb}`) {
+  const argv = pinned('load', [
+    process.execPath,
+    require.resolve('autocannon/autocannon.js'),
+    '-c',
+    '150',
+    '-d',
+    String(seconds),
+    '-w',
+    String(LOAD_WORKERS),
+    '-j',
+    `${base}/api/shops/nearby?lat=10.7867&lng=76.6548`,
+  ]);
+  const child = spawn(argv[0], argv.slice(1), { stdio: ['ignore', 'pipe', 'ignore'] });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  return {
+    pid: child.pid,
+    done: new Promise((resolve) => child.on('exit', () => resolve(JSON.parse(out)))),
+  };
+}
+
+async function throughput(label, base) {
+  const before = parts.map((p) => cpuOf(nsPids(p.ns)));
+  const t = Date.now();
+  const load = autocannonRun(BENCH_S, base);
+  // The load generator's own time is read just before it ends (then its threads are done).
+  await sleep(BENCH_S * 1000 - 300);
+  const loadCpu = cpuOf([load.pid]);
+  const after = parts.map((p) => cpuOf(nsPids(p.ns)));
+  const r = await load.done;
+  const s = (Date.now() - t) / 1000;
+  const use = parts
+    .map(
+      (p, i) =>
+        `${p.name} ${((after[i] - before[i]) / s).toFixed(2)}${cpus[p.name] ? `/${cpuCount(cpus[p.name])}` : ''}`,
+    )
+    .join(', ');
   say(
-    `throughput, ${label}: ${Math.round(r.requests.average)} req/s, p97.5 ${r.latency.p97_5} ms, ${r.non2xx} non-2xx`,
+    `throughput, ${label}: ${Math.round(r.requests.average)} req/s, p97.5 ${r.latency.p97_5} ms, ${r.non2xx} non-2xx, ${r.errors} errors`,
+  );
+  say(
+    `  cores busy: ${use}, load ${(loadCpu / s).toFixed(2)}${cpus.load ? `/${cpuCount(cpus.load)}` : ''}; load average ${loadavg()}`,
   );
   return r.requests.average;
 }
-const three = await throughput(`${hosts.length} hosts behind the balancer, 150 connections`);
-for (const h of hosts.slice(1)) {
-  const c = running.get(h.name);
-  process.kill(-c.pid, 'SIGTERM');
+const setAside = async (on) => {
+  for (const backend of ['service', 'service_reuse'])
+    for (const h of hosts.slice(1))
+      await lbCommand(`${on ? 'disable' : 'enable'} server ${backend}/${h.name}`);
+  await sleep(500);
+};
+
+say(`CPU sets: ${Object.keys(cpus).length ? env.KV_CPUS : 'none (every part on every core)'}`);
+// Warm every host's code paths first, then one host and three alternate, each on the same cores.
+await autocannonRun(3).done;
+const ROUNDS = Number(env.KV_ROUNDS ?? 3);
+const ways = [
+  { name: 'a fresh connection to the host per request', base: `http://${lb}`, ratios: [] },
+  { name: 'connections to the hosts kept open', base: `http://${lb}:81`, ratios: [] },
+];
+for (let round = 1; round <= ROUNDS; round++)
+  for (const way of ways) {
+    await setAside(false);
+    const three = await throughput(`round ${round}, ${hosts.length} hosts, ${way.name}`, way.base);
+    await setAside(true);
+    const one = await throughput(`round ${round}, 1 host, ${way.name}`, way.base);
+    way.ratios.push(three / one);
+    say(`  round ${round}, ${way.name}: ${hosts.length} hosts / 1: ${(three / one).toFixed(2)}×`);
+  }
+// One host on its own, without the balancer: what the balancer costs it.
+await throughput('1 host directly, no balancer', `http://${hosts[0].ip}:8000`);
+for (const way of ways) {
+  const r = [...way.ratios].sort((a, b) => a - b);
+  say(
+    `throughput ratio, ${hosts.length} hosts / 1, ${way.name}, median of ${ROUNDS}: ${r[Math.floor(ROUNDS / 2)].toFixed(2)}×`,
+  );
 }
-await until('the balancer to see one host', async () => {
-  for (const h of hosts.slice(1)) if (await ready(h.ip)) return false;
-  await sleep(1500);
-  return true;
-});
-const one = await throughput('1 host behind the balancer, 150 connections');
-say(`throughput ratio, ${hosts.length} hosts / 1: ${(three / one).toFixed(2)}×`);
 
 for (const c of running.values()) {
   try {

@@ -9,10 +9,12 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from '../../service/src/app.ts';
 import { openDatabase, type DB } from '../../service/src/db/open.ts';
 import { MemoryOutbox } from '../../service/src/outbox.ts';
-import { shopsRepo, type NearbyStrategy } from '../../service/src/repos/shops.ts';
+import { searchWords, shopsRepo, type NearbyStrategy } from '../../service/src/repos/shops.ts';
+import { normalise } from '../../service/src/rules/gazetteer.ts';
 import { systemClock } from '../../service/src/rules/time.ts';
 import { loadSettings } from '../../service/src/settings.ts';
 import { arg, freePort, percentile, waitForHealth } from '../lib/service-bench.mts';
+import { CENTRES, points, pointsSql, type Spread } from './spread.mts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..', '..');
@@ -48,30 +50,15 @@ if (ENGINES.includes('pg') && !PG_URL) {
   process.exit(2);
 }
 
-// Centres of towns across Kerala and Tamil Nadu, where the shops are spread.
-// prettier-ignore
-const CENTRES: [number, number][] = [
-  [10.7867, 76.6548], [9.9312, 76.2673], [8.5241, 76.9366], [11.2588, 75.7804], [10.5276, 76.2144],
-  [11.0168, 76.9558], [13.0827, 80.2707], [9.9252, 78.1198], [10.7905, 78.7047], [11.6643, 78.146],
-  [12.9165, 79.1325], [8.7642, 78.1348], [9.4981, 76.3388], [11.8745, 75.3704], [10.3673, 77.9803],
-  [11.341, 77.7172], [8.8932, 76.6141], [12.2253, 79.0747], [10.9601, 78.0766], [9.5916, 76.5222],
-];
-const CATS = ['Bakery', 'Grocery', 'Pharmacy', 'Restaurant', 'Salon', 'Hardware', 'Clothing', 'Electronics'];
-
-/** The same shops for every engine: a fixed pseudo-random sequence keeps runs comparable. */
-function points(n: number) {
-  let s = 12345;
-  // 32-bit multiplication: in floating point the product loses its low bits and the sequence
-  // falls into a short cycle, which piled the shops onto a few thousand spots.
-  const rand = () => (s = (Math.imul(s, 1103515245) + 12345) >>> 0) / 2 ** 32;
-  const lat = new Float64Array(n);
-  const lng = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    lat[i] = 8.2 + rand() * 4.6;
-    lng[i] = 74.9 + rand() * 5.4;
-  }
-  return { lat, lng };
+const SPREAD = (arg('spread') ?? 'kerala') as Spread;
+if (!(SPREAD in CENTRES)) {
+  console.error('--spread is kerala or india');
+  process.exit(2);
 }
+const CENTRE_LIST = CENTRES[SPREAD];
+// A schema named here is seeded once and kept, so a large seed serves several runs.
+const KEEP_SCHEMA = arg('pg-schema') ?? null;
+const CATS = ['Bakery', 'Grocery', 'Pharmacy', 'Restaurant', 'Salon', 'Hardware', 'Clothing', 'Electronics'];
 
 const OWNER = `INSERT INTO users (user_id, name, email, role, approval_status, plan, created_at)
   VALUES ('usr_bench', 'Bench Owner', 'bench@example.test', 'shop_owner', 'approved', 'premium', ?)`;
@@ -86,7 +73,7 @@ async function seedSqlite(file: string, n: number) {
     lat, lng, business_id, tags_json, days_open_json, approval_status, created_at, updated_at)
     VALUES (?, 'usr_bench', ?, ?, '', ?, 'Town', 'Kerala', ?, ?, ?, '["bench"]', '["Mon","Tue","Wed","Thu","Fri","Sat"]',
     'approved', ?, ?)`);
-  const { lat, lng } = points(n);
+  const { lat, lng } = points(n, SPREAD);
   raw.transaction(() => {
     for (let i = 0; i < n; i++)
       insert.run(
@@ -105,44 +92,84 @@ async function seedSqlite(file: string, n: number) {
   return db;
 }
 
-/** A schema of its own on the server, so runs never meet; the URL points processes at it. */
+/**
+ * A schema of its own on the server, so runs never meet; the URL points processes at it. The shops
+ * are written by set-based statements with the index's trigger and the secondary indexes set
+ * aside, then the index rows are made as the migration makes them and the indexes rebuilt from
+ * their own definitions: at ten million shops a row at a time would take hours.
+ */
 async function seedPg(n: number) {
-  const schema = `bench_${n}_${process.pid}`;
+  const schema = KEEP_SCHEMA ?? `bench_${n}_${process.pid}`;
   const url = new URL(PG_URL!);
   url.searchParams.set('options', `-c search_path=${schema},public`);
   const db = await openDatabase(':memory:', { url: PG_URL, schema, poolSize: 4 });
+  const have = Number(((await db.prepare('SELECT COUNT(*) AS n FROM shops').get()) as { n: number }).n);
+  if (KEEP_SCHEMA && have === n) {
+    console.log(`  schema ${schema} already holds ${n} shops: kept`);
+    return { db, url: url.toString(), schema };
+  }
+  if (have > 0) throw new Error(`schema ${schema} holds ${have} shops, not ${n}: drop it first`);
   const stamp = new Date().toISOString();
   await db.prepare(OWNER).run(stamp);
-  const { lat, lng } = points(n);
-  const BATCH = 5000;
-  for (let from = 0; from < n; from += BATCH) {
-    const ids = [];
-    for (let i = from; i < Math.min(n, from + BATCH); i++) ids.push(i);
-    await db
-      .prepare(
-        `INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng,
-        business_id, tags_json, days_open_json, approval_status, created_at, updated_at)
-        SELECT 'shp_b' || i, 'usr_bench', 'Shop ' || i, c, '', i || ' Main Road', 'Town', 'Kerala', la, ln,
-          'KVR-B' || i, '["bench"]', '["Mon","Tue","Wed","Thu","Fri","Sat"]', 'approved', ?, ?
-        FROM unnest(?::int[], ?::text[], ?::float8[], ?::float8[]) AS t(i, c, la, ln)`,
-      )
-      .run(
-        stamp,
-        stamp,
-        ids,
-        ids.map((i) => CATS[i % CATS.length]),
-        ids.map((i) => lat[i]),
-        ids.map((i) => lng[i]),
-      );
+  const indexes = (await db
+    .prepare(
+      `SELECT i.indexname AS name, i.indexdef AS def FROM pg_indexes i
+      WHERE i.schemaname = ? AND i.tablename IN ('shops', 'shop_index')
+        AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conname = i.indexname)`,
+    )
+    .all(schema)) as { name: string; def: string }[];
+  for (const ix of indexes) await db.exec(`DROP INDEX ${schema}.${ix.name}`);
+  await db.exec('ALTER TABLE shops DISABLE TRIGGER shops_index_follow');
+  const { from, params } = pointsSql(SPREAD);
+  const insert = db.prepare(
+    `INSERT INTO shops (shop_id, owner_id, name, category, description, address, city, state, lat, lng,
+      business_id, tags_json, days_open_json, approval_status, created_at, updated_at)
+    SELECT 'shp_b' || i, 'usr_bench', 'Shop ' || i, (?::text[])[1 + i % ${CATS.length}], '', i || ' Main Road',
+      'Town', 'Kerala', lat, lng, 'KVR-B' || i, '["bench"]', '["Mon","Tue","Wed","Thu","Fri","Sat"]',
+      'approved', '${stamp}', '${stamp}'
+    FROM ${from} ORDER BY i`,
+  );
+  const BATCH = 1_000_000;
+  for (let at = 0; at < n; at += BATCH) {
+    await insert.run(CATS, ...params(at, Math.min(n, at + BATCH)));
+    if (n > BATCH) console.log(`  ${Math.min(n, at + BATCH)} shops written`);
+  }
+  // City and words as the service writes them for these shops (checked below against its own).
+  await db.exec(`INSERT INTO shop_index (id, shop_id, listed, category, lat, lng, city, words)
+    SELECT id, shop_id, CASE WHEN approval_status = 'approved' AND withheld = 0 THEN 1 ELSE 0 END, category, lat, lng,
+      'town', 'shop ' || substr(shop_id, 6) || ' bench'
+    FROM shops`);
+  await db.exec('ALTER TABLE shops ENABLE TRIGGER shops_index_follow');
+  for (const ix of indexes) {
+    const t = Date.now();
+    await db.exec(ix.def);
+    if (n > BATCH) console.log(`  index ${ix.name} made in ${((Date.now() - t) / 1000).toFixed(0)} s`);
   }
   await db.exec('VACUUM ANALYZE shops');
+  await db.exec('VACUUM ANALYZE shop_index');
+  const sample = (await db
+    .prepare(
+      `SELECT s.name, s.tags_json, s.description, s.city, t.city AS icity, t.words
+      FROM shops s JOIN shop_index t ON t.id = s.id ORDER BY s.id LIMIT 20`,
+    )
+    .all()) as {
+    name: string;
+    tags_json: string;
+    description: string;
+    city: string;
+    icity: string;
+    words: string;
+  }[];
+  for (const r of sample)
+    if (r.words !== searchWords(r) || r.icity !== normalise(r.city))
+      throw new Error(`seeded index text differs from the service's: ${JSON.stringify(r)}`);
   return { db, url: url.toString(), schema };
 }
 
 async function load(port: number, seconds: number, connections: number) {
   const latencies: number[] = [];
   let errors = 0;
-  const requests = CENTRES.map(([lat, lng]) => ({
+  const requests = CENTRE_LIST.map(([lat, lng]) => ({
     method: 'GET' as const,
     path: `/api/shops/nearby?lat=${lat}&lng=${lng}&radius_km=${RADIUS_KM}`,
   }));
@@ -223,7 +250,7 @@ async function sameRows(db: DB) {
   const out: string[][] = [];
   for (const strategy of ['rtree', 'scan'] as NearbyStrategy[]) {
     const repo = shopsRepo(db, strategy);
-    for (const [i, [lat, lng]] of CENTRES.entries()) {
+    for (const [i, [lat, lng]] of CENTRE_LIST.entries()) {
       const ids = (await repo.nearby(lat, lng, RADIUS_KM)).map((r) => r.shop_id);
       if (strategy === 'rtree') out.push(ids);
       else if (JSON.stringify(ids) !== JSON.stringify(out[i]))
@@ -264,7 +291,7 @@ async function main() {
       }
       console.log(`  done in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
       answers[engine] = await sameRows(db);
-      const avg = answers[engine].reduce((a, r) => a + r.length, 0) / CENTRES.length;
+      const avg = answers[engine].reduce((a, r) => a + r.length, 0) / CENTRE_LIST.length;
       console.log(`  ${avg.toFixed(0)} shops per answer on average (radius ${RADIUS_KM} km)`);
       const scan = await scanBaseline(db);
       for (const workers of engine === 'sqlite' ? [1] : PG_WORKERS) {
@@ -282,7 +309,7 @@ async function main() {
           await svc.stop();
         }
       }
-      if (engine === 'pg') {
+      if (engine === 'pg' && !KEEP_SCHEMA) {
         await db.exec(`DROP SCHEMA bench_${n}_${process.pid} CASCADE`);
       }
       await db.close();

@@ -119,7 +119,7 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a shop owner reloads every drawer screen and gets the owner screen back',
-    run: (ctx) => reloadEveryEntry(ctx, ctx.accounts.owner, '/dashboard', 9),
+    run: (ctx) => reloadEveryEntry(ctx, ctx.accounts.owner, '/dashboard', 10),
   },
   {
     name: 'an administrator reloads every drawer screen and gets the administrator screen back',

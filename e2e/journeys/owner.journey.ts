@@ -330,7 +330,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'an owner finds an offer that has ended among their offers and deletes it',
+    name: 'an owner finds an offer that has ended, marked, among their offers and deletes it',
     async run(ctx) {
       const { page } = ctx;
       await ctx.signIn(page, ctx.accounts.owner.email, ctx.accounts.owner.password);
@@ -343,17 +343,23 @@ export const journeys: Journey[] = [
       const id = (await card.first().getAttribute('data-testid'))!.slice('offer-'.length);
       await card.first().scrollIntoViewIfNeeded();
       await ctx.shot('an ended offer among the owner offers');
+      await $(page, `offer-ended-${id}`).waitFor();
       await $(page, `delete-${id}`).click();
+      await $(page, 'confirm-delete').click();
       await card.first().waitFor({ state: 'detached' });
+      // The delete is sent once its Undo has run out.
+      await $(page, 'undo-bar').waitFor({ state: 'detached', timeout: 15000 });
       const api = serviceApi(ctx);
       const token = await api.tokenOf(ctx.accounts.owner.email, ctx.accounts.owner.password);
       const [shop] = await api.call<{ shop_id: string }[]>('GET', '/shops/mine', { token });
-      const left = await api.call<{ offer_id: string }[]>(
-        'GET',
-        `/offers?shop_id=${shop.shop_id}&status=all`,
-        { token },
-      );
-      if (left.some((o) => o.offer_id === id)) throw new Error('the ended offer is still stored');
+      const stored = async () =>
+        (
+          await api.call<{ offer_id: string }[]>('GET', `/offers?shop_id=${shop.shop_id}&status=all`, {
+            token,
+          })
+        ).some((o) => o.offer_id === id);
+      for (let i = 0; i < 20 && (await stored()); i++) await page.waitForTimeout(250);
+      if (await stored()) throw new Error('the ended offer is still stored');
     },
   },
 ];

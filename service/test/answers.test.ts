@@ -154,6 +154,7 @@ async function exerciseEverything(env: TestEnv) {
     description: '25% off',
     discount_percent: 25,
     image_base64: PNG,
+    valid_until: '2026-12-31',
   });
   await call('POST', `/api/admin/offers/${offer.offer_id}/feature`, admin.token, {
     scope: 'nearby',
@@ -209,6 +210,7 @@ async function exerciseEverything(env: TestEnv) {
   const review = await call('POST', `${shopUrl}/reviews`, token, { rating: 4, text: 'Good cakes' });
   await call('POST', `/api/reviews/${review.review_id}/reply`, owner.token, { text: 'Thank you' });
   await call('GET', `${shopUrl}/reviews`, null);
+  await call('GET', '/api/owner/reviews', owner.token);
 
   await call('POST', `/api/customer/favorites/${owner.shopId}`, token);
   await call('GET', '/api/customer/favorites', token);
@@ -226,6 +228,8 @@ async function exerciseEverything(env: TestEnv) {
   });
   await call('GET', '/api/messages/inbox', token);
   await call('GET', '/api/messages/inbox', owner.token);
+  await call('GET', '/api/messages/unread', token);
+  await call('GET', '/api/messages/unread', owner.token);
   await call('GET', `/api/messages/thread?shop_id=${owner.shopId}`, token);
   await call('GET', `/api/messages/thread?shop_id=${owner.shopId}&customer_id=${me.user_id}`, owner.token);
 

@@ -18,6 +18,7 @@ agree<Same<typeof Answers.COUPON, Records.Coupon>>(true);
 agree<Same<typeof Answers.REDEMPTION, Records.Redemption>>(true);
 agree<Same<typeof Answers.HONOURED_TICKET, Records.HonouredTicket>>(true);
 agree<Same<typeof Answers.REVIEW, Records.Review>>(true);
+agree<Same<typeof Answers.OWNER_REVIEW, Records.OwnerReview>>(true);
 agree<Same<typeof Answers.ANNOUNCEMENT, Records.Announcement>>(true);
 agree<Same<typeof Answers.MESSAGE, Records.Message>>(true);
 agree<Same<typeof Answers.THREAD, Records.InboxThread>>(true);

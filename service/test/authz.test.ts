@@ -266,6 +266,12 @@ describe('authorisation matrix', () => {
     },
     {
       method: 'GET',
+      route: '/api/messages/unread',
+      allow: ['customer', 'ownerA', 'ownerB'],
+      make: fixed('/api/messages/unread'),
+    },
+    {
+      method: 'GET',
       route: '/api/messages/thread',
       allow: ['customer', 'ownerA'],
       make: async () => ({ url: `/api/messages/thread?shop_id=${shopA}&customer_id=${customerId}` }),
@@ -285,6 +291,7 @@ describe('authorisation matrix', () => {
     { method: 'GET', route: '/api/owner/plan-usage', allow: OWNERS, make: fixed('/api/owner/plan-usage') },
     { method: 'GET', route: '/api/owner/analytics', allow: OWNERS, make: fixed('/api/owner/analytics') },
     { method: 'GET', route: '/api/owner/coupons', allow: OWNERS, make: fixed('/api/owner/coupons') },
+    { method: 'GET', route: '/api/owner/reviews', allow: OWNERS, make: fixed('/api/owner/reviews') },
     {
       method: 'GET',
       route: '/api/owner/announcements',

@@ -224,6 +224,48 @@ describe('a nearby look', () => {
         }
     }
   });
+
+  it('on PostgreSQL walks the index from the centre once per answer, filtered or not', async (t) => {
+    if (db.engine !== 'pg') return t.skip('SQLite widens its looks');
+    // Sparse country, a dense town, an empty sea: widening looks took up to three statements and
+    // sorted (or, filtered, read) every shop of a crowded circle to keep 200.
+    const c = counted(db, 100);
+    const repo = shopsRepo(c.db);
+    for (const [at, km] of [
+      [TOWN, 10],
+      [VILLAGE, 30],
+      [VILLAGE, 10],
+      [{ lat: 10.3, lng: 76.2 }, 25],
+      [{ lat: 9.5, lng: 74 }, 10],
+    ] as const) {
+      c.reset();
+      const got = await repo.nearby(at.lat, at.lng, km);
+      assert.deepEqual(
+        got.map((r) => r.shop_id),
+        expected(list, at.lat, at.lng, km, 200),
+      );
+      assert.equal(c.reset(), 1, `${km} km around ${at.lat},${at.lng}`);
+      // With a filter: one walk for the candidates, one read of the chosen shops' rows.
+      const pharmacies = await repo.nearby(at.lat, at.lng, km, (r) => r.category === 'Pharmacy');
+      const want = expected(list, at.lat, at.lng, km, 200, 'Pharmacy');
+      assert.deepEqual(
+        pharmacies.map((r) => r.shop_id),
+        want,
+      );
+      assert.equal(c.reset(), want.length ? 2 : 1, `Pharmacy, ${km} km around ${at.lat},${at.lng}`);
+    }
+    const plan = (await db
+      .prepare(
+        `EXPLAIN SELECT s.id FROM shops s
+        WHERE point(s.lng, s.lat) <@ box(point(76.5, 10.6), point(76.8, 10.9))
+          AND s.approval_status = 'approved' AND s.withheld = 0
+        ORDER BY point(s.lng, s.lat) <-> point(76.6548, 10.7867) LIMIT 210`,
+      )
+      .all()) as { 'QUERY PLAN': string }[];
+    const text = plan.map((r) => r['QUERY PLAN']).join('\n');
+    assert.match(text, /Index Scan using shops_listed_point/, text);
+    assert.doesNotMatch(text, /Sort/, text);
+  });
 });
 
 describe('the nearest shops among near-ties', () => {
@@ -271,6 +313,58 @@ describe('the nearest shops among near-ties', () => {
         );
         for (const r of got) assert.equal(r.distance_km, distanceKm(CENTRE.lat, CENTRE.lng, r.lat, r.lng));
       }
+  });
+});
+
+describe('the nearest shops far from the equator', () => {
+  // At 60° a degree of longitude is half a degree of latitude: ordered on the plane of the two,
+  // sixty shops 0.5 to 0.9 km north come before the one 0.45 km east, and at the pole every
+  // longitude meets.
+  const NORTH = { lat: 60.17, lng: 24.94 };
+  const POLE = { lat: 89.995, lng: 10 };
+  function spread(): Place[] {
+    let s = 3;
+    const rand = () => (s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32;
+    const out: Omit<Place, 'id'>[] = [];
+    for (const at of [NORTH, POLE]) {
+      for (let i = 0; i < 60; i++)
+        out.push({ ...destination(at.lat, at.lng, 0.5 + i / 150, 0), category: 'Bakery', approved: true });
+      out.push({ ...destination(at.lat, at.lng, 0.45, 90), category: 'Bakery', approved: true });
+      for (let b = 0; b < 360; b += 15)
+        out.push({
+          ...destination(at.lat, at.lng, 0.9 + (b % 90) / 300, b),
+          category: 'Bakery',
+          approved: true,
+        });
+      for (let i = 0; i < 150; i++)
+        out.push({
+          ...destination(at.lat, at.lng, 8 * Math.sqrt(rand()), rand() * 360),
+          category: 'Bakery',
+          approved: i % 7 !== 0,
+        });
+    }
+    return out.map((p, i) => ({ ...p, id: i + 1 }));
+  }
+  let db: DB;
+  const list = spread();
+  before(async () => {
+    db = await openTestDatabase();
+    await store(db, list);
+  });
+  after(() => db.close());
+
+  it('are the same as worked out by hand, however the plane stretches the circle', async () => {
+    const repo = shopsRepo(db);
+    for (const at of [NORTH, POLE])
+      for (const km of [1, 1.2, 2, 10])
+        for (const limit of [1, 3, 10, 24, 25, 61, 200]) {
+          const got = await repo.nearby(at.lat, at.lng, km, undefined, limit);
+          assert.deepEqual(
+            got.map((r) => r.shop_id),
+            expected(list, at.lat, at.lng, km, limit),
+            `${km} km around ${at.lat},${at.lng}, limit ${limit}`,
+          );
+        }
   });
 });
 

@@ -155,6 +155,7 @@ describe('messages', () => {
       'last_text',
       'shop_id',
       'shop_name',
+      'unread_count',
     ]);
 
     const pushes = env.outbox.list().filter((m) => m.channel === 'push' && m.to === 'dev-owner');

@@ -113,6 +113,7 @@ export const ENDPOINTS = {
   messages: {
     send: '/messages',
     inbox: '/messages/inbox',
+    unread: '/messages/unread',
     thread(shop_id: string, customer_id?: string | null): string {
       const pairs: Pairs = [['shop_id', shop_id]];
       if (set(customer_id)) pairs.push(['customer_id', customer_id]);
@@ -169,6 +170,7 @@ export const ENDPOINTS = {
     add: (shop_id: string) => `/shops/${seg(shop_id)}/reviews`,
     reply: (review_id: string) => `/reviews/${seg(review_id)}/reply`,
     remove: (review_id: string) => `/reviews/${seg(review_id)}`,
+    ownerList: '/owner/reviews',
   },
   announcements: {
     ownerCreate: '/owner/announcements',

@@ -20,6 +20,11 @@ export const messagesApi = {
       token,
       member: 'messages',
     }),
+  /** Unread messages over all of the person's conversations. */
+  unread: async (token: Token): Promise<number> => {
+    const a = await apiFetch<{ unread_count?: number }>(ENDPOINTS.messages.unread, { token });
+    return typeof a?.unread_count === 'number' ? a.unread_count : 0;
+  },
   send: (token: Token, body: string, key: string) =>
     apiFetch(ENDPOINTS.messages.send, { token, method: 'POST', body, headers: idempotent(key) }),
 };

@@ -1,4 +1,4 @@
-import type { Review } from '@/records';
+import type { OwnerReview, Review } from '@/records';
 
 import { apiFetch } from './client';
 import { ENDPOINTS } from './endpoints';
@@ -10,6 +10,9 @@ type Token = string | null;
 export const reviewsApi = {
   page: (shop_id: string, before: string | null): Promise<Page<Review>> =>
     fetchPage<Review>(ENDPOINTS.reviews.list(shop_id), before, { member: 'reviews' }),
+  /** Every review of the signed-in owner's shops, newest first. */
+  ownerPage: (token: Token, before: string | null): Promise<Page<OwnerReview>> =>
+    fetchPage<OwnerReview>(ENDPOINTS.reviews.ownerList, before, { token, member: 'reviews' }),
   add: (token: Token, shop_id: string, body: string, key: string) =>
     apiFetch(ENDPOINTS.reviews.add(shop_id), { method: 'POST', token, body, headers: idempotent(key) }),
   reply: (token: Token, review_id: string, text: string) =>

@@ -56,6 +56,7 @@ export const screenCode = {
       'OwnerProfile',
       'OwnerUpgrade',
       'VerifyTicket',
+      'OwnerReviews',
     ],
   ),
 };
@@ -78,6 +79,7 @@ const AT: Readonly<Record<string, readonly ScreenName[]>> = {
   '/analytics': ['AnalyticsScreen'],
   '/upgrade': ['OwnerUpgrade'],
   '/verify': ['VerifyTicket'],
+  '/reviews': ['OwnerReviews'],
   '/approvals': ['Approvals'],
   '/shops': ['AdminShops'],
   '/users': ['AdminUsers'],

@@ -114,6 +114,9 @@ export const OwnerUpgrade = onFirstDraw(
 export const VerifyTicket = onFirstDraw(
   () => (require('@/screens/owner/verify') as typeof import('@/screens/owner/verify')).VerifyTicket,
 );
+export const OwnerReviews = onFirstDraw(
+  () => (require('@/screens/owner/reviews') as typeof import('@/screens/owner/reviews')).OwnerReviews,
+);
 
 export const Favorites = needsAccount(
   onFirstDraw(

@@ -39,6 +39,7 @@ export const OwnerOffers = lazyScreen(screenCode.OwnerOffers);
 export const OwnerProfile = lazyScreen(screenCode.OwnerProfile);
 export const OwnerUpgrade = lazyScreen(screenCode.OwnerUpgrade);
 export const VerifyTicket = lazyScreen(screenCode.VerifyTicket);
+export const OwnerReviews = lazyScreen(screenCode.OwnerReviews);
 
 /**
  * Fetches every screen once the first one has had its turn (a while after the page's load, when the

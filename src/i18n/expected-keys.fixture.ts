@@ -280,6 +280,7 @@ export const ENGLISH_KEYS = [
   'ticket_code',
   'check_ticket',
   'check_ticket_sub',
+  'unread_messages',
   'check_code',
   'scan_qr',
   'ticket_honoured',
@@ -647,6 +648,8 @@ export const ENGLISH_KEYS = [
   'featured_state',
   'featured_district',
   'featured_nearby',
+  'offer_ended',
+  'last_day',
 ];
 
 export const SHORT_KEYS = [

@@ -157,6 +157,12 @@ export interface Review {
   owner_reply?: string;
 }
 
+/** A review as the owner's list of all their shops' reviews gives it. */
+export interface OwnerReview extends Review {
+  shop_id: string;
+  shop_name: string;
+}
+
 export interface Announcement {
   ann_id: string;
   shop_id: string;
@@ -181,6 +187,8 @@ export interface InboxThread {
   last_at: string;
   last_from: FromRole;
   last_text: string;
+  /** Messages from the other side since this person last opened the conversation. */
+  unread_count?: number;
 }
 
 export interface PlanUsage {

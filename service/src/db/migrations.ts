@@ -511,6 +511,35 @@ END;
 UPDATE shop_index SET words = NULL;
 `,
   },
+  {
+    version: 15,
+    name: 'thread reads',
+    sql: `
+-- How far each side of a conversation has read: its messages from the other side past this id
+-- are unread. No row: nothing read yet.
+CREATE TABLE thread_reads (
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  customer_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  reader_role TEXT NOT NULL CHECK (reader_role IN ('customer','shop_owner')),
+  read_id BIGINT NOT NULL,
+  PRIMARY KEY (shop_id, customer_id, reader_role)
+);
+-- The unread count reads a conversation's messages of one side past a position.
+CREATE INDEX messages_thread_side ON messages(shop_id, customer_id, from_role, id);
+-- What was written before counts are kept is taken as read by both sides: an upgrade does not
+-- mark every old conversation unread.
+INSERT INTO thread_reads (shop_id, customer_id, reader_role, read_id)
+  SELECT m.shop_id, m.customer_id, r.role, MAX(m.id) FROM messages m
+  CROSS JOIN (SELECT 'customer' AS role UNION ALL SELECT 'shop_owner') r
+  GROUP BY m.shop_id, m.customer_id, r.role;
+`,
+  },
+  {
+    version: 16,
+    name: 'nearest shops by position',
+    // SQLite answers the nearest shops from its R*Tree; the number is kept in step with PostgreSQL's.
+    sql: 'SELECT 1;',
+  },
 ];
 
 /**
@@ -960,6 +989,41 @@ CREATE INDEX search_words_folded ON search_words(folded);
 -- list that every look would read through until a vacuum.
 CREATE INDEX search_words_trigrams ON search_words USING gin (word gin_trgm_ops) WITH (fastupdate = off);
 UPDATE shop_index SET words = NULL;
+`,
+  },
+  {
+    version: 15,
+    name: 'thread reads',
+    sql: `
+-- How far each side of a conversation has read: its messages from the other side past this id
+-- are unread. No row: nothing read yet.
+CREATE TABLE thread_reads (
+  shop_id TEXT NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  customer_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  reader_role TEXT NOT NULL CHECK (reader_role IN ('customer','shop_owner')),
+  read_id BIGINT NOT NULL,
+  PRIMARY KEY (shop_id, customer_id, reader_role)
+);
+-- The unread count reads a conversation's messages of one side past a position.
+CREATE INDEX messages_thread_side ON messages(shop_id, customer_id, from_role, id);
+-- What was written before counts are kept is taken as read by both sides: an upgrade does not
+-- mark every old conversation unread.
+INSERT INTO thread_reads (shop_id, customer_id, reader_role, read_id)
+  SELECT m.shop_id, m.customer_id, r.role, MAX(m.id) FROM messages m
+  CROSS JOIN (SELECT 'customer' AS role UNION ALL SELECT 'shop_owner') r
+  GROUP BY m.shop_id, m.customer_id, r.role;
+`,
+  },
+  {
+    version: 16,
+    name: 'nearest shops by position',
+    sql: `
+-- The listed shops by their position as a plane point (longitude, latitude), walked outwards from
+-- a centre for the nearest ones. At ten million shops a box of 300 m met 256 pages of the GiST
+-- index on ll_to_earth's cubes, which is built a shop at a time; this one is built sorted, and the
+-- walk to a town's nearest 250 met 15.
+CREATE INDEX shops_listed_point ON shops USING gist (point(lng, lat))
+  WHERE approval_status = 'approved' AND withheld = 0;
 `,
   },
 ];

@@ -161,6 +161,13 @@ export const REVIEW = record(
   ['review_id', 'user_id', 'rating', 'text', 'created_at'],
 );
 
+/** A review in the owner's list of all their shops' reviews: which shop it is of. */
+export const OWNER_REVIEW = record({ ...REVIEW.properties, shop_id: S, shop_name: S }, [
+  ...REVIEW.required,
+  'shop_id',
+  'shop_name',
+]);
+
 export const MESSAGE = record(
   { message_id: S, from_role: { type: 'string', enum: ['customer', 'shop_owner'] }, text: S, created_at: S },
   ['message_id', 'from_role', 'text', 'created_at'],
@@ -175,6 +182,7 @@ export const THREAD = record(
     last_at: S,
     last_from: { type: 'string', enum: ['customer', 'shop_owner'] },
     last_text: S,
+    unread_count: INT,
   },
   ['shop_id', 'customer_id', 'last_at', 'last_from', 'last_text'],
 );

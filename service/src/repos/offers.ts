@@ -83,7 +83,8 @@ export function offersRepo(db: DB) {
       @image_base64, @cover_base64, @valid_until, @created_at, @created_day)`),
     update:
       db.prepare(`UPDATE offers SET title = @title, description = @description, discount_percent = @discount_percent,
-      image_base64 = @image_base64, cover_base64 = @cover_base64 WHERE offer_id = @offer_id`),
+      image_base64 = @image_base64, cover_base64 = @cover_base64, valid_until = COALESCE(@valid_until, valid_until)
+      WHERE offer_id = @offer_id`),
     del: db.prepare('DELETE FROM offers WHERE offer_id = ?'),
     byId: db.prepare(`${SELECT} WHERE o.offer_id = ?`),
     // A shop's offers newest first: the active ones, or all with the expired; from the start or after a cursor.
@@ -183,8 +184,14 @@ export function offersRepo(db: DB) {
         return offerId;
       },
     ),
-    update: async (offerId: string, w: OfferWrite) =>
-      await s.update.run({ ...w, cover_base64: w.cover_base64 ?? null, offer_id: offerId }),
+    /** `validUntil` null keeps the offer's end. */
+    update: async (offerId: string, w: OfferWrite, validUntil: string | null = null) =>
+      await s.update.run({
+        ...w,
+        cover_base64: w.cover_base64 ?? null,
+        valid_until: validUntil,
+        offer_id: offerId,
+      }),
     picture: async (offerId: string) =>
       ((await s.picture.get(offerId)) as { image_base64: string | null } | undefined)?.image_base64 ?? null,
     withoutCover: async () =>

@@ -1,7 +1,7 @@
 import type { DB } from '../db/open.ts';
 import { normalise } from '../rules/gazetteer.ts';
 import { LISTED_SHOP } from './moderation.ts';
-import { boundingBox, distanceKm, KM_PER_DEGREE, settled } from '../rules/geo.ts';
+import { boundingBox, distanceKm, EARTH_RADIUS_KM, KM_PER_DEGREE, rad, settled } from '../rules/geo.ts';
 import { newId } from '../security.ts';
 import { distance, editsAllowed, fold, nearWord, trigrams } from '../rules/spelling.ts';
 
@@ -196,7 +196,7 @@ const WIDEN_MARGIN = 1.25;
 export const MAX_LOOKS = 3;
 /**
  * Rows an unfiltered look reads past the limit. The order it reads them in is a close one (the
- * haversine of the database's own arithmetic on PostgreSQL, the R*Tree's 32-bit boxes on SQLite);
+ * plane of longitude and latitude on PostgreSQL, see `planeBound`; the R*Tree's 32-bit boxes on SQLite);
  * the spare rows show the exact order has not moved a shop from beyond them into the answer, and
  * only a crowd of near-ties at the edge needs the rest of the look read as well.
  */
@@ -217,6 +217,36 @@ function settle(read: Iterable<Near>, reach: number, limit: number, unread: numb
   for (const n of read) if (n.d <= reach) kept.push(n);
   kept.sort(nearestFirst);
   return (kept.length >= limit ? kept[limit - 1].d < unread : unread > reach) ? kept : null;
+}
+
+/**
+ * How near a shop in the box can be that lies at least `plane` degrees from the centre on the plane
+ * of longitude and latitude. With c the product of the two latitudes' cosines (at least `share`),
+ * hav(d) = hav(dLat) + c hav(dLng) ≥ c (hav(dLat) + hav(dLng)) ≥ c hav(plane), as hav(√x) is
+ * concave in x up to π²; a box reaching further than that (around a pole) bounds nothing. `share`
+ * is also about the share of the rows read by plane distance that lie within the circle reached.
+ */
+export function planeBound(p: {
+  lat: number;
+  lng: number;
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}) {
+  const far = Math.min(90, Math.max(Math.abs(p.minLat), Math.abs(p.maxLat)));
+  const widest = Math.hypot(
+    Math.max(p.lat - p.minLat, p.maxLat - p.lat),
+    Math.max(p.lng - p.minLng, p.maxLng - p.lng),
+  );
+  const share = rad(widest) > Math.PI ? 0 : Math.cos(rad(p.lat)) * Math.cos(rad(far));
+  return {
+    share: Math.max(share, 1e-6),
+    km: (plane: number) =>
+      2 *
+      EARTH_RADIUS_KM *
+      Math.asin(Math.min(1, Math.sqrt(Math.max(share, 0)) * Math.sin(rad(Math.min(plane, 180)) / 2))),
+  };
 }
 
 function writeParams(w: ShopWrite) {
@@ -346,6 +376,14 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     setStatus: db.prepare('UPDATE shops SET approval_status = ?, updated_at = ? WHERE shop_id = ?'),
     del: db.prepare('DELETE FROM shops WHERE shop_id = ?'),
     nearby: db.prepare(nearbySql(db.engine, strategy, CANDIDATE_COLUMNS), { hot: true }),
+    // A filtered look on PostgreSQL: the candidates nearest first on the plane (see `nearestApproved`).
+    nearbyOrdered: db.prepare(
+      `SELECT ${CANDIDATE_COLUMNS} FROM shops s
+      WHERE point(s.lng, s.lat) <@ box(point(@minLng, @minLat), point(@maxLng, @maxLat)) AND ${LISTED_SHOP}
+      ORDER BY point(s.lng, s.lat) <-> point(@lng, @lat)
+      LIMIT @n`,
+      { hot: true },
+    ),
     nearbyPosition: db.prepare(nearbySql(db.engine, strategy, POSITION_COLUMNS), { hot: true }),
     listRows: db.prepare(
       db.engine === 'pg'
@@ -355,10 +393,9 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
     ),
     // The unfiltered looks of the spatial indexes (see `nearestApproved` below).
     nearestRows: db.prepare(
-      `${LIST} WHERE earth_box(ll_to_earth(@lat, @lng), @boxMetres) @> ll_to_earth(s.lat, s.lng)
+      `${LIST} WHERE point(s.lng, s.lat) <@ box(point(@minLng, @minLat), point(@maxLng, @maxLat))
         AND ${LISTED_SHOP}
-      ORDER BY sin(radians(s.lat - @lat) / 2) * sin(radians(s.lat - @lat) / 2)
-        + cos(radians(@lat)) * cos(radians(s.lat)) * sin(radians(s.lng - @lng) / 2) * sin(radians(s.lng - @lng) / 2)
+      ORDER BY point(s.lng, s.lat) <-> point(@lng, @lat)
       LIMIT @n`,
       { hot: true },
     ),
@@ -447,9 +484,9 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
   };
 
   /**
-   * The nearest approved shops without a filter, by the spatial index: widening looks as in
-   * `nearby`, each reading whole list rows for about `limit` shops in a close order, then cut and
-   * ordered exactly here (see `settle`).
+   * The nearest approved shops without a filter, by the spatial index: list rows for about `limit`
+   * shops in a close order (on SQLite in widening looks as in `nearby`), then cut and ordered
+   * exactly here (see `settle`).
    */
   async function nearestApproved(lat: number, lng: number, radiusKm: number, limit: number) {
     const read = new Map<number, Near>();
@@ -460,19 +497,24 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       }
     };
 
-    // PostgreSQL orders a look and reads its first rows in one statement.
-    const pgLook = async (reach: number) => {
-      const params = nearbyParams(lat, lng, reach);
-      const n = limit + LOOK_SPARE;
-      read.clear();
-      const values = await s.nearestRows.values({ ...params, n });
-      keepRows(values);
-      let far = -Infinity;
-      for (const x of read.values()) far = Math.max(far, x.d);
-      const exact = settle(read.values(), reach, limit, values.length < n ? Infinity : far - ORDER_SLACK_KM);
-      if (exact) return exact;
-      keepRows(await s.nearestRows.values({ ...params, n: null }));
-      return settle(read.values(), reach, limit, Infinity)!;
+    // PostgreSQL walks its GiST index of positions outwards from the centre, nearest first on the
+    // plane of longitude and latitude, so a look reads about `limit` rows however many shops stand
+    // in the circle, and the box stops the walk at the radius. That order is not the one over the
+    // earth, so what stays unread is bounded by `planeBound` instead.
+    const pgNearest = async () => {
+      const params = nearbyParams(lat, lng, radiusKm);
+      const bound = planeBound(params);
+      for (let n = Math.ceil((limit + LOOK_SPARE) / bound.share); ; n *= 2) {
+        read.clear();
+        const values = await s.nearestRows.values({ ...params, n });
+        keepRows(values);
+        let plane = 0;
+        for (const x of read.values()) plane = Math.max(plane, Math.hypot(x.row.lng - lng, x.row.lat - lat));
+        const unread = values.length < n ? Infinity : bound.km(plane) - ORDER_SLACK_KM;
+        const exact = settle(read.values(), radiusKm, limit, unread);
+        if (exact) return exact;
+        // Near-ties at the edge of what was read, or a circle the plane stretches: read further.
+      }
     };
 
     // SQLite orders a look by the R*Tree's boxes, which hold each position within a 32-bit step,
@@ -509,14 +551,15 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       return settle(read.values(), reach, limit, Infinity)!;
     };
 
-    let reach = radiusKm * FIRST_REACH;
     let found: Near[] = [];
-    for (let look = 1; look <= MAX_LOOKS; look++) {
-      found = db.engine === 'pg' ? await pgLook(reach) : await liteLook(reach);
-      if (found.length >= limit || !(reach < radiusKm)) break;
-      const wanted = found.length ? reach * Math.sqrt(limit / found.length) * WIDEN_MARGIN : reach * 4;
-      reach = look + 1 >= MAX_LOOKS ? radiusKm : Math.min(radiusKm, Math.max(wanted, reach * 2));
-    }
+    if (db.engine === 'pg') found = await pgNearest();
+    else
+      for (let look = 1, reach = radiusKm * FIRST_REACH; look <= MAX_LOOKS; look++) {
+        found = await liteLook(reach);
+        if (found.length >= limit || !(reach < radiusKm)) break;
+        const wanted = found.length ? reach * Math.sqrt(limit / found.length) * WIDEN_MARGIN : reach * 4;
+        reach = look + 1 >= MAX_LOOKS ? radiusKm : Math.min(radiusKm, Math.max(wanted, reach * 2));
+      }
     return found.slice(0, limit).map(({ row, d }) => {
       row.distance_km = d;
       return row;
@@ -751,7 +794,28 @@ export function shopsRepo(db: DB, strategy: NearbyStrategy = 'rtree') {
       // few. A full scan reads every row whatever the reach, so it looks once, over the radius.
       let reach = strategy === 'scan' ? radiusKm : radiusKm * FIRST_REACH;
       let chosen: { id: number; d: number }[] = [];
-      for (let look = 1; look <= MAX_LOOKS; look++) {
+      // PostgreSQL walks its index outwards until `limit` kept shops lie nearer than any unread one
+      // can (a crowded circle's every candidate would be read otherwise, for a few kept ones).
+      const walked = !!keep && strategy === 'rtree' && db.engine === 'pg';
+      if (walked) {
+        const params = nearbyParams(lat, lng, radiusKm);
+        const bound = planeBound(params);
+        for (let n = Math.ceil((4 * (limit + LOOK_SPARE)) / bound.share); ; n *= 4) {
+          const rows = (await s.nearbyOrdered.all({ ...params, n })) as NearbyCandidate[];
+          chosen = [];
+          let plane = 0;
+          for (const r of rows) {
+            plane = Math.max(plane, Math.hypot(r.lng - lng, r.lat - lat));
+            const d = distanceKm(lat, lng, r.lat, r.lng);
+            if (d <= radiusKm && keep(r)) chosen.push({ id: r.id, d });
+          }
+          if (rows.length < n) break;
+          chosen.sort((a, b) => a.d - b.d || a.id - b.id);
+          const unread = bound.km(plane) - ORDER_SLACK_KM;
+          if (unread > radiusKm || (chosen.length >= limit && chosen[limit - 1].d < unread)) break;
+        }
+      }
+      for (let look = 1; !walked && look <= MAX_LOOKS; look++) {
         const params = nearbyParams(lat, lng, reach);
         chosen = [];
         if (keep) {

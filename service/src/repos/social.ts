@@ -39,7 +39,15 @@ export interface ThreadRow {
   last_at: string;
   last_from: 'customer' | 'shop_owner';
   last_text: string;
+  /** Messages from the other side past where the reader last opened the conversation. */
+  unread_count: number;
 }
+
+export interface OwnerReviewRow extends ReviewRow {
+  shop_name: string;
+}
+
+export type Side = 'customer' | 'shop_owner';
 
 export interface AnnouncementRow {
   id: number;
@@ -81,7 +89,10 @@ export function socialRepo(db: DB) {
     threadExists: db.prepare('SELECT 1 FROM messages WHERE shop_id = ? AND customer_id = ? LIMIT 1'),
     customerThreads: [false, true].map((after) =>
       db.prepare(`SELECT m.id AS last_id, m.shop_id, m.customer_id, s.name AS shop_name, u.name AS customer_name,
-      m.created_at AS last_at, m.from_role AS last_from, m.text AS last_text
+      m.created_at AS last_at, m.from_role AS last_from, m.text AS last_text,
+      (SELECT COUNT(*) FROM messages x WHERE x.shop_id = m.shop_id AND x.customer_id = m.customer_id
+        AND x.from_role = 'shop_owner' AND x.hidden = 0 AND x.id > COALESCE((SELECT r.read_id FROM thread_reads r
+        WHERE r.shop_id = m.shop_id AND r.customer_id = m.customer_id AND r.reader_role = 'customer'), 0)) AS unread_count
       FROM (SELECT MAX(id) AS mid FROM messages WHERE customer_id = @user_id AND hidden = 0 GROUP BY shop_id
             ${after ? 'HAVING MAX(id) < @before' : ''} ORDER BY mid DESC LIMIT @limit) t
       JOIN messages m ON m.id = t.mid JOIN shops s ON s.shop_id = m.shop_id JOIN users u ON u.user_id = m.customer_id
@@ -89,12 +100,33 @@ export function socialRepo(db: DB) {
     ),
     ownerThreads: [false, true].map((after) =>
       db.prepare(`SELECT m.id AS last_id, m.shop_id, m.customer_id, s.name AS shop_name, u.name AS customer_name,
-      m.created_at AS last_at, m.from_role AS last_from, m.text AS last_text
+      m.created_at AS last_at, m.from_role AS last_from, m.text AS last_text,
+      (SELECT COUNT(*) FROM messages x WHERE x.shop_id = m.shop_id AND x.customer_id = m.customer_id
+        AND x.from_role = 'customer' AND x.hidden = 0 AND x.id > COALESCE((SELECT r.read_id FROM thread_reads r
+        WHERE r.shop_id = m.shop_id AND r.customer_id = m.customer_id AND r.reader_role = 'shop_owner'), 0)) AS unread_count
       FROM (SELECT MAX(mm.id) AS mid FROM messages mm JOIN shops ss ON ss.shop_id = mm.shop_id
             WHERE ss.owner_id = @user_id AND mm.hidden = 0 GROUP BY mm.shop_id, mm.customer_id
             ${after ? 'HAVING MAX(mm.id) < @before' : ''} ORDER BY mid DESC LIMIT @limit) t
       JOIN messages m ON m.id = t.mid JOIN shops s ON s.shop_id = m.shop_id JOIN users u ON u.user_id = m.customer_id
       ORDER BY m.id DESC`),
+    ),
+
+    // Only forward: an older page read after a newer one never takes the mark back.
+    markRead: db.prepare(`INSERT INTO thread_reads (shop_id, customer_id, reader_role, read_id)
+      VALUES (@shop_id, @customer_id, @side, @read_id)
+      ON CONFLICT (shop_id, customer_id, reader_role) DO UPDATE SET read_id = excluded.read_id
+      WHERE thread_reads.read_id < excluded.read_id`),
+    customerUnread: db.prepare(`SELECT COUNT(*) AS n FROM messages x
+      LEFT JOIN thread_reads r ON r.shop_id = x.shop_id AND r.customer_id = x.customer_id AND r.reader_role = 'customer'
+      WHERE x.customer_id = ? AND x.from_role = 'shop_owner' AND x.hidden = 0 AND x.id > COALESCE(r.read_id, 0)`),
+    ownerUnread: db.prepare(`SELECT COUNT(*) AS n FROM messages x JOIN shops s ON s.shop_id = x.shop_id
+      LEFT JOIN thread_reads r ON r.shop_id = x.shop_id AND r.customer_id = x.customer_id AND r.reader_role = 'shop_owner'
+      WHERE s.owner_id = ? AND x.from_role = 'customer' AND x.hidden = 0 AND x.id > COALESCE(r.read_id, 0)`),
+    ownerReviews: [false, true].map((after) =>
+      db.prepare(`SELECT r.*, u.name AS user_name, s.owner_id AS shop_owner_id, s.name AS shop_name FROM reviews r
+      JOIN users u ON u.user_id = r.user_id JOIN shops s ON s.shop_id = r.shop_id
+      WHERE s.owner_id = @owner_id AND r.hidden = 0 ${after ? 'AND (r.updated_at, r.id) < (@at, @id)' : ''}
+      ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit`),
     ),
 
     insertAnn: db.prepare(`INSERT INTO announcements (ann_id, shop_id, title, body, created_at)
@@ -172,6 +204,22 @@ export function socialRepo(db: DB) {
         limit,
         before,
       })) as ThreadRow[],
+
+    /** The reader has seen the conversation up to the message `readId`. */
+    markRead: async (shopId: string, customerId: string, side: Side, readId: number) => {
+      await s.markRead.run({ shop_id: shopId, customer_id: customerId, side, read_id: readId });
+    },
+    /** Unread messages over all of a person's conversations, as the inbox counts them. */
+    unreadTotal: async (userId: string, side: Side) =>
+      ((await (side === 'customer' ? s.customerUnread : s.ownerUnread).get(userId)) as { n: number }).n,
+    /** The reviews of all of an owner's shops, last changed first, after `before` when given. */
+    ownerReviews: async (ownerId: string, limit = LISTED, before?: [string, number]) =>
+      (await s.ownerReviews[before ? 1 : 0].all({
+        owner_id: ownerId,
+        limit,
+        at: before?.[0],
+        id: before?.[1],
+      })) as OwnerReviewRow[],
 
     async addAnnouncement(shopId: string, title: string, body: string, now: Date): Promise<string> {
       const annId = newId('ann');

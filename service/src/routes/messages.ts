@@ -1,7 +1,7 @@
 import type { RouteModule } from '../http/context.ts';
 import { forbidden, invalid, notFound } from '../http/errors.ts';
 import { MESSAGE, THREAD } from '../http/answers.ts';
-import { body, listOf, record, said, str } from '../http/schemas.ts';
+import { body, INT, listOf, record, said, str } from '../http/schemas.ts';
 import type { ShopRow } from '../repos/shops.ts';
 import type { UserRow } from '../repos/users.ts';
 import {
@@ -64,6 +64,16 @@ export const messageRoutes: RouteModule = (app, ctx) => {
   );
 
   app.get(
+    '/messages/unread',
+    { schema: { response: { 200: record({ unread_count: INT }, ['unread_count']) } } },
+    async (req) => {
+      const user = await ctx.requireRole(req, 'customer', 'shop_owner');
+      const side = user.role === 'customer' ? 'customer' : 'shop_owner';
+      return { unread_count: await social.unreadTotal(user.user_id, side) };
+    },
+  );
+
+  app.get(
     '/messages/thread',
     {
       schema: {
@@ -82,6 +92,9 @@ export const messageRoutes: RouteModule = (app, ctx) => {
       const c = await conversation(user, q.shop_id, q.customer_id);
       // The newest page first, each page shown oldest first; the cursor leads to older messages.
       const rows = await social.thread(c.shop.shop_id, c.customerId, q.limit + 1, before);
+      // Opening the conversation reads it: the newest page marks everything up to its last message.
+      if (before === undefined && rows.length > 0)
+        await social.markRead(c.shop.shop_id, c.customerId, c.side, rows[0].id);
       return {
         messages: page(reply, rows, q.limit, 'thread', (m) => [m.id])
           .reverse()

@@ -10,14 +10,16 @@ import { normalise } from '../rules/gazetteer.ts';
 import { offerAllowanceRefusal, effectivePlan, PLAN_RULES } from '../rules/plans.ts';
 import { checkPicture, makeCover } from '../rules/pictures.ts';
 import { offerRecord } from '../rules/records.ts';
-import { addDays, localDate } from '../rules/time.ts';
+import { addDays, localDate, validityEnd } from '../rules/time.ts';
 
-/** How long a new offer runs; the owner's form does not set an end. */
+/** How long a new offer runs when the owner's form does not set its last day. */
 export const OFFER_DAYS = 30;
 /** Featured "nearby" reaches customers within this distance of the shop. */
 export const FEATURED_NEARBY_KM = 10;
 
 const TITLE_BLANK = 'Enter a title for the offer.';
+const OFFER_END_FORM = 'Enter the last day of the offer as a date like 2026-12-31, or leave it empty.';
+const OFFER_END_PAST = 'The last day of the offer is already past: choose today or a later day.';
 const DESCRIPTION_BLANK = 'Enter a description of the offer.';
 const OFFER_FIELDS = {
   title: said(str(120, 1), {
@@ -33,6 +35,8 @@ const OFFER_FIELDS = {
     'Enter a discount from 0 to 100 %, or leave it empty.',
   ),
   image_base64: { anyOf: [PICTURE, { type: 'null' }] },
+  // The last day the offer runs (to the end of that local day); absent: 30 days, or as it was.
+  valid_until: said(str(40), OFFER_END_FORM),
 } as const;
 const ID_PARAMS = idParams('id');
 
@@ -53,6 +57,16 @@ function offerWrite(b: {
     discount_percent: b.discount_percent ?? null,
     image_base64: b.image_base64 ?? null,
   };
+}
+
+/** The stored end of an owner's last day, or null when the form left it out. */
+function offerEnd(text: string | undefined, now: Date, tz: string): string | null {
+  const t = text?.trim();
+  if (!t) return null;
+  const end = validityEnd(t, tz);
+  if (!end) throw invalid(OFFER_END_FORM);
+  if (end.getTime() < now.getTime()) throw invalid(OFFER_END_PAST);
+  return end.toISOString();
 }
 
 export const offerRoutes: RouteModule = (app, ctx) => {
@@ -109,6 +123,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       const shop = await ctx.ownShop(user, b.shop_id);
       const w = offerWrite(b);
       const now = ctx.now();
+      const end = offerEnd(b.valid_until, now, ctx.settings.tzName);
       const rules = PLAN_RULES[effectivePlan(user.plan, user.plan_expires_at, now)];
       const day = localDate(now, ctx.settings.tzName);
       // Refused before the cover is made, which is the costly part; the count below is the one that holds.
@@ -122,7 +137,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
         rules.offersPerDay,
         now,
         day,
-        addDays(now, OFFER_DAYS).toISOString(),
+        end ?? addDays(now, OFFER_DAYS).toISOString(),
       );
       if (!id) throw forbidden(offerAllowanceRefusal(rules));
       reply.code(201);
@@ -149,6 +164,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
       if (!offer || (await shops.byId(offer.shop_id))?.owner_id !== user.user_id)
         throw notFound('Offer not found');
       const w = offerWrite(req.body);
+      const end = offerEnd(req.body.valid_until, ctx.now(), ctx.settings.tzName);
       // The lists carry the cover in place of the photo, and the owner's editor sends back what it
       // was given: that cover means "the photo as it is", never a new, smaller photo.
       if (w.image_base64 && offer.cover_base64 && w.image_base64 === offer.cover_base64)
@@ -157,7 +173,7 @@ export const offerRoutes: RouteModule = (app, ctx) => {
         offer.image_base64 === w.image_base64 && typeof offer.cover_base64 === 'string'
           ? offer.cover_base64
           : ((await makeCover(w.image_base64, { what: 'The offer photo' })) ?? '');
-      await offers.update(offer.offer_id, w);
+      await offers.update(offer.offer_id, w, end);
       return offerRecord((await offers.byId(offer.offer_id))!);
     },
   );

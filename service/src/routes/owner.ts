@@ -1,9 +1,21 @@
 import type { RouteModule } from '../http/context.ts';
 import { conflict, forbidden, invalid, notFound } from '../http/errors.ts';
-import { ANNOUNCEMENT, COUPON, HONOURED_TICKET, OWNER_ANALYTICS, PLAN_USAGE } from '../http/answers.ts';
+import {
+  ANNOUNCEMENT,
+  COUPON,
+  HONOURED_TICKET,
+  OWNER_ANALYTICS,
+  OWNER_REVIEW,
+  PLAN_USAGE,
+} from '../http/answers.ts';
 import { body, idParams, int, listOf, OK, record, said, str } from '../http/schemas.ts';
 import { effectivePlan, PLAN_RULES } from '../rules/plans.ts';
-import { announcementRecord, couponRecord, honouredTicketRecord } from '../rules/records.ts';
+import {
+  announcementRecord,
+  couponRecord,
+  honouredTicketRecord,
+  ownerReviewRecord,
+} from '../rules/records.ts';
 import { lastLocalDays, localDate, validityEnd } from '../rules/time.ts';
 import { decodeCursor, page, PAGE_MAX, pageParams } from '../http/paging.ts';
 
@@ -199,6 +211,28 @@ export const ownerRoutes: RouteModule = (app, ctx) => {
           `Already used at the counter on ${usedOn(out.ticket.honoured_at!, ctx.settings.tzName)}`,
         );
       return honouredTicketRecord(out.ticket);
+    },
+  );
+
+  app.get(
+    '/owner/reviews',
+    {
+      schema: {
+        querystring: PAGE_QUERY,
+        response: { 200: record({ reviews: listOf(OWNER_REVIEW) }, ['reviews']) },
+      },
+    },
+    async (req, reply) => {
+      const user = await ctx.requireRole(req, 'shop_owner');
+      const { limit } = req.query;
+      const before = decodeCursor('owner-reviews', req.query.before, ['string', 'int']) as
+        [string, number] | null;
+      const rows = await social.ownerReviews(user.user_id, limit + 1, before ?? undefined);
+      return {
+        reviews: page(reply, rows, limit, 'owner-reviews', (r) => [r.updated_at, r.id]).map(
+          ownerReviewRecord,
+        ),
+      };
     },
   );
 

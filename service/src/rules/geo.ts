@@ -1,5 +1,5 @@
-const EARTH_RADIUS_KM = 6371.0088;
-const rad = (deg: number) => (deg * Math.PI) / 180;
+export const EARTH_RADIUS_KM = 6371.0088;
+export const rad = (deg: number) => (deg * Math.PI) / 180;
 /** The length of a degree of latitude (and the most of one of longitude) on the same sphere. */
 export const KM_PER_DEGREE = rad(EARTH_RADIUS_KM);
 

@@ -5,6 +5,7 @@ import type {
   InboxThread,
   Message,
   Offer,
+  OwnerReview,
   Redemption,
   Review,
   Shop,
@@ -13,7 +14,7 @@ import type {
 import type { CouponRow, RedemptionRow, TicketRow } from '../repos/coupons.ts';
 import type { OfferRow } from '../repos/offers.ts';
 import type { ShopListRow, ShopRow } from '../repos/shops.ts';
-import type { AnnouncementRow, MessageRow, ReviewRow, ThreadRow } from '../repos/social.ts';
+import type { AnnouncementRow, MessageRow, OwnerReviewRow, ReviewRow, ThreadRow } from '../repos/social.ts';
 import type { UserRow } from '../repos/users.ts';
 import { WITHHELD } from '../repos/moderation.ts';
 import { roundKm } from './geo.ts';
@@ -211,6 +212,10 @@ export function reviewRecord(r: ReviewRow): Review {
   return out;
 }
 
+export function ownerReviewRecord(r: OwnerReviewRow): OwnerReview {
+  return { ...reviewRecord(r), shop_id: r.shop_id, shop_name: r.shop_name };
+}
+
 export function messageRecord(m: MessageRow): Message {
   return { message_id: m.message_id, from_role: m.from_role, text: m.text, created_at: m.created_at };
 }
@@ -222,6 +227,7 @@ export function threadRecord(t: ThreadRow): InboxThread {
     last_at: t.last_at,
     last_from: t.last_from,
     last_text: t.last_text,
+    unread_count: t.unread_count,
   };
   if (t.shop_name) out.shop_name = t.shop_name;
   if (t.customer_name) out.customer_name = t.customer_name;

@@ -24,3 +24,4 @@ export { OwnerOffers } from '@/screens/owner/offers';
 export { OwnerProfile } from '@/screens/owner/profile';
 export { OwnerUpgrade } from '@/screens/owner/upgrade';
 export { VerifyTicket } from '@/screens/owner/verify';
+export { OwnerReviews } from '@/screens/owner/reviews';

@@ -5,6 +5,7 @@ import { Pressable, Text } from '@/components/ui';
 import { currentPage } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { initialOf } from '@/components/initial';
+import { CountBadge } from '@/components/widgets/count-badge';
 import type { Translate } from '@/i18n';
 
 import { theme } from '../theme';
@@ -36,6 +37,8 @@ export interface DrawerPanelProps {
   offset: Animated.Value;
   user: { name?: string | null; role?: string | null } | null;
   items: readonly MenuItem[];
+  /** A number beside an entry, by the entry's name (unread messages); 0 shows none. */
+  counts?: Readonly<Record<string, number>>;
   pathname: string;
   t: Translate;
   lang: string;
@@ -99,7 +102,8 @@ export function DrawerPanel(props: DrawerPanelProps) {
       <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent}>
         {items.map((item) => {
           const active = isActiveItem(pathname, item.path);
-          const label = t(item.label);
+          const count = props.counts?.[item.name] ?? 0;
+          const label = count > 0 ? `${t(item.label)}, ${t('unread_messages', { count })}` : t(item.label);
           return (
             <Pressable
               key={item.name}
@@ -118,8 +122,11 @@ export function DrawerPanel(props: DrawerPanelProps) {
                 />
               </View>
               <Text style={[styles.rowLabel, active && styles.rowLabelActive]} numberOfLines={1}>
-                {label}
+                {/* The space keeps the entry and its count two words in the page's text, as the spoken name has them. */}
+                {count > 0 ? `${t(item.label)} ` : t(item.label)}
               </Text>
+              {/* Named apart from the entries: lists of the drawer's entries read every "nav-" id. */}
+              {count > 0 ? <CountBadge testID={`unread-total-${item.name}`} count={count} /> : null}
               {active ? <View testID={`${item.testID}-active`} style={styles.activeDot} /> : null}
             </Pressable>
           );

@@ -14,6 +14,7 @@ export const OWNER_SCREENS = [
   'offers',
   'coupons',
   'verify',
+  'reviews',
   'analytics',
   'announcements',
   'messages',

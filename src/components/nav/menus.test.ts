@@ -13,7 +13,7 @@ import {
 describe('menuForRole', () => {
   it.each([
     ['customer', CUSTOMER_MENU, 7],
-    ['shop_owner', OWNER_MENU, 9],
+    ['shop_owner', OWNER_MENU, 10],
     ['admin', ADMIN_MENU, 7],
     ['moderator', CUSTOMER_MENU, 7],
     [undefined, CUSTOMER_MENU, 7],

@@ -88,6 +88,13 @@ export const OWNER_MENU: readonly MenuItem[] = [
     testID: 'nav-owner-verify',
   },
   {
+    name: 'reviews',
+    label: 'reviews',
+    icon: 'star',
+    path: '/(owner)/reviews',
+    testID: 'nav-owner-reviews',
+  },
+  {
     name: 'analytics',
     label: 'analytics',
     icon: 'bar-chart',

@@ -7,6 +7,7 @@ import { translate } from '@/i18n';
 import { addBackHandler } from '@/platform/back';
 import { windowWidth } from '@/platform/device';
 import { resetDeviceStores } from '@/test-utils/device-stores';
+import { makeFakeService, reply } from '@/test-utils/fake-service';
 
 import { NavDrawerProvider, useNavDrawer } from './nav-drawer';
 import { NavProfileFAB } from './nav-profile-fab';
@@ -23,8 +24,8 @@ const logout = jest.fn();
 
 type TestUser = { name: string; role: string } | null;
 
-function signIn(user: TestUser) {
-  jest.mocked(useAuth).mockReturnValue({ user, logout } as unknown as ReturnType<typeof useAuth>);
+function signIn(user: TestUser, token: string | null = null) {
+  jest.mocked(useAuth).mockReturnValue({ user, token, logout } as unknown as ReturnType<typeof useAuth>);
 }
 
 beforeEach(async () => {
@@ -92,6 +93,7 @@ describe('NavDrawerProvider', () => {
         'offers',
         'coupons',
         'verify',
+        'reviews',
         'analytics',
         'announcements',
         'messages',
@@ -318,5 +320,56 @@ describe('NavDrawerProvider', () => {
       api?.open();
       api?.close();
     }).not.toThrow();
+  });
+});
+
+describe('unread messages beside Messages', () => {
+  it.each([
+    ['shop_owner', 'nav-owner-messages'],
+    ['customer', 'nav-customer-messages'],
+  ])('a %s sees the total, asked afresh at each opening', async (role, entry) => {
+    let total = 4;
+    const service = makeFakeService({ 'GET /messages/unread': () => ({ unread_count: total }) });
+    try {
+      signIn({ name: 'ravi', role }, 'tok-1');
+      renderShell();
+      expect(service.calls('GET /messages/unread')).toHaveLength(0);
+      openDrawer();
+      await act(async () => {});
+      expect(screen.getByTestId('unread-total-messages')).toHaveTextContent('4');
+      expect(screen.getByTestId(entry).props.accessibilityLabel).toBe('Messages, 4 unread');
+      expect(service.calls('GET /messages/unread')[0].headers.Authorization).toBe('Bearer tok-1');
+
+      total = 0;
+      fireEvent.press(screen.getByTestId('nav-drawer-close'));
+      act(() => jest.advanceTimersByTime(200));
+      openDrawer();
+      await act(async () => {});
+      expect(service.calls('GET /messages/unread')).toHaveLength(2);
+      expect(screen.queryByTestId('unread-total-messages')).toBeNull();
+      expect(screen.getByTestId(entry).props.accessibilityLabel).toBe('Messages');
+    } finally {
+      service.restore();
+    }
+  });
+
+  it('asks nothing for an administrator or a guest, and a failure shows no count', async () => {
+    const service = makeFakeService({ 'GET /messages/unread': reply(500, { detail: 'down' }) });
+    try {
+      signIn({ name: 'a', role: 'admin' }, 'tok-1');
+      const view = renderShell();
+      openDrawer();
+      await act(async () => {});
+      expect(service.calls('GET /messages/unread')).toHaveLength(0);
+      view.unmount();
+      signIn({ name: 'ravi', role: 'customer' }, 'tok-1');
+      renderShell();
+      openDrawer();
+      await act(async () => {});
+      expect(service.calls('GET /messages/unread')).toHaveLength(1);
+      expect(screen.queryByTestId('unread-total-messages')).toBeNull();
+    } finally {
+      service.restore();
+    }
   });
 });

@@ -15,6 +15,7 @@ import { Pressable } from '@/components/ui';
 
 import { rememberDestination } from '@/app-shell/return-to';
 import { theme } from '@/components/theme';
+import { messagesApi } from '@/api/messages';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { addBackHandler, addBrowserDismiss } from '@/platform/back';
@@ -50,7 +51,7 @@ export interface NavDrawerProviderProps {
 }
 
 export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
-  const { user, logout } = useAuth();
+  const { user, token, logout } = useAuth();
   const { t, lang, setLang, langs } = useI18n();
   const router = useRouter();
   const pathname = usePathname();
@@ -94,7 +95,27 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
     [offset, backdrop],
   );
 
+  // Each opening asks afresh how many messages wait, for the Messages entry.
+  const [openings, setOpenings] = useState(0);
+  const talks = user?.role === 'customer' || user?.role === 'shop_owner';
+  // Held with the token it was asked with: another account never sees this one's count.
+  const [unread, setUnread] = useState({ token: null as string | null, count: 0 });
+  useEffect(() => {
+    if (!talks || !token || openings === 0) return;
+    let live = true;
+    messagesApi.unread(token).then(
+      (count) => live && setUnread({ token, count }),
+      // A count that cannot be had keeps the last one: the inbox itself still tells.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [talks, token, openings]);
+  const unreadCount = unread.token === token ? unread.count : 0;
+
   const open = useCallback(() => {
+    setOpenings((n) => n + 1);
     setIsOpen(true);
     setOverlayShown(true);
     animate(0, 1, DRAWER_OPEN_MS);
@@ -194,6 +215,7 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
             offset={offset}
             user={user}
             items={menu}
+            counts={talks ? { messages: unreadCount } : undefined}
             pathname={pathname}
             t={t}
             lang={lang}

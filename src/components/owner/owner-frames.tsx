@@ -59,10 +59,13 @@ export function ListScreen({
   refreshing,
   onRefresh,
   paging,
+  below,
   children,
 }: {
   title: string;
   testID: string;
+  /** Stands under the scrolling part, always in sight (an Undo bar). */
+  below?: ReactNode;
   load: FrameLoad;
   refreshing: boolean;
   onRefresh: () => void;
@@ -95,6 +98,7 @@ export function ListScreen({
           <EndInset />
         </ScrollView>
       )}
+      {below}
     </View>
   );
 }

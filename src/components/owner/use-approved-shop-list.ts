@@ -13,12 +13,14 @@ import { showNotice } from '@/platform/notice';
 import type { Shop } from '@/records';
 
 import { approvedOnly } from './approval';
+import { confirmDelete, useUndoDelete } from './use-undo-delete';
 
 /**
  * The owner's approved shops (one of them chosen to speak) and one of the owner's own lists, each
  * loaded whenever the screen comes into view, the chosen shop or the token changes, and on
  * pull-to-refresh. A failure of either keeps what it showed. New items are posted for the chosen
- * shop and the list reloads; a refusal is told in an alert. Items are deleted without asking.
+ * shop and the list reloads; a refusal is told in an alert. A delete is asked first and can be
+ * undone for a few seconds.
  */
 export function useApprovedShopList<T>(path: string, member: string, rowKey: (item: T) => string) {
   const { token } = useAuth();
@@ -61,14 +63,28 @@ export function useApprovedShopList<T>(path: string, member: string, rowKey: (it
   };
 
   const { setData } = items;
-  const remove = async (deletePath: string, isGone: (item: T) => boolean) => {
-    try {
-      await ownerApi.remove(token, deletePath);
-      setData((d) => d.filter((item) => !isGone(item)));
-    } catch {
-      // A refusal just leaves the card.
-    }
-  };
+  // Which items each held delete takes, by the path it will be sent to.
+  const [takes, setTakes] = useState<Readonly<Record<string, (item: T) => boolean>>>({});
+  const deletes = useUndoDelete(
+    (deletePath) => ownerApi.remove(token, deletePath),
+    async (deletePath, ok) => {
+      const isGone = takes[deletePath];
+      if (ok && isGone) setData((d) => d.filter((item) => !isGone(item)));
+      else await items.reload();
+      setTakes(({ [deletePath]: _done, ...rest }) => rest);
+    },
+  );
+  const remove = (
+    deletePath: string,
+    isGone: (item: T) => boolean,
+    ask: { title: string; question: string; notice: string },
+  ) =>
+    confirmDelete(ask.title, ask.question, () => {
+      setTakes((t) => ({ ...t, [deletePath]: isGone }));
+      deletes.start(deletePath, ask.notice);
+    });
+  const held = (item: T) =>
+    Object.entries(takes).some(([path, isGone]) => deletes.isGone(path) && isGone(item));
 
   // The frame spins until both are in and fails when either never answered.
   const load = {
@@ -82,7 +98,9 @@ export function useApprovedShopList<T>(path: string, member: string, rowKey: (it
 
   return {
     approved,
-    items: items.data,
+    items: items.data.filter((item) => !held(item)),
+    /** The bar that takes back the delete just made, while it can be. */
+    undoBar: deletes.bar,
     chosen,
     setChosen,
     loading: load.loading,

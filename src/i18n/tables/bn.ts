@@ -288,6 +288,7 @@ export const bn: FullTable = {
   ticket_code: 'টিকিট কোড',
   check_ticket: 'টিকিট যাচাই করুন',
   check_ticket_sub: 'গ্রাহকের টিকিটের QR কোড স্ক্যান করুন বা কোডটি টাইপ করুন।',
+  unread_messages: '{count} অপঠিত',
   check_code: 'কোড যাচাই করুন',
   scan_qr: 'QR কোড স্ক্যান করুন',
   ticket_honoured: 'টিকিট গৃহীত: ছাড় দিন',
@@ -665,4 +666,6 @@ export const bn: FullTable = {
   featured_state: 'রাজ্য',
   featured_district: 'জেলা',
   featured_nearby: 'কাছাকাছি',
+  offer_ended: 'শেষ',
+  last_day: 'শেষ দিন: {day}',
 };

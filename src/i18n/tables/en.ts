@@ -318,6 +318,7 @@ export const en = {
   ticket_code: 'Ticket code',
   check_ticket: 'Check a ticket',
   check_ticket_sub: "Scan the QR code on the customer's ticket or type its code.",
+  unread_messages: '{count} unread',
   check_code: 'Check code',
   scan_qr: 'Scan QR code',
   ticket_honoured: 'Ticket accepted: give the discount',
@@ -701,6 +702,8 @@ export const en = {
   featured_state: 'STATE',
   featured_district: 'DISTRICT',
   featured_nearby: 'NEARBY',
+  offer_ended: 'Ended',
+  last_day: 'Last day: {day}',
 } as const satisfies TranslationTable;
 
 export type TranslationKey = keyof typeof en;

@@ -286,6 +286,7 @@ export const gu: FullTable = {
   ticket_code: 'ટિકિટ કોડ',
   check_ticket: 'ટિકિટ તપાસો',
   check_ticket_sub: 'ગ્રાહકની ટિકિટ પરનો QR કોડ સ્કેન કરો અથવા તેનો કોડ લખો.',
+  unread_messages: '{count} વાંચ્યા વગરના',
   check_code: 'કોડ તપાસો',
   scan_qr: 'QR કોડ સ્કેન કરો',
   ticket_honoured: 'ટિકિટ સ્વીકારી: છૂટ આપો',
@@ -661,4 +662,6 @@ export const gu: FullTable = {
   featured_state: 'રાજ્ય',
   featured_district: 'જિલ્લો',
   featured_nearby: 'નજીક',
+  offer_ended: 'પૂરી',
+  last_day: 'છેલ્લો દિવસ: {day}',
 };

@@ -286,6 +286,7 @@ export const hi: FullTable = {
   ticket_code: 'टिकट कोड',
   check_ticket: 'टिकट जाँचें',
   check_ticket_sub: 'ग्राहक के टिकट का QR कोड स्कैन करें या उसका कोड लिखें।',
+  unread_messages: '{count} अपठित',
   check_code: 'कोड जाँचें',
   scan_qr: 'QR कोड स्कैन करें',
   ticket_honoured: 'टिकट स्वीकार: छूट दें',
@@ -664,4 +665,6 @@ export const hi: FullTable = {
   featured_state: 'राज्य',
   featured_district: 'ज़िला',
   featured_nearby: 'आस-पास',
+  offer_ended: 'समाप्त',
+  last_day: 'आखिरी दिन: {day}',
 };

@@ -286,6 +286,7 @@ export const kn: FullTable = {
   ticket_code: 'ಟಿಕೆಟ್ ಕೋಡ್',
   check_ticket: 'ಟಿಕೆಟ್ ಪರಿಶೀಲಿಸಿ',
   check_ticket_sub: 'ಗ್ರಾಹಕರ ಟಿಕೆಟ್‌ನ QR ಕೋಡ್ ಸ್ಕ್ಯಾನ್ ಮಾಡಿ ಅಥವಾ ಅದರ ಕೋಡ್ ಟೈಪ್ ಮಾಡಿ.',
+  unread_messages: '{count} ಓದದಿರುವವು',
   check_code: 'ಕೋಡ್ ಪರಿಶೀಲಿಸಿ',
   scan_qr: 'QR ಕೋಡ್ ಸ್ಕ್ಯಾನ್ ಮಾಡಿ',
   ticket_honoured: 'ಟಿಕೆಟ್ ಸ್ವೀಕರಿಸಲಾಗಿದೆ: ರಿಯಾಯಿತಿ ನೀಡಿ',
@@ -664,4 +665,6 @@ export const kn: FullTable = {
   featured_state: 'ರಾಜ್ಯ',
   featured_district: 'ಜಿಲ್ಲೆ',
   featured_nearby: 'ಹತ್ತಿರ',
+  offer_ended: 'ಮುಗಿದಿದೆ',
+  last_day: 'ಕೊನೆಯ ದಿನ: {day}',
 };

@@ -317,6 +317,7 @@ export const ml: FullTable = {
   ticket_code: 'ടിക്കറ്റ് കോഡ്',
   check_ticket: 'ടിക്കറ്റ് പരിശോധിക്കുക',
   check_ticket_sub: 'ഉപഭോക്താവിന്റെ ടിക്കറ്റിലെ QR കോഡ് സ്കാൻ ചെയ്യുക അല്ലെങ്കിൽ കോഡ് ടൈപ്പ് ചെയ്യുക.',
+  unread_messages: '{count} വായിക്കാത്തവ',
   check_code: 'കോഡ് പരിശോധിക്കുക',
   scan_qr: 'QR കോഡ് സ്കാൻ ചെയ്യുക',
   ticket_honoured: 'ടിക്കറ്റ് സ്വീകരിച്ചു: കിഴിവ് നൽകുക',
@@ -698,4 +699,6 @@ export const ml: FullTable = {
   featured_state: 'സംസ്ഥാനം',
   featured_district: 'ജില്ല',
   featured_nearby: 'സമീപം',
+  offer_ended: 'അവസാനിച്ചു',
+  last_day: 'അവസാന ദിവസം: {day}',
 };

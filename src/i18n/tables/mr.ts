@@ -286,6 +286,7 @@ export const mr: FullTable = {
   ticket_code: 'तिकीट कोड',
   check_ticket: 'तिकीट तपासा',
   check_ticket_sub: 'ग्राहकाच्या तिकिटावरील QR कोड स्कॅन करा किंवा त्याचा कोड टाइप करा.',
+  unread_messages: '{count} न वाचलेले',
   check_code: 'कोड तपासा',
   scan_qr: 'QR कोड स्कॅन करा',
   ticket_honoured: 'तिकीट स्वीकारले: सूट द्या',
@@ -663,4 +664,6 @@ export const mr: FullTable = {
   featured_state: 'राज्य',
   featured_district: 'जिल्हा',
   featured_nearby: 'जवळपास',
+  offer_ended: 'संपली',
+  last_day: 'शेवटचा दिवस: {day}',
 };

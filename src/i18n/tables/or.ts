@@ -285,6 +285,7 @@ export const or: FullTable = {
   ticket_code: 'ଟିକେଟ୍ କୋଡ୍',
   check_ticket: 'ଟିକେଟ୍ ଯାଞ୍ଚ କରନ୍ତୁ',
   check_ticket_sub: 'ଗ୍ରାହକଙ୍କ ଟିକେଟର QR କୋଡ୍ ସ୍କାନ୍ କରନ୍ତୁ କିମ୍ବା ଏହାର କୋଡ୍ ଟାଇପ୍ କରନ୍ତୁ।',
+  unread_messages: '{count} ଅପଠିତ',
   check_code: 'କୋଡ୍ ଯାଞ୍ଚ କରନ୍ତୁ',
   scan_qr: 'QR କୋଡ୍ ସ୍କାନ୍ କରନ୍ତୁ',
   ticket_honoured: 'ଟିକେଟ୍ ଗ୍ରହଣ ହେଲା: ରିହାତି ଦିଅନ୍ତୁ',
@@ -661,4 +662,6 @@ export const or: FullTable = {
   featured_state: 'ରାଜ୍ୟ',
   featured_district: 'ଜିଲ୍ଲା',
   featured_nearby: 'ପାଖରେ',
+  offer_ended: 'ଶେଷ',
+  last_day: 'ଶେଷ ଦିନ: {day}',
 };

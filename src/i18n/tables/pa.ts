@@ -285,6 +285,7 @@ export const pa: FullTable = {
   ticket_code: 'ਟਿਕਟ ਕੋਡ',
   check_ticket: 'ਟਿਕਟ ਜਾਂਚੋ',
   check_ticket_sub: 'ਗਾਹਕ ਦੀ ਟਿਕਟ ਦਾ QR ਕੋਡ ਸਕੈਨ ਕਰੋ ਜਾਂ ਉਸ ਦਾ ਕੋਡ ਲਿਖੋ।',
+  unread_messages: '{count} ਅਣਪੜ੍ਹੇ',
   check_code: 'ਕੋਡ ਜਾਂਚੋ',
   scan_qr: 'QR ਕੋਡ ਸਕੈਨ ਕਰੋ',
   ticket_honoured: 'ਟਿਕਟ ਮਨਜ਼ੂਰ: ਛੋਟ ਦਿਓ',
@@ -664,4 +665,6 @@ export const pa: FullTable = {
   featured_state: 'ਰਾਜ',
   featured_district: 'ਜ਼ਿਲ੍ਹਾ',
   featured_nearby: 'ਨੇੜੇ',
+  offer_ended: 'ਖ਼ਤਮ',
+  last_day: 'ਆਖਰੀ ਦਿਨ: {day}',
 };

@@ -291,6 +291,7 @@ export const ta: FullTable = {
   ticket_code: 'டிக்கெட் குறியீடு',
   check_ticket: 'டிக்கெட்டைச் சரிபார்க்கவும்',
   check_ticket_sub: 'வாடிக்கையாளரின் டிக்கெட்டில் உள்ள QR குறியீட்டை ஸ்கேன் செய்யுங்கள் அல்லது அதன் குறியீட்டை உள்ளிடுங்கள்.',
+  unread_messages: '{count} படிக்காதவை',
   check_code: 'குறியீட்டைச் சரிபார்க்கவும்',
   scan_qr: 'QR குறியீட்டை ஸ்கேன் செய்யுங்கள்',
   ticket_honoured: 'டிக்கெட் ஏற்கப்பட்டது: தள்ளுபடி வழங்குங்கள்',
@@ -677,4 +678,6 @@ export const ta: FullTable = {
   featured_state: 'மாநிலம்',
   featured_district: 'மாவட்டம்',
   featured_nearby: 'அருகில்',
+  offer_ended: 'முடிந்தது',
+  last_day: 'கடைசி நாள்: {day}',
 };

@@ -285,6 +285,7 @@ export const te: FullTable = {
   ticket_code: 'టికెట్ కోడ్',
   check_ticket: 'టికెట్ తనిఖీ చేయండి',
   check_ticket_sub: 'కస్టమర్ టికెట్‌పై ఉన్న QR కోడ్‌ను స్కాన్ చేయండి లేదా దాని కోడ్ టైప్ చేయండి.',
+  unread_messages: '{count} చదవనివి',
   check_code: 'కోడ్ తనిఖీ చేయండి',
   scan_qr: 'QR కోడ్ స్కాన్ చేయండి',
   ticket_honoured: 'టికెట్ అంగీకరించబడింది: తగ్గింపు ఇవ్వండి',
@@ -658,4 +659,6 @@ export const te: FullTable = {
   featured_state: 'రాష్ట్రం',
   featured_district: 'జిల్లా',
   featured_nearby: 'దగ్గరలో',
+  offer_ended: 'ముగిసింది',
+  last_day: 'చివరి రోజు: {day}',
 };

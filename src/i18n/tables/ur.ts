@@ -292,6 +292,7 @@ export const ur: FullTable = {
   ticket_code: 'ٹکٹ کوڈ',
   check_ticket: 'ٹکٹ جانچیں',
   check_ticket_sub: 'گاہک کے ٹکٹ کا QR کوڈ اسکین کریں یا اس کا کوڈ لکھیں۔',
+  unread_messages: '{count} بغیر پڑھے',
   check_code: 'کوڈ جانچیں',
   scan_qr: 'QR کوڈ اسکین کریں',
   ticket_honoured: 'ٹکٹ قبول: رعایت دیں',
@@ -675,4 +676,6 @@ export const ur: FullTable = {
   featured_state: 'ریاست',
   featured_district: 'ضلع',
   featured_nearby: 'قریب',
+  offer_ended: 'ختم',
+  last_day: 'آخری دن: {day}',
 };

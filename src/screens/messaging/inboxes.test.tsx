@@ -8,13 +8,37 @@ import { CustomerMessages } from './customer-messages';
 import { OwnerMessages } from './owner-messages';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }), useFocusEffect: () => {} }));
+// The inbox is in view while `mockFocus.shown`; `mockFocus.set` moves it out of view or back.
+const mockFocus = { shown: true, bumps: new Set<() => void>(), set: (shown: boolean) => {} };
+mockFocus.set = (shown: boolean) => {
+  mockFocus.shown = shown;
+  mockFocus.bumps.forEach((b) => b());
+};
+jest.mock('expo-router', () => {
+  const React = jest.requireActual('react');
+  return {
+    useRouter: () => ({ push: mockPush }),
+    useFocusEffect: (cb: () => void | (() => void)) => {
+      const [turn, setTurn] = React.useState(0);
+      React.useEffect(() => {
+        const bump = () => setTurn((n: number) => n + 1);
+        mockFocus.bumps.add(bump);
+        return () => void mockFocus.bumps.delete(bump);
+      }, []);
+      // Each turn in view is one focus; the cleanup of the turn before is its blur.
+      React.useEffect(() => (mockFocus.shown ? cb() : undefined), [cb, turn]);
+    },
+  };
+});
 
 const customer = makeUser({ user_id: 'c1', role: 'customer' });
 const owner = (plan?: string) => makeUser({ user_id: 'o1', role: 'shop_owner', plan });
 
 let service: FakeService;
-beforeEach(() => mockPush.mockClear());
+beforeEach(() => {
+  mockPush.mockClear();
+  mockFocus.shown = true;
+});
 afterEach(() => service.restore());
 
 async function show(ui: React.ReactElement, user: ReturnType<typeof makeUser>, inbox: unknown) {
@@ -142,5 +166,64 @@ describe('OwnerMessages', () => {
     expect(
       screen.getByText('No connection to the service. Check your internet and try again.'),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('unread marks and refreshing', () => {
+  it.each([
+    ['the owner', OwnerMessages, owner('basic')],
+    ['the customer', CustomerMessages, customer],
+  ] as const)(
+    "%s's rows show each thread's unread count, and none at 0 or when absent",
+    async (_w, Screen, user) => {
+      await show(<Screen />, user, {
+        threads: [
+          makeThread({ shop_id: 's1', customer_id: 'c1', unread_count: 3 }),
+          makeThread({ shop_id: 's2', customer_id: 'c1', unread_count: 0 }),
+          makeThread({ shop_id: 's3', customer_id: 'c1', unread_count: 140 }),
+          makeThread({ shop_id: 's4', customer_id: 'c1' }),
+        ],
+      });
+      expect(screen.getByTestId('unread-s1-c1')).toHaveTextContent('3');
+      expect(screen.getByTestId('unread-s3-c1')).toHaveTextContent('99+');
+      expect(screen.queryByTestId('unread-s2-c1')).toBeNull();
+      expect(screen.queryByTestId('unread-s4-c1')).toBeNull();
+    },
+  );
+
+  it('asks again each time the inbox comes back into view, and every 15 s only while in view', async () => {
+    jest.useFakeTimers();
+    try {
+      let unread = 1;
+      service = makeFakeService({
+        'GET /messages/inbox': () => ({
+          threads: [makeThread({ shop_id: 's1', customer_id: 'c9', unread_count: unread })],
+        }),
+      });
+      await renderWithProviders(<OwnerMessages />, { service, user: owner('basic') });
+      await act(async () => {});
+      const asked = () => service.calls('GET /messages/inbox').length;
+      expect(asked()).toBe(1);
+      expect(screen.getByTestId('unread-s1-c9')).toHaveTextContent('1');
+
+      unread = 2;
+      await act(async () => void jest.advanceTimersByTime(15_000));
+      await act(async () => {});
+      expect(asked()).toBe(2);
+      expect(screen.getByTestId('unread-s1-c9')).toHaveTextContent('2');
+
+      // Behind a chat the inbox rests...
+      await act(async () => mockFocus.set(false));
+      await act(async () => void jest.advanceTimersByTime(60_000));
+      expect(asked()).toBe(2);
+      // ...and coming back shows what changed meanwhile at once, without a pull.
+      unread = 0;
+      await act(async () => mockFocus.set(true));
+      await act(async () => {});
+      expect(asked()).toBe(3);
+      expect(screen.queryByTestId('unread-s1-c9')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

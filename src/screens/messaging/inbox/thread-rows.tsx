@@ -6,32 +6,40 @@ import { Pressable, Text } from '@/components/ui';
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { CountBadge } from '@/components/widgets/count-badge';
+import { useI18n } from '@/context/i18n';
 import type { InboxThread } from '@/records';
 
 import { customerInitial, customerLabel, previewText } from './inbox-rules';
 import { inboxTime } from '../times';
-import { useI18n } from '@/context/i18n';
 
 type RowProps = {
   testID: string;
+  thread: InboxThread;
   avatar: ReactNode;
   onPress: () => void;
   children: ReactNode;
 };
 
 /** Its spoken name is its texts (name, time, preview), as on screen. */
-function Row({ testID, avatar, onPress, children }: RowProps) {
+function Row({ testID, thread, avatar, onPress, children }: RowProps) {
+  const { t } = useI18n();
+  const unread = thread.unread_count ?? 0;
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityHint={unread > 0 ? t('unread_messages', { count: unread }) : undefined}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.avatar} {...decorative}>
         {avatar}
       </View>
       <View style={styles.body}>{children}</View>
+      {unread > 0 ? (
+        <CountBadge testID={`unread-${thread.shop_id}-${thread.customer_id}`} count={unread} />
+      ) : null}
       <Ionicons name="chevron-forward" size={18} color={theme.colors.muted} />
     </Pressable>
   );
@@ -55,6 +63,7 @@ export function CustomerThreadRow({ thread, onPress }: { thread: InboxThread; on
   return (
     <Row
       testID={`thread-${thread.shop_id}`}
+      thread={thread}
       onPress={onPress}
       avatar={<Ionicons name="storefront" size={20} color={theme.colors.onBrand} />}
     >
@@ -74,6 +83,7 @@ export function OwnerThreadRow({ thread, onPress, block }: OwnerRowProps) {
   const row = (
     <Row
       testID={`thread-${thread.shop_id}-${thread.customer_id}`}
+      thread={thread}
       onPress={onPress}
       avatar={<Text style={styles.initial}>{customerInitial(thread)}</Text>}
     >

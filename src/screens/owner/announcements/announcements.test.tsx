@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { UNDO_MS } from '@/components/owner/use-undo-delete';
 
 import { showAlert } from '@/platform/alert';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
@@ -58,7 +60,7 @@ describe('AnnouncementsScreen', () => {
     expect(screen.getByTestId('ann-title').props.value).toBe('Hi');
   });
 
-  it('with only a pending shop shows the note yet lists and deletes earlier announcements', async () => {
+  it('with only a pending shop shows the note yet lists and deletes earlier announcements, once confirmed', async () => {
     await open([makeShop({ approval_status: 'pending' })], {
       announcements: [
         makeAnnouncement({ ann_id: 'x1', shop_name: 'Anna Bakery' }),
@@ -69,9 +71,43 @@ describe('AnnouncementsScreen', () => {
     expect(screen.queryByTestId('ann-submit')).toBeNull();
     expect(within(screen.getByTestId('ann-x1')).getByText(/^Anna Bakery · /)).toBeTruthy();
     service.on('DELETE /owner/announcements/x1', {});
-    fireEvent.press(screen.getByTestId('ann-del-x1'));
-    await waitFor(() => expect(screen.queryByTestId('ann-x1')).toBeNull(), { timeout: 4000 });
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('ann-del-x1'));
+      const [title, , buttons] = jest.mocked(showAlert).mock.calls.at(-1)!;
+      expect(title).toBe('Delete announcement?');
+      await act(async () => buttons!.find((b) => b.text === 'Delete')!.onPress?.());
+      expect(screen.queryByTestId('ann-x1')).toBeNull();
+      await act(async () => void jest.advanceTimersByTime(UNDO_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(service.calls('DELETE /owner/announcements/x1')).toHaveLength(1));
+    expect(screen.queryByTestId('ann-x1')).toBeNull();
     expect(screen.getByTestId('ann-x2')).toBeTruthy();
+  });
+
+  it('a refused delete is told and the announcement comes back', async () => {
+    await open([makeShop({ approval_status: 'pending' })], {
+      announcements: [makeAnnouncement({ ann_id: 'x1' })],
+    });
+    service.on('DELETE /owner/announcements/x1', reply(404, { detail: 'Announcement not found' }));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('ann-del-x1'));
+      await act(async () =>
+        jest
+          .mocked(showAlert)
+          .mock.calls.at(-1)![2]!
+          .find((b) => b.text === 'Delete')!
+          .onPress?.(),
+      );
+      await act(async () => void jest.advanceTimersByTime(UNDO_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Error', 'Announcement not found'));
+    expect(await screen.findByTestId('ann-x1')).toBeTruthy();
   });
 
   it('treats a missing member as an empty list', async () => {

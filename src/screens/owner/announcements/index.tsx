@@ -49,6 +49,7 @@ export function AnnouncementsScreen() {
       refreshing={list.refreshing}
       onRefresh={list.refresh}
       paging={list.paging}
+      below={list.undoBar}
     >
       {list.approved.length === 0 ? (
         <Text style={textStyles.empty}>{t('approve_first_announcements')}</Text>
@@ -98,7 +99,11 @@ export function AnnouncementsScreen() {
               icon="trash-outline"
               label={t('delete_announcement_name', { name: a.title })}
               onPress={() =>
-                void list.remove(ENDPOINTS.announcements.ownerDelete(a.ann_id), (x) => x.ann_id === a.ann_id)
+                list.remove(ENDPOINTS.announcements.ownerDelete(a.ann_id), (x) => x.ann_id === a.ann_id, {
+                  title: 'Delete announcement?',
+                  question: `Delete “${a.title}”? Customers will no longer see it.`,
+                  notice: `Deleted “${a.title}”`,
+                })
               }
               color={theme.colors.error}
             />

@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { UNDO_MS } from '@/components/owner/use-undo-delete';
 
 import { showAlert } from '@/platform/alert';
 import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-service';
@@ -145,7 +147,7 @@ describe('OwnerCouponsScreen', () => {
     expect(screen.getByTestId('coupon-code').props.value).toBe('DUP');
   });
 
-  it('without an approved shop offers no composer but lists and deletes coupons at once', async () => {
+  it('without an approved shop offers no composer but lists and deletes coupons once confirmed', async () => {
     await open([makeShop({ approval_status: 'pending' })], {
       coupons: [
         makeCoupon({ coupon_id: 'c1', used_count: 2, usage_limit: 10, per_user_limit: 2 }),
@@ -158,8 +160,40 @@ describe('OwnerCouponsScreen', () => {
 
     const loads = service.calls('GET /owner/coupons').length;
     service.on('DELETE /owner/coupons/c1', {});
+    jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('coupon-del-c1'));
-    await waitFor(() => expect(screen.queryByTestId('coupon-c1')).toBeNull(), { timeout: 4000 });
+    const [title, question, buttons] = jest.mocked(showAlert).mock.calls.at(-1)!;
+    expect([title, question]).toEqual([
+      'Delete coupon?',
+      `Delete the coupon ${makeCoupon().code}? Customers can no longer redeem it.`,
+    ]);
+    await act(async () => buttons!.find((b) => b.text === 'Cancel')!.onPress?.());
+    expect(screen.getByTestId('coupon-c1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('coupon-del-c1'));
+    await act(async () =>
+      jest
+        .mocked(showAlert)
+        .mock.calls.at(-1)![2]!
+        .find((b) => b.text === 'Delete')!
+        .onPress?.(),
+    );
+    expect(screen.queryByTestId('coupon-c1')).toBeNull();
+    expect(service.calls('DELETE /owner/coupons/c1')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('undo-delete'));
+    expect(screen.getByTestId('coupon-c1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('coupon-del-c1'));
+    await act(async () =>
+      jest
+        .mocked(showAlert)
+        .mock.calls.at(-1)![2]!
+        .find((b) => b.text === 'Delete')!
+        .onPress?.(),
+    );
+    await act(async () => void jest.advanceTimersByTime(UNDO_MS));
+    jest.useRealTimers();
+    await waitFor(() => expect(service.calls('DELETE /owner/coupons/c1')).toHaveLength(1));
+    expect(screen.queryByTestId('coupon-c1')).toBeNull();
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
     expect(screen.getByTestId('coupon-c2')).toBeTruthy();
     expect(service.calls('GET /owner/coupons')).toHaveLength(loads);
   });

@@ -41,6 +41,7 @@ export function OwnerCouponsScreen() {
       refreshing={list.refreshing}
       onRefresh={list.refresh}
       paging={list.paging}
+      below={list.undoBar}
     >
       {list.approved.length === 0 ? (
         <Text style={textStyles.empty}>{t('approve_first_coupons')}</Text>
@@ -64,7 +65,11 @@ export function OwnerCouponsScreen() {
             key={c.coupon_id}
             coupon={c}
             onDelete={() =>
-              void list.remove(ENDPOINTS.coupons.ownerDelete(c.coupon_id), (x) => x.coupon_id === c.coupon_id)
+              list.remove(ENDPOINTS.coupons.ownerDelete(c.coupon_id), (x) => x.coupon_id === c.coupon_id, {
+                title: 'Delete coupon?',
+                question: `Delete the coupon ${c.code}? Customers can no longer redeem it.`,
+                notice: `Deleted ${c.code}`,
+              })
             }
           />
         ))

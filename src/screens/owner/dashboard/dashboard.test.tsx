@@ -104,6 +104,16 @@ describe('OwnerDashboard', () => {
     expect(screen.getByText('Welcome back,', { exact: false })).toHaveTextContent('Welcome back, ');
   });
 
+  it("opens a shop's page from its card", async () => {
+    service = makeFakeService({
+      'GET /shops/mine': [makeShop({ shop_id: 'a', name: 'A' }), makeShop({ shop_id: 'b', name: 'B' })],
+      'GET /offers': [],
+    });
+    await renderWithProviders(<OwnerDashboard />, { service, user: makeOwner() });
+    fireEvent.press(await screen.findByTestId('owner-shop-b'));
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/shop/[id]', params: { id: 'b' } });
+  });
+
   it('keeps what it showed when a later load fails', async () => {
     service = makeFakeService({ 'GET /shops/mine': [makeShop()], 'GET /offers?shop_id=s1': [makeOffer()] });
     await renderWithProviders(<OwnerDashboard />, { service, user: makeOwner() });

@@ -138,22 +138,31 @@ function Tile({ value, label }: { value: number; label: string }) {
 }
 
 function ShopCard({ shop }: { shop: Shop }) {
+  const router = useRouter();
   return (
-    <Card style={styles.shopCard} testID={`owner-shop-${shop.shop_id}`}>
-      <View style={styles.shopRow}>
-        <View style={styles.shopText}>
-          <Text style={styles.shopName}>{shop.name}</Text>
-          <Text style={textStyles.muted}>{shop.category}</Text>
-          <Text style={textStyles.muted} numberOfLines={1}>
-            {shop.address}
-          </Text>
+    <Pressable
+      testID={`owner-shop-${shop.shop_id}`}
+      // Its spoken name is all it shows: name, category, address and approval.
+      accessibilityRole="link"
+      onPress={() => router.push({ pathname: '/shop/[id]', params: { id: shop.shop_id } })}
+      style={({ pressed }) => (pressed ? styles.pressed : null)}
+    >
+      <Card style={styles.shopCard}>
+        <View style={styles.shopRow}>
+          <View style={styles.shopText}>
+            <Text style={styles.shopName}>{shop.name}</Text>
+            <Text style={textStyles.muted}>{shop.category}</Text>
+            <Text style={textStyles.muted} numberOfLines={1}>
+              {shop.address}
+            </Text>
+          </View>
+          <View style={[styles.badge, { backgroundColor: approvalBackground(shop.approval_status) }]}>
+            <Text style={styles.badgeText}>{shop.approval_status}</Text>
+          </View>
         </View>
-        <View style={[styles.badge, { backgroundColor: approvalBackground(shop.approval_status) }]}>
-          <Text style={styles.badgeText}>{shop.approval_status}</Text>
-        </View>
-      </View>
-      <WithheldNote shop={shop} />
-    </Card>
+        <WithheldNote shop={shop} />
+      </Card>
+    </Pressable>
   );
 }
 

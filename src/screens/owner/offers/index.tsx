@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useDraftState } from '@/hooks/use-draft-state';
@@ -7,11 +8,13 @@ import { ownerApi } from '@/api/owner';
 import { shopsApi } from '@/api/shops';
 import { pagingProps } from '@/components/paged-footer';
 import Ionicons from '@/components/icon';
-import { FormScreen } from '@/components/owner/owner-frames';
+import { FormScreen, InfoNote } from '@/components/owner/owner-frames';
+import { ShopPickChips } from '@/components/owner/shop-pick-chips';
+import { confirmDelete, useUndoDelete } from '@/components/owner/use-undo-delete';
 import { pickImageAsBase64 } from '@/components/photos';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
-import { LoadFailed, ScreenHeader, textStyles, Text } from '@/components/ui';
+import { LoadFailed, ScreenHeader, SecondaryButton, textStyles, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
@@ -27,6 +30,8 @@ import {
   offerBody,
   offerFormOf,
   offerFormProblem,
+  runningFirst,
+  hasEnded,
   type OfferForm,
 } from './offer-rules';
 import { OwnerOfferCard } from './owner-offer-card';
@@ -38,9 +43,16 @@ const offerKey = (o: Offer) => o.offer_id;
 type OfferDraft = { editing: string | undefined; values: OfferForm };
 const NEW_OFFER: OfferDraft = { editing: undefined, values: EMPTY_OFFER_FORM };
 
+const NEEDS_PLAN = 'Offers come with the Basic and Premium plans. Choose a plan to post offers.';
+const SEE_PLANS = 'See plans';
+const deleteQuestion = (title: string) => `Delete “${title}”? Customers will no longer see it.`;
+const deletedNotice = (title: string) => `Deleted “${title}”`;
+
 export function OwnerOffers() {
   const { t } = useI18n();
   const { token } = useAuth();
+  const router = useRouter();
+  const [picked, setPicked] = useState('');
   const [draft, setDraft, { settle }] = useDraftState<OfferDraft>('offer-form', NEW_OFFER);
   const { editing, values: form } = draft;
   const setForm = (change: (f: OfferForm) => OfferForm) =>
@@ -67,14 +79,31 @@ export function OwnerOffers() {
   );
   const shops = mine.data;
   const usage = usageLoad.data;
-  const shopId = shops[0]?.shop_id;
+  // The first shop until the owner picks another.
+  const shop = shops.find((s) => s.shop_id === picked) ?? shops[0];
+  const shopId = shop?.shop_id;
   // Expired offers are listed too: the owner still edits or deletes them here.
   const offerList = usePagedList<Offer>(
     shopId ? ['owner-offers', shopId] : null,
     (before) => offersApi.ownerPage(shopId ?? '', before),
     { rowKey: offerKey },
   );
-  const offers = offerList.data;
+  const deletes = useUndoDelete(
+    (offerId) => offersApi.remove(token, offerId),
+    () => offerList.reload(),
+  );
+  // Ended as of the minute: an offer that ends while the screen is open moves down within it.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const id = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(id);
+  }, []);
+  const offers = runningFirst(
+    offerList.data.filter((o) => !deletes.isGone(o.offer_id)),
+    now,
+  );
+  // A free plan posts no offers: it is told before the form, not by a refusal after it.
+  const needsPlan = usage !== undefined && usage.offers_per_day === 0 && editing === undefined;
   // A failure of either is the screen's failure, never "no shop".
   const page = {
     loading: mine.loading || usageLoad.loading,
@@ -129,37 +158,54 @@ export function OwnerOffers() {
       if (base64) setForm((f) => ({ ...f, photo: base64 }));
     });
 
-  const del = async (offerId: string) => {
-    try {
-      await offersApi.remove(token, offerId);
-      await offerList.reload();
-    } catch {
-      // Owners delete without confirmation; a failed delete simply leaves the card.
-    }
-  };
+  const del = (offer: Offer) =>
+    confirmDelete('Delete offer?', deleteQuestion(offer.title), () =>
+      deletes.start(offer.offer_id, deletedNotice(offer.title)),
+    );
 
   return (
     <FormScreen load={page} title={t('manage_offers')}>
       <ScreenHeader
         title={t('manage_offers')}
-        sub={shopId ? t('for_shop', { name: shops[0]?.name ?? '' }) : t('add_shop_first_offers')}
+        sub={shopId ? t('for_shop', { name: shop?.name ?? '' }) : t('add_shop_first_offers')}
       >
         {usage ? <UsageChip usage={usage} /> : null}
       </ScreenHeader>
       <View style={styles.form}>
-        <OfferFormCard
-          form={form}
-          editing={editing !== undefined}
-          error={error}
-          saving={saving.busy}
-          photoBusy={photo.busy}
-          canSave={Boolean(shopId)}
-          onChange={(p) => setForm((f) => ({ ...f, ...p }))}
-          onCancel={emptyForm}
-          onPickPhoto={() => void pickOfferImage()}
-          onSave={() => void save()}
+        <ShopPickChips
+          shops={shops}
+          chosen={shopId ?? ''}
+          onChoose={(id) => {
+            setPicked(id);
+            emptyForm();
+          }}
         />
+        {needsPlan ? (
+          <View testID="offers-need-plan" style={styles.needsPlan}>
+            <InfoNote>{NEEDS_PLAN}</InfoNote>
+            <SecondaryButton
+              testID="offers-see-plans"
+              icon="star"
+              label={SEE_PLANS}
+              onPress={() => router.push('/(owner)/upgrade')}
+            />
+          </View>
+        ) : (
+          <OfferFormCard
+            form={form}
+            editing={editing !== undefined}
+            error={error}
+            saving={saving.busy}
+            photoBusy={photo.busy}
+            canSave={Boolean(shopId)}
+            onChange={(p) => setForm((f) => ({ ...f, ...p }))}
+            onCancel={emptyForm}
+            onPickPhoto={() => void pickOfferImage()}
+            onSave={() => void save()}
+          />
+        )}
       </View>
+      {deletes.bar}
       <FlatList
         testID="my-offers"
         style={styles.list}
@@ -182,8 +228,9 @@ export function OwnerOffers() {
           <OwnerOfferCard
             offer={item}
             editing={item.offer_id === editing}
+            ended={hasEnded(item, now)}
             onEdit={() => startEditing(item)}
-            onDelete={() => void del(item.offer_id)}
+            onDelete={() => del(item)}
           />
         )}
       />
@@ -208,7 +255,8 @@ function UsageChip({ usage }: { usage: PlanUsage }) {
 }
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: theme.spacing.lg },
+  form: { paddingHorizontal: theme.spacing.lg, gap: theme.spacing.sm },
+  needsPlan: { gap: theme.spacing.sm },
   list: { flex: 1 },
   loading: { marginVertical: theme.spacing.lg },
   listBody: { padding: theme.spacing.lg, gap: theme.spacing.sm, paddingBottom: theme.spacing.xxxl },

@@ -4,8 +4,12 @@ import { dataUriFromBase64, PhotoButton } from '@/components/photos';
 import { theme } from '@/components/theme';
 import { Card, Field, FieldLabel, PrimaryButton, TextLink, textStyles, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
+import { DayPicker } from '@/platform/day-picker';
+import { localDateKey } from '@/records/hours';
 
 import type { OfferForm } from './offer-rules';
+
+const LAST_DAY_LABEL = 'Last day (optional: 30 days when empty)';
 
 export type OfferFormCardProps = {
   form: OfferForm;
@@ -55,6 +59,20 @@ export function OfferFormCard(p: OfferFormCardProps) {
         keyboardType="number-pad"
         value={p.form.discountText}
         onChangeText={(discountText) => p.onChange({ discountText })}
+      />
+      <Field
+        label={LAST_DAY_LABEL}
+        testID="offer-last-day"
+        placeholder={t('date_format_hint')}
+        autoCapitalize="none"
+        value={p.form.lastDay}
+        onChangeText={(lastDay) => p.onChange({ lastDay })}
+      />
+      <DayPicker
+        testID="offer-last-day-picker"
+        label={LAST_DAY_LABEL}
+        min={localDateKey(new Date())}
+        onPick={(lastDay) => p.onChange({ lastDay })}
       />
       <FieldLabel>{t('offer_photo')}</FieldLabel>
       {preview ? (

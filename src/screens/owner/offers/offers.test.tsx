@@ -5,9 +5,20 @@ import { makeFakeService, reply, type FakeService } from '@/test-utils/fake-serv
 import { makeOffer, makeOwner, makeShop, makeUsage } from '@/test-utils/fixtures';
 import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 
+import { showAlert } from '@/platform/alert';
+import { router } from '@/test-utils/router-mock';
+import { UNDO_MS } from '@/components/owner/use-undo-delete';
+
 import { OwnerOffers } from '.';
 
+/** Presses a button of the last alert raised. */
+const pressAlertButton = async (text: string) => {
+  const buttons = jest.mocked(showAlert).mock.calls.at(-1)![2] ?? [];
+  await act(async () => buttons.find((b) => b.text === text)!.onPress?.());
+};
+
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router-mock').routerModule());
+jest.mock('@/platform/alert');
 jest.mock('@/components/photos', () => ({
   ...jest.requireActual('@/components/photos'),
   pickImageAsBase64: jest.fn(),
@@ -199,7 +210,7 @@ describe('OwnerOffers', () => {
     expect(screen.getByText('For: Anna Bakery')).toBeTruthy();
   });
 
-  it('deletes at once and reloads; the form of the deleted offer stays', async () => {
+  it('deletes only after a confirmation, then holds the delete for the undo time; the form stays', async () => {
     let gone = false;
     await open({
       'GET /offers?shop_id=s1&status=all': () =>
@@ -210,11 +221,118 @@ describe('OwnerOffers', () => {
       gone = true;
       return {};
     });
-    fireEvent.press(screen.getByTestId('delete-o1'));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('delete-o1'));
+      const [title, question] = jest.mocked(showAlert).mock.calls.at(-1)!;
+      expect([title, question]).toEqual([
+        'Delete offer?',
+        'Delete “Cakes”? Customers will no longer see it.',
+      ]);
+      await pressAlertButton('Cancel');
+      expect(screen.getByTestId('offer-o1')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('delete-o1'));
+      await pressAlertButton('Delete');
+      // Gone from the list at once; nothing is sent while it can be undone.
+      expect(screen.queryByTestId('offer-o1')).toBeNull();
+      expect(screen.getByTestId('undo-bar')).toHaveTextContent(/Deleted “Cakes”/);
+      fireEvent.press(screen.getByTestId('undo-delete'));
+      expect(screen.getByTestId('offer-o1')).toBeTruthy();
+      await act(async () => void jest.advanceTimersByTime(UNDO_MS + 100));
+      expect(service.calls('DELETE /offers/o1')).toHaveLength(0);
+
+      fireEvent.press(screen.getByTestId('delete-o1'));
+      await pressAlertButton('Delete');
+      await act(async () => void jest.advanceTimersByTime(UNDO_MS));
+    } finally {
+      jest.useRealTimers();
+    }
     await waitFor(() => expect(screen.getByText('No offers yet.')).toBeTruthy());
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
     expect(screen.getByTestId('offer-title').props.value).toBe('Cakes');
+    expect(service.calls('DELETE /offers/o1')).toHaveLength(1);
     expect(service.calls('DELETE /offers/o1')[0].headers.Authorization).toBe('Bearer tok-test');
     expect(service.calls('GET /owner/plan-usage')).toHaveLength(1);
+  });
+
+  it('sends a held delete at once when the screen goes away', async () => {
+    await open({ 'GET /offers?shop_id=s1&status=all': [makeOffer({ offer_id: 'o1', title: 'Cakes' })] });
+    service.on('DELETE /offers/o1', {});
+    fireEvent.press(screen.getByTestId('delete-o1'));
+    await pressAlertButton('Delete');
+    expect(service.calls('DELETE /offers/o1')).toHaveLength(0);
+    await act(async () => screen.unmount());
+    await waitFor(() => expect(service.calls('DELETE /offers/o1')).toHaveLength(1));
+  });
+
+  it('a refused delete is told and the offer comes back', async () => {
+    await open({ 'GET /offers?shop_id=s1&status=all': [makeOffer({ offer_id: 'o1', title: 'Cakes' })] });
+    service.on('DELETE /offers/o1', reply(403, { detail: 'Not yours' }));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('delete-o1'));
+      await pressAlertButton('Delete');
+      await act(async () => void jest.advanceTimersByTime(UNDO_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Error', 'Not yours'));
+    expect(await screen.findByTestId('offer-o1')).toBeTruthy();
+  });
+
+  it('marks ended offers and lists them after the running ones; sends a typed last day', async () => {
+    const past = new Date(Date.now() - 2 * 86_400_000).toISOString();
+    const later = new Date(Date.now() + 5 * 86_400_000).toISOString();
+    await open({
+      'GET /offers?shop_id=s1&status=all': [
+        makeOffer({ offer_id: 'old', title: 'Old', valid_until: past }),
+        makeOffer({ offer_id: 'new', title: 'New', valid_until: later }),
+      ],
+      'POST /offers': { offer_id: 'o9' },
+    });
+    const cards = screen.getAllByTestId(/^offer-(old|new)$/).map((c) => c.props.testID);
+    expect(cards).toEqual(['offer-new', 'offer-old']);
+    expect(screen.getByTestId('offer-ended-old')).toHaveTextContent('Ended');
+    expect(screen.queryByTestId('offer-ended-new')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('offer-title'), 'Diwali');
+    fireEvent.changeText(screen.getByTestId('offer-desc'), 'Sweets');
+    fireEvent.changeText(screen.getByTestId('offer-last-day'), '2020-01-01');
+    fireEvent.press(screen.getByTestId('add-offer-btn'));
+    expect(await screen.findByTestId('offer-err')).toHaveTextContent(/already past/);
+    const day = new Date(Date.now() + 10 * 86_400_000);
+    const typed = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    fireEvent.changeText(screen.getByTestId('offer-last-day'), typed);
+    fireEvent.press(screen.getByTestId('add-offer-btn'));
+    await waitFor(() => expect(service.calls('POST /offers')).toHaveLength(1));
+    expect(lastBody('POST /offers').valid_until).toBe(typed);
+  });
+
+  it('tells a free-plan owner that offers need a plan in place of the form', async () => {
+    await open({
+      'GET /owner/plan-usage': makeUsage({ plan: 'free', plan_label: 'Free', offers_per_day: 0 }),
+    });
+    expect(screen.getByTestId('offers-need-plan')).toHaveTextContent(
+      /Offers come with the Basic and Premium plans/,
+    );
+    expect(screen.queryByTestId('add-offer-btn')).toBeNull();
+    fireEvent.press(screen.getByTestId('offers-see-plans'));
+    expect(router.push).toHaveBeenCalledWith('/(owner)/upgrade');
+  });
+
+  it('an owner with several shops picks the shop the offers are for', async () => {
+    await open({
+      'GET /offers?shop_id=s2&status=all': [makeOffer({ offer_id: 'p2', title: 'Second shop deal' })],
+      'POST /offers': { offer_id: 'o9' },
+    });
+    fireEvent.press(screen.getByTestId('shop-pick-s2'));
+    expect(await screen.findByText('Second shop deal')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('offer-title'), 'T');
+    fireEvent.changeText(screen.getByTestId('offer-desc'), 'D');
+    fireEvent.press(screen.getByTestId('add-offer-btn'));
+    await waitFor(() => expect(service.calls('POST /offers')).toHaveLength(1));
+    expect(lastBody('POST /offers').shop_id).toBe('s2');
   });
 
   it('picks the offer photo at 900 px and 0.7, and shows a pick failure', async () => {

@@ -1,0 +1,1 @@
+export { OwnerReviews as default } from '@/app-shell/screens';

@@ -650,6 +650,7 @@ export const ENGLISH_KEYS = [
   'featured_nearby',
   'offer_ended',
   'last_day',
+  'offer_last_day_label',
 ];
 
 export const SHORT_KEYS = [

@@ -531,7 +531,7 @@ export const bn: FullTable = {
   delete_announcement_name: 'ঘোষণা {name} মুছুন',
   coupon_code_example: '{label} (যেমন WELCOME10)',
   valid_until_label: 'কবে পর্যন্ত বৈধ',
-  date_format_hint: 'বছর-মাস-দিন (YYYY-MM-DD)',
+  date_format_hint: 'বছর-মাস-দিন',
   expires: 'মেয়াদ শেষ',
   expires_colon: 'মেয়াদ শেষ:',
   approve_first_coupons: 'কুপন তৈরি করতে আগে আপনার দোকান অনুমোদন করান।',
@@ -668,4 +668,5 @@ export const bn: FullTable = {
   featured_nearby: 'কাছাকাছি',
   offer_ended: 'শেষ',
   last_day: 'শেষ দিন: {day}',
+  offer_last_day_label: 'শেষ দিন (ঐচ্ছিক: খালি থাকলে ৩০ দিন)',
 };

@@ -704,6 +704,7 @@ export const en = {
   featured_nearby: 'NEARBY',
   offer_ended: 'Ended',
   last_day: 'Last day: {day}',
+  offer_last_day_label: 'Last day (optional: 30 days when empty)',
 } as const satisfies TranslationTable;
 
 export type TranslationKey = keyof typeof en;

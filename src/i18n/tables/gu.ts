@@ -529,7 +529,7 @@ export const gu: FullTable = {
   delete_announcement_name: 'જાહેરાત {name} કાઢી નાખો',
   coupon_code_example: '{label} (દા.ત. WELCOME10)',
   valid_until_label: 'ક્યાં સુધી માન્ય',
-  date_format_hint: 'વર્ષ-મહિનો-દિવસ (YYYY-MM-DD)',
+  date_format_hint: 'વર્ષ-મહિનો-દિવસ',
   expires: 'સમાપ્તિ',
   expires_colon: 'સમાપ્તિ:',
   approve_first_coupons: 'કૂપન બનાવવા પહેલા તમારી દુકાન મંજૂર કરાવો.',
@@ -664,4 +664,5 @@ export const gu: FullTable = {
   featured_nearby: 'નજીક',
   offer_ended: 'પૂરી',
   last_day: 'છેલ્લો દિવસ: {day}',
+  offer_last_day_label: 'છેલ્લો દિવસ (વૈકલ્પિક: ખાલી હોય તો 30 દિવસ)',
 };

@@ -530,7 +530,7 @@ export const hi: FullTable = {
   delete_announcement_name: 'घोषणा {name} हटाएँ',
   coupon_code_example: '{label} (जैसे WELCOME10)',
   valid_until_label: 'कब तक मान्य',
-  date_format_hint: 'वर्ष-माह-दिन (YYYY-MM-DD)',
+  date_format_hint: 'वर्ष-माह-दिन',
   expires: 'समाप्ति',
   expires_colon: 'समाप्ति:',
   approve_first_coupons: 'कूपन बनाने के लिए पहले अपनी दुकान स्वीकृत करवाएँ।',
@@ -667,4 +667,5 @@ export const hi: FullTable = {
   featured_nearby: 'आस-पास',
   offer_ended: 'समाप्त',
   last_day: 'आखिरी दिन: {day}',
+  offer_last_day_label: 'आखिरी दिन (वैकल्पिक: खाली हो तो 30 दिन)',
 };

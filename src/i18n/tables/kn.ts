@@ -530,7 +530,7 @@ export const kn: FullTable = {
   delete_announcement_name: 'ಪ್ರಕಟಣೆ {name} ಅಳಿಸಿ',
   coupon_code_example: '{label} (ಉದಾ. WELCOME10)',
   valid_until_label: 'ಯಾವ ದಿನದವರೆಗೆ ಮಾನ್ಯ',
-  date_format_hint: 'ವರ್ಷ-ತಿಂಗಳು-ದಿನ (YYYY-MM-DD)',
+  date_format_hint: 'ವರ್ಷ-ತಿಂಗಳು-ದಿನ',
   expires: 'ಅವಧಿ ಮುಕ್ತಾಯ',
   expires_colon: 'ಅವಧಿ ಮುಕ್ತಾಯ:',
   approve_first_coupons: 'ಕೂಪನ್ ರಚಿಸಲು ಮೊದಲು ನಿಮ್ಮ ಅಂಗಡಿಗೆ ಅನುಮೋದನೆ ಪಡೆಯಿರಿ.',
@@ -667,4 +667,5 @@ export const kn: FullTable = {
   featured_nearby: 'ಹತ್ತಿರ',
   offer_ended: 'ಮುಗಿದಿದೆ',
   last_day: 'ಕೊನೆಯ ದಿನ: {day}',
+  offer_last_day_label: 'ಕೊನೆಯ ದಿನ (ಐಚ್ಛಿಕ: ಖಾಲಿ ಇದ್ದರೆ 30 ದಿನಗಳು)',
 };

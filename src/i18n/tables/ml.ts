@@ -563,7 +563,7 @@ export const ml: FullTable = {
   delete_announcement_name: 'അറിയിപ്പ് {name} ഇല്ലാതാക്കുക',
   coupon_code_example: '{label} (ഉദാ. WELCOME10)',
   valid_until_label: 'സാധുതയുള്ള തീയതി വരെ',
-  date_format_hint: 'വർഷം-മാസം-ദിവസം (YYYY-MM-DD)',
+  date_format_hint: 'വർഷം-മാസം-ദിവസം',
   expires: 'കാലാവധി',
   expires_colon: 'കാലാവധി:',
   approve_first_coupons: 'കൂപ്പണുകൾ ഉണ്ടാക്കാൻ ആദ്യം നിങ്ങളുടെ കടയ്ക്ക് അംഗീകാരം നേടുക.',
@@ -701,4 +701,5 @@ export const ml: FullTable = {
   featured_nearby: 'സമീപം',
   offer_ended: 'അവസാനിച്ചു',
   last_day: 'അവസാന ദിവസം: {day}',
+  offer_last_day_label: 'അവസാന ദിവസം (ഐച്ഛികം: ശൂന്യമെങ്കിൽ 30 ദിവസം)',
 };

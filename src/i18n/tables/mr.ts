@@ -531,7 +531,7 @@ export const mr: FullTable = {
   delete_announcement_name: 'घोषणा {name} हटवा',
   coupon_code_example: '{label} (उदा. WELCOME10)',
   valid_until_label: 'कधीपर्यंत वैध',
-  date_format_hint: 'वर्ष-महिना-दिवस (YYYY-MM-DD)',
+  date_format_hint: 'वर्ष-महिना-दिवस',
   expires: 'मुदत',
   expires_colon: 'मुदत:',
   approve_first_coupons: 'कूपन तयार करण्यासाठी आधी तुमचे दुकान मंजूर करून घ्या.',
@@ -666,4 +666,5 @@ export const mr: FullTable = {
   featured_nearby: 'जवळपास',
   offer_ended: 'संपली',
   last_day: 'शेवटचा दिवस: {day}',
+  offer_last_day_label: 'शेवटचा दिवस (ऐच्छिक: रिकामे असल्यास 30 दिवस)',
 };

@@ -528,7 +528,7 @@ export const or: FullTable = {
   delete_announcement_name: 'ଘୋଷଣା {name} ହଟାନ୍ତୁ',
   coupon_code_example: '{label} (ଯେପରି WELCOME10)',
   valid_until_label: 'କେବେ ପର୍ଯ୍ୟନ୍ତ ବୈଧ',
-  date_format_hint: 'ବର୍ଷ-ମାସ-ଦିନ (YYYY-MM-DD)',
+  date_format_hint: 'ବର୍ଷ-ମାସ-ଦିନ',
   expires: 'ସମୟସୀମା',
   expires_colon: 'ସମୟସୀମା:',
   approve_first_coupons: 'କୁପନ୍ ତିଆରି କରିବାକୁ ପ୍ରଥମେ ଆପଣଙ୍କ ଦୋକାନ ଅନୁମୋଦନ କରାନ୍ତୁ।',
@@ -664,4 +664,5 @@ export const or: FullTable = {
   featured_nearby: 'ପାଖରେ',
   offer_ended: 'ଶେଷ',
   last_day: 'ଶେଷ ଦିନ: {day}',
+  offer_last_day_label: 'ଶେଷ ଦିନ (ଇଚ୍ଛାଧୀନ: ଖାଲି ଥିଲେ 30 ଦିନ)',
 };

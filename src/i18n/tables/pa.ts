@@ -530,7 +530,7 @@ export const pa: FullTable = {
   delete_announcement_name: 'ਐਲਾਨ {name} ਮਿਟਾਓ',
   coupon_code_example: '{label} (ਜਿਵੇਂ WELCOME10)',
   valid_until_label: 'ਕਦੋਂ ਤੱਕ ਵੈਧ',
-  date_format_hint: 'ਸਾਲ-ਮਹੀਨਾ-ਦਿਨ (YYYY-MM-DD)',
+  date_format_hint: 'ਸਾਲ-ਮਹੀਨਾ-ਦਿਨ',
   expires: 'ਮਿਆਦ ਖ਼ਤਮ',
   expires_colon: 'ਮਿਆਦ ਖ਼ਤਮ:',
   approve_first_coupons: 'ਕੂਪਨ ਬਣਾਉਣ ਲਈ ਪਹਿਲਾਂ ਆਪਣੀ ਦੁਕਾਨ ਮਨਜ਼ੂਰ ਕਰਵਾਓ।',
@@ -667,4 +667,5 @@ export const pa: FullTable = {
   featured_nearby: 'ਨੇੜੇ',
   offer_ended: 'ਖ਼ਤਮ',
   last_day: 'ਆਖਰੀ ਦਿਨ: {day}',
+  offer_last_day_label: 'ਆਖਰੀ ਦਿਨ (ਵਿਕਲਪਿਕ: ਖਾਲੀ ਹੋਵੇ ਤਾਂ 30 ਦਿਨ)',
 };

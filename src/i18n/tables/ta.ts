@@ -542,7 +542,7 @@ export const ta: FullTable = {
   delete_announcement_name: 'அறிவிப்பு {name} ஐ நீக்கு',
   coupon_code_example: '{label} (எ.கா. WELCOME10)',
   valid_until_label: 'செல்லுபடியாகும் நாள் வரை',
-  date_format_hint: 'ஆண்டு-மாதம்-நாள் (YYYY-MM-DD)',
+  date_format_hint: 'ஆண்டு-மாதம்-நாள்',
   expires: 'காலாவதி',
   expires_colon: 'காலாவதி:',
   approve_first_coupons: 'கூப்பன்கள் உருவாக்க முதலில் உங்கள் கடைக்கு ஒப்புதல் பெறவும்.',
@@ -680,4 +680,5 @@ export const ta: FullTable = {
   featured_nearby: 'அருகில்',
   offer_ended: 'முடிந்தது',
   last_day: 'கடைசி நாள்: {day}',
+  offer_last_day_label: 'கடைசி நாள் (விருப்பம்: காலியாக இருந்தால் 30 நாட்கள்)',
 };

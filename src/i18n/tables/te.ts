@@ -526,7 +526,7 @@ export const te: FullTable = {
   delete_announcement_name: 'ప్రకటన {name} తొలగించండి',
   coupon_code_example: '{label} (ఉదా. WELCOME10)',
   valid_until_label: 'ఎప్పటి వరకు చెల్లుతుంది',
-  date_format_hint: 'సంవత్సరం-నెల-రోజు (YYYY-MM-DD)',
+  date_format_hint: 'సంవత్సరం-నెల-రోజు',
   expires: 'గడువు',
   expires_colon: 'గడువు:',
   approve_first_coupons: 'కూపన్‌లు సృష్టించడానికి ముందు మీ దుకాణానికి ఆమోదం పొందండి.',
@@ -661,4 +661,5 @@ export const te: FullTable = {
   featured_nearby: 'దగ్గరలో',
   offer_ended: 'ముగిసింది',
   last_day: 'చివరి రోజు: {day}',
+  offer_last_day_label: 'చివరి రోజు (ఐచ్ఛికం: ఖాళీగా ఉంటే 30 రోజులు)',
 };

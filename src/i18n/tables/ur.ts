@@ -540,7 +540,7 @@ export const ur: FullTable = {
   delete_announcement_name: 'اعلان {name} حذف کریں',
   coupon_code_example: '{label} (مثلاً WELCOME10)',
   valid_until_label: 'کب تک درست',
-  date_format_hint: 'سال-مہینہ-دن (YYYY-MM-DD)',
+  date_format_hint: 'سال-مہینہ-دن',
   expires: 'میعاد',
   expires_colon: 'میعاد:',
   approve_first_coupons: 'کوپن بنانے کے لیے پہلے اپنی دکان منظور کروائیں۔',
@@ -678,4 +678,5 @@ export const ur: FullTable = {
   featured_nearby: 'قریب',
   offer_ended: 'ختم',
   last_day: 'آخری دن: {day}',
+  offer_last_day_label: 'آخری دن (اختیاری: خالی ہو تو 30 دن)',
 };

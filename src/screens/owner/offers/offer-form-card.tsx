@@ -9,8 +9,6 @@ import { localDateKey } from '@/records/hours';
 
 import type { OfferForm } from './offer-rules';
 
-const LAST_DAY_LABEL = 'Last day (optional: 30 days when empty)';
-
 export type OfferFormCardProps = {
   form: OfferForm;
   editing: boolean;
@@ -61,7 +59,7 @@ export function OfferFormCard(p: OfferFormCardProps) {
         onChangeText={(discountText) => p.onChange({ discountText })}
       />
       <Field
-        label={LAST_DAY_LABEL}
+        label={t('offer_last_day_label')}
         testID="offer-last-day"
         placeholder={t('date_format_hint')}
         autoCapitalize="none"
@@ -70,7 +68,7 @@ export function OfferFormCard(p: OfferFormCardProps) {
       />
       <DayPicker
         testID="offer-last-day-picker"
-        label={LAST_DAY_LABEL}
+        label={t('offer_last_day_label')}
         min={localDateKey(new Date())}
         onPick={(lastDay) => p.onChange({ lastDay })}
       />

@@ -1,7 +1,7 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useEffect } from 'react';
 
-import { PrimaryButton } from '@/components/ui';
+import { PrimaryButton } from '@/components/ui/buttons';
 import { reportError } from '@/platform/crash-reports';
 
 import { ProblemScreen } from './problem-screen';

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'r
 import { StyleSheet, View } from 'react-native';
 
 import { NO_CONNECTION_TEXT } from '@/api';
-import { LoadFailed } from '@/components/ui';
+import { LoadFailed } from '@/components/ui/load-failed';
 import { Spinner } from '@/components/spinner';
 import { theme } from '@/components/theme';
 

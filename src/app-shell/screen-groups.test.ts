@@ -1,52 +1,10 @@
-import fs from 'node:fs';
 import path from 'node:path';
+
+import { closure, files, ROOT } from '@/test-utils/import-graph';
 
 // The bundler moves a module that two chunks fetched later share into a chunk index.html loads up
 // front, so a screen group's own code must not reach another group's: follow the web build's static
 // imports of the app's own files (an `import()` starts a chunk of its own and is not followed).
-const ROOT = path.join(__dirname, '..', '..');
-const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.json'];
-const STATIC_IMPORT =
-  /(?:^|\n)\s*(?:import|export)\s+(?!type\s)(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)/g;
-
-function resolve(spec: string, from: string): string | null {
-  let base: string;
-  if (spec.startsWith('@/')) base = path.join(ROOT, 'src', spec.slice(2));
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec);
-  else return null;
-  const candidates = [
-    ...EXTENSIONS.map((e) => base + e),
-    ...EXTENSIONS.map((e) => path.join(base, `index${e}`)),
-    base,
-  ];
-  const found = candidates.find((c) => fs.existsSync(c) && fs.statSync(c).isFile());
-  if (!found) throw new Error(`${spec} from ${path.relative(ROOT, from)} resolves to no file`);
-  return found;
-}
-
-function closure(starts: string[]): Set<string> {
-  const seen = new Set<string>();
-  const stack = [...starts];
-  while (stack.length) {
-    const file = stack.pop()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    if (!/\.(tsx?|js)$/.test(file)) continue;
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
-      const target = resolve(m[1] ?? m[2], file);
-      if (target) stack.push(target);
-    }
-  }
-  return seen;
-}
-
-function files(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const p = path.join(dir, e.name);
-    return e.isDirectory() ? files(p) : [p];
-  });
-}
-
 // Everything the first bundle holds anyway: the entry and every route file.
 const entry = closure([path.join(ROOT, 'index.js'), ...files(path.join(ROOT, 'routes'))]);
 const group = (name: string) =>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Pressable, Text } from '@/components/ui';
+import { Pressable, Text } from '@/components/ui/kit-text';
 
 import { AccessibleModal } from '@/components/accessible-modal';
 import { theme } from '@/components/theme';

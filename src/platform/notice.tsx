@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import { Text } from '@/components/ui';
+import { Text } from '@/components/ui/kit-text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showToast } from './toast';

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { rememberDestination } from '@/app-shell/return-to';
 import { theme } from '@/components/theme';
-import { Centered, PrimaryButton, Text } from '@/components/ui';
+import { PrimaryButton } from '@/components/ui/buttons';
+import { Centered } from '@/components/ui/empty-state';
+import { Text } from '@/components/ui/kit-text';
 import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 

@@ -13,7 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
-import { textStyles, Pressable, Text } from '@/components/ui';
+import { Pressable, Text } from '@/components/ui/kit-text';
+import { textStyles } from '@/components/ui/text';
 import { useI18n } from '@/context/i18n';
 
 const { colors, spacing, radius, fontSize } = theme;

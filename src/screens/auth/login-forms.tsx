@@ -1,15 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/components/theme';
-import {
-  CodeField,
-  EmailField,
-  Field,
-  PrimaryButton,
-  SecondaryButton,
-  TextLink,
-  Text,
-} from '@/components/ui';
+import { PrimaryButton, SecondaryButton, TextLink } from '@/components/ui/buttons';
+import { CodeField, EmailField, Field } from '@/components/ui/field';
+import { Text } from '@/components/ui/kit-text';
 import { useI18n } from '@/context/i18n';
 import { AppleSignInButton } from '@/platform/apple-sign-in';
 

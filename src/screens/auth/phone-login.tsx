@@ -10,7 +10,7 @@ import { useI18n } from '@/context/i18n';
 import { useAction } from '@/hooks/use-action';
 
 import { AuthCard, AuthPage, Band, ErrorLine, FormTitle, useGoBack } from './auth-ui';
-import { phoneNumberError } from './rules';
+import { phoneNumberError } from './phone-rules';
 import { TermsNote } from './terms-note';
 
 export function PhoneLogin() {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Pressable, Text } from '@/components/ui';
+import { Pressable, Text } from '@/components/ui/kit-text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccessibleModal } from '@/components/accessible-modal';

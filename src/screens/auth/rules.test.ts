@@ -1,4 +1,5 @@
-import { countDigits, phoneNumberError, recoveryEmail, registerError, resetError, signUpRole } from './rules';
+import { phoneNumberError } from './phone-rules';
+import { countDigits, recoveryEmail, registerError, resetError, signUpRole } from './rules';
 import {
   findSessionId,
   isAddressedTo,

@@ -1,5 +1,4 @@
 /** Pure rules of the sign-in screens, kept apart so they can be checked case by case. */
-import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
 
 export type SignUpRole = 'customer' | 'shop_owner';
 
@@ -18,15 +17,6 @@ export function param(value: string | string[] | undefined): string {
 /** Only the characters 0 to 9 count; "+", spaces and dashes do not. */
 export function countDigits(text: string): number {
   return (text.match(/[0-9]/g) ?? []).length;
-}
-
-/**
- * The service sends codes only to valid mobile numbers (mobile patterns, not just length), read
- * as Indian without their own "+"; the same library and region here, so both refuse alike.
- */
-export function phoneNumberError(phone: string): string | null {
-  const parsed = parsePhoneNumberFromString(phone.trim(), { defaultCountry: 'IN', extract: false });
-  return parsed && !parsed.ext && parsed.isValid() ? null : 'Enter a valid phone number';
 }
 
 export function registerError(name: string, email: string, password: string): string | null {

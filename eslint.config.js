@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const noLiteralText = require('./eslint-rules/no-literal-text');
+
 // The benches' .mts sources get the same TypeScript rules as the app's .ts files.
 const typescriptRules = expoConfig.find((c) => c.files?.includes('**/*.tsx') && c.languageOptions?.parser);
 
@@ -84,5 +86,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Every text a person reads comes from the translation tables, so a language can be complete.
+    files: ['src/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    ignores: ['src/i18n/tables/**', '**/*.test.{ts,tsx}'],
+    plugins: { kivorra: { rules: { 'no-literal-text': noLiteralText } } },
+    rules: { 'kivorra/no-literal-text': 'error' },
   },
 ]);

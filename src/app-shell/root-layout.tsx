@@ -29,16 +29,16 @@ import { notificationLink } from './notification-link';
 import { rememberDestination } from './return-to';
 import { prefetchScreens } from './screens';
 import { SettingsErrorScreen } from './settings-error-screen';
+import { english, translateNow } from '@/i18n';
 
 // Before anything is drawn: keep the splash up and decide how foreground notifications look.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 setupNotificationPresentation();
 startCrashReports();
 
-export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
-export const KEPT_FORM_TEXT = 'What you were typing is kept: sign in again to go on with it.';
-export const ACCOUNT_CHANGE_HELD_TEXT =
-  'Another account signed in in another tab. This tab follows once you save or leave this form.';
+export const SESSION_ENDED_TEXT = english('session_ended');
+export const KEPT_FORM_TEXT = english('kept_form');
+export const ACCOUNT_CHANGE_HELD_TEXT = english('account_change_held');
 
 export function RootLayout() {
   const fontsSettled = useAppFontsSettled();
@@ -54,13 +54,18 @@ export function RootLayout() {
     const kept = hasKeptForms();
     // Back to the form after signing in again, where its text is waiting.
     if (kept) rememberDestination(where.current);
-    showNotice(kept ? `${SESSION_ENDED_TEXT} ${KEPT_FORM_TEXT}` : SESSION_ENDED_TEXT);
+    const ended = translateNow('session_ended');
+    showNotice(kept ? `${ended} ${translateNow('kept_form')}` : ended);
     router.replace('/(auth)/login');
   }, [router]);
-  const accountChangeHeld = useCallback(() => showNotice(ACCOUNT_CHANGE_HELD_TEXT), []);
+  const accountChangeHeld = useCallback(() => showNotice(translateNow('account_change_held')), []);
   const accountChanged = useCallback(
     (user: User) => {
-      showNotice(`Signed in as ${user.name || user.email || 'another account'} in another tab.`);
+      showNotice(
+        translateNow('signed_in_elsewhere', {
+          name: user.name || user.email || translateNow('another_account'),
+        }),
+      );
       router.replace(landingPath(user.role));
     },
     [router],

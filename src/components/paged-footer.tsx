@@ -7,18 +7,20 @@ import type { PagedList } from '@/hooks/use-paged-list';
 import { EndInset } from './nav/end-inset';
 
 import { theme } from './theme';
+import { useI18n } from '@/context/i18n';
 
 type Paged = Pick<PagedList<unknown>, 'moreLoading' | 'moreError' | 'loadMore'>;
 
 /** The foot of a paged list: a spinner while the next page comes, a retry row when it failed. */
 export function PagedFooter({ list }: { list: Paged }) {
+  const { t } = useI18n();
   if (list.moreLoading) {
     return (
       <ActivityIndicator
         testID="load-more-spinner"
         color={theme.colors.brand}
         style={styles.spinner}
-        accessibilityLabel="Loading more"
+        accessibilityLabel={t('loading_more')}
       />
     );
   }
@@ -28,11 +30,11 @@ export function PagedFooter({ list }: { list: Paged }) {
       <Pressable
         testID="load-more-retry"
         accessibilityRole="button"
-        accessibilityLabel="Couldn't load more — Retry"
+        accessibilityLabel={t('load_more_failed')}
         onPress={list.loadMore}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
-        <Text style={styles.text}>Couldn&apos;t load more — Retry</Text>
+        <Text style={styles.text}>{t('load_more_failed')}</Text>
       </Pressable>
     </View>
   );

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Icon, { type IconName } from '@/components/icon';
 import { theme } from '@/components/theme';
 import { PrimaryButton, Text } from '@/components/ui';
+import { useI18n } from '@/context/i18n';
 
 /**
  * A dead end reached by a link (a removed shop, a mistyped address), with a way out: back when
@@ -21,6 +22,7 @@ export function WayHome({
   icon?: IconName;
   testID?: string;
 }) {
+  const { t } = useI18n();
   const router = useRouter();
   const leave = () => {
     if (router.canGoBack()) router.back();
@@ -37,7 +39,7 @@ export function WayHome({
       {text ? <Text style={styles.text}>{text}</Text> : null}
       <View style={styles.action}>
         <PrimaryButton
-          label={router.canGoBack() ? 'Go back' : 'Go to Kivorra'}
+          label={t(router.canGoBack() ? 'go_back' : 'go_to_app')}
           icon={router.canGoBack() ? 'arrow-back' : 'home-outline'}
           onPress={leave}
           testID={testID ? `${testID}-leave` : undefined}

@@ -17,7 +17,10 @@ import {
   loadTable,
   loadedTable,
   onTableLoaded,
+  pluralIn,
+  setShownLang,
   translateIn,
+  type PluralKey,
   type Translate,
   type TranslationKey,
   type TranslationParams,
@@ -31,10 +34,21 @@ import { plainStore } from '@/platform/storage';
 /** Plain storage key of the chosen language code, kept as raw text. */
 export const LANG_KEY = 'kvr_lang';
 
+/** The base names of the plural keys: `shop_count` for `shop_count_one` and `shop_count_other`. */
+export type PluralTextKey = PluralKey<TranslationKey>;
+
+/** Translates a plural key for `count`, filling `{count}` and the other placeholders. */
+export type TranslatePlural = (
+  key: PluralTextKey,
+  count: number,
+  params?: TranslationParams | null,
+) => string;
+
 export type I18nValue = {
   lang: string;
   setLang: (code: string) => Promise<void>;
   t: Translate;
+  tn: TranslatePlural;
   langs: typeof LANGS;
 };
 
@@ -42,6 +56,7 @@ const DEFAULTS: I18nValue = {
   lang: 'en',
   setLang: async () => {},
   t: (key) => key,
+  tn: (key) => key,
   langs: LANGS,
 };
 
@@ -118,7 +133,15 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     [lang, table],
   );
 
-  const value = useMemo<I18nValue>(() => ({ lang, setLang, t, langs: LANGS }), [lang, setLang, t]);
+  const tn = useCallback(
+    (key: PluralTextKey, count: number, params?: TranslationParams | null) =>
+      pluralIn(table, lang, key, count, params),
+    [lang, table],
+  );
+
+  useEffect(() => setShownLang(lang), [lang]);
+
+  const value = useMemo<I18nValue>(() => ({ lang, setLang, t, tn, langs: LANGS }), [lang, setLang, t, tn]);
 
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }

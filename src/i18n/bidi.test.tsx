@@ -10,6 +10,7 @@ import { makeShop } from '@/test-utils/fixtures';
 import { renderWithProviders, resetDeviceStores } from '@/test-utils/render';
 
 import { FSI, PDI, format, isolate, isolateIn, loadTable, translate } from './index';
+import { ur } from './tables/ur';
 
 const run = (text: string) => `${FSI}${text}${PDI}`;
 
@@ -88,7 +89,8 @@ describe('the demo shop in Urdu', () => {
 
 describe('a plan price in Urdu', () => {
   it.each([
-    ['ur', run('₹499 / mo')],
+    // The amount is a run of its own; "per month" is Urdu's.
+    ['ur', ur.price_per_month.replace('{amount}', run('₹499'))],
     ['en', '₹499 / mo'],
   ])('%s: the price reads in its own order', async (lang, price) => {
     const service = makeFakeService({});

@@ -5,9 +5,13 @@ import {
   format,
   hasTable,
   loadTable,
+  dayName,
   loadedTable,
   plural,
+  pluralIn,
+  setShownLang,
   translate,
+  translateNow,
   type LangCode,
   type TranslationTable,
 } from './index';
@@ -129,7 +133,7 @@ describe('language list', () => {
 
 describe('translation tables', () => {
   it('has the fixed key set per language, in its own script, with the English placeholders', () => {
-    expect(new Set(ENGLISH_KEYS).size).toBe(286);
+    expect(new Set(ENGLISH_KEYS).size).toBe(651);
     expect(new Set(SHORT_KEYS).size).toBe(19);
 
     const problems: string[] = [];
@@ -365,5 +369,50 @@ describe('format', () => {
     ['text without placeholders', 'Plain', { a: 1 }, 'Plain'],
   ])('%s', (_label, text, params, expected) => {
     expect(format(text, params as Parameters<typeof format>[1])).toBe(expected);
+  });
+});
+
+describe('plurals from the tables', () => {
+  beforeAll(() => Promise.all(['hi', 'ta', 'ur'].map((code) => loadTable(code))));
+  const table = (code: LangCode) => ALL[code];
+
+  it.each([
+    ['English one', 'en', 1, '1 shop'],
+    ['English other', 'en', 2, '2 shops'],
+    // English's own rule picks English's form even when the language's rule says "one" for 0.
+    ['English zero', 'en', 0, '0 shops'],
+    ['Hindi zero takes its "one" form', 'hi', 0, hi.shop_count_one.replace('{count}', '0')],
+    ['Tamil many, grouped', 'ta', 100000, ta.shop_count_other.replace('{count}', '1,00,000')],
+    ['Urdu count isolated', 'ur', 3, ur.shop_count_other.replace('{count}', '\u20683\u2069')],
+    ['a language without the key reads English by English rules', 'as', 0, '0 shops'],
+  ] as const)('%s', (_label, lang, count, text) => {
+    expect(pluralIn(table(lang), lang, 'shop_count', count)).toBe(text);
+  });
+
+  it('gives every plural key both forms in English and in each full table', () => {
+    const bases = Object.keys(en)
+      .filter((k) => k.endsWith('_one'))
+      .map((k) => k.slice(0, -'_one'.length));
+    expect(bases.length).toBeGreaterThan(0);
+    const missing: string[] = [];
+    for (const code of ['en', ...FULL_LANGS] as LangCode[])
+      for (const base of bases)
+        for (const form of ['one', 'other'])
+          if (typeof ALL[code][`${base}_${form}`] !== 'string') missing.push(`${code}.${base}_${form}`);
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('texts outside components', () => {
+  afterEach(() => setShownLang('en'));
+
+  it('translate into the language on screen, English before any is set', async () => {
+    await loadTable('hi');
+    expect(translateNow('cancel')).toBe('Cancel');
+    setShownLang('hi');
+    expect(translateNow('cancel')).toBe(hi.cancel);
+    expect(dayName(translateNow, 'Mon')).toBe(hi.day_mon);
+    setShownLang('fr');
+    expect(translateNow('cancel')).toBe('Cancel');
   });
 });

@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { theme } from '@/components/theme';
 
 import { unguessable } from './random';
+import { useI18n } from '@/context/i18n';
 
 export type AppleCredential = {
   identityToken: string;
@@ -47,6 +48,7 @@ export async function signInWithApple(): Promise<AppleCredential | null> {
 
 /** Apple's own button, as its guidelines ask: their words, their look. */
 export function AppleSignInButton(props: { onPress: () => void; disabled?: boolean; testID?: string }) {
+  const { t } = useI18n();
   return (
     <View
       style={props.disabled ? styles.disabled : undefined}
@@ -55,7 +57,7 @@ export function AppleSignInButton(props: { onPress: () => void; disabled?: boole
       <AppleAuthentication.AppleAuthenticationButton
         testID={props.testID}
         accessibilityRole="button"
-        accessibilityLabel="Sign in with Apple"
+        accessibilityLabel={t('sign_in_apple')}
         accessibilityState={{ disabled: !!props.disabled }}
         buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
         buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}

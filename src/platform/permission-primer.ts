@@ -1,3 +1,5 @@
+import { translateNow } from '@/i18n';
+
 import { showAlert } from './alert';
 
 /**
@@ -8,8 +10,8 @@ import { showAlert } from './alert';
 export function explainFirst(title: string, reason: string): Promise<boolean> {
   return new Promise((resolve) =>
     showAlert(title, reason, [
-      { text: 'Not now', style: 'cancel', onPress: () => resolve(false) },
-      { text: 'Continue', onPress: () => resolve(true) },
+      { text: translateNow('not_now'), style: 'cancel', onPress: () => resolve(false) },
+      { text: translateNow('continue'), onPress: () => resolve(true) },
     ]),
   );
 }

@@ -9,6 +9,7 @@ import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { showNotice } from '@/platform/notice';
 import type { OtpChallenge, User } from '@/records';
+import { useI18n } from '@/context/i18n';
 
 export const ACCOUNT_DELETED_TEXT = 'Your account has been deleted.';
 
@@ -26,21 +27,22 @@ export function deleteConfirmation(
  * owner the shop, is removed on the service; the device then signs out.
  */
 export function DeleteAccount({ owner = false }: { owner?: boolean }) {
+  const { t } = useI18n();
   const { user, token, logout } = useAuth();
   const router = useRouter();
   const [open, setOpen] = useState(false);
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [challenge, setChallenge] = useState<string | null>(null);
-  const sending = useAction({ fallbackError: 'Could not send the code' });
-  const deleting = useAction({ fallbackError: 'Could not delete the account' });
+  const sending = useAction({ fallbackError: t('could_not_send_code') });
+  const deleting = useAction({ fallbackError: t('could_not_delete_account') });
   const how = deleteConfirmation(user);
 
   if (!open) {
     return (
       <SecondaryButton
         testID="delete-account-button"
-        label="Delete my account"
+        label={t('delete_my_account')}
         icon="trash-outline"
         iconColor={theme.colors.error}
         onPress={() => setOpen(true)}
@@ -83,34 +85,27 @@ export function DeleteAccount({ owner = false }: { owner?: boolean }) {
   return (
     <Card style={styles.card} testID="delete-account-panel">
       <Text style={styles.title} accessibilityRole="header">
-        Delete your account?
+        {t('delete_account_title')}
       </Text>
-      <Text style={styles.text}>
-        {owner
-          ? 'This removes your account and your shop for good: its offers, coupons, announcements, reviews and conversations, and your sign-in on every device.'
-          : 'This removes your account for good: your favorites, coupons, conversations and reviews, and your sign-in on every device.'}
-      </Text>
+      <Text style={styles.text}>{t(owner ? 'delete_account_owner_text' : 'delete_account_text')}</Text>
       {how === 'password' ? (
         <>
           <Field
             testID="delete-account-password"
-            label="Your password"
+            label={t('your_password')}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
             autoCapitalize="none"
             autoComplete="current-password"
           />
-          <Text style={styles.hint}>
-            Signed in with Google and never set a password? Leave it empty: a sign-in in the last 15 minutes
-            is enough.
-          </Text>
+          <Text style={styles.hint}>{t('delete_account_google_hint')}</Text>
         </>
       ) : how === 'phone' ? (
         <>
           <SecondaryButton
             testID="delete-account-send-code"
-            label={challenge ? 'Send another code' : `Send a code to ${user?.phone}`}
+            label={challenge ? t('send_another_code') : t('send_code_to', { phone: user?.phone })}
             icon="chatbox-ellipses-outline"
             busy={sending.busy}
             onPress={sendCode}
@@ -118,7 +113,7 @@ export function DeleteAccount({ owner = false }: { owner?: boolean }) {
           {challenge ? (
             <Field
               testID="delete-account-code"
-              label="The 6-digit code"
+              label={t('the_six_digit_code')}
               value={code}
               onChangeText={setCode}
               keyboardType="number-pad"
@@ -128,9 +123,7 @@ export function DeleteAccount({ owner = false }: { owner?: boolean }) {
           ) : null}
         </>
       ) : (
-        <Text style={styles.hint}>
-          You signed in with Google: if that was more than 15 minutes ago, sign out and in again first.
-        </Text>
+        <Text style={styles.hint}>{t('delete_account_google_old')}</Text>
       )}
       {error ? (
         <Text testID="delete-account-error" style={styles.error} accessibilityRole="alert">
@@ -141,7 +134,7 @@ export function DeleteAccount({ owner = false }: { owner?: boolean }) {
         <View style={styles.action}>
           <SecondaryButton
             testID="delete-account-cancel"
-            label="Cancel"
+            label={t('cancel')}
             disabled={deleting.busy}
             onPress={() => {
               setOpen(false);
@@ -153,7 +146,7 @@ export function DeleteAccount({ owner = false }: { owner?: boolean }) {
         <View style={styles.action}>
           <PrimaryButton
             testID="delete-account-confirm"
-            label="Delete for good"
+            label={t('delete_for_good')}
             color={theme.colors.error}
             busy={deleting.busy}
             disabled={!ready}

@@ -1,6 +1,7 @@
 import type { IconName } from '@/components/icon';
 
 import { ALL_CATEGORIES, FILTER_CATEGORIES, type CategoryFilter } from '@/records';
+import { english, type Translate, type TranslationKey } from '@/i18n';
 
 export { ALL_CATEGORIES } from '@/records';
 
@@ -42,8 +43,33 @@ export function categoryTile(value: string): HomeCategory | undefined {
   return HOME_CATEGORIES.find((c) => c.value === value);
 }
 
+const LABEL_KEYS: Record<string, TranslationKey> = {
+  Restaurant: 'category_restaurant',
+  Hotel: 'category_hotel',
+  Clothing: 'category_clothing',
+  Bakery: 'category_bakery',
+  Grocery: 'category_grocery',
+  Pharmacy: 'category_pharmacy',
+  Salon: 'category_salon',
+  Jewellery: 'category_jewellery',
+  Workshop: 'category_workshop',
+  'Fancy Shop': 'category_fancy_shop',
+  'Tours & Travels': 'category_tours',
+  'Event Management': 'category_events',
+  Electronics: 'category_electronics',
+  Stationery: 'category_stationery',
+  Hardware: 'category_hardware',
+  Service: 'category_service',
+};
+
+/** A tile's label in the translator's language; a value without a tile is shown as it is. */
+export function categoryLabel(value: string, t: Translate = english): string {
+  if (value === ALL_CATEGORIES) return t('category_all');
+  const key = Object.prototype.hasOwnProperty.call(LABEL_KEYS, value) ? LABEL_KEYS[value] : undefined;
+  return key ? t(key) : (categoryTile(value)?.label ?? value);
+}
+
 /** The header text: "All", the tile's label, or the raw value when no tile has it. */
-export function categoryHeaderLabel(value: string): string {
-  if (value === ALL_CATEGORIES) return ALL_CATEGORIES;
-  return categoryTile(value)?.label ?? value;
+export function categoryHeaderLabel(value: string, t: Translate = english): string {
+  return categoryLabel(value, t);
 }

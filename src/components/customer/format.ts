@@ -1,4 +1,5 @@
 // Small display rules shared by the customer screens.
+import { english, type Translate } from '@/i18n';
 
 /** A stored picture as an image address: complete data addresses pass unchanged. */
 export function pictureUri(base64: string | null | undefined): string | null {
@@ -12,13 +13,13 @@ export function oneDecimal(n: number | null | undefined): string {
   return (Number.isFinite(v) ? v : 0).toFixed(1);
 }
 
-export function distanceText(km: number | null | undefined): string {
-  return km === undefined || km === null ? '—' : `${oneDecimal(km)} km`;
+export function distanceText(km: number | null | undefined, t: Translate = english): string {
+  return km === undefined || km === null ? '—' : t('distance_km', { km: oneDecimal(km) });
 }
 
 /** "20% OFF", or "OFFER" for an offer without a percentage. */
-export function offerBadge(discount: number | null | undefined): string {
-  return discount ? `${discount}% OFF` : 'OFFER';
+export function offerBadge(discount: number | null | undefined, t: Translate = english): string {
+  return discount ? t('percent_off', { pct: discount }) : t('offer_badge');
 }
 
 export function joinDot(...parts: (string | null | undefined)[]): string {

@@ -5,6 +5,7 @@ import { AccessibleModal } from '@/components/accessible-modal';
 import { useInsets } from '@/components/nav/insets';
 import { theme } from '@/components/theme';
 import { Chip, Field, IconButton, PrimaryButton, Text, textStyles } from '@/components/ui';
+import { useI18n } from '@/context/i18n';
 
 export type Choice = { value: string; label: string };
 
@@ -54,6 +55,7 @@ function ReasonForm({
   onClose,
   onSubmit,
 }: Props) {
+  const { t } = useI18n();
   const insets = useInsets();
   const [choice, setChoice] = useState<string | null>(null);
   const [text, setText] = useState('');
@@ -65,7 +67,7 @@ function ReasonForm({
           <Text style={[textStyles.heading, styles.title]} accessibilityRole="header">
             {title}
           </Text>
-          <IconButton testID="reason-cancel" icon="close" label="Close" onPress={onClose} />
+          <IconButton testID="reason-cancel" icon="close" label={t('close')} onPress={onClose} />
         </View>
         {sentence ? <Text style={styles.sentence}>{sentence}</Text> : null}
         {choices ? (

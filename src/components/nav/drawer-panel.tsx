@@ -62,7 +62,7 @@ export function DrawerPanel(props: DrawerPanelProps) {
       accessibilityViewIsModal
       role="dialog"
       aria-modal
-      aria-label="Menu"
+      aria-label={t('menu')}
       style={[
         styles.panel,
         {
@@ -90,7 +90,7 @@ export function DrawerPanel(props: DrawerPanelProps) {
           onPress={props.onClose}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel={t('close_menu')}
           style={styles.closeButton}
         >
           <Ionicons name="close" size={22} color={theme.colors.onSurface2} />
@@ -139,7 +139,7 @@ export function DrawerPanel(props: DrawerPanelProps) {
         testID="nav-drawer-lang"
         onPress={props.onLanguage}
         accessibilityRole="button"
-        accessibilityLabel={`Language: ${languageName(current)}`}
+        accessibilityLabel={t('language_is', { name: languageName(current) })}
         style={styles.row}
       >
         <View style={styles.iconCircle}>
@@ -176,14 +176,14 @@ export function DrawerPanel(props: DrawerPanelProps) {
           testID="nav-drawer-signin"
           onPress={props.onSignIn}
           accessibilityRole="button"
-          accessibilityLabel="Sign in"
+          accessibilityLabel={t('sign_in_short')}
           style={styles.row}
         >
           <View style={styles.iconCircle}>
             <Ionicons name="log-in-outline" size={18} color={theme.colors.brand} />
           </View>
           <Text style={styles.rowLabel} numberOfLines={1}>
-            Sign in
+            {t('sign_in_short')}
           </Text>
         </Pressable>
       )}

@@ -10,6 +10,7 @@ import { theme } from '../theme';
 import { languageName, nativeLine, type LanguageEntry } from './drawer-panel';
 import { useInsets } from './insets';
 import { spacePress } from '@/components/space-press';
+import { useI18n } from '@/context/i18n';
 
 export interface LanguageSheetProps {
   visible: boolean;
@@ -20,10 +21,11 @@ export interface LanguageSheetProps {
 }
 
 export function LanguageSheet({ visible, lang, langs, onChoose, onDismiss }: LanguageSheetProps) {
+  const { t } = useI18n();
   const insets = useInsets();
   return (
     <AccessibleModal
-      label="Select language"
+      label={t('select_language')}
       visible={visible}
       transparent
       animationType="fade"
@@ -36,14 +38,14 @@ export function LanguageSheet({ visible, lang, langs, onChoose, onDismiss }: Lan
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onDismiss}
           accessibilityRole="button"
-          accessibilityLabel="Close language picker"
+          accessibilityLabel={t('close_language_picker')}
         />
         <View testID="lang-picker" style={[styles.sheet, { marginBottom: insets.bottom + 12 }]}>
           <View style={styles.handle} />
           <Text style={styles.heading} accessibilityRole="header">
-            Select language / भाषा चुनें
+            {t('select_language_heading')}
           </Text>
-          <ScrollView style={styles.list} accessibilityRole="radiogroup" accessibilityLabel="Language">
+          <ScrollView style={styles.list} accessibilityRole="radiogroup" accessibilityLabel={t('language')}>
             {langs.map((entry) => {
               const current = entry.code === lang;
               return (

@@ -207,7 +207,7 @@ export function NavDrawerProvider({ children, items }: NavDrawerProviderProps) {
               style={[StyleSheet.absoluteFill, styles.backdrop]}
               onPress={close}
               accessibilityRole="button"
-              accessibilityLabel="Close menu"
+              accessibilityLabel={t('close_menu')}
             />
           </Animated.View>
           <DrawerPanel

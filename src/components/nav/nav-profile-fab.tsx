@@ -8,8 +8,10 @@ import { useAuth } from '@/context/auth';
 import { theme } from '../theme';
 import { useInsets } from './insets';
 import { useNavDrawer } from './nav-drawer';
+import { useI18n } from '@/context/i18n';
 
 export function NavProfileFAB() {
+  const { t } = useI18n();
   const { user, loading } = useAuth();
   const { open } = useNavDrawer();
   const insets = useInsets();
@@ -19,7 +21,7 @@ export function NavProfileFAB() {
       onPress={open}
       hitSlop={8}
       accessibilityRole="button"
-      accessibilityLabel="Open profile menu"
+      accessibilityLabel={t('open_profile_menu')}
       style={[styles.fab, { top: insets.top + 6 }]}
     >
       {/* No letter is guessed while the stored session is still being restored. */}

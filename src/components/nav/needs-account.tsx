@@ -8,9 +8,11 @@ import { PrimaryButton } from '@/components/ui/buttons';
 import { Centered } from '@/components/ui/empty-state';
 import { Text } from '@/components/ui/kit-text';
 import { useAuth } from '@/context/auth';
+import { useI18n } from '@/context/i18n';
 
 /** A short word and the way to sign in, where a screen has nothing to show without an account. */
 export function SignInFirst({ sentence }: { sentence: string }) {
+  const { t } = useI18n();
   const router = useRouter();
   const pathname = usePathname();
   return (
@@ -18,7 +20,7 @@ export function SignInFirst({ sentence }: { sentence: string }) {
       <Text style={styles.sentence}>{sentence}</Text>
       <PrimaryButton
         testID="sign-in-first-button"
-        label="Sign in"
+        label={t('sign_in_short')}
         onPress={() => {
           rememberDestination(pathname);
           router.push('/(auth)/login');

@@ -7,6 +7,7 @@ import { theme } from '@/components/theme';
 import { Centered, LoadFailed, SecondaryButton } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
+import { useI18n } from '@/context/i18n';
 
 export const UNREACHABLE_TITLE = 'The service cannot be reached';
 export const UNCHECKED_TITLE = 'The service could not check your session';
@@ -16,6 +17,7 @@ export const UNCHECKED_TITLE = 'The service could not check your session';
  * token stays) or sign out, so a session the service keeps failing on is not a dead end.
  */
 export function SessionUnreachable() {
+  const { t } = useI18n();
   const { restoreError, restoreAnswered, refresh, logout } = useAuth();
   const leaving = useAction();
   return (
@@ -27,7 +29,7 @@ export function SessionUnreachable() {
       />
       <View style={styles.signOut}>
         <SecondaryButton
-          label="Sign out"
+          label={t('sign_out_short')}
           testID="session-sign-out"
           icon="log-out-outline"
           busy={leaving.busy}

@@ -5,9 +5,8 @@ import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { Heading, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
-import { isolateIn } from '@/i18n';
 
-import { PLAN_FEATURE_LINES, PLAN_KEYS, planStyle, priceText } from './plans';
+import { PLAN_FEATURE_LINES, PLAN_KEYS, planStyle, priceAmount } from './plans';
 
 export function PlanBadge({ plan, size = 44 }: { plan: string; size?: number }) {
   const style = planStyle(plan);
@@ -34,20 +33,20 @@ export function PlanCard({
   children?: ReactNode;
 }) {
   const style = planStyle(plan);
-  const price = priceText(plan, prices);
-  const { lang } = useI18n();
+  const amount = priceAmount(plan, prices);
+  const { t } = useI18n();
   return (
     <View testID="plan-card" style={[styles.card, { borderColor: style.color }]}>
       <View style={styles.top}>
         <PlanBadge plan={plan} />
         <View style={styles.topText}>
-          <Text style={styles.caption}>Current plan</Text>
+          <Text style={styles.caption}>{t('current_plan')}</Text>
           <Text testID="plan-name" style={[styles.planName, { color: style.color }]}>
             {style.label}
           </Text>
-          {price ? (
+          {amount ? (
             <Text testID="plan-price" style={styles.price}>
-              {isolateIn(lang, price)}
+              {t('price_per_month', { amount })}
             </Text>
           ) : null}
         </View>
@@ -58,10 +57,10 @@ export function PlanCard({
 }
 
 export function PlanList({ current, prices = {} }: { current: string; prices?: Record<string, number> }) {
-  const { lang } = useI18n();
+  const { t } = useI18n();
   return (
     <View style={styles.list}>
-      <Heading>Available plans</Heading>
+      <Heading>{t('available_plans')}</Heading>
       {PLAN_KEYS.map((key) => {
         const style = planStyle(key);
         const isCurrent = key === current;
@@ -71,13 +70,16 @@ export function PlanList({ current, prices = {} }: { current: string; prices?: R
             <View style={styles.rowText}>
               <Text style={styles.rowTitle}>
                 {style.label}
-                <Text style={styles.price}> · {isolateIn(lang, priceText(key, prices))}</Text>
+                <Text style={styles.price}>
+                  {' '}
+                  · {t('price_per_month', { amount: priceAmount(key, prices) })}
+                </Text>
               </Text>
-              <Text style={styles.features}>{PLAN_FEATURE_LINES[key]}</Text>
+              <Text style={styles.features}>{t(PLAN_FEATURE_LINES[key])}</Text>
             </View>
             {isCurrent ? (
               <View style={styles.currentChip}>
-                <Text style={styles.currentText}>Current</Text>
+                <Text style={styles.currentText}>{t('current')}</Text>
               </View>
             ) : null}
           </View>

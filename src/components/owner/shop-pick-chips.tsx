@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { theme } from '@/components/theme';
 import { Chip } from '@/components/ui';
+import { useI18n } from '@/context/i18n';
 
 /** Chips to choose which approved shop speaks; shown only when there is a choice to make. */
 export function ShopPickChips({
@@ -13,9 +14,10 @@ export function ShopPickChips({
   chosen: string;
   onChoose: (id: string) => void;
 }) {
+  const { t } = useI18n();
   if (shops.length <= 1) return null;
   return (
-    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Shop">
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={t('shop')}>
       {shops.map((s) => (
         <Chip
           key={s.shop_id}

@@ -7,6 +7,7 @@ import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
 import { usePagedList } from '@/hooks/use-paged-list';
 import { useSubmitKey } from '@/hooks/use-submit-key';
+import { translateNow } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { showNotice } from '@/platform/notice';
 import type { Shop } from '@/records';
@@ -42,7 +43,7 @@ export function useApprovedShopList<T>(path: string, member: string, rowKey: (it
   const approved = mine.data;
   if (approved !== approvedNow) setApprovedNow(approved);
 
-  const creating = useAction({ onError: (text) => showAlert('Error', text) });
+  const creating = useAction({ onError: (text) => showAlert(translateNow('error'), text) });
   const submit = useSubmitKey();
 
   /**

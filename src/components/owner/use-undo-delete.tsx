@@ -5,6 +5,7 @@ import { errorText } from '@/api/client';
 import { theme } from '@/components/theme';
 import { Pressable, Text } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
+import { translateNow } from '@/i18n';
 
 /** How long a deleted item can still be brought back. */
 export const UNDO_MS = 5000;
@@ -58,7 +59,7 @@ export function useUndoDelete(
       await now.current.send(p.id);
     } catch (e) {
       ok = false;
-      if (alive.current) showAlert('Error', errorText(e, 'Delete failed'));
+      if (alive.current) showAlert(translateNow('error'), errorText(e, 'Delete failed'));
     }
     if (!alive.current) return;
     try {

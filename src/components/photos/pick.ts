@@ -1,3 +1,4 @@
+import { translateNow, type TranslationKey } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { fitPhoto, type FitOptions, type PhotoSource } from '@/platform/image-resize';
 import { confirmPhotoCrop } from '@/platform/photo-confirm';
@@ -23,22 +24,22 @@ const CAMERA_QUALITY = 0.55;
 type Gate = {
   read(): Promise<PermissionState>;
   ask(): Promise<boolean>;
-  title: string;
-  message: string;
+  title: TranslationKey;
+  message: TranslationKey;
 };
 
 const LIBRARY: Gate = {
   read: getLibraryPermission,
   ask: requestLibraryPermission,
-  title: 'Photos permission needed',
-  message: 'Open Settings to allow photo library access.',
+  title: 'photos_permission_title',
+  message: 'photos_permission_text',
 };
 
 const CAMERA: Gate = {
   read: getCameraPermission,
   ask: requestCameraPermission,
-  title: 'Camera permission needed',
-  message: 'Open Settings to allow camera access.',
+  title: 'camera_permission_title',
+  message: 'camera_permission_text',
 };
 
 async function ensure(gate: Gate): Promise<boolean> {
@@ -46,9 +47,9 @@ async function ensure(gate: Gate): Promise<boolean> {
   if (current.granted) return true;
   if (current.canAskAgain) return gate.ask();
   // The system will not prompt again; only the settings page can change it now.
-  showAlert(gate.title, gate.message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Open Settings', onPress: () => void openAppSettings().catch(() => undefined) },
+  showAlert(translateNow(gate.title), translateNow(gate.message), [
+    { text: translateNow('cancel'), style: 'cancel' },
+    { text: translateNow('open_settings'), onPress: () => void openAppSettings().catch(() => undefined) },
   ]);
   return false;
 }
@@ -78,8 +79,8 @@ async function fromLibrary(quality: number, maxSide = PHOTO_MAX_SIDE): Promise<P
   if (!photo) return undefined;
   if (isTooLarge(photo.size_kb)) {
     showAlert(
-      'Photo too large',
-      `Please pick a smaller image (under ${MAX_PHOTO_KB} KB after compression). Yours is ~${photo.size_kb} KB.`,
+      translateNow('photo_too_large_title'),
+      translateNow('photo_pick_smaller', { max: MAX_PHOTO_KB, size: photo.size_kb }),
     );
     return undefined;
   }
@@ -103,7 +104,10 @@ export async function takePhoto(): Promise<PickedPhoto | undefined> {
   });
   if (!photo) return undefined;
   if (isTooLarge(photo.size_kb)) {
-    showAlert('Photo too large', `Please retake a smaller photo (under ${MAX_PHOTO_KB} KB).`);
+    showAlert(
+      translateNow('photo_too_large_title'),
+      translateNow('photo_retake_smaller', { max: MAX_PHOTO_KB }),
+    );
     return undefined;
   }
   return photo;

@@ -47,6 +47,9 @@ export function Field({ label, style, half = false, large = false, inputRef, ...
 }
 
 /** An email address: its keyboard, no capitals, autofill and a sample address. */
+// An address reads the same in every language.
+const EMAIL_SAMPLE = 'you@example.com';
+
 export function EmailField(props: FieldProps) {
   return (
     <Field
@@ -54,7 +57,7 @@ export function EmailField(props: FieldProps) {
       autoCapitalize="none"
       autoComplete="email"
       autoCorrect={false}
-      placeholder="you@example.com"
+      placeholder={EMAIL_SAMPLE}
       {...props}
     />
   );

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type RefreshContr
 import { decorative } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { useI18n } from '@/context/i18n';
 
 /**
  * Browsers have no pull-to-refresh and react-native-web draws nothing for it, so the list gets a
@@ -17,6 +18,7 @@ export function ListRefresh({
   style,
   children,
 }: RefreshControlProps & { children?: ReactNode }) {
+  const { t } = useI18n();
   return (
     <View style={[styles.fill, style]}>
       <View style={styles.fill}>{children}</View>
@@ -24,7 +26,7 @@ export function ListRefresh({
         <Pressable
           testID="list-refresh"
           accessibilityRole="button"
-          accessibilityLabel="Refresh"
+          accessibilityLabel={t('refresh')}
           accessibilityState={{ busy: refreshing, disabled: refreshing }}
           disabled={refreshing}
           onPress={onRefresh}
@@ -35,7 +37,7 @@ export function ListRefresh({
           ) : (
             <Ionicons name="refresh" size={18} color={theme.colors.brand} />
           )}
-          <Text style={styles.label}>Refresh</Text>
+          <Text style={styles.label}>{t('refresh')}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -18,7 +18,7 @@ export interface CountdownTimerProps {
 }
 
 export function CountdownTimer({ untilIso, compact = false, showDate = true, testID }: CountdownTimerProps) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const [now, setNow] = useState(() => Date.now());
 
   useEffect(() => {
@@ -26,7 +26,7 @@ export function CountdownTimer({ untilIso, compact = false, showDate = true, tes
     return () => clearInterval(id);
   }, []);
 
-  const view = countdownView(untilIso, now, t, showDate);
+  const view = countdownView(untilIso, now, t, showDate, lang);
   if (!view) return null;
   const look = COUNTDOWN_LOOKS[view.look];
 

@@ -1,9 +1,9 @@
-import type { Translate } from '@/i18n';
+import { english, loadTable, translate, type Translate } from '@/i18n';
+import { hi } from '@/i18n/tables/hi';
 
 import { COUNTDOWN_LOOKS, countdownView, parseUntil } from './countdown';
 
-const t: Translate = (key, params) =>
-  key === 'expires_in' ? `Expires in ${params?.value}` : key === 'expired' ? 'Expired' : key;
+const t: Translate = english;
 
 // Local-time moments, so the cases hold in any time zone.
 const NOW = new Date(2025, 2, 5, 10, 0, 0).getTime();
@@ -82,5 +82,21 @@ describe('countdownView', () => {
     expect(COUNTDOWN_LOOKS.urgent).toEqual({ background: '#B8422A', color: '#FFFFFF', icon: 'flash' });
     expect(COUNTDOWN_LOOKS.warning).toEqual({ background: '#E48B27', color: '#FFFFFF', icon: 'alarm' });
     expect(COUNTDOWN_LOOKS.plain).toEqual({ background: '#E8F0E6', color: '#B8422A', icon: 'time-outline' });
+  });
+});
+
+describe('countdownView in another language', () => {
+  beforeAll(() => loadTable('hi'));
+  const inHindi: Translate = (key, params) => translate('hi', key, params);
+
+  it('says the time left and the date in the language, with its own month name', () => {
+    const text = countdownView('2025-03-07T10:00:00', NOW, inHindi, true, 'hi')?.text;
+    expect(text).toBe(`${hi.expires_in.replace('{value}', hi.left_days.replace('{days}', '2'))} · 07 मार्च`);
+    expect(countdownView('2025-03-05T12:30:00', NOW, inHindi, false, 'hi')?.text).toBe(
+      hi.expires_in.replace(
+        '{value}',
+        hi.left_hours_minutes.replace('{hours}', '2').replace('{minutes}', '30'),
+      ),
+    );
   });
 });

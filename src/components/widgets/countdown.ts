@@ -1,4 +1,4 @@
-import type { Translate } from '@/i18n';
+import { formatDate, type Translate } from '@/i18n';
 
 import { theme } from '../theme';
 
@@ -65,14 +65,15 @@ export function parseUntil(untilIso: string | null | undefined): number | null {
   return Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMin * 60_000;
 }
 
-/** "05 Mar", with the year appended only when it is not the current year. */
-export function countdownDateLabel(endMs: number, nowMs: number): string {
+/** "05 Mar", with the year appended only when it is not the current year; in the language's words. */
+export function countdownDateLabel(endMs: number, nowMs: number, lang = 'en'): string {
   const end = new Date(endMs);
   const sameYear = end.getFullYear() === new Date(nowMs).getFullYear();
-  return end.toLocaleDateString(
-    'en-IN',
-    sameYear ? { day: '2-digit', month: 'short' } : { day: '2-digit', month: 'short', year: 'numeric' },
-  );
+  const options: Intl.DateTimeFormatOptions = sameYear
+    ? { day: '2-digit', month: 'short' }
+    : { day: '2-digit', month: 'short', year: 'numeric' };
+  // English has always read the Indian English order ("05 Mar"), whatever the phone's locale.
+  return lang === 'en' ? end.toLocaleDateString('en-IN', options) : formatDate(lang, end, options);
 }
 
 /** What the countdown pill shows at `nowMs`, or null when it shows nothing. */
@@ -81,10 +82,11 @@ export function countdownView(
   nowMs: number,
   t: Translate,
   showDate = true,
+  lang = 'en',
 ): CountdownView | null {
   const endMs = parseUntil(untilIso);
   if (endMs === null) return null;
-  const suffix = showDate ? ` · ${countdownDateLabel(endMs, nowMs)}` : '';
+  const suffix = showDate ? ` · ${countdownDateLabel(endMs, nowMs, lang)}` : '';
   const remaining = endMs - nowMs;
   if (remaining <= 0) return { look: 'expired', text: `${t('expired')}${suffix}` };
 
@@ -92,7 +94,12 @@ export function countdownView(
   const days = Math.floor(m / 1440);
   const hours = Math.floor((m % 1440) / 60);
   const minutes = m % 60;
-  const value = days >= 1 ? `${days}d` : hours >= 1 ? `${hours}h ${minutes}m` : `${minutes}m`;
+  const value =
+    days >= 1
+      ? t('left_days', { days })
+      : hours >= 1
+        ? t('left_hours_minutes', { hours, minutes })
+        : t('left_minutes', { minutes });
   const look: CountdownLook = m < 360 ? 'urgent' : m < 1440 ? 'warning' : 'plain';
   return { look, text: `${t('expires_in', { value })}${suffix}` };
 }

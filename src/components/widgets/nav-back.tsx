@@ -6,6 +6,7 @@ import { Pressable } from '@/components/ui';
 import Ionicons from '@/components/icon';
 
 import { theme } from '../theme';
+import { useI18n } from '@/context/i18n';
 
 export interface NavBackProps {
   fallback?: Href;
@@ -14,6 +15,7 @@ export interface NavBackProps {
 }
 
 export function NavBack({ fallback = '/', tone = 'dark', testID = 'nav-back-button' }: NavBackProps) {
+  const { t } = useI18n();
   const router = useRouter();
   const light = tone === 'light';
 
@@ -28,7 +30,7 @@ export function NavBack({ fallback = '/', tone = 'dark', testID = 'nav-back-butt
       onPress={onPress}
       hitSlop={10}
       accessibilityRole="button"
-      accessibilityLabel="Go back"
+      accessibilityLabel={t('go_back')}
       style={({ pressed }) => [styles.button, light ? styles.light : styles.dark, pressed && styles.pressed]}
     >
       <Ionicons

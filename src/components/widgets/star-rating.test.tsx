@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { I18nProvider } from '@/context/i18n';
 
 import Ionicons from '@/components/icon';
 
@@ -18,7 +19,7 @@ describe('StarRatingReadonly', () => {
     [5, 5],
   ])('value %p fills %p stars', (value, filled) => {
     expect(roundedStars(value)).toBe(filled);
-    render(<StarRatingReadonly value={value} />);
+    render(<StarRatingReadonly value={value} />, { wrapper: I18nProvider });
     const names = iconNames();
     expect(names).toHaveLength(5);
     expect(names.filter((n) => n === 'star')).toHaveLength(filled);
@@ -26,7 +27,7 @@ describe('StarRatingReadonly', () => {
   });
 
   it('uses its default size and colours and offers nothing to press', () => {
-    render(<StarRatingReadonly value={2} />);
+    render(<StarRatingReadonly value={2} />, { wrapper: I18nProvider });
     const icons = screen.UNSAFE_getAllByType(Ionicons);
     expect(icons[0].props).toMatchObject({ size: 14, color: '#F5B301' });
     expect(icons[4].props).toMatchObject({ size: 14, color: '#E7E5E4' });
@@ -37,7 +38,7 @@ describe('StarRatingReadonly', () => {
 describe('StarRating', () => {
   it('calls onChange with the pressed star', () => {
     const onChange = jest.fn();
-    render(<StarRating value={3} onChange={onChange} />);
+    render(<StarRating value={3} onChange={onChange} />, { wrapper: I18nProvider });
     fireEvent.press(screen.getByTestId('star-5'));
     expect(onChange).toHaveBeenCalledWith(5);
     fireEvent.press(screen.getByTestId('star-1'));
@@ -45,7 +46,7 @@ describe('StarRating', () => {
   });
 
   it('fills stars up to the value, with a 6 unit touch margin', () => {
-    render(<StarRating value={3} onChange={jest.fn()} />);
+    render(<StarRating value={3} onChange={jest.fn()} />, { wrapper: I18nProvider });
     expect(iconNames()).toEqual(['star', 'star', 'star', 'star-outline', 'star-outline']);
     const icons = screen.UNSAFE_getAllByType(Ionicons);
     expect(icons[0].props).toMatchObject({ size: 22, color: '#F5B301' });
@@ -63,7 +64,7 @@ describe('StarRating', () => {
   });
 
   it('is not pressable without onChange', () => {
-    render(<StarRating value={2} />);
+    render(<StarRating value={2} />, { wrapper: I18nProvider });
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(screen.getByLabelText('Rating 2 of 5')).toBeTruthy();

@@ -7,6 +7,7 @@ import { theme } from '@/components/theme';
 
 import { a11yState } from '../a11y';
 import { spacePress } from '@/components/space-press';
+import { useI18n } from '@/context/i18n';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -25,12 +26,13 @@ export function StarRating({
   color = theme.colors.star,
   muted = theme.colors.starEmpty,
 }: StarRatingProps) {
+  const { t, tn } = useI18n();
   return (
     <View
       style={styles.row}
       accessible={!onChange}
       accessibilityRole={onChange ? 'radiogroup' : 'image'}
-      accessibilityLabel={onChange ? 'Rating' : `Rating ${value} of 5`}
+      accessibilityLabel={onChange ? t('rating') : t('rating_of_5', { value })}
     >
       {STARS.map((n) => {
         const filled = n <= value;
@@ -53,7 +55,7 @@ export function StarRating({
             {...spacePress(() => onChange(n))}
             // One choice of five: the chosen number is the checked one, whatever is drawn filled.
             accessibilityRole="radio"
-            accessibilityLabel={`${n} star${n === 1 ? '' : 's'}`}
+            accessibilityLabel={tn('star_count', n)}
             {...a11yState({ checked: n === value })}
             style={styles.gap2}
           >
@@ -84,13 +86,14 @@ export function StarRatingReadonly({
   color = theme.colors.star,
   muted = theme.colors.starEmptySoft,
 }: StarRatingReadonlyProps) {
+  const { t } = useI18n();
   const rounded = roundedStars(value);
   return (
     <View
       style={styles.row}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`Rated ${rounded} of 5`}
+      accessibilityLabel={t('rated_of_5', { value: rounded })}
     >
       {STARS.map((n) => {
         const filled = n <= rounded;

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { showAlert } from '@/platform/alert';
 import { addBackHandler, exitApp } from '@/platform/back';
 import { showToast } from '@/platform/toast';
+import { translateNow } from '@/i18n';
 
 export const DOUBLE_BACK_WINDOW_MS = 2000;
 
@@ -34,8 +35,8 @@ export function useDoubleBackExit(enabled = true): void {
         return true;
       }
       lastPress = now;
-      if (!showToast('Press back again to exit')) {
-        showAlert('Exit', 'Press back again to exit the app.');
+      if (!showToast(translateNow('back_again_to_exit'))) {
+        showAlert(translateNow('exit'), translateNow('back_again_to_exit_app'));
       }
       return true;
     });

@@ -1,5 +1,6 @@
 import { PLAN_STYLES } from '@/components/owner/plans';
 import type { Plan, User } from '@/records';
+import { english, type Translate } from '@/i18n';
 
 export const ADMIN_PLANS: readonly Plan[] = ['free', 'basic', 'premium'];
 
@@ -40,11 +41,11 @@ export function addAdminBody(form: AdminForm) {
   return { name: form.name.trim(), email: form.email.trim().toLowerCase(), password: form.password };
 }
 
-export const promoteMessage = (u: User) =>
-  `${u.name ?? ''} (${u.email}) will become an admin with full access. They will still need the admin 2FA PIN to sign in.`;
+export const promoteMessage = (u: User, t: Translate = english) =>
+  t('promote_sentence', { name: u.name ?? '', email: u.email });
 
-export const deleteUserMessage = (u: User) =>
-  `Permanently remove ${u.name ?? ''} (${u.email})? This cascades their shops, offers, messages, coupons, reviews, favorites and push tokens. This cannot be undone.`;
+export const deleteUserMessage = (u: User, t: Translate = english) =>
+  t('delete_user_sentence', { name: u.name ?? '', email: u.email });
 
-export const deleteShopMessage = (name: string) =>
-  `"${name}" and all its offers & messages will be permanently deleted. This cannot be undone.`;
+export const deleteShopMessage = (name: string, t: Translate = english) =>
+  t('delete_shop_sentence', { name });

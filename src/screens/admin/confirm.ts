@@ -1,3 +1,4 @@
+import { translateNow } from '@/i18n';
 import { showAlert } from '@/platform/alert';
 
 /** "Cancel" first, then the action; nothing happens unless the action is pressed. */
@@ -8,7 +9,7 @@ export function confirmThen(
   onConfirm: () => void,
 ): void {
   showAlert(title, message, [
-    { text: 'Cancel', style: 'cancel' },
+    { text: translateNow('cancel'), style: 'cancel' },
     { text: action.text, style: action.destructive ? 'destructive' : 'default', onPress: onConfirm },
   ]);
 }

@@ -34,7 +34,7 @@ export function useListFilter(testPrefix: string): { q: string; status: AdminSta
         onChangeText={setTyped}
         onClear={() => setTyped('')}
         clearTestID={`${testPrefix}-search-clear`}
-        clearLabel="Clear search"
+        clearLabel={t('clear_search')}
         maxLength={100}
       />
       <ScrollStrip testID={`${testPrefix}-statuses`} contentContainerStyle={styles.chips}>

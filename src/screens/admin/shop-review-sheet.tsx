@@ -63,7 +63,7 @@ export function ShopReviewSheet({ shopId, mode, busy, onClose, onVerdict }: Prop
             <Text style={[textStyles.heading, styles.title]} accessibilityRole="header">
               {name || t('review_shop')}
             </Text>
-            <IconButton testID="shop-review-close" icon="close" label="Close" onPress={onClose} />
+            <IconButton testID="shop-review-close" icon="close" label={t('close')} onPress={onClose} />
           </View>
           {detail.loading ? (
             <Spinner color={theme.colors.brand} size="large" />

@@ -10,12 +10,14 @@ import { useAuth } from '@/context/auth';
 
 import { param, signUpRole } from './rules';
 import { stateMatches, takeSignInState } from './sign-in-state';
+import { useI18n } from '@/context/i18n';
 
 /** A return this app did not start: somebody else's session must not be taken on. */
 export const FOREIGN_RETURN_TEXT = 'This sign-in was not started in this app. Please sign in again.';
 
 /** Where the external sign-in page sends a person back into the app. */
 export function AuthReturn() {
+  const { t } = useI18n();
   const router = useRouter();
   const nav = useRootNavigationState();
   const params = useLocalSearchParams<{ session_id?: string; role?: string; state?: string }>();
@@ -60,7 +62,7 @@ export function AuthReturn() {
     return (
       <View style={styles.root}>
         <ActivityIndicator size="large" color={theme.colors.brand} {...decorative} />
-        <Text style={styles.text}>Loading…</Text>
+        <Text style={styles.text}>{t('loading_dots')}</Text>
       </View>
     );
   }
@@ -70,19 +72,19 @@ export function AuthReturn() {
       {error ? (
         <View style={styles.box}>
           <Text style={styles.title} accessibilityRole="header">
-            Sign-in failed
+            {t('sign_in_failed')}
           </Text>
           <Text style={styles.error}>{error}</Text>
           <PrimaryButton
             testID="auth-return-back"
-            label="Back to sign in"
+            label={t('back_to_sign_in')}
             onPress={() => router.replace('/(auth)/login')}
           />
         </View>
       ) : (
         <>
           <ActivityIndicator size="large" color={theme.colors.brand} {...decorative} />
-          <Text style={styles.text}>Finishing sign-in…</Text>
+          <Text style={styles.text}>{t('finishing_sign_in')}</Text>
         </>
       )}
     </View>

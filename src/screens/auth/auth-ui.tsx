@@ -15,6 +15,7 @@ import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { Pressable, Text } from '@/components/ui/kit-text';
 import { textStyles } from '@/components/ui/text';
+import { useI18n } from '@/context/i18n';
 
 const { colors, spacing, radius, fontSize } = theme;
 
@@ -37,13 +38,16 @@ export function AuthPage({ children, testID }: { children: ReactNode; testID?: s
   );
 }
 
+// The brand's wordmark is written the same in every language.
+const APP_NAME = 'Kivorra';
+
 export function Logo({ size = 56 }: { size?: number }) {
   return (
     <View style={styles.logoRow} accessible={false} importantForAccessibility="no-hide-descendants">
       <View style={[styles.logoMark, { width: size, height: size, borderRadius: size / 3.5 }]}>
         <Ionicons name="storefront" size={size * 0.52} color={colors.brand} />
       </View>
-      <Text style={styles.wordmark}>Kivorra</Text>
+      <Text style={styles.wordmark}>{APP_NAME}</Text>
     </View>
   );
 }
@@ -111,6 +115,7 @@ export function PlainTop({
   onBack: () => void;
   intro: string;
 }) {
+  const { t } = useI18n();
   return (
     <View style={authStyles.plain}>
       <View style={styles.header}>
@@ -119,7 +124,7 @@ export function PlainTop({
           onPress={onBack}
           hitSlop={10}
           accessibilityRole="button"
-          accessibilityLabel="Go back"
+          accessibilityLabel={t('go_back')}
           style={({ pressed }) => [styles.headerBack, pressed && styles.pressed]}
         >
           <Ionicons name="chevron-back" size={22} color={colors.onSurface} />

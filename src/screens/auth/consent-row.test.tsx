@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { I18nProvider } from '@/context/i18n';
+
 import { ConsentRow } from './consent-row';
 
 const onTerms = jest.fn();
@@ -26,7 +28,7 @@ const box = () =>
 beforeEach(() => jest.clearAllMocks());
 
 it('is a named checkbox that reports its state, toggled by the box or the sentence', () => {
-  render(<Harness />);
+  render(<Harness />, { wrapper: I18nProvider });
   expect(box()).not.toBeChecked();
   fireEvent.press(box());
   expect(box()).toBeChecked();
@@ -35,7 +37,7 @@ it('is a named checkbox that reports its state, toggled by the box or the senten
 });
 
 it('keeps the two links out of the checkbox, and they leave the tick alone', () => {
-  render(<Harness />);
+  render(<Harness />, { wrapper: I18nProvider });
   expect(within(box()).queryByTestId('terms-link')).toBeNull();
   expect(within(box()).queryByTestId('privacy-link')).toBeNull();
   fireEvent.press(screen.getByTestId('terms-link'));

@@ -6,6 +6,7 @@ import { a11yState } from '@/components/a11y';
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { spacePress } from '@/components/space-press';
+import { useI18n } from '@/context/i18n';
 
 const { colors, spacing, fontSize } = theme;
 
@@ -21,7 +22,8 @@ export function ConsentRow({
   onTerms: () => void;
   onPrivacy: () => void;
 }) {
-  const label = 'I have read and agree to the Terms & Conditions and Privacy Policy';
+  const { t } = useI18n();
+  const label = t('consent_label', { terms: t('terms_conditions'), privacy: t('privacy_policy') });
   // The box is the checkbox; the sentence beside it toggles it too, but is no control itself, so
   // that its links are not buried inside another control.
   return (
@@ -39,15 +41,15 @@ export function ConsentRow({
         {checked ? <Ionicons name="checkmark" size={16} color={colors.onBrand} /> : null}
       </Pressable>
       <Text style={styles.text} onPress={onToggle}>
-        {'I have read and agree to the '}
+        {t('consent_before')}
         <Text testID="terms-link" accessibilityRole="link" style={styles.link} onPress={onTerms}>
-          Terms & Conditions
+          {t('terms_conditions')}
         </Text>
-        {' and '}
+        {t('consent_between')}
         <Text testID="privacy-link" accessibilityRole="link" style={styles.link} onPress={onPrivacy}>
-          Privacy Policy
+          {t('privacy_policy')}
         </Text>
-        .
+        {t('consent_after')}
       </Text>
     </View>
   );

@@ -65,7 +65,7 @@ export function SignInForm(props: {
       <Field
         large
         autoCorrect={false}
-        label="Password"
+        label={t('password')}
         testID="login-password-input"
         value={props.password}
         onChangeText={props.onPassword}

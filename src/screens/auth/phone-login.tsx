@@ -89,7 +89,7 @@ export function PhoneLogin() {
       onPress={goBack}
       hitSlop={10}
       accessibilityRole="button"
-      accessibilityLabel="Go back"
+      accessibilityLabel={t('go_back')}
       style={({ pressed }) => [styles.back, pressed && styles.pressed]}
     >
       <Ionicons name="chevron-back" size={20} color={theme.colors.onBrand} />
@@ -148,7 +148,7 @@ export function PhoneLogin() {
               onChangeText={setName}
               autoCapitalize="words"
               autoComplete="name"
-              placeholder="Your name"
+              placeholder={t('your_name')}
             />
             <ErrorLine testID="phone-error" text={error} />
             <PrimaryButton testID="phone-send-otp" label={t('send_otp')} onPress={requestCode} busy={busy} />

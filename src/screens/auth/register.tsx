@@ -11,15 +11,18 @@ import { useAction } from '@/hooks/use-action';
 import { AuthCard, AuthPage, ErrorLine, PlainTop, authStyles, useGoBack } from './auth-ui';
 import { ConsentRow } from './consent-row';
 import { registerError, signUpRole, type SignUpRole } from './rules';
+import { useI18n } from '@/context/i18n';
+import type { TranslationKey } from '@/i18n';
 
 const { colors, spacing, fontSize } = theme;
 
-const CHIPS: { role: SignUpRole; label: string; icon: IconName }[] = [
-  { role: 'customer', label: 'Customer', icon: 'person-outline' },
-  { role: 'shop_owner', label: 'Shop Owner', icon: 'storefront-outline' },
+const CHIPS: { role: SignUpRole; label: TranslationKey; icon: IconName }[] = [
+  { role: 'customer', label: 'role_customer', icon: 'person-outline' },
+  { role: 'shop_owner', label: 'role_shop_owner_title', icon: 'storefront-outline' },
 ];
 
 export function Register() {
+  const { t } = useI18n();
   const router = useRouter();
   const goBack = useGoBack();
   const params = useLocalSearchParams<{ role?: string }>();
@@ -30,7 +33,7 @@ export function Register() {
   const [password, setPassword] = useState('');
   const [role, setRole] = useState<SignUpRole>(() => signUpRole(params.role));
   const [consent, setConsent] = useState(false);
-  const signUp = useAction({ fallbackError: 'Registration failed' });
+  const signUp = useAction({ fallbackError: t('registration_failed') });
   const { busy, error } = signUp;
 
   const submit = () => {
@@ -50,20 +53,20 @@ export function Register() {
     <AuthPage testID="register-screen">
       <PlainTop
         backTestID="back-to-login"
-        title="Create account"
+        title={t('create_account')}
         onBack={goBack}
-        intro="Join Kivorra to discover shops or list your own."
+        intro={t('register_intro')}
       />
       <AuthCard style={styles.card}>
-        <FieldLabel>I am a</FieldLabel>
-        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="I am a">
+        <FieldLabel>{t('i_am_a')}</FieldLabel>
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t('i_am_a')}>
           {CHIPS.map((chip) => {
             const on = role === chip.role;
             return (
               <Chip
                 key={chip.role}
                 testID={`role-${chip.role}`}
-                label={chip.label}
+                label={t(chip.label)}
                 selected={on}
                 onPress={() => setRole(chip.role)}
                 icon={<Ionicons name={chip.icon} size={18} color={on ? colors.onBrand : colors.onSurface2} />}
@@ -75,19 +78,19 @@ export function Register() {
         <Field
           large
           autoCorrect={false}
-          label="Full Name"
+          label={t('full_name_title')}
           testID="register-name"
           value={name}
           onChangeText={setName}
           autoCapitalize="words"
           autoComplete="name"
-          placeholder="Your name"
+          placeholder={t('your_name')}
         />
-        <EmailField large label="Email" testID="register-email" value={email} onChangeText={setEmail} />
+        <EmailField large label={t('email')} testID="register-email" value={email} onChangeText={setEmail} />
         <Field
           large
           autoCorrect={false}
-          label="Phone (optional)"
+          label={t('phone_optional')}
           testID="register-phone"
           value={phone}
           onChangeText={setPhone}
@@ -98,14 +101,14 @@ export function Register() {
         <Field
           large
           autoCorrect={false}
-          label="Password"
+          label={t('password')}
           testID="register-password"
           value={password}
           onChangeText={setPassword}
           secureTextEntry
           autoCapitalize="none"
           autoComplete="new-password"
-          placeholder="Min 6 characters"
+          placeholder={t('min_6_chars')}
         />
         <ErrorLine testID="register-error" text={error} />
         <ConsentRow
@@ -116,27 +119,24 @@ export function Register() {
         />
         <PrimaryButton
           testID="register-submit"
-          label="Create account"
+          label={t('create_account')}
           onPress={submit}
           busy={busy}
           disabled={!consent}
-          disabledReason="Agree to the Terms & Conditions and Privacy Policy first"
+          disabledReason={t('agree_first', { terms: t('terms_conditions'), privacy: t('privacy_policy') })}
         />
-        <Text style={styles.note}>
-          New accounts are reviewed by admin. You may need to wait for approval before posting shops or
-          offers.
-        </Text>
+        <Text style={styles.note}>{t('new_accounts_reviewed')}</Text>
       </AuthCard>
       <View style={styles.footer}>
-        <Text style={authStyles.muted}>Already have an account? </Text>
+        <Text style={authStyles.muted}>{t('already_have_account')}</Text>
         <Pressable
           testID="go-to-login"
           onPress={() => router.navigate('/(auth)/login')}
           accessibilityRole="link"
-          accessibilityLabel="Sign in"
+          accessibilityLabel={t('sign_in_short')}
           hitSlop={10}
         >
-          <Text style={styles.footerLink}>Sign in</Text>
+          <Text style={styles.footerLink}>{t('sign_in_short')}</Text>
         </Pressable>
       </View>
     </AuthPage>

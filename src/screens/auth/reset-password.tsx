@@ -34,7 +34,7 @@ export function ResetPassword() {
     }
     void reset.run(async () => {
       await recoveryApi.reset({ email: recoveryEmail(email), code: code.trim(), new_password: password });
-      showAlert('Success', t('password_reset_success'));
+      showAlert(t('success'), t('password_reset_success'));
       // The new password is saved whatever the restore finds; its outcome is not this screen's error.
       await refresh().catch(() => {});
       router.replace('/(auth)/login');
@@ -68,7 +68,7 @@ export function ResetPassword() {
           secureTextEntry
           autoCapitalize="none"
           autoComplete="new-password"
-          placeholder="Min 6 characters"
+          placeholder={t('min_6_chars')}
           onSubmitEditing={submit}
         />
         <ErrorLine testID="reset-error" text={error} />

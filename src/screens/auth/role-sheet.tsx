@@ -47,7 +47,7 @@ export function RoleSheet({
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('close')}
         />
         {/* A tap on the sheet itself (its title, its margins) closes it too; a row takes its own tap
             first. No control of its own for assistive technology: the backdrop is that. */}

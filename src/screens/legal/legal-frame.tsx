@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { keyboardScrollable } from '@/components/a11y';
 import { theme } from '@/components/theme';
 import { NavBack } from '@/components/widgets/nav-back';
+import { useI18n } from '@/context/i18n';
 
 const { colors, spacing, radius, fontSize } = theme;
 
@@ -69,6 +70,7 @@ export function LegalPage({
   contact?: ReactNode;
   disclaimer: string;
 }) {
+  const { t } = useI18n();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID={testID}>
@@ -78,7 +80,7 @@ export function LegalPage({
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
-          <Text style={styles.subtitle}>{`Effective ${EFFECTIVE_DATE}`}</Text>
+          <Text style={styles.subtitle}>{t('effective_on', { date: EFFECTIVE_DATE })}</Text>
         </View>
       </View>
       <ScrollView
@@ -87,8 +89,8 @@ export function LegalPage({
         showsVerticalScrollIndicator={false}
         {...keyboardScrollable}
       >
-        <Text style={styles.meta}>{`Effective Date: ${EFFECTIVE_DATE}`}</Text>
-        <Text style={styles.meta}>{`Last Updated: ${LAST_UPDATED}`}</Text>
+        <Text style={styles.meta}>{t('effective_date', { date: EFFECTIVE_DATE })}</Text>
+        <Text style={styles.meta}>{t('last_updated', { date: LAST_UPDATED })}</Text>
         <Text style={[styles.paragraph, styles.intro]}>
           <RichText parts={intro} />
         </Text>

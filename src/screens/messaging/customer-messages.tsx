@@ -6,21 +6,23 @@ import { ScreenHeader } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 
 import { InboxList } from './inbox/inbox-list';
-import { CUSTOMER_EMPTY } from './inbox/inbox-rules';
+import { customerEmptyText } from './inbox/inbox-rules';
 import { CustomerThreadRow } from './inbox/thread-rows';
 import { useInbox } from './inbox/use-inbox';
+import { useI18n } from '@/context/i18n';
 
 export function CustomerMessages() {
+  const { t } = useI18n();
   const router = useRouter();
   const { token } = useAuth();
   const inbox = useInbox(token);
   return (
     <View style={styles.root}>
-      <ScreenHeader title="Messages" sub="Your conversations with shops" />
+      <ScreenHeader title={t('messages_title')} sub={t('messages_sub_customer')} />
       <InboxList
         {...inbox}
         onRefresh={inbox.refresh}
-        emptyText={CUSTOMER_EMPTY}
+        emptyText={customerEmptyText(t)}
         renderRow={(t) => (
           <CustomerThreadRow
             thread={t}

@@ -12,8 +12,10 @@ import { InboxList } from './inbox/inbox-list';
 import { customerLabel, ownerEmptyText } from './inbox/inbox-rules';
 import { OwnerThreadRow } from './inbox/thread-rows';
 import { useInbox } from './inbox/use-inbox';
+import { useI18n } from '@/context/i18n';
 
 export function OwnerMessages() {
+  const { t: tr } = useI18n();
   const router = useRouter();
   const { token, user } = useAuth();
   const inbox = useInbox(token);
@@ -23,11 +25,11 @@ export function OwnerMessages() {
   });
   return (
     <View style={styles.root}>
-      <ScreenHeader title="Messages" sub="Conversations with customers" />
+      <ScreenHeader title={tr('messages_title')} sub={tr('messages_sub_owner')} />
       <InboxList
         {...inbox}
         onRefresh={inbox.refresh}
-        emptyText={ownerEmptyText(user?.plan)}
+        emptyText={ownerEmptyText(user?.plan, tr)}
         renderRow={(t) => (
           <OwnerThreadRow
             thread={t}
@@ -35,7 +37,7 @@ export function OwnerMessages() {
               <BlockToggle
                 testID={`block-${t.customer_id}`}
                 peerId={t.customer_id}
-                peerName={customerLabel(t)}
+                peerName={customerLabel(t, tr)}
                 blocked={blocks.data.includes(t.customer_id)}
                 side="shop_owner"
                 onChanged={() => void blocks.reload()}
@@ -44,7 +46,7 @@ export function OwnerMessages() {
             onPress={() =>
               router.push({
                 pathname: '/chat/[shop_id]',
-                params: { shop_id: t.shop_id, customer_id: t.customer_id, peer: customerLabel(t) },
+                params: { shop_id: t.shop_id, customer_id: t.customer_id, peer: customerLabel(t, tr) },
               })
             }
           />

@@ -94,13 +94,13 @@ export function Approvals() {
 
   return (
     <View style={styles.root}>
-      <ScreenHeader title="Approvals" sub="Review new sign-ups and shop submissions" />
+      <ScreenHeader title={t('approvals_title')} sub={t('approvals_sub')} />
       <Segmented<SegmentKey>
         active={segment}
         onChange={setSegment}
         segments={[
-          { key: 'users', label: `Users (${userCount})`, testID: 'seg-users' },
-          { key: 'shops', label: `Shops (${shopCount})`, testID: 'seg-shops' },
+          { key: 'users', label: t('users_count', { count: userCount }), testID: 'seg-users' },
+          { key: 'shops', label: t('shops_count', { count: shopCount }), testID: 'seg-shops' },
         ]}
       />
       {pending.loading ? (
@@ -115,7 +115,7 @@ export function Approvals() {
           )}
           ListEmptyComponent={emptyOrFailed(
             pending,
-            <Text style={styles.empty}>All caught up — no pending users.</Text>,
+            <Text style={styles.empty}>{t('no_pending_users')}</Text>,
           )}
           refreshControl={refresh}
           contentContainerStyle={styles.list}
@@ -136,7 +136,7 @@ export function Approvals() {
           )}
           ListEmptyComponent={emptyOrFailed(
             pending,
-            <Text style={styles.empty}>All caught up — no pending shops.</Text>,
+            <Text style={styles.empty}>{t('no_pending_shops')}</Text>,
           )}
           refreshControl={refresh}
           contentContainerStyle={styles.list}

@@ -6,19 +6,25 @@ import { theme } from '@/components/theme';
 import { Card, Pressable, Text } from '@/components/ui';
 import type { Shop, User } from '@/records';
 import { roleWords } from '../admin-forms';
+import type { Translate } from '@/i18n';
+import { useI18n } from '@/context/i18n';
+
+const roleName = (role: string | null | undefined, t: Translate) =>
+  role === 'customer' ? t('role_customer') : role === 'shop_owner' ? t('role_shop_owner') : roleWords(role);
 
 export type Decision = 'approved' | 'rejected';
 
 type DecideProps = { kind: 'user' | 'shop'; id: string; name: string; onDecide: (d: Decision) => void };
 
 function DecisionButtons({ kind, id, name, onDecide }: DecideProps) {
+  const { t } = useI18n();
   return (
     <View style={styles.buttons}>
       <Pressable
         testID={`reject-${kind}-${id}`}
         onPress={() => onDecide('rejected')}
         accessibilityRole="button"
-        accessibilityLabel={`Reject ${name}`}
+        accessibilityLabel={t('reject_name', { name })}
         hitSlop={4}
         style={[styles.round, styles.reject]}
       >
@@ -28,7 +34,7 @@ function DecisionButtons({ kind, id, name, onDecide }: DecideProps) {
         testID={`approve-${kind}-${id}`}
         onPress={() => onDecide('approved')}
         accessibilityRole="button"
-        accessibilityLabel={`Approve ${name}`}
+        accessibilityLabel={t('approve_name', { name })}
         hitSlop={4}
         style={[styles.round, styles.approve]}
       >
@@ -48,12 +54,13 @@ function Row({ children, right }: { children: ReactNode; right: ReactNode }) {
 }
 
 export function PendingUserRow({ user, onDecide }: { user: User; onDecide: (d: Decision) => void }) {
+  const { t } = useI18n();
   const name = user.name || user.email;
   return (
     <Row right={<DecisionButtons kind="user" id={user.user_id} name={name} onDecide={onDecide} />}>
       <Text style={styles.name}>{user.name}</Text>
       <Text style={styles.muted}>{user.email}</Text>
-      <Text style={styles.role}>{roleWords(user.role).toUpperCase()}</Text>
+      <Text style={styles.role}>{roleName(user.role, t).toUpperCase()}</Text>
     </Row>
   );
 }
@@ -66,6 +73,7 @@ type ShopRowProps = {
 };
 
 export function PendingShopRow({ shop, onDecide, onReview, reviewLabel }: ShopRowProps) {
+  const { t } = useI18n();
   return (
     <Row right={<DecisionButtons kind="shop" id={shop.shop_id} name={shop.name} onDecide={onDecide} />}>
       <Text style={styles.name}>{shop.name}</Text>
@@ -75,12 +83,12 @@ export function PendingShopRow({ shop, onDecide, onReview, reviewLabel }: ShopRo
           testID={`review-shop-${shop.shop_id}`}
           onPress={onReview}
           accessibilityRole="button"
-          accessibilityLabel={`${reviewLabel ?? 'Review'} ${shop.name}`}
+          accessibilityLabel={`${reviewLabel ?? t('review_button')} ${shop.name}`}
           hitSlop={4}
           style={styles.review}
         >
           <Ionicons name="eye-outline" size={16} color={theme.colors.brand} />
-          <Text style={styles.reviewText}>{reviewLabel ?? 'Review'}</Text>
+          <Text style={styles.reviewText}>{reviewLabel ?? t('review_button')}</Text>
         </Pressable>
       ) : null}
     </Row>

@@ -7,6 +7,7 @@ import type { Offer } from '@/records';
 
 import { FeatureEditor } from './feature-editor';
 import { untilLine, type FeatureDraft } from './featuring';
+import { useI18n } from '@/context/i18n';
 
 type Props = {
   offer: Offer;
@@ -31,6 +32,7 @@ export function AdminOfferCard({
   onFeature,
   onUnfeature,
 }: Props) {
+  const { t } = useI18n();
   const id = offer.offer_id;
   const mainText = open ? 'Cancel' : active ? 'Edit feature' : 'Feature';
   return (
@@ -69,12 +71,12 @@ export function AdminOfferCard({
             onPress={onUnfeature}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel="Unfeature"
+            accessibilityLabel={t('unfeature')}
             aria-disabled={busy}
             style={[styles.unfeature, busy && styles.dim]}
           >
             <Ionicons name="close" size={16} color={theme.colors.error} />
-            <Text style={styles.unfeatureText}>Unfeature</Text>
+            <Text style={styles.unfeatureText}>{t('unfeature')}</Text>
           </Pressable>
         ) : null}
       </View>

@@ -4,6 +4,7 @@ import { theme } from '@/components/theme';
 import { Chip, Field, FieldLabel, PrimaryButton, Text } from '@/components/ui';
 
 import { DURATIONS, SCOPE_HELP, SCOPES, durationLabel, type FeatureDraft } from './featuring';
+import { useI18n } from '@/context/i18n';
 
 type Props = {
   offerId: string;
@@ -14,10 +15,11 @@ type Props = {
 };
 
 export function FeatureEditor({ offerId, draft, onChange, busy, onConfirm }: Props) {
+  const { t } = useI18n();
   const set = (patch: Partial<FeatureDraft>) => onChange({ ...draft, ...patch });
   return (
     <View testID={`editor-${offerId}`} style={styles.root}>
-      <FieldLabel>Scope</FieldLabel>
+      <FieldLabel>{t('scope')}</FieldLabel>
       <View style={styles.chips}>
         {SCOPES.map((scope) => (
           <Chip
@@ -32,29 +34,29 @@ export function FeatureEditor({ offerId, draft, onChange, busy, onConfirm }: Pro
       <Text style={styles.help}>{SCOPE_HELP[draft.scope]}</Text>
       {draft.scope === 'district' ? (
         <Field
-          label="District / City"
+          label={t('district_city')}
           testID="feature-district"
           value={draft.district}
           onChangeText={(district) => set({ district })}
-          placeholder="Palakkad"
+          placeholder={t('district_example')}
         />
       ) : null}
       {draft.scope === 'state' ? (
         <Field
-          label="State"
+          label={t('state')}
           testID="feature-state"
           value={draft.state}
           onChangeText={(state) => set({ state })}
-          placeholder="Kerala"
+          placeholder={t('state_example')}
         />
       ) : null}
-      <FieldLabel>Duration</FieldLabel>
+      <FieldLabel>{t('duration')}</FieldLabel>
       <View style={styles.chips}>
         {DURATIONS.map((d) => (
           <Chip
             key={d.days}
             testID={`duration-${d.days}`}
-            label={d.label}
+            label={durationLabel(d.days, t)}
             selected={draft.days === d.days}
             onPress={() => set({ days: d.days })}
           />
@@ -62,7 +64,7 @@ export function FeatureEditor({ offerId, draft, onChange, busy, onConfirm }: Pro
       </View>
       <PrimaryButton
         testID={`confirm-feature-${offerId}`}
-        label={`Feature for ${durationLabel(draft.days)}`}
+        label={t('feature_for', { duration: durationLabel(draft.days, t) })}
         onPress={onConfirm}
         busy={busy}
         busyOpacity={0.6}

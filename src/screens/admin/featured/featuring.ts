@@ -1,4 +1,5 @@
 import type { FeaturedScope, Offer } from '@/records';
+import { english, type Translate } from '@/i18n';
 
 export const SCOPES: readonly FeaturedScope[] = ['nearby', 'district', 'state'];
 
@@ -10,14 +11,15 @@ export const SCOPE_HELP: Record<FeaturedScope, string> = {
 
 export type Duration = 3 | 7 | 30;
 
-export const DURATIONS: readonly { days: Duration; label: string }[] = [
-  { days: 3, label: '3 days' },
-  { days: 7, label: '1 week' },
-  { days: 30, label: '1 month' },
-];
+const DURATION_KEYS = { 3: 'duration_3_days', 7: 'duration_1_week', 30: 'duration_1_month' } as const;
 
-export const durationLabel = (days: Duration) =>
-  DURATIONS.find((d) => d.days === days)?.label ?? `${days} days`;
+export const DURATIONS: readonly { days: Duration; label: string }[] = ([3, 7, 30] as const).map((days) => ({
+  days,
+  label: english(DURATION_KEYS[days]),
+}));
+
+export const durationLabel = (days: Duration, t: Translate = english) =>
+  days in DURATION_KEYS ? t(DURATION_KEYS[days as keyof typeof DURATION_KEYS]) : t('duration_days', { days });
 
 export type FeatureDraft = { scope: FeaturedScope; days: Duration; state: string; district: string };
 

@@ -14,10 +14,12 @@ import type { Offer } from '@/records';
 import { adminListStyles as styles } from '../list-styles';
 import { AdminOfferCard } from './admin-offer-card';
 import { BLANK_DRAFT, draftFor, featureBody, isActiveFeature, type FeatureDraft } from './featuring';
+import { useI18n } from '@/context/i18n';
 
 const offerKey = (o: Offer) => o.offer_id;
 
 export function AdminFeatured() {
+  const { t } = useI18n();
   const { token } = useAuth();
   const [openId, setOpenId] = useState<string | null>(null);
   const [draft, setDraft] = useState<FeatureDraft>(BLANK_DRAFT);
@@ -55,10 +57,7 @@ export function AdminFeatured() {
 
   return (
     <View style={styles.root}>
-      <ScreenHeader
-        title="Featured Offers"
-        sub="Highlight an offer on the home page by State, District (city) or Nearby (10 km)."
-      />
+      <ScreenHeader title={t('featured_offers')} sub={t('featured_offers_sub')} />
       {offers.loading ? (
         <Spinner style={styles.spinner} color={theme.colors.brand} size="large" />
       ) : (
@@ -80,7 +79,7 @@ export function AdminFeatured() {
               onUnfeature={() => void unfeature(item.offer_id)}
             />
           )}
-          ListEmptyComponent={emptyOrFailed(offers, <Text style={styles.empty}>No offers yet.</Text>)}
+          ListEmptyComponent={emptyOrFailed(offers, <Text style={styles.empty}>{t('no_offers_yet')}</Text>)}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           {...pagingProps(offers)}

@@ -7,6 +7,7 @@ import { Card, Pressable, Text } from '@/components/ui';
 import type { Shop } from '@/records';
 
 import { StatusChip } from '../status-chip';
+import { useI18n } from '@/context/i18n';
 
 type Props = {
   shop: Shop;
@@ -18,6 +19,7 @@ type Props = {
 };
 
 export function AdminShopCard({ shop, deleting, onDelete, onOpen, suspendedLabel = 'Suspended' }: Props) {
+  const { t } = useI18n();
   return (
     <Card style={styles.card}>
       <Pressable
@@ -41,7 +43,7 @@ export function AdminShopCard({ shop, deleting, onDelete, onOpen, suspendedLabel
         onPress={onDelete}
         disabled={deleting}
         accessibilityRole="button"
-        accessibilityLabel={`Delete ${shop.name}`}
+        accessibilityLabel={t('delete_name', { name: shop.name })}
         aria-disabled={deleting}
         aria-busy={deleting}
         hitSlop={6}

@@ -20,13 +20,14 @@ import { useListFilter } from '../list-filter';
 import { adminListStyles as styles } from '../list-styles';
 import { ShopReviewSheet, type ShopVerdict } from '../shop-review-sheet';
 import { AdminShopCard } from './admin-shop-card';
+import { translateNow } from '@/i18n';
 
 const shopKey = (s: Shop) => s.shop_id;
 
 export function AdminShops() {
   const { token } = useAuth();
   // Each shop's deletion runs on its own; the mark shows the one started last.
-  const removal = useItemAction({ fallbackError: 'Try again' });
+  const removal = useItemAction({ fallbackError: translateNow('try_again') });
   const deletingId = removal.marked;
   const { t } = useI18n();
   const filter = useListFilter('admin-shops');
@@ -61,18 +62,21 @@ export function AdminShops() {
         await adminApi.deleteShop(token, shop_id);
         shops.setData((list) => list.filter((s) => s.shop_id !== shop_id));
       },
-      { onError: (text) => showAlert('Could not delete', text) },
+      { onError: (text) => showAlert(t('could_not_delete'), text) },
     );
   };
 
   const confirmDelete = (shop: Shop) =>
-    confirmThen('Remove shop?', deleteShopMessage(shop.name), { text: 'Delete', destructive: true }, () =>
-      doDelete(shop.shop_id),
+    confirmThen(
+      t('remove_shop_title'),
+      deleteShopMessage(shop.name, t),
+      { text: t('delete'), destructive: true },
+      () => doDelete(shop.shop_id),
     );
 
   return (
     <View style={styles.root}>
-      <ScreenHeader title="All Shops" sub="Tap delete to remove a shop from the platform." />
+      <ScreenHeader title={t('all_shops')} sub={t('all_shops_sub')} />
       {filter.element}
       {shops.loading ? (
         <Spinner style={styles.spinner} color={theme.colors.brand} size="large" />
@@ -91,7 +95,7 @@ export function AdminShops() {
               suspendedLabel={t('suspended_badge')}
             />
           )}
-          ListEmptyComponent={emptyOrFailed(shops, <Text style={styles.empty}>No shops yet.</Text>)}
+          ListEmptyComponent={emptyOrFailed(shops, <Text style={styles.empty}>{t('no_shops_yet')}</Text>)}
           contentContainerStyle={styles.list}
           {...pagingProps(shops)}
         />

@@ -6,6 +6,7 @@ import { theme } from '@/components/theme';
 import { EmailField, Field, IconButton, PrimaryButton, textStyles, Text } from '@/components/ui';
 
 import type { AdminForm } from '../admin-forms';
+import { useI18n } from '@/context/i18n';
 
 type Props = {
   visible: boolean;
@@ -16,12 +17,16 @@ type Props = {
   onSubmit: () => void;
 };
 
+// An address reads the same in every language.
+const NEW_ADMIN_EMAIL_SAMPLE = 'newadmin@example.com';
+
 export function AddAdminSheet({ visible, form, onChange, creating, onClose, onSubmit }: Props) {
+  const { t } = useI18n();
   const insets = useInsets();
   const set = (patch: Partial<AdminForm>) => onChange({ ...form, ...patch });
   return (
     <AccessibleModal
-      label="Add new admin"
+      label={t('add_new_admin')}
       visible={visible}
       transparent
       animationType="slide"
@@ -31,33 +36,31 @@ export function AddAdminSheet({ visible, form, onChange, creating, onClose, onSu
         <View style={[styles.sheet, { paddingBottom: insets.bottom + theme.spacing.xl }]}>
           <View style={styles.titleRow}>
             <Text style={[textStyles.heading, styles.title]} accessibilityRole="header">
-              Add new admin
+              {t('add_new_admin')}
             </Text>
-            <IconButton testID="cancel-add-admin" icon="close" label="Close" onPress={onClose} />
+            <IconButton testID="cancel-add-admin" icon="close" label={t('close')} onPress={onClose} />
           </View>
-          <Text style={styles.note}>
-            The new admin will receive full access and must use the shared admin 2FA PIN to sign in.
-          </Text>
+          <Text style={styles.note}>{t('new_admin_note')}</Text>
           <Field
-            label="Full name"
+            label={t('full_name')}
             testID="admin-name"
             value={form.name}
             onChangeText={(name) => set({ name })}
-            placeholder="e.g. Anjali Menon"
+            placeholder={t('full_name_example')}
           />
           <EmailField
-            label="Email"
+            label={t('email')}
             testID="admin-email"
             value={form.email}
             onChangeText={(email) => set({ email })}
-            placeholder="newadmin@example.com"
+            placeholder={NEW_ADMIN_EMAIL_SAMPLE}
           />
           <Field
-            label="Password"
+            label={t('password')}
             testID="admin-password"
             value={form.password}
             onChangeText={(password) => set({ password })}
-            placeholder="Min 6 characters"
+            placeholder={t('min_6_chars')}
             secureTextEntry
             autoComplete="new-password"
             autoCapitalize="none"
@@ -66,7 +69,7 @@ export function AddAdminSheet({ visible, form, onChange, creating, onClose, onSu
           <View style={styles.submit}>
             <PrimaryButton
               testID="submit-add-admin"
-              label="Create admin"
+              label={t('create_admin')}
               icon="shield-checkmark"
               onPress={onSubmit}
               busy={creating}

@@ -8,6 +8,7 @@ import type { Plan, User } from '@/records';
 
 import { ADMIN_PLANS, PLAN_COLORS, capitalise, currentPlan, roleWords } from '../admin-forms';
 import { StatusChip } from '../status-chip';
+import { useI18n } from '@/context/i18n';
 
 type Props = {
   user: User;
@@ -31,6 +32,7 @@ export function AdminUserCard({
   suspensionLabel,
   suspendedLabel = 'Suspended',
 }: Props) {
+  const { t } = useI18n();
   const id = user.user_id;
   const role = String(user.role ?? '');
   const plan = currentPlan(user);
@@ -54,9 +56,9 @@ export function AdminUserCard({
         <View
           style={styles.planRow}
           accessibilityRole="radiogroup"
-          accessibilityLabel={`Plan of ${user.name}`}
+          accessibilityLabel={t('plan_of', { name: user.name })}
         >
-          <Text style={styles.planLabel}>Plan:</Text>
+          <Text style={styles.planLabel}>{t('plan_colon')}</Text>
           {ADMIN_PLANS.map((p) => (
             <Chip
               key={p}
@@ -83,24 +85,24 @@ export function AdminUserCard({
             onPress={onPromote}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel={`Promote to admin: ${user.name}`}
+            accessibilityLabel={t('promote_to_admin_name', { name: user.name })}
             aria-disabled={busy}
             style={[styles.pill, busy && styles.dim]}
           >
             <Ionicons name="shield-outline" size={14} color={theme.colors.onSurface2} />
-            <Text style={styles.pillText}>Promote to admin</Text>
+            <Text style={styles.pillText}>{t('promote_to_admin')}</Text>
           </Pressable>
           <Pressable
             testID={`delete-user-${id}`}
             onPress={onDelete}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel={`Delete user: ${user.name}`}
+            accessibilityLabel={t('delete_user_name', { name: user.name })}
             aria-disabled={busy}
             style={[styles.pill, styles.pillDanger, busy && styles.dim]}
           >
             <Ionicons name="trash-outline" size={14} color={theme.colors.destructive.text} />
-            <Text style={[styles.pillText, styles.danger]}>Delete user</Text>
+            <Text style={[styles.pillText, styles.danger]}>{t('delete_user')}</Text>
           </Pressable>
           {onSuspension ? (
             <SuspensionPill id={id} busy={busy} label={suspensionLabel ?? ''} onPress={onSuspension} />

@@ -29,6 +29,7 @@ import { useListFilter } from '../list-filter';
 import { adminListStyles } from '../list-styles';
 import { AddAdminSheet } from './add-admin-sheet';
 import { AdminUserCard } from './admin-user-card';
+import { translateNow } from '@/i18n';
 
 const userKey = (u: User) => u.user_id;
 
@@ -37,8 +38,8 @@ export function AdminUsers() {
   const [sheet, setSheet] = useState(false);
   const [form, setForm] = useState<AdminForm>(EMPTY_FORM);
   // Each user's change runs on its own, with its own busy mark: one ending never clears another's.
-  const change = useItemAction({ fallbackError: 'Try again' });
-  const create = useAction({ fallbackError: 'Try again' });
+  const change = useItemAction({ fallbackError: translateNow('try_again') });
+  const create = useAction({ fallbackError: translateNow('try_again') });
 
   const { t } = useI18n();
   const filter = useListFilter('admin-users');
@@ -68,13 +69,16 @@ export function AdminUsers() {
     withUser(user_id, 'Could not update plan', () => adminApi.setPlan(token, user_id, plan));
 
   const promote = (u: User) =>
-    confirmThen('Promote to admin?', promoteMessage(u), { text: 'Promote' }, () =>
+    confirmThen(t('promote_title'), promoteMessage(u, t), { text: t('promote') }, () =>
       withUser(u.user_id, 'Could not promote', () => adminApi.promote(token, u.user_id)),
     );
 
   const deleteUser = (u: User) =>
-    confirmThen('Delete user?', deleteUserMessage(u), { text: 'Delete', destructive: true }, () =>
-      withUser(u.user_id, 'Could not delete', () => adminApi.deleteUser(token, u.user_id)),
+    confirmThen(
+      t('delete_user_title'),
+      deleteUserMessage(u, t),
+      { text: t('delete'), destructive: true },
+      () => withUser(u.user_id, 'Could not delete', () => adminApi.deleteUser(token, u.user_id)),
     );
 
   const suspension = (u: User) => {
@@ -93,7 +97,7 @@ export function AdminUsers() {
 
   const createAdmin = () => {
     if (!adminFormComplete(form)) {
-      showAlert('Missing info', 'Enter a name, email, and a password (min 6 chars).');
+      showAlert(t('missing_info'), t('missing_admin_info'));
       return;
     }
     const typedEmail = form.email;
@@ -103,12 +107,9 @@ export function AdminUsers() {
         setSheet(false);
         setForm(EMPTY_FORM);
         await users.reload();
-        showAlert(
-          'Admin created',
-          `${typedEmail} can now sign in with the password you set (plus the admin 2FA PIN).`,
-        );
+        showAlert(t('admin_created'), t('admin_created_text', { email: typedEmail }));
       },
-      { onError: (text) => showAlert('Could not create admin', text) },
+      { onError: (text) => showAlert(t('could_not_create_admin'), text) },
     );
   };
 
@@ -117,17 +118,17 @@ export function AdminUsers() {
       testID="add-admin-btn"
       onPress={() => setSheet(true)}
       accessibilityRole="button"
-      accessibilityLabel="Add admin"
+      accessibilityLabel={t('add_admin')}
       style={styles.addButton}
     >
       <Ionicons name="add" size={16} color={theme.colors.onBrand} />
-      <Text style={styles.addText}>Add admin</Text>
+      <Text style={styles.addText}>{t('add_admin')}</Text>
     </Pressable>
   );
 
   return (
     <View style={styles.root}>
-      <ScreenHeader title="All Users" sub="Manage plans, roles and admin access." right={addButton} />
+      <ScreenHeader title={t('all_users')} sub={t('all_users_sub')} right={addButton} />
       {filter.element}
       {users.loading ? (
         <Spinner style={styles.spinner} color={theme.colors.brand} size="large" />

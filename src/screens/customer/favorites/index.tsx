@@ -42,7 +42,7 @@ export function Favorites() {
       <ScreenHeader title={t('favorites')} safeTop={false} />
       <HeldFlatList
         list={list}
-        loadingLabel="Loading favorites"
+        loadingLabel={t('loading_favorites')}
         testID="favorites-list"
         keyExtractor={(s) => s.shop_id}
         contentContainerStyle={styles.content}
@@ -61,6 +61,7 @@ export function Favorites() {
 }
 
 function FavoriteRow({ shop, onOpen, onRemove }: { shop: Shop; onOpen: () => void; onRemove: () => void }) {
+  const { t } = useI18n();
   const uri = pictureUri(shop.image_base64);
   const address = favoriteAddress(shop);
   return (
@@ -94,7 +95,7 @@ function FavoriteRow({ shop, onOpen, onRemove }: { shop: Shop; onOpen: () => voi
       <Pressable
         testID={`unfav-${shop.shop_id}`}
         accessibilityRole="button"
-        accessibilityLabel={`Remove ${shop.name} from favorites`}
+        accessibilityLabel={t('remove_from_favorites', { name: shop.name })}
         hitSlop={8}
         onPress={onRemove}
         style={styles.heart}

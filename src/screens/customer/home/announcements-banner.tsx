@@ -10,11 +10,13 @@ import { useLoad } from '@/hooks/use-load';
 import type { Announcement } from '@/records';
 
 import { HomeStrip } from './home-strip';
+import { useI18n } from '@/context/i18n';
 
 const MAX_CARDS = 5;
 
 /** Announcements of the shops a signed-in customer has favorited. */
 export function AnnouncementsBanner() {
+  const { t } = useI18n();
   const { token, user } = useAuth();
   const role = user?.role;
   const router = useRouter();
@@ -31,7 +33,7 @@ export function AnnouncementsBanner() {
       testID="announcements-banner"
       icon="megaphone"
       iconColor={theme.colors.brand}
-      title="From shops you love"
+      title={t('from_shops_you_love')}
     >
       {items.map((a) => (
         <Pressable

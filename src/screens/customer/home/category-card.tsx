@@ -10,9 +10,11 @@ import {
   ALL_TILE_LOOK,
   HOME_CATEGORIES,
   categoryHeaderLabel,
+  categoryLabel,
   categoryTile,
 } from '@/components/customer/categories';
 import { spacePress } from '@/components/space-press';
+import { useI18n } from '@/context/i18n';
 
 export interface CategoryCardProps {
   category: string;
@@ -22,16 +24,17 @@ export interface CategoryCardProps {
 }
 
 export function CategoryCard({ category, open, onToggle, onChoose }: CategoryCardProps) {
+  const { t } = useI18n();
   const tile = categoryTile(category);
   const look = tile ?? ALL_TILE_LOOK;
-  const label = categoryHeaderLabel(category);
+  const label = categoryHeaderLabel(category, t);
   return (
     <View testID="category-card" style={styles.card}>
       <View style={styles.headRow}>
         <Pressable
           testID="category-toggle"
           accessibilityRole="button"
-          accessibilityLabel={`Category: ${label}`}
+          accessibilityLabel={t('category_is', { label })}
           aria-expanded={open}
           onPress={onToggle}
           style={styles.head}
@@ -48,7 +51,7 @@ export function CategoryCard({ category, open, onToggle, onChoose }: CategoryCar
           <Pressable
             testID="category-clear"
             accessibilityRole="button"
-            accessibilityLabel="Clear category"
+            accessibilityLabel={t('clear_category')}
             hitSlop={8}
             onPress={() => onChoose(ALL_CATEGORIES)}
             style={styles.clear}
@@ -66,7 +69,7 @@ export function CategoryCard({ category, open, onToggle, onChoose }: CategoryCar
                 key={c.value}
                 testID={`cat-tile-${c.value}`}
                 accessibilityRole="radio"
-                accessibilityLabel={c.label}
+                accessibilityLabel={categoryLabel(c.value, t)}
                 aria-checked={chosen}
                 onPress={() => onChoose(c.value)}
                 {...spacePress(() => onChoose(c.value))}
@@ -76,7 +79,7 @@ export function CategoryCard({ category, open, onToggle, onChoose }: CategoryCar
                   <Ionicons name={c.icon} size={20} color={c.color} />
                 </View>
                 <Text style={[styles.tileText, chosen && styles.tileTextChosen]} numberOfLines={2}>
-                  {c.label}
+                  {categoryLabel(c.value, t)}
                 </Text>
               </Pressable>
             );

@@ -32,7 +32,7 @@ export function FeaturedStrip({ offers, onOpen }: { offers: Offer[]; onOpen: (sh
         >
           <View style={styles.badge}>
             <Ionicons name="star" size={10} color={theme.colors.onBrand} />
-            <Text style={styles.badgeText}>{featuredBadge(o.featured_scope)}</Text>
+            <Text style={styles.badgeText}>{featuredBadge(o.featured_scope, t)}</Text>
           </View>
           <Text style={styles.cardTitle} numberOfLines={2}>
             {o.title}
@@ -42,7 +42,7 @@ export function FeaturedStrip({ offers, onOpen }: { offers: Offer[]; onOpen: (sh
           </Text>
           {o.discount_percent ? (
             <View style={styles.off}>
-              <Text style={styles.offText}>{`${o.discount_percent}% OFF`}</Text>
+              <Text style={styles.offText}>{t('percent_off', { pct: o.discount_percent })}</Text>
             </View>
           ) : null}
         </Pressable>

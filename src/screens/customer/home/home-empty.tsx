@@ -34,7 +34,7 @@ export function HomeEmpty({ loading, summary, refused, searchText, radius, onSea
   if (loading) {
     return (
       <View style={styles.box}>
-        <ActivityIndicator color={theme.colors.brand} accessibilityLabel="Loading shops" />
+        <ActivityIndicator color={theme.colors.brand} accessibilityLabel={t('loading_shops')} />
       </View>
     );
   }
@@ -43,13 +43,11 @@ export function HomeEmpty({ loading, summary, refused, searchText, radius, onSea
     return (
       <View testID="empty-smart" style={styles.box}>
         <Ionicons name="search" size={36} color={theme.colors.muted} />
-        <Text style={styles.line}>{`No shops found for "${searchText.trim()}".`}</Text>
-        <Text style={styles.hint}>
-          {'Try a nearby city, a different shop name, or a category like "Bakery" or "Salon".'}
-        </Text>
+        <Text style={styles.line}>{t('no_shops_found_for', { text: searchText.trim() })}</Text>
+        <Text style={styles.hint}>{t('search_try_hint')}</Text>
         {candidates.length > 0 ? (
           <>
-            <Text style={styles.didYouMean}>Did you mean:</Text>
+            <Text style={styles.didYouMean}>{t('did_you_mean')}</Text>
             <View style={styles.chips}>
               {candidates.map((c, i) => (
                 <Pressable
@@ -57,7 +55,7 @@ export function HomeEmpty({ loading, summary, refused, searchText, radius, onSea
                   key={`${i}-${c.label}`}
                   testID={`suggest-${i}`}
                   accessibilityRole="button"
-                  accessibilityLabel={`Search ${c.label}`}
+                  accessibilityLabel={t('search_for', { text: c.label })}
                   onPress={() => onSearch(c.label)}
                   style={styles.chip}
                 >
@@ -71,11 +69,11 @@ export function HomeEmpty({ loading, summary, refused, searchText, radius, onSea
         <Pressable
           testID="clear-and-retry"
           accessibilityRole="button"
-          accessibilityLabel="Clear search"
+          accessibilityLabel={t('clear_search')}
           onPress={() => onSearch('')}
           style={styles.clear}
         >
-          <Text style={styles.clearText}>Clear search</Text>
+          <Text style={styles.clearText}>{t('clear_search')}</Text>
         </Pressable>
       </View>
     );

@@ -4,10 +4,10 @@ import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 import { Chip, Pressable, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
-import { plural } from '@/i18n';
 import { RADIUS_CHOICES } from '@/records';
 
 export function LocationPill({ label, onLocate }: { label: string; onLocate: () => void }) {
+  const { t } = useI18n();
   return (
     <View style={styles.pillRow}>
       <View style={styles.pill}>
@@ -18,7 +18,7 @@ export function LocationPill({ label, onLocate }: { label: string; onLocate: () 
         <Pressable
           testID="auto-locate-btn"
           accessibilityRole="button"
-          accessibilityLabel="Use my location"
+          accessibilityLabel={t('use_my_location')}
           hitSlop={8}
           onPress={onLocate}
           style={styles.locate}
@@ -42,7 +42,7 @@ export function RadiusRow({ radius, onChange }: { radius: number; onChange: (km:
         <Chip
           key={n}
           testID={`home-radius-${n}`}
-          label={`${n} km`}
+          label={t('distance_km', { km: n })}
           selected={n === radius}
           onPress={() => onChange(n)}
           style={styles.radiusChip}
@@ -53,10 +53,11 @@ export function RadiusRow({ radius, onChange }: { radius: number; onChange: (km:
 }
 
 export function SectionHead({ searching, count }: { searching: boolean; count: number }) {
+  const { t, tn } = useI18n();
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{searching ? 'Search results' : 'Recommended Nearby'}</Text>
-      <Text style={styles.count}>{plural('en', count, { one: '{count} shop', other: '{count} shops' })}</Text>
+      <Text style={styles.sectionTitle}>{t(searching ? 'search_results' : 'recommended_nearby')}</Text>
+      <Text style={styles.count}>{tn('shop_count', count)}</Text>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { ENDPOINTS, withQuery } from '@/api';
 import { inCategory, type Shop, type SmartSearchResult } from '@/records';
 
 import { ALL_CATEGORIES } from '@/components/customer/categories';
+import { english, type Translate } from '@/i18n';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 export const SMART_MIN_CHARS = 2;
@@ -92,8 +93,13 @@ export function bannerPieces(summary: SmartSummary, searchText: string): Piece[]
   }
 }
 
-export function featuredBadge(scope: string | null | undefined): string {
-  return scope ? scope.toUpperCase() : 'FEATURED';
+const BADGES = { state: 'featured_state', district: 'featured_district', nearby: 'featured_nearby' } as const;
+
+export function featuredBadge(scope: string | null | undefined, t: Translate = english): string {
+  if (!scope) return t('featured_badge');
+  return Object.prototype.hasOwnProperty.call(BADGES, scope)
+    ? t(BADGES[scope as keyof typeof BADGES])
+    : scope.toUpperCase();
 }
 
 /** What the locating step makes of the first place the reverse geocoder names. */

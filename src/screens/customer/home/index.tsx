@@ -76,7 +76,7 @@ export function CustomerHome() {
           <Text style={[textStyles.title, styles.heading]} accessibilityRole="header">
             {t('shops_near_you')}
           </Text>
-          <Text style={textStyles.sub}>Discover hyperlocal shops & offers around you</Text>
+          <Text style={textStyles.sub}>{t('home_sub')}</Text>
           <SearchField
             testID="search-input"
             value={searchText}
@@ -84,7 +84,7 @@ export function CustomerHome() {
             placeholder={t('search_shop')}
             onClear={() => setSearchText('')}
             clearTestID="clear-search"
-            clearLabel="Clear search"
+            clearLabel={t('clear_search')}
             idle={
               <Icon name="mic-outline" size={18} color={theme.colors.muted} accessibilityElementsHidden />
             }

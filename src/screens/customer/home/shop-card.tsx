@@ -10,6 +10,7 @@ import type { Shop } from '@/records';
 
 import { distanceText, joinDot, oneDecimal, pictureUri } from '@/components/customer/format';
 import { showsVerified } from '@/components/customer/verified-badge';
+import { useI18n } from '@/context/i18n';
 
 export const ShopCard = memo(function ShopCard({
   shop,
@@ -18,6 +19,7 @@ export const ShopCard = memo(function ShopCard({
   shop: Shop;
   onOpen: (id: string) => void;
 }) {
+  const { t } = useI18n();
   const uri = pictureUri(shop.image_base64);
   const rated = (shop.rating_count ?? 0) > 0;
   return (
@@ -42,7 +44,7 @@ export const ShopCard = memo(function ShopCard({
             style={styles.verified}
             accessible
             accessibilityRole="image"
-            accessibilityLabel="Verified"
+            accessibilityLabel={t('verified')}
           >
             <Ionicons name="checkmark-circle" size={18} color={theme.colors.verified} />
           </View>
@@ -57,7 +59,7 @@ export const ShopCard = memo(function ShopCard({
         </Text>
         <View style={styles.meta}>
           <Ionicons name="navigate" size={11} color={theme.colors.muted} />
-          <Text style={styles.metaText}>{distanceText(shop.distance_km)}</Text>
+          <Text style={styles.metaText}>{distanceText(shop.distance_km, t)}</Text>
           {rated ? (
             <>
               <Text style={styles.metaText}>·</Text>

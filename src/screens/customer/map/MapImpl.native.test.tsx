@@ -1,4 +1,5 @@
 import { act, fireEvent, render, renderAsync, screen, waitFor, within } from '@testing-library/react-native';
+import { I18nProvider } from '@/context/i18n';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 
 import { makeShop } from '@/test-utils/fixtures';
@@ -21,14 +22,14 @@ describe('native map outside and inside Expo Go', () => {
 
   it('draws the tile map with its markers in a build of the app', async () => {
     env.executionEnvironment = ExecutionEnvironment.Standalone;
-    await renderAsync(<MapImpl {...props} />);
+    await renderAsync(<MapImpl {...props} />, { wrapper: I18nProvider });
     expect(screen.getByTestId('m1')).toBeTruthy();
     expect(screen.queryByText(/Expo Go/)).toBeNull();
   });
 
   it('in Expo Go says the map needs a development build instead of failing', () => {
     env.executionEnvironment = ExecutionEnvironment.StoreClient;
-    render(<MapImpl {...props} />);
+    render(<MapImpl {...props} />, { wrapper: I18nProvider });
     expect(screen.getByTestId('shop-map')).toHaveTextContent(/needs a development build/);
     expect(screen.queryByTestId('m1')).toBeNull();
   });
@@ -70,7 +71,9 @@ describe('shops clustered by the map', () => {
   const onPressMarker = jest.fn();
   const draw = async (drawn: unknown[]) => {
     maplibre.__drawn.mockResolvedValue(drawn);
-    await renderAsync(<MapImpl {...props} shops={shops} onPressMarker={onPressMarker} />);
+    await renderAsync(<MapImpl {...props} shops={shops} onPressMarker={onPressMarker} />, {
+      wrapper: I18nProvider,
+    });
   };
 
   afterEach(() => {
@@ -82,7 +85,9 @@ describe('shops clustered by the map', () => {
   });
 
   it('hands the shops to a clustered source with the web map’s radius', async () => {
-    await renderAsync(<MapImpl {...props} shops={[...shops, makeShop({ shop_id: 'nowhere', lat: NaN })]} />);
+    await renderAsync(<MapImpl {...props} shops={[...shops, makeShop({ shop_id: 'nowhere', lat: NaN })]} />, {
+      wrapper: I18nProvider,
+    });
     const source = screen.getByTestId('shops').props;
     expect(source).toMatchObject({ cluster: true, clusterRadius: 36, clusterMaxZoom: 19 });
     expect(source.data.features).toEqual(
@@ -129,7 +134,7 @@ describe('shops clustered by the map', () => {
         }
       };
       maplibre.__drawn.mockResolvedValue(pairDrawn);
-      await renderAsync(<MapImpl {...props} shops={shops} />);
+      await renderAsync(<MapImpl {...props} shops={shops} />, { wrapper: I18nProvider });
       await act(() => jest.advanceTimersByTimeAsync(3000));
       expect(screen.getByTestId('map-cluster')).toBeTruthy();
       maplibre.__drawn.mockClear();

@@ -23,6 +23,7 @@ import {
   type MapHandle,
   type MapImplProps,
 } from './map-types';
+import { useI18n } from '@/context/i18n';
 
 type Live = {
   L: LeafletModule;
@@ -67,6 +68,7 @@ export function MapImpl({
   locationEnabled = false,
   ref,
 }: MapImplProps & { ref?: Ref<MapHandle> }) {
+  const { t } = useI18n();
   const host = useRef<View>(null);
   const live = useRef<Live | null>(null);
   const [ready, setReady] = useState(false);
@@ -224,7 +226,7 @@ export function MapImpl({
       <View
         ref={host}
         testID="shop-map"
-        accessibilityLabel="Map of shops"
+        accessibilityLabel={t('map_of_shops')}
         style={StyleSheet.absoluteFill}
         onLayout={() => live.current?.map.invalidateSize()}
       />
@@ -235,9 +237,7 @@ export function MapImpl({
           accessibilityLiveRegion="polite"
           pointerEvents="none"
         >
-          <Text style={styles.noticeText}>
-            The map could not be loaded. Check the connection; the shops are still marked.
-          </Text>
+          <Text style={styles.noticeText}>{t('map_tiles_failed')}</Text>
         </View>
       ) : null}
     </>

@@ -16,8 +16,10 @@ import { isWide, theme } from '@/components/theme';
 import { addBackHandler, addBrowserDismiss } from '@/platform/back';
 import { Chip, ScreenHeader, Pressable, Text } from '@/components/ui';
 import { RADIUS_CHOICES, type GeocodeResult, type Shop } from '@/records';
+import { useI18n } from '@/context/i18n';
 
 export function CustomerMap() {
+  const { t } = useI18n();
   const router = useRouter();
   const { map: mapRef, ...m } = useMapCentre();
   const search = usePlaceSearch();
@@ -54,13 +56,13 @@ export function CustomerMap() {
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
       <ScreenHeader
-        title={`Map · ${m.radius} km`}
+        title={`${t('tab_map')} · ${t('distance_km', { km: m.radius })}`}
         safeTop={false}
         right={
           <Pressable
             testID="locate-me"
             accessibilityRole="button"
-            accessibilityLabel="Show my location"
+            accessibilityLabel={t('show_my_location')}
             hitSlop={6}
             onPress={() => void m.locate()}
             style={styles.locate}
@@ -77,13 +79,13 @@ export function CustomerMap() {
         </View>
       </ScreenHeader>
       <PlaceSearch search={search} onPick={pickArea} />
-      <View style={styles.radiusBar} accessibilityRole="radiogroup" accessibilityLabel="Radius">
-        <Text style={styles.radiusLabel}>Radius</Text>
+      <View style={styles.radiusBar} accessibilityRole="radiogroup" accessibilityLabel={t('radius')}>
+        <Text style={styles.radiusLabel}>{t('radius')}</Text>
         {RADIUS_CHOICES.map((n) => (
           <Chip
             key={n}
             testID={`radius-${n}`}
-            label={`${n} km`}
+            label={t('distance_km', { km: n })}
             selected={n === m.radius}
             onPress={() => m.changeRadius(n)}
           />
@@ -107,7 +109,7 @@ export function CustomerMap() {
           {m.loading ? (
             <View style={styles.loading} pointerEvents="none">
               <ActivityIndicator size="small" color={theme.colors.brand} {...decorative} />
-              <Text style={styles.loadingText}>Loading shops…</Text>
+              <Text style={styles.loadingText}>{t('loading_shops_dots')}</Text>
             </View>
           ) : null}
           {selected ? (

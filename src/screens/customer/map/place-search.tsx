@@ -9,10 +9,12 @@ import type { GeocodeResult } from '@/records';
 
 import { resultTitle } from './map-helpers';
 import type { usePlaceSearch } from './use-place-search';
+import { useI18n } from '@/context/i18n';
 
 type Search = ReturnType<typeof usePlaceSearch>;
 
 export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: GeocodeResult) => void }) {
+  const { t } = useI18n();
   return (
     <View style={styles.wrap}>
       <SearchField
@@ -20,12 +22,12 @@ export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: Ge
         value={search.text}
         onChangeText={search.change}
         onFocus={search.openBox}
-        placeholder="Search area (e.g. Sultanpet, Palakkad)"
-        label="Search area"
+        placeholder={t('search_area_placeholder')}
+        label={t('search_area')}
         busy={search.searching}
         onClear={search.clear}
         clearTestID="clear-area"
-        clearLabel="Clear area search"
+        clearLabel={t('clear_area_search')}
       />
       {search.showBox ? (
         <View style={styles.box}>
@@ -43,7 +45,7 @@ export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: Ge
                 ))}
                 <View style={styles.searchingRow}>
                   <ActivityIndicator size="small" color={theme.colors.brand} {...decorative} />
-                  <Text style={styles.muted}>Searching places…</Text>
+                  <Text style={styles.muted}>{t('searching_places')}</Text>
                 </View>
               </>
             ) : search.results.length ? (
@@ -70,8 +72,8 @@ export function PlaceSearch({ search, onPick }: { search: Search; onPick: (r: Ge
             ) : (
               <View testID="search-empty" style={styles.empty}>
                 <Ionicons name="search" size={22} color={theme.colors.muted} />
-                <Text style={styles.emptyTitle}>No places found</Text>
-                <Text style={styles.muted}>Try a different area, city, or postal code.</Text>
+                <Text style={styles.emptyTitle}>{t('no_places_found')}</Text>
+                <Text style={styles.muted}>{t('no_places_hint')}</Text>
               </View>
             )}
           </ScrollView>

@@ -8,6 +8,7 @@ import { theme } from '@/components/theme';
 import type { Shop } from '@/records';
 
 import { shopDistanceLine } from './map-helpers';
+import { useI18n } from '@/context/i18n';
 
 export function SelectedShopSheet({
   shop,
@@ -18,6 +19,7 @@ export function SelectedShopSheet({
   onOpen: () => void;
   onClose: () => void;
 }) {
+  const { t } = useI18n();
   // The screen applies only the top inset: the card stays clear of the home indicator or the navigation bar.
   const { bottom } = useSafeAreaInsets();
   return (
@@ -33,15 +35,15 @@ export function SelectedShopSheet({
       <Pressable
         testID="open-shop"
         accessibilityRole="button"
-        accessibilityLabel={`Open ${shop.name}`}
+        accessibilityLabel={t('open_name', { name: shop.name })}
         onPress={onOpen}
         style={styles.open}
       >
-        <Text style={styles.openText}>Open</Text>
+        <Text style={styles.openText}>{t('open_button')}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('close')}
         hitSlop={8}
         onPress={onClose}
         style={styles.close}

@@ -41,6 +41,7 @@ import {
   type MapImplProps,
 } from './map-types';
 import { radiusRing, regionLngLatBounds } from './radius-ring';
+import { useI18n } from '@/context/i18n';
 
 const MARKS_LAYER = 'shop-marks';
 const CLUSTER_MOVE_MS = 400;
@@ -64,6 +65,7 @@ export function TileMap({
   locationEnabled = false,
   ref,
 }: MapImplProps & { ref?: Ref<MapHandle> }) {
+  const { t } = useI18n();
   const map = useRef<MapRef>(null);
   const camera = useRef<CameraRef>(null);
   const source = useRef<GeoJSONSourceRef>(null);
@@ -274,7 +276,7 @@ export function TileMap({
           </ScrollView>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close the list"
+            accessibilityLabel={t('close_the_list')}
             hitSlop={8}
             onPress={() => setSpot(null)}
             style={styles.spotClose}

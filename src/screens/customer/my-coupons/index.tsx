@@ -29,15 +29,15 @@ export function MyCoupons() {
       <ScreenHeader title={t('my_coupons')} safeTop={false} />
       <HeldFlatList
         list={list}
-        loadingLabel="Loading coupons"
+        loadingLabel={t('loading_coupons')}
         testID="my-coupons-list"
         keyExtractor={(r) => r.redemption_id}
         renderItem={({ item }) => <Ticket redemption={item} />}
         contentContainerStyle={layoutStyles.list}
         {...pagingProps(list)}
         ListEmptyComponent={
-          <EmptyState icon="ticket-outline" text="No coupons redeemed yet." bold>
-            <Text style={textStyles.muted}>Visit a shop and redeem coupons to see them here.</Text>
+          <EmptyState icon="ticket-outline" text={t('no_coupons_redeemed')} bold>
+            <Text style={textStyles.muted}>{t('no_coupons_redeemed_hint')}</Text>
           </EmptyState>
         }
       />

@@ -6,6 +6,7 @@ import { Text } from '@/components/ui';
 import { decorative } from '@/components/a11y';
 import { theme } from '@/components/theme';
 import { useI18n } from '@/context/i18n';
+import { formatDate } from '@/i18n';
 import type { Redemption } from '@/records';
 
 import { generateBarcodePattern } from './barcode';
@@ -14,9 +15,9 @@ const DOTS = 8;
 
 export const shortReference = (id: string) => `#${id.slice(-8).toUpperCase()}`;
 
-export function redeemedOn(iso: string): string {
+export function redeemedOn(iso: string, lang = 'en'): string {
   const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString();
+  return Number.isNaN(d.getTime()) ? '' : formatDate(lang, d);
 }
 
 const QR_SIZE = 112;
@@ -27,14 +28,14 @@ const QR_SIZE = 112;
  * its pattern.
  */
 export function Ticket({ redemption: r }: { redemption: Redemption }) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const bars = generateBarcodePattern(`${r.code}${r.redemption_id}`);
   const ticketCode = r.ticket_code;
   return (
     <View testID={`redemption-${r.redemption_id}`} style={styles.ticket}>
       <View style={styles.stub}>
         <Text style={styles.percent}>{`${r.discount_percent}%`}</Text>
-        <Text style={styles.off}>OFF</Text>
+        <Text style={styles.off}>{t('off')}</Text>
       </View>
       <View style={styles.perforation} {...decorative}>
         {Array.from({ length: DOTS }, (_, i) => (
@@ -52,7 +53,7 @@ export function Ticket({ redemption: r }: { redemption: Redemption }) {
               style={styles.qr}
               accessible
               accessibilityRole="image"
-              accessibilityLabel={`QR code of ticket ${ticketCode}`}
+              accessibilityLabel={t('ticket_qr', { code: ticketCode })}
             >
               <QRCode
                 value={ticketCode}
@@ -72,7 +73,7 @@ export function Ticket({ redemption: r }: { redemption: Redemption }) {
             style={styles.barcode}
             accessible
             accessibilityRole="image"
-            accessibilityLabel={`Ticket pattern for ${r.code}`}
+            accessibilityLabel={t('ticket_pattern', { code: r.code })}
           >
             {bars.map((w, i) => (
               // Bars are positions in a fixed pattern; the index is their identity.
@@ -80,7 +81,7 @@ export function Ticket({ redemption: r }: { redemption: Redemption }) {
             ))}
           </View>
         )}
-        <Text style={styles.meta}>{`Redeemed ${redeemedOn(r.redeemed_at)}`}</Text>
+        <Text style={styles.meta}>{t('ticket_redeemed_at', { date: redeemedOn(r.redeemed_at, lang) })}</Text>
         <Text style={styles.ref}>{shortReference(r.redemption_id)}</Text>
       </View>
     </View>

@@ -11,6 +11,7 @@ import { theme } from '@/components/theme';
 import { useLoad } from '@/hooks/use-load';
 import { getCurrentPosition, getLocationPermission } from '@/platform/location';
 import { DEFAULT_LOCATION, type Offer } from '@/records';
+import { useI18n } from '@/context/i18n';
 
 const FEED_RADIUS_KM = 10;
 
@@ -25,6 +26,7 @@ async function quietPosition() {
 }
 
 export function CustomerOffers() {
+  const { t } = useI18n();
   const router = useRouter();
   const list = useLoad(
     ['offers-feed'],
@@ -37,14 +39,18 @@ export function CustomerOffers() {
 
   return (
     <SafeAreaView style={layoutStyles.screen} edges={['top']}>
-      <ScreenHeader title="Hot Offers" sub="Within 10 km of you" safeTop={false} />
+      <ScreenHeader
+        title={t('hot_offers')}
+        sub={t('within_km_of_you', { km: FEED_RADIUS_KM })}
+        safeTop={false}
+      />
       <HeldFlatList
         list={list}
-        loadingLabel="Loading offers"
+        loadingLabel={t('loading_offers')}
         testID="offers-list"
         keyExtractor={(o) => o.offer_id}
         contentContainerStyle={layoutStyles.list}
-        ListEmptyComponent={<EmptyState icon="pricetag-outline" text="No offers nearby yet." />}
+        ListEmptyComponent={<EmptyState icon="pricetag-outline" text={t('no_offers_nearby')} />}
         renderItem={({ item: o }) => (
           <Pressable
             // Its texts are its spoken name; a label of its own would hide them from voice control.
@@ -54,7 +60,7 @@ export function CustomerOffers() {
             style={styles.card}
           >
             <View style={styles.badge}>
-              <Text style={styles.badgeText}>{offerBadge(o.discount_percent)}</Text>
+              <Text style={styles.badgeText}>{offerBadge(o.discount_percent, t)}</Text>
             </View>
             <Text style={styles.title}>{o.title}</Text>
             {o.description ? (

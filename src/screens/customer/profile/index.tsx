@@ -37,7 +37,7 @@ export function Profile() {
           <View style={styles.avatar} {...decorative}>
             <Text style={styles.avatarText}>{avatarLetter(user)}</Text>
           </View>
-          <Text style={styles.name}>{user?.name || 'Guest'}</Text>
+          <Text style={styles.name}>{user?.name || t('guest')}</Text>
           {user?.email ? <Text style={styles.email}>{user.email}</Text> : null}
           <View style={styles.chips}>
             <View testID="profile-role" style={[styles.chip, styles.roleChip]}>

@@ -7,13 +7,15 @@ import { CountdownTimer } from '@/components/widgets/countdown-timer';
 import type { Offer } from '@/records';
 
 import { offerBadge } from '@/components/customer/format';
+import { useI18n } from '@/context/i18n';
 
 /** An offer of the shop page; the Details tab gives it an identifier, the Offers tab none. */
 export function CustomerOfferCard({ offer, testID }: { offer: Offer; testID?: string }) {
+  const { t } = useI18n();
   return (
     <View testID={testID} style={styles.card}>
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{offerBadge(offer.discount_percent)}</Text>
+        <Text style={styles.badgeText}>{offerBadge(offer.discount_percent, t)}</Text>
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{offer.title}</Text>

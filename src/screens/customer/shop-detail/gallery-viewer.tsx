@@ -18,6 +18,7 @@ import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
 
 import { pictureUri } from '@/components/customer/format';
+import { useI18n } from '@/context/i18n';
 
 export const VIEWER_MAX = 30;
 
@@ -30,6 +31,7 @@ export interface GalleryViewerProps {
 }
 
 export function GalleryViewer({ photos, visible, index, onIndex, onClose }: GalleryViewerProps) {
+  const { t } = useI18n();
   const { width } = useWindowDimensions();
   const strip = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -63,7 +65,7 @@ export function GalleryViewer({ photos, visible, index, onIndex, onClose }: Gall
 
   return (
     <AccessibleModal
-      label="Photos"
+      label={t('photos')}
       visible={visible}
       transparent
       animationType="fade"
@@ -88,7 +90,7 @@ export function GalleryViewer({ photos, visible, index, onIndex, onClose }: Gall
                 source={{ uri: pictureUri(p) ?? '' }}
                 style={styles.photo}
                 resizeMode="contain"
-                accessibilityLabel={`Photo ${i + 1} of ${photos.length}`}
+                accessibilityLabel={t('photo_n_of', { n: i + 1, count: photos.length })}
               />
             </View>
           ))}
@@ -96,7 +98,7 @@ export function GalleryViewer({ photos, visible, index, onIndex, onClose }: Gall
         <Pressable
           testID="gallery-lightbox-close"
           accessibilityRole="button"
-          accessibilityLabel="Close photos"
+          accessibilityLabel={t('close_photos')}
           hitSlop={10}
           onPress={onClose}
           style={styles.close}

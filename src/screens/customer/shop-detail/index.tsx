@@ -44,7 +44,7 @@ export function ShopDetail() {
   if (page.loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={theme.colors.brand} size="large" accessibilityLabel="Loading shop" />
+        <ActivityIndicator color={theme.colors.brand} size="large" accessibilityLabel={t('loading_shop')} />
       </View>
     );
   }
@@ -55,7 +55,7 @@ export function ShopDetail() {
       </View>
     );
   }
-  if (!shop) return <WayHome title="Shop not found." icon="storefront-outline" testID="shop-not-found" />;
+  if (!shop) return <WayHome title={t('shop_not_found')} icon="storefront-outline" testID="shop-not-found" />;
 
   const share = async () => {
     try {
@@ -67,14 +67,13 @@ export function ShopDetail() {
       if (outcome === 'copied') showNotice(t('copied'));
     } catch (e) {
       const text = shareFailureText(e);
-      if (text) showAlert('Share failed', text);
+      if (text) showAlert(t('share_failed'), text);
     }
   };
 
   const message = () => {
     if (!user) signIn();
-    else if (user.role === 'shop_owner')
-      showAlert('Owners cannot message', 'Switch to a customer account to send messages.');
+    else if (user.role === 'shop_owner') showAlert(t('owners_cannot_message'), t('switch_to_customer'));
     else router.push(`/chat/${shop.shop_id}`);
   };
 

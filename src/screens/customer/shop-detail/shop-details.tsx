@@ -63,15 +63,15 @@ export function ShopDetails({
         <Row icon="navigate-outline">
           <Text testID="shop-distance" style={styles.rowText}>
             {distance !== null
-              ? `${oneDecimal(distance)} km away`
-              : `${Number(shop.lat).toFixed(4)}, ${Number(shop.lng).toFixed(4)}`}
+              ? t('km_away', { km: oneDecimal(distance) })
+              : isolateIn(lang, `${Number(shop.lat).toFixed(4)}, ${Number(shop.lng).toFixed(4)}`)}
           </Text>
         </Row>
         {shop.phone ? (
           <Pressable
             testID="call-shop"
             accessibilityRole="button"
-            accessibilityLabel={`Call ${shop.phone}`}
+            accessibilityLabel={t('call_number', { phone: shop.phone })}
             onPress={onCall}
           >
             <Row icon="call">
@@ -83,7 +83,7 @@ export function ShopDetails({
           <Pressable
             testID="whatsapp-shop"
             accessibilityRole="button"
-            accessibilityLabel={`WhatsApp ${shop.whatsapp}`}
+            accessibilityLabel={t('whatsapp_number', { phone: shop.whatsapp })}
             onPress={onWhatsApp}
           >
             <Row
@@ -91,7 +91,7 @@ export function ShopDetails({
               iconColor={theme.colors.whatsapp}
               iconBackground={theme.colors.whatsappSoft}
             >
-              <Text style={styles.whatsapp}>{`WhatsApp · ${isolateIn(lang, shop.whatsapp)}`}</Text>
+              <Text style={styles.whatsapp}>{`${t('whatsapp')} · ${isolateIn(lang, shop.whatsapp)}`}</Text>
             </Row>
           </Pressable>
         ) : null}
@@ -141,7 +141,7 @@ export function ShopDetails({
                 testID={`shop-gallery-thumb-${i}`}
                 // The web knows no image button; a button named by its photo number says the same.
                 accessibilityRole="button"
-                accessibilityLabel={`Photo ${i + 1}/${photos.length}`}
+                accessibilityLabel={t('photo_n_of', { n: i + 1, count: photos.length })}
                 onPress={() => onOpenPhoto(i)}
                 style={styles.thumbCell}
               >

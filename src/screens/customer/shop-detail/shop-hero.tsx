@@ -48,8 +48,9 @@ export function ShopHero({
   onShare,
   onSignIn,
   onReport,
-  reportLabel = 'Report',
+  reportLabel,
 }: ShopHeroProps) {
+  const { t } = useI18n();
   const insets = useInsets();
   const cover = pictureUri(shop.image_base64);
   const coverWidth = useNaturalWidth(cover);
@@ -79,7 +80,7 @@ export function ShopHero({
             <Pressable
               testID="report-shop"
               accessibilityRole="button"
-              accessibilityLabel={reportLabel}
+              accessibilityLabel={reportLabel ?? t('report')}
               hitSlop={8}
               onPress={onReport}
               style={styles.round}
@@ -90,7 +91,7 @@ export function ShopHero({
           <Pressable
             testID="share-btn"
             accessibilityRole="button"
-            accessibilityLabel="Share shop"
+            accessibilityLabel={t('share_shop')}
             hitSlop={8}
             onPress={onShare}
             style={styles.round}
@@ -101,7 +102,7 @@ export function ShopHero({
             <Pressable
               testID="fav-btn"
               accessibilityRole="switch"
-              accessibilityLabel="Favorite"
+              accessibilityLabel={t('favorite')}
               aria-checked={favorite}
               aria-busy={favoriteBusy}
               disabled={favoriteBusy}

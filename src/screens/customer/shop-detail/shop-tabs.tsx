@@ -4,19 +4,23 @@ import { Pressable, Text } from '@/components/ui';
 
 import { theme } from '@/components/theme';
 import { spacePress } from '@/components/space-press';
+import { useI18n } from '@/context/i18n';
+import type { TranslationKey } from '@/i18n';
 
 export type ShopTab = 'details' | 'offers' | 'reviews';
 
-const TABS: readonly [ShopTab, string][] = [
-  ['details', 'Details'],
-  ['offers', 'Offers'],
-  ['reviews', 'Reviews'],
+const TABS: readonly [ShopTab, TranslationKey][] = [
+  ['details', 'tab_details'],
+  ['offers', 'tab_shop_offers'],
+  ['reviews', 'tab_reviews'],
 ];
 
 export function ShopTabs({ tab, onChange }: { tab: ShopTab; onChange: (tab: ShopTab) => void }) {
+  const { t } = useI18n();
   return (
     <View testID="shop-tabs" style={styles.row} accessibilityRole="tablist">
-      {TABS.map(([key, label]) => {
+      {TABS.map(([key, labelKey]) => {
+        const label = t(labelKey);
         const on = key === tab;
         return (
           <Pressable

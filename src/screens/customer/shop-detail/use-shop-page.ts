@@ -5,6 +5,7 @@ import { customerApi } from '@/api/customer';
 import { offersApi } from '@/api/offers';
 import { shopsApi } from '@/api/shops';
 import { useAuth, useSessionRestoring } from '@/context/auth';
+import { translateNow } from '@/i18n';
 import { askForPush } from '@/context/push';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
@@ -93,7 +94,7 @@ export function useShopPage(id: string) {
   const loading = everShown !== id && firstLoading;
 
   const canFavorite = role === 'customer' && Boolean(token);
-  const favoriteAction = useAction({ onError: (text) => showAlert('Error', text) });
+  const favoriteAction = useAction({ onError: (text) => showAlert(translateNow('error'), text) });
   const favorite = favoriteLoad.data;
 
   const toggleFavorite = useCallback(async () => {

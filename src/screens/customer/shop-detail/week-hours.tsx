@@ -3,15 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { theme } from '@/components/theme';
 import { textStyles, Text } from '@/components/ui';
 import { useI18n } from '@/context/i18n';
-import { isolateIn } from '@/i18n';
+import { isolateIn, dayName, english, type Translate } from '@/i18n';
 import { dayKeyOf, hoursOn, upcomingHolidays, WEEK_ORDER, type DayKey, type Shop } from '@/records';
 
 const DAYS: readonly DayKey[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** "Sat 2026-08-15": the weekday beside the date, so "next Saturday" is seen at a glance. */
-export function holidayLabel(date: string): string {
+export function holidayLabel(date: string, t: Translate = english): string {
   const [y, m, d] = date.split('-').map(Number);
-  return `${DAYS[new Date(y, m - 1, d).getDay()]} ${date}`;
+  return `${dayName(t, DAYS[new Date(y, m - 1, d).getDay()])} ${date}`;
 }
 
 /** The shop's week, Monday first, today marked; the same hours the status line reads. */
@@ -27,7 +27,7 @@ export function WeekHours({ shop, now }: { shop: Shop; now: Date }) {
           const isToday = day === today;
           return (
             <View key={day} testID={`week-hours-${day}`} style={[styles.row, isToday && styles.today]}>
-              <Text style={[styles.day, isToday && styles.strong]}>{day}</Text>
+              <Text style={[styles.day, isToday && styles.strong]}>{dayName(t, day)}</Text>
               <Text style={[hours ? styles.hours : styles.closed, isToday && styles.strong]}>
                 {hours ? isolateIn(lang, `${hours.open} – ${hours.close}`) : t('closed_day')}
               </Text>
@@ -50,7 +50,7 @@ export function UpcomingHolidays({ shop, now }: { shop: Shop; now: Date }) {
       <View style={styles.card}>
         {coming.map((date) => (
           <View key={date} style={styles.row}>
-            <Text style={styles.hours}>{isolateIn(lang, holidayLabel(date))}</Text>
+            <Text style={styles.hours}>{isolateIn(lang, holidayLabel(date, t))}</Text>
             <Text style={styles.closed}>{t('closed_day')}</Text>
           </View>
         ))}

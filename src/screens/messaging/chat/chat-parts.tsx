@@ -9,6 +9,7 @@ import { NavBack } from '@/components/widgets/nav-back';
 import type { Message } from '@/records';
 
 import { clockTime } from '../times';
+import { useI18n } from '@/context/i18n';
 
 type HeaderProps = { title: string; subtitle: string; top: number; actions?: ReactNode };
 
@@ -36,6 +37,7 @@ export function ChatHeader({ title, subtitle, top, actions }: HeaderProps) {
 type BubbleProps = { message: Message; own: boolean; report?: ReactNode };
 
 export function MessageBubble({ message, own, report }: BubbleProps) {
+  const { lang } = useI18n();
   return (
     <View
       testID={`message-${message.message_id}`}
@@ -43,7 +45,7 @@ export function MessageBubble({ message, own, report }: BubbleProps) {
     >
       <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
         <Text style={[styles.text, own && styles.textOwn]}>{message.text}</Text>
-        <Text style={[styles.time, own && styles.timeOwn]}>{clockTime(message.created_at)}</Text>
+        <Text style={[styles.time, own && styles.timeOwn]}>{clockTime(message.created_at, lang)}</Text>
       </View>
       {report}
     </View>
@@ -92,6 +94,7 @@ function enterSends(e: { nativeEvent: unknown; preventDefault: () => void }, sen
 }
 
 export function InputBar({ value, onChange, sending, onSend, bottom }: BarProps) {
+  const { t } = useI18n();
   const [height, setHeight] = useState(40);
   const disabled = sending || value.trim() === '';
   return (
@@ -102,10 +105,10 @@ export function InputBar({ value, onChange, sending, onSend, bottom }: BarProps)
         testID="chat-input"
         value={value}
         onChangeText={onChange}
-        placeholder="Type a message..."
+        placeholder={t('type_a_message')}
         multiline
         maxLength={500}
-        accessibilityLabel="Message"
+        accessibilityLabel={t('message')}
         onKeyPress={Platform.OS === 'web' ? (e) => enterSends(e, disabled ? null : onSend) : undefined}
         onContentSizeChange={(e) =>
           setHeight(Math.min(120, Math.max(40, Math.ceil(e.nativeEvent.contentSize.height))))
@@ -117,7 +120,7 @@ export function InputBar({ value, onChange, sending, onSend, bottom }: BarProps)
         onPress={onSend}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel="Send"
+        accessibilityLabel={t('send')}
         aria-disabled={disabled}
         aria-busy={sending}
         style={[styles.send, disabled && styles.sendDisabled]}

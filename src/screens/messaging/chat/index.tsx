@@ -13,6 +13,7 @@ import { Centered, Text } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { askForPush } from '@/context/push';
 import { useI18n } from '@/context/i18n';
+import { translateNow } from '@/i18n';
 import { useAction } from '@/hooks/use-action';
 import { useLoad } from '@/hooks/use-load';
 import { useSubmitKey } from '@/hooks/use-submit-key';
@@ -47,8 +48,8 @@ export function ChatScreen() {
 
   const [typed, setTyped] = useState('');
   const sending = useAction({
-    fallbackError: 'Try again',
-    onError: (text) => showAlert('Could not send', text),
+    fallbackError: translateNow('try_again'),
+    onError: (text) => showAlert(translateNow('could_not_send'), text),
   });
   const { messages, settled, error, reload, paging } = useThreadPoll({ shopId, customerId, token });
   const listRef = useRef<FlatList<Message>>(null);
@@ -66,7 +67,7 @@ export function ChatScreen() {
   // The other side of the conversation: the shop's owner for a customer, the customer for an owner.
   const peerId = side === 'customer' ? (shop?.owner_id ?? null) : (customerId ?? null);
   const block = useBlock(user ? peerId : null);
-  const peerName = chatTitle(side, peer, shop);
+  const peerName = chatTitle(side, peer, shop, t);
   const headerActions =
     peerId && block.known ? (
       <View style={styles.actions}>
@@ -131,7 +132,7 @@ export function ChatScreen() {
               />
             );
           }}
-          ListEmptyComponent={<EmptyThread text={emptyThreadText(side)} />}
+          ListEmptyComponent={<EmptyThread text={emptyThreadText(side, t)} />}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={<PagedFooter list={paging} />}
@@ -160,8 +161,8 @@ export function ChatScreen() {
   return (
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ChatHeader
-        title={chatTitle(side, peer, shop)}
-        subtitle={chatSubtitle(side, shop)}
+        title={chatTitle(side, peer, shop, t)}
+        subtitle={chatSubtitle(side, shop, t)}
         top={insets.top}
         actions={headerActions}
       />

@@ -46,18 +46,20 @@ function Row({ testID, thread, avatar, onPress, children }: RowProps) {
 }
 
 function FirstLine({ name, at }: { name: string; at: string }) {
+  const { lang } = useI18n();
   return (
     <View style={styles.firstLine}>
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
-      <Text style={styles.time}>{inboxTime(at)}</Text>
+      <Text style={styles.time}>{inboxTime(at, new Date(), lang)}</Text>
     </View>
   );
 }
 
 export function CustomerThreadRow({ thread, onPress }: { thread: InboxThread; onPress: () => void }) {
-  const name = thread.shop_name || 'Shop';
+  const { t } = useI18n();
+  const name = thread.shop_name || t('shop');
   return (
     <Row
       testID={`thread-${thread.shop_id}`}
@@ -67,7 +69,7 @@ export function CustomerThreadRow({ thread, onPress }: { thread: InboxThread; on
     >
       <FirstLine name={name} at={thread.last_at} />
       <Text style={styles.preview} numberOfLines={1}>
-        {previewText(thread, 'customer')}
+        {previewText(thread, 'customer', t)}
       </Text>
     </Row>
   );
@@ -76,7 +78,8 @@ export function CustomerThreadRow({ thread, onPress }: { thread: InboxThread; on
 type OwnerRowProps = { thread: InboxThread; onPress: () => void; block?: ReactNode };
 
 export function OwnerThreadRow({ thread, onPress, block }: OwnerRowProps) {
-  const name = customerLabel(thread);
+  const { t } = useI18n();
+  const name = customerLabel(thread, t);
   const row = (
     <Row
       testID={`thread-${thread.shop_id}-${thread.customer_id}`}
@@ -86,10 +89,10 @@ export function OwnerThreadRow({ thread, onPress, block }: OwnerRowProps) {
     >
       <FirstLine name={name} at={thread.last_at} />
       <Text style={styles.via} numberOfLines={1}>
-        via {thread.shop_name || 'your shop'}
+        {t('via_shop', { shop: thread.shop_name || t('your_shop') })}
       </Text>
       <Text style={styles.preview} numberOfLines={1}>
-        {previewText(thread, 'shop_owner')}
+        {previewText(thread, 'shop_owner', t)}
       </Text>
     </Row>
   );

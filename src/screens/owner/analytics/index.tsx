@@ -61,7 +61,7 @@ export function AnalyticsScreen() {
             <StatCard icon="heart-outline" label={t('favorites')} value={totals?.favorites ?? 0} />
             <StatCard icon="chatbubbles-outline" label={t('messages')} value={totals?.messages ?? 0} />
             <StatCard icon="pricetag-outline" label={t('offers_count')} value={totals?.offers ?? 0} />
-            <StatCard icon="storefront-outline" label="Shops" value={totals?.shops ?? 0} />
+            <StatCard icon="storefront-outline" label={t('shops_stat')} value={totals?.shops ?? 0} />
           </View>
           <Heading>{t('last_7_days')}</Heading>
           <Chart days={Array.isArray(data.daily_views) ? data.daily_views : []} />
@@ -73,7 +73,7 @@ export function AnalyticsScreen() {
           ) : null}
           {Array.isArray(data.shops) && data.shops.length > 0 ? (
             <>
-              <Heading>Per-shop breakdown</Heading>
+              <Heading>{t('per_shop_breakdown')}</Heading>
               {data.shops.map((s) => (
                 <Card key={s.shop_id} testID={`shop-row-${s.shop_id}`}>
                   <Text style={styles.name} numberOfLines={1}>
@@ -97,6 +97,7 @@ export function AnalyticsScreen() {
 }
 
 function Chart({ days }: { days: DailyViews[] }) {
+  const { tn } = useI18n();
   const scale = chartScale(days);
   return (
     <Card style={styles.chart} testID="views-chart">
@@ -105,7 +106,7 @@ function Chart({ days }: { days: DailyViews[] }) {
           key={d.date}
           style={styles.column}
           accessible
-          accessibilityLabel={`${d.label}: ${d.views} views`}
+          accessibilityLabel={`${d.label}: ${tn('view_count', d.views)}`}
         >
           <View style={styles.barArea}>
             <View testID={`bar-${d.date}`} style={[styles.bar, { height: barHeight(d.views, scale) }]} />
@@ -119,6 +120,7 @@ function Chart({ days }: { days: DailyViews[] }) {
 }
 
 function TopShopCard({ shop }: { shop: TopShop }) {
+  const { tn } = useI18n();
   return (
     <Card style={styles.top} testID="top-shop">
       {shop.image_base64 ? (
@@ -136,7 +138,8 @@ function TopShopCard({ shop }: { shop: TopShop }) {
         <Text style={styles.name}>{shop.name}</Text>
         <Text style={textStyles.muted}>{shop.category}</Text>
         <Text style={styles.topLine}>
-          {shop.views_total} views · {shop.favorites} favorites · {shop.messages} messages
+          {tn('view_count', shop.views_total)} · {tn('favorite_count', shop.favorites)} ·{' '}
+          {tn('message_count', shop.messages)}
         </Text>
       </View>
     </Card>

@@ -23,11 +23,11 @@ export function AnnouncementsScreen() {
     const ti = title;
     const body = message;
     if (!list.chosen) {
-      showAlert('Select a shop');
+      showAlert(t('select_a_shop'));
       return;
     }
     if (ti.trim() === '' || body.trim() === '') {
-      showAlert('Title and message required');
+      showAlert(t('title_message_required'));
       return;
     }
     void list.create(
@@ -52,7 +52,7 @@ export function AnnouncementsScreen() {
       below={list.undoBar}
     >
       {list.approved.length === 0 ? (
-        <Text style={textStyles.empty}>Approve your shop first to broadcast announcements.</Text>
+        <Text style={textStyles.empty}>{t('approve_first_announcements')}</Text>
       ) : (
         <Card>
           <Text style={textStyles.heading}>{t('new_announcement')}</Text>
@@ -81,7 +81,7 @@ export function AnnouncementsScreen() {
           />
         </Card>
       )}
-      <Heading>Recent</Heading>
+      <Heading>{t('recent')}</Heading>
       {list.items.length === 0 ? (
         <Text style={textStyles.empty}>{t('no_announcements')}</Text>
       ) : (
@@ -97,7 +97,7 @@ export function AnnouncementsScreen() {
             <IconButton
               testID={`ann-del-${a.ann_id}`}
               icon="trash-outline"
-              label={`Delete announcement ${a.title}`}
+              label={t('delete_announcement_name', { name: a.title })}
               onPress={() =>
                 list.remove(ENDPOINTS.announcements.ownerDelete(a.ann_id), (x) => x.ann_id === a.ann_id, {
                   title: 'Delete announcement?',

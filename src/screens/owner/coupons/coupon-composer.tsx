@@ -37,7 +37,7 @@ export function CouponComposer({
         testID="coupon-code"
         maxLength={40}
         label={t('coupon_code')}
-        placeholder={`${t('coupon_code')} (e.g. WELCOME10)`}
+        placeholder={t('coupon_code_example', { label: t('coupon_code') })}
         autoCapitalize="characters"
         value={form.code}
         onChangeText={(code) => onChange({ code: code.toUpperCase() })}
@@ -83,15 +83,15 @@ export function CouponComposer({
         <Field
           half
           testID="coupon-until"
-          label="Valid until"
-          placeholder="YYYY-MM-DD"
+          label={t('valid_until_label')}
+          placeholder={t('date_format_hint')}
           autoCapitalize="none"
           value={form.validUntil}
           onChangeText={(validUntil) => onChange({ validUntil })}
         />
       </View>
-      <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Expires">
-        <Text style={styles.expires}>Expires:</Text>
+      <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel={t('expires')}>
+        <Text style={styles.expires}>{t('expires_colon')}</Text>
         {COUPON_PRESETS.map((p) => {
           const date = presetDate(p.days);
           return (

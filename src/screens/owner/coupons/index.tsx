@@ -44,7 +44,7 @@ export function OwnerCouponsScreen() {
       below={list.undoBar}
     >
       {list.approved.length === 0 ? (
-        <Text style={textStyles.empty}>Approve your shop first to create coupons.</Text>
+        <Text style={textStyles.empty}>{t('approve_first_coupons')}</Text>
       ) : (
         <CouponComposer
           shops={list.approved}

@@ -6,9 +6,11 @@ import { CountdownTimer } from '@/components/widgets/countdown-timer';
 import type { Coupon } from '@/records';
 
 import { redemptionLine } from './coupon-rules';
+import { useI18n } from '@/context/i18n';
 
 /** A coupon of the owner's own, with its redemptions so far and a delete control. */
 export function OwnerCouponCard({ coupon, onDelete }: { coupon: Coupon; onDelete: () => void }) {
+  const { t } = useI18n();
   return (
     <Card style={styles.card} testID={`coupon-${coupon.coupon_id}`}>
       <View style={styles.pill}>
@@ -25,7 +27,7 @@ export function OwnerCouponCard({ coupon, onDelete }: { coupon: Coupon; onDelete
       <IconButton
         testID={`coupon-del-${coupon.coupon_id}`}
         icon="trash-outline"
-        label={`Delete coupon ${coupon.code}`}
+        label={t('delete_coupon_code', { code: coupon.code })}
         onPress={onDelete}
         color={theme.colors.error}
       />

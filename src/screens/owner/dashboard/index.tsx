@@ -44,6 +44,7 @@ async function offersOf(shops: Shop[]): Promise<Offer[]> {
 type Held = { shops: Shop[]; offers: Offer[] };
 
 export function OwnerDashboard() {
+  const { t } = useI18n();
   const router = useRouter();
   const { user, token, refresh: refreshAccount, takeFreshAccount } = useAuth();
 
@@ -69,22 +70,22 @@ export function OwnerDashboard() {
 
   return (
     <View style={layoutStyles.screen}>
-      <ScreenHeader title="Owner Dashboard" sub={`Welcome back, ${firstWord(user?.name)}`} />
+      <ScreenHeader
+        title={t('owner_dashboard')}
+        sub={t('welcome_back_name', { name: firstWord(user?.name) })}
+      />
       <View style={styles.top}>
         {pending ? (
           <View style={styles.banner} testID="pending-banner">
             <Ionicons name="alert-circle" size={20} color={theme.colors.warning} />
-            <Text style={styles.bannerText}>
-              Your account is pending admin approval. You can add a shop but it will only appear once
-              approved.
-            </Text>
+            <Text style={styles.bannerText}>{t('account_pending_banner')}</Text>
           </View>
         ) : null}
         <PlanEndingNote user={user} />
         <View style={styles.tiles}>
-          <Tile value={shops.length} label="Shops" />
-          <Tile value={offers.length} label="Active Offers" />
-          <Tile value={approvedOnly(shops).length} label="Approved" />
+          <Tile value={shops.length} label={t('shops_stat')} />
+          <Tile value={offers.length} label={t('active_offers_stat')} />
+          <Tile value={approvedOnly(shops).length} label={t('approved_stat')} />
         </View>
       </View>
       {loading ? (
@@ -98,16 +99,16 @@ export function OwnerDashboard() {
           keyExtractor={(s) => s.shop_id}
           contentContainerStyle={styles.list}
           refreshControl={<ListRefresh refreshing={refreshing} onRefresh={refresh} />}
-          ListHeaderComponent={<Heading>Your Shops</Heading>}
+          ListHeaderComponent={<Heading>{t('your_shops')}</Heading>}
           renderItem={({ item }) => <ShopCard shop={item} />}
           ListEmptyComponent={emptyOrFailed(
             held,
             <View style={styles.empty}>
               <Ionicons name="storefront-outline" size={48} color={theme.colors.muted} />
-              <Text style={textStyles.empty}>You haven&apos;t added any shop yet.</Text>
+              <Text style={textStyles.empty}>{t('no_shop_added')}</Text>
               <PrimaryButton
                 testID="add-first-shop"
-                label="Add your shop"
+                label={t('add_your_shop')}
                 onPress={() => router.push('/(owner)/myshop')}
               />
             </View>,
@@ -118,7 +119,7 @@ export function OwnerDashboard() {
         testID="fab-add-offer"
         onPress={() => router.push('/(owner)/offers')}
         accessibilityRole="button"
-        accessibilityLabel="Add offer"
+        accessibilityLabel={t('add_offer')}
         style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
       >
         <Ionicons name="add" size={28} color={theme.colors.onBrand} />

@@ -20,19 +20,19 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
   return (
     <View style={styles.section}>
       <Field
-        label="Shop name"
+        label={t('shop_name')}
         testID="shop-name"
         maxLength={120}
         value={form.name}
         onChangeText={(name) => patch({ name })}
       />
       <View>
-        <FieldLabel>Category</FieldLabel>
+        <FieldLabel>{t('category')}</FieldLabel>
         <ScrollStrip
           testID="shop-cats"
           contentContainerStyle={styles.cats}
           accessibilityRole="radiogroup"
-          accessibilityLabel="Category"
+          accessibilityLabel={t('category')}
         >
           {SHOP_CATEGORIES.map((cat) => (
             <Chip
@@ -46,7 +46,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
         </ScrollStrip>
       </View>
       <Field
-        label="Description"
+        label={t('description')}
         testID="shop-desc"
         maxLength={2000}
         multiline
@@ -54,15 +54,20 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
         onChangeText={(description) => patch({ description })}
       />
       <Field
-        label="Address"
+        label={t('address')}
         testID="shop-address"
         value={form.address}
         onChangeText={(address) => patch({ address })}
       />
-      <Field label="City" testID="shop-city" value={form.city} onChangeText={(city) => patch({ city })} />
+      <Field
+        label={t('city')}
+        testID="shop-city"
+        value={form.city}
+        onChangeText={(city) => patch({ city })}
+      />
       <View style={styles.row}>
         <Field
-          label="Latitude"
+          label={t('latitude')}
           half
           testID="shop-lat"
           keyboardType="numbers-and-punctuation"
@@ -70,7 +75,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
           onChangeText={(latText) => patch({ latText })}
         />
         <Field
-          label="Longitude"
+          label={t('longitude')}
           half
           testID="shop-lng"
           keyboardType="numbers-and-punctuation"
@@ -88,7 +93,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
         onPress={() => void editor.detectCurrentLocation()}
         disabled={locating}
         accessibilityRole="button"
-        accessibilityLabel={locating ? 'Detecting location…' : 'Update to my current location'}
+        accessibilityLabel={t(locating ? 'detecting_location' : 'update_to_current_location')}
         {...a11yState({ disabled: locating, busy: locating })}
         style={styles.link}
       >
@@ -98,41 +103,41 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
           <Ionicons name="locate" size={16} color={theme.colors.brand} />
         )}
         <Text style={styles.linkText}>
-          {locating ? 'Detecting location…' : 'Update to my current location'}
+          {t(locating ? 'detecting_location' : 'update_to_current_location')}
         </Text>
       </Pressable>
       <View style={styles.row}>
         <View style={styles.timeCol}>
           <Field
-            label="Opens"
+            label={t('opens')}
             testID="open-time"
             value={form.opens}
             onChangeText={(opens) => patch((f) => withShopWideTime(f, 'opens', opens))}
           />
           <TimePicker
             testID="open-time-picker"
-            label="Pick the opening time"
+            label={t('pick_opening_time')}
             value={form.opens}
             onPick={(opens) => patch((f) => withShopWideTime(f, 'opens', opens))}
           />
         </View>
         <View style={styles.timeCol}>
           <Field
-            label="Closes"
+            label={t('closes')}
             testID="close-time"
             value={form.closes}
             onChangeText={(closes) => patch((f) => withShopWideTime(f, 'closes', closes))}
           />
           <TimePicker
             testID="close-time-picker"
-            label="Pick the closing time"
+            label={t('pick_closing_time')}
             value={form.closes}
             onPick={(closes) => patch((f) => withShopWideTime(f, 'closes', closes))}
           />
         </View>
       </View>
       <Field
-        label="Phone"
+        label={t('phone')}
         testID="shop-phone"
         keyboardType="phone-pad"
         value={form.phone}
@@ -140,7 +145,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
       />
       {user?.plan === 'premium' ? (
         <Field
-          label="WhatsApp number (Premium)"
+          label={t('whatsapp_number_premium')}
           testID="shop-whatsapp"
           keyboardType="phone-pad"
           placeholder="+91…"
@@ -150,9 +155,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
       ) : (
         <View style={styles.locked}>
           <Ionicons name="lock-closed" size={16} color={theme.colors.muted} />
-          <Text style={styles.lockedText}>
-            WhatsApp &amp; phone are visible to customers only on the Premium plan. Upgrade from your Profile.
-          </Text>
+          <Text style={styles.lockedText}>{t('whatsapp_premium_only')}</Text>
         </View>
       )}
       {message ? (
@@ -170,7 +173,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
       <Field
         label={t('add_tags')}
         testID="shop-tags"
-        placeholder="e.g. biryani, veg, ac, 24x7"
+        placeholder={t('tags_example')}
         autoCapitalize="none"
         value={form.tagsText}
         onChangeText={(tagsText) => patch({ tagsText })}

@@ -9,6 +9,7 @@ import { localDateKey, WEEK_ORDER, type DayKey } from '@/records';
 
 import type { ShopEditor } from './use-shop-editor';
 import { spacePress } from '@/components/space-press';
+import { dayName } from '@/i18n';
 
 export function HoursSection({ editor }: { editor: ShopEditor }) {
   const { t } = useI18n();
@@ -25,23 +26,24 @@ export function HoursSection({ editor }: { editor: ShopEditor }) {
 }
 
 function DayRow({ day, editor }: { day: DayKey; editor: ShopEditor }) {
+  const { t } = useI18n();
   const entry = editor.form.week[day];
   const open = !entry.closed;
   return (
     <View style={styles.dayRow}>
-      <Text style={styles.day}>{day}</Text>
+      <Text style={styles.day}>{dayName(t, day)}</Text>
       <Pressable
         testID={`day-toggle-${day}`}
         onPress={() => editor.toggleDay(day)}
         {...spacePress(() => editor.toggleDay(day))}
         accessibilityRole="switch"
-        accessibilityLabel={`${day} open`}
+        accessibilityLabel={t('day_open', { day: dayName(t, day) })}
         {...a11yState({ checked: open })}
         style={[styles.toggle, open ? styles.toggleOn : styles.toggleOff]}
       >
         {/* The switch's on/off state says this; the word would contradict its name when closed. */}
         <Text style={[styles.toggleText, open && styles.toggleTextOn]} {...decorative}>
-          {open ? 'Open' : 'Closed'}
+          {t(open ? 'open_button' : 'closed_word')}
         </Text>
       </Pressable>
       {open ? (
@@ -49,7 +51,7 @@ function DayRow({ day, editor }: { day: DayKey; editor: ShopEditor }) {
           <Field
             half
             testID={`day-open-${day}`}
-            accessibilityLabel={`${day} opens`}
+            accessibilityLabel={t('day_opens', { day: dayName(t, day) })}
             placeholder="09:00"
             value={entry.open}
             onChangeText={(text) => editor.setDay(day, { open: text })}
@@ -59,7 +61,7 @@ function DayRow({ day, editor }: { day: DayKey; editor: ShopEditor }) {
           <Field
             half
             testID={`day-close-${day}`}
-            accessibilityLabel={`${day} closes`}
+            accessibilityLabel={t('day_closes', { day: dayName(t, day) })}
             placeholder="21:00"
             value={entry.close}
             onChangeText={(text) => editor.setDay(day, { close: text })}
@@ -83,7 +85,7 @@ export function HolidaysSection({ editor }: { editor: ShopEditor }) {
             half
             testID="holiday-input"
             accessibilityLabel={t('edit_holidays')}
-            placeholder="YYYY-MM-DD"
+            placeholder={t('date_format_hint')}
             autoCapitalize="none"
             value={editor.holidayInput}
             onChangeText={editor.setHolidayInput}
@@ -110,7 +112,7 @@ export function HolidaysSection({ editor }: { editor: ShopEditor }) {
                 testID={`holiday-chip-${date}`}
                 onPress={() => editor.removeHoliday(date)}
                 accessibilityRole="button"
-                accessibilityLabel={`Remove holiday ${date}`}
+                accessibilityLabel={t('remove_holiday', { date })}
                 style={styles.holiday}
               >
                 <Text style={styles.holidayText}>{date}</Text>

@@ -12,8 +12,10 @@ import { PhotosSection } from './photos-section';
 import { useShopEditor } from './use-shop-editor';
 import type { EditorSection } from './validation-message';
 import { EndInset } from '@/components/nav/end-inset';
+import { useI18n } from '@/context/i18n';
 
 export function MyShop() {
+  const { t } = useI18n();
   const editor = useShopEditor();
   const { held, saving, message, refusal } = editor;
   const scroller = useRef<ScrollView>(null);
@@ -38,9 +40,9 @@ export function MyShop() {
   const failed = message?.startsWith('Failed') ? message : null;
 
   return (
-    <FormScreen load={editor.load} title="My Shop">
+    <FormScreen load={editor.load} title={t('my_shop')}>
       <ScrollView ref={scroller} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <ScreenHeader title={held ? 'My Shop' : 'Add a Shop'} />
+        <ScreenHeader title={t(held ? 'my_shop' : 'add_a_shop')} />
         <View style={layoutStyles.body}>
           {held ? (
             <View
@@ -48,7 +50,7 @@ export function MyShop() {
               style={[styles.status, { backgroundColor: approvalBackground(held.approval_status) }]}
             >
               <Text style={styles.statusText}>
-                Status: {String(held.approval_status ?? '').toUpperCase()}
+                {t('status_is', { status: String(held.approval_status ?? '').toUpperCase() })}
               </Text>
             </View>
           ) : null}
@@ -71,7 +73,7 @@ export function MyShop() {
           ) : null}
           <PrimaryButton
             testID="save-shop"
-            label={held ? 'Update shop' : 'Submit shop'}
+            label={t(held ? 'update_shop' : 'submit_shop')}
             busy={saving}
             onPress={() => void editor.save()}
           />

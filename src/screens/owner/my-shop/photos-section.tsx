@@ -22,7 +22,7 @@ export function PhotosSection({ editor }: { editor: ShopEditor }) {
           source={{ uri: form.coverPreview }}
           style={styles.cover}
           resizeMode="cover"
-          accessibilityLabel="Cover photo"
+          accessibilityLabel={t('cover_photo')}
           testID="cover-preview"
         />
       ) : (
@@ -63,7 +63,7 @@ export function PhotosSection({ editor }: { editor: ShopEditor }) {
             testID={`gallery-${i}`}
             onPress={() => editor.removeGalleryAt(i)}
             accessibilityRole="button"
-            accessibilityLabel={`Remove gallery photo ${i + 1}`}
+            accessibilityLabel={t('remove_gallery_photo', { n: i + 1 })}
             style={styles.tile}
           >
             <Image

@@ -8,9 +8,11 @@ import { theme } from '@/components/theme';
 import { Text } from '@/components/ui';
 
 import type { PositionPickerProps } from './position-types';
+import { useI18n } from '@/context/i18n';
 
 /** The shop's pin on a map: drag it, or tap the map, to put the shop where it stands. */
 export function PositionPicker({ latitude, longitude, onPlace }: PositionPickerProps) {
+  const { t } = useI18n();
   const host = useRef<View>(null);
   const live = useRef<{ map: Leaflet.Map; pin: Leaflet.Marker } | null>(null);
   const start = useRef({ latitude, longitude });
@@ -66,12 +68,12 @@ export function PositionPicker({ latitude, longitude, onPlace }: PositionPickerP
       <View
         ref={host}
         testID="shop-position-map"
-        accessibilityLabel="Map of the shop's position"
+        accessibilityLabel={t('map_of_shop_position')}
         style={StyleSheet.absoluteFill}
         onLayout={() => live.current?.map.invalidateSize()}
       />
       <Text style={styles.hint} pointerEvents="none">
-        Drag the pin, or tap the map, where the shop stands.
+        {t('drag_pin_hint')}
       </Text>
     </View>
   );

@@ -27,6 +27,7 @@ import {
   type ShopForm,
 } from './shop-form';
 import { refusedField, saveFailureMessage, sectionOfField, type EditorSection } from './validation-message';
+import { translateNow } from '@/i18n';
 
 const isShop = (v: unknown): v is Shop =>
   v !== null && typeof v === 'object' && typeof (v as Shop).shop_id === 'string';
@@ -190,20 +191,16 @@ export function useShopEditor() {
     }
     if (heldRef.current || !atStartingPosition(formRef.current) || startConfirmed.current) return send();
     return new Promise<void>((resolve) =>
-      showAlert(
-        'Where is your shop?',
-        'The shop still stands at the town centre, where every new form starts. Drag its pin on the map, or use your location, so customers nearby see how far it is.',
-        [
-          { text: 'Place it', style: 'cancel', onPress: () => resolve() },
-          {
-            text: 'Save here',
-            onPress: () => {
-              startConfirmed.current = true;
-              void send().then(() => resolve());
-            },
+      showAlert(translateNow('where_is_your_shop'), translateNow('where_is_your_shop_text'), [
+        { text: translateNow('place_it'), style: 'cancel', onPress: () => resolve() },
+        {
+          text: translateNow('save_here'),
+          onPress: () => {
+            startConfirmed.current = true;
+            void send().then(() => resolve());
           },
-        ],
-      ),
+        },
+      ]),
     );
   }, [send, tell]);
 

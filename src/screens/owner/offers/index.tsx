@@ -35,6 +35,7 @@ import {
   type OfferForm,
 } from './offer-rules';
 import { OwnerOfferCard } from './owner-offer-card';
+import { useI18n } from '@/context/i18n';
 
 const offerKey = (o: Offer) => o.offer_id;
 
@@ -48,6 +49,7 @@ const deleteQuestion = (title: string) => `Delete “${title}”? Customers will
 const deletedNotice = (title: string) => `Deleted “${title}”`;
 
 export function OwnerOffers() {
+  const { t } = useI18n();
   const { token } = useAuth();
   const router = useRouter();
   const [picked, setPicked] = useState('');
@@ -141,7 +143,7 @@ export function OwnerOffers() {
         submit.done();
       }
       emptyForm();
-      showNotice(editing ? 'Offer updated' : 'Offer added');
+      showNotice(t(editing ? 'offer_updated' : 'offer_added'));
       // A list that fails to come back is told, and the chip is still asked for; a chip that
       // fails keeps its last count.
       const failure = await offerList.reload();
@@ -162,10 +164,10 @@ export function OwnerOffers() {
     );
 
   return (
-    <FormScreen load={page} title="Manage Offers">
+    <FormScreen load={page} title={t('manage_offers')}>
       <ScreenHeader
-        title="Manage Offers"
-        sub={shopId ? `For: ${shop?.name ?? ''}` : 'Add a shop first to post offers'}
+        title={t('manage_offers')}
+        sub={shopId ? t('for_shop', { name: shop?.name ?? '' }) : t('add_shop_first_offers')}
       >
         {usage ? <UsageChip usage={usage} /> : null}
       </ScreenHeader>
@@ -219,7 +221,7 @@ export function OwnerOffers() {
           ) : offerList.failed ? (
             <LoadFailed testID="my-offers-failed" load={offerList} />
           ) : (
-            <Text style={textStyles.empty}>No offers yet.</Text>
+            <Text style={textStyles.empty}>{t('no_offers_yet')}</Text>
           )
         }
         renderItem={({ item }) => (
@@ -237,15 +239,16 @@ export function OwnerOffers() {
 }
 
 function UsageChip({ usage }: { usage: PlanUsage }) {
+  const { t } = useI18n();
   return (
     <View testID="offer-usage" style={styles.chip}>
       <Ionicons name="pricetag" size={14} color={theme.colors.onBrand3} />
       <Text style={styles.chipText}>
-        {usage.plan_label} plan ·{' '}
+        {t('plan_dot', { plan: usage.plan_label })}{' '}
         <Text style={styles.bold}>
           {usage.offers_used_today} / {usage.offers_per_day}
         </Text>{' '}
-        offers today
+        {t('offers_today_tail')}
       </Text>
     </View>
   );

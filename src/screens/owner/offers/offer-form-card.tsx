@@ -9,8 +9,6 @@ import { localDateKey } from '@/records/hours';
 
 import type { OfferForm } from './offer-rules';
 
-const LAST_DAY_LABEL = 'Last day (optional: 30 days when empty)';
-
 export type OfferFormCardProps = {
   form: OfferForm;
   editing: boolean;
@@ -30,21 +28,21 @@ export function OfferFormCard(p: OfferFormCardProps) {
   return (
     <Card>
       <View style={styles.headRow}>
-        <Text style={textStyles.heading}>{p.editing ? 'Edit offer' : 'Create a new offer'}</Text>
+        <Text style={textStyles.heading}>{t(p.editing ? 'edit_offer' : 'create_offer')}</Text>
         {p.editing ? (
-          <TextLink testID="cancel-edit" role="button" label="Cancel" onPress={p.onCancel} />
+          <TextLink testID="cancel-edit" role="button" label={t('cancel')} onPress={p.onCancel} />
         ) : null}
       </View>
       <Field
-        label="Offer title"
+        label={t('offer_title')}
         testID="offer-title"
         maxLength={120}
-        placeholder="e.g. 20% off all bakery items"
+        placeholder={t('offer_title_example')}
         value={p.form.title}
         onChangeText={(title) => p.onChange({ title })}
       />
       <Field
-        label="Description"
+        label={t('description')}
         testID="offer-desc"
         maxLength={1000}
         multiline
@@ -53,24 +51,24 @@ export function OfferFormCard(p: OfferFormCardProps) {
         style={styles.desc}
       />
       <Field
-        label="Discount %"
+        label={t('discount_percent_label')}
         testID="offer-disc"
-        placeholder="optional"
+        placeholder={t('optional')}
         keyboardType="number-pad"
         value={p.form.discountText}
         onChangeText={(discountText) => p.onChange({ discountText })}
       />
       <Field
-        label={LAST_DAY_LABEL}
+        label={t('offer_last_day_label')}
         testID="offer-last-day"
-        placeholder="YYYY-MM-DD"
+        placeholder={t('date_format_hint')}
         autoCapitalize="none"
         value={p.form.lastDay}
         onChangeText={(lastDay) => p.onChange({ lastDay })}
       />
       <DayPicker
         testID="offer-last-day-picker"
-        label={LAST_DAY_LABEL}
+        label={t('offer_last_day_label')}
         min={localDateKey(new Date())}
         onPick={(lastDay) => p.onChange({ lastDay })}
       />
@@ -80,14 +78,14 @@ export function OfferFormCard(p: OfferFormCardProps) {
           <Image
             source={{ uri: preview }}
             style={styles.preview}
-            accessibilityLabel="Offer photo"
+            accessibilityLabel={t('offer_photo_label')}
             testID="offer-img-preview"
           />
           <View style={styles.photoActions}>
             <PhotoButton
               testID="change-offer-img"
               icon="refresh"
-              label="Change photo"
+              label={t('change_photo')}
               busy={p.photoBusy}
               onPress={p.onPickPhoto}
             />
@@ -116,10 +114,10 @@ export function OfferFormCard(p: OfferFormCardProps) {
       ) : null}
       <PrimaryButton
         testID={p.editing ? 'update-offer-btn' : 'add-offer-btn'}
-        label={p.editing ? 'Update offer' : 'Add offer'}
+        label={t(p.editing ? 'update_offer' : 'add_offer')}
         busy={p.saving}
         disabled={!p.canSave}
-        disabledReason="Add a shop first to post offers"
+        disabledReason={t('add_shop_first_offers')}
         onPress={p.onSave}
       />
     </Card>

@@ -6,9 +6,7 @@ import { Card, IconButton, textStyles, Text } from '@/components/ui';
 import type { Offer } from '@/records';
 
 import { discountLine, lastDayOf } from './offer-rules';
-
-const ENDED = 'Ended';
-const lastDayLine = (day: string) => `Last day: ${day}`;
+import { useI18n } from '@/context/i18n';
 
 /** One of the owner's offers, marked while it is in the form above, with edit and delete. */
 export function OwnerOfferCard({
@@ -25,6 +23,7 @@ export function OwnerOfferCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const { t } = useI18n();
   const thumb = dataUriFromBase64(offer.image_base64);
   const discount = discountLine(offer.discount_percent);
   const lastDay = lastDayOf(offer);
@@ -33,7 +32,9 @@ export function OwnerOfferCard({
       style={[styles.card, ended && styles.ended, editing && styles.editing]}
       testID={`offer-${offer.offer_id}`}
     >
-      {thumb ? <Image source={{ uri: thumb }} style={styles.thumb} accessibilityLabel="Offer photo" /> : null}
+      {thumb ? (
+        <Image source={{ uri: thumb }} style={styles.thumb} accessibilityLabel={t('offer_photo_label')} />
+      ) : null}
       <View style={styles.text}>
         <Text style={styles.title}>{offer.title}</Text>
         <Text style={textStyles.muted} numberOfLines={2}>
@@ -43,22 +44,22 @@ export function OwnerOfferCard({
         <View style={styles.endRow}>
           {ended ? (
             <View testID={`offer-ended-${offer.offer_id}`} style={styles.endedChip}>
-              <Text style={styles.endedText}>{ENDED}</Text>
+              <Text style={styles.endedText}>{t('offer_ended')}</Text>
             </View>
           ) : null}
-          {lastDay ? <Text style={textStyles.muted}>{lastDayLine(lastDay)}</Text> : null}
+          {lastDay ? <Text style={textStyles.muted}>{t('last_day', { day: lastDay })}</Text> : null}
         </View>
       </View>
       <IconButton
         testID={`edit-${offer.offer_id}`}
         icon="pencil"
-        label={`Edit ${offer.title}`}
+        label={t('edit_name', { name: offer.title })}
         onPress={onEdit}
       />
       <IconButton
         testID={`delete-${offer.offer_id}`}
         icon="trash-outline"
-        label={`Delete ${offer.title}`}
+        label={t('delete_name', { name: offer.title })}
         onPress={onDelete}
         color={theme.colors.error}
       />

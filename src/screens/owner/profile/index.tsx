@@ -16,6 +16,7 @@ import { useAuth } from '@/context/auth';
 import { useI18n } from '@/context/i18n';
 import { useLoad } from '@/hooks/use-load';
 import type { PlanUsage } from '@/records';
+import { formatDate, type Translate } from '@/i18n';
 
 export function OwnerProfile() {
   const { t } = useI18n();
@@ -54,7 +55,7 @@ export function OwnerProfile() {
               <Text style={styles.name}>{user?.name}</Text>
               <Text style={textStyles.muted}>{user?.email}</Text>
               <View style={styles.chips}>
-                <Text style={[styles.chip, styles.roleChip]}>SHOP OWNER</Text>
+                <Text style={[styles.chip, styles.roleChip]}>{t('shop_owner_chip')}</Text>
                 <Text
                   testID="approval-chip"
                   style={[
@@ -62,7 +63,7 @@ export function OwnerProfile() {
                     { backgroundColor: approved ? theme.colors.successSoft : theme.colors.warningSoft },
                   ]}
                 >
-                  {String(user?.approval_status ?? '').toUpperCase()}
+                  {approvalWord(user?.approval_status, t).toUpperCase()}
                 </Text>
               </View>
             </View>
@@ -102,10 +103,18 @@ export function OwnerProfile() {
   );
 }
 
+// The service's words for an account's standing; one it adds later is shown as it comes.
+function approvalWord(status: string | null | undefined, t: Translate): string {
+  if (status === 'approved') return t('status_word_approved');
+  if (status === 'rejected') return t('status_word_rejected');
+  if (status === 'pending') return t('status_word_pending');
+  return String(status ?? '');
+}
+
 function UsageRows({ usage }: { usage: PlanUsage }) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const expires = usage.plan_expires_at
-    ? new Date(usage.plan_expires_at).toLocaleDateString(undefined, {
+    ? formatDate(lang, new Date(usage.plan_expires_at), {
         day: '2-digit',
         month: 'short',
         year: 'numeric',
@@ -141,9 +150,7 @@ function UsageRows({ usage }: { usage: PlanUsage }) {
           size={16}
           color={usage.whatsapp_enabled ? theme.colors.whatsappEnabled : theme.colors.muted}
         />
-        <Text style={styles.rowText}>
-          WhatsApp &amp; phone {usage.whatsapp_enabled ? 'visible to customers' : 'hidden'}
-        </Text>
+        <Text style={styles.rowText}>{t(usage.whatsapp_enabled ? 'contact_visible' : 'contact_hidden')}</Text>
       </View>
     </View>
   );

@@ -23,12 +23,12 @@ const PAID_PLANS = [
   {
     key: 'basic',
     name: 'Basic',
-    features: ['Up to 3 offers / day', 'In-app messaging from customers', 'Visible to customers in search'],
+    features: ['basic_feature_offers', 'basic_feature_messaging', 'basic_feature_search'],
   },
   {
     key: 'premium',
     name: 'Premium',
-    features: ['Up to 50 offers / day', 'WhatsApp & phone number visible', 'Everything in Basic'],
+    features: ['premium_feature_offers', 'premium_feature_contact', 'premium_feature_all_basic'],
   },
 ] as const;
 
@@ -53,9 +53,9 @@ export function OwnerUpgrade() {
           <NavBack />
           <View style={styles.headerText}>
             <Text style={textStyles.title} accessibilityRole="header">
-              Upgrade your plan
+              {t('upgrade_your_plan')}
             </Text>
-            <Text style={textStyles.sub}>Talk to our expert to activate</Text>
+            <Text style={textStyles.sub}>{t('talk_to_expert')}</Text>
           </View>
         </View>
         <View style={layoutStyles.body}>
@@ -63,14 +63,12 @@ export function OwnerUpgrade() {
             <View style={styles.headset}>
               <Ionicons name="headset" size={28} color={theme.colors.onBrand} />
             </View>
-            <Text style={styles.expertTitle}>Get personalised onboarding</Text>
-            <Text style={styles.expertText}>
-              Our expert will help you choose the right plan and activate it instantly.
-            </Text>
+            <Text style={styles.expertTitle}>{t('personalised_onboarding')}</Text>
+            <Text style={styles.expertText}>{t('expert_helps')}</Text>
             <PrimaryButton
               testID="call-expert-btn"
               icon="call"
-              label="Call expert to upgrade"
+              label={t('call_expert_to_upgrade')}
               onPress={() => void callExpert()}
             />
             <Text style={styles.number} testID="expert-number">
@@ -78,7 +76,7 @@ export function OwnerUpgrade() {
             </Text>
           </Card>
 
-          <Heading>Available plans</Heading>
+          <Heading>{t('available_plans')}</Heading>
           {PAID_PLANS.some((p) => p.key === current) ? null : (
             <View testID={`upgrade-current-${current}`} style={styles.currentRow}>
               <PlanBadge plan={current} size={28} />
@@ -113,17 +111,14 @@ export function OwnerUpgrade() {
                 {p.features.map((f) => (
                   <View key={f} style={styles.feature}>
                     <Ionicons name="checkmark-circle" size={18} color={theme.colors.success} />
-                    <Text style={styles.featureText}>{f}</Text>
+                    <Text style={styles.featureText}>{t(f)}</Text>
                   </View>
                 ))}
               </Card>
             );
           })}
 
-          <InfoNote>
-            Prefer to talk? Tap the call button above to reach our expert directly. They will activate your
-            plan once payment is confirmed.
-          </InfoNote>
+          <InfoNote>{t('prefer_to_talk')}</InfoNote>
         </View>
       </ScrollView>
     </View>

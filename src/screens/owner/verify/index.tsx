@@ -23,6 +23,9 @@ import type { HonouredTicket } from '@/records';
 import { ticketCodeOf } from './ticket-code';
 
 /** The counter's check of a customer's ticket: scanned or typed, honoured once. */
+// A sample code reads the same in every language.
+const TICKET_SAMPLE = 'K7QM4XPA';
+
 export function VerifyTicket() {
   const { t } = useI18n();
   const { token } = useAuth();
@@ -87,7 +90,7 @@ export function VerifyTicket() {
             onChangeText={(v) => setCode(v.toUpperCase())}
             autoCapitalize="characters"
             autoCorrect={false}
-            placeholder="K7QM4XPA"
+            placeholder={TICKET_SAMPLE}
             returnKeyType="go"
             onSubmitEditing={() => submit(code)}
             style={styles.codeText}
@@ -118,7 +121,7 @@ function Honoured({ ticket }: { ticket: HonouredTicket }) {
         <Ionicons name="checkmark-circle" size={24} color={theme.colors.success} />
         <Text style={styles.ok}>{t('ticket_honoured')}</Text>
       </View>
-      <Text style={styles.discount}>{`${ticket.discount_percent}% OFF`}</Text>
+      <Text style={styles.discount}>{t('percent_off', { pct: ticket.discount_percent })}</Text>
       <Text style={textStyles.heading}>{ticket.title || ticket.code}</Text>
       <Text style={styles.meta}>{`${ticket.code} · ${ticket.shop_name}`}</Text>
       {ticket.customer_first_name ? (

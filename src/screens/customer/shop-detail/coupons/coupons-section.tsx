@@ -74,13 +74,16 @@ export function CouponsSection({
 
   const redeem = (raw: string, couponId?: string) => {
     if (!isCustomer) {
-      showAlert('Sign in as customer to redeem');
+      showAlert(t('sign_in_customer_to_redeem'));
       return;
     }
     const upper = raw.toUpperCase();
     const action = async () => {
       const r = await couponsApi.redeem(token, shopId, upper);
-      showAlert(t('redeemed'), `${r?.coupon?.title ?? ''} — ${r?.coupon?.discount_percent ?? 0}% off`);
+      showAlert(
+        t('redeemed'),
+        t('redeemed_line', { title: r?.coupon?.title ?? '', pct: r?.coupon?.discount_percent ?? 0 }),
+      );
       setCode('');
       await Promise.all([couponLoad.reload(), redeemedLoad.reload()]);
     };
@@ -132,7 +135,7 @@ export function CouponsSection({
       ))}
       {/* Inside the page's scroll, like the reviews: the next page is asked for by a tap. */}
       {couponLoad.hasMore && !couponLoad.moreLoading && couponLoad.moreError === null ? (
-        <TextLink testID="coupons-more" label="More coupons" onPress={couponLoad.loadMore} />
+        <TextLink testID="coupons-more" label={t('more_coupons')} onPress={couponLoad.loadMore} />
       ) : (
         <PagedFooter list={couponLoad} />
       )}

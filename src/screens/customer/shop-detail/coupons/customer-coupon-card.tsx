@@ -23,7 +23,7 @@ export function CustomerCouponCard({ coupon: c, control, busy, onRedeem }: Custo
     <View testID={`coupon-${c.coupon_id}`} style={styles.card}>
       <View style={styles.badge}>
         <Text style={styles.percent}>{`${c.discount_percent}%`}</Text>
-        <Text style={styles.off}>OFF</Text>
+        <Text style={styles.off}>{t('off')}</Text>
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{c.title}</Text>

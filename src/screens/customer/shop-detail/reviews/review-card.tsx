@@ -73,7 +73,7 @@ export function ReviewCard(props: ReviewCardProps) {
               />
             </View>
             <View style={styles.btn}>
-              <SecondaryButton label="Cancel" onPress={props.onCancelReply} />
+              <SecondaryButton label={t('cancel')} onPress={props.onCancelReply} />
             </View>
           </View>
         </View>

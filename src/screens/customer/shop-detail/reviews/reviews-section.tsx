@@ -28,8 +28,6 @@ import { useReport } from '@/components/moderation/use-report';
 
 import { ReviewCard } from './review-card';
 
-const alertError = (text: string) => showAlert('Error', text);
-
 export interface ReviewsSectionProps {
   shopId: string;
   ownerId: string;
@@ -42,6 +40,7 @@ const reviewKey = (r: Review) => r.review_id;
 
 export function ReviewsSection({ shopId, ownerId, onChanged, onSignIn }: ReviewsSectionProps) {
   const { t } = useI18n();
+  const alertError = (text: string) => showAlert(t('error'), text);
   const { user, token } = useAuth();
   const userId = user?.user_id;
   const isCustomer = user?.role === 'customer';
@@ -136,7 +135,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged, onSignIn }: Reviews
         <ActivityIndicator
           color={theme.colors.brand}
           style={styles.spinner}
-          accessibilityLabel="Loading reviews"
+          accessibilityLabel={t('loading_reviews')}
         />
       ) : list.failed ? (
         <LoadFailed load={list} />
@@ -163,7 +162,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged, onSignIn }: Reviews
       )}
       {/* The section stands inside the page's scroll, so the next page is asked for by a tap. */}
       {list.hasMore && !list.moreLoading && list.moreError === null ? (
-        <TextLink testID="reviews-more" label="More reviews" onPress={list.loadMore} />
+        <TextLink testID="reviews-more" label={t('more_reviews')} onPress={list.loadMore} />
       ) : (
         <PagedFooter list={list} />
       )}

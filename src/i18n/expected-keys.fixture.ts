@@ -307,6 +307,7 @@ export const ENGLISH_KEYS = [
   'stale_notice',
   'photos',
   'photo_n_of',
+  'photo_thumb_n',
   'close_photos',
   'loading_shop',
   'shop_not_found',

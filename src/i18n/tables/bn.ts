@@ -315,6 +315,7 @@ export const bn: FullTable = {
   stale_notice: 'রিফ্রেশ করা যায়নি — {time}-এ লোড করা তথ্য দেখানো হচ্ছে',
   photos: 'ছবি',
   photo_n_of: 'ছবি {n} / {count}',
+  photo_thumb_n: 'ছবি {n}/{count}',
   close_photos: 'ছবি বন্ধ করুন',
   loading_shop: 'দোকান লোড হচ্ছে',
   shop_not_found: 'দোকান পাওয়া যায়নি।',

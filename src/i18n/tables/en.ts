@@ -346,6 +346,7 @@ export const en = {
   stale_notice: "Couldn't refresh — showing what was loaded at {time}",
   photos: 'Photos',
   photo_n_of: 'Photo {n} of {count}',
+  photo_thumb_n: 'Photo {n}/{count}',
   close_photos: 'Close photos',
   loading_shop: 'Loading shop',
   shop_not_found: 'Shop not found.',

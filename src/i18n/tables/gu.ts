@@ -313,6 +313,7 @@ export const gu: FullTable = {
   stale_notice: 'તાજું થઈ શક્યું નહીં — {time} વાગ્યે લોડ કરેલી માહિતી બતાવી રહ્યા છીએ',
   photos: 'ફોટો',
   photo_n_of: 'ફોટો {n} / {count}',
+  photo_thumb_n: 'ફોટો {n}/{count}',
   close_photos: 'ફોટો બંધ કરો',
   loading_shop: 'દુકાન લોડ થઈ રહી છે',
   shop_not_found: 'દુકાન મળી નહીં.',

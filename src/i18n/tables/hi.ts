@@ -313,6 +313,7 @@ export const hi: FullTable = {
   stale_notice: 'ताज़ा नहीं हो सका — {time} बजे लोड की गई जानकारी दिख रही है',
   photos: 'फ़ोटो',
   photo_n_of: 'फ़ोटो {n} / {count}',
+  photo_thumb_n: 'फ़ोटो {n}/{count}',
   close_photos: 'फ़ोटो बंद करें',
   loading_shop: 'दुकान लोड हो रही है',
   shop_not_found: 'दुकान नहीं मिली।',

@@ -313,6 +313,7 @@ export const kn: FullTable = {
   stale_notice: 'ರಿಫ್ರೆಶ್ ಆಗಲಿಲ್ಲ — {time} ಕ್ಕೆ ಲೋಡ್ ಮಾಡಿದ್ದನ್ನು ತೋರಿಸಲಾಗುತ್ತಿದೆ',
   photos: 'ಫೋಟೋಗಳು',
   photo_n_of: 'ಫೋಟೋ {n} / {count}',
+  photo_thumb_n: 'ಫೋಟೋ {n}/{count}',
   close_photos: 'ಫೋಟೋಗಳನ್ನು ಮುಚ್ಚಿ',
   loading_shop: 'ಅಂಗಡಿ ಲೋಡ್ ಆಗುತ್ತಿದೆ',
   shop_not_found: 'ಅಂಗಡಿ ಸಿಗಲಿಲ್ಲ.',

@@ -344,6 +344,7 @@ export const ml: FullTable = {
   stale_notice: 'പുതുക്കാനായില്ല — {time}-ന് ലോഡ് ചെയ്തത് കാണിക്കുന്നു',
   photos: 'ഫോട്ടോകൾ',
   photo_n_of: 'ഫോട്ടോ {n} / {count}',
+  photo_thumb_n: 'ഫോട്ടോ {n}/{count}',
   close_photos: 'ഫോട്ടോകൾ അടയ്ക്കുക',
   loading_shop: 'കട ലോഡ് ചെയ്യുന്നു',
   shop_not_found: 'കട കണ്ടെത്തിയില്ല.',

@@ -313,6 +313,7 @@ export const mr: FullTable = {
   stale_notice: 'रिफ्रेश झाले नाही — {time} वाजता लोड केलेली माहिती दाखवत आहे',
   photos: 'फोटो',
   photo_n_of: 'फोटो {n} / {count}',
+  photo_thumb_n: 'फोटो {n}/{count}',
   close_photos: 'फोटो बंद करा',
   loading_shop: 'दुकान लोड होत आहे',
   shop_not_found: 'दुकान सापडले नाही.',

@@ -312,6 +312,7 @@ export const or: FullTable = {
   stale_notice: 'ରିଫ୍ରେସ୍ ହେଲା ନାହିଁ — {time}ରେ ଲୋଡ୍ ହୋଇଥିବା ତଥ୍ୟ ଦେଖାଯାଉଛି',
   photos: 'ଫଟୋ',
   photo_n_of: 'ଫଟୋ {n} / {count}',
+  photo_thumb_n: 'ଫଟୋ {n}/{count}',
   close_photos: 'ଫଟୋ ବନ୍ଦ କରନ୍ତୁ',
   loading_shop: 'ଦୋକାନ ଲୋଡ୍ ହେଉଛି',
   shop_not_found: 'ଦୋକାନ ମିଳିଲା ନାହିଁ।',

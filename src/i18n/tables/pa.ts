@@ -312,6 +312,7 @@ export const pa: FullTable = {
   stale_notice: 'ਤਾਜ਼ਾ ਨਹੀਂ ਹੋ ਸਕਿਆ — {time} ਵਜੇ ਲੋਡ ਕੀਤੀ ਜਾਣਕਾਰੀ ਦਿਖਾ ਰਹੇ ਹਾਂ',
   photos: 'ਫ਼ੋਟੋਆਂ',
   photo_n_of: 'ਫ਼ੋਟੋ {n} / {count}',
+  photo_thumb_n: 'ਫ਼ੋਟੋ {n}/{count}',
   close_photos: 'ਫ਼ੋਟੋਆਂ ਬੰਦ ਕਰੋ',
   loading_shop: 'ਦੁਕਾਨ ਲੋਡ ਹੋ ਰਹੀ ਹੈ',
   shop_not_found: 'ਦੁਕਾਨ ਨਹੀਂ ਮਿਲੀ।',

@@ -318,6 +318,7 @@ export const ta: FullTable = {
   stale_notice: 'புதுப்பிக்க முடியவில்லை — {time} மணிக்கு ஏற்றியவை காட்டப்படுகின்றன',
   photos: 'படங்கள்',
   photo_n_of: 'படம் {n} / {count}',
+  photo_thumb_n: 'படம் {n}/{count}',
   close_photos: 'படங்களை மூடு',
   loading_shop: 'கடை ஏற்றப்படுகிறது',
   shop_not_found: 'கடை கிடைக்கவில்லை.',

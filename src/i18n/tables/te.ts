@@ -312,6 +312,7 @@ export const te: FullTable = {
   stale_notice: 'రిఫ్రెష్ కాలేదు — {time}కి లోడ్ చేసినవి చూపిస్తున్నాం',
   photos: 'ఫోటోలు',
   photo_n_of: 'ఫోటో {n} / {count}',
+  photo_thumb_n: 'ఫోటో {n}/{count}',
   close_photos: 'ఫోటోలు మూసివేయండి',
   loading_shop: 'దుకాణం లోడ్ అవుతోంది',
   shop_not_found: 'దుకాణం కనబడలేదు.',

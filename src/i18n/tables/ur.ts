@@ -319,6 +319,7 @@ export const ur: FullTable = {
   stale_notice: 'تازہ نہیں ہو سکا — {time} پر لوڈ کی گئی معلومات دکھائی جا رہی ہیں',
   photos: 'تصاویر',
   photo_n_of: 'تصویر {n} از {count}',
+  photo_thumb_n: 'تصویر {n}/{count}',
   close_photos: 'تصاویر بند کریں',
   loading_shop: 'دکان لوڈ ہو رہی ہے',
   shop_not_found: 'دکان نہیں ملی۔',

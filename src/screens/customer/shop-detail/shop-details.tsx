@@ -141,7 +141,7 @@ export function ShopDetails({
                 testID={`shop-gallery-thumb-${i}`}
                 // The web knows no image button; a button named by its photo number says the same.
                 accessibilityRole="button"
-                accessibilityLabel={t('photo_n_of', { n: i + 1, count: photos.length })}
+                accessibilityLabel={t('photo_thumb_n', { n: i + 1, count: photos.length })}
                 onPress={() => onOpenPhoto(i)}
                 style={styles.thumbCell}
               >

@@ -1,6 +1,2 @@
-import { layoutOnDraw } from '@/app-shell/layout-on-draw';
-
-type Layouts = typeof import('@/components/nav/layouts');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-export default layoutOnDraw(() => (require('@/components/nav/layouts') as Layouts).AdminLayout);
+export { AdminLayout as default } from '@/app-shell/group-layouts';
 export { ErrorBoundary } from '@/app-shell/error-boundary';

@@ -14,6 +14,25 @@ const atStart = new Set(
   ].map((f) => path.relative(ROOT, f)),
 );
 
+// What the first web bundle holds of those: the bundler inlines a require() wherever it stands, so
+// only an import() keeps a module out of it.
+const inFirstBundle = new Set(
+  [...closure([path.join(ROOT, 'index.js'), ...layouts, path.join(ROOT, 'routes/(auth)/login.tsx')])].map(
+    (f) => path.relative(ROOT, f),
+  ),
+);
+
+describe('the first web bundle', () => {
+  it.each([
+    ["the groups' layouts", 'src/components/nav/layouts.tsx'],
+    ['the drawer', 'src/components/nav/nav-drawer.tsx'],
+    ["the drawer's panel", 'src/components/nav/drawer-panel.tsx'],
+    ['the profile button', 'src/components/nav/nav-profile-fab.tsx'],
+  ])('leaves out %s', (_what, file) => {
+    expect(inFirstBundle).not.toContain(file);
+  });
+});
+
 describe('the code a newcomer runs before the sign-in form', () => {
   it('holds the sign-in screen and the root layout', () => {
     expect(atStart).toContain('src/screens/auth/login.tsx');

@@ -57,6 +57,9 @@ export const screenCode = {
       'OwnerUpgrade',
       'VerifyTicket',
       'OwnerReviews',
+      'AdminLayout',
+      'CustomerLayout',
+      'OwnerLayout',
     ],
   ),
 };

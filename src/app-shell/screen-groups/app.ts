@@ -25,3 +25,5 @@ export { OwnerProfile } from '@/screens/owner/profile';
 export { OwnerUpgrade } from '@/screens/owner/upgrade';
 export { VerifyTicket } from '@/screens/owner/verify';
 export { OwnerReviews } from '@/screens/owner/reviews';
+// The groups' layouts, whose drawer and session gate only a signed-in person's screens need.
+export { AdminLayout, CustomerLayout, OwnerLayout } from '@/components/nav/layouts';

@@ -651,6 +651,18 @@ export const ENGLISH_KEYS = [
   'offer_ended',
   'last_day',
   'offer_last_day_label',
+  'failed',
+  'delete_failed',
+  'fill_name_email_password',
+  'password_min_six',
+  'enter_valid_email',
+  'enter_six_digit_code',
+  'enter_valid_phone',
+  'ask_reason_nearby',
+  'ask_reason_shop_position',
+  'ask_reason_favorite_news',
+  'ask_reason_messages',
+  'role_admin',
 ];
 
 export const SHORT_KEYS = [

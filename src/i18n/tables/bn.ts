@@ -669,4 +669,18 @@ export const bn: FullTable = {
   offer_ended: 'শেষ',
   last_day: 'শেষ দিন: {day}',
   offer_last_day_label: 'শেষ দিন (ঐচ্ছিক: খালি থাকলে ৩০ দিন)',
+  failed: 'হয়নি',
+  delete_failed: 'মোছা যায়নি',
+  fill_name_email_password: 'অনুগ্রহ করে নাম, ইমেল ও পাসওয়ার্ড দিন',
+  password_min_six: 'পাসওয়ার্ড অন্তত ৬ অক্ষরের হতে হবে',
+  enter_valid_email: 'সঠিক ইমেল দিন',
+  enter_six_digit_code: '৬ অঙ্কের কোড দিন',
+  enter_valid_phone: 'সঠিক ফোন নম্বর দিন',
+  ask_reason_nearby:
+    'অ্যাপ ব্যবহারের সময় Kivorra আপনার লোকেশন নেয়, যাতে আপনার আশেপাশের দোকান ও অফার দেখাতে পারে।',
+  ask_reason_shop_position:
+    'Kivorra একবার আপনার লোকেশন নেয়, যাতে আপনি যেখানে দাঁড়িয়ে আছেন সেখানেই আপনার দোকান মানচিত্রে বসে।',
+  ask_reason_favorite_news: 'আপনি যে দোকানগুলো ফলো করেন তারা অফার ঘোষণা করলে Kivorra আপনাকে জানাতে পারে।',
+  ask_reason_messages: 'আপনার বার্তার উত্তর এলে Kivorra আপনাকে জানাতে পারে।',
+  role_admin: 'অ্যাডমিন',
 };

@@ -705,6 +705,19 @@ export const en = {
   offer_ended: 'Ended',
   last_day: 'Last day: {day}',
   offer_last_day_label: 'Last day (optional: 30 days when empty)',
+  failed: 'Failed',
+  delete_failed: 'Delete failed',
+  fill_name_email_password: 'Please fill name, email and password',
+  password_min_six: 'Password must be at least 6 characters',
+  enter_valid_email: 'Enter a valid email',
+  enter_six_digit_code: 'Enter the 6-digit code',
+  enter_valid_phone: 'Enter a valid phone number',
+  ask_reason_nearby:
+    'Kivorra uses your location while you use the app to show the shops and offers around you.',
+  ask_reason_shop_position: 'Kivorra uses your location once, to put your shop on the map where you stand.',
+  ask_reason_favorite_news: 'Kivorra can tell you when the shops you follow announce an offer.',
+  ask_reason_messages: 'Kivorra can tell you when an answer to your message arrives.',
+  role_admin: 'Admin',
 } as const satisfies TranslationTable;
 
 export type TranslationKey = keyof typeof en;

@@ -665,4 +665,17 @@ export const gu: FullTable = {
   offer_ended: 'પૂરી',
   last_day: 'છેલ્લો દિવસ: {day}',
   offer_last_day_label: 'છેલ્લો દિવસ (વૈકલ્પિક: ખાલી હોય તો 30 દિવસ)',
+  failed: 'થઈ શક્યું નહીં',
+  delete_failed: 'કાઢી શકાયું નહીં',
+  fill_name_email_password: 'કૃપા કરીને નામ, ઇમેઇલ અને પાસવર્ડ ભરો',
+  password_min_six: 'પાસવર્ડ ઓછામાં ઓછા 6 અક્ષરનો હોવો જોઈએ',
+  enter_valid_email: 'સાચો ઇમેઇલ લખો',
+  enter_six_digit_code: '6 અંકનો કોડ લખો',
+  enter_valid_phone: 'સાચો ફોન નંબર લખો',
+  ask_reason_nearby: 'તમારી આસપાસની દુકાનો અને ઓફર બતાવવા માટે, એપ વાપરતી વખતે Kivorra તમારું લોકેશન વાપરે છે.',
+  ask_reason_shop_position:
+    'તમે જ્યાં ઊભા છો ત્યાં જ તમારી દુકાન નકશા પર મૂકવા માટે Kivorra તમારું લોકેશન એક વાર વાપરે છે.',
+  ask_reason_favorite_news: 'તમે ફોલો કરો છો તે દુકાનો ઓફર જાહેર કરે ત્યારે Kivorra તમને જણાવી શકે છે.',
+  ask_reason_messages: 'તમારા સંદેશનો જવાબ આવે ત્યારે Kivorra તમને જણાવી શકે છે.',
+  role_admin: 'એડમિન',
 };

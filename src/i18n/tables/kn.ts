@@ -668,4 +668,17 @@ export const kn: FullTable = {
   offer_ended: 'ಮುಗಿದಿದೆ',
   last_day: 'ಕೊನೆಯ ದಿನ: {day}',
   offer_last_day_label: 'ಕೊನೆಯ ದಿನ (ಐಚ್ಛಿಕ: ಖಾಲಿ ಇದ್ದರೆ 30 ದಿನಗಳು)',
+  failed: 'ವಿಫಲವಾಯಿತು',
+  delete_failed: 'ಅಳಿಸಲು ಆಗಲಿಲ್ಲ',
+  fill_name_email_password: 'ದಯವಿಟ್ಟು ಹೆಸರು, ಇಮೇಲ್ ಮತ್ತು ಪಾಸ್‌ವರ್ಡ್ ತುಂಬಿ',
+  password_min_six: 'ಪಾಸ್‌ವರ್ಡ್ ಕನಿಷ್ಠ 6 ಅಕ್ಷರಗಳಿರಬೇಕು',
+  enter_valid_email: 'ಸರಿಯಾದ ಇಮೇಲ್ ನಮೂದಿಸಿ',
+  enter_six_digit_code: '6 ಅಂಕಿಯ ಕೋಡ್ ನಮೂದಿಸಿ',
+  enter_valid_phone: 'ಸರಿಯಾದ ಫೋನ್ ಸಂಖ್ಯೆ ನಮೂದಿಸಿ',
+  ask_reason_nearby:
+    'ನಿಮ್ಮ ಸುತ್ತಲಿನ ಅಂಗಡಿಗಳು ಮತ್ತು ಆಫರ್‌ಗಳನ್ನು ತೋರಿಸಲು, ನೀವು ಆ್ಯಪ್ ಬಳಸುವಾಗ Kivorra ನಿಮ್ಮ ಸ್ಥಳವನ್ನು ಬಳಸುತ್ತದೆ.',
+  ask_reason_shop_position: 'ನೀವು ನಿಂತಿರುವಲ್ಲೇ ನಿಮ್ಮ ಅಂಗಡಿಯನ್ನು ನಕ್ಷೆಯಲ್ಲಿ ಇರಿಸಲು Kivorra ನಿಮ್ಮ ಸ್ಥಳವನ್ನು ಒಮ್ಮೆ ಬಳಸುತ್ತದೆ.',
+  ask_reason_favorite_news: 'ನೀವು ಫಾಲೋ ಮಾಡುವ ಅಂಗಡಿಗಳು ಆಫರ್ ಘೋಷಿಸಿದಾಗ Kivorra ನಿಮಗೆ ತಿಳಿಸಬಹುದು.',
+  ask_reason_messages: 'ನಿಮ್ಮ ಸಂದೇಶಕ್ಕೆ ಉತ್ತರ ಬಂದಾಗ Kivorra ನಿಮಗೆ ತಿಳಿಸಬಹುದು.',
+  role_admin: 'ಅಡ್ಮಿನ್',
 };

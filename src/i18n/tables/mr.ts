@@ -667,4 +667,17 @@ export const mr: FullTable = {
   offer_ended: 'संपली',
   last_day: 'शेवटचा दिवस: {day}',
   offer_last_day_label: 'शेवटचा दिवस (ऐच्छिक: रिकामे असल्यास 30 दिवस)',
+  failed: 'झाले नाही',
+  delete_failed: 'हटवता आले नाही',
+  fill_name_email_password: 'कृपया नाव, ईमेल आणि पासवर्ड भरा',
+  password_min_six: 'पासवर्ड किमान 6 अक्षरांचा असावा',
+  enter_valid_email: 'योग्य ईमेल लिहा',
+  enter_six_digit_code: '6 अंकी कोड लिहा',
+  enter_valid_phone: 'योग्य फोन नंबर लिहा',
+  ask_reason_nearby: 'ॲप वापरताना Kivorra तुमचे लोकेशन वापरते, म्हणजे तुमच्या आसपासची दुकाने आणि ऑफर दाखवता येतील.',
+  ask_reason_shop_position:
+    'Kivorra तुमचे लोकेशन एकदाच वापरते, म्हणजे तुम्ही जिथे उभे आहात तिथेच तुमचे दुकान नकाशावर दिसेल.',
+  ask_reason_favorite_news: 'तुम्ही फॉलो करत असलेली दुकाने ऑफर जाहीर करतात तेव्हा Kivorra तुम्हाला कळवू शकते.',
+  ask_reason_messages: 'तुमच्या संदेशाचे उत्तर आल्यावर Kivorra तुम्हाला कळवू शकते.',
+  role_admin: 'ॲडमिन',
 };

@@ -665,4 +665,17 @@ export const or: FullTable = {
   offer_ended: 'ଶେଷ',
   last_day: 'ଶେଷ ଦିନ: {day}',
   offer_last_day_label: 'ଶେଷ ଦିନ (ଇଚ୍ଛାଧୀନ: ଖାଲି ଥିଲେ 30 ଦିନ)',
+  failed: 'ହେଲା ନାହିଁ',
+  delete_failed: 'ଡିଲିଟ୍ ହେଲା ନାହିଁ',
+  fill_name_email_password: 'ଦୟାକରି ନାମ, ଇମେଲ୍ ଓ ପାସୱାର୍ଡ ଭରନ୍ତୁ',
+  password_min_six: 'ପାସୱାର୍ଡ ଅତି କମରେ 6 ଅକ୍ଷରର ହେବା ଉଚିତ',
+  enter_valid_email: 'ଠିକ୍ ଇମେଲ୍ ଲେଖନ୍ତୁ',
+  enter_six_digit_code: '6 ଅଙ୍କର କୋଡ୍ ଲେଖନ୍ତୁ',
+  enter_valid_phone: 'ଠିକ୍ ଫୋନ୍ ନମ୍ବର ଲେଖନ୍ତୁ',
+  ask_reason_nearby: 'ଆପଣଙ୍କ ଆଖପାଖ ଦୋକାନ ଓ ଅଫର୍ ଦେଖାଇବା ପାଇଁ, ଆପ୍ ବ୍ୟବହାର ସମୟରେ Kivorra ଆପଣଙ୍କ ଲୋକେସନ୍ ବ୍ୟବହାର କରେ।',
+  ask_reason_shop_position:
+    'ଆପଣ ଯେଉଁଠି ଠିଆ ହୋଇଛନ୍ତି ସେଇଠି ଆପଣଙ୍କ ଦୋକାନକୁ ମାନଚିତ୍ରରେ ରଖିବା ପାଇଁ Kivorra ଥରେ ଆପଣଙ୍କ ଲୋକେସନ୍ ବ୍ୟବହାର କରେ।',
+  ask_reason_favorite_news: 'ଆପଣ ଫଲୋ କରୁଥିବା ଦୋକାନ ଅଫର୍ ଘୋଷଣା କଲେ Kivorra ଆପଣଙ୍କୁ ଜଣାଇପାରେ।',
+  ask_reason_messages: 'ଆପଣଙ୍କ ସନ୍ଦେଶର ଉତ୍ତର ଆସିଲେ Kivorra ଆପଣଙ୍କୁ ଜଣାଇପାରେ।',
+  role_admin: 'ଆଡମିନ୍',
 };

@@ -668,4 +668,17 @@ export const pa: FullTable = {
   offer_ended: 'ਖ਼ਤਮ',
   last_day: 'ਆਖਰੀ ਦਿਨ: {day}',
   offer_last_day_label: 'ਆਖਰੀ ਦਿਨ (ਵਿਕਲਪਿਕ: ਖਾਲੀ ਹੋਵੇ ਤਾਂ 30 ਦਿਨ)',
+  failed: 'ਨਹੀਂ ਹੋ ਸਕਿਆ',
+  delete_failed: 'ਮਿਟਾਇਆ ਨਹੀਂ ਜਾ ਸਕਿਆ',
+  fill_name_email_password: 'ਕਿਰਪਾ ਕਰਕੇ ਨਾਮ, ਈਮੇਲ ਅਤੇ ਪਾਸਵਰਡ ਭਰੋ',
+  password_min_six: 'ਪਾਸਵਰਡ ਘੱਟੋ-ਘੱਟ 6 ਅੱਖਰਾਂ ਦਾ ਹੋਣਾ ਚਾਹੀਦਾ ਹੈ',
+  enter_valid_email: 'ਸਹੀ ਈਮੇਲ ਲਿਖੋ',
+  enter_six_digit_code: '6 ਅੰਕਾਂ ਦਾ ਕੋਡ ਲਿਖੋ',
+  enter_valid_phone: 'ਸਹੀ ਫ਼ੋਨ ਨੰਬਰ ਲਿਖੋ',
+  ask_reason_nearby: 'ਤੁਹਾਡੇ ਆਲੇ-ਦੁਆਲੇ ਦੀਆਂ ਦੁਕਾਨਾਂ ਅਤੇ ਆਫ਼ਰ ਦਿਖਾਉਣ ਲਈ, ਐਪ ਵਰਤਦੇ ਸਮੇਂ Kivorra ਤੁਹਾਡੀ ਲੋਕੇਸ਼ਨ ਵਰਤਦਾ ਹੈ।',
+  ask_reason_shop_position:
+    "ਤੁਸੀਂ ਜਿੱਥੇ ਖੜ੍ਹੇ ਹੋ ਉੱਥੇ ਹੀ ਤੁਹਾਡੀ ਦੁਕਾਨ ਨਕਸ਼ੇ 'ਤੇ ਲਗਾਉਣ ਲਈ Kivorra ਇੱਕ ਵਾਰ ਤੁਹਾਡੀ ਲੋਕੇਸ਼ਨ ਵਰਤਦਾ ਹੈ।",
+  ask_reason_favorite_news: 'ਜਿਨ੍ਹਾਂ ਦੁਕਾਨਾਂ ਨੂੰ ਤੁਸੀਂ ਫ਼ਾਲੋ ਕਰਦੇ ਹੋ, ਉਹ ਆਫ਼ਰ ਦਾ ਐਲਾਨ ਕਰਨ ਤਾਂ Kivorra ਤੁਹਾਨੂੰ ਦੱਸ ਸਕਦਾ ਹੈ।',
+  ask_reason_messages: "ਤੁਹਾਡੇ ਸੁਨੇਹੇ ਦਾ ਜਵਾਬ ਆਉਣ 'ਤੇ Kivorra ਤੁਹਾਨੂੰ ਦੱਸ ਸਕਦਾ ਹੈ।",
+  role_admin: 'ਐਡਮਿਨ',
 };

@@ -679,4 +679,19 @@ export const ur: FullTable = {
   offer_ended: 'ختم',
   last_day: 'آخری دن: {day}',
   offer_last_day_label: 'آخری دن (اختیاری: خالی ہو تو 30 دن)',
+  failed: 'نہیں ہو سکا',
+  delete_failed: 'حذف نہیں ہو سکا',
+  fill_name_email_password: 'براہ کرم نام، ای میل اور پاس ورڈ بھریں',
+  password_min_six: 'پاس ورڈ کم از کم 6 حروف کا ہونا چاہیے',
+  enter_valid_email: 'درست ای میل لکھیں',
+  enter_six_digit_code: '6 ہندسوں کا کوڈ لکھیں',
+  enter_valid_phone: 'درست فون نمبر لکھیں',
+  ask_reason_nearby:
+    'آپ کے آس پاس کی دکانیں اور آفرز دکھانے کے لیے، ایپ چلاتے وقت Kivorra آپ کا مقام استعمال کرتا ہے۔',
+  ask_reason_shop_position:
+    'آپ جہاں کھڑے ہیں وہیں اپنی دکان نقشے پر لگانے کے لیے Kivorra ایک بار آپ کا مقام استعمال کرتا ہے۔',
+  ask_reason_favorite_news:
+    'آپ جن دکانوں کو فالو کرتے ہیں وہ جب کوئی آفر اعلان کریں تو Kivorra آپ کو بتا سکتا ہے۔',
+  ask_reason_messages: 'آپ کے پیغام کا جواب آنے پر Kivorra آپ کو بتا سکتا ہے۔',
+  role_admin: 'ایڈمن',
 };

@@ -663,6 +663,12 @@ export const ENGLISH_KEYS = [
   'ask_reason_favorite_news',
   'ask_reason_messages',
   'role_admin',
+  'save_failed_reason',
+  'failed_to_save',
+  'shop_updated',
+  'shop_submitted_pending',
+  'location_unavailable',
+  'location_permission_denied',
 ];
 
 export const SHORT_KEYS = [

@@ -683,4 +683,10 @@ export const bn: FullTable = {
   ask_reason_favorite_news: 'আপনি যে দোকানগুলো ফলো করেন তারা অফার ঘোষণা করলে Kivorra আপনাকে জানাতে পারে।',
   ask_reason_messages: 'আপনার বার্তার উত্তর এলে Kivorra আপনাকে জানাতে পারে।',
   role_admin: 'অ্যাডমিন',
+  save_failed_reason: 'হয়নি: {reason}',
+  failed_to_save: 'সংরক্ষণ করা যায়নি',
+  shop_updated: 'দোকান আপডেট হয়েছে',
+  shop_submitted_pending: 'দোকান জমা হয়েছে — অ্যাডমিনের অনুমোদন বাকি',
+  location_unavailable: 'লোকেশন পাওয়া যাচ্ছে না',
+  location_permission_denied: 'লোকেশনের অনুমতি দেওয়া হয়নি',
 };

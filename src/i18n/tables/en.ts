@@ -718,6 +718,12 @@ export const en = {
   ask_reason_favorite_news: 'Kivorra can tell you when the shops you follow announce an offer.',
   ask_reason_messages: 'Kivorra can tell you when an answer to your message arrives.',
   role_admin: 'Admin',
+  save_failed_reason: 'Failed: {reason}',
+  failed_to_save: 'Failed to save',
+  shop_updated: 'Shop updated',
+  shop_submitted_pending: 'Shop submitted — pending admin approval',
+  location_unavailable: 'Location unavailable',
+  location_permission_denied: 'Location permission denied',
 } as const satisfies TranslationTable;
 
 export type TranslationKey = keyof typeof en;

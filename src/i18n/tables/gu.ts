@@ -678,4 +678,10 @@ export const gu: FullTable = {
   ask_reason_favorite_news: 'તમે ફોલો કરો છો તે દુકાનો ઓફર જાહેર કરે ત્યારે Kivorra તમને જણાવી શકે છે.',
   ask_reason_messages: 'તમારા સંદેશનો જવાબ આવે ત્યારે Kivorra તમને જણાવી શકે છે.',
   role_admin: 'એડમિન',
+  save_failed_reason: 'થઈ શક્યું નહીં: {reason}',
+  failed_to_save: 'સાચવી શકાયું નહીં',
+  shop_updated: 'દુકાન અપડેટ થઈ',
+  shop_submitted_pending: 'દુકાન મોકલાઈ — એડમિનની મંજૂરી બાકી છે',
+  location_unavailable: 'લોકેશન મળતું નથી',
+  location_permission_denied: 'લોકેશનની પરવાનગી નકારાઈ',
 };

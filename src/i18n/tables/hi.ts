@@ -680,4 +680,10 @@ export const hi: FullTable = {
   ask_reason_favorite_news: 'आप जिन दुकानों को फ़ॉलो करते हैं, उनके ऑफ़र की घोषणा होने पर Kivorra आपको बता सकता है।',
   ask_reason_messages: 'आपके संदेश का जवाब आने पर Kivorra आपको बता सकता है।',
   role_admin: 'एडमिन',
+  save_failed_reason: 'नहीं हो सका: {reason}',
+  failed_to_save: 'सहेजा नहीं जा सका',
+  shop_updated: 'दुकान अपडेट हो गई',
+  shop_submitted_pending: 'दुकान भेज दी गई — एडमिन की मंज़ूरी बाकी है',
+  location_unavailable: 'लोकेशन नहीं मिल रही',
+  location_permission_denied: 'लोकेशन की अनुमति नहीं मिली',
 };

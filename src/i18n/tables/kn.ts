@@ -681,4 +681,10 @@ export const kn: FullTable = {
   ask_reason_favorite_news: 'ನೀವು ಫಾಲೋ ಮಾಡುವ ಅಂಗಡಿಗಳು ಆಫರ್ ಘೋಷಿಸಿದಾಗ Kivorra ನಿಮಗೆ ತಿಳಿಸಬಹುದು.',
   ask_reason_messages: 'ನಿಮ್ಮ ಸಂದೇಶಕ್ಕೆ ಉತ್ತರ ಬಂದಾಗ Kivorra ನಿಮಗೆ ತಿಳಿಸಬಹುದು.',
   role_admin: 'ಅಡ್ಮಿನ್',
+  save_failed_reason: 'ವಿಫಲವಾಯಿತು: {reason}',
+  failed_to_save: 'ಉಳಿಸಲು ಆಗಲಿಲ್ಲ',
+  shop_updated: 'ಅಂಗಡಿ ಅಪ್‌ಡೇಟ್ ಆಯಿತು',
+  shop_submitted_pending: 'ಅಂಗಡಿ ಕಳುಹಿಸಲಾಗಿದೆ — ಅಡ್ಮಿನ್ ಅನುಮೋದನೆ ಬಾಕಿ ಇದೆ',
+  location_unavailable: 'ಸ್ಥಳ ಲಭ್ಯವಿಲ್ಲ',
+  location_permission_denied: 'ಸ್ಥಳದ ಅನುಮತಿ ನಿರಾಕರಿಸಲಾಗಿದೆ',
 };

@@ -716,4 +716,10 @@ export const ml: FullTable = {
   ask_reason_favorite_news: 'നിങ്ങൾ പിന്തുടരുന്ന കടകൾ ഓഫർ പ്രഖ്യാപിക്കുമ്പോൾ Kivorra നിങ്ങളെ അറിയിക്കാം.',
   ask_reason_messages: 'നിങ്ങളുടെ സന്ദേശത്തിന് മറുപടി വരുമ്പോൾ Kivorra നിങ്ങളെ അറിയിക്കാം.',
   role_admin: 'അഡ്മിൻ',
+  save_failed_reason: 'പരാജയപ്പെട്ടു: {reason}',
+  failed_to_save: 'സേവ് ചെയ്യാനായില്ല',
+  shop_updated: 'കട അപ്‌ഡേറ്റ് ചെയ്തു',
+  shop_submitted_pending: 'കട സമർപ്പിച്ചു — അഡ്മിന്റെ അംഗീകാരം കാത്തിരിക്കുന്നു',
+  location_unavailable: 'ലൊക്കേഷൻ ലഭ്യമല്ല',
+  location_permission_denied: 'ലൊക്കേഷൻ അനുമതി നിഷേധിച്ചു',
 };

@@ -680,4 +680,10 @@ export const mr: FullTable = {
   ask_reason_favorite_news: 'तुम्ही फॉलो करत असलेली दुकाने ऑफर जाहीर करतात तेव्हा Kivorra तुम्हाला कळवू शकते.',
   ask_reason_messages: 'तुमच्या संदेशाचे उत्तर आल्यावर Kivorra तुम्हाला कळवू शकते.',
   role_admin: 'ॲडमिन',
+  save_failed_reason: 'झाले नाही: {reason}',
+  failed_to_save: 'जतन करता आले नाही',
+  shop_updated: 'दुकान अपडेट झाले',
+  shop_submitted_pending: 'दुकान पाठवले — ॲडमिनची मंजुरी बाकी आहे',
+  location_unavailable: 'लोकेशन मिळत नाही',
+  location_permission_denied: 'लोकेशनची परवानगी नाकारली',
 };

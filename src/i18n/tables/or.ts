@@ -678,4 +678,10 @@ export const or: FullTable = {
   ask_reason_favorite_news: 'ଆପଣ ଫଲୋ କରୁଥିବା ଦୋକାନ ଅଫର୍ ଘୋଷଣା କଲେ Kivorra ଆପଣଙ୍କୁ ଜଣାଇପାରେ।',
   ask_reason_messages: 'ଆପଣଙ୍କ ସନ୍ଦେଶର ଉତ୍ତର ଆସିଲେ Kivorra ଆପଣଙ୍କୁ ଜଣାଇପାରେ।',
   role_admin: 'ଆଡମିନ୍',
+  save_failed_reason: 'ହେଲା ନାହିଁ: {reason}',
+  failed_to_save: 'ସେଭ୍ ହେଲା ନାହିଁ',
+  shop_updated: 'ଦୋକାନ ଅପଡେଟ୍ ହେଲା',
+  shop_submitted_pending: 'ଦୋକାନ ପଠାଗଲା — ଆଡମିନ୍ ଅନୁମୋଦନ ବାକି ଅଛି',
+  location_unavailable: 'ଲୋକେସନ୍ ମିଳୁନାହିଁ',
+  location_permission_denied: 'ଲୋକେସନ୍ ଅନୁମତି ମିଳିଲା ନାହିଁ',
 };

@@ -681,4 +681,10 @@ export const pa: FullTable = {
   ask_reason_favorite_news: 'ਜਿਨ੍ਹਾਂ ਦੁਕਾਨਾਂ ਨੂੰ ਤੁਸੀਂ ਫ਼ਾਲੋ ਕਰਦੇ ਹੋ, ਉਹ ਆਫ਼ਰ ਦਾ ਐਲਾਨ ਕਰਨ ਤਾਂ Kivorra ਤੁਹਾਨੂੰ ਦੱਸ ਸਕਦਾ ਹੈ।',
   ask_reason_messages: "ਤੁਹਾਡੇ ਸੁਨੇਹੇ ਦਾ ਜਵਾਬ ਆਉਣ 'ਤੇ Kivorra ਤੁਹਾਨੂੰ ਦੱਸ ਸਕਦਾ ਹੈ।",
   role_admin: 'ਐਡਮਿਨ',
+  save_failed_reason: 'ਨਹੀਂ ਹੋ ਸਕਿਆ: {reason}',
+  failed_to_save: 'ਸੰਭਾਲਿਆ ਨਹੀਂ ਜਾ ਸਕਿਆ',
+  shop_updated: 'ਦੁਕਾਨ ਅੱਪਡੇਟ ਹੋ ਗਈ',
+  shop_submitted_pending: 'ਦੁਕਾਨ ਭੇਜ ਦਿੱਤੀ ਗਈ — ਐਡਮਿਨ ਦੀ ਮਨਜ਼ੂਰੀ ਬਾਕੀ ਹੈ',
+  location_unavailable: 'ਲੋਕੇਸ਼ਨ ਨਹੀਂ ਮਿਲ ਰਹੀ',
+  location_permission_denied: 'ਲੋਕੇਸ਼ਨ ਦੀ ਇਜਾਜ਼ਤ ਨਹੀਂ ਮਿਲੀ',
 };

@@ -695,4 +695,10 @@ export const ta: FullTable = {
   ask_reason_favorite_news: 'நீங்கள் பின்தொடரும் கடைகள் சலுகையை அறிவிக்கும்போது Kivorra உங்களுக்குத் தெரிவிக்கலாம்.',
   ask_reason_messages: 'உங்கள் செய்திக்குப் பதில் வரும்போது Kivorra உங்களுக்குத் தெரிவிக்கலாம்.',
   role_admin: 'நிர்வாகி',
+  save_failed_reason: 'தோல்வியடைந்தது: {reason}',
+  failed_to_save: 'சேமிக்க முடியவில்லை',
+  shop_updated: 'கடை புதுப்பிக்கப்பட்டது',
+  shop_submitted_pending: 'கடை அனுப்பப்பட்டது — நிர்வாகியின் ஒப்புதலுக்குக் காத்திருக்கிறது',
+  location_unavailable: 'இருப்பிடம் கிடைக்கவில்லை',
+  location_permission_denied: 'இருப்பிட அனுமதி மறுக்கப்பட்டது',
 };

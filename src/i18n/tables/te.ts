@@ -674,4 +674,10 @@ export const te: FullTable = {
   ask_reason_favorite_news: 'మీరు ఫాలో అయ్యే దుకాణాలు ఆఫర్ ప్రకటించినప్పుడు Kivorra మీకు తెలియజేయగలదు.',
   ask_reason_messages: 'మీ సందేశానికి జవాబు వచ్చినప్పుడు Kivorra మీకు తెలియజేయగలదు.',
   role_admin: 'అడ్మిన్',
+  save_failed_reason: 'విఫలమైంది: {reason}',
+  failed_to_save: 'సేవ్ చేయడం కుదరలేదు',
+  shop_updated: 'దుకాణం అప్‌డేట్ అయింది',
+  shop_submitted_pending: 'దుకాణం పంపబడింది — అడ్మిన్ ఆమోదం కోసం వేచి ఉంది',
+  location_unavailable: 'లొకేషన్ అందుబాటులో లేదు',
+  location_permission_denied: 'లొకేషన్ అనుమతి నిరాకరించబడింది',
 };

@@ -694,4 +694,10 @@ export const ur: FullTable = {
     'آپ جن دکانوں کو فالو کرتے ہیں وہ جب کوئی آفر اعلان کریں تو Kivorra آپ کو بتا سکتا ہے۔',
   ask_reason_messages: 'آپ کے پیغام کا جواب آنے پر Kivorra آپ کو بتا سکتا ہے۔',
   role_admin: 'ایڈمن',
+  save_failed_reason: 'نہیں ہو سکا: {reason}',
+  failed_to_save: 'محفوظ نہیں ہو سکا',
+  shop_updated: 'دکان اپ ڈیٹ ہو گئی',
+  shop_submitted_pending: 'دکان بھیج دی گئی — ایڈمن کی منظوری باقی ہے',
+  location_unavailable: 'مقام دستیاب نہیں',
+  location_permission_denied: 'مقام کی اجازت نہیں ملی',
 };

@@ -134,7 +134,7 @@ export function useShopEditor() {
         patch({ latText: latitude.toFixed(6), lngText: longitude.toFixed(6) });
         await namePlace(latitude, longitude);
       }),
-    [runLocate, patch, namePlace],
+    [runLocate, patch, namePlace, setMessage],
   );
 
   /** The position the owner chose on the map, and the place it names. */
@@ -184,7 +184,7 @@ export function useShopEditor() {
         tell(translateNow('shop_submitted_pending'));
       }
     });
-  }, [token, runSave, setHeld, tell, submit, draft]);
+  }, [token, runSave, setHeld, tell, submit, draft, setMessage]);
 
   const save = useCallback((): Promise<unknown> => {
     const slip = timesProblem(formRef.current);

@@ -84,7 +84,6 @@ export const ENGLISH_KEYS = [
   'turn_on_location',
   'copied',
   'current_plan',
-  'plan_price',
   'plan_ends_soon',
   'renew_plan',
   'scroll_back',

@@ -87,7 +87,6 @@ export const bn: FullTable = {
   turn_on_location: 'লোকেশন চালু করুন',
   copied: 'কপি হয়েছে',
   current_plan: 'বর্তমান প্ল্যান',
-  plan_price: '₹{price} / মাস',
   plan_ends_soon: 'আপনার {plan} প্ল্যান {date} তারিখে শেষ হচ্ছে। সুবিধাগুলি রাখতে এটি রিনিউ করুন।',
   renew_plan: 'প্ল্যান রিনিউ করুন',
   scroll_back: 'পিছনে স্ক্রোল করুন',

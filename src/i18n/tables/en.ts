@@ -101,7 +101,6 @@ export const en = {
   turn_on_location: 'Turn on location',
   copied: 'Copied',
   current_plan: 'Current plan',
-  plan_price: '₹{price} / mo',
   plan_ends_soon: 'Your {plan} plan ends on {date}. Renew it to keep its features.',
   renew_plan: 'Renew plan',
   scroll_back: 'Scroll back',

@@ -87,7 +87,6 @@ export const gu: FullTable = {
   turn_on_location: 'લોકેશન ચાલુ કરો',
   copied: 'કૉપિ થયું',
   current_plan: 'હાલનો પ્લાન',
-  plan_price: '₹{price} / મહિનો',
   plan_ends_soon: 'તમારો {plan} પ્લાન {date}ના રોજ પૂરો થાય છે. સુવિધાઓ ચાલુ રાખવા તેને રિન્યૂ કરો.',
   renew_plan: 'પ્લાન રિન્યૂ કરો',
   scroll_back: 'પાછળ સ્ક્રોલ કરો',

@@ -87,7 +87,6 @@ export const hi: FullTable = {
   turn_on_location: 'लोकेशन चालू करें',
   copied: 'कॉपी हो गया',
   current_plan: 'मौजूदा प्लान',
-  plan_price: '₹{price} / महीना',
   plan_ends_soon: 'आपका {plan} प्लान {date} को खत्म हो रहा है। इसकी सुविधाएँ बनाए रखने के लिए इसे रिन्यू करें।',
   renew_plan: 'प्लान रिन्यू करें',
   scroll_back: 'पीछे स्क्रॉल करें',

@@ -87,7 +87,6 @@ export const kn: FullTable = {
   turn_on_location: 'ಸ್ಥಳ ಆನ್ ಮಾಡಿ',
   copied: 'ನಕಲಿಸಲಾಗಿದೆ',
   current_plan: 'ಈಗಿನ ಪ್ಲಾನ್',
-  plan_price: '₹{price} / ತಿಂಗಳು',
   plan_ends_soon: 'ನಿಮ್ಮ {plan} ಪ್ಲಾನ್ {date} ರಂದು ಮುಗಿಯುತ್ತದೆ. ಸೌಲಭ್ಯಗಳನ್ನು ಉಳಿಸಿಕೊಳ್ಳಲು ಅದನ್ನು ನವೀಕರಿಸಿ.',
   renew_plan: 'ಪ್ಲಾನ್ ನವೀಕರಿಸಿ',
   scroll_back: 'ಹಿಂದೆ ಸ್ಕ್ರಾಲ್ ಮಾಡಿ',

@@ -102,7 +102,6 @@ export const ml: FullTable = {
   turn_on_location: 'ലൊക്കേഷൻ ഓണാക്കുക',
   copied: 'പകർത്തി',
   current_plan: 'നിലവിലെ പ്ലാൻ',
-  plan_price: '₹{price} / മാസം',
   plan_ends_soon: 'നിങ്ങളുടെ {plan} പ്ലാൻ {date}-ന് അവസാനിക്കും. സൗകര്യങ്ങൾ തുടരാൻ അത് പുതുക്കുക.',
   renew_plan: 'പ്ലാൻ പുതുക്കുക',
   scroll_back: 'പിന്നിലേക്ക് സ്ക്രോൾ ചെയ്യുക',

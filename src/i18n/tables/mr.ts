@@ -87,7 +87,6 @@ export const mr: FullTable = {
   turn_on_location: 'लोकेशन सुरू करा',
   copied: 'कॉपी झाले',
   current_plan: 'सध्याचा प्लॅन',
-  plan_price: '₹{price} / महिना',
   plan_ends_soon: 'तुमचा {plan} प्लॅन {date} रोजी संपत आहे. सुविधा चालू ठेवण्यासाठी तो रिन्यू करा.',
   renew_plan: 'प्लॅन रिन्यू करा',
   scroll_back: 'मागे स्क्रोल करा',

@@ -87,7 +87,6 @@ export const or: FullTable = {
   turn_on_location: 'ଲୋକେସନ୍ ଚାଲୁ କରନ୍ତୁ',
   copied: 'କପି ହେଲା',
   current_plan: 'ବର୍ତ୍ତମାନର ପ୍ଲାନ୍',
-  plan_price: '₹{price} / ମାସ',
   plan_ends_soon: 'ଆପଣଙ୍କ {plan} ପ୍ଲାନ୍ {date}ରେ ଶେଷ ହେଉଛି। ସୁବିଧା ଜାରି ରଖିବାକୁ ଏହାକୁ ରିନ୍ୟୁ କରନ୍ତୁ।',
   renew_plan: 'ପ୍ଲାନ୍ ରିନ୍ୟୁ କରନ୍ତୁ',
   scroll_back: 'ପଛକୁ ସ୍କ୍ରୋଲ୍ କରନ୍ତୁ',

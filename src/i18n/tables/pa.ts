@@ -87,7 +87,6 @@ export const pa: FullTable = {
   turn_on_location: 'ਲੋਕੇਸ਼ਨ ਚਾਲੂ ਕਰੋ',
   copied: 'ਕਾਪੀ ਹੋ ਗਿਆ',
   current_plan: 'ਮੌਜੂਦਾ ਪਲਾਨ',
-  plan_price: '₹{price} / ਮਹੀਨਾ',
   plan_ends_soon: 'ਤੁਹਾਡਾ {plan} ਪਲਾਨ {date} ਨੂੰ ਖ਼ਤਮ ਹੋ ਰਿਹਾ ਹੈ। ਸਹੂਲਤਾਂ ਜਾਰੀ ਰੱਖਣ ਲਈ ਇਸਨੂੰ ਰੀਨਿਊ ਕਰੋ।',
   renew_plan: 'ਪਲਾਨ ਰੀਨਿਊ ਕਰੋ',
   scroll_back: 'ਪਿੱਛੇ ਸਕ੍ਰੋਲ ਕਰੋ',

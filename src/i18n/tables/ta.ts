@@ -87,7 +87,6 @@ export const ta: FullTable = {
   turn_on_location: 'இருப்பிடத்தை இயக்கவும்',
   copied: 'நகலெடுக்கப்பட்டது',
   current_plan: 'தற்போதைய திட்டம்',
-  plan_price: '₹{price} / மாதம்',
   plan_ends_soon: 'உங்கள் {plan} திட்டம் {date} அன்று முடிகிறது. அதன் வசதிகளைத் தொடர அதைப் புதுப்பிக்கவும்.',
   renew_plan: 'திட்டத்தைப் புதுப்பிக்கவும்',
   scroll_back: 'பின்னால் உருட்டவும்',

@@ -87,7 +87,6 @@ export const te: FullTable = {
   turn_on_location: 'లొకేషన్ ఆన్ చేయండి',
   copied: 'కాపీ అయింది',
   current_plan: 'ప్రస్తుత ప్లాన్',
-  plan_price: '₹{price} / నెల',
   plan_ends_soon: 'మీ {plan} ప్లాన్ {date}న ముగుస్తుంది. సౌకర్యాలు కొనసాగాలంటే దాన్ని రిన్యూ చేయండి.',
   renew_plan: 'ప్లాన్ రిన్యూ చేయండి',
   scroll_back: 'వెనక్కి స్క్రోల్ చేయండి',

@@ -87,7 +87,6 @@ export const ur: FullTable = {
   turn_on_location: 'لوکیشن آن کریں',
   copied: 'کاپی ہو گیا',
   current_plan: 'موجودہ پلان',
-  plan_price: '₹{price} / مہینہ',
   plan_ends_soon:
     'آپ کا {plan} پلان {date} کو ختم ہو رہا ہے۔ اس کی سہولیات برقرار رکھنے کے لیے اسے رینیو کریں۔',
   renew_plan: 'پلان رینیو کریں',

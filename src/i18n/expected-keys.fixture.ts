@@ -668,6 +668,11 @@ export const ENGLISH_KEYS = [
   'shop_submitted_pending',
   'location_unavailable',
   'location_permission_denied',
+  'service_unreachable_title',
+  'session_unchecked_title',
+  'could_not_reach_service',
+  'settings_error_title',
+  'settings_error_detail',
 ];
 
 export const SHORT_KEYS = [

@@ -688,4 +688,9 @@ export const bn: FullTable = {
   shop_submitted_pending: 'দোকান জমা হয়েছে — অ্যাডমিনের অনুমোদন বাকি',
   location_unavailable: 'লোকেশন পাওয়া যাচ্ছে না',
   location_permission_denied: 'লোকেশনের অনুমতি দেওয়া হয়নি',
+  service_unreachable_title: 'পরিষেবার সঙ্গে যোগাযোগ করা যাচ্ছে না',
+  session_unchecked_title: 'পরিষেবা আপনার সেশন যাচাই করতে পারেনি',
+  could_not_reach_service: 'পরিষেবায় পৌঁছানো যায়নি',
+  settings_error_title: 'এই বিল্ডটি সেট আপ করা হয়নি',
+  settings_error_detail: 'যিনি এই বিল্ড বানিয়েছেন, তাঁকে সেটিং ঠিক করে অ্যাপটি আবার বানাতে হবে।',
 };

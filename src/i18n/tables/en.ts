@@ -723,6 +723,11 @@ export const en = {
   shop_submitted_pending: 'Shop submitted — pending admin approval',
   location_unavailable: 'Location unavailable',
   location_permission_denied: 'Location permission denied',
+  service_unreachable_title: 'The service cannot be reached',
+  session_unchecked_title: 'The service could not check your session',
+  could_not_reach_service: 'Could not reach the service',
+  settings_error_title: 'This build is not set up',
+  settings_error_detail: 'Whoever made this build must correct the setting and build the app again.',
 } as const satisfies TranslationTable;
 
 export type TranslationKey = keyof typeof en;

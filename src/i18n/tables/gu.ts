@@ -683,4 +683,9 @@ export const gu: FullTable = {
   shop_submitted_pending: 'દુકાન મોકલાઈ — એડમિનની મંજૂરી બાકી છે',
   location_unavailable: 'લોકેશન મળતું નથી',
   location_permission_denied: 'લોકેશનની પરવાનગી નકારાઈ',
+  service_unreachable_title: 'સેવાનો સંપર્ક થઈ શકતો નથી',
+  session_unchecked_title: 'સેવા તમારું સત્ર ચકાસી શકી નહીં',
+  could_not_reach_service: 'સેવા સુધી પહોંચી શકાયું નહીં',
+  settings_error_title: 'આ બિલ્ડ સેટ કરેલું નથી',
+  settings_error_detail: 'જેણે આ બિલ્ડ બનાવ્યું છે તેણે સેટિંગ સુધારીને એપ ફરીથી બનાવવી પડશે.',
 };

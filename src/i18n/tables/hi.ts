@@ -685,4 +685,9 @@ export const hi: FullTable = {
   shop_submitted_pending: 'दुकान भेज दी गई — एडमिन की मंज़ूरी बाकी है',
   location_unavailable: 'लोकेशन नहीं मिल रही',
   location_permission_denied: 'लोकेशन की अनुमति नहीं मिली',
+  service_unreachable_title: 'सेवा से संपर्क नहीं हो पा रहा',
+  session_unchecked_title: 'सेवा आपका सत्र जाँच नहीं सकी',
+  could_not_reach_service: 'सेवा तक नहीं पहुँच सके',
+  settings_error_title: 'यह बिल्ड सेट नहीं किया गया है',
+  settings_error_detail: 'जिसने यह बिल्ड बनाया है, उसे सेटिंग ठीक करके ऐप फिर से बनाना होगा।',
 };

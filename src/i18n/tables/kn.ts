@@ -686,4 +686,9 @@ export const kn: FullTable = {
   shop_submitted_pending: 'ಅಂಗಡಿ ಕಳುಹಿಸಲಾಗಿದೆ — ಅಡ್ಮಿನ್ ಅನುಮೋದನೆ ಬಾಕಿ ಇದೆ',
   location_unavailable: 'ಸ್ಥಳ ಲಭ್ಯವಿಲ್ಲ',
   location_permission_denied: 'ಸ್ಥಳದ ಅನುಮತಿ ನಿರಾಕರಿಸಲಾಗಿದೆ',
+  service_unreachable_title: 'ಸೇವೆಯನ್ನು ತಲುಪಲು ಆಗುತ್ತಿಲ್ಲ',
+  session_unchecked_title: 'ಸೇವೆಗೆ ನಿಮ್ಮ ಸೆಷನ್ ಪರಿಶೀಲಿಸಲು ಆಗಲಿಲ್ಲ',
+  could_not_reach_service: 'ಸೇವೆಯನ್ನು ತಲುಪಲು ಆಗಲಿಲ್ಲ',
+  settings_error_title: 'ಈ ಬಿಲ್ಡ್ ಹೊಂದಿಸಲಾಗಿಲ್ಲ',
+  settings_error_detail: 'ಈ ಬಿಲ್ಡ್ ಮಾಡಿದವರು ಸೆಟ್ಟಿಂಗ್ ಸರಿಪಡಿಸಿ ಆ್ಯಪ್ ಅನ್ನು ಮತ್ತೆ ಬಿಲ್ಡ್ ಮಾಡಬೇಕು.',
 };

@@ -721,4 +721,9 @@ export const ml: FullTable = {
   shop_submitted_pending: 'കട സമർപ്പിച്ചു — അഡ്മിന്റെ അംഗീകാരം കാത്തിരിക്കുന്നു',
   location_unavailable: 'ലൊക്കേഷൻ ലഭ്യമല്ല',
   location_permission_denied: 'ലൊക്കേഷൻ അനുമതി നിഷേധിച്ചു',
+  service_unreachable_title: 'സേവനവുമായി ബന്ധപ്പെടാനാകുന്നില്ല',
+  session_unchecked_title: 'സേവനത്തിന് നിങ്ങളുടെ സെഷൻ പരിശോധിക്കാനായില്ല',
+  could_not_reach_service: 'സേവനത്തിലേക്ക് എത്താനായില്ല',
+  settings_error_title: 'ഈ ബിൽഡ് സജ്ജമാക്കിയിട്ടില്ല',
+  settings_error_detail: 'ഈ ബിൽഡ് ഉണ്ടാക്കിയയാൾ ക്രമീകരണം തിരുത്തി ആപ്പ് വീണ്ടും ബിൽഡ് ചെയ്യണം.',
 };

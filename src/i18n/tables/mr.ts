@@ -685,4 +685,9 @@ export const mr: FullTable = {
   shop_submitted_pending: 'दुकान पाठवले — ॲडमिनची मंजुरी बाकी आहे',
   location_unavailable: 'लोकेशन मिळत नाही',
   location_permission_denied: 'लोकेशनची परवानगी नाकारली',
+  service_unreachable_title: 'सेवेशी संपर्क होत नाही',
+  session_unchecked_title: 'सेवा तुमचे सत्र तपासू शकली नाही',
+  could_not_reach_service: 'सेवेपर्यंत पोहोचता आले नाही',
+  settings_error_title: 'हा बिल्ड सेट केलेला नाही',
+  settings_error_detail: 'ज्याने हा बिल्ड बनवला, त्याने सेटिंग दुरुस्त करून ॲप पुन्हा बनवावे.',
 };

@@ -683,4 +683,9 @@ export const or: FullTable = {
   shop_submitted_pending: 'ଦୋକାନ ପଠାଗଲା — ଆଡମିନ୍ ଅନୁମୋଦନ ବାକି ଅଛି',
   location_unavailable: 'ଲୋକେସନ୍ ମିଳୁନାହିଁ',
   location_permission_denied: 'ଲୋକେସନ୍ ଅନୁମତି ମିଳିଲା ନାହିଁ',
+  service_unreachable_title: 'ସେବା ସହ ଯୋଗାଯୋଗ ହୋଇପାରୁନାହିଁ',
+  session_unchecked_title: 'ସେବା ଆପଣଙ୍କ ସେସନ୍ ଯାଞ୍ଚ କରିପାରିଲା ନାହିଁ',
+  could_not_reach_service: 'ସେବା ପାଖରେ ପହଞ୍ଚିହେଲା ନାହିଁ',
+  settings_error_title: 'ଏହି ବିଲ୍ଡ ସେଟ୍ ହୋଇନାହିଁ',
+  settings_error_detail: 'ଯିଏ ଏହି ବିଲ୍ଡ ତିଆରି କରିଛନ୍ତି, ସେ ସେଟିଂ ଠିକ୍ କରି ଆପ୍ ପୁଣି ତିଆରି କରିବା ଦରକାର।',
 };

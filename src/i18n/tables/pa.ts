@@ -686,4 +686,9 @@ export const pa: FullTable = {
   shop_submitted_pending: 'ਦੁਕਾਨ ਭੇਜ ਦਿੱਤੀ ਗਈ — ਐਡਮਿਨ ਦੀ ਮਨਜ਼ੂਰੀ ਬਾਕੀ ਹੈ',
   location_unavailable: 'ਲੋਕੇਸ਼ਨ ਨਹੀਂ ਮਿਲ ਰਹੀ',
   location_permission_denied: 'ਲੋਕੇਸ਼ਨ ਦੀ ਇਜਾਜ਼ਤ ਨਹੀਂ ਮਿਲੀ',
+  service_unreachable_title: 'ਸੇਵਾ ਨਾਲ ਸੰਪਰਕ ਨਹੀਂ ਹੋ ਰਿਹਾ',
+  session_unchecked_title: 'ਸੇਵਾ ਤੁਹਾਡਾ ਸੈਸ਼ਨ ਜਾਂਚ ਨਹੀਂ ਸਕੀ',
+  could_not_reach_service: 'ਸੇਵਾ ਤੱਕ ਪਹੁੰਚ ਨਹੀਂ ਹੋ ਸਕੀ',
+  settings_error_title: 'ਇਹ ਬਿਲਡ ਸੈੱਟ ਨਹੀਂ ਕੀਤਾ ਗਿਆ',
+  settings_error_detail: 'ਜਿਸਨੇ ਇਹ ਬਿਲਡ ਬਣਾਇਆ ਹੈ, ਉਸਨੂੰ ਸੈਟਿੰਗ ਠੀਕ ਕਰਕੇ ਐਪ ਦੁਬਾਰਾ ਬਣਾਉਣੀ ਪਵੇਗੀ।',
 };

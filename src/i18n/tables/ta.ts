@@ -700,4 +700,9 @@ export const ta: FullTable = {
   shop_submitted_pending: 'கடை அனுப்பப்பட்டது — நிர்வாகியின் ஒப்புதலுக்குக் காத்திருக்கிறது',
   location_unavailable: 'இருப்பிடம் கிடைக்கவில்லை',
   location_permission_denied: 'இருப்பிட அனுமதி மறுக்கப்பட்டது',
+  service_unreachable_title: 'சேவையை அணுக முடியவில்லை',
+  session_unchecked_title: 'சேவையால் உங்கள் அமர்வைச் சரிபார்க்க முடியவில்லை',
+  could_not_reach_service: 'சேவையை அடைய முடியவில்லை',
+  settings_error_title: 'இந்த பில்ட் அமைக்கப்படவில்லை',
+  settings_error_detail: 'இந்த பில்டை உருவாக்கியவர் அமைப்பைச் சரிசெய்து ஆப்பை மீண்டும் உருவாக்க வேண்டும்.',
 };

@@ -679,4 +679,9 @@ export const te: FullTable = {
   shop_submitted_pending: 'దుకాణం పంపబడింది — అడ్మిన్ ఆమోదం కోసం వేచి ఉంది',
   location_unavailable: 'లొకేషన్ అందుబాటులో లేదు',
   location_permission_denied: 'లొకేషన్ అనుమతి నిరాకరించబడింది',
+  service_unreachable_title: 'సేవను చేరుకోలేకపోతున్నాం',
+  session_unchecked_title: 'సేవ మీ సెషన్‌ను తనిఖీ చేయలేకపోయింది',
+  could_not_reach_service: 'సేవను చేరుకోలేకపోయాం',
+  settings_error_title: 'ఈ బిల్డ్ సెటప్ చేయబడలేదు',
+  settings_error_detail: 'ఈ బిల్డ్ చేసినవారు సెట్టింగ్ సరిచేసి యాప్‌ను మళ్లీ బిల్డ్ చేయాలి.',
 };

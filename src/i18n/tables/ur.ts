@@ -699,4 +699,9 @@ export const ur: FullTable = {
   shop_submitted_pending: 'دکان بھیج دی گئی — ایڈمن کی منظوری باقی ہے',
   location_unavailable: 'مقام دستیاب نہیں',
   location_permission_denied: 'مقام کی اجازت نہیں ملی',
+  service_unreachable_title: 'سروس سے رابطہ نہیں ہو پا رہا',
+  session_unchecked_title: 'سروس آپ کا سیشن جانچ نہیں سکی',
+  could_not_reach_service: 'سروس تک نہیں پہنچ سکے',
+  settings_error_title: 'یہ بلڈ سیٹ نہیں کیا گیا',
+  settings_error_detail: 'جس نے یہ بلڈ بنایا ہے، اسے سیٹنگ درست کر کے ایپ دوبارہ بنانی ہوگی۔',
 };

@@ -673,6 +673,9 @@ export const ENGLISH_KEYS = [
   'could_not_reach_service',
   'settings_error_title',
   'settings_error_detail',
+  'scope_help_nearby',
+  'scope_help_district',
+  'scope_help_state',
 ];
 
 export const SHORT_KEYS = [

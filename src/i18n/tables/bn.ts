@@ -693,4 +693,7 @@ export const bn: FullTable = {
   could_not_reach_service: 'পরিষেবায় পৌঁছানো যায়নি',
   settings_error_title: 'এই বিল্ডটি সেট আপ করা হয়নি',
   settings_error_detail: 'যিনি এই বিল্ড বানিয়েছেন, তাঁকে সেটিং ঠিক করে অ্যাপটি আবার বানাতে হবে।',
+  scope_help_nearby: 'এই দোকান থেকে 10 কিমির মধ্যে থাকা গ্রাহকেরা দেখতে পান।',
+  scope_help_district: 'যাঁদের বর্তমান শহর মেলে, সেই সব গ্রাহক দেখতে পান।',
+  scope_help_state: 'সারা রাজ্যে দেখা যায়।',
 };

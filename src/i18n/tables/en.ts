@@ -728,6 +728,9 @@ export const en = {
   could_not_reach_service: 'Could not reach the service',
   settings_error_title: 'This build is not set up',
   settings_error_detail: 'Whoever made this build must correct the setting and build the app again.',
+  scope_help_nearby: 'Visible to customers within 10 km of this shop.',
+  scope_help_district: 'Visible to all customers whose current city matches.',
+  scope_help_state: 'Visible across the state.',
 } as const satisfies TranslationTable;
 
 export type TranslationKey = keyof typeof en;

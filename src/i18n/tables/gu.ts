@@ -688,4 +688,7 @@ export const gu: FullTable = {
   could_not_reach_service: 'સેવા સુધી પહોંચી શકાયું નહીં',
   settings_error_title: 'આ બિલ્ડ સેટ કરેલું નથી',
   settings_error_detail: 'જેણે આ બિલ્ડ બનાવ્યું છે તેણે સેટિંગ સુધારીને એપ ફરીથી બનાવવી પડશે.',
+  scope_help_nearby: 'આ દુકાનથી 10 કિમીની અંદરના ગ્રાહકોને દેખાય છે.',
+  scope_help_district: 'જેમનું હાલનું શહેર મેળ ખાય છે તે બધા ગ્રાહકોને દેખાય છે.',
+  scope_help_state: 'આખા રાજ્યમાં દેખાય છે.',
 };

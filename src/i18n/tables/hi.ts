@@ -690,4 +690,7 @@ export const hi: FullTable = {
   could_not_reach_service: 'सेवा तक नहीं पहुँच सके',
   settings_error_title: 'यह बिल्ड सेट नहीं किया गया है',
   settings_error_detail: 'जिसने यह बिल्ड बनाया है, उसे सेटिंग ठीक करके ऐप फिर से बनाना होगा।',
+  scope_help_nearby: 'इस दुकान से 10 किमी के अंदर के ग्राहकों को दिखता है।',
+  scope_help_district: 'उन सभी ग्राहकों को दिखता है जिनका मौजूदा शहर मेल खाता है।',
+  scope_help_state: 'पूरे राज्य में दिखता है।',
 };

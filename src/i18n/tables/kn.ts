@@ -691,4 +691,7 @@ export const kn: FullTable = {
   could_not_reach_service: 'ಸೇವೆಯನ್ನು ತಲುಪಲು ಆಗಲಿಲ್ಲ',
   settings_error_title: 'ಈ ಬಿಲ್ಡ್ ಹೊಂದಿಸಲಾಗಿಲ್ಲ',
   settings_error_detail: 'ಈ ಬಿಲ್ಡ್ ಮಾಡಿದವರು ಸೆಟ್ಟಿಂಗ್ ಸರಿಪಡಿಸಿ ಆ್ಯಪ್ ಅನ್ನು ಮತ್ತೆ ಬಿಲ್ಡ್ ಮಾಡಬೇಕು.',
+  scope_help_nearby: 'ಈ ಅಂಗಡಿಯಿಂದ 10 ಕಿ.ಮೀ. ಒಳಗಿನ ಗ್ರಾಹಕರಿಗೆ ಕಾಣುತ್ತದೆ.',
+  scope_help_district: 'ಪ್ರಸ್ತುತ ನಗರ ಹೊಂದುವ ಎಲ್ಲ ಗ್ರಾಹಕರಿಗೆ ಕಾಣುತ್ತದೆ.',
+  scope_help_state: 'ರಾಜ್ಯದಾದ್ಯಂತ ಕಾಣುತ್ತದೆ.',
 };

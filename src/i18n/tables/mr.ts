@@ -690,4 +690,7 @@ export const mr: FullTable = {
   could_not_reach_service: 'सेवेपर्यंत पोहोचता आले नाही',
   settings_error_title: 'हा बिल्ड सेट केलेला नाही',
   settings_error_detail: 'ज्याने हा बिल्ड बनवला, त्याने सेटिंग दुरुस्त करून ॲप पुन्हा बनवावे.',
+  scope_help_nearby: 'या दुकानापासून 10 किमीच्या आतील ग्राहकांना दिसते.',
+  scope_help_district: 'ज्यांचे सध्याचे शहर जुळते त्या सर्व ग्राहकांना दिसते.',
+  scope_help_state: 'संपूर्ण राज्यात दिसते.',
 };

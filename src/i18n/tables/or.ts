@@ -688,4 +688,7 @@ export const or: FullTable = {
   could_not_reach_service: 'ସେବା ପାଖରେ ପହଞ୍ଚିହେଲା ନାହିଁ',
   settings_error_title: 'ଏହି ବିଲ୍ଡ ସେଟ୍ ହୋଇନାହିଁ',
   settings_error_detail: 'ଯିଏ ଏହି ବିଲ୍ଡ ତିଆରି କରିଛନ୍ତି, ସେ ସେଟିଂ ଠିକ୍ କରି ଆପ୍ ପୁଣି ତିଆରି କରିବା ଦରକାର।',
+  scope_help_nearby: 'ଏହି ଦୋକାନଠାରୁ 10 କିମି ଭିତରେ ଥିବା ଗ୍ରାହକମାନଙ୍କୁ ଦେଖାଯାଏ।',
+  scope_help_district: 'ଯେଉଁ ଗ୍ରାହକଙ୍କ ବର୍ତ୍ତମାନର ସହର ମେଳ ଖାଏ, ସେମାନଙ୍କୁ ଦେଖାଯାଏ।',
+  scope_help_state: 'ସମଗ୍ର ରାଜ୍ୟରେ ଦେଖାଯାଏ।',
 };

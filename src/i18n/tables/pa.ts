@@ -691,4 +691,7 @@ export const pa: FullTable = {
   could_not_reach_service: 'ਸੇਵਾ ਤੱਕ ਪਹੁੰਚ ਨਹੀਂ ਹੋ ਸਕੀ',
   settings_error_title: 'ਇਹ ਬਿਲਡ ਸੈੱਟ ਨਹੀਂ ਕੀਤਾ ਗਿਆ',
   settings_error_detail: 'ਜਿਸਨੇ ਇਹ ਬਿਲਡ ਬਣਾਇਆ ਹੈ, ਉਸਨੂੰ ਸੈਟਿੰਗ ਠੀਕ ਕਰਕੇ ਐਪ ਦੁਬਾਰਾ ਬਣਾਉਣੀ ਪਵੇਗੀ।',
+  scope_help_nearby: 'ਇਸ ਦੁਕਾਨ ਤੋਂ 10 ਕਿਲੋਮੀਟਰ ਦੇ ਅੰਦਰ ਦੇ ਗਾਹਕਾਂ ਨੂੰ ਦਿਖਦਾ ਹੈ।',
+  scope_help_district: 'ਜਿਨ੍ਹਾਂ ਗਾਹਕਾਂ ਦਾ ਮੌਜੂਦਾ ਸ਼ਹਿਰ ਮਿਲਦਾ ਹੈ, ਉਨ੍ਹਾਂ ਸਾਰਿਆਂ ਨੂੰ ਦਿਖਦਾ ਹੈ।',
+  scope_help_state: 'ਪੂਰੇ ਰਾਜ ਵਿੱਚ ਦਿਖਦਾ ਹੈ।',
 };

@@ -684,4 +684,7 @@ export const te: FullTable = {
   could_not_reach_service: 'సేవను చేరుకోలేకపోయాం',
   settings_error_title: 'ఈ బిల్డ్ సెటప్ చేయబడలేదు',
   settings_error_detail: 'ఈ బిల్డ్ చేసినవారు సెట్టింగ్ సరిచేసి యాప్‌ను మళ్లీ బిల్డ్ చేయాలి.',
+  scope_help_nearby: 'ఈ దుకాణానికి 10 కి.మీ. లోపు ఉన్న కస్టమర్లకు కనిపిస్తుంది.',
+  scope_help_district: 'ప్రస్తుత నగరం సరిపోలే అందరు కస్టమర్లకు కనిపిస్తుంది.',
+  scope_help_state: 'రాష్ట్రమంతటా కనిపిస్తుంది.',
 };

@@ -704,4 +704,7 @@ export const ur: FullTable = {
   could_not_reach_service: 'سروس تک نہیں پہنچ سکے',
   settings_error_title: 'یہ بلڈ سیٹ نہیں کیا گیا',
   settings_error_detail: 'جس نے یہ بلڈ بنایا ہے، اسے سیٹنگ درست کر کے ایپ دوبارہ بنانی ہوگی۔',
+  scope_help_nearby: 'اس دکان سے 10 کلومیٹر کے اندر کے گاہکوں کو دکھائی دیتا ہے۔',
+  scope_help_district: 'ان سب گاہکوں کو دکھائی دیتا ہے جن کا موجودہ شہر ملتا ہے۔',
+  scope_help_state: 'پوری ریاست میں دکھائی دیتا ہے۔',
 };

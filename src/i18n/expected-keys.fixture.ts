@@ -676,6 +676,12 @@ export const ENGLISH_KEYS = [
   'scope_help_nearby',
   'scope_help_district',
   'scope_help_state',
+  'banner_no_results',
+  'banner_category_in_place',
+  'banner_shop_near_place',
+  'banner_all_in_category',
+  'banner_shops_in_place',
+  'banner_results_for',
 ];
 
 export const SHORT_KEYS = [

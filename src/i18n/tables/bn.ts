@@ -696,4 +696,10 @@ export const bn: FullTable = {
   scope_help_nearby: 'এই দোকান থেকে 10 কিমির মধ্যে থাকা গ্রাহকেরা দেখতে পান।',
   scope_help_district: 'যাঁদের বর্তমান শহর মেলে, সেই সব গ্রাহক দেখতে পান।',
   scope_help_state: 'সারা রাজ্যে দেখা যায়।',
+  banner_no_results: '"{query}"-এর জন্য কিছু মেলেনি। কাছের কোনো শহর বা অন্য শব্দ দিয়ে চেষ্টা করুন।',
+  banner_category_in_place: '{place}-এ {category} দেখানো হচ্ছে',
+  banner_shop_near_place: '{place}-এর কাছে "{shop}"-এর সঙ্গে মেলে এমন দোকান',
+  banner_all_in_category: 'সব {category} দোকান দেখানো হচ্ছে',
+  banner_shops_in_place: '{place}-এর দোকান',
+  banner_results_for: '"{query}"-এর ফলাফল',
 };

@@ -731,6 +731,12 @@ export const en = {
   scope_help_nearby: 'Visible to customers within 10 km of this shop.',
   scope_help_district: 'Visible to all customers whose current city matches.',
   scope_help_state: 'Visible across the state.',
+  banner_no_results: 'No matches for "{query}". Try a nearby city or a different keyword.',
+  banner_category_in_place: 'Showing {category} in {place}',
+  banner_shop_near_place: 'Shops matching "{shop}" near {place}',
+  banner_all_in_category: 'Showing all {category} shops',
+  banner_shops_in_place: 'Shops in {place}',
+  banner_results_for: 'Results for "{query}"',
 } as const satisfies TranslationTable;
 
 export type TranslationKey = keyof typeof en;

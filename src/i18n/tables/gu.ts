@@ -691,4 +691,10 @@ export const gu: FullTable = {
   scope_help_nearby: 'આ દુકાનથી 10 કિમીની અંદરના ગ્રાહકોને દેખાય છે.',
   scope_help_district: 'જેમનું હાલનું શહેર મેળ ખાય છે તે બધા ગ્રાહકોને દેખાય છે.',
   scope_help_state: 'આખા રાજ્યમાં દેખાય છે.',
+  banner_no_results: '"{query}" માટે કંઈ મળ્યું નહીં. નજીકનું શહેર અથવા બીજો શબ્દ અજમાવો.',
+  banner_category_in_place: '{place}માં {category} બતાવી રહ્યા છીએ',
+  banner_shop_near_place: '{place} પાસે "{shop}" સાથે મેળ ખાતી દુકાનો',
+  banner_all_in_category: 'બધી {category} દુકાનો બતાવી રહ્યા છીએ',
+  banner_shops_in_place: '{place}માં દુકાનો',
+  banner_results_for: '"{query}" ના પરિણામો',
 };

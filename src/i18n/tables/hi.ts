@@ -693,4 +693,10 @@ export const hi: FullTable = {
   scope_help_nearby: 'इस दुकान से 10 किमी के अंदर के ग्राहकों को दिखता है।',
   scope_help_district: 'उन सभी ग्राहकों को दिखता है जिनका मौजूदा शहर मेल खाता है।',
   scope_help_state: 'पूरे राज्य में दिखता है।',
+  banner_no_results: '"{query}" के लिए कुछ नहीं मिला। पास का कोई शहर या दूसरा शब्द आज़माएँ।',
+  banner_category_in_place: '{place} में {category} दिखाए जा रहे हैं',
+  banner_shop_near_place: '{place} के पास "{shop}" से मेल खाती दुकानें',
+  banner_all_in_category: 'सभी {category} दुकानें दिखाई जा रही हैं',
+  banner_shops_in_place: '{place} में दुकानें',
+  banner_results_for: '"{query}" के नतीजे',
 };

@@ -694,4 +694,10 @@ export const kn: FullTable = {
   scope_help_nearby: 'ಈ ಅಂಗಡಿಯಿಂದ 10 ಕಿ.ಮೀ. ಒಳಗಿನ ಗ್ರಾಹಕರಿಗೆ ಕಾಣುತ್ತದೆ.',
   scope_help_district: 'ಪ್ರಸ್ತುತ ನಗರ ಹೊಂದುವ ಎಲ್ಲ ಗ್ರಾಹಕರಿಗೆ ಕಾಣುತ್ತದೆ.',
   scope_help_state: 'ರಾಜ್ಯದಾದ್ಯಂತ ಕಾಣುತ್ತದೆ.',
+  banner_no_results: '"{query}" ಗೆ ಏನೂ ಸಿಗಲಿಲ್ಲ. ಹತ್ತಿರದ ನಗರ ಅಥವಾ ಬೇರೆ ಪದ ಪ್ರಯತ್ನಿಸಿ.',
+  banner_category_in_place: '{place}ನಲ್ಲಿ {category} ತೋರಿಸಲಾಗುತ್ತಿದೆ',
+  banner_shop_near_place: '{place} ಹತ್ತಿರ "{shop}" ಗೆ ಹೊಂದುವ ಅಂಗಡಿಗಳು',
+  banner_all_in_category: 'ಎಲ್ಲ {category} ಅಂಗಡಿಗಳನ್ನು ತೋರಿಸಲಾಗುತ್ತಿದೆ',
+  banner_shops_in_place: '{place}ನಲ್ಲಿ ಅಂಗಡಿಗಳು',
+  banner_results_for: '"{query}" ಫಲಿತಾಂಶಗಳು',
 };

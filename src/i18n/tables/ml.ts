@@ -729,4 +729,10 @@ export const ml: FullTable = {
   scope_help_nearby: 'ഈ കടയിൽ നിന്ന് 10 കി.മീ.ക്കുള്ളിലെ ഉപഭോക്താക്കൾക്ക് കാണാം.',
   scope_help_district: 'നിലവിലെ നഗരം ഒത്തുവരുന്ന എല്ലാ ഉപഭോക്താക്കൾക്കും കാണാം.',
   scope_help_state: 'സംസ്ഥാനത്താകെ കാണാം.',
+  banner_no_results: '"{query}" എന്നതിന് ഒന്നും കണ്ടെത്തിയില്ല. അടുത്തുള്ള നഗരമോ മറ്റൊരു വാക്കോ ശ്രമിക്കുക.',
+  banner_category_in_place: '{place}-ലെ {category} കാണിക്കുന്നു',
+  banner_shop_near_place: '{place} ന് സമീപം "{shop}" എന്നതുമായി ഒത്തുവരുന്ന കടകൾ',
+  banner_all_in_category: 'എല്ലാ {category} കടകളും കാണിക്കുന്നു',
+  banner_shops_in_place: '{place}-ലെ കടകൾ',
+  banner_results_for: '"{query}" എന്നതിന്റെ ഫലങ്ങൾ',
 };

@@ -693,4 +693,10 @@ export const mr: FullTable = {
   scope_help_nearby: 'या दुकानापासून 10 किमीच्या आतील ग्राहकांना दिसते.',
   scope_help_district: 'ज्यांचे सध्याचे शहर जुळते त्या सर्व ग्राहकांना दिसते.',
   scope_help_state: 'संपूर्ण राज्यात दिसते.',
+  banner_no_results: '"{query}" साठी काहीही सापडले नाही. जवळचे शहर किंवा दुसरा शब्द वापरून पाहा.',
+  banner_category_in_place: '{place} मधील {category} दाखवत आहोत',
+  banner_shop_near_place: '{place} जवळ "{shop}" शी जुळणारी दुकाने',
+  banner_all_in_category: 'सर्व {category} दुकाने दाखवत आहोत',
+  banner_shops_in_place: '{place} मधील दुकाने',
+  banner_results_for: '"{query}" चे निकाल',
 };

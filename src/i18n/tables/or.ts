@@ -691,4 +691,10 @@ export const or: FullTable = {
   scope_help_nearby: 'ଏହି ଦୋକାନଠାରୁ 10 କିମି ଭିତରେ ଥିବା ଗ୍ରାହକମାନଙ୍କୁ ଦେଖାଯାଏ।',
   scope_help_district: 'ଯେଉଁ ଗ୍ରାହକଙ୍କ ବର୍ତ୍ତମାନର ସହର ମେଳ ଖାଏ, ସେମାନଙ୍କୁ ଦେଖାଯାଏ।',
   scope_help_state: 'ସମଗ୍ର ରାଜ୍ୟରେ ଦେଖାଯାଏ।',
+  banner_no_results: '"{query}" ପାଇଁ କିଛି ମିଳିଲା ନାହିଁ। ପାଖ ସହର ବା ଅନ୍ୟ ଶବ୍ଦ ଚେଷ୍ଟା କରନ୍ତୁ।',
+  banner_category_in_place: '{place}ରେ {category} ଦେଖାଯାଉଛି',
+  banner_shop_near_place: '{place} ପାଖରେ "{shop}" ସହ ମେଳ ଖାଉଥିବା ଦୋକାନ',
+  banner_all_in_category: 'ସବୁ {category} ଦୋକାନ ଦେଖାଯାଉଛି',
+  banner_shops_in_place: '{place}ରେ ଦୋକାନ',
+  banner_results_for: '"{query}" ର ଫଳାଫଳ',
 };

@@ -694,4 +694,10 @@ export const pa: FullTable = {
   scope_help_nearby: 'ਇਸ ਦੁਕਾਨ ਤੋਂ 10 ਕਿਲੋਮੀਟਰ ਦੇ ਅੰਦਰ ਦੇ ਗਾਹਕਾਂ ਨੂੰ ਦਿਖਦਾ ਹੈ।',
   scope_help_district: 'ਜਿਨ੍ਹਾਂ ਗਾਹਕਾਂ ਦਾ ਮੌਜੂਦਾ ਸ਼ਹਿਰ ਮਿਲਦਾ ਹੈ, ਉਨ੍ਹਾਂ ਸਾਰਿਆਂ ਨੂੰ ਦਿਖਦਾ ਹੈ।',
   scope_help_state: 'ਪੂਰੇ ਰਾਜ ਵਿੱਚ ਦਿਖਦਾ ਹੈ।',
+  banner_no_results: '"{query}" ਲਈ ਕੁਝ ਨਹੀਂ ਮਿਲਿਆ। ਨੇੜੇ ਦਾ ਕੋਈ ਸ਼ਹਿਰ ਜਾਂ ਕੋਈ ਹੋਰ ਸ਼ਬਦ ਅਜ਼ਮਾਓ।',
+  banner_category_in_place: '{place} ਵਿੱਚ {category} ਦਿਖਾਈਆਂ ਜਾ ਰਹੀਆਂ ਹਨ',
+  banner_shop_near_place: '{place} ਦੇ ਨੇੜੇ "{shop}" ਨਾਲ ਮਿਲਦੀਆਂ ਦੁਕਾਨਾਂ',
+  banner_all_in_category: 'ਸਾਰੀਆਂ {category} ਦੁਕਾਨਾਂ ਦਿਖਾਈਆਂ ਜਾ ਰਹੀਆਂ ਹਨ',
+  banner_shops_in_place: '{place} ਵਿੱਚ ਦੁਕਾਨਾਂ',
+  banner_results_for: '"{query}" ਦੇ ਨਤੀਜੇ',
 };

@@ -708,4 +708,10 @@ export const ta: FullTable = {
   scope_help_nearby: 'இந்தக் கடையிலிருந்து 10 கி.மீ.க்குள் உள்ள வாடிக்கையாளர்களுக்குத் தெரியும்.',
   scope_help_district: 'தற்போதைய நகரம் பொருந்தும் எல்லா வாடிக்கையாளர்களுக்கும் தெரியும்.',
   scope_help_state: 'மாநிலம் முழுவதும் தெரியும்.',
+  banner_no_results: '"{query}" க்கு எதுவும் கிடைக்கவில்லை. அருகிலுள்ள நகரம் அல்லது வேறு சொல்லை முயலவும்.',
+  banner_category_in_place: '{place} இல் {category} காட்டப்படுகிறது',
+  banner_shop_near_place: '{place} அருகே "{shop}" உடன் பொருந்தும் கடைகள்',
+  banner_all_in_category: 'எல்லா {category} கடைகளும் காட்டப்படுகின்றன',
+  banner_shops_in_place: '{place} இல் உள்ள கடைகள்',
+  banner_results_for: '"{query}" க்கான முடிவுகள்',
 };

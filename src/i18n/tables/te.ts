@@ -687,4 +687,10 @@ export const te: FullTable = {
   scope_help_nearby: 'ఈ దుకాణానికి 10 కి.మీ. లోపు ఉన్న కస్టమర్లకు కనిపిస్తుంది.',
   scope_help_district: 'ప్రస్తుత నగరం సరిపోలే అందరు కస్టమర్లకు కనిపిస్తుంది.',
   scope_help_state: 'రాష్ట్రమంతటా కనిపిస్తుంది.',
+  banner_no_results: '"{query}" కోసం ఏమీ దొరకలేదు. దగ్గరి నగరం లేదా వేరే పదం ప్రయత్నించండి.',
+  banner_category_in_place: '{place}లో {category} చూపిస్తున్నాం',
+  banner_shop_near_place: '{place} దగ్గర "{shop}"కి సరిపోలే దుకాణాలు',
+  banner_all_in_category: 'అన్ని {category} దుకాణాలు చూపిస్తున్నాం',
+  banner_shops_in_place: '{place}లో దుకాణాలు',
+  banner_results_for: '"{query}" ఫలితాలు',
 };

@@ -707,4 +707,10 @@ export const ur: FullTable = {
   scope_help_nearby: 'اس دکان سے 10 کلومیٹر کے اندر کے گاہکوں کو دکھائی دیتا ہے۔',
   scope_help_district: 'ان سب گاہکوں کو دکھائی دیتا ہے جن کا موجودہ شہر ملتا ہے۔',
   scope_help_state: 'پوری ریاست میں دکھائی دیتا ہے۔',
+  banner_no_results: '"{query}" کے لیے کچھ نہیں ملا۔ قریبی شہر یا کوئی اور لفظ آزمائیں۔',
+  banner_category_in_place: '{place} میں {category} دکھائے جا رہے ہیں',
+  banner_shop_near_place: '{place} کے قریب "{shop}" سے ملتی دکانیں',
+  banner_all_in_category: 'تمام {category} دکانیں دکھائی جا رہی ہیں',
+  banner_shops_in_place: '{place} میں دکانیں',
+  banner_results_for: '"{query}" کے نتائج',
 };

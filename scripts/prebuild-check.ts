@@ -18,6 +18,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
+import { FULL_LANGS } from '../src/i18n/expected-keys.fixture';
 import { LANG_CODES } from '../src/i18n/langs';
 import { FEATURE_GRAPHIC, SETS } from './store-screenshots';
 
@@ -85,6 +86,7 @@ function throwawayCopy(): string {
     'assets',
     'src/config-core.ts',
     'plugins',
+    'locales',
   ]) {
     cpSync(path.join(root, f), path.join(dir, f), { recursive: true });
   }
@@ -229,6 +231,21 @@ describe('prebuilt app', () => {
   it('iOS lists every language of the app, so the store and the system offer them', () => {
     assert.deepEqual(info.CFBundleLocalizations, [...LANG_CODES]);
     assert.equal(info.CFBundleDevelopmentRegion, 'en');
+  });
+
+  it('iOS asks for location, camera and photos in each language with a full table', () => {
+    for (const lang of FULL_LANGS) {
+      const file = path.join(ios, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
+      const strings = Object.fromEntries(
+        [...readFileSync(file, 'utf8').matchAll(/^(\w+) = "((?:[^"\\]|\\.)*)";$/gm)].map((m) => [m[1], m[2]]),
+      );
+      assert.deepEqual(Object.keys(strings).sort(), IOS_USAGE_EXPECTED, lang);
+      for (const k of IOS_USAGE_EXPECTED) {
+        assert.match(strings[k], /Kivorra/, `${lang} ${k}`);
+        // In the language's own letters, not the English prompt again.
+        assert.match(strings[k], /[\u0600-\u06FF\u0900-\u0DFF]/, `${lang} ${k}`);
+      }
+    }
   });
 
   it('Android shows the system back preview (predictive back)', () => {

@@ -2,7 +2,12 @@ import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { Ajv } from 'ajv';
 import http from 'node:http';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { DatabaseUnavailable, type DB } from './db/open.ts';
 import { outageOf } from './db/outage.ts';
 import { DeliveryMetrics, registerMetrics } from './delivery/metrics.ts';
@@ -10,6 +15,7 @@ import { addressMatcher, clientAddress, isThisMachine, reachedFrom } from './htt
 import { limitConnections } from './http/connections.ts';
 import { makeContext } from './http/context.ts';
 import { HttpError } from './http/errors.ts';
+import { requestedLanguage, translate } from './i18n/index.ts';
 import { holdsMoreValues, inspectValue } from './http/json-body.ts';
 import { installIdempotency } from './http/idempotency.ts';
 import { REFUSAL } from './http/schemas.ts';
@@ -111,6 +117,11 @@ function sentenceOf(entries: ValidationEntry[]): string | null {
   return sentences.length > 0 && sentences.every(Boolean) ? sentences[0] : null;
 }
 
+/** A sentence of the service in the language the request asks for. */
+function spoken(req: FastifyRequest, english: string): string {
+  return translate(requestedLanguage(req.headers['accept-language']) ?? 'en', english);
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const app = Fastify({
@@ -120,11 +131,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Behind the proxies named in the settings, the client is who they say it is; else the socket.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // Addresses the router cannot take answer in the service's own form.
-    frameworkErrors: (err, _req, reply: FastifyReply) => {
+    frameworkErrors: (err, req, reply: FastifyReply) => {
       const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
       void reply
         .code(tooLong ? 414 : 400)
-        .send({ detail: tooLong ? 'The address is too long' : 'Malformed address' });
+        .send({ detail: spoken(req, tooLong ? 'The address is too long' : 'Malformed address') });
     },
     // A client that never finishes its request, or holds connections open, is cut off in time.
     serverFactory: (handler) => {
@@ -213,34 +224,45 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((err: Error & Record<string, any>, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.detail });
+    if (err instanceof HttpError) {
+      const detail = typeof err.detail === 'string' ? spoken(req, err.detail) : err.detail;
+      return reply.code(err.statusCode).send({ detail });
+    }
     if (Array.isArray(err.validation)) {
-      const detail = sentenceOf(err.validation) ?? validationDetail(err.validation, err.validationContext);
+      const sentence = sentenceOf(err.validation);
+      const detail = sentence
+        ? spoken(req, sentence)
+        : validationDetail(err.validation, err.validationContext);
       return reply.code(422).send({ detail });
     }
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return reply.code(413).send({ detail: 'Request body is too large' });
+      return reply.code(413).send({ detail: spoken(req, 'Request body is too large') });
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return reply.code(415).send({ detail: 'Send the request body as application/json' });
+      return reply.code(415).send({ detail: spoken(req, 'Send the request body as application/json') });
     }
     if (err instanceof DatabaseUnavailable) {
       outageOf(deps.db).failed(req.log, err);
       return reply
         .code(503)
         .header('Retry-After', '5')
-        .send({ detail: 'The service cannot reach its database right now. Please try again in a moment.' });
+        .send({
+          detail: spoken(
+            req,
+            'The service cannot reach its database right now. Please try again in a moment.',
+          ),
+        });
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ detail: 'Bad request' });
+    if (status >= 400 && status < 500) return reply.code(status).send({ detail: spoken(req, 'Bad request') });
     req.log.error({ err }, 'unhandled error');
-    return reply.code(500).send({ detail: 'Internal server error' });
+    return reply.code(500).send({ detail: spoken(req, 'Internal server error') });
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not found' }));
+  app.setNotFoundHandler((req, reply) => reply.code(404).send({ detail: spoken(req, 'Not found') }));
 
   await app.register(cors, {
     origin: settings.webOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'Accept-Language'],
     exposedHeaders: ['X-Next-Cursor', 'X-Total-Count'],
     maxAge: 600,
   });

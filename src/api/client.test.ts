@@ -1,5 +1,5 @@
 import { apiFetch, errorText, NetworkError, onTokenRefused } from '@/api';
-import { apiFetchWithHeaders, requestTimeoutMs } from '@/api/client';
+import { apiFetchWithHeaders, requestTimeoutMs, setRequestLanguage } from '@/api/client';
 import { config } from '@/config';
 import { makeFakeService, type FakeService } from '@/test-utils/fake-service';
 
@@ -55,6 +55,27 @@ describe('apiFetch', () => {
       'X-A': '1',
       Authorization: 'Bearer abc',
     });
+  });
+
+  it('asks for the chosen language on every request, unless the caller names one', async () => {
+    svc = makeFakeService({ 'GET /x': {}, 'POST /y': {} });
+    try {
+      await apiFetch('/x');
+      setRequestLanguage('hi');
+      await apiFetch('/x');
+      await apiFetch('/y', { method: 'POST', token: 't', body: '{}' });
+      await apiFetch('/x', { headers: { 'accept-language': 'ta' } });
+      setRequestLanguage('en');
+      await apiFetch('/x');
+      const asked = svc.requests.map((r) =>
+        Object.entries(r.headers)
+          .filter(([name]) => name.toLowerCase() === 'accept-language')
+          .map(([, value]) => value),
+      );
+      expect(asked).toEqual([[], ['hi'], ['hi'], ['ta'], ['en']]);
+    } finally {
+      setRequestLanguage(null);
+    }
   });
 
   it.each([[''], [null], [undefined]])('sends no authorization for token %p', async (token) => {

@@ -22,6 +22,17 @@ export class NetworkError extends Error {
   }
 }
 
+// The language the person chose, sent so the service answers in it and writes to them in it.
+let requestLanguage: string | null = null;
+
+/**
+ * Sets the language every request asks the service for; null sends none, and the service then
+ * answers in English and keeps the language it knows for the account.
+ */
+export function setRequestLanguage(code: string | null): void {
+  requestLanguage = code;
+}
+
 type RefusedListener = (token: string) => void;
 const refusedListeners = new Set<RefusedListener>();
 
@@ -126,6 +137,8 @@ export async function apiFetchWithHeaders<T = unknown>(
   opts: ApiOptions = {},
 ): Promise<ApiAnswer<T>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(opts.headers ?? {}) };
+  if (requestLanguage && !Object.keys(headers).some((name) => name.toLowerCase() === 'accept-language'))
+    headers['Accept-Language'] = requestLanguage;
   if (typeof opts.token === 'string' && opts.token !== '') {
     for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
     headers.Authorization = `Bearer ${opts.token}`;

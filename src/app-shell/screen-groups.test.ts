@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { closure, files, ROOT } from '@/test-utils/import-graph';
@@ -34,5 +35,38 @@ describe('the web screen groups', () => {
   ] as const)('%s and %s share no code outside the first bundle', (a, b) => {
     const shared = [...groups[a]].filter((f) => groups[b].has(f) && !SHARED.has(f));
     expect(shared).toEqual([]);
+  });
+});
+
+describe('the web fonts of the scripts', () => {
+  // Packages a file imports or requires statically (an `import()` is not one of them).
+  const STATIC =
+    /(?:^|\n)\s*(?:import|export)\s+(?!type\s)(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)/g;
+  const packagesOf = (file: string) =>
+    [...fs.readFileSync(file, 'utf8').matchAll(STATIC)]
+      .map((m) => m[1] ?? m[2])
+      .filter((id) => !id.startsWith('.') && !id.startsWith('@/'));
+  const loader = path.join(ROOT, 'src/platform/script-font.web.ts');
+  const faces = path.join(ROOT, 'src/platform/script-faces.ts');
+  const files = path.join(ROOT, 'src/platform/script-font-files.ts');
+  const chunk = path.join(ROOT, 'src/platform/script-faces-chunk.ts');
+
+  it('are fetched when a language is chosen, never by the first bundle', () => {
+    // The loader itself is up front (the language holder calls it); the faces and their fonts only
+    // through import().
+    expect(entry.has(loader)).toBe(true);
+    expect(entry.has(faces)).toBe(false);
+    expect(entry.has(files)).toBe(false);
+    expect(fs.readFileSync(chunk, 'utf8')).toMatch(/import\('\.\/script-faces'\)/);
+    const fontsUpFront = [...entry]
+      .filter((f) => /\.(tsx?|js)$/.test(f))
+      .flatMap((f) => packagesOf(f).filter((id) => id.startsWith('@expo-google-fonts/')));
+    expect(fontsUpFront).toEqual([]);
+    const fetched = [
+      ...fs.readFileSync(files, 'utf8').matchAll(/import\(\s*'(@expo-google-fonts\/[^']+)'\s*\)/g),
+    ].map((m) => m[1]);
+    // A regular and a bold face for each of the ten scripts, and nothing else.
+    expect(fetched).toHaveLength(20);
+    expect(fetched.every((id) => /\/(400Regular|700Bold)$/.test(id))).toBe(true);
   });
 });

@@ -1,12 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { apiFetch, setRequestLanguage } from '@/api/client';
 import { LANGS, loadedTable } from '@/i18n';
 import { bn } from '@/i18n/tables/bn';
 import { hi } from '@/i18n/tables/hi';
 import { ml } from '@/i18n/tables/ml';
 import { ta } from '@/i18n/tables/ta';
 import { plainStore } from '@/platform/storage';
+import { makeFakeService, type FakeService } from '@/test-utils/fake-service';
 import { I18nProvider, useI18n, type I18nValue } from './i18n';
 
 jest.mock('@/platform/storage', () => {
@@ -90,6 +92,33 @@ beforeEach(() => {
   mockFetches.clear();
   get.mockReset().mockResolvedValue(null);
   set.mockReset().mockResolvedValue(undefined);
+});
+
+describe('I18nProvider and the service', () => {
+  let svc: FakeService;
+  afterEach(() => {
+    svc.restore();
+    setRequestLanguage(null);
+  });
+  const asked = () => svc.requests.map((r) => r.headers['Accept-Language'] ?? null);
+
+  it('asks the service for no language until the saved one is read, then for the saved and the chosen', async () => {
+    svc = makeFakeService({ 'GET /x': {} });
+    const saved = deferred<string | null>();
+    get.mockReturnValue(saved.promise);
+    render(
+      <I18nProvider>
+        <Probe />
+      </I18nProvider>,
+    );
+    await apiFetch('/x');
+    await act(async () => saved.resolve('te'));
+    await apiFetch('/x');
+    await act(async () => latest().setLang('en'));
+    await apiFetch('/x');
+    // English chosen is said too, so the service stops writing to the account in Telugu.
+    expect(asked()).toEqual([null, 'te', 'en']);
+  });
 });
 
 describe('I18nProvider start', () => {

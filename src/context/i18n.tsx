@@ -25,8 +25,10 @@ import {
   type TranslationKey,
   type TranslationParams,
 } from '@/i18n';
+import { setRequestLanguage } from '@/api/client';
 import { isRtlLang } from '@/i18n/direction';
 import { applyDirection } from '@/platform/direction';
+import { showScriptFont } from '@/platform/script-font';
 import { plainStore } from '@/platform/storage';
 
 /** Plain storage key of the chosen language code, kept as raw text. */
@@ -90,8 +92,13 @@ export function I18nProvider({ children }: { children: ReactNode }) {
       } catch {
         // Unreadable storage: stay in English.
       }
-      // Never a reload at start: a direction that cannot be set must not restart the app forever.
-      if (alive && !picked.current) applyDirection(isRtlLang(start), start, { reload: false });
+      if (alive && !picked.current) {
+        // Only once the saved choice is known: an early "en" would overwrite the account's language.
+        setRequestLanguage(start);
+        void showScriptFont(start);
+        // Never a reload at start: a direction that cannot be set must not restart the app forever.
+        applyDirection(isRtlLang(start), start, { reload: false });
+      }
     })();
     return () => {
       alive = false;
@@ -101,6 +108,8 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   const setLang = useCallback(async (code: string) => {
     picked.current = true;
     setCurrent(code);
+    setRequestLanguage(code);
+    void showScriptFont(code);
     applyDirection(isRtlLang(code), code, { reload: true });
     const save = (async () => {
       try {

@@ -540,6 +540,14 @@ INSERT INTO thread_reads (shop_id, customer_id, reader_role, read_id)
     // SQLite answers the nearest shops from its R*Tree; the number is kept in step with PostgreSQL's.
     sql: 'SELECT 1;',
   },
+  {
+    version: 17,
+    name: 'account language',
+    sql: `
+-- The language an account's requests last asked for: mails, SMS and pushes sent to it unasked speak it.
+ALTER TABLE users ADD COLUMN lang TEXT;
+`,
+  },
 ];
 
 /**
@@ -1024,6 +1032,14 @@ INSERT INTO thread_reads (shop_id, customer_id, reader_role, read_id)
 -- walk to a town's nearest 250 met 15.
 CREATE INDEX shops_listed_point ON shops USING gist (point(lng, lat))
   WHERE approval_status = 'approved' AND withheld = 0;
+`,
+  },
+  {
+    version: 17,
+    name: 'account language',
+    sql: `
+-- The language an account's requests last asked for: mails, SMS and pushes sent to it unasked speak it.
+ALTER TABLE users ADD COLUMN lang TEXT;
 `,
   },
 ];

@@ -19,6 +19,7 @@ import { usersRepo, type UserRow } from '../repos/users.ts';
 import type { Clock } from '../rules/time.ts';
 import { PASSWORD_COST, type PasswordCost } from '../security.ts';
 import type { Settings } from '../settings.ts';
+import { languageOrEnglish, requestedLanguage, type SpokenLang } from '../i18n/index.ts';
 import { forbidden, notFound, unauthorized } from './errors.ts';
 import { RateLimiter, type Limits } from './rate-limit.ts';
 
@@ -70,6 +71,12 @@ export function makeContext(opts: {
     if (!token) return { token: null, user: null };
     const found = await repos.users.sessionFor(token, clock.now());
     if (!found || (found.user.role === 'admin' && !found.secondStep)) return { token, user: null };
+    // Written only when it changes, so a request costs no write of its own.
+    const lang = requestedLanguage(req.headers['accept-language']);
+    if (lang && lang !== found.user.lang) {
+      await repos.users.setLang(found.user.user_id, lang);
+      return { token, user: { ...found.user, lang } };
+    }
     return { token, user: found.user };
   }
 
@@ -151,6 +158,13 @@ export function makeContext(opts: {
     );
   }
 
+  /** The language of this request, for what goes to the person making it; English without a header. */
+  const langOf = (req: FastifyRequest): SpokenLang =>
+    requestedLanguage(req.headers['accept-language']) ?? 'en';
+  /** The language an account last asked for, for what it is sent unasked. */
+  const langOfUser = (user: Pick<UserRow, 'lang'> | null | undefined): SpokenLang =>
+    languageOrEnglish(user?.lang);
+
   function clientIp(req: FastifyRequest): string {
     // The socket's address, or behind a trusted proxy the client it names.
     return req.ip ?? req.socket?.remoteAddress ?? 'unknown';
@@ -179,6 +193,8 @@ export function makeContext(opts: {
     push,
     pushFollowers,
     clientIp,
+    langOf,
+    langOfUser,
   };
 }
 

@@ -17,6 +17,8 @@ export interface UserRow {
   /** Set while an administrator has suspended the account. */
   suspended_at?: string | null;
   suspended_reason?: string | null;
+  /** The language of the account's latest requests, for what the service sends it unasked. */
+  lang?: string | null;
 }
 
 export interface ChallengeRow {
@@ -72,6 +74,7 @@ export function usersRepo(db: DB) {
     dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     dropPush: db.prepare('DELETE FROM push_tokens WHERE user_id = ? AND device_token = ?'),
     setName: db.prepare('UPDATE users SET name = ? WHERE user_id = ?'),
+    setLang: db.prepare('UPDATE users SET lang = ? WHERE user_id = ?'),
     del: db.prepare('DELETE FROM users WHERE user_id = ?'),
 
     insertSession: db.prepare(
@@ -191,6 +194,7 @@ export function usersRepo(db: DB) {
       return true;
     }),
     setName: async (id: string, name: string) => await s.setName.run(name, id),
+    setLang: async (id: string, lang: string) => await s.setLang.run(lang, id),
     /** The same password hashed anew (at another cost): the sessions stay. */
     rehash: async (id: string, hash: string) => await s.setPassword.run(hash, id),
     /** Ends the session of `token` and forgets the push registration of `deviceToken` on that account. */

@@ -1,3 +1,4 @@
+import { say } from '../i18n/index.ts';
 import type { RouteModule } from '../http/context.ts';
 import { badRequest, conflict, invalid, notFound, unauthorized } from '../http/errors.ts';
 import { FEATURED_OFFER, OFFERS, SHOP, SHOPS, USER, USERS } from '../http/answers.ts';
@@ -109,14 +110,14 @@ export const adminRoutes: RouteModule = (app, ctx) => {
       await ctx.db.transaction(async () => {
         if (!(await users.setStatus(id, decision))) throw notFound('User not found');
         const person = (await users.byId(id))!;
-        const told =
-          decision === 'approved' ? 'Your account has been approved.' : 'Your account was not approved.';
+        const lang = ctx.langOfUser(person);
+        const told = say(lang, decision === 'approved' ? 'account_approved' : 'account_not_approved');
         // A reason given travels by mail where there is an address, else in the push itself.
         const withReason = decision === 'rejected' && reason;
         await ctx.push(
           [id],
           'Kivorra',
-          withReason && !person.email ? `Your account was not approved: ${reason}` : told,
+          withReason && !person.email ? say(lang, 'account_not_approved_because', { reason }) : told,
           {
             deeplink: '/',
           },
@@ -125,8 +126,8 @@ export const adminRoutes: RouteModule = (app, ctx) => {
           await ctx.outbox.send({
             channel: 'email',
             to: person.email,
-            subject: 'Your Kivorra account was not approved',
-            text: `Your Kivorra account was not approved: ${reason}`,
+            subject: say(lang, 'mail_account_not_approved_subject'),
+            text: say(lang, 'mail_account_not_approved_text', { reason }),
           });
         await audit(me, 'decision', 'user', id, decision === 'rejected' ? reason : '');
       })();
@@ -235,19 +236,23 @@ export const adminRoutes: RouteModule = (app, ctx) => {
         if (decision === 'approved' && owner0?.approval_status === 'pending')
           await users.setStatus(owner0.user_id, 'approved');
         await audit(me, 'decision', 'shop', id, decision === 'rejected' ? reason : '');
+        const owner = await users.byId(changed.owner_id);
+        const lang = ctx.langOfUser(owner);
         const said =
           decision === 'approved'
-            ? 'Your shop is now live on Kivorra.'
+            ? say(lang, 'shop_live')
             : reason
-              ? `Your shop was not approved: ${reason}`
-              : 'Your shop was not approved.';
+              ? say(lang, 'shop_not_approved_because', { reason })
+              : say(lang, 'shop_not_approved');
         await ctx.push([changed.owner_id], changed.name, said, { deeplink: '/(owner)/dashboard' });
-        const owner = await users.byId(changed.owner_id);
         if (owner?.email) {
           await ctx.outbox.send({
             channel: 'email',
             to: owner.email,
-            subject: decision === 'approved' ? 'Your shop is live on Kivorra' : 'Your shop was not approved',
+            subject: say(
+              lang,
+              decision === 'approved' ? 'mail_shop_live_subject' : 'mail_shop_not_approved_subject',
+            ),
             text: `${changed.name}: ${said}`,
           });
         }

@@ -1,3 +1,4 @@
+import { say, translate } from '../i18n/index.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, RouteModule } from '../http/context.ts';
 import { badRequest, conflict, forbidden, HttpError, invalid, unauthorized } from '../http/errors.ts';
@@ -160,11 +161,13 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const admin = await users.byId(userId);
     if (admin?.email) {
       const minutes = Math.round(ctx.settings.pinLockMs / 60_000);
+      // Whoever typed the PINs may not be the administrator: the mail speaks the account's language.
+      const lang = ctx.langOfUser(admin);
       await ctx.outbox.send({
         channel: 'email',
         to: admin.email,
-        subject: 'Kivorra: administrator sign-in locked',
-        text: `Kivorra: ${failures} wrong administrator PINs were entered after your password. Administrator sign-in is locked for ${minutes} minutes. If this was not you, change your password.`,
+        subject: say(lang, 'mail_pin_locked_subject'),
+        text: say(lang, 'mail_pin_locked_text', { failures, minutes }),
       });
     }
   }
@@ -371,7 +374,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
         await ctx.outbox.send({
           channel: 'sms',
           to: phone,
-          text: `Your Kivorra sign-in code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
+          text: say(ctx.langOf(req), 'sms_phone_code', { code, minutes: CODE_MINUTES }),
           code,
         });
         return made;
@@ -428,7 +431,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  const RESET_SENT = { message: 'If an account exists for this email, a 6-digit code has been sent.' };
+  const RESET_SENT = 'If an account exists for this email, a 6-digit code has been sent.';
 
   app.post(
     '/auth/forgot-password',
@@ -458,13 +461,13 @@ export const authRoutes: RouteModule = (app, ctx) => {
           await ctx.outbox.send({
             channel: 'email',
             to: email,
-            subject: 'Your Kivorra password reset code',
-            text: `Your Kivorra password reset code is ${code}. It expires in ${CODE_MINUTES} minutes.`,
+            subject: say(ctx.langOf(req), 'mail_reset_subject'),
+            text: say(ctx.langOf(req), 'mail_reset_text', { code, minutes: CODE_MINUTES }),
             code,
           });
         }
       })();
-      return RESET_SENT;
+      return { message: translate(ctx.langOf(req), RESET_SENT) };
     },
   );
 
@@ -492,7 +495,9 @@ export const authRoutes: RouteModule = (app, ctx) => {
         throw badRequest(refused);
       if (!(await users.useChallenge(row.challenge_hash)) || !row.user_id) throw badRequest(refused);
       await users.setPassword(row.user_id, await hashPassword(b.new_password, ctx.passwordCost));
-      return { message: 'Password updated. Please sign in with your new password.' };
+      return {
+        message: translate(ctx.langOf(req), 'Password updated. Please sign in with your new password.'),
+      };
     },
   );
 

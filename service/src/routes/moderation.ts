@@ -1,3 +1,4 @@
+import { translate } from '../i18n/index.ts';
 import type { Ctx, RouteModule } from '../http/context.ts';
 import { badRequest, conflict, invalid, notFound } from '../http/errors.ts';
 import { SHOP, USER } from '../http/answers.ts';
@@ -61,10 +62,21 @@ const REASON = said(str(500), 'Keep the reason to 500 characters or fewer.');
 const REASON_NEEDED = 'Say why, in a few words: the person is told.';
 const reasonBody = (required: boolean) => body({ reason: REASON }, required ? ['reason'] : []);
 
-/** The person is told through the outbox: mail when they have an address, a push otherwise. */
+/**
+ * The person is told through the outbox, in their language: mail when they have an address, a push
+ * otherwise.
+ */
 export async function tellPerson(ctx: Ctx, user: UserRow, subject: string, text: string, deeplink = '/') {
-  if (user.email) await ctx.outbox.send({ channel: 'email', to: user.email, subject, text });
-  else await ctx.push([user.user_id], 'Kivorra', text, { deeplink });
+  const lang = ctx.langOfUser(user);
+  const said = translate(lang, text);
+  if (user.email)
+    await ctx.outbox.send({
+      channel: 'email',
+      to: user.email,
+      subject: translate(lang, subject),
+      text: said,
+    });
+  else await ctx.push([user.user_id], 'Kivorra', said, { deeplink });
 }
 
 function contentRecord(c: ContentRow | null) {

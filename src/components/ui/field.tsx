@@ -2,13 +2,15 @@ import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { theme } from '@/components/theme';
+import { useScriptFontFamily } from '@/platform/script-font';
 
 import { textStyles } from './text';
 
 const c = theme.colors;
 
 export function FieldLabel({ children }: { children: ReactNode }) {
-  return <Text style={textStyles.label}>{children}</Text>;
+  const fontFamily = useScriptFontFamily();
+  return <Text style={fontFamily ? [{ fontFamily }, textStyles.label] : textStyles.label}>{children}</Text>;
 }
 
 export type FieldProps = TextInputProps & {
@@ -22,6 +24,8 @@ export type FieldProps = TextInputProps & {
 
 /** A labelled text field; the label is also its spoken name. */
 export function Field({ label, style, half = false, large = false, inputRef, ...input }: FieldProps) {
+  // What a person types in their own script is drawn with its font too, on the web.
+  const fontFamily = useScriptFontFamily();
   return (
     <View style={half ? styles.half : undefined}>
       {label ? <FieldLabel>{label}</FieldLabel> : null}
@@ -30,7 +34,13 @@ export function Field({ label, style, half = false, large = false, inputRef, ...
         placeholderTextColor={c.muted}
         accessibilityLabel={label ?? input.placeholder}
         {...input}
-        style={[styles.input, large && styles.large, input.multiline && styles.multiline, style]}
+        style={[
+          fontFamily ? { fontFamily } : null,
+          styles.input,
+          large && styles.large,
+          input.multiline && styles.multiline,
+          style,
+        ]}
       />
     </View>
   );

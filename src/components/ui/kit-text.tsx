@@ -1,5 +1,7 @@
 import { Pressable, Text as NativeText, type TextProps } from 'react-native';
 
+import { useScriptFontFamily } from '@/platform/script-font';
+
 import { textStyles } from './text';
 
 export type TextVariant = keyof typeof textStyles;
@@ -9,7 +11,10 @@ export type TextVariant = keyof typeof textStyles;
  * variant it draws exactly as react-native's Text.
  */
 export function Text({ variant, style, ...rest }: TextProps & { variant?: TextVariant }) {
-  return <NativeText {...rest} style={variant ? [textStyles[variant], style] : style} />;
+  // On the web, the font of the language's script, under any family the text names itself.
+  const fontFamily = useScriptFontFamily();
+  const own = variant ? [textStyles[variant], style] : style;
+  return <NativeText {...rest} style={fontFamily ? [{ fontFamily }, own] : own} />;
 }
 
 export { Pressable };

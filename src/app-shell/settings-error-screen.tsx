@@ -1,6 +1,8 @@
+import { english, translateNow } from '@/i18n';
+
 import { ProblemScreen } from './problem-screen';
 
-export const SETTINGS_ERROR_TITLE = 'This build is not set up';
+export const SETTINGS_ERROR_TITLE = english('settings_error_title');
 
 /** Shown instead of the app when a build setting is unusable: no request ever goes out. */
 export function SettingsErrorScreen({ error }: { error: string }) {
@@ -8,9 +10,9 @@ export function SettingsErrorScreen({ error }: { error: string }) {
     <ProblemScreen
       testID="settings-error"
       icon="construct-outline"
-      title={SETTINGS_ERROR_TITLE}
+      title={translateNow('settings_error_title')}
       message={error}
-      detail="Whoever made this build must correct the setting and build the app again."
+      detail={translateNow('settings_error_detail')}
     />
   );
 }

@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { apiFetch, ApiError, ENDPOINTS, errorText, isSessionRefusal, onTokenRefused } from '@/api';
+import { translateNow } from '@/i18n';
 import { watchStoredKey } from '@/platform/storage';
 import type { AuthAnswer, LoginAnswer, OtpChallenge, User } from '@/records';
 import { addPushTokenListener } from '@/platform/notifications';
@@ -180,7 +181,7 @@ export function AuthProvider({
           // Keep the token and whoever was signed in: the next try may well reach the service.
           setToken(saved);
           setRestoreAnswered(e instanceof ApiError);
-          setRestoreError(errorText(e, 'Could not reach the service'));
+          setRestoreError(errorText(e, translateNow('could_not_reach_service')));
         }
       }
       setLoading(false);

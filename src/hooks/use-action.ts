@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { errorText } from '@/api/client';
+import { translateNow } from '@/i18n';
 
 export type ActionOptions = {
   /** Text of a failure that carries no message of its own. */
@@ -37,7 +38,7 @@ export function useAction(defaults: ActionOptions = {}): ActionState {
         await action();
         return true;
       } catch (e) {
-        const text = errorText(e, options.fallbackError ?? defaultFallback ?? 'Failed');
+        const text = errorText(e, options.fallbackError ?? defaultFallback ?? translateNow('failed'));
         setError(text);
         (options.onError ?? defaultOnError)?.(text, e);
         return false;
@@ -93,7 +94,7 @@ export function useItemAction(defaults: ActionOptions = {}): ItemActionState {
         await action();
         return true;
       } catch (e) {
-        const text = errorText(e, options.fallbackError ?? defaultFallback ?? 'Failed');
+        const text = errorText(e, options.fallbackError ?? defaultFallback ?? translateNow('failed'));
         (options.onError ?? defaultOnError)?.(text, e);
         return false;
       } finally {

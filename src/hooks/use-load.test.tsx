@@ -1,5 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { loadTable, setShownLang } from '@/i18n';
+import { hi } from '@/i18n/tables/hi';
+
 import { useAction, useItemAction } from './use-action';
 import { useLoad, type LoadWhen } from './use-load';
 
@@ -277,5 +280,32 @@ describe('useAction', () => {
     });
     expect(result.current).toMatchObject({ busy: false, error: 'Could not save' });
     expect(onError).toHaveBeenCalledWith('Could not save', { status: 500 });
+  });
+
+  describe('without a text of its own, a failure reads in the language on screen', () => {
+    afterEach(() => setShownLang('en'));
+
+    it.each([
+      ['en', 'Failed'],
+      ['hi', hi.failed],
+    ])('%s', async (lang, expected) => {
+      await loadTable('hi');
+      setShownLang(lang);
+      const { result } = renderHook(() => useAction());
+      await act(async () => {
+        await result.current.run(() => Promise.reject(new Error('')));
+      });
+      expect(result.current.error).toBe(expected);
+    });
+
+    it('a load that fails the same way', async () => {
+      await loadTable('hi');
+      setShownLang('hi');
+      const { result } = renderHook(() =>
+        useLoad(['rows'], () => Promise.reject({ status: 500 }), { initial: [] as string[] }),
+      );
+      await act(async () => {});
+      expect(result.current.error).toBe('नहीं हो सका');
+    });
   });
 });

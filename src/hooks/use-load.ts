@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '@/api/client';
+import { translateNow } from '@/i18n';
 import { useSessionRestoring } from '@/context/auth';
 
 import { useAnswerGate } from './answer-gate';
@@ -83,7 +84,7 @@ export function useLoad<T>(
     when = 'mount',
     waitForSession = false,
     pollMs,
-    fallbackError = 'Failed',
+    fallbackError = translateNow('failed'),
     keepPrevious = false,
   }: LoadOptions<T>,
 ): LoadState<T> {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { errorText } from '@/api/client';
+import { translateNow } from '@/i18n';
 import type { Page } from '@/api/lists';
 import { useSessionRestoring } from '@/context/auth';
 
@@ -329,7 +330,7 @@ export function usePagedList<T>(
     when = 'mount',
     waitForSession = false,
     pollMs,
-    fallbackError = 'Failed',
+    fallbackError = translateNow('failed'),
     keepPrevious = false,
   }: PagedOptions<T>,
 ): PagedList<T> {
@@ -418,7 +419,7 @@ export function useMore<H extends Record<M, Page<T>>, M extends keyof H & string
       (e: unknown) => {
         out.current = null;
         setMoreLoading(false);
-        setMoreError(errorText(e, 'Failed'));
+        setMoreError(errorText(e, translateNow('failed')));
       },
     );
   };

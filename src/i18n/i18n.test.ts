@@ -133,7 +133,7 @@ describe('language list', () => {
 
 describe('translation tables', () => {
   it('has the fixed key set per language, in its own script, with the English placeholders', () => {
-    expect(new Set(ENGLISH_KEYS).size).toBe(652);
+    expect(new Set(ENGLISH_KEYS).size).toBe(683);
     expect(new Set(SHORT_KEYS).size).toBe(19);
 
     const problems: string[] = [];

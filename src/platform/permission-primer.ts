@@ -16,10 +16,18 @@ export function explainFirst(title: string, reason: string): Promise<boolean> {
   );
 }
 
-/** Why the app asks, where it asks. */
+/** Why the app asks, where it asks; read when asked, so in the language on screen then. */
 export const ASK_REASONS = {
-  nearby: 'Kivorra uses your location while you use the app to show the shops and offers around you.',
-  shopPosition: 'Kivorra uses your location once, to put your shop on the map where you stand.',
-  favoriteNews: 'Kivorra can tell you when the shops you follow announce an offer.',
-  messages: 'Kivorra can tell you when an answer to your message arrives.',
-} as const;
+  get nearby() {
+    return translateNow('ask_reason_nearby');
+  },
+  get shopPosition() {
+    return translateNow('ask_reason_shop_position');
+  },
+  get favoriteNews() {
+    return translateNow('ask_reason_favorite_news');
+  },
+  get messages() {
+    return translateNow('ask_reason_messages');
+  },
+};

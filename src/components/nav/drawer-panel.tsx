@@ -54,7 +54,7 @@ export function DrawerPanel(props: DrawerPanelProps) {
   const { width, offset, user, items, pathname, t, lang, langs } = props;
   const insets = useInsets();
   const current = langs.find((l) => l.code === lang) ?? langs[0];
-  const name = user?.name || 'Guest';
+  const name = user?.name || t('guest');
 
   return (
     <Animated.View
@@ -82,7 +82,7 @@ export function DrawerPanel(props: DrawerPanelProps) {
             {name}
           </Text>
           <Text testID="nav-drawer-role" style={styles.role} numberOfLines={1}>
-            {roleLabel(user?.role, !!user)}
+            {roleLabel(user?.role, !!user, t)}
           </Text>
         </View>
         <Pressable

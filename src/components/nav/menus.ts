@@ -1,7 +1,7 @@
 import type { Href } from 'expo-router';
 
 import type { IconName } from '@/components/icon';
-import type { TranslationKey } from '@/i18n';
+import { english, type Translate, type TranslationKey } from '@/i18n';
 
 export interface MenuItem {
   name: string;
@@ -190,9 +190,15 @@ export function drawerWidth(windowWidth: number): number {
   return Math.min(320, Math.floor(windowWidth * 0.85));
 }
 
-export function roleLabel(role: string | null | undefined, signedIn: boolean): string {
-  if (!signedIn) return 'Guest';
-  if (role === 'shop_owner') return 'Shop Owner';
+export function roleLabel(
+  role: string | null | undefined,
+  signedIn: boolean,
+  t: Translate = english,
+): string {
+  if (!signedIn) return t('guest');
+  if (role === 'shop_owner') return t('role_shop_owner_title');
+  if (role === 'customer') return t('role_customer');
+  if (role === 'admin') return t('role_admin');
   const text = role ?? '';
   return text ? text.charAt(0).toUpperCase() + text.slice(1) : '';
 }

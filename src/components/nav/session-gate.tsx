@@ -8,9 +8,10 @@ import { Centered, LoadFailed, SecondaryButton } from '@/components/ui';
 import { useAuth } from '@/context/auth';
 import { useAction } from '@/hooks/use-action';
 import { useI18n } from '@/context/i18n';
+import { english } from '@/i18n';
 
-export const UNREACHABLE_TITLE = 'The service cannot be reached';
-export const UNCHECKED_TITLE = 'The service could not check your session';
+export const UNREACHABLE_TITLE = english('service_unreachable_title');
+export const UNCHECKED_TITLE = english('session_unchecked_title');
 
 /**
  * The stored session could not be checked: say what happened and let the person try again (the
@@ -24,7 +25,7 @@ export function SessionUnreachable() {
     <View style={styles.root}>
       <LoadFailed
         testID="session-unreachable"
-        title={restoreAnswered ? UNCHECKED_TITLE : UNREACHABLE_TITLE}
+        title={t(restoreAnswered ? 'session_unchecked_title' : 'service_unreachable_title')}
         load={{ error: restoreError, reload: refresh }}
       />
       <View style={styles.signOut}>

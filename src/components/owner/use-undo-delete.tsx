@@ -59,7 +59,7 @@ export function useUndoDelete(
       await now.current.send(p.id);
     } catch (e) {
       ok = false;
-      if (alive.current) showAlert(translateNow('error'), errorText(e, 'Delete failed'));
+      if (alive.current) showAlert(translateNow('error'), errorText(e, translateNow('delete_failed')));
     }
     if (!alive.current) return;
     try {

@@ -1,7 +1,17 @@
 import { makeOffer, makeUser } from '@/test-utils/fixtures';
 
 import { addAdminBody, adminFormComplete, currentPlan, roleWords, statusTone } from './admin-forms';
-import { draftFor, featureBody, isActiveFeature, untilLine } from './featured/featuring';
+import { translateIn, type Translate } from '@/i18n';
+import { hi } from '@/i18n/tables/hi';
+
+import {
+  draftFor,
+  featureBody,
+  isActiveFeature,
+  scopeHelp,
+  scopeLabel,
+  untilLine,
+} from './featured/featuring';
 
 const NOW = Date.parse('2025-03-05T10:00:00Z');
 
@@ -121,5 +131,24 @@ describe('roleWords', () => {
     [null, ''],
   ] as const)('%p -> %p', (role, words) => {
     expect(roleWords(role)).toBe(words);
+  });
+});
+
+describe('featured scope texts', () => {
+  const hindi: Translate = (key, params) => translateIn(hi, key, params, 'hi');
+  it.each([
+    ['nearby', 'NEARBY', 'आस-पास'],
+    ['district', 'DISTRICT', 'ज़िला'],
+    ['state', 'STATE', 'राज्य'],
+    ['city', 'CITY', 'CITY'],
+    ['constructor', 'CONSTRUCTOR', 'CONSTRUCTOR'],
+  ])('%s reads %s, in Hindi %s', (scope, english, inHindi) => {
+    expect(scopeLabel(scope)).toBe(english);
+    expect(scopeLabel(scope, hindi)).toBe(inHindi);
+  });
+
+  it('explains a scope in the language asked', () => {
+    expect(scopeHelp('state')).toBe('Visible across the state.');
+    expect(scopeHelp('state', hindi)).toBe('पूरे राज्य में दिखता है।');
   });
 });

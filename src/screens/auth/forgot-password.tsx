@@ -20,7 +20,7 @@ export function ForgotPassword() {
   const goBack = useGoBack();
   const { t } = useI18n();
   const [email, setEmail] = useState('');
-  const request = useAction({ fallbackError: 'Failed' });
+  const request = useAction({ fallbackError: t('failed') });
   const { busy, error } = request;
   const [sent, setSent] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -30,7 +30,7 @@ export function PhoneLogin() {
   const requestCode = () => {
     if (busy) return;
     setError(null);
-    const invalid = phoneNumberError(phone);
+    const invalid = phoneNumberError(phone, t);
     if (invalid) {
       setError(invalid);
       return;

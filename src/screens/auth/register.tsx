@@ -38,7 +38,7 @@ export function Register() {
 
   const submit = () => {
     if (busy || !consent) return;
-    const invalid = registerError(name, email, password);
+    const invalid = registerError(name, email, password, t);
     if (invalid) {
       signUp.setError(invalid);
       return;

@@ -27,7 +27,7 @@ export function ResetPassword() {
 
   const submit = () => {
     if (busy) return;
-    const invalid = resetError(email, code, password);
+    const invalid = resetError(email, code, password, t);
     if (invalid) {
       reset.setError(invalid);
       return;

@@ -1,3 +1,6 @@
+import { translateIn, type Translate } from '@/i18n';
+import { hi } from '@/i18n/tables/hi';
+
 import { phoneNumberError } from './phone-rules';
 import { countDigits, recoveryEmail, registerError, resetError, signUpRole } from './rules';
 import {
@@ -143,5 +146,22 @@ describe('session value in a returning link', () => {
     expect(signInPageAddress('https://id.example/start/', 'http://h/auth?role=shop_owner')).toBe(
       'https://id.example/start/?redirect=http%3A%2F%2Fh%2Fauth%3Frole%3Dshop_owner',
     );
+  });
+});
+
+describe('refusals in Hindi', () => {
+  const hindi: Translate = (key, params) => translateIn(hi, key, params, 'hi');
+  it.each([
+    ['a phone number', () => phoneNumberError('12345', hindi), 'सही फ़ोन नंबर लिखें'],
+    ['an empty field', () => registerError('', 'a@b.in', 'secret', hindi), 'कृपया नाम, ईमेल और पासवर्ड भरें'],
+    [
+      'a short password',
+      () => registerError('Anu', 'a@b.in', '123', hindi),
+      'पासवर्ड कम से कम 6 अक्षरों का होना चाहिए',
+    ],
+    ['an address', () => resetError('anu', '123456', 'secret', hindi), 'सही ईमेल लिखें'],
+    ['a code', () => resetError('a@b.in', '12', 'secret', hindi), '6 अंकों का कोड लिखें'],
+  ])('%s', (_what, refuse, expected) => {
+    expect(refuse()).toBe(expected);
   });
 });

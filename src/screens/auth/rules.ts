@@ -1,5 +1,7 @@
 /** Pure rules of the sign-in screens, kept apart so they can be checked case by case. */
 
+import { english, type Translate } from '@/i18n';
+
 export type SignUpRole = 'customer' | 'shop_owner';
 
 /** Anything but "shop_owner" counts as a customer: no screen here may create or claim an administrator. */
@@ -19,9 +21,14 @@ export function countDigits(text: string): number {
   return (text.match(/[0-9]/g) ?? []).length;
 }
 
-export function registerError(name: string, email: string, password: string): string | null {
-  if (!name || !email || !password) return 'Please fill name, email and password';
-  if (password.length < 6) return 'Password must be at least 6 characters';
+export function registerError(
+  name: string,
+  email: string,
+  password: string,
+  t: Translate = english,
+): string | null {
+  if (!name || !email || !password) return t('fill_name_email_password');
+  if (password.length < 6) return t('password_min_six');
   return null;
 }
 
@@ -30,9 +37,14 @@ export function recoveryEmail(typed: string): string {
   return typed.trim().toLowerCase();
 }
 
-export function resetError(email: string, code: string, password: string): string | null {
-  if (!email || !email.includes('@')) return 'Enter a valid email';
-  if (code.length !== 6) return 'Enter the 6-digit code';
-  if (password.length < 6) return 'Password must be at least 6 characters';
+export function resetError(
+  email: string,
+  code: string,
+  password: string,
+  t: Translate = english,
+): string | null {
+  if (!email || !email.includes('@')) return t('enter_valid_email');
+  if (code.length !== 6) return t('enter_six_digit_code');
+  if (password.length < 6) return t('password_min_six');
   return null;
 }

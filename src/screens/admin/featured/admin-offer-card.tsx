@@ -6,7 +6,7 @@ import { Card, Pressable, Text } from '@/components/ui';
 import type { Offer } from '@/records';
 
 import { FeatureEditor } from './feature-editor';
-import { untilLine, type FeatureDraft } from './featuring';
+import { scopeLabel, untilLine, type FeatureDraft } from './featuring';
 import { useI18n } from '@/context/i18n';
 
 type Props = {
@@ -48,7 +48,7 @@ export function AdminOfferCard({
         {active ? (
           <View style={styles.pill}>
             <Ionicons name="star" size={11} color={theme.colors.onBrand} />
-            <Text style={styles.pillText}>{String(offer.featured_scope).toUpperCase()}</Text>
+            <Text style={styles.pillText}>{scopeLabel(offer.featured_scope, t)}</Text>
           </View>
         ) : null}
       </View>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { theme } from '@/components/theme';
 import { Chip, Field, FieldLabel, PrimaryButton, Text } from '@/components/ui';
 
-import { DURATIONS, SCOPE_HELP, SCOPES, durationLabel, type FeatureDraft } from './featuring';
+import { DURATIONS, SCOPES, durationLabel, scopeHelp, scopeLabel, type FeatureDraft } from './featuring';
 import { useI18n } from '@/context/i18n';
 
 type Props = {
@@ -25,13 +25,13 @@ export function FeatureEditor({ offerId, draft, onChange, busy, onConfirm }: Pro
           <Chip
             key={scope}
             testID={`scope-${scope}`}
-            label={scope.toUpperCase()}
+            label={scopeLabel(scope, t)}
             selected={draft.scope === scope}
             onPress={() => set({ scope })}
           />
         ))}
       </View>
-      <Text style={styles.help}>{SCOPE_HELP[draft.scope]}</Text>
+      <Text style={styles.help}>{scopeHelp(draft.scope, t)}</Text>
       {draft.scope === 'district' ? (
         <Field
           label={t('district_city')}

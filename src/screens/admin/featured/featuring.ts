@@ -3,11 +3,20 @@ import { english, type Translate } from '@/i18n';
 
 export const SCOPES: readonly FeaturedScope[] = ['nearby', 'district', 'state'];
 
-export const SCOPE_HELP: Record<FeaturedScope, string> = {
-  nearby: 'Visible to customers within 10 km of this shop.',
-  district: 'Visible to all customers whose current city matches.',
-  state: 'Visible across the state.',
-};
+const SCOPE_KEYS = {
+  nearby: { label: 'featured_nearby', help: 'scope_help_nearby' },
+  district: { label: 'featured_district', help: 'scope_help_district' },
+  state: { label: 'featured_state', help: 'scope_help_state' },
+} as const;
+
+const knownScope = (v: unknown): v is FeaturedScope =>
+  typeof v === 'string' && Object.prototype.hasOwnProperty.call(SCOPE_KEYS, v);
+
+/** A scope's chip text; a scope this build does not know shows as the service wrote it, uppercased. */
+export const scopeLabel = (scope: unknown, t: Translate = english) =>
+  knownScope(scope) ? t(SCOPE_KEYS[scope].label) : String(scope).toUpperCase();
+
+export const scopeHelp = (scope: FeaturedScope, t: Translate = english) => t(SCOPE_KEYS[scope].help);
 
 export type Duration = 3 | 7 | 30;
 

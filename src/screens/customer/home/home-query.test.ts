@@ -1,3 +1,5 @@
+import { translateIn, type Translate } from '@/i18n';
+import { hi } from '@/i18n/tables/hi';
 import { makeShop } from '@/test-utils/fixtures';
 
 import {
@@ -107,5 +109,21 @@ describe('smart-search rows and banner', () => {
     [null, null],
   ])('reverse place %j', (place, expected) => {
     expect(placeFromGeocode(place)).toEqual(expected);
+  });
+});
+
+describe('the banner in Hindi', () => {
+  const hindi: Translate = (key, params) => translateIn(hi, key, params, 'hi');
+  const sentence = (answer: object, text: string) =>
+    bannerPieces(smartSummary({ mode: '', ...answer }), text, hindi)
+      .map((p) => (p.bold ? `*${p.text}*` : p.text))
+      .join('');
+
+  it.each([
+    [{ mode: 'no_results' }, ' केक ', '"*केक*" के लिए कुछ नहीं मिला। पास का कोई शहर या दूसरा शब्द आज़माएँ।'],
+    [{ mode: 'location_only', location: { display: 'Palakkad' } }, 'x', '*Palakkad* में दुकानें'],
+    [{ mode: 'x' }, '{place}', '"*{place}*" के नतीजे'],
+  ])('%j', (answer, text, expected) => {
+    expect(sentence(answer, text)).toBe(expected);
   });
 });

@@ -63,33 +63,37 @@ export function smartSummary(answer: SmartSearchResult | null | undefined): Smar
 
 export type Piece = { text: string; bold?: boolean };
 
+// Each value of the sentence stands bold; the words around it come from the table.
+function pieces(template: string, values: Readonly<Record<string, string>>): Piece[] {
+  const out: Piece[] = [];
+  template.split(/\{(\w+)\}/).forEach((part, i) => {
+    if (i % 2 === 0) {
+      if (part) out.push({ text: part });
+    } else if (Object.prototype.hasOwnProperty.call(values, part))
+      out.push({ text: values[part], bold: true });
+    else out.push({ text: `{${part}}` });
+  });
+  return out;
+}
+
 /** The banner sentence for a smart-search answer, in plain and bold pieces. */
-export function bannerPieces(summary: SmartSummary, searchText: string): Piece[] {
-  const q = searchText.trim();
+export function bannerPieces(summary: SmartSummary, searchText: string, t: Translate = english): Piece[] {
+  const query = searchText.trim();
   const place = summary.location?.display ?? '';
-  const cat = summary.category_detected ?? '';
+  const category = summary.category_detected ?? '';
   switch (summary.mode) {
     case 'no_results':
-      return [
-        { text: 'No matches for "' },
-        { text: q, bold: true },
-        { text: '". Try a nearby city or a different keyword.' },
-      ];
+      return pieces(t('banner_no_results'), { query });
     case 'category_in_location':
-      return [{ text: 'Showing ' }, { text: cat, bold: true }, { text: ' in ' }, { text: place, bold: true }];
+      return pieces(t('banner_category_in_place'), { category, place });
     case 'shop_in_location':
-      return [
-        { text: 'Shops matching "' },
-        { text: summary.shop_query ?? '', bold: true },
-        { text: '" near ' },
-        { text: place, bold: true },
-      ];
+      return pieces(t('banner_shop_near_place'), { shop: summary.shop_query ?? '', place });
     case 'category_only':
-      return [{ text: 'Showing all ' }, { text: cat, bold: true }, { text: ' shops' }];
+      return pieces(t('banner_all_in_category'), { category });
     case 'location_only':
-      return [{ text: 'Shops in ' }, { text: place, bold: true }];
+      return pieces(t('banner_shops_in_place'), { place });
     default:
-      return [{ text: 'Results for "' }, { text: q, bold: true }, { text: '"' }];
+      return pieces(t('banner_results_for'), { query });
   }
 }
 

@@ -4,10 +4,12 @@ import { Text } from '@/components/ui';
 
 import Ionicons from '@/components/icon';
 import { theme } from '@/components/theme';
+import { useI18n } from '@/context/i18n';
 
 import { bannerPieces, type SmartSummary } from './home-query';
 
 export function SmartBanner({ summary, searchText }: { summary: SmartSummary; searchText: string }) {
+  const { t } = useI18n();
   const none = summary.mode === 'no_results';
   return (
     <View testID="smart-search-banner" style={styles.banner}>
@@ -17,7 +19,7 @@ export function SmartBanner({ summary, searchText }: { summary: SmartSummary; se
         color={none ? theme.colors.muted : theme.colors.brand}
       />
       <Text style={styles.text}>
-        {bannerPieces(summary, searchText).map((p, i) => (
+        {bannerPieces(summary, searchText, t).map((p, i) => (
           // Pieces are fixed positions of one sentence, so their index is their identity.
           <Text key={i} style={p.bold ? styles.bold : undefined}>
             {p.text}

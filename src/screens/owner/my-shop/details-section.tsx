@@ -16,7 +16,7 @@ import { PositionPicker } from './position-picker';
 export function DetailsSection({ editor }: { editor: ShopEditor }) {
   const { t } = useI18n();
   const { user } = useAuth();
-  const { form, patch, locating, message } = editor;
+  const { form, patch, locating, message, messageFailed } = editor;
   return (
     <View style={styles.section}>
       <Field
@@ -162,10 +162,7 @@ export function DetailsSection({ editor }: { editor: ShopEditor }) {
         <Text
           testID="shop-message"
           accessibilityLiveRegion="polite"
-          style={[
-            styles.message,
-            { color: message.startsWith('Failed') ? theme.colors.error : theme.colors.success },
-          ]}
+          style={[styles.message, { color: messageFailed ? theme.colors.error : theme.colors.success }]}
         >
           {message}
         </Text>

@@ -17,7 +17,7 @@ import { useI18n } from '@/context/i18n';
 export function MyShop() {
   const { t } = useI18n();
   const editor = useShopEditor();
-  const { held, saving, message, refusal } = editor;
+  const { held, saving, message, messageFailed, refusal } = editor;
   const scroller = useRef<ScrollView>(null);
   // Where each part of the form starts, written by layout and read only after a refusal.
   const [tops] = useState<Partial<Record<EditorSection, number>>>(() => ({}));
@@ -37,7 +37,7 @@ export function MyShop() {
     const y = refusal?.section ? tops[refusal.section] : undefined;
     if (y !== undefined) scroller.current?.scrollTo({ y: Math.max(0, y - 16), animated: true });
   }, [refusal, tops]);
-  const failed = message?.startsWith('Failed') ? message : null;
+  const failed = messageFailed ? message : null;
 
   return (
     <FormScreen load={editor.load} title={t('my_shop')}>

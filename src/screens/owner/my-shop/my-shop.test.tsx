@@ -338,6 +338,19 @@ describe('MyShop with shops', () => {
     expect(screen.getByTestId('save-shop')).toHaveTextContent('Update shop');
   });
 
+  it('tells a refused save beside Save in Hindi too, and a saved one there not at all', async () => {
+    service = makeFakeService({ 'GET /shops/mine': [makeShop()] });
+    await renderWithProviders(<MyShop />, { service, user: makeOwner(), lang: 'hi' });
+    await screen.findByTestId('save-shop');
+    service.on('PUT /shops/s1', reply(422, { detail: 'नाम लिखें' }));
+    fireEvent.press(screen.getByTestId('save-shop'));
+    expect(await screen.findByTestId('save-shop-error')).toHaveTextContent('नहीं हो सका: नाम लिखें');
+    service.on('PUT /shops/s1', makeShop());
+    fireEvent.press(screen.getByTestId('save-shop'));
+    expect(await screen.findByTestId('shop-message')).toHaveTextContent('दुकान अपडेट हो गई');
+    expect(screen.queryByTestId('save-shop-error')).toBeNull();
+  });
+
   it('clears the refusal beside Save when the next save succeeds', async () => {
     await openEditor([makeShop()]);
     service.on('PUT /shops/s1', reply(422, { detail: "Enter the shop's name." }));

@@ -41,7 +41,12 @@ export function useShopEditor() {
   const [form, setForm, draft] = useDraftState<ShopForm>('shop-form', emptyShopForm());
   // Text typed before the session ended stands over the shop as last saved.
   const keepTyped = useRef(draft.restored);
-  const [message, setMessage] = useState<string | undefined>();
+  // Whether the line tells a refused save is held beside its text, not read from its words.
+  const [line, setLine] = useState<{ text: string; failed: boolean } | undefined>();
+  const setMessage = useCallback(
+    (text: string | undefined) => setLine(text === undefined ? undefined : { text, failed: false }),
+    [],
+  );
   // Where a refused save sends the person: the part of the form the service named, once per refusal.
   const [refusal, setRefusal] = useState<{ section: EditorSection | null; at: number } | null>(null);
   const [holidayInput, setHolidayText] = useState('');
@@ -74,10 +79,10 @@ export function useShopEditor() {
   const submit = useSubmitKey();
   const { data: held, setData: setHeld, loading, failed } = load;
   const tellSaveFailure = useCallback((_text: string, e: unknown) => {
-    setMessage(saveFailureMessage(e));
+    setLine({ text: saveFailureMessage(e, translateNow), failed: true });
     setRefusal({ section: sectionOfField(refusedField(e)), at: Date.now() });
   }, []);
-  const locating = useAction({ onError: setMessage, fallbackError: 'Location unavailable' });
+  const locating = useAction({ onError: setMessage, fallbackError: translateNow('location_unavailable') });
   const saving = useAction({ onError: tellSaveFailure });
   // A pick already open makes another press do nothing; its refusals were told by the picker.
   const photo = useAction();
@@ -122,14 +127,14 @@ export function useShopEditor() {
     () =>
       runLocate(async () => {
         if (!(await requestLocationPermission(ASK_REASONS.shopPosition))) {
-          setMessage('Location permission denied');
+          setMessage(translateNow('location_permission_denied'));
           return;
         }
         const { latitude, longitude } = await getCurrentPosition();
         patch({ latText: latitude.toFixed(6), lngText: longitude.toFixed(6) });
         await namePlace(latitude, longitude);
       }),
-    [runLocate, patch, namePlace],
+    [runLocate, patch, namePlace, setMessage],
   );
 
   /** The position the owner chose on the map, and the place it names. */
@@ -151,8 +156,8 @@ export function useShopEditor() {
   }, [loading, failed, held, detectCurrentLocation]);
 
   // The line stands far above the save button, so the notice says it where the owner looks.
-  const tell = useCallback((text: string) => {
-    setMessage(text);
+  const tell = useCallback((text: string, failed = false) => {
+    setLine({ text, failed });
     showNotice(text);
   }, []);
   const { run: runSave } = saving;
@@ -169,24 +174,24 @@ export function useShopEditor() {
         setHeld(isShop(saved) ? saved : existing);
         // What was sent is saved: kept as a draft, it would later go back over a newer edit.
         draft.settle(sent);
-        tell('Shop updated');
+        tell(translateNow('shop_updated'));
       } else {
         // Sent again after a cut-off upload, the service answers with the shop it already made.
         const saved = await shopsApi.create(token, body, submit.keyFor(body));
         submit.done();
         if (isShop(saved)) setHeld(saved);
         draft.settle(sent);
-        tell('Shop submitted — pending admin approval');
+        tell(translateNow('shop_submitted_pending'));
       }
     });
-  }, [token, runSave, setHeld, tell, submit, draft]);
+  }, [token, runSave, setHeld, tell, submit, draft, setMessage]);
 
   const save = useCallback((): Promise<unknown> => {
     const slip = timesProblem(formRef.current);
     if (slip) {
       setRefusal(null);
       // Worded as the service's refusal would be, so it is also told beside Save.
-      tell(`Failed: ${slip}`);
+      tell(translateNow('save_failed_reason', { reason: slip }), true);
       return Promise.resolve();
     }
     if (heldRef.current || !atStartingPosition(formRef.current) || startConfirmed.current) return send();
@@ -227,7 +232,8 @@ export function useShopEditor() {
     saving: saving.busy,
     locating: locating.busy,
     photoBusy: photo.busy,
-    message,
+    message: line?.text,
+    messageFailed: line?.failed ?? false,
     refusal,
     holidayInput,
     holidayError,

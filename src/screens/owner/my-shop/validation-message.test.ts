@@ -1,4 +1,6 @@
 import { ApiError } from '@/api';
+import { translateIn, type Translate } from '@/i18n';
+import { hi } from '@/i18n/tables/hi';
 
 import {
   formatValidationMessage,
@@ -34,6 +36,14 @@ describe('formatValidationMessage', () => {
       'Failed: body.lat: not a number',
     ],
   ])('the save message of %p is %p', (err, text) => expect(saveFailureMessage(err)).toBe(text));
+
+  it.each([
+    [new ApiError('नाम ज़रूरी है', 422, null), 'नहीं हो सका: नाम ज़रूरी है'],
+    [new Error(''), 'नहीं हो सका: सहेजा नहीं जा सका'],
+  ])('in Hindi the save message of %p is %p', (err, text) => {
+    const hindi: Translate = (key, params) => translateIn(hi, key, params, 'hi');
+    expect(saveFailureMessage(err, hindi)).toBe(text);
+  });
 });
 
 describe('refusedField and sectionOfField', () => {

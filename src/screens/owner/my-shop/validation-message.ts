@@ -1,4 +1,5 @@
 import { errorText } from '@/api';
+import { english, type Translate } from '@/i18n';
 
 type Entry = { loc?: unknown; msg?: unknown };
 
@@ -37,8 +38,8 @@ export function formatValidationMessage(text: string): string {
 }
 
 /** The editor's message line for a failed save. */
-export function saveFailureMessage(error: unknown): string {
-  return `Failed: ${formatValidationMessage(errorText(error, 'Failed to save'))}`;
+export function saveFailureMessage(error: unknown, t: Translate = english): string {
+  return t('save_failed_reason', { reason: formatValidationMessage(errorText(error, t('failed_to_save'))) });
 }
 
 /**

@@ -40,7 +40,7 @@ export function OwnerReviews() {
     try {
       await reviewsApi.reply(token, reviewId, body);
     } catch (e) {
-      showAlert(t('error'), errorText(e, 'Failed'));
+      showAlert(t('error'), errorText(e, t('failed')));
       return;
     }
     closeReply();

@@ -98,7 +98,7 @@ export function OwnerUpgrade() {
                     <Text style={styles.planName}>{p.name}</Text>
                     {price !== undefined ? (
                       <Text testID={`upgrade-price-${p.key}`} style={styles.price}>
-                        {isolateIn(lang, t('plan_price', { price: String(price) }))}
+                        {isolateIn(lang, t('price_per_month', { amount: `₹${price}` }))}
                       </Text>
                     ) : null}
                   </View>

@@ -88,7 +88,7 @@ export function ReviewsSection({ shopId, ownerId, onChanged, onSignIn }: Reviews
     try {
       await reviewsApi.reply(token, reviewId, body);
     } catch (e) {
-      alertError(errorText(e, 'Failed'));
+      alertError(errorText(e, t('failed')));
       return;
     }
     setReplyingTo(null);

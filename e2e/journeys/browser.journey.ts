@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { $, singlePin } from '../lib/page';
+import { $, check, singlePin } from '../lib/page';
 import { serviceApi } from '../lib/service-api';
 import type { Account, Journey, JourneyContext } from '../types';
 
 // Near the seeded shops, so the lists are not empty.
 const PALAKKAD = { latitude: 10.7751, longitude: 76.6512 };
-
-function check(ok: unknown, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
 
 /** What the top screen shows: its headings and the test ids drawn, hidden screens left out. */
 // Given as text: the journey's compiler would wrap named functions in a helper the page lacks.

@@ -1,6 +1,6 @@
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { $, byPrefix, singlePin } from '../lib/page';
+import { $, byPrefix, check, singlePin, textOf } from '../lib/page';
 import { serviceApi, unique } from '../lib/service-api';
 import type { Journey, JourneyContext } from '../types';
 
@@ -11,21 +11,6 @@ const reviewCards = (page: Page) =>
   page
     .locator('[data-testid^="review-"]:not([data-testid="review-text"]):not([data-testid="review-submit"])')
     .filter({ visible: true });
-
-function check(ok: unknown, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
-
-async function textOf(el: Locator, want: RegExp, what: string): Promise<string> {
-  await el.first().waitFor();
-  let last = '';
-  for (let i = 0; i < 50; i++) {
-    last = await el.first().innerText();
-    if (want.test(last)) return last;
-    await el.page().waitForTimeout(200);
-  }
-  throw new Error(`${what}: expected ${want}, saw ${JSON.stringify(last)}`);
-}
 
 /** Records the API requests of a page as "METHOD /path?query". */
 function recordApi(page: Page, serviceUrl: string) {

@@ -1,25 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { $, byPrefix } from '../lib/page';
+import { $, byPrefix, check, textOf } from '../lib/page';
 import { serviceApi, unique } from '../lib/service-api';
 import type { Journey, JourneyContext } from '../types';
 
 const PALAKKAD = { latitude: 10.7751, longitude: 76.6512 };
-
-function check(ok: unknown, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
-
-async function textOf(el: Locator, want: RegExp, what: string): Promise<string> {
-  await el.first().waitFor();
-  let last = '';
-  for (let i = 0; i < 50; i++) {
-    last = await el.first().innerText();
-    if (want.test(last)) return last;
-    await el.page().waitForTimeout(200);
-  }
-  throw new Error(`${what}: expected ${want}, saw ${JSON.stringify(last)}`);
-}
 
 /** "YYYY-MM-DD" `days` from now. */
 const dayAhead = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);

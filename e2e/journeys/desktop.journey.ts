@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { SHOP_CATEGORIES } from '../../src/records';
-import { $, byPrefix, settle } from '../lib/page';
+import { $, byPrefix, check, settle } from '../lib/page';
 import { serviceApi } from '../lib/service-api';
 import type { Journey, JourneyContext } from '../types';
 
 // Near the seeded shops, so the lists are full.
 const PALAKKAD = { latitude: 10.7751, longitude: 76.6512 };
 const DESKTOP = { width: 1366, height: 768 };
-
-function check(ok: unknown, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
 
 async function onDesktop(ctx: JourneyContext) {
   const { page } = ctx;

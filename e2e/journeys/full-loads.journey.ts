@@ -3,13 +3,10 @@
  * code then arrives at any moment around the first draw, and each screen must still be drawn.
  */
 import type { Page } from 'playwright-core';
+import { check } from '../lib/page';
 
 import { serviceApi } from '../lib/service-api';
 import type { Journey, JourneyContext } from '../types';
-
-function check(ok: unknown, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
 
 // Long enough for the prefetch that starts when the browser is first idle.
 const PREFETCH_MS = 2500;

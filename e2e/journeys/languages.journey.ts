@@ -1,12 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { $, settle } from '../lib/page';
+import { $, check, settle } from '../lib/page';
 import { serviceApi } from '../lib/service-api';
 import type { Journey, JourneyContext } from '../types';
-
-function check(ok: unknown, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
 
 // Names that read the same in every language, as the glossaries keep them.
 const BRANDS = new Set(['Kivorra', 'WhatsApp', 'Google', 'Apple', 'UPI', 'OTP', 'PIN', 'QR', 'KB', 'FA']);

@@ -1,14 +1,10 @@
-import { $, byPrefix, settle } from '../lib/page';
+import { $, byPrefix, check, settle } from '../lib/page';
 import { serviceApi } from '../lib/service-api';
 import type { Journey } from '../types';
 
 // Near the seeded shops, so the lists are not empty.
 const PALAKKAD = { latitude: 10.7751, longitude: 76.6512 };
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-function check(ok: unknown, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
 
 export const journeys: Journey[] = [
   {

@@ -3,15 +3,11 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { $ } from '../lib/page';
+import { $, check } from '../lib/page';
 import { serviceApi, unique } from '../lib/service-api';
 import type { Journey, JourneyContext } from '../types';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-
-function check(ok: unknown, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
 
 /** Runs a command to its end: exit code and what it wrote. */
 function run(cmd: string, args: string[], env: Record<string, string>) {

@@ -1,21 +1,8 @@
-import type { Locator } from 'playwright-core';
-
-import { $, byPrefix } from '../lib/page';
+import { $, byPrefix, textOf } from '../lib/page';
 import { serviceApi, unique } from '../lib/service-api';
 import type { Journey, JourneyContext } from '../types';
 
 const BIRYANI = 'Kalmandapam Biryani Centre';
-
-async function textOf(el: Locator, want: RegExp, what: string): Promise<string> {
-  await el.first().waitFor();
-  let last = '';
-  for (let i = 0; i < 50; i++) {
-    last = await el.first().innerText();
-    if (want.test(last)) return last;
-    await el.page().waitForTimeout(200);
-  }
-  throw new Error(`${what}: expected ${want}, saw ${JSON.stringify(last)}`);
-}
 
 async function newCustomer(ctx: JourneyContext) {
   const email = `${unique('search')}@kivorra.example`;

@@ -5,13 +5,9 @@
  */
 import type { Page } from 'playwright-core';
 
-import { $ } from '../lib/page';
+import { $, check } from '../lib/page';
 import { serviceApi, unique } from '../lib/service-api';
 import type { Journey, JourneyContext } from '../types';
-
-function check(ok: unknown, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
 
 const PASSWORD = 'trust-secret-1';
 const SHOP = {

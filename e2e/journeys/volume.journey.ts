@@ -2,7 +2,7 @@ import http from 'node:http';
 
 import type { Page } from 'playwright-core';
 
-import { $, settle } from '../lib/page';
+import { $, check, settle } from '../lib/page';
 import { serviceApi, unique } from '../lib/service-api';
 import type { Journey, JourneyContext } from '../types';
 
@@ -14,10 +14,6 @@ const SHOPS = 250;
 /** The service takes a bounded number of sign-ups per address; each address registers this many. */
 const PER_ADDRESS = 50;
 const PALAKKAD = { latitude: 10.7867, longitude: 76.6548 };
-
-function check(ok: unknown, message: string): asserts ok {
-  if (!ok) throw new Error(message);
-}
 
 type Answer = { status: number; body: unknown; headers: http.IncomingHttpHeaders };
 

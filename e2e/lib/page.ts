@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Screens under the top one stay in the page, hidden; only what is shown counts. */
 export const $ = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -24,4 +24,20 @@ export async function singlePin(page: Page) {
     await page.waitForTimeout(800);
   }
   return pins.first();
+}
+
+export function check(ok: unknown, message: string): asserts ok {
+  if (!ok) throw new Error(message);
+}
+
+/** The first match's text once it fits `want`: screens fill in after their answers arrive. */
+export async function textOf(el: Locator, want: RegExp, what: string): Promise<string> {
+  await el.first().waitFor();
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    last = await el.first().innerText();
+    if (want.test(last)) return last;
+    await el.page().waitForTimeout(200);
+  }
+  throw new Error(`${what}: expected ${want}, saw ${JSON.stringify(last)}`);
 }
